@@ -1,0 +1,101 @@
+import { isRecord } from "./http_io";
+
+/** What a programmed answer sends: a status with a body, after an optional delay, or nothing at all. */
+export interface ProgrammedAnswer {
+  status?: number;
+  body?: unknown;
+  /** Sent as the raw body instead of JSON, e.g. an HTML error page or a truncated reply. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  /** Destroys the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface Fault extends ProgrammedAnswer {
+  method: string;
+  path: string;
+  /** How many matching requests it applies to. */
+  count: number;
+}
+
+export interface Route extends ProgrammedAnswer {
+  method: string;
+  path: string;
+  /** Answers 401 like a protected endpoint unless the bearer token is valid. */
+  requireAuth?: boolean;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  at: number;
+}
+
+/**
+ * Path patterns match the path under "/api/v1" without its query: "*" stands for
+ * one segment or part of one, "**" for any rest.
+ */
+export function pathMatches(pattern: string, path: string): boolean {
+  const source = pattern
+    .split("**")
+    .map((piece) =>
+      piece
+        .split("*")
+        .map((text) => text.replace(/[.+?^${}()|[\]\\]/g, "\\$&"))
+        .join("[^/]*"),
+    )
+    .join(".*");
+  return new RegExp(`^${source}$`).test(path);
+}
+
+function methodMatches(wanted: string, method: string): boolean {
+  return wanted === "*" || wanted.toUpperCase() === method;
+}
+
+/** The test control state: faults for the next requests, programmed routes and the log. */
+export class ControlState {
+  faults: Fault[] = [];
+  routes: Route[] = [];
+  log: LoggedRequest[] = [];
+
+  reset(): void {
+    this.faults = [];
+    this.routes = [];
+    this.log = [];
+  }
+
+  takeFault(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find(
+      (candidate) => methodMatches(candidate.method, method) && pathMatches(candidate.path, path),
+    );
+    if (!fault) return undefined;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults.splice(this.faults.indexOf(fault), 1);
+    return fault;
+  }
+
+  findRoute(method: string, path: string): Route | undefined {
+    // The newest programmed route wins, so a test can override an earlier one.
+    for (let index = this.routes.length - 1; index >= 0; index -= 1) {
+      const route = this.routes[index];
+      if (route && methodMatches(route.method, method) && pathMatches(route.path, path))
+        return route;
+    }
+    return undefined;
+  }
+}
+
+export function parseAnswer(value: Record<string, unknown>): ProgrammedAnswer {
+  const answer: ProgrammedAnswer = {};
+  if (typeof value.status === "number") answer.status = value.status;
+  if ("body" in value) answer.body = value.body;
+  if (typeof value.rawBody === "string") answer.rawBody = value.rawBody;
+  if (isRecord(value.headers)) answer.headers = value.headers as Record<string, string>;
+  if (typeof value.delayMs === "number") answer.delayMs = value.delayMs;
+  if (value.drop === true) answer.drop = true;
+  return answer;
+}

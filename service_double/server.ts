@@ -1,0 +1,215 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Server as SocketServer } from "socket.io";
+import { type ApiContext, ApiRouter, HttpError, type Reply } from "./api_router";
+import { AuthModel } from "./auth_model";
+import { addAuthRoutes } from "./auth_routes";
+import { ControlState, type ProgrammedAnswer, parseAnswer } from "./control";
+import { isRecord, parseJson, readBody, sendJson } from "./http_io";
+import { securityHeaders } from "./security_headers";
+import type { DoubleSettings } from "./settings";
+import { serveStatic } from "./static_files";
+
+export const apiPrefix = "/api/v1";
+export const controlPrefix = "/__control";
+
+export interface DoubleOptions {
+  settings: DoubleSettings;
+  /** The control API exists only when this is set. */
+  testMode: boolean;
+  /** The built app to serve; without it only the API answers. */
+  staticDir?: string;
+}
+
+export interface ServiceDouble {
+  origin: string;
+  apiBase: string;
+  auth: AuthModel;
+  control: ControlState;
+  sockets: SocketServer;
+  close(): Promise<void>;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function sendProgrammed(response: ServerResponse, answer: ProgrammedAnswer): void {
+  const status = answer.status ?? 200;
+  if (answer.rawBody !== undefined) {
+    response.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", ...answer.headers });
+    response.end(answer.rawBody);
+    return;
+  }
+  sendJson(response, status, answer.body, answer.headers);
+}
+
+export async function startServiceDouble(options: DoubleOptions): Promise<ServiceDouble> {
+  const auth = new AuthModel(options.settings);
+  const control = new ControlState();
+  const router = new ApiRouter();
+  addAuthRoutes(router);
+  const headers = securityHeaders({ connectOrigins: [] });
+
+  async function handleApi(request: IncomingMessage, response: ServerResponse, url: URL) {
+    const method = request.method ?? "GET";
+    const path = url.pathname.slice(apiPrefix.length) || "/";
+    const raw = await readBody(request);
+    const body = parseJson(raw);
+    control.log.push({
+      method,
+      path,
+      query: url.search,
+      headers: { ...request.headers },
+      body: body ?? (raw.length > 0 ? raw.toString("utf8") : undefined),
+      at: Date.now(),
+    });
+
+    const fault = control.takeFault(method, path);
+    if (fault?.delayMs) await delay(fault.delayMs);
+    if (fault?.drop) {
+      request.socket.destroy();
+      return;
+    }
+    if (fault && (fault.status !== undefined || fault.rawBody !== undefined)) {
+      sendProgrammed(response, fault);
+      return;
+    }
+
+    const route = control.findRoute(method, path);
+    if (route) {
+      if (route.requireAuth && !auth.authenticate(request.headers.authorization)) {
+        sendJson(response, 401, { message: "Сессия завершилась. Войдите снова." });
+        return;
+      }
+      if (route.delayMs) await delay(route.delayMs);
+      sendProgrammed(response, route);
+      return;
+    }
+
+    const found = router.match(method, path);
+    if (!found) {
+      sendJson(response, 404, { message: "Не найдено." });
+      return;
+    }
+    const context: ApiContext = {
+      request,
+      params: found.params,
+      query: url.searchParams,
+      body,
+      auth,
+      user() {
+        const user = auth.authenticate(request.headers.authorization);
+        if (!user) throw new HttpError(401, "Сессия завершилась. Войдите снова.");
+        return user;
+      },
+    };
+    let reply: Reply;
+    try {
+      reply = await found.handler(context);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      reply = { status: error.status, body: { message: error.message } };
+    }
+    sendJson(response, reply.status, reply.body, reply.headers);
+  }
+
+  async function handleControl(request: IncomingMessage, response: ServerResponse, url: URL) {
+    const action = url.pathname.slice(controlPrefix.length);
+    const body = parseJson(await readBody(request));
+    const input = isRecord(body) ? body : {};
+    switch (`${request.method} ${action}`) {
+      case "POST /reset":
+        auth.reset();
+        control.reset();
+        return sendJson(response, 200, { ok: true });
+      case "POST /users": {
+        const users = Array.isArray(input.users) ? input.users.filter(isRecord) : [];
+        const created = users.map((user) =>
+          auth.addUser({
+            id: typeof user.id === "string" ? user.id : undefined,
+            email: String(user.email),
+            password: String(user.password),
+            displayName: typeof user.displayName === "string" ? user.displayName : undefined,
+          }),
+        );
+        return sendJson(response, 200, { users: created.map(({ password: _, ...user }) => user) });
+      }
+      case "POST /sessions": {
+        const user =
+          typeof input.email === "string"
+            ? auth.findByEmail(input.email)
+            : auth.findById(String(input.userId));
+        if (!user) return sendJson(response, 404, { message: "unknown user" });
+        const ttl = typeof input.accessTtlSeconds === "number" ? input.accessTtlSeconds : undefined;
+        return sendJson(response, 200, auth.issueSession(user.id, ttl));
+      }
+      case "POST /revoke-access":
+        auth.revokeAccessToken(String(input.accessToken));
+        return sendJson(response, 200, { ok: true });
+      case "POST /revoke-refresh":
+        auth.revokeRefreshToken(String(input.refreshToken));
+        return sendJson(response, 200, { ok: true });
+      case "POST /faults":
+        control.faults.push({
+          ...parseAnswer(input),
+          method: String(input.method ?? "*"),
+          path: String(input.path),
+          count: typeof input.count === "number" ? input.count : 1,
+        });
+        return sendJson(response, 200, { ok: true });
+      case "POST /routes":
+        control.routes.push({
+          ...parseAnswer(input),
+          method: String(input.method ?? "*"),
+          path: String(input.path),
+          requireAuth: input.requireAuth === true,
+        });
+        return sendJson(response, 200, { ok: true });
+      case "GET /log":
+        return sendJson(response, 200, control.log);
+      case "DELETE /log":
+        control.log = [];
+        return sendJson(response, 200, { ok: true });
+      default:
+        return sendJson(response, 404, { message: `unknown control action ${action}` });
+    }
+  }
+
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? "/", "http://double");
+    const work = url.pathname.startsWith(`${apiPrefix}/`)
+      ? handleApi(request, response, url)
+      : options.testMode && url.pathname.startsWith(`${controlPrefix}/`)
+        ? handleControl(request, response, url)
+        : Promise.resolve(
+            options.staticDir
+              ? serveStatic(options.staticDir, request, response, headers)
+              : sendJson(response, 404, { message: "Не найдено." }),
+          );
+    work.catch((error: unknown) => {
+      console.error("service double:", error);
+      if (!response.headersSent)
+        sendJson(response, 500, { message: "internal error of the double" });
+      else response.destroy();
+    });
+  });
+
+  const sockets = new SocketServer(server, { transports: ["websocket"], serveClient: false });
+  await new Promise<void>((resolve) =>
+    server.listen(options.settings.port, options.settings.host, resolve),
+  );
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://${options.settings.host}:${port}`;
+
+  return {
+    origin,
+    apiBase: `${origin}${apiPrefix}`,
+    auth,
+    control,
+    sockets,
+    async close() {
+      await sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { securityHeaders } from "./service_double/security_headers";
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: {
+        name: "Тарвик Возов",
+        short_name: "Возов",
+        lang: "ru",
+        start_url: "/",
+        display: "standalone",
+        background_color: "#101014",
+        theme_color: "#101014",
+        icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+      },
+      injectManifest: {
+        // The SQLite wasm is precached so the service worker can open the database offline.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        globPatterns: ["**/*.{js,css,html,svg,woff2,wasm,txt}"],
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ["@journeyapps/wa-sqlite"] },
+  server: { headers: securityHeaders({ connectOrigins: [] }) },
+  preview: { headers: securityHeaders({ connectOrigins: [] }) },
+  build: { target: "es2023", sourcemap: true },
+});
