@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { securityHeaders } from "./service_double/security_headers";
+import { securityHeaders } from "./service_double/security_headers.ts";
 
 export default defineConfig({
   plugins: [

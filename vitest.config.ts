@@ -1,10 +1,65 @@
+import { createServer } from "node:net";
+import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 
-export default defineConfig({
-  test: {
-    include: ["src/**/*.test.{ts,tsx}", "service_double/**/*.test.ts"],
-    exclude: ["**/*.browser.test.ts", "node_modules/**"],
-    environment: "node",
-    testTimeout: 15000,
-  },
+/** A free port for the double that the browser tests reach through the dev server's proxy. */
+async function browserDoublePort(): Promise<number> {
+  const fixed = process.env.BROWSER_DOUBLE_PORT;
+  if (fixed) return Number(fixed);
+  const port = await new Promise<number>((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+  // Set once, so every evaluation of this config and the global setup agree on it.
+  process.env.BROWSER_DOUBLE_PORT = String(port);
+  return port;
+}
+
+export default defineConfig(async () => {
+  const doubleOrigin = `http://127.0.0.1:${await browserDoublePort()}`;
+  return {
+    test: {
+      testTimeout: 15000,
+      projects: [
+        {
+          test: {
+            name: "node",
+            include: ["src/**/*.test.{ts,tsx}", "service_double/**/*.test.ts"],
+            exclude: ["**/*.browser.test.ts", "node_modules/**"],
+            environment: "node" as const,
+          },
+        },
+        {
+          // Browser-only layers run in Chromium, with the API of a double on the page's own origin.
+          server: { proxy: { "/api/v1": doubleOrigin, "/__control": doubleOrigin } },
+          optimizeDeps: { exclude: ["@journeyapps/wa-sqlite"] },
+          test: {
+            name: "browser",
+            include: ["src/**/*.browser.test.ts"],
+            globalSetup: ["service_double/browser_test_setup.ts"],
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: {
+                  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+                  args: [
+                    "--disable-gpu",
+                    "--disable-background-networking",
+                    "--disable-component-update",
+                  ],
+                },
+              }),
+              instances: [{ browser: "chromium" as const }],
+            },
+          },
+        },
+      ],
+    },
+  };
 });

@@ -5,13 +5,13 @@ import { type ApiContext, ApiRouter, HttpError, type Reply } from "./api_router"
 import { AuthModel } from "./auth_model";
 import { addAuthRoutes } from "./auth_routes";
 import { ControlState, type ProgrammedAnswer, parseAnswer } from "./control";
+import { controlPrefix } from "./control_client";
 import { isRecord, parseJson, readBody, sendJson } from "./http_io";
 import { securityHeaders } from "./security_headers";
 import type { DoubleSettings } from "./settings";
 import { serveStatic } from "./static_files";
 
 export const apiPrefix = "/api/v1";
-export const controlPrefix = "/__control";
 
 export interface DoubleOptions {
   settings: DoubleSettings;

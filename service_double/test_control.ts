@@ -1,69 +1,16 @@
-import type { SessionReply } from "./auth_model";
-import type { LoggedRequest, ProgrammedAnswer } from "./control";
-import { controlPrefix, type ServiceDouble, startServiceDouble } from "./server";
+import { DoubleControl } from "./control_client";
+import { type ServiceDouble, startServiceDouble } from "./server";
 import { testSettings } from "./settings";
 
-/** Drives a double's control API over HTTP, as tests in other processes would. */
-export class DoubleControl {
-  constructor(readonly double: ServiceDouble) {}
+export { DoubleControl } from "./control_client";
 
-  get origin(): string {
-    return this.double.origin;
-  }
-
-  private async call(method: string, action: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${this.double.origin}${controlPrefix}${action}`, {
-      method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`control ${action}: ${response.status} ${await response.text()}`);
-    return response.json();
-  }
-
-  reset() {
-    return this.call("POST", "/reset");
-  }
-
-  async addUser(user: { email: string; password: string; displayName?: string; id?: string }) {
-    const { users } = (await this.call("POST", "/users", { users: [user] })) as {
-      users: Array<{ id: string; email: string }>;
-    };
-    return users[0] as { id: string; email: string };
-  }
-
-  /** New tokens for a user, as a sign-in would give them. */
-  session(who: { email?: string; userId?: string; accessTtlSeconds?: number }) {
-    return this.call("POST", "/sessions", who) as Promise<SessionReply>;
-  }
-
-  revokeAccess(accessToken: string) {
-    return this.call("POST", "/revoke-access", { accessToken });
-  }
-
-  fault(fault: ProgrammedAnswer & { method: string; path: string; count?: number }) {
-    return this.call("POST", "/faults", fault);
-  }
-
-  route(route: ProgrammedAnswer & { method: string; path: string; requireAuth?: boolean }) {
-    return this.call("POST", "/routes", route);
-  }
-
-  async log(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]> {
-    const log = (await this.call("GET", "/log")) as LoggedRequest[];
-    return log.filter(
-      (entry) =>
-        (!filter?.method || entry.method === filter.method) &&
-        (!filter?.path || entry.path === filter.path),
-    );
-  }
-
-  clearLog() {
-    return this.call("DELETE", "/log");
+/** A double started in this process for a test file, with its control client. */
+export class TestDouble extends DoubleControl {
+  constructor(readonly double: ServiceDouble) {
+    super(double.origin);
   }
 }
 
-export async function startTestDouble(): Promise<DoubleControl> {
-  return new DoubleControl(await startServiceDouble({ settings: testSettings, testMode: true }));
+export async function startTestDouble(): Promise<TestDouble> {
+  return new TestDouble(await startServiceDouble({ settings: testSettings, testMode: true }));
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DoubleControl, startTestDouble } from "../../service_double/test_control";
+import { startTestDouble, type TestDouble } from "../../service_double/test_control";
 import { FakeSecureStorage } from "../platform/fakes/fake_secure_storage";
 import {
   ApiException,
@@ -12,7 +12,7 @@ import {
 import { type ServiceConfig, serviceConfig } from "./config";
 import { SessionStore, sessionStorageKey } from "./session_store";
 
-let control: DoubleControl;
+let control: TestDouble;
 
 beforeAll(async () => {
   control = await startTestDouble();

@@ -1,9 +1,9 @@
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { type DoubleControl, startTestDouble } from "../../service_double/test_control";
+import { startTestDouble, type TestDouble } from "../../service_double/test_control";
 import { closeScreenSocket } from "./close_screen_socket";
 
-let control: DoubleControl;
+let control: TestDouble;
 beforeAll(async () => {
   control = await startTestDouble();
 });

@@ -1,22 +1,40 @@
 import { type RefreshCookie, refreshCookieName } from "../../core/platform/refresh_cookie";
 
-const lifetimeMs = 60_000;
+const lifetimeSeconds = 60;
+
+function pageCookie(value: string, path: string, maxAge: number, secure: boolean): string {
+  return `${refreshCookieName}=${value}; Path=${path}; Max-Age=${maxAge}; SameSite=Strict${secure ? "; Secure" : ""}`;
+}
 
 /**
- * Writes the refresh token as a cookie scoped to the one endpoint's path right
- * before its request and removes it afterwards. The Cookie Store API serves the
- * page and the service worker alike (a worker has no document.cookie).
+ * Writes the refresh token as a cookie right before the refresh or logout
+ * request and removes it afterwards. The page scopes it to the endpoint's exact
+ * path. A service worker has no document.cookie, and the Cookie Store API
+ * appends "/" to every path, so there it is scoped to the endpoint's folder.
  */
 export const browserRefreshCookie: RefreshCookie = {
   async attach(url, refreshToken) {
+    const secure = url.protocol === "https:";
+    if (typeof document !== "undefined") {
+      const path = url.pathname;
+      // biome-ignore lint/suspicious/noDocumentCookie: the Cookie Store API cannot scope a cookie to one endpoint path
+      document.cookie = pageCookie(refreshToken, path, lifetimeSeconds, secure);
+      return {
+        headers: {},
+        release: async () => {
+          // biome-ignore lint/suspicious/noDocumentCookie: see above
+          document.cookie = pageCookie("", path, 0, secure);
+        },
+      };
+    }
     const store = globalThis.cookieStore;
     if (!store) throw new Error("this browser cannot send the refresh cookie");
-    const path = url.pathname;
+    const path = url.pathname.slice(0, url.pathname.lastIndexOf("/") + 1);
     await store.set({
       name: refreshCookieName,
       value: refreshToken,
       path,
-      expires: Date.now() + lifetimeMs,
+      expires: Date.now() + lifetimeSeconds * 1000,
       sameSite: "strict",
     });
     return { headers: {}, release: () => store.delete({ name: refreshCookieName, path }) };
