@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
-import type { AuthModel, UserRecord } from "./auth_model";
+import type { Authenticated, UserRecord } from "./auth_model";
+import type { DoubleModel } from "./model";
 
 export interface Reply {
   status: number;
@@ -13,8 +14,9 @@ export interface ApiContext {
   query: URLSearchParams;
   /** The JSON body, undefined when none was sent or it was not JSON. */
   body: unknown;
-  auth: AuthModel;
-  /** The signed-in user of the bearer token; answers 401 when there is none. */
+  model: DoubleModel;
+  /** The signed-in user and device session of the bearer token; answers 401 when there is none. */
+  signedIn(): Authenticated;
   user(): UserRecord;
 }
 

@@ -22,11 +22,30 @@ export interface NewUser {
   displayName?: string;
 }
 
-/** Accounts and tokens of the double. Refresh tokens rotate on every refresh. */
+/** One signed-in device: its refresh token rotates, its id stays. */
+export interface DeviceSession {
+  id: string;
+  userId: string;
+  refreshToken: string;
+  device: string;
+  createdAt: string;
+  lastUsedAt: string;
+}
+
+export interface Authenticated {
+  user: UserRecord;
+  sessionId: string;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Accounts, device sessions and tokens of the double. */
 export class AuthModel {
   private readonly tokens = new TokenIssuer();
   private readonly users = new Map<string, UserRecord>();
-  private readonly refreshTokens = new Map<string, string>();
+  private readonly sessions = new Map<string, DeviceSession>();
   private revokedAccess = new Set<string>();
 
   constructor(private readonly settings: DoubleSettings) {
@@ -35,7 +54,7 @@ export class AuthModel {
 
   reset(): void {
     this.users.clear();
-    this.refreshTokens.clear();
+    this.sessions.clear();
     this.revokedAccess = new Set();
     this.addUser({
       email: this.settings.demoEmail,
@@ -47,7 +66,7 @@ export class AuthModel {
   addUser(input: NewUser): UserRecord {
     const user: UserRecord = {
       id: input.id ?? randomUUID(),
-      email: input.email.trim().toLowerCase(),
+      email: normaliseEmail(input.email),
       password: input.password,
       displayName: input.displayName ?? input.email,
     };
@@ -56,7 +75,7 @@ export class AuthModel {
   }
 
   findByEmail(email: string): UserRecord | undefined {
-    const wanted = email.trim().toLowerCase();
+    const wanted = normaliseEmail(email);
     return [...this.users.values()].find((user) => user.email === wanted);
   }
 
@@ -64,50 +83,94 @@ export class AuthModel {
     return this.users.get(id);
   }
 
-  login(email: string, password: string): SessionReply | undefined {
+  login(email: string, password: string, device = ""): SessionReply | undefined {
     const user = this.findByEmail(email);
     if (!user || user.password !== password) return undefined;
-    return this.issueSession(user.id);
+    return this.issueSession(user.id, undefined, device);
   }
 
   issueSession(
     userId: string,
     accessTtlSeconds = this.settings.accessTokenTtlSeconds,
+    device = "",
   ): SessionReply {
-    const user = this.users.get(userId);
-    if (!user) throw new Error(`unknown user ${userId}`);
-    const refreshToken = this.tokens.refreshToken();
-    this.refreshTokens.set(refreshToken, userId);
-    const expiresAt = Math.floor(Date.now() / 1000) + accessTtlSeconds;
+    const now = new Date().toISOString();
+    const session: DeviceSession = {
+      id: randomUUID(),
+      userId,
+      refreshToken: this.tokens.refreshToken(),
+      device,
+      createdAt: now,
+      lastUsedAt: now,
+    };
+    this.sessions.set(session.id, session);
+    return this.reply(session, accessTtlSeconds);
+  }
+
+  private reply(
+    session: DeviceSession,
+    accessTtlSeconds = this.settings.accessTokenTtlSeconds,
+  ): SessionReply {
+    const user = this.users.get(session.userId);
+    if (!user) throw new Error(`unknown user ${session.userId}`);
+    const exp = Math.floor(Date.now() / 1000) + accessTtlSeconds;
     return {
-      accessToken: this.tokens.accessToken(userId, expiresAt),
-      refreshToken,
+      accessToken: this.tokens.accessToken({ sub: user.id, sid: session.id, exp }),
+      refreshToken: session.refreshToken,
       user: publicUser(user),
     };
   }
 
-  /** Trades a refresh token for new tokens; the old refresh token stops working. */
+  private sessionOfRefreshToken(refreshToken: string): DeviceSession | undefined {
+    return [...this.sessions.values()].find((session) => session.refreshToken === refreshToken);
+  }
+
+  /** Trades a refresh token for new tokens of the same device session; the old one stops working. */
   refresh(refreshToken: string): SessionReply | undefined {
-    const userId = this.refreshTokens.get(refreshToken);
-    if (!userId) return undefined;
-    this.refreshTokens.delete(refreshToken);
-    return this.issueSession(userId);
+    const session = this.sessionOfRefreshToken(refreshToken);
+    if (!session) return undefined;
+    session.refreshToken = this.tokens.refreshToken();
+    session.lastUsedAt = new Date().toISOString();
+    return this.reply(session);
   }
 
-  revokeRefreshToken(refreshToken: string): void {
-    this.refreshTokens.delete(refreshToken);
+  endSessionOfRefreshToken(refreshToken: string): void {
+    const session = this.sessionOfRefreshToken(refreshToken);
+    if (session) this.sessions.delete(session.id);
   }
 
-  /** The user of a bearer token, or undefined when it is unknown, expired or revoked. */
-  authenticate(authorization: string | undefined): UserRecord | undefined {
+  endSession(userId: string, sessionId: string): boolean {
+    const session = this.sessions.get(sessionId);
+    if (!session || session.userId !== userId) return false;
+    return this.sessions.delete(sessionId);
+  }
+
+  endAllSessions(userId: string): void {
+    for (const session of [...this.sessions.values()]) {
+      if (session.userId === userId) this.sessions.delete(session.id);
+    }
+  }
+
+  sessionsOf(userId: string): DeviceSession[] {
+    return [...this.sessions.values()].filter((session) => session.userId === userId);
+  }
+
+  /** The user and device session of a bearer token that is valid, unexpired, not revoked and not ended. */
+  authenticate(authorization: string | undefined): Authenticated | undefined {
     const token = authorization?.startsWith("Bearer ") ? authorization.slice(7) : undefined;
     if (!token || this.revokedAccess.has(token)) return undefined;
-    const userId = this.tokens.verify(token, Date.now() / 1000);
-    return userId ? this.users.get(userId) : undefined;
+    const claims = this.tokens.verify(token, Date.now() / 1000);
+    if (!claims || !this.sessions.has(claims.sid)) return undefined;
+    const user = this.users.get(claims.sub);
+    return user ? { user, sessionId: claims.sid } : undefined;
   }
 
   revokeAccessToken(token: string): void {
     this.revokedAccess.add(token);
+  }
+
+  revokeRefreshToken(refreshToken: string): void {
+    this.endSessionOfRefreshToken(refreshToken);
   }
 }
 

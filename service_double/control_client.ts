@@ -35,6 +35,13 @@ export class DoubleControl {
     return this.call("POST", "/sessions", who) as Promise<SessionReply>;
   }
 
+  /** The codes the double "sent by e-mail", oldest first. */
+  mail() {
+    return this.call("GET", "/mail") as Promise<
+      Array<{ email: string; purpose: string; code: string }>
+    >;
+  }
+
   revokeAccess(accessToken: string) {
     return this.call("POST", "/revoke-access", { accessToken });
   }

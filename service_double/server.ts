@@ -1,12 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server as SocketServer } from "socket.io";
+import { addAccountRoutes } from "./account_routes";
 import { type ApiContext, ApiRouter, HttpError, type Reply } from "./api_router";
-import { AuthModel } from "./auth_model";
+import type { AuthModel } from "./auth_model";
 import { addAuthRoutes } from "./auth_routes";
 import { ControlState, type ProgrammedAnswer, parseAnswer } from "./control";
 import { controlPrefix } from "./control_client";
 import { isRecord, parseJson, readBody, sendJson } from "./http_io";
+import { DoubleModel } from "./model";
 import { securityHeaders } from "./security_headers";
 import type { DoubleSettings } from "./settings";
 import { serveStatic } from "./static_files";
@@ -25,6 +27,7 @@ export interface ServiceDouble {
   origin: string;
   apiBase: string;
   auth: AuthModel;
+  model: DoubleModel;
   control: ControlState;
   sockets: SocketServer;
   close(): Promise<void>;
@@ -43,10 +46,16 @@ function sendProgrammed(response: ServerResponse, answer: ProgrammedAnswer): voi
 }
 
 export async function startServiceDouble(options: DoubleOptions): Promise<ServiceDouble> {
-  const auth = new AuthModel(options.settings);
+  const model = new DoubleModel(options.settings, (sent) => {
+    // Without a mail service the codes go to the console of a demo run.
+    if (!options.testMode)
+      console.log(`e-mail to ${sent.email}: ${sent.purpose} code ${sent.code}`);
+  });
+  const auth = model.auth;
   const control = new ControlState();
   const router = new ApiRouter();
   addAuthRoutes(router);
+  addAccountRoutes(router);
   const headers = securityHeaders({ connectOrigins: [] });
 
   async function handleApi(request: IncomingMessage, response: ServerResponse, url: URL) {
@@ -95,11 +104,14 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
       params: found.params,
       query: url.searchParams,
       body,
-      auth,
+      model,
+      signedIn() {
+        const found = auth.authenticate(request.headers.authorization);
+        if (!found) throw new HttpError(401, "Сессия завершилась. Войдите снова.");
+        return found;
+      },
       user() {
-        const user = auth.authenticate(request.headers.authorization);
-        if (!user) throw new HttpError(401, "Сессия завершилась. Войдите снова.");
-        return user;
+        return this.signedIn().user;
       },
     };
     let reply: Reply;
@@ -118,7 +130,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     const input = isRecord(body) ? body : {};
     switch (`${request.method} ${action}`) {
       case "POST /reset":
-        auth.reset();
+        model.reset();
         control.reset();
         return sendJson(response, 200, { ok: true });
       case "POST /users": {
@@ -164,6 +176,8 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
           requireAuth: input.requireAuth === true,
         });
         return sendJson(response, 200, { ok: true });
+      case "GET /mail":
+        return sendJson(response, 200, model.accounts.mail);
       case "GET /log":
         return sendJson(response, 200, control.log);
       case "DELETE /log":
@@ -204,6 +218,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     origin,
     apiBase: `${origin}${apiPrefix}`,
     auth,
+    model,
     control,
     sockets,
     async close() {

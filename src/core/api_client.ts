@@ -1,8 +1,10 @@
 import { accessTokenExpired } from "./access_token";
+import { type AccountEndpoints, accountEndpoints } from "./api/account";
 import { ApiException, ApiFormatError, replyMessage, statusMessage } from "./api_exception";
 import { AppConfig, type ServiceConfig } from "./config";
 import { runExclusive } from "./exclusive";
 import { HttpClient, type HttpResponse, responseText } from "./http_client";
+import type { LocalUserData } from "./local_user_data";
 import { headerRefreshCookie, type RefreshCookie } from "./platform/refresh_cookie";
 import type { SessionStore } from "./session_store";
 import { isJsonMap, type JsonMap, sameUser, UserSession } from "./user_session";
@@ -21,6 +23,8 @@ export interface SendOptions {
 }
 
 export interface TarvikApiOptions {
+  /** The device's local data, cleared at a change of user and at sign-out. */
+  localData?: LocalUserData;
   config?: ServiceConfig;
   cookies?: RefreshCookie;
   fetch?: typeof fetch;
@@ -32,16 +36,21 @@ const refreshLockName = "tarvik.session.refresh";
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The endpoint families, each in its own module under core/api, are operations of the client itself. */
+export interface TarvikApi extends AccountEndpoints {}
+
 /**
  * The client of the service's REST API, one per running instance of the app's
  * logic. Routines with a leading underscore are the transport that the endpoint
  * families under core/api build on; screens use the families' operations.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the families' operations are installed on the prototype below
 export class TarvikApi {
   readonly config: ServiceConfig;
   readonly http: HttpClient;
   /** Keys of the local library refreshes now running. */
   readonly runningLibraryRefreshes = new Set<string>();
+  private readonly attachedLocalData: LocalUserData | undefined;
   private readonly cookies: RefreshCookie;
   private current: UserSession | undefined;
   private pendingRefresh: Promise<boolean> | undefined;
@@ -50,9 +59,15 @@ export class TarvikApi {
     readonly store: SessionStore,
     options: TarvikApiOptions = {},
   ) {
+    this.attachedLocalData = options.localData;
     this.config = options.config ?? AppConfig.current;
     this.cookies = options.cookies ?? headerRefreshCookie;
     this.http = new HttpClient(options.fetch);
+  }
+
+  get localData(): LocalUserData {
+    if (!this.attachedLocalData) throw new Error("the service client has no local database");
+    return this.attachedLocalData;
   }
 
   get session(): UserSession | undefined {
@@ -284,3 +299,5 @@ export class TarvikApi {
     return error.status === undefined || error.status >= 500;
   }
 }
+
+Object.assign(TarvikApi.prototype, accountEndpoints);
