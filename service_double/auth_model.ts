@@ -27,10 +27,21 @@ export interface DeviceSession {
   id: string;
   userId: string;
   refreshToken: string;
-  device: string;
+  userAgent: string;
+  ip: string;
   createdAt: string;
-  lastUsedAt: string;
+  expiresAt: string;
+  /** Ended sessions stay listed, inactive, as the service keeps them. */
+  active: boolean;
 }
+
+export interface DeviceInfo {
+  userAgent: string;
+  ip: string;
+}
+
+const refreshLifetimeMs = 30 * 24 * 3600 * 1000;
+const noDevice: DeviceInfo = { userAgent: "", ip: "" };
 
 export interface Authenticated {
   user: UserRecord;
@@ -83,7 +94,7 @@ export class AuthModel {
     return this.users.get(id);
   }
 
-  login(email: string, password: string, device = ""): SessionReply | undefined {
+  login(email: string, password: string, device = noDevice): SessionReply | undefined {
     const user = this.findByEmail(email);
     if (!user || user.password !== password) return undefined;
     return this.issueSession(user.id, undefined, device);
@@ -92,16 +103,17 @@ export class AuthModel {
   issueSession(
     userId: string,
     accessTtlSeconds = this.settings.accessTokenTtlSeconds,
-    device = "",
+    device = noDevice,
   ): SessionReply {
-    const now = new Date().toISOString();
+    const now = Date.now();
     const session: DeviceSession = {
       id: randomUUID(),
       userId,
       refreshToken: this.tokens.refreshToken(),
-      device,
-      createdAt: now,
-      lastUsedAt: now,
+      ...device,
+      createdAt: new Date(now).toISOString(),
+      expiresAt: new Date(now + refreshLifetimeMs).toISOString(),
+      active: true,
     };
     this.sessions.set(session.id, session);
     return this.reply(session, accessTtlSeconds);
@@ -122,7 +134,9 @@ export class AuthModel {
   }
 
   private sessionOfRefreshToken(refreshToken: string): DeviceSession | undefined {
-    return [...this.sessions.values()].find((session) => session.refreshToken === refreshToken);
+    return [...this.sessions.values()].find(
+      (session) => session.active && session.refreshToken === refreshToken,
+    );
   }
 
   /** Trades a refresh token for new tokens of the same device session; the old one stops working. */
@@ -130,24 +144,25 @@ export class AuthModel {
     const session = this.sessionOfRefreshToken(refreshToken);
     if (!session) return undefined;
     session.refreshToken = this.tokens.refreshToken();
-    session.lastUsedAt = new Date().toISOString();
+    session.expiresAt = new Date(Date.now() + refreshLifetimeMs).toISOString();
     return this.reply(session);
   }
 
   endSessionOfRefreshToken(refreshToken: string): void {
     const session = this.sessionOfRefreshToken(refreshToken);
-    if (session) this.sessions.delete(session.id);
+    if (session) session.active = false;
   }
 
   endSession(userId: string, sessionId: string): boolean {
     const session = this.sessions.get(sessionId);
     if (!session || session.userId !== userId) return false;
-    return this.sessions.delete(sessionId);
+    session.active = false;
+    return true;
   }
 
   endAllSessions(userId: string): void {
-    for (const session of [...this.sessions.values()]) {
-      if (session.userId === userId) this.sessions.delete(session.id);
+    for (const session of this.sessions.values()) {
+      if (session.userId === userId) session.active = false;
     }
   }
 
@@ -160,7 +175,7 @@ export class AuthModel {
     const token = authorization?.startsWith("Bearer ") ? authorization.slice(7) : undefined;
     if (!token || this.revokedAccess.has(token)) return undefined;
     const claims = this.tokens.verify(token, Date.now() / 1000);
-    if (!claims || !this.sessions.has(claims.sid)) return undefined;
+    if (!claims || !this.sessions.get(claims.sid)?.active) return undefined;
     const user = this.users.get(claims.sub);
     return user ? { user, sessionId: claims.sid } : undefined;
   }

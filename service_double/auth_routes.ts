@@ -9,11 +9,10 @@ export function addAuthRoutes(router: ApiRouter): void {
     if (!isRecord(body) || typeof body.email !== "string" || typeof body.password !== "string") {
       throw new HttpError(400, "Укажите e-mail и пароль.");
     }
-    const session = model.auth.login(
-      body.email,
-      body.password,
-      request.headers["user-agent"] ?? "",
-    );
+    const session = model.auth.login(body.email, body.password, {
+      userAgent: request.headers["user-agent"] ?? "",
+      ip: request.socket.remoteAddress ?? "",
+    });
     if (!session) throw new HttpError(401, "Неверный e-mail или пароль.");
     return { status: 200, body: session };
   });

@@ -33,10 +33,19 @@ export function serviceConfig(
   };
 }
 
+function defaultSiteOrigin(): string {
+  const configured = import.meta.env?.VITE_SITE_ORIGIN;
+  return typeof configured === "string" && configured.length > 0
+    ? configured
+    : defaultServiceOrigin();
+}
+
 const current = serviceConfig(defaultServiceOrigin());
 
 export const AppConfig = {
   /** The build's service (VITE_SERVICE_ORIGIN), else the origin the app is served from. */
   current,
   apiBase: current.apiBase,
+  /** The service's public site, home of the legal pages. */
+  siteOrigin: new URL(defaultSiteOrigin()).origin,
 } as const;
