@@ -1,0 +1,125 @@
+import type { JsonMap } from "../user_session";
+import type { SqlExecutor, SqlRow } from "./sql_driver";
+import { decodeJsonMap } from "./sql_values";
+import type { StoreContext } from "./store_context";
+
+/** A project change recorded on the device to be sent to the service. */
+export interface ProjectOperation {
+  /** The idempotency key that the service client made for it. */
+  id: string;
+  ownerId: string;
+  projectId: string;
+  type: string;
+  payload: JsonMap;
+  createdAt: string;
+}
+
+/** An operation as the outbox holds it. */
+export interface QueuedProjectOperation extends ProjectOperation {
+  /** "queued", "conflict" or "failed". */
+  state: string;
+  lastError: string | null;
+}
+
+/** The outbox of project operations. */
+export class ProjectOperationQueue {
+  constructor(private readonly context: StoreContext) {}
+
+  /** Every operation of the user and project, whatever its state, oldest first. */
+  async projectOperations(ownerId: string, projectId: string): Promise<QueuedProjectOperation[]> {
+    const db = await this.context.database();
+    const rows = await db.query(
+      `SELECT id, owner_id, project_id, operation_type, payload, state, last_error, created_at
+       FROM project_operations WHERE owner_id = ? AND project_id = ?
+       ORDER BY created_at, rowid`,
+      [ownerId, projectId],
+    );
+    return rows.map(operationRecord);
+  }
+
+  /**
+   * Stores the operation, or merges a task status change into the queued
+   * status change of the same task, whose id, time and place in the queue it
+   * keeps. Yields the id of the row that carries the operation.
+   */
+  async enqueueProjectOperation(operation: ProjectOperation): Promise<string> {
+    const db = await this.context.database();
+    return db.transaction(async (tx) => {
+      if (operation.type === "task_status") {
+        const merged = await mergeTaskStatus(tx, operation);
+        if (merged !== undefined) return merged;
+      }
+      await tx.execute(
+        `INSERT INTO project_operations
+           (id, owner_id, project_id, operation_type, payload, state, last_error, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 'queued', NULL, ?, ?)`,
+        [
+          operation.id,
+          operation.ownerId,
+          operation.projectId,
+          operation.type,
+          JSON.stringify(operation.payload),
+          operation.createdAt,
+          operation.createdAt,
+        ],
+      );
+      return operation.id;
+    });
+  }
+
+  async updateProjectOperation(id: string, state: string, error?: string | null): Promise<void> {
+    const db = await this.context.database();
+    await db.execute(
+      "UPDATE project_operations SET state = ?, last_error = ?, updated_at = ? WHERE id = ?",
+      [state, error ?? null, this.context.now(), id],
+    );
+  }
+
+  async removeProjectOperation(id: string): Promise<void> {
+    const db = await this.context.database();
+    await db.execute("DELETE FROM project_operations WHERE id = ?", [id]);
+  }
+}
+
+/** The id of the queued row the change was merged into, or undefined when there is none. */
+async function mergeTaskStatus(
+  tx: SqlExecutor,
+  operation: ProjectOperation,
+): Promise<string | undefined> {
+  const taskId = operation.payload.taskId;
+  if (taskId === undefined) return undefined;
+  const rows = await tx.query(
+    `SELECT id, payload FROM project_operations
+     WHERE owner_id = ? AND project_id = ? AND operation_type = 'task_status' AND state = 'queued'
+     ORDER BY created_at, rowid`,
+    [operation.ownerId, operation.projectId],
+  );
+  for (const row of rows) {
+    const previous = decodeJsonMap(row.payload);
+    if (previous?.taskId !== taskId) continue;
+    const payload: JsonMap = { ...previous, ...operation.payload };
+    // The first change knew the task's version that every later change also builds on.
+    if (typeof previous.expectedUpdatedAt === "string") {
+      payload.expectedUpdatedAt = previous.expectedUpdatedAt;
+    }
+    await tx.execute(
+      "UPDATE project_operations SET payload = ?, updated_at = ? WHERE id = ? AND state = 'queued'",
+      [JSON.stringify(payload), operation.createdAt, row.id ?? null],
+    );
+    return String(row.id);
+  }
+  return undefined;
+}
+
+function operationRecord(row: SqlRow): QueuedProjectOperation {
+  return {
+    id: String(row.id),
+    ownerId: String(row.owner_id),
+    projectId: String(row.project_id),
+    type: String(row.operation_type),
+    payload: decodeJsonMap(row.payload) ?? {},
+    state: String(row.state),
+    lastError: typeof row.last_error === "string" ? row.last_error : null,
+    createdAt: String(row.created_at),
+  };
+}

@@ -1,0 +1,170 @@
+import type { SqlRow, SqlValue } from "./sql_driver";
+import { columnNumber } from "./sql_values";
+import type { StoreContext } from "./store_context";
+
+export type AudioUploadState =
+  "queued" | "uploading" | "linking" | "completed" | "failed" | "cancel_requested" | "cancelled";
+
+/** An `audio_uploads` row: one local audio file on its way to a project's media. */
+export interface AudioUploadRow {
+  id: string;
+  owner_id: string;
+  project_id: string;
+  file_path: string;
+  file_name: string;
+  mime_type: string;
+  size_bytes: number;
+  duration_ms: number | null;
+  /** 1 once the uploaded asset's clip is in the studio's arrangement. */
+  timeline_clip_added: number;
+  sha256: string;
+  state: AudioUploadState;
+  asset_id: string | null;
+  multipart_upload_id: string | null;
+  last_error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A row to queue; the columns that may be empty can be left out. */
+export type NewAudioUpload = Omit<
+  AudioUploadRow,
+  "duration_ms" | "timeline_clip_added" | "asset_id" | "multipart_upload_id" | "last_error"
+> &
+  Partial<AudioUploadRow>;
+
+export type AudioUploadChanges = Partial<Omit<AudioUploadRow, "id">>;
+
+const columns: ReadonlySet<string> = new Set<keyof AudioUploadRow>([
+  "id",
+  "owner_id",
+  "project_id",
+  "file_path",
+  "file_name",
+  "mime_type",
+  "size_bytes",
+  "duration_ms",
+  "timeline_clip_added",
+  "sha256",
+  "state",
+  "asset_id",
+  "multipart_upload_id",
+  "last_error",
+  "created_at",
+  "updated_at",
+]);
+
+/** States that carry a transfer on; they must never overwrite a cancel. */
+const transferStates: ReadonlySet<string> = new Set<AudioUploadState>([
+  "uploading",
+  "linking",
+  "completed",
+]);
+
+/** Rows the upload roads still have to take up. */
+const pendingStates = "'queued', 'uploading', 'linking', 'failed', 'cancel_requested'";
+
+/** The studio sends and attaches its recorded takes itself; the lists leave them out. */
+const notTake = "substr(id, 1, 5) <> 'take-'";
+
+/** The audio upload queue. Each call is one statement; the upload roads move the states. */
+export class AudioUploadQueue {
+  constructor(private readonly context: StoreContext) {}
+
+  /** Inserts the row; fails with the constraint error when its id exists. */
+  async queueAudioUpload(row: NewAudioUpload): Promise<void> {
+    const entries = columnEntries(row);
+    const db = await this.context.database();
+    await db.execute(
+      `INSERT INTO audio_uploads (${entries.map(([column]) => column).join(", ")})
+       VALUES (${entries.map(() => "?").join(", ")})`,
+      entries.map(([, value]) => value),
+    );
+  }
+
+  /** The row with this id, whoever owns it. */
+  async audioUpload(id: string): Promise<AudioUploadRow | null> {
+    const db = await this.context.database();
+    const [row] = await db.query("SELECT * FROM audio_uploads WHERE id = ?", [id]);
+    return row ? uploadRow(row) : null;
+  }
+
+  /**
+   * Sets the named columns of the row and yields whether a row was written.
+   * A write of "uploading", "linking" or "completed" leaves a row that the user
+   * has cancelled ("cancel_requested" or "cancelled") untouched and yields
+   * false, so a transfer that raced with the cancel learns to stop instead of
+   * sending the file anyway. A missing row also yields false.
+   */
+  async updateAudioUpload(id: string, values: AudioUploadChanges): Promise<boolean> {
+    const entries = columnEntries(values).filter(([column]) => column !== "id");
+    if (entries.length === 0) return false;
+    const guard =
+      typeof values.state === "string" && transferStates.has(values.state)
+        ? " AND state NOT IN ('cancel_requested', 'cancelled')"
+        : "";
+    const db = await this.context.database();
+    const changed = await db.execute(
+      `UPDATE audio_uploads SET ${entries.map(([column]) => `${column} = ?`).join(", ")}
+       WHERE id = ?${guard}`,
+      [...entries.map(([, value]) => value), id],
+    );
+    return changed > 0;
+  }
+
+  /** The user's rows that an upload road still has to take up, oldest first. */
+  async pendingAudioUploads(ownerId: string): Promise<AudioUploadRow[]> {
+    const db = await this.context.database();
+    const rows = await db.query(
+      `SELECT * FROM audio_uploads
+       WHERE owner_id = ? AND state IN (${pendingStates}) AND ${notTake}
+       ORDER BY created_at, rowid`,
+      [ownerId],
+    );
+    return rows.map(uploadRow);
+  }
+
+  /** The user's rows of the project in every state, newest first. */
+  async projectAudioUploads(ownerId: string, projectId: string): Promise<AudioUploadRow[]> {
+    const db = await this.context.database();
+    const rows = await db.query(
+      `SELECT * FROM audio_uploads
+       WHERE owner_id = ? AND project_id = ? AND ${notTake}
+       ORDER BY created_at DESC, rowid DESC`,
+      [ownerId, projectId],
+    );
+    return rows.map(uploadRow);
+  }
+}
+
+/** Column names come from the caller's keys, so only the table's own columns may pass. */
+function columnEntries(values: Partial<AudioUploadRow>): [string, SqlValue][] {
+  return Object.entries(values)
+    .filter(([, value]) => value !== undefined)
+    .map(([column, value]) => {
+      if (!columns.has(column)) throw new TypeError(`audio_uploads has no column ${column}`);
+      return [column, value as SqlValue];
+    });
+}
+
+function uploadRow(row: SqlRow): AudioUploadRow {
+  const text = (value: SqlValue | undefined) => (typeof value === "string" ? value : null);
+  return {
+    id: String(row.id),
+    owner_id: String(row.owner_id),
+    project_id: String(row.project_id),
+    file_path: String(row.file_path),
+    file_name: String(row.file_name),
+    mime_type: String(row.mime_type),
+    size_bytes: columnNumber(row.size_bytes) ?? 0,
+    duration_ms: columnNumber(row.duration_ms),
+    timeline_clip_added: columnNumber(row.timeline_clip_added) ?? 0,
+    sha256: String(row.sha256),
+    state: String(row.state) as AudioUploadState,
+    asset_id: text(row.asset_id),
+    multipart_upload_id: text(row.multipart_upload_id),
+    last_error: text(row.last_error),
+    created_at: String(row.created_at),
+    updated_at: String(row.updated_at),
+  };
+}

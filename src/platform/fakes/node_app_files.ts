@@ -1,0 +1,101 @@
+import { type AppDirectory, type AppFiles, appPathSegments } from "../../core/platform/app_files";
+import { isNodeError, nodeBuiltin } from "./node_builtins";
+
+const directoryNames: Record<AppDirectory, string> = {
+  appSupport: "app_support",
+  temporary: "temporary",
+};
+
+/**
+ * The app's files in a fresh temporary directory of the Node host, for tests:
+ * real files, with the same path rules as the browser's implementation.
+ */
+export class NodeAppFiles implements AppFiles {
+  private readonly roots: ReadonlyMap<string, string>;
+
+  private constructor(readonly root: string) {
+    this.roots = new Map(Object.values(directoryNames).map((name) => [`${root}/${name}`, name]));
+  }
+
+  static async create(): Promise<NodeAppFiles> {
+    const fs = nodeBuiltin("node:fs/promises");
+    const root = await fs.mkdtemp(`${nodeBuiltin("node:os").tmpdir()}/tarvik-files-`);
+    return new NodeAppFiles(root);
+  }
+
+  /** Removes the temporary directory with everything in it. */
+  async dispose(): Promise<void> {
+    await nodeBuiltin("node:fs/promises").rm(this.root, { recursive: true, force: true });
+  }
+
+  directory(purpose: AppDirectory): string {
+    return `${this.root}/${directoryNames[purpose]}`;
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const target = this.checked(path);
+    const fs = nodeBuiltin("node:fs/promises");
+    await fs.mkdir(target.slice(0, target.lastIndexOf("/")), { recursive: true });
+    const file = await fs.open(target, "w");
+    try {
+      if (data instanceof Blob) {
+        for await (const chunk of data.stream()) await file.write(chunk);
+      } else {
+        await file.write(data);
+      }
+    } finally {
+      await file.close();
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await nodeBuiltin("node:fs/promises").readFile(this.checked(path)));
+  }
+
+  readBlob(path: string): Promise<Blob> {
+    return nodeBuiltin("node:fs").openAsBlob(this.checked(path));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.kind(this.checked(path))) !== undefined;
+  }
+
+  async list(path: string): Promise<string[]> {
+    const target = this.checked(path);
+    if ((await this.kind(target)) !== "directory") return [];
+    return (await nodeBuiltin("node:fs/promises").readdir(target)).sort();
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const target = this.checked(path);
+    const kind = await this.kind(target);
+    if (kind === undefined) return;
+    if (kind !== "file") throw new TypeError("the path names a directory, not a file");
+    await nodeBuiltin("node:fs/promises").unlink(target);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const target = this.checked(path);
+    if (this.roots.has(target)) throw new TypeError("an app directory itself is never deleted");
+    const kind = await this.kind(target);
+    if (kind === undefined) return;
+    if (kind !== "directory") throw new TypeError("the path names a file, not a directory");
+    await nodeBuiltin("node:fs/promises").rm(target, { recursive: true });
+  }
+
+  private checked(path: string): string {
+    appPathSegments(path, this.roots);
+    return path;
+  }
+
+  private async kind(target: string): Promise<"file" | "directory" | "other" | undefined> {
+    try {
+      const stat = await nodeBuiltin("node:fs/promises").stat(target);
+      if (stat.isFile()) return "file";
+      return stat.isDirectory() ? "directory" : "other";
+    } catch (error) {
+      if (isNodeError(error, "ENOENT") || isNodeError(error, "ENOTDIR")) return undefined;
+      throw error;
+    }
+  }
+}

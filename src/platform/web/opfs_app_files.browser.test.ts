@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { appFilePath, UnsafePathError } from "../../core/platform/app_files";
+import { OpfsAppFiles } from "./opfs_app_files";
+
+const files = new OpfsAppFiles();
+const bytes = new Uint8Array([5, 6, 7, 8]);
+const folder = appFilePath(files.directory("appSupport"), "audio_cache", crypto.randomUUID());
+
+afterEach(() => files.deleteDirectory(folder));
+
+describe("OpfsAppFiles", () => {
+  it("writes into missing folders, reads back bytes and a Blob, lists and deletes", async () => {
+    const file = appFilePath(folder, "a.wav");
+    await files.writeFile(file, bytes);
+    await files.writeFile(appFilePath(folder, "b.wav"), new Blob([bytes.slice(0, 2)]));
+    expect(await files.readFile(file)).toEqual(bytes);
+    const blob = await files.readBlob(file);
+    expect(new Uint8Array(await blob.slice(1, 3).arrayBuffer())).toEqual(new Uint8Array([6, 7]));
+    expect(await files.list(folder)).toEqual(["a.wav", "b.wav"]);
+
+    await files.deleteFile(file);
+    await files.deleteFile(file);
+    expect(await files.exists(file)).toBe(false);
+    await expect(files.readFile(file)).rejects.toThrow();
+    await files.deleteDirectory(folder);
+    expect(await files.exists(folder)).toBe(false);
+    expect(await files.list(folder)).toEqual([]);
+  });
+
+  it("refuses to delete a directory as a file and a file as a directory", async () => {
+    const file = appFilePath(folder, "f");
+    await files.writeFile(file, bytes);
+    await expect(files.deleteFile(folder)).rejects.toThrow(TypeError);
+    await expect(files.deleteDirectory(file)).rejects.toThrow(TypeError);
+    expect(await files.exists(file)).toBe(true);
+  });
+
+  it.each([
+    "/app_support/../escape",
+    "/app_support//a",
+    "/app_support/a\\b",
+    "/app_support/a\u0000",
+    "/elsewhere/a",
+    "app_support/a",
+  ])("refuses the path %s before touching storage", async (path) => {
+    await expect(files.writeFile(path, bytes)).rejects.toThrow(UnsafePathError);
+    await expect(files.exists(path)).rejects.toThrow(UnsafePathError);
+    await expect(files.deleteDirectory(path)).rejects.toThrow(UnsafePathError);
+  });
+});

@@ -1,0 +1,153 @@
+import {
+  type AppDirectory,
+  type AppFiles,
+  appPathSegments,
+  checkPathSegment,
+} from "../../core/platform/app_files";
+
+const directoryNames: Record<AppDirectory, string> = {
+  appSupport: "app_support",
+  temporary: "temporary",
+};
+
+const roots: ReadonlyMap<string, string> = new Map(
+  Object.values(directoryNames).map((name) => [`/${name}`, name]),
+);
+
+/**
+ * The app's files in the Origin Private File System, which the page, workers and
+ * the service worker share. Each app directory is a folder at the root of it.
+ */
+export class OpfsAppFiles implements AppFiles {
+  directory(purpose: AppDirectory): string {
+    return `/${directoryNames[purpose]}`;
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const { parent, name } = this.parts(path);
+    if (name === undefined) throw new TypeError("an app directory is not a file");
+    const directory = await this.walk(parent, true);
+    if (!directory) throw notFound(path);
+    const handle = await directory.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    if (data instanceof Blob) {
+      await data.stream().pipeTo(writable);
+    } else {
+      await writable.write(new Uint8Array(data));
+      await writable.close();
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readBlob(path)).arrayBuffer());
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    const handle = await this.fileHandle(path);
+    if (!handle) throw notFound(path);
+    return handle.getFile();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const { parent, name } = this.parts(path);
+    if (name === undefined) return (await this.walk(parent, false)) !== undefined;
+    const directory = await this.walk(parent, false);
+    if (!directory) return false;
+    return (await entry(directory, name)) !== undefined;
+  }
+
+  async list(path: string): Promise<string[]> {
+    const directory = await this.walk(this.segments(path), false);
+    if (!directory) return [];
+    const names: string[] = [];
+    for await (const name of directory.keys()) names.push(name);
+    return names.sort();
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const { parent, name } = this.parts(path);
+    if (name === undefined) throw new TypeError("an app directory is not a file");
+    const directory = await this.walk(parent, false);
+    if (!directory) return;
+    const found = await entry(directory, name);
+    if (!found) return;
+    if (found.kind !== "file") throw new TypeError("the path names a directory, not a file");
+    await directory.removeEntry(name);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const { parent, name } = this.parts(path);
+    if (name === undefined) throw new TypeError("an app directory itself is never deleted");
+    const directory = await this.walk(parent, false);
+    if (!directory) return;
+    const found = await entry(directory, name);
+    if (!found) return;
+    if (found.kind !== "directory") throw new TypeError("the path names a file, not a directory");
+    await directory.removeEntry(name, { recursive: true });
+  }
+
+  private segments(path: string): string[] {
+    const { root, segments } = appPathSegments(path, roots);
+    return [root, ...segments];
+  }
+
+  /** The folders that lead to the entry and its name; no name for an app directory itself. */
+  private parts(path: string): { parent: string[]; name: string | undefined } {
+    const segments = this.segments(path);
+    if (segments.length === 1) return { parent: segments, name: undefined };
+    return { parent: segments.slice(0, -1), name: segments.at(-1) };
+  }
+
+  private async walk(
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle | undefined> {
+    let directory = await navigator.storage.getDirectory();
+    for (const segment of segments) {
+      try {
+        directory = await directory.getDirectoryHandle(checkPathSegment(segment), { create });
+      } catch (error) {
+        if (isMissing(error)) return undefined;
+        throw error;
+      }
+    }
+    return directory;
+  }
+
+  private async fileHandle(path: string): Promise<FileSystemFileHandle | undefined> {
+    const { parent, name } = this.parts(path);
+    if (name === undefined) return undefined;
+    const directory = await this.walk(parent, false);
+    if (!directory) return undefined;
+    const found = await entry(directory, name);
+    return found?.kind === "file" ? (found as FileSystemFileHandle) : undefined;
+  }
+}
+
+async function entry(
+  directory: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemHandle | undefined> {
+  for (const kind of ["file", "directory"] as const) {
+    try {
+      return kind === "file"
+        ? await directory.getFileHandle(name)
+        : await directory.getDirectoryHandle(name);
+    } catch (error) {
+      if (!isMissing(error) && !isOtherKind(error)) throw error;
+    }
+  }
+  return undefined;
+}
+
+function isMissing(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotFoundError";
+}
+
+function isOtherKind(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "TypeMismatchError";
+}
+
+function notFound(path: string): Error {
+  return new DOMException(`no file at ${path}`, "NotFoundError");
+}

@@ -1,0 +1,48 @@
+import * as SQLite from "@journeyapps/wa-sqlite";
+import SQLiteAsyncModuleFactory from "@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs";
+import wasmUrl from "@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url";
+import { IDBBatchAtomicVFS } from "@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js";
+import type { SqlConnection, SqlConnectionOpener } from "../../core/db/sql_driver";
+import { openWaSqliteConnection } from "./wa_sqlite_connection";
+
+/** The IndexedDB database that holds the app's SQLite files: its databases directory. */
+export const sqliteDatabasesDirectory = "tarvik_databases";
+
+const vfsName = "tarvik-idb-batch-atomic";
+
+// The shipped typings describe an older constructor; this is the factory the class has.
+const IdbVfs = IDBBatchAtomicVFS as unknown as {
+  create(name: string, module: unknown, options: { idbName: string }): Promise<SQLiteVFS>;
+};
+
+/**
+ * Opens SQLite files stored in IndexedDB through `IDBBatchAtomicVFS`, the file
+ * system that the page, workers and the service worker can all use on the same
+ * file at once: its Web Locks order the connections of every context.
+ * `directory` names the IndexedDB database that holds the files.
+ *
+ * Each connection gets a module of its own, because the asynchronous build can
+ * run only one call at a time per module.
+ */
+export function idbSqliteOpener(directory = sqliteDatabasesDirectory): SqlConnectionOpener {
+  return async (fileName: string): Promise<SqlConnection> => {
+    const module = await SQLiteAsyncModuleFactory(await moduleConfig());
+    const sqlite3 = SQLite.Factory(module);
+    sqlite3.vfs_register(await IdbVfs.create(vfsName, module, { idbName: directory }), false);
+    return openWaSqliteConnection(sqlite3, fileName, vfsName);
+  };
+}
+
+/**
+ * A service worker's own requests do not pass through its fetch handler, so the
+ * wasm comes from the precache when it is there; otherwise the loader fetches it.
+ */
+async function moduleConfig(): Promise<object> {
+  const config = { locateFile: () => wasmUrl };
+  if (typeof caches === "undefined") return config;
+  const cached = await caches
+    .match(new URL(wasmUrl, self.location.href).href, { ignoreSearch: true })
+    .catch(() => undefined);
+  if (!cached) return config;
+  return { ...config, wasmBinary: await cached.arrayBuffer() };
+}
