@@ -17,6 +17,8 @@ export interface Fault extends ProgrammedAnswer {
   path: string;
   /** How many matching requests it applies to. */
   count: number;
+  /** How many matching requests pass untouched before it applies. */
+  skip: number;
 }
 
 export interface Route extends ProgrammedAnswer {
@@ -73,6 +75,10 @@ export class ControlState {
       (candidate) => methodMatches(candidate.method, method) && pathMatches(candidate.path, path),
     );
     if (!fault) return undefined;
+    if (fault.skip > 0) {
+      fault.skip -= 1;
+      return undefined;
+    }
     fault.count -= 1;
     if (fault.count <= 0) this.faults.splice(this.faults.indexOf(fault), 1);
     return fault;

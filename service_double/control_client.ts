@@ -46,7 +46,7 @@ export class DoubleControl {
     return this.call("POST", "/revoke-access", { accessToken });
   }
 
-  fault(fault: ProgrammedAnswer & { method: string; path: string; count?: number }) {
+  fault(fault: ProgrammedAnswer & { method: string; path: string; count?: number; skip?: number }) {
     return this.call("POST", "/faults", fault);
   }
 

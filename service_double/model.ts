@@ -1,19 +1,44 @@
 import { AccountModel, type SentCode } from "./account_model";
 import { AuthModel } from "./auth_model";
+import { BusinessModel } from "./business_model";
+import { ProjectModel } from "./project_model";
 import type { DoubleSettings } from "./settings";
 
 /** All state of the double, reset as a whole between tests. */
 export class DoubleModel {
   readonly auth: AuthModel;
   readonly accounts: AccountModel;
+  readonly business = new BusinessModel();
+  readonly projects = new ProjectModel();
 
-  constructor(settings: DoubleSettings, announce: (sent: SentCode) => void) {
+  constructor(
+    private readonly settings: DoubleSettings,
+    announce: (sent: SentCode) => void,
+  ) {
     this.auth = new AuthModel(settings);
     this.accounts = new AccountModel(this.auth, announce);
+    this.seedDemo();
   }
 
   reset(): void {
     this.auth.reset();
     this.accounts.reset();
+    this.business.reset();
+    this.projects.reset();
+    this.seedDemo();
+  }
+
+  /** A few projects for the demo account, so a demo run has something to open. */
+  private seedDemo(): void {
+    if (!this.settings.demoData) return;
+    const demo = this.auth.findByEmail(this.settings.demoEmail);
+    if (!demo) return;
+    for (const [title, genre, bpm, status] of [
+      ["Северный ветер", "Инди-рок", 124, "in_progress"],
+      ["Ночная смена", "Синти-поп", 108, "mixed"],
+      ["Демо для репетиции", "Фолк", 92, "draft"],
+    ] as const) {
+      this.projects.create(demo.id, { title, genre, bpm, status, artistName: demo.displayName });
+    }
   }
 }

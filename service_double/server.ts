@@ -5,10 +5,12 @@ import { addAccountRoutes } from "./account_routes";
 import { type ApiContext, ApiRouter, HttpError, type Reply } from "./api_router";
 import type { AuthModel } from "./auth_model";
 import { addAuthRoutes } from "./auth_routes";
+import { addBusinessRoutes } from "./business_routes";
 import { ControlState, type ProgrammedAnswer, parseAnswer } from "./control";
 import { controlPrefix } from "./control_client";
 import { isRecord, parseJson, readBody, sendJson } from "./http_io";
 import { DoubleModel } from "./model";
+import { addProjectRoutes } from "./project_routes";
 import { securityHeaders } from "./security_headers";
 import type { DoubleSettings } from "./settings";
 import { serveStatic } from "./static_files";
@@ -56,6 +58,8 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
   const router = new ApiRouter();
   addAuthRoutes(router);
   addAccountRoutes(router);
+  addBusinessRoutes(router);
+  addProjectRoutes(router);
   const headers = securityHeaders({ connectOrigins: [] });
 
   async function handleApi(request: IncomingMessage, response: ServerResponse, url: URL) {
@@ -166,6 +170,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
           method: String(input.method ?? "*"),
           path: String(input.path),
           count: typeof input.count === "number" ? input.count : 1,
+          skip: typeof input.skip === "number" ? input.skip : 0,
         });
         return sendJson(response, 200, { ok: true });
       case "POST /routes":

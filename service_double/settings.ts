@@ -6,6 +6,8 @@ export interface DoubleSettings {
   demoPassword: string;
   demoDisplayName: string;
   accessTokenTtlSeconds: number;
+  /** Seeds the demo account with projects; tests start from an empty service instead. */
+  demoData: boolean;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DoubleSettings {
@@ -16,6 +18,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DoubleSet
     demoPassword: env.DOUBLE_DEMO_PASSWORD ?? "vozov-demo",
     demoDisplayName: env.DOUBLE_DEMO_NAME ?? "Демо Музыкант",
     accessTokenTtlSeconds: Number(env.DOUBLE_ACCESS_TTL ?? 900),
+    demoData: env.DOUBLE_DEMO_DATA !== "0",
   };
 }
 
@@ -26,4 +29,5 @@ export const testSettings: DoubleSettings = {
   demoPassword: "vozov-demo",
   demoDisplayName: "Демо Музыкант",
   accessTokenTtlSeconds: 900,
+  demoData: false,
 };

@@ -1,9 +1,19 @@
 import { accessTokenExpired } from "./access_token";
 import { type AccountEndpoints, accountEndpoints } from "./api/account";
+import { type AssistantEndpoints, assistantEndpoints } from "./api/assistant";
+import { type CampaignEndpoints, campaignEndpoints } from "./api/campaigns";
+import { type CoverEndpoints, coverEndpoints } from "./api/covers";
+import { type MarketplaceEndpoints, marketplaceEndpoints } from "./api/marketplace";
+import { type NotificationEndpoints, notificationEndpoints } from "./api/notifications";
+import { type ProjectEndpoints, projectEndpoints } from "./api/projects";
+import { type ReleaseEndpoints, releaseEndpoints } from "./api/releases";
+import { type SnippetEndpoints, snippetEndpoints } from "./api/snippets";
+import { type WalletEndpoints, walletEndpoints } from "./api/wallet";
 import { ApiException, ApiFormatError, replyMessage, statusMessage } from "./api_exception";
 import { AppConfig, type ServiceConfig } from "./config";
 import { runExclusive } from "./exclusive";
 import { HttpClient, type HttpResponse, responseText } from "./http_client";
+import type { LocalDatabase } from "./local_database";
 import type { LocalUserData } from "./local_user_data";
 import { headerRefreshCookie, type RefreshCookie } from "./platform/refresh_cookie";
 import type { SessionStore } from "./session_store";
@@ -25,6 +35,8 @@ export interface SendOptions {
 export interface TarvikApiOptions {
   /** The device's local data, cleared at a change of user and at sign-out. */
   localData?: LocalUserData;
+  /** The device's local store: caches and outboxes. */
+  database?: LocalDatabase;
   config?: ServiceConfig;
   cookies?: RefreshCookie;
   fetch?: typeof fetch;
@@ -37,20 +49,30 @@ const refreshLockName = "tarvik.session.refresh";
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The endpoint families, each in its own module under core/api, are operations of the client itself. */
-export interface TarvikApi extends AccountEndpoints {}
+export interface TarvikApi
+  extends AccountEndpoints,
+    ProjectEndpoints,
+    MarketplaceEndpoints,
+    WalletEndpoints,
+    NotificationEndpoints,
+    CampaignEndpoints,
+    CoverEndpoints,
+    SnippetEndpoints,
+    ReleaseEndpoints,
+    AssistantEndpoints {}
 
 /**
  * The client of the service's REST API, one per running instance of the app's
  * logic. Routines with a leading underscore are the transport that the endpoint
  * families under core/api build on; screens use the families' operations.
  */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the families' operations are installed on the prototype below
 export class TarvikApi {
   readonly config: ServiceConfig;
   readonly http: HttpClient;
   /** Keys of the local library refreshes now running. */
   readonly runningLibraryRefreshes = new Set<string>();
   private readonly attachedLocalData: LocalUserData | undefined;
+  private readonly attachedDatabase: LocalDatabase | undefined;
   private readonly cookies: RefreshCookie;
   private current: UserSession | undefined;
   private pendingRefresh: Promise<boolean> | undefined;
@@ -60,6 +82,7 @@ export class TarvikApi {
     options: TarvikApiOptions = {},
   ) {
     this.attachedLocalData = options.localData;
+    this.attachedDatabase = options.database;
     this.config = options.config ?? AppConfig.current;
     this.cookies = options.cookies ?? headerRefreshCookie;
     this.http = new HttpClient(options.fetch);
@@ -68,6 +91,11 @@ export class TarvikApi {
   get localData(): LocalUserData {
     if (!this.attachedLocalData) throw new Error("the service client has no local database");
     return this.attachedLocalData;
+  }
+
+  get database(): LocalDatabase {
+    if (!this.attachedDatabase) throw new Error("the service client has no local database");
+    return this.attachedDatabase;
   }
 
   get session(): UserSession | undefined {
@@ -300,4 +328,16 @@ export class TarvikApi {
   }
 }
 
-Object.assign(TarvikApi.prototype, accountEndpoints);
+Object.assign(
+  TarvikApi.prototype,
+  accountEndpoints,
+  projectEndpoints,
+  marketplaceEndpoints,
+  walletEndpoints,
+  notificationEndpoints,
+  campaignEndpoints,
+  coverEndpoints,
+  snippetEndpoints,
+  releaseEndpoints,
+  assistantEndpoints,
+);
