@@ -1,10 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { TarvikApi } from "./core/api_client";
+import { BackgroundSync } from "./core/background_sync";
 import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
-import { SessionStore } from "./core/session_store";
+import "./design_system/fonts";
+import { VozovTheme } from "./design_system/vozov_theme";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { browserRefreshCookie } from "./platform/web/browser_refresh_cookie";
+import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
 import { WebSecureStorage } from "./platform/web/web_secure_storage";
 
 async function main(): Promise<void> {
@@ -21,18 +23,25 @@ async function main(): Promise<void> {
     ),
   );
 
+  // A failure here ends the start: the app never runs with a theme it could not read.
+  const theme = new VozovTheme(new LocalStoragePreferences());
+  await theme.restore();
+
+  await BackgroundSync.initialize();
+
   if ("serviceWorker" in navigator) {
     void navigator.serviceWorker
       .register("/sw.js", { type: "module", scope: "/" })
       .catch(() => undefined);
   }
 
-  const api = new TarvikApi(new SessionStore(new WebSecureStorage()), {
-    cookies: browserRefreshCookie,
-  });
   root.render(
     <StrictMode>
-      <TarvikVozovApp api={api} />
+      <TarvikVozovApp
+        secureStorage={new WebSecureStorage()}
+        apiOptions={{ cookies: browserRefreshCookie }}
+        theme={theme}
+      />
     </StrictMode>,
   );
 }

@@ -1,25 +1,69 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { useEffect, useRef } from "react";
-import type { TarvikApi } from "../../core/api_client";
-import { LaunchScreen } from "./launch_screen";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { useEffect, useState } from "react";
+import {
+  createBrowserRouter,
+  type DataRouter,
+  type RouteObject,
+  RouterProvider,
+} from "react-router";
+import type { TarvikApiOptions } from "../../core/api_client";
+import type { SecureStorage } from "../../core/platform/secure_storage";
+import { ModalSheetHost } from "../../design_system/modal_sheet";
+import { useObservableValue } from "../../design_system/observable_value";
+import { brightnessOf } from "../../design_system/theme_mode";
+import { VozovTheme } from "../../design_system/vozov_theme";
+import { VozovThemeProvider } from "../../design_system/vozov_theme_context";
+import { lifecycleChangeOf } from "./app_lifecycle";
+import { rootRoutes } from "./app_router";
+import { TarvikVozovAppState } from "./tarvik_vozov_app_state";
 
-const theme = createTheme({ palette: { mode: "dark" } });
+export interface TarvikVozovAppProps {
+  /** Where the stored session lives. */
+  secureStorage: SecureStorage;
+  apiOptions?: TarvikApiOptions;
+  /** The restored theme holder. */
+  theme: VozovTheme;
+  /** Builds the router over the browser's location unless told otherwise. */
+  createRouter?: (routes: RouteObject[]) => DataRouter;
+}
 
 /** The root of the interface; it owns the app's one service client and restores the stored session. */
-export function TarvikVozovApp({ api }: { api: TarvikApi }) {
-  const restoreStarted = useRef(false);
+export function TarvikVozovApp({
+  secureStorage,
+  apiOptions,
+  theme,
+  createRouter = createBrowserRouter,
+}: TarvikVozovAppProps) {
+  const [state] = useState(() => new TarvikVozovAppState(secureStorage, apiOptions));
+  const router = state.router(() => createRouter(rootRoutes(state)));
+
+  useEffect(() => state.attach(), [state]);
 
   useEffect(() => {
-    if (restoreStarted.current) return;
-    restoreStarted.current = true;
-    void api.restoreSession().catch(() => undefined);
-  }, [api]);
+    const onVisibilityChange = () => state.onLifecycle(lifecycleChangeOf(document.visibilityState));
+    document.addEventListener("visibilitychange", onVisibilityChange);
+    return () => document.removeEventListener("visibilitychange", onVisibilityChange);
+  }, [state]);
+
+  useEffect(() => {
+    document.title = "tarvik.vozov";
+  }, []);
+
+  const mode = useObservableValue(theme.mode);
+  const deviceIsDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <LaunchScreen />
-    </ThemeProvider>
+    <VozovThemeProvider theme={theme}>
+      <ThemeProvider theme={VozovTheme.data(brightnessOf(mode, deviceIsDark))}>
+        <CssBaseline />
+        <GlobalStyles styles={{ body: { transition: "background-color 200ms, color 200ms" } }} />
+        <ModalSheetHost>
+          <RouterProvider router={router} />
+        </ModalSheetHost>
+      </ThemeProvider>
+    </VozovThemeProvider>
   );
 }

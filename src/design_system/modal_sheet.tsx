@@ -1,0 +1,85 @@
+import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+
+type Close<T> = (value?: T) => void;
+
+export interface ModalSheets {
+  /** Opens a modal bottom sheet; resolves with the value it closes with, or undefined when dismissed. */
+  show<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+}
+
+const ModalSheetContext = createContext<ModalSheets | undefined>(undefined);
+
+interface OpenSheet {
+  content: ReactNode;
+  close: Close<unknown>;
+}
+
+/** Hosts the modal bottom sheets of the screens below it, one at a time. */
+export function ModalSheetHost({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState<OpenSheet | undefined>();
+  const current = useRef<OpenSheet | undefined>(undefined);
+
+  const show = useCallback(<T,>(build: (close: Close<T>) => ReactNode) => {
+    // A new sheet replaces one still open, which then counts as dismissed.
+    current.current?.close();
+    return new Promise<T | undefined>((resolve) => {
+      const sheet: OpenSheet = {
+        content: undefined,
+        close: (value) => {
+          if (current.current !== sheet) return;
+          current.current = undefined;
+          setOpen(undefined);
+          resolve(value as T | undefined);
+        },
+      };
+      sheet.content = build(sheet.close);
+      current.current = sheet;
+      setOpen(sheet);
+    });
+  }, []);
+
+  const sheets = useMemo<ModalSheets>(() => ({ show }), [show]);
+
+  return (
+    <ModalSheetContext.Provider value={sheets}>
+      {children}
+      <Drawer
+        anchor="bottom"
+        open={open !== undefined}
+        onClose={() => open?.close()}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            mx: "auto",
+            mt: 2,
+            mb: 1,
+            bgcolor: (theme) => theme.scheme.onSurfaceVariant,
+            opacity: 0.4,
+          }}
+        />
+        {open?.content}
+      </Drawer>
+    </ModalSheetContext.Provider>
+  );
+}
+
+export function useModalSheets(): ModalSheets {
+  const sheets = useContext(ModalSheetContext);
+  if (!sheets) throw new Error("useModalSheets needs a ModalSheetHost above it");
+  return sheets;
+}

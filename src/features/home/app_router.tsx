@@ -1,0 +1,115 @@
+import type { ReactNode } from "react";
+import { type Params, type RouteObject, redirect, useMatches } from "react-router";
+import { useObservableValue } from "../../design_system/observable_value";
+import { ScreenStack } from "../../design_system/screen_stack";
+import { type AppRoute, appRoutes, opensStudioAtOnce } from "./app_routes";
+import { _LaunchScreen } from "./launch_screen";
+import { RoutePlaceholder } from "./route_placeholder";
+import type { TarvikVozovAppState } from "./tarvik_vozov_app_state";
+
+interface ScreenHandle {
+  route: AppRoute;
+}
+
+function isScreenHandle(handle: unknown): handle is ScreenHandle {
+  return typeof handle === "object" && handle !== null && "route" in handle;
+}
+
+function screenFor(route: AppRoute, params: Params, state: TarvikVozovAppState): ReactNode {
+  switch (route.screen) {
+    case "launch":
+      return <_LaunchScreen />;
+    case "login": {
+      const error = state.restoreError;
+      return (
+        <RoutePlaceholder
+          screen="LoginScreen"
+          error={error}
+          onRetry={error === undefined ? undefined : () => state._retryRestore()}
+        />
+      );
+    }
+    case "shell":
+      return <RoutePlaceholder screen="MainShell" args={{ initialPage: route.initialPage }} />;
+    case "setlistLibrary":
+      return <RoutePlaceholder screen="SetlistLibraryScreen" />;
+    case "setlistDetail":
+      return <RoutePlaceholder screen="SetlistDetailScreen" args={{ setlistId: params.id }} />;
+    case "projectDetail":
+      return (
+        <RoutePlaceholder
+          screen="ProjectDetailScreen"
+          args={{
+            projectId: params.id,
+            openDaw: opensStudioAtOnce(route),
+            openImport: false,
+            openRecord: false,
+          }}
+        />
+      );
+    case "tabsLibrary":
+      return <RoutePlaceholder screen="TabsLibraryScreen" />;
+    case "tabScore":
+      return (
+        <RoutePlaceholder
+          screen="TabScoreScreen"
+          args={{
+            scoreId: params.id,
+            partId: undefined,
+            localOnly: false,
+            backingTrackPath: undefined,
+            backingOffsetMs: 0,
+          }}
+        />
+      );
+  }
+}
+
+/** The root navigator: the screens of the matched routes, a child's screen over its parents'. */
+function RoutedScreens({ state }: { state: TarvikVozovAppState }) {
+  // The restore error and the signed-in state change together with the counter.
+  useObservableValue(state.refreshCounter);
+  const layers = useMatches().flatMap((match) =>
+    isScreenHandle(match.handle)
+      ? [
+          {
+            key: `${match.id}:${match.pathname}`,
+            node: screenFor(match.handle.route, match.params, state),
+          },
+        ]
+      : [],
+  );
+  return <ScreenStack id="root" base={layers} />;
+}
+
+function routeObject(route: AppRoute): RouteObject {
+  return {
+    path: route.path,
+    handle: { route } satisfies ScreenHandle,
+    // The layout draws every matched screen itself, from the handles.
+    element: null,
+    children: route.children?.map(routeObject),
+  };
+}
+
+/**
+ * The routes for the data router. One layout around the table runs the
+ * redirect on every navigation and every revalidation; the trailing catch-all
+ * lets it turn locations that match nothing into "/" as well.
+ */
+export function rootRoutes(state: TarvikVozovAppState): RouteObject[] {
+  return [
+    {
+      id: "root",
+      loader: ({ request }) => {
+        const path = new URL(request.url).pathname;
+        const target = state.redirect(path);
+        return target === path ? null : redirect(target);
+      },
+      shouldRevalidate: () => true,
+      element: <RoutedScreens state={state} />,
+      HydrateFallback: _LaunchScreen,
+      children: [...appRoutes.map(routeObject), { path: "*", element: null }],
+    },
+  ];
+}
