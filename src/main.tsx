@@ -8,6 +8,7 @@ import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { browserRefreshCookie } from "./platform/web/browser_refresh_cookie";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
 import { WebSecureStorage } from "./platform/web/web_secure_storage";
+import { windowUrlOpener } from "./platform/web/window_url_opener";
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -23,8 +24,9 @@ async function main(): Promise<void> {
     ),
   );
 
+  const preferences = new LocalStoragePreferences();
   // A failure here ends the start: the app never runs with a theme it could not read.
-  const theme = new VozovTheme(new LocalStoragePreferences());
+  const theme = new VozovTheme(preferences);
   await theme.restore();
 
   await BackgroundSync.initialize();
@@ -38,7 +40,11 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <TarvikVozovApp
-        secureStorage={new WebSecureStorage()}
+        platform={{
+          secureStorage: new WebSecureStorage(),
+          preferences,
+          urlOpener: windowUrlOpener,
+        }}
         apiOptions={{ cookies: browserRefreshCookie }}
         theme={theme}
       />

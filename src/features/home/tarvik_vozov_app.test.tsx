@@ -8,6 +8,7 @@ import { UserSession } from "../../core/user_session";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { FakePreferences } from "../../platform/fakes/fake_preferences";
 import { FakeSecureStorage } from "../../platform/fakes/fake_secure_storage";
+import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
 import { lifecycleWork } from "./app_lifecycle";
 import { rootRoutes } from "./app_router";
 import { TarvikVozovApp } from "./tarvik_vozov_app";
@@ -22,6 +23,10 @@ function accessToken(): string {
 
 function session(userId = "user-1"): UserSession {
   return new UserSession(accessToken(), "refresh-1", { id: userId });
+}
+
+function platformOf(secureStorage: FakeSecureStorage) {
+  return { secureStorage, preferences: new FakePreferences(), urlOpener: new FakeUrlOpener() };
 }
 
 /** A secure storage whose reads can be held back, so the launch screen stays while a test looks. */
@@ -50,7 +55,7 @@ async function storedSession(storage = new SlowSecureStorage()) {
 /** The root's state and its router at `initialPath`, shown the way the root app shows them. */
 function startApp(storage: FakeSecureStorage, initialPath: string) {
   const release = storage instanceof SlowSecureStorage ? storage.hold() : () => {};
-  const state = new TarvikVozovAppState(storage);
+  const state = new TarvikVozovAppState(platformOf(storage));
   const visited: string[] = [];
   const router = state.router(() =>
     createMemoryRouter(rootRoutes(state), { initialEntries: [initialPath] }),
@@ -179,7 +184,7 @@ describe("the root app's start and redirects", () => {
   });
 
   it("changes nothing when the restore ends after the root is gone", async () => {
-    const state = new TarvikVozovAppState(await storedSession());
+    const state = new TarvikVozovAppState(platformOf(await storedSession()));
     const detach = state.attach();
     detach();
     await Promise.resolve();
@@ -218,7 +223,7 @@ describe("the root app", () => {
     history.replaceState(null, "", "/");
     const theme = new VozovTheme(new FakePreferences({ "app.theme": "dark" }));
     await theme.restore();
-    render(<TarvikVozovApp secureStorage={new FakeSecureStorage()} theme={theme} />);
+    render(<TarvikVozovApp platform={platformOf(new FakeSecureStorage())} theme={theme} />);
     await topScreen("LoginScreen");
     expect(location.pathname).toBe("/login");
     expect(document.title).toBe("tarvik.vozov");

@@ -10,19 +10,18 @@ import {
   RouterProvider,
 } from "react-router";
 import type { TarvikApiOptions } from "../../core/api_client";
-import type { SecureStorage } from "../../core/platform/secure_storage";
 import { ModalSheetHost } from "../../design_system/modal_sheet";
 import { useObservableValue } from "../../design_system/observable_value";
 import { brightnessOf } from "../../design_system/theme_mode";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { VozovThemeProvider } from "../../design_system/vozov_theme_context";
 import { lifecycleChangeOf } from "./app_lifecycle";
+import type { AppPlatform } from "./app_platform";
 import { rootRoutes } from "./app_router";
 import { TarvikVozovAppState } from "./tarvik_vozov_app_state";
 
 export interface TarvikVozovAppProps {
-  /** Where the stored session lives. */
-  secureStorage: SecureStorage;
+  platform: AppPlatform;
   apiOptions?: TarvikApiOptions;
   /** The restored theme holder. */
   theme: VozovTheme;
@@ -32,12 +31,12 @@ export interface TarvikVozovAppProps {
 
 /** The root of the interface; it owns the app's one service client and restores the stored session. */
 export function TarvikVozovApp({
-  secureStorage,
+  platform,
   apiOptions,
   theme,
   createRouter = createBrowserRouter,
 }: TarvikVozovAppProps) {
-  const [state] = useState(() => new TarvikVozovAppState(secureStorage, apiOptions));
+  const [state] = useState(() => new TarvikVozovAppState(platform, apiOptions));
   const router = state.router(() => createRouter(rootRoutes(state)));
 
   useEffect(() => state.attach(), [state]);

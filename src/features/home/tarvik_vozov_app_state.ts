@@ -1,10 +1,10 @@
 import type { DataRouter } from "react-router";
 import { TarvikApi, type TarvikApiOptions } from "../../core/api_client";
 import { BackgroundSync } from "../../core/background_sync";
-import type { SecureStorage } from "../../core/platform/secure_storage";
 import { SessionStore } from "../../core/session_store";
 import { ObservableValue } from "../../design_system/observable_value";
 import { type AppLifecycleChange, lifecycleWork } from "./app_lifecycle";
+import type { AppPlatform } from "./app_platform";
 import { resolveLocation } from "./app_redirect";
 
 export const restoreErrorMessage =
@@ -20,6 +20,8 @@ export class TarvikVozovAppState {
   restoring = true;
   restoreError: string | undefined;
   pendingLocation: string | undefined;
+  /** Shown by the sign-in screen on arrival, such as a sign-out that could not reach the service. */
+  loginNotice: string | undefined;
   /** Raised by one to make the router apply its redirect again. */
   readonly refreshCounter = new ObservableValue(0);
   private _router: DataRouter | undefined;
@@ -27,8 +29,11 @@ export class TarvikVozovAppState {
   private restoreStarted = false;
   private disposed = false;
 
-  constructor(storage: SecureStorage, apiOptions: TarvikApiOptions = {}) {
-    this.api = new TarvikApi(new SessionStore(storage), apiOptions);
+  constructor(
+    readonly platform: AppPlatform,
+    apiOptions: TarvikApiOptions = {},
+  ) {
+    this.api = new TarvikApi(new SessionStore(platform.secureStorage), apiOptions);
   }
 
   get signedIn(): boolean {
@@ -69,7 +74,8 @@ export class TarvikVozovAppState {
       const userId = this.api.userId;
       if (userId !== undefined) void BackgroundSync.scheduleForSignedInUser(userId);
     } catch {
-      this.restoreError = restoreErrorMessage;
+      // A restore that failed but left a session goes on to the shell, where the message has no place.
+      this.restoreError = this.signedIn ? undefined : restoreErrorMessage;
     }
     if (!this.shown || this.disposed) return;
     this.restoring = false;
@@ -84,11 +90,15 @@ export class TarvikVozovAppState {
     void this._restore();
   }
 
-  /** After a sign-in or a sign-out: the redirect runs again at the current location. */
-  _refresh(): void {
+  /**
+   * After a sign-in or a sign-out: the redirect runs again at the current
+   * location; `loginNotice` goes to the sign-in screen that a sign-out ends on.
+   */
+  _refresh(loginNotice?: string): void {
     const userId = this.api.userId;
     if (userId !== undefined) void BackgroundSync.scheduleForSignedInUser(userId);
     this.restoreError = undefined;
+    this.loginNotice = loginNotice;
     this.raiseCounter();
   }
 
