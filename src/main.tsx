@@ -2,11 +2,14 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BackgroundSync } from "./core/background_sync";
 import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
+import { LocalDatabase } from "./core/local_database";
 import "./design_system/fonts";
 import { VozovTheme } from "./design_system/vozov_theme";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { browserRefreshCookie } from "./platform/web/browser_refresh_cookie";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
+import { OpfsAppFiles } from "./platform/web/opfs_app_files";
+import { idbSqliteOpener } from "./platform/web/wa_sqlite_idb";
 import { WebSecureStorage } from "./platform/web/web_secure_storage";
 import { windowUrlOpener } from "./platform/web/window_url_opener";
 
@@ -25,6 +28,10 @@ async function main(): Promise<void> {
   );
 
   const preferences = new LocalStoragePreferences();
+  const database = new LocalDatabase({
+    openConnection: idbSqliteOpener(),
+    files: new OpfsAppFiles(),
+  });
   // A failure here ends the start: the app never runs with a theme it could not read.
   const theme = new VozovTheme(preferences);
   await theme.restore();
@@ -45,7 +52,7 @@ async function main(): Promise<void> {
           preferences,
           urlOpener: windowUrlOpener,
         }}
-        apiOptions={{ cookies: browserRefreshCookie }}
+        apiOptions={{ cookies: browserRefreshCookie, database }}
         theme={theme}
       />
     </StrictMode>,

@@ -33,8 +33,6 @@ export interface SendOptions {
 }
 
 export interface TarvikApiOptions {
-  /** The device's local data, cleared at a change of user and at sign-out. */
-  localData?: LocalUserData;
   /** The device's local store: caches and outboxes. */
   database?: LocalDatabase;
   config?: ServiceConfig;
@@ -71,7 +69,6 @@ export class TarvikApi {
   readonly http: HttpClient;
   /** Keys of the local library refreshes now running. */
   readonly runningLibraryRefreshes = new Set<string>();
-  private readonly attachedLocalData: LocalUserData | undefined;
   private readonly attachedDatabase: LocalDatabase | undefined;
   private readonly cookies: RefreshCookie;
   private current: UserSession | undefined;
@@ -81,16 +78,15 @@ export class TarvikApi {
     readonly store: SessionStore,
     options: TarvikApiOptions = {},
   ) {
-    this.attachedLocalData = options.localData;
     this.attachedDatabase = options.database;
     this.config = options.config ?? AppConfig.current;
     this.cookies = options.cookies ?? headerRefreshCookie;
     this.http = new HttpClient(options.fetch);
   }
 
+  /** What a change of user and a sign-out clear. */
   get localData(): LocalUserData {
-    if (!this.attachedLocalData) throw new Error("the service client has no local database");
-    return this.attachedLocalData;
+    return this.database;
   }
 
   get database(): LocalDatabase {

@@ -1,4 +1,12 @@
+import { type DawConflictCopy, DawDraftStore, type DawLocalDraft } from "./db/daw_draft_store";
+import {
+  type DawAudioDeviceProfileRecord,
+  DevicePreferencesStore,
+  type MetronomePreferences,
+} from "./db/device_preferences_store";
+import { type MeasureBookmark, MeasureBookmarks } from "./db/measure_bookmarks";
 import { type CachedMediaRow, MediaStore } from "./db/media_store";
+import { OfflineRehearsalStore } from "./db/offline_rehearsal_store";
 import { ProjectChangeLog } from "./db/project_change_log";
 import {
   type ProjectOperation,
@@ -6,16 +14,27 @@ import {
   type QueuedProjectOperation,
 } from "./db/project_operation_queue";
 import { type PreviewTrack, ProjectStore, type WorkspaceSummary } from "./db/project_store";
+import { RehearsalListCache } from "./db/rehearsal_list_cache";
 import { databaseFileName } from "./db/schema";
 import { prepareSchema } from "./db/schema_upgrades";
+import { ScoreCacheStore } from "./db/score_cache_store";
+import { SetlistCacheStore } from "./db/setlist_cache_store";
 import { type SqlConnectionOpener, SqlDriver } from "./db/sql_driver";
 import type { StoreContext } from "./db/store_context";
+import { TabChangeFeed } from "./db/tab_change_feed";
+import {
+  type QueuedTabPartNote,
+  type QueuedTabPracticeStatus,
+  TabOutboxes,
+} from "./db/tab_outboxes";
 import {
   type AudioUploadChanges,
   AudioUploadQueue,
   type AudioUploadRow,
   type NewAudioUpload,
 } from "./db/upload_queue";
+import { WaveformPeaksStore } from "./db/waveform_peaks_store";
+import type { LocalUserData } from "./local_user_data";
 import type { AppFiles } from "./platform/app_files";
 import type { JsonMap } from "./user_session";
 
@@ -33,13 +52,23 @@ export interface LocalDatabaseOptions {
  * keeps it while it runs; the instances share the file, not the connection.
  * The operations live in one store per concern and are reached through here.
  */
-export class LocalDatabase {
+export class LocalDatabase implements LocalUserData {
   private opening: Promise<SqlDriver> | undefined;
   private readonly projectStore: ProjectStore;
   private readonly changeLog: ProjectChangeLog;
   private readonly operationQueue: ProjectOperationQueue;
   private readonly mediaStore: MediaStore;
   private readonly uploadQueue: AudioUploadQueue;
+  private readonly drafts: DawDraftStore;
+  private readonly waveformPeaks: WaveformPeaksStore;
+  private readonly devicePreferences: DevicePreferencesStore;
+  private readonly scoreCache: ScoreCacheStore;
+  private readonly setlistCache: SetlistCacheStore;
+  private readonly tabChangeFeed: TabChangeFeed;
+  private readonly tabOutboxes: TabOutboxes;
+  private readonly bookmarks: MeasureBookmarks;
+  private readonly rehearsalList: RehearsalListCache;
+  private readonly offlineRehearsals: OfflineRehearsalStore;
 
   constructor(private readonly options: LocalDatabaseOptions) {
     const context: StoreContext = {
@@ -52,6 +81,16 @@ export class LocalDatabase {
     this.operationQueue = new ProjectOperationQueue(context);
     this.mediaStore = new MediaStore(context);
     this.uploadQueue = new AudioUploadQueue(context);
+    this.drafts = new DawDraftStore(context);
+    this.waveformPeaks = new WaveformPeaksStore(context);
+    this.devicePreferences = new DevicePreferencesStore(context);
+    this.scoreCache = new ScoreCacheStore(context);
+    this.setlistCache = new SetlistCacheStore(context);
+    this.tabChangeFeed = new TabChangeFeed(context);
+    this.tabOutboxes = new TabOutboxes(context);
+    this.bookmarks = new MeasureBookmarks(context);
+    this.rehearsalList = new RehearsalListCache(context);
+    this.offlineRehearsals = new OfflineRehearsalStore(context);
   }
 
   /**
@@ -195,5 +234,308 @@ export class LocalDatabase {
 
   projectAudioUploads(ownerId: string, projectId: string): Promise<AudioUploadRow[]> {
     return this.uploadQueue.projectAudioUploads(ownerId, projectId);
+  }
+
+  // Studio drafts and conflict copies.
+
+  saveDawLocalDraft(
+    ownerId: string,
+    projectId: string,
+    baseVersion: number,
+    document: JsonMap,
+  ): Promise<void> {
+    return this.drafts.saveDawLocalDraft(ownerId, projectId, baseVersion, document);
+  }
+
+  readDawLocalDraft(ownerId: string, projectId: string): Promise<DawLocalDraft | null> {
+    return this.drafts.readDawLocalDraft(ownerId, projectId);
+  }
+
+  deleteDawLocalDraft(ownerId: string, projectId: string): Promise<void> {
+    return this.drafts.deleteDawLocalDraft(ownerId, projectId);
+  }
+
+  clearDawLocalDrafts(ownerId: string): Promise<void> {
+    return this.drafts.clearDawLocalDrafts(ownerId);
+  }
+
+  saveDawConflictCopy(
+    ownerId: string,
+    projectId: string,
+    baseVersion: number,
+    serverVersion: number,
+    document: JsonMap,
+  ): Promise<number> {
+    return this.drafts.saveDawConflictCopy(
+      ownerId,
+      projectId,
+      baseVersion,
+      serverVersion,
+      document,
+    );
+  }
+
+  readDawConflictCopies(ownerId: string, projectId: string): Promise<DawConflictCopy[]> {
+    return this.drafts.readDawConflictCopies(ownerId, projectId);
+  }
+
+  deleteDawConflictCopy(id: number): Promise<void> {
+    return this.drafts.deleteDawConflictCopy(id);
+  }
+
+  // Waveform peaks.
+
+  saveWaveformPeaks(
+    ownerId: string,
+    projectId: string,
+    assetId: string,
+    peaks: readonly number[],
+  ): Promise<void> {
+    return this.waveformPeaks.saveWaveformPeaks(ownerId, projectId, assetId, peaks);
+  }
+
+  readWaveformPeaks(ownerId: string, projectId: string, assetId: string): Promise<number[] | null> {
+    return this.waveformPeaks.readWaveformPeaks(ownerId, projectId, assetId);
+  }
+
+  // Audio devices, metronome and stage positions.
+
+  saveDawAudioDeviceProfile(
+    ownerId: string,
+    inputDeviceId: number | null,
+    outputDeviceId: number | null,
+    inputLatencyMs: number,
+  ): Promise<void> {
+    return this.devicePreferences.saveDawAudioDeviceProfile(
+      ownerId,
+      inputDeviceId,
+      outputDeviceId,
+      inputLatencyMs,
+    );
+  }
+
+  readDawAudioDeviceProfile(ownerId: string): Promise<DawAudioDeviceProfileRecord | null> {
+    return this.devicePreferences.readDawAudioDeviceProfile(ownerId);
+  }
+
+  saveMetronomePreferences(
+    ownerId: string,
+    bpm: number,
+    beatsPerBar: number,
+    volumePercent: number,
+  ): Promise<void> {
+    return this.devicePreferences.saveMetronomePreferences(
+      ownerId,
+      bpm,
+      beatsPerBar,
+      volumePercent,
+    );
+  }
+
+  readMetronomePreferences(ownerId: string): Promise<MetronomePreferences | null> {
+    return this.devicePreferences.readMetronomePreferences(ownerId);
+  }
+
+  saveStagePosition(ownerId: string, setlistId: string, position: number): Promise<void> {
+    return this.devicePreferences.saveStagePosition(ownerId, setlistId, position);
+  }
+
+  readStagePosition(ownerId: string, setlistId: string): Promise<number | null> {
+    return this.devicePreferences.readStagePosition(ownerId, setlistId);
+  }
+
+  // Scores.
+
+  readTabScore(ownerId: string, scoreId: string): Promise<JsonMap | null> {
+    return this.scoreCache.readTabScore(ownerId, scoreId);
+  }
+
+  cacheTabScore(ownerId: string, scoreId: string, detail: JsonMap): Promise<void> {
+    return this.scoreCache.cacheTabScore(ownerId, scoreId, detail);
+  }
+
+  readTabScores(ownerId: string): Promise<JsonMap[]> {
+    return this.scoreCache.readTabScores(ownerId);
+  }
+
+  cacheTabScores(ownerId: string, scores: readonly JsonMap[]): Promise<void> {
+    return this.scoreCache.cacheTabScores(ownerId, scores);
+  }
+
+  clearTabCache(ownerId: string): Promise<void> {
+    return this.scoreCache.clearTabCache(ownerId);
+  }
+
+  // Setlists.
+
+  readSetlist(ownerId: string, setlistId: string): Promise<JsonMap | null> {
+    return this.setlistCache.readSetlist(ownerId, setlistId);
+  }
+
+  cacheSetlist(ownerId: string, setlistId: string, setlist: JsonMap): Promise<void> {
+    return this.setlistCache.cacheSetlist(ownerId, setlistId, setlist);
+  }
+
+  readSetlists(ownerId: string): Promise<JsonMap[]> {
+    return this.setlistCache.readSetlists(ownerId);
+  }
+
+  cacheSetlists(ownerId: string, setlists: readonly JsonMap[]): Promise<void> {
+    return this.setlistCache.cacheSetlists(ownerId, setlists);
+  }
+
+  // The score and setlist change feeds.
+
+  tabChangeCursor(ownerId: string): Promise<number> {
+    return this.tabChangeFeed.tabChangeCursor(ownerId);
+  }
+
+  setlistChangeCursor(ownerId: string): Promise<number> {
+    return this.tabChangeFeed.setlistChangeCursor(ownerId);
+  }
+
+  storeTabChangePage(
+    items: readonly unknown[],
+    nextCursor: number,
+    ownerId: string,
+  ): Promise<void> {
+    return this.tabChangeFeed.storeTabChangePage(items, nextCursor, ownerId);
+  }
+
+  storeSetlistChangePage(
+    items: readonly unknown[],
+    nextCursor: number,
+    ownerId: string,
+  ): Promise<void> {
+    return this.tabChangeFeed.storeSetlistChangePage(items, nextCursor, ownerId);
+  }
+
+  // The part note and practice status outboxes.
+
+  queueTabPartNote(
+    ownerId: string,
+    scoreId: string,
+    partId: string,
+    measureNumber: number | null | undefined,
+    content: string,
+  ): Promise<void> {
+    return this.tabOutboxes.queueTabPartNote(ownerId, scoreId, partId, measureNumber, content);
+  }
+
+  queuedTabPartNotes(ownerId: string, scoreId: string): Promise<QueuedTabPartNote[]> {
+    return this.tabOutboxes.queuedTabPartNotes(ownerId, scoreId);
+  }
+
+  removeQueuedTabPartNote(
+    ownerId: string,
+    scoreId: string,
+    partId: string,
+    measureNumber: number | null | undefined,
+  ): Promise<void> {
+    return this.tabOutboxes.removeQueuedTabPartNote(ownerId, scoreId, partId, measureNumber);
+  }
+
+  queueTabPracticeStatus(
+    ownerId: string,
+    scoreId: string,
+    partId: string,
+    status: string,
+  ): Promise<void> {
+    return this.tabOutboxes.queueTabPracticeStatus(ownerId, scoreId, partId, status);
+  }
+
+  queuedTabPracticeStatuses(ownerId: string, scoreId: string): Promise<QueuedTabPracticeStatus[]> {
+    return this.tabOutboxes.queuedTabPracticeStatuses(ownerId, scoreId);
+  }
+
+  removeQueuedTabPracticeStatus(ownerId: string, scoreId: string, partId: string): Promise<void> {
+    return this.tabOutboxes.removeQueuedTabPracticeStatus(ownerId, scoreId, partId);
+  }
+
+  // Measure bookmarks.
+
+  readMeasureBookmarks(ownerId: string, scoreId: string): Promise<MeasureBookmark[]> {
+    return this.bookmarks.readMeasureBookmarks(ownerId, scoreId);
+  }
+
+  saveMeasureBookmark(
+    ownerId: string,
+    scoreId: string,
+    measureNumber: number,
+    label: string,
+  ): Promise<void> {
+    return this.bookmarks.saveMeasureBookmark(ownerId, scoreId, measureNumber, label);
+  }
+
+  deleteMeasureBookmark(ownerId: string, scoreId: string, measureNumber: number): Promise<void> {
+    return this.bookmarks.deleteMeasureBookmark(ownerId, scoreId, measureNumber);
+  }
+
+  // The rehearsal list.
+
+  readCachedRehearsals(ownerId: string): Promise<JsonMap[]> {
+    return this.rehearsalList.readCachedRehearsals(ownerId);
+  }
+
+  cacheRehearsals(ownerId: string, rehearsals: readonly JsonMap[]): Promise<void> {
+    return this.rehearsalList.cacheRehearsals(ownerId, rehearsals);
+  }
+
+  // Offline rehearsal packs and their outboxes.
+
+  listOfflineRehearsals(ownerId: string): Promise<JsonMap[]> {
+    return this.offlineRehearsals.listOfflineRehearsals(ownerId);
+  }
+
+  readOfflineRehearsal(ownerId: string, sessionId: string): Promise<JsonMap | null> {
+    return this.offlineRehearsals.readOfflineRehearsal(ownerId, sessionId);
+  }
+
+  cacheOfflineRehearsal(ownerId: string, pack: JsonMap, sessionId: string): Promise<void> {
+    return this.offlineRehearsals.cacheOfflineRehearsal(ownerId, pack, sessionId);
+  }
+
+  /**
+   * Reads, changes and writes the pack in one step that no other change of it
+   * can enter; `change` yields the pack to write, or null to write nothing.
+   */
+  updateOfflineRehearsal(
+    ownerId: string,
+    sessionId: string,
+    change: (stored: JsonMap | null) => JsonMap | null,
+  ): Promise<JsonMap | null> {
+    return this.offlineRehearsals.updateOfflineRehearsal(ownerId, sessionId, change);
+  }
+
+  saveOfflineRehearsalReportDraft(
+    outbox: JsonMap,
+    ownerId: string,
+    sessionId: string,
+  ): Promise<void> {
+    return this.offlineRehearsals.saveOfflineRehearsalReportDraft(outbox, ownerId, sessionId);
+  }
+
+  clearOfflineRehearsalReportDraft(
+    ownerId: string,
+    report: JsonMap | null | undefined,
+    sessionId: string,
+  ): Promise<void> {
+    return this.offlineRehearsals.clearOfflineRehearsalReportDraft(ownerId, report, sessionId);
+  }
+
+  queueOfflineRehearsalReadiness(
+    ownerId: string,
+    ready: boolean,
+    sessionId: string,
+  ): Promise<JsonMap> {
+    return this.offlineRehearsals.queueOfflineRehearsalReadiness(ownerId, ready, sessionId);
+  }
+
+  resolveOfflineRehearsalReadiness(
+    ownerId: string,
+    ready: boolean,
+    sessionId: string,
+  ): Promise<JsonMap | null> {
+    return this.offlineRehearsals.resolveOfflineRehearsalReadiness(ownerId, ready, sessionId);
   }
 }
