@@ -54,6 +54,11 @@ export class DoubleControl {
     return this.call("POST", "/routes", route);
   }
 
+  /** The part size of multipart uploads that start from now on. */
+  mediaPartSize(bytes: number) {
+    return this.call("POST", "/media/part-size", { bytes });
+  }
+
   async log(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]> {
     const log = (await this.call("GET", "/log")) as LoggedRequest[];
     return log.filter(

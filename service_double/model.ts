@@ -1,6 +1,7 @@
 import { AccountModel, type SentCode } from "./account_model";
 import { AuthModel } from "./auth_model";
 import { BusinessModel } from "./business_model";
+import { MediaModel } from "./media_model";
 import { ProjectModel } from "./project_model";
 import type { DoubleSettings } from "./settings";
 
@@ -10,6 +11,7 @@ export class DoubleModel {
   readonly accounts: AccountModel;
   readonly business = new BusinessModel();
   readonly projects = new ProjectModel();
+  readonly media = new MediaModel();
 
   constructor(
     private readonly settings: DoubleSettings,
@@ -25,6 +27,7 @@ export class DoubleModel {
     this.accounts.reset();
     this.business.reset();
     this.projects.reset();
+    this.media.reset();
     this.seedDemo();
   }
 

@@ -9,7 +9,9 @@ import { addBusinessRoutes } from "./business_routes";
 import { ControlState, type ProgrammedAnswer, parseAnswer } from "./control";
 import { controlPrefix } from "./control_client";
 import { isRecord, parseJson, readBody, sendJson } from "./http_io";
+import { addMediaRoutes } from "./media_routes";
 import { DoubleModel } from "./model";
+import { startObjectStore } from "./object_store";
 import { addProjectRoutes } from "./project_routes";
 import { securityHeaders } from "./security_headers";
 import type { DoubleSettings } from "./settings";
@@ -60,7 +62,14 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
   addAccountRoutes(router);
   addBusinessRoutes(router);
   addProjectRoutes(router);
-  const headers = securityHeaders({ connectOrigins: [] });
+  addMediaRoutes(router);
+  const store = await startObjectStore({
+    host: options.settings.host,
+    media: model.media,
+    control,
+  });
+  model.media.storeOrigin = store.origin;
+  const headers = securityHeaders({ connectOrigins: [store.origin] });
 
   async function handleApi(request: IncomingMessage, response: ServerResponse, url: URL) {
     const method = request.method ?? "GET";
@@ -181,6 +190,9 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
           requireAuth: input.requireAuth === true,
         });
         return sendJson(response, 200, { ok: true });
+      case "POST /media/part-size":
+        model.media.partSizeBytes = Number(input.bytes);
+        return sendJson(response, 200, { ok: true });
       case "GET /mail":
         return sendJson(response, 200, model.accounts.mail);
       case "GET /log":
@@ -230,6 +242,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
       await sockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await store.close();
     },
   };
 }

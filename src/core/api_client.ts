@@ -4,6 +4,10 @@ import { type AssistantEndpoints, assistantEndpoints } from "./api/assistant";
 import { type CampaignEndpoints, campaignEndpoints } from "./api/campaigns";
 import { type CoverEndpoints, coverEndpoints } from "./api/covers";
 import { type MarketplaceEndpoints, marketplaceEndpoints } from "./api/marketplace";
+import { type MediaEndpoints, mediaEndpoints } from "./api/media";
+import { type MediaAudioJobEndpoints, mediaAudioJobEndpoints } from "./api/media_audio_jobs";
+import { type MediaMultipartEndpoints, mediaMultipartEndpoints } from "./api/media_multipart";
+import { type MediaUploadSyncEndpoints, mediaUploadSyncEndpoints } from "./api/media_upload_sync";
 import { type NotificationEndpoints, notificationEndpoints } from "./api/notifications";
 import { type ProjectEndpoints, projectEndpoints } from "./api/projects";
 import { type ReleaseEndpoints, releaseEndpoints } from "./api/releases";
@@ -50,6 +54,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export interface TarvikApi
   extends AccountEndpoints,
     ProjectEndpoints,
+    MediaEndpoints,
+    MediaMultipartEndpoints,
+    MediaUploadSyncEndpoints,
+    MediaAudioJobEndpoints,
     MarketplaceEndpoints,
     WalletEndpoints,
     NotificationEndpoints,
@@ -328,6 +336,10 @@ Object.assign(
   TarvikApi.prototype,
   accountEndpoints,
   projectEndpoints,
+  mediaEndpoints,
+  mediaMultipartEndpoints,
+  mediaUploadSyncEndpoints,
+  mediaAudioJobEndpoints,
   marketplaceEndpoints,
   walletEndpoints,
   notificationEndpoints,

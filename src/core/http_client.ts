@@ -60,6 +60,38 @@ export class HttpClient {
       clearTimeout(timer);
     }
   }
+
+  /**
+   * A signed-URL transfer: no time limit, none of the service's headers and no
+   * cookies, and the reply's body left unread for the caller to stream.
+   */
+  async transfer(request: SignedHttpRequest): Promise<StreamedHttpResponse> {
+    try {
+      const response = await this.fetcher(request.url, {
+        method: request.method,
+        body: request.body,
+        credentials: "omit",
+      });
+      return { status: response.status, headers: response.headers, body: response.body };
+    } catch (error) {
+      throw new ConnectionFailure({ cause: error instanceof Error ? error.name : undefined });
+    }
+  }
+}
+
+/** A response whose body is handed over as it arrives. */
+export interface StreamedHttpResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  /** Null when the reply has no body. */
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+/** A transfer to or from a signed URL of the object store. */
+export interface SignedHttpRequest {
+  method: "GET" | "PUT";
+  url: URL;
+  body?: Blob;
 }
 
 /** The body as text in the charset its content type names (UTF-8 when none); throws on invalid bytes. */

@@ -70,6 +70,11 @@ export class LocalDatabase implements LocalUserData {
   private readonly rehearsalList: RehearsalListCache;
   private readonly offlineRehearsals: OfflineRehearsalStore;
 
+  /** The app's files, where the rows' file paths point. */
+  get files(): AppFiles {
+    return this.options.files;
+  }
+
   constructor(private readonly options: LocalDatabaseOptions) {
     const context: StoreContext = {
       database: () => this.database(),

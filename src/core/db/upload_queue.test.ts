@@ -89,6 +89,8 @@ describe("the audio upload queue", () => {
     ["completed", "cancel_requested"],
     ["uploading", "cancelled"],
     ["completed", "cancelled"],
+    ["queued", "cancel_requested"],
+    ["failed", "cancel_requested"],
   ] as const)(
     "does not let a write of %s overwrite a row that is %s, and tells the caller",
     async (state, cancel) => {
@@ -110,7 +112,7 @@ describe("the audio upload queue", () => {
     ["uploading", "linking"],
     ["linking", "completed"],
     ["cancel_requested", "cancelled"],
-    ["cancel_requested", "failed"],
+    ["failed", "queued"],
     ["uploading", "cancel_requested"],
   ] as const)("moves a row from %s to %s", async (from, to) => {
     await store.db.queueAudioUpload(upload("u", "1", { state: from }));

@@ -61,6 +61,15 @@ const transferStates: ReadonlySet<string> = new Set<AudioUploadState>([
   "completed",
 ]);
 
+/** States a failed transfer falls back to; they must not overwrite a cancel still to be carried out. */
+const fallbackStates: ReadonlySet<string> = new Set<AudioUploadState>(["queued", "failed"]);
+
+function cancelGuard(state: unknown): string {
+  if (typeof state !== "string") return "";
+  if (transferStates.has(state)) return " AND state NOT IN ('cancel_requested', 'cancelled')";
+  return fallbackStates.has(state) ? " AND state <> 'cancel_requested'" : "";
+}
+
 /** Rows the upload roads still have to take up. */
 const pendingStates = "'queued', 'uploading', 'linking', 'failed', 'cancel_requested'";
 
@@ -94,15 +103,15 @@ export class AudioUploadQueue {
    * A write of "uploading", "linking" or "completed" leaves a row that the user
    * has cancelled ("cancel_requested" or "cancelled") untouched and yields
    * false, so a transfer that raced with the cancel learns to stop instead of
-   * sending the file anyway. A missing row also yields false.
+   * sending the file anyway. A write of "queued" or "failed" leaves a
+   * "cancel_requested" row untouched in the same way, so a transfer failing
+   * at the moment of a cancel cannot turn it back into a pending upload. A
+   * missing row also yields false.
    */
   async updateAudioUpload(id: string, values: AudioUploadChanges): Promise<boolean> {
     const entries = columnEntries(values).filter(([column]) => column !== "id");
     if (entries.length === 0) return false;
-    const guard =
-      typeof values.state === "string" && transferStates.has(values.state)
-        ? " AND state NOT IN ('cancel_requested', 'cancelled')"
-        : "";
+    const guard = cancelGuard(values.state);
     const db = await this.context.database();
     const changed = await db.execute(
       `UPDATE audio_uploads SET ${entries.map(([column]) => `${column} = ?`).join(", ")}

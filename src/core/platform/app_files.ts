@@ -10,8 +10,12 @@ export type AppDirectory = "appSupport" | "temporary";
 export interface AppFiles {
   /** The absolute path of the directory for `purpose`. */
   directory(purpose: AppDirectory): string;
-  /** Writes the file whole, creating missing parent directories; a Blob is streamed. */
-  writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
+  /**
+   * Writes the file whole, creating missing parent directories; a Blob or a
+   * stream is written piece by piece. When the stream fails, so does the call,
+   * and what was written of the file is the caller's to delete.
+   */
+  writeFile(path: string, data: Uint8Array | Blob | ReadableStream<Uint8Array>): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   /** The file as a Blob whose bytes are read only as they are sliced and streamed. */
   readBlob(path: string): Promise<Blob>;

@@ -32,14 +32,19 @@ export class NodeAppFiles implements AppFiles {
     return `${this.root}/${directoryNames[purpose]}`;
   }
 
-  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+  async writeFile(
+    path: string,
+    data: Uint8Array | Blob | ReadableStream<Uint8Array>,
+  ): Promise<void> {
     const target = this.checked(path);
     const fs = nodeBuiltin("node:fs/promises");
     await fs.mkdir(target.slice(0, target.lastIndexOf("/")), { recursive: true });
     const file = await fs.open(target, "w");
     try {
-      if (data instanceof Blob) {
-        for await (const chunk of data.stream()) await file.write(chunk);
+      if (data instanceof Blob || data instanceof ReadableStream) {
+        for await (const chunk of data instanceof Blob ? data.stream() : data) {
+          await file.write(chunk);
+        }
       } else {
         await file.write(data);
       }

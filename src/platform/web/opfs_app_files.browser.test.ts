@@ -35,6 +35,19 @@ describe("OpfsAppFiles", () => {
     expect(await files.exists(file)).toBe(true);
   });
 
+  it("writes a stream into a file and fails when the stream fails", async () => {
+    const file = appFilePath(folder, "streamed.bin");
+    await files.writeFile(file, new Blob([bytes.slice(0, 2), bytes.slice(2)]).stream());
+    expect(await files.readFile(file)).toEqual(bytes);
+
+    const failing = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        controller.error(new Error("connection lost"));
+      },
+    });
+    await expect(files.writeFile(file, failing)).rejects.toThrow("connection lost");
+  });
+
   it.each([
     "/app_support/../escape",
     "/app_support//a",

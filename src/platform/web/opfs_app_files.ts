@@ -23,15 +23,18 @@ export class OpfsAppFiles implements AppFiles {
     return `/${directoryNames[purpose]}`;
   }
 
-  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+  async writeFile(
+    path: string,
+    data: Uint8Array | Blob | ReadableStream<Uint8Array>,
+  ): Promise<void> {
     const { parent, name } = this.parts(path);
     if (name === undefined) throw new TypeError("an app directory is not a file");
     const directory = await this.walk(parent, true);
     if (!directory) throw notFound(path);
     const handle = await directory.getFileHandle(name, { create: true });
     const writable = await handle.createWritable();
-    if (data instanceof Blob) {
-      await data.stream().pipeTo(writable);
+    if (data instanceof Blob || data instanceof ReadableStream) {
+      await (data instanceof Blob ? data.stream() : data).pipeTo(writable);
     } else {
       await writable.write(new Uint8Array(data));
       await writable.close();

@@ -1,0 +1,181 @@
+import type { TarvikApi } from "../api_client";
+import { ApiException } from "../api_exception";
+import type { AudioUploadRow } from "../db/upload_queue";
+import { ConnectionFailure, TimeoutFailure } from "../http_client";
+import type { AppFiles } from "../platform/app_files";
+import { failureText } from "../transient_failure";
+import type { JsonMap } from "../user_session";
+import { MediaUploadCancelled } from "./media_multipart";
+import { blobSha256 } from "./media_sha256";
+
+const cancelledText = "Загрузка отменена.";
+const retriedStatuses: ReadonlySet<number> = new Set([401, 408, 429]);
+const maxTrackNameCodePoints = 120;
+
+/** The state a row of the background road takes after a failure. */
+function backgroundFailureState(error: unknown): "cancelled" | "queued" | "failed" {
+  if (error instanceof ApiException) {
+    if (error.status === 499) return "cancelled";
+    const retried =
+      error.status === undefined || retriedStatuses.has(error.status) || error.status >= 500;
+    return retried ? "queued" : "failed";
+  }
+  return error instanceof ConnectionFailure || error instanceof TimeoutFailure
+    ? "queued"
+    : "failed";
+}
+
+/** The track name of an uploaded file: its name without directory and extension. */
+export function audioUploadTrackName(fileName: string): string {
+  const base = fileName.split(/[/\\]/).at(-1) ?? "";
+  const dot = base.lastIndexOf(".");
+  const stem = (dot > 0 ? base.slice(0, dot) : base).trim();
+  const name = Array.from(stem).slice(0, maxTrackNameCodePoints).join("");
+  return name.length > 0 ? name : "Аудио";
+}
+
+function isCancelledState(row: AudioUploadRow | null): boolean {
+  return row?.state === "cancel_requested" || row?.state === "cancelled";
+}
+
+/** The user cancelled while the road worked on the row; a refused transfer-state write says so. */
+class RowCancelled extends Error {}
+
+/** The background upload road: every pending audio upload of the signed-in user. */
+export const mediaUploadSyncEndpoints = {
+  /**
+   * Sends the user's pending audio uploads, oldest first, one at a time. False when a row was put back to "queued" for
+   * a later run.
+   */
+  async syncPendingAudioUploads(this: TarvikApi): Promise<boolean> {
+    const userId = this.userId;
+    const files = this.database.files;
+    if (userId === undefined) return true;
+    let allSent = true;
+    for (const row of await this.database.pendingAudioUploads(userId)) {
+      if (!row.id || !row.project_id) continue;
+      try {
+        await this._sendPendingAudioUpload(row, files);
+      } catch (error) {
+        if (await this._cancelWhenRequested(row, error)) continue;
+        const state = backgroundFailureState(error);
+        await this.database.updateAudioUpload(row.id, {
+          state,
+          last_error: failureText(error),
+          updated_at: new Date().toISOString(),
+        });
+        if (state === "queued") allSent = false;
+      }
+    }
+    return allSent;
+  },
+
+  async _sendPendingAudioUpload(this: TarvikApi, row: AudioUploadRow, files: AppFiles) {
+    const db = this.database;
+    const now = () => new Date().toISOString();
+    // Transfer states are written only while the row is not cancelled; a refused write is the cancel.
+    const advance = async (state: "uploading" | "linking" | "completed") => {
+      const written = await db.updateAudioUpload(row.id, {
+        state,
+        ...(state === "linking" ? {} : { last_error: null }),
+        updated_at: now(),
+      });
+      if (!written) throw new RowCancelled();
+    };
+
+    if (row.state === "cancel_requested") throw new RowCancelled();
+
+    if (!(await files.exists(row.file_path))) {
+      throw new ApiException("Локальная копия аудио не найдена.", 400);
+    }
+    const file = await files.readBlob(row.file_path);
+    if (file.size <= 0 || file.size !== row.size_bytes) {
+      throw new ApiException("Размер локального аудио изменился.", 400);
+    }
+    if ((await blobSha256(file)) !== row.sha256) {
+      throw new ApiException("Локальный файл аудио изменился.", 400);
+    }
+    await advance("uploading");
+
+    let assetId: string;
+    let reply: JsonMap;
+    if (row.asset_id) {
+      assetId = row.asset_id;
+      reply = await this.refreshMediaUploadUrl(assetId);
+    } else {
+      reply = await this.createMediaUploadIntent({
+        checksum: row.sha256,
+        fileName: row.file_name,
+        idempotencyKey: row.id,
+        mimeType: row.mime_type,
+        sizeBytes: file.size,
+        projectId: row.project_id,
+      });
+      const created = reply.assetId;
+      if (typeof created !== "string" || created.length === 0) {
+        throw new ApiException("Сервер не вернул аудио asset.");
+      }
+      assetId = created;
+      row.asset_id = assetId;
+      await db.updateAudioUpload(row.id, { asset_id: assetId, updated_at: now() });
+    }
+
+    if (reply.completed !== true) {
+      await this.uploadMediaAssetFile({
+        assetId,
+        file,
+        cancellationRequestedAsync: async () => isCancelledState(await db.audioUpload(row.id)),
+      });
+    }
+    await advance("linking");
+
+    const tracks = await this.listProjectTracks(row.project_id);
+    if (!tracks.some((track) => track.assetId === assetId)) {
+      await this.createProjectTrack({
+        assetId,
+        name: audioUploadTrackName(row.file_name),
+        projectId: row.project_id,
+      });
+    }
+    await advance("completed");
+  },
+
+  /**
+   * Ends the row "cancelled" when the user asked for it, whatever else failed:
+   * a cancellation seen by the transfer, a refused transfer-state write, or any
+   * other failure while the row was marked for cancelling. Yields whether it did.
+   */
+  async _cancelWhenRequested(this: TarvikApi, row: AudioUploadRow, error: unknown) {
+    const db = this.database;
+    const cancelled =
+      error instanceof RowCancelled ||
+      error instanceof MediaUploadCancelled ||
+      isCancelledState(await db.audioUpload(row.id));
+    if (!cancelled) return false;
+
+    let abortFailure = error instanceof MediaUploadCancelled ? error.abortFailure : undefined;
+    if (!(error instanceof MediaUploadCancelled) && row.asset_id) {
+      // Best effort: the service drops an abandoned upload on its own in time.
+      try {
+        const start = await this.startMultipartMediaUpload(row.asset_id);
+        const uploadId = start.uploadId;
+        if (typeof uploadId === "string" && uploadId.length > 0) {
+          await this.abortMultipartMediaUpload({ assetId: row.asset_id, uploadId });
+        }
+      } catch (failure) {
+        abortFailure = failure;
+      }
+    }
+    await db.updateAudioUpload(row.id, {
+      state: "cancelled",
+      last_error:
+        abortFailure === undefined
+          ? cancelledText
+          : `${cancelledText} ${failureText(abortFailure)}`,
+      updated_at: new Date().toISOString(),
+    });
+    return true;
+  },
+};
+
+export type MediaUploadSyncEndpoints = typeof mediaUploadSyncEndpoints;
