@@ -66,7 +66,7 @@ export const snippetEndpoints = {
       body: {
         name: "Мобильная версия",
         aspectRatio: input.aspectRatio,
-        durationMs: input.durationMs,
+        durationMs: wholeNumber("durationMs", input.durationMs),
         mode: input.mode,
         audioSegmentId: input.audioSegmentId,
       },
