@@ -4,6 +4,7 @@ import { BusinessModel } from "./business_model";
 import { MediaModel } from "./media_model";
 import { ProjectModel } from "./project_model";
 import type { DoubleSettings } from "./settings";
+import { TabModel } from "./tab_model";
 
 /** All state of the double, reset as a whole between tests. */
 export class DoubleModel {
@@ -12,6 +13,7 @@ export class DoubleModel {
   readonly business = new BusinessModel();
   readonly projects = new ProjectModel();
   readonly media = new MediaModel();
+  readonly tabs = new TabModel();
 
   constructor(
     private readonly settings: DoubleSettings,
@@ -28,6 +30,7 @@ export class DoubleModel {
     this.business.reset();
     this.projects.reset();
     this.media.reset();
+    this.tabs.reset();
     this.seedDemo();
   }
 
@@ -43,5 +46,6 @@ export class DoubleModel {
     ] as const) {
       this.projects.create(demo.id, { title, genre, bpm, status, artistName: demo.displayName });
     }
+    this.tabs.seedDemo(demo.id, demo.displayName);
   }
 }

@@ -16,6 +16,7 @@ import { addProjectRoutes } from "./project_routes";
 import { securityHeaders } from "./security_headers";
 import type { DoubleSettings } from "./settings";
 import { serveStatic } from "./static_files";
+import { addTabRoutes } from "./tab_routes";
 
 export const apiPrefix = "/api/v1";
 
@@ -63,6 +64,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
   addBusinessRoutes(router);
   addProjectRoutes(router);
   addMediaRoutes(router);
+  addTabRoutes(router);
   const store = await startObjectStore({
     host: options.settings.host,
     media: model.media,

@@ -11,7 +11,11 @@ import { type MediaUploadSyncEndpoints, mediaUploadSyncEndpoints } from "./api/m
 import { type NotificationEndpoints, notificationEndpoints } from "./api/notifications";
 import { type ProjectEndpoints, projectEndpoints } from "./api/projects";
 import { type ReleaseEndpoints, releaseEndpoints } from "./api/releases";
+import { type SetlistEndpoints, setlistEndpoints } from "./api/setlists";
 import { type SnippetEndpoints, snippetEndpoints } from "./api/snippets";
+import { type TabOutboxEndpoints, tabOutboxEndpoints } from "./api/tab_outbox";
+import { type TabScoreEndpoints, tabScoreEndpoints } from "./api/tab_scores";
+import { type TabSyncEndpoints, tabSyncEndpoints } from "./api/tab_sync";
 import { type WalletEndpoints, walletEndpoints } from "./api/wallet";
 import { ApiException, ApiFormatError, replyMessage, statusMessage } from "./api_exception";
 import { AppConfig, type ServiceConfig } from "./config";
@@ -65,7 +69,11 @@ export interface TarvikApi
     CoverEndpoints,
     SnippetEndpoints,
     ReleaseEndpoints,
-    AssistantEndpoints {}
+    AssistantEndpoints,
+    TabScoreEndpoints,
+    TabOutboxEndpoints,
+    SetlistEndpoints,
+    TabSyncEndpoints {}
 
 /**
  * The client of the service's REST API, one per running instance of the app's
@@ -348,4 +356,8 @@ Object.assign(
   snippetEndpoints,
   releaseEndpoints,
   assistantEndpoints,
+  tabScoreEndpoints,
+  tabOutboxEndpoints,
+  setlistEndpoints,
+  tabSyncEndpoints,
 );

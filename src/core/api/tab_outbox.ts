@@ -1,0 +1,190 @@
+import type { TarvikApi } from "../api_client";
+import { ApiException } from "../api_exception";
+import type { QueuedTabPracticeStatus } from "../db/tab_outboxes";
+import { ConnectionFailure } from "../http_client";
+import type { JsonMap } from "../user_session";
+import { notesWithPending, practiceWithPending } from "./tab_detail_overlays";
+import { signedInOwner } from "./tab_owner";
+import { partNotesPath, scorePath } from "./tab_paths";
+import { wholeNumber } from "./wire_values";
+
+/**
+ * The service was not reached at all. A time-out is not one: the write may
+ * have arrived, so it goes to the caller instead of waiting in the outbox.
+ */
+function reachedNoService(error: unknown): boolean {
+  return (
+    error instanceof ConnectionFailure ||
+    (error instanceof ApiException && error.status === undefined)
+  );
+}
+
+async function postPartNote(
+  api: TarvikApi,
+  input: { content: string; measureNumber: number | null; partId: string; scoreId: string },
+): Promise<JsonMap> {
+  const body: JsonMap = {};
+  if (input.measureNumber !== null) body.measureNumber = input.measureNumber;
+  body.content = input.content;
+  return api._decodeObject(
+    await api._send("POST", partNotesPath(input.scoreId, input.partId), { body }),
+  );
+}
+
+async function postPracticeStatus(
+  api: TarvikApi,
+  input: { partId: string; scoreId: string; status: string },
+): Promise<JsonMap> {
+  const body = { partId: input.partId, status: input.status };
+  return api._decodeObject(
+    await api._send("POST", scorePath(input.scoreId, "/practice"), { body }),
+  );
+}
+
+/**
+ * Private part notes and practice statuses: written at once when the service
+ * answers, queued when it cannot be reached, and sent by the next read of the
+ * score from the service. Every read lays what still waits over the score.
+ */
+export const tabOutboxEndpoints = {
+  async setTabPartNote(
+    this: TarvikApi,
+    input: { content: string; measureNumber?: number | null; partId: string; scoreId: string },
+  ): Promise<JsonMap> {
+    const owner = signedInOwner(this);
+    const measureNumber =
+      input.measureNumber == null ? null : wholeNumber("measureNumber", input.measureNumber);
+    const note = {
+      content: input.content.trim(),
+      measureNumber,
+      partId: input.partId,
+      scoreId: input.scoreId,
+    };
+    try {
+      return await postPartNote(this, note);
+    } catch (error) {
+      if (!reachedNoService(error)) throw error;
+      await this.database.queueTabPartNote(
+        owner,
+        note.scoreId,
+        note.partId,
+        measureNumber,
+        note.content,
+      );
+      return {
+        scoreId: note.scoreId,
+        partId: note.partId,
+        measureNumber,
+        content: note.content,
+        pendingSync: true,
+      };
+    }
+  },
+
+  async setTabPracticeProgress(
+    this: TarvikApi,
+    input: { partId: string; scoreId: string; status: string },
+  ): Promise<JsonMap> {
+    const owner = signedInOwner(this);
+    try {
+      return await postPracticeStatus(this, input);
+    } catch (error) {
+      if (!reachedNoService(error)) throw error;
+      await this.database.queueTabPracticeStatus(owner, input.scoreId, input.partId, input.status);
+      return {
+        scoreId: input.scoreId,
+        partId: input.partId,
+        status: input.status,
+        pendingSync: true,
+      };
+    }
+  },
+
+  /**
+   * The detail with the given waiting statuses (read from the outbox when not
+   * given) laid over its "practice"; those of `syncedPartIds` are marked sent.
+   */
+  async _applyQueuedTabPracticeStatuses(
+    this: TarvikApi,
+    input: {
+      detail: JsonMap;
+      owner: string;
+      scoreId: string;
+      pendingEntries?: readonly QueuedTabPracticeStatus[];
+      syncedPartIds?: ReadonlySet<string>;
+    },
+  ): Promise<JsonMap> {
+    const rows =
+      input.pendingEntries ??
+      (await this.database.queuedTabPracticeStatuses(input.owner, input.scoreId));
+    const pending = rows.map((row) => ({ partId: row.part_id, status: row.status }));
+    return {
+      ...input.detail,
+      practice: practiceWithPending(input.detail.practice, pending, input.syncedPartIds),
+    };
+  },
+
+  async _applyQueuedTabPartNotes(
+    this: TarvikApi,
+    input: { detail: JsonMap; owner: string; scoreId: string },
+  ): Promise<JsonMap> {
+    const rows = await this.database.queuedTabPartNotes(input.owner, input.scoreId);
+    const pending = rows.map((row) => ({
+      partId: row.part_id,
+      measureNumber: row.measure_number,
+      content: row.content,
+    }));
+    return { ...input.detail, notes: notesWithPending(input.detail.notes, pending) };
+  },
+
+  /** Sends the waiting statuses in queue order; the first failure stops quietly. Gives the parts sent. */
+  async _flushTabPracticeStatuses(
+    this: TarvikApi,
+    input: { owner: string; scoreId: string },
+  ): Promise<Set<string>> {
+    const sent = new Set<string>();
+    try {
+      const rows = await this.database.queuedTabPracticeStatuses(input.owner, input.scoreId);
+      for (const row of rows) {
+        await postPracticeStatus(this, {
+          partId: row.part_id,
+          scoreId: input.scoreId,
+          status: row.status,
+        });
+        await this.database.removeQueuedTabPracticeStatus(input.owner, input.scoreId, row.part_id);
+        sent.add(row.part_id);
+      }
+    } catch {
+      // What did not go through waits for the next read of the score.
+    }
+    return sent;
+  },
+
+  /** Sends the waiting notes of one part in queue order; the first failure stops quietly. */
+  async _flushTabPartNotes(
+    this: TarvikApi,
+    input: { owner: string; partId: string; scoreId: string },
+  ): Promise<void> {
+    try {
+      const rows = await this.database.queuedTabPartNotes(input.owner, input.scoreId);
+      for (const row of rows.filter((candidate) => candidate.part_id === input.partId)) {
+        await postPartNote(this, {
+          content: row.content,
+          measureNumber: row.measure_number,
+          partId: input.partId,
+          scoreId: input.scoreId,
+        });
+        await this.database.removeQueuedTabPartNote(
+          input.owner,
+          input.scoreId,
+          input.partId,
+          row.measure_number,
+        );
+      }
+    } catch {
+      // What did not go through waits for the next read of the score.
+    }
+  },
+};
+
+export type TabOutboxEndpoints = typeof tabOutboxEndpoints;
