@@ -55,14 +55,15 @@ export class ProjectModel {
     project: ProjectRecord,
     actorId: string,
     entity: Json,
-    deleted = false,
+    change: "created" | "updated" | "deleted" = "updated",
   ): void {
+    const deleted = change === "deleted";
     this.cursor += 1;
     project.changes.push({
       id: randomUUID(),
       cursor: this.cursor,
       actorId,
-      action: deleted ? `${type}.deleted` : `${type}.updated`,
+      action: `${type}.${change}`,
       metadata: null,
       entityChange: { type, id: String(entity.id), deleted, payload: deleted ? undefined : entity },
       createdAt: this.now(),
@@ -97,7 +98,7 @@ export class ProjectModel {
       changes: [],
     };
     this.projects.set(String(project.id), record);
-    this.record("project", record, ownerId, project);
+    this.record("project", record, ownerId, project, "created");
     return project;
   }
 
@@ -163,7 +164,7 @@ export class ProjectModel {
     }[kind];
     list.push(made);
     if (kind === "track") record.project = { ...record.project, trackCount: record.tracks.length };
-    this.record(kind, record, actorId, made);
+    this.record(kind, record, actorId, made, "created");
     return made;
   }
 
@@ -191,6 +192,12 @@ export class ProjectModel {
     const items = after.slice(0, limit);
     const last = items.at(-1);
     return { items, nextCursor: last ? last.cursor : cursor, hasMore: after.length > items.length };
+  }
+
+  /** Whether the user may change the project's studio session. */
+  canEdit(record: ProjectRecord, userId: string): boolean {
+    const role = record.memberIds.get(userId);
+    return role === "owner" || role === "editor";
   }
 
   dawSession(record: ProjectRecord): Json {

@@ -173,10 +173,17 @@ export function addProjectRoutes(router: ApiRouter): void {
     };
   });
 
-  router.add("GET", "/studio/projects/:id/daw", (context) => ({
-    status: 200,
-    body: context.model.projects.dawSession(project(context)),
-  }));
+  router.add("GET", "/studio/projects/:id/daw", (context) => {
+    const record = project(context);
+    const projects = context.model.projects;
+    return {
+      status: 200,
+      body: {
+        ...projects.dawSession(record),
+        canEdit: projects.canEdit(record, context.user().id),
+      },
+    };
+  });
 
   router.add("POST", "/studio/projects/:id/daw/bootstrap", (context) => ({
     status: 200,

@@ -1,0 +1,62 @@
+import { DoubleControl } from "../service_double/control_client";
+import { expect, test } from "./fixtures";
+import { atLocation, demo, screenHeading, signedInDevice } from "./session";
+
+const title = "Северный ветер";
+
+/** A project of the demo account, made through the service as the web studio would. */
+async function demoProject(apiBase: string, control: DoubleControl): Promise<string> {
+  const { accessToken } = await control.session(demo);
+  const response = await fetch(`${apiBase}/studio/projects`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ title, template: "blank" }),
+  });
+  expect(response.status).toBe(201);
+  return String(((await response.json()) as { id: unknown }).id);
+}
+
+/** Every project request fails as without a network; the app itself still loads. */
+function networkDown(control: DoubleControl) {
+  return control.fault({ method: "*", path: "/studio/projects/**", drop: true, count: 1000 });
+}
+
+test("a project link shows the project, and its offline copy once the network is down", async ({
+  page,
+  double,
+}) => {
+  const control = new DoubleControl(double.origin);
+  const projectId = await demoProject(double.apiBase, control);
+  await signedInDevice(page, double.origin);
+
+  await page.goto(`/studio/${projectId}`);
+  await expect(screenHeading(page, "Проект")).toBeVisible();
+  await expect(page.getByText(`title: ${title}`)).toBeVisible();
+  await expect(page.getByText("offline: false")).toBeVisible();
+  await expect(page.getByText("canComment: true")).toBeVisible();
+
+  await networkDown(control);
+  await page.reload();
+  await expect(page.getByText("offline: true")).toBeVisible();
+  await expect(page.getByText(`title: ${title}`)).toBeVisible();
+  await expect(page.getByText("canComment: true")).toBeVisible();
+  expect(atLocation(page)).toBe(`/studio/${projectId}`);
+
+  // Back takes the project off the shell that lies under it.
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(screenHeading(page, "Проект")).toBeHidden();
+});
+
+test("a first visit without network shows the network's failure", async ({ page, double }) => {
+  const control = new DoubleControl(double.origin);
+  const projectId = await demoProject(double.apiBase, control);
+  await signedInDevice(page, double.origin);
+  await networkDown(control);
+
+  await page.goto(`/studio/${projectId}`);
+  await expect(screenHeading(page, "Проект")).toBeVisible();
+  await expect(
+    page.getByText("Нет связи с сервисом. Проверьте подключение к интернету."),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "Повторить" })).toHaveCount(0);
+});
