@@ -13,7 +13,7 @@ function pageBackground(page: Page) {
 
 async function openApp(page: Page) {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "LoginScreen" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Войди в свой аккаунт" })).toBeVisible();
 }
 
 test("without a stored choice the app follows the device's brightness, live", async ({ page }) => {

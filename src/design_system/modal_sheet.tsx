@@ -12,9 +12,14 @@ import {
 
 type Close<T> = (value?: T) => void;
 
+/** Whether the back gesture and a tap outside may dismiss the sheet; a sheet at work says no. */
+type SetDismissible = (dismissible: boolean) => void;
+
 export interface ModalSheets {
   /** Opens a modal bottom sheet; resolves with the value it closes with, or undefined when dismissed. */
-  show<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  show<T>(
+    build: (close: Close<T>, setDismissible: SetDismissible) => ReactNode,
+  ): Promise<T | undefined>;
 }
 
 const ModalSheetContext = createContext<ModalSheets | undefined>(undefined);
@@ -27,26 +32,33 @@ interface OpenSheet {
 /** Hosts the modal bottom sheets of the screens below it, one at a time. */
 export function ModalSheetHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<OpenSheet | undefined>();
+  const [dismissible, setDismissible] = useState(true);
   const current = useRef<OpenSheet | undefined>(undefined);
 
-  const show = useCallback(<T,>(build: (close: Close<T>) => ReactNode) => {
-    // A new sheet replaces one still open, which then counts as dismissed.
-    current.current?.close();
-    return new Promise<T | undefined>((resolve) => {
-      const sheet: OpenSheet = {
-        content: undefined,
-        close: (value) => {
-          if (current.current !== sheet) return;
-          current.current = undefined;
-          setOpen(undefined);
-          resolve(value as T | undefined);
-        },
-      };
-      sheet.content = build(sheet.close);
-      current.current = sheet;
-      setOpen(sheet);
-    });
-  }, []);
+  const show = useCallback(
+    <T,>(build: (close: Close<T>, setDismissible: SetDismissible) => ReactNode) => {
+      // A new sheet replaces one still open, which then counts as dismissed.
+      current.current?.close();
+      setDismissible(true);
+      return new Promise<T | undefined>((resolve) => {
+        const sheet: OpenSheet = {
+          content: undefined,
+          close: (value) => {
+            if (current.current !== sheet) return;
+            current.current = undefined;
+            setOpen(undefined);
+            resolve(value as T | undefined);
+          },
+        };
+        sheet.content = build(sheet.close, (value) => {
+          if (current.current === sheet) setDismissible(value);
+        });
+        current.current = sheet;
+        setOpen(sheet);
+      });
+    },
+    [],
+  );
 
   const sheets = useMemo<ModalSheets>(() => ({ show }), [show]);
 
@@ -56,7 +68,9 @@ export function ModalSheetHost({ children }: { children: ReactNode }) {
       <Drawer
         anchor="bottom"
         open={open !== undefined}
-        onClose={() => open?.close()}
+        onClose={() => {
+          if (dismissible) open?.close();
+        }}
         slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
       >
         <Box

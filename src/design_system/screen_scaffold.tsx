@@ -17,7 +17,8 @@ export function ScreenScaffold(props: {
   return (
     <Box
       sx={{
-        height: "100dvh",
+        // The screen fills its navigator's place: the whole window, or a shell page above its bar.
+        height: "100%",
         display: "flex",
         flexDirection: "column",
         bgcolor: "background.default",

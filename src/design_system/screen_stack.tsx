@@ -25,6 +25,11 @@ export interface ScreenStackNavigator {
 
 const ScreenStackContext = createContext<ScreenStackNavigator | undefined>(undefined);
 
+/** The key under which a stack keeps its depth in each of its History entries. */
+export function stackHistoryKey(id: string): string {
+  return `tarvik.stack.${id}`;
+}
+
 function depthOf(state: unknown, marker: string): number {
   if (typeof state !== "object" || state === null) return 0;
   const depth = (state as Record<string, unknown>)[marker];
@@ -54,7 +59,7 @@ let pushedKeys = 0;
  * own, so the system back gesture pops the top screen.
  */
 export function ScreenStack({ id, base }: { id: string; base: readonly StackLayer[] }) {
-  const marker = `tarvik.stack.${id}`;
+  const marker = stackHistoryKey(id);
   const signature = base.map((layer) => layer.key).join("\n");
   const [view, setView] = useState<View>({ signature, visibleBase: base.length, pushed: [] });
   let current = view;
@@ -107,7 +112,7 @@ export function ScreenStack({ id, base }: { id: string; base: readonly StackLaye
       {layers.map((layer, index) => (
         <Box
           key={layer.key}
-          sx={{ display: index === layers.length - 1 ? "block" : "none", minHeight: "100dvh" }}
+          sx={{ display: index === layers.length - 1 ? "block" : "none", height: "100%" }}
         >
           {layer.node}
         </Box>

@@ -1,10 +1,13 @@
 import type { ReactNode } from "react";
 import { type Params, type RouteObject, redirect, useMatches } from "react-router";
 import { useObservableValue } from "../../design_system/observable_value";
+import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import { ScreenStack } from "../../design_system/screen_stack";
+import { ProjectDetailScreen } from "../projects/project_detail_screen";
 import { type AppRoute, appRoutes, opensStudioAtOnce } from "./app_routes";
 import { _LaunchScreen } from "./launch_screen";
-import { RoutePlaceholder } from "./route_placeholder";
+import { LoginRoute } from "./login_route";
+import { MainShell } from "./main_shell";
 import type { TarvikVozovAppState } from "./tarvik_vozov_app_state";
 
 interface ScreenHandle {
@@ -19,32 +22,29 @@ function screenFor(route: AppRoute, params: Params, state: TarvikVozovAppState):
   switch (route.screen) {
     case "launch":
       return <_LaunchScreen />;
-    case "login": {
-      const error = state.restoreError;
+    case "login":
+      return <LoginRoute state={state} />;
+    case "shell":
       return (
-        <RoutePlaceholder
-          screen="LoginScreen"
-          error={error}
-          onRetry={error === undefined ? undefined : () => state._retryRestore()}
+        <MainShell
+          api={state.api}
+          preferences={state.platform.preferences}
+          onLoggedOut={(notice) => state._refresh(notice)}
+          initialPage={route.initialPage}
         />
       );
-    }
-    case "shell":
-      return <RoutePlaceholder screen="MainShell" args={{ initialPage: route.initialPage }} />;
     case "setlistLibrary":
       return <RoutePlaceholder screen="SetlistLibraryScreen" />;
     case "setlistDetail":
       return <RoutePlaceholder screen="SetlistDetailScreen" args={{ setlistId: params.id }} />;
     case "projectDetail":
       return (
-        <RoutePlaceholder
-          screen="ProjectDetailScreen"
-          args={{
-            projectId: params.id,
-            openDaw: opensStudioAtOnce(route),
-            openImport: false,
-            openRecord: false,
-          }}
+        <ProjectDetailScreen
+          api={state.api}
+          projectId={params.id ?? ""}
+          openDaw={opensStudioAtOnce(route)}
+          openImport={false}
+          openRecord={false}
         />
       );
     case "tabsLibrary":

@@ -3,13 +3,13 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
+import { lifecycleWork } from "../../core/app_lifecycle";
 import { SessionStore } from "../../core/session_store";
 import { UserSession } from "../../core/user_session";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { FakePreferences } from "../../platform/fakes/fake_preferences";
 import { FakeSecureStorage } from "../../platform/fakes/fake_secure_storage";
 import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
-import { lifecycleWork } from "./app_lifecycle";
 import { rootRoutes } from "./app_router";
 import { TarvikVozovApp } from "./tarvik_vozov_app";
 import { restoreErrorMessage, TarvikVozovAppState } from "./tarvik_vozov_app_state";
@@ -84,46 +84,43 @@ describe("the root app's start and redirects", () => {
     const { visited, state, release } = startApp(new SlowSecureStorage(), "/");
     expect(await screen.findByRole("progressbar", { name: "Загрузка" })).toBeTruthy();
     release();
-    await topScreen("LoginScreen");
+    await topScreen("Войди в свой аккаунт");
     expect(visited).toEqual(["/", "/loading", "/login"]);
     expect(state.pendingLocation).toBeUndefined();
-    expect(screen.queryByText("Повторить")).toBeNull();
+    expect(screen.queryByText("Повторить проверку")).toBeNull();
   });
 
   it("opens a project link with a stored session after the launch screen, over the shell", async () => {
     const { visited, release } = startApp(await storedSession(), `/studio/${projectId}`);
     expect(await screen.findByRole("progressbar", { name: "Загрузка" })).toBeTruthy();
     release();
-    await topScreen("ProjectDetailScreen");
+    await topScreen("Проект");
     expect(visited).toEqual([`/studio/${projectId}`, "/loading", `/studio/${projectId}`]);
-    expect(screen.getByText(`projectId: ${projectId}`)).toBeTruthy();
-    expect(screen.getByText("openDaw: false")).toBeTruthy();
     // The shell lies under the project, mounted but not shown.
-    expect(screen.queryByRole("heading", { name: "MainShell" })).toBeNull();
-    expect(screen.getByRole("heading", { name: "MainShell", hidden: true })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "_ProjectsPage" })).toBeNull();
+    expect(screen.getByRole("heading", { name: "_ProjectsPage", hidden: true })).toBeTruthy();
   });
 
   it("remembers a link while signed out and takes it after the sign-in", async () => {
     const { state, visited } = startApp(new FakeSecureStorage(), `/studio/daw/${projectId}`);
-    await topScreen("LoginScreen");
+    await topScreen("Войди в свой аккаунт");
     expect(state.pendingLocation).toBe(`/studio/daw/${projectId}`);
 
     act(() => {
       state.api._setSession(session());
       state._refresh();
     });
-    await topScreen("ProjectDetailScreen");
-    expect(screen.getByText("openDaw: true")).toBeTruthy();
+    await topScreen("Проект");
     expect(visited.at(-1)).toBe(`/studio/daw/${projectId}`);
     expect(state.pendingLocation).toBeUndefined();
   });
 
   it.each([
-    ["/tabs/abc", "MainShell", "/"],
+    ["/tabs/abc", "_ProjectsPage", "/"],
     ["/tabs/setlists", "SetlistLibraryScreen", "/tabs/setlists"],
-    ["/tabs/rehearsals", "MainShell", "/tabs/rehearsals"],
-    ["/studio/daw", "MainShell", "/studio/daw"],
-    ["/no/such/place", "MainShell", "/"],
+    ["/tabs/rehearsals", "RehearsalsPage", "/tabs/rehearsals"],
+    ["/studio/daw", "Рабочее пространство DAW", "/studio/daw"],
+    ["/no/such/place", "_ProjectsPage", "/"],
   ])("signed in, %s shows %s at %s", async (path, name, location) => {
     const { router, release } = startApp(await storedSession(), path);
     release();
@@ -133,8 +130,7 @@ describe("the root app's start and redirects", () => {
 
   it("opens the shell on the page its location names", async () => {
     startApp(await storedSession(), "/tabs/rehearsals").release();
-    await topScreen("MainShell");
-    expect(screen.getByText("initialPage: 3")).toBeTruthy();
+    await topScreen("RehearsalsPage");
   });
 
   it("shows a failed restore's message with a retry that restores again", async () => {
@@ -148,10 +144,10 @@ describe("the root app's start and redirects", () => {
 
     storage.failReads = false;
     const releaseRetry = storage.hold();
-    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    fireEvent.click(screen.getByRole("button", { name: "Повторить проверку" }));
     expect(await screen.findByRole("progressbar", { name: "Загрузка" })).toBeTruthy();
     releaseRetry();
-    await topScreen("MainShell");
+    await topScreen("_ProjectsPage");
     expect(visited).toEqual(["/", "/loading", "/login", "/loading", "/"]);
     expect(state.restoreError).toBeUndefined();
   });
@@ -161,26 +157,25 @@ describe("the root app's start and redirects", () => {
     storage.failReads = true;
     startApp(storage, "/");
     await screen.findByText(restoreErrorMessage);
-    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
-    await topScreen("LoginScreen");
+    fireEvent.click(screen.getByRole("button", { name: "Повторить проверку" }));
+    await topScreen("Войди в свой аккаунт");
     expect(await screen.findByText(restoreErrorMessage)).toBeTruthy();
   });
 
   it("remembers the DAW page at sign-out and lands the next sign-in there", async () => {
     const { state, release } = startApp(await storedSession(), "/studio/daw");
     release();
-    await topScreen("MainShell");
+    await topScreen("Рабочее пространство DAW");
     act(() => {
       state.api._setSession(undefined);
       state._refresh();
     });
-    await topScreen("LoginScreen");
+    await topScreen("Войди в свой аккаунт");
     act(() => {
       state.api._setSession(session("user-2"));
       state._refresh();
     });
-    await topScreen("MainShell");
-    expect(screen.getByText("initialPage: 2")).toBeTruthy();
+    await topScreen("Рабочее пространство DAW");
   });
 
   it("changes nothing when the restore ends after the root is gone", async () => {
@@ -200,7 +195,7 @@ describe("the root app's start and redirects", () => {
     act(() => history.back());
     await topScreen("SetlistLibraryScreen");
     act(() => history.back());
-    await topScreen("MainShell");
+    await topScreen("_ProjectsPage");
   });
 });
 
@@ -224,7 +219,7 @@ describe("the root app", () => {
     const theme = new VozovTheme(new FakePreferences({ "app.theme": "dark" }));
     await theme.restore();
     render(<TarvikVozovApp platform={platformOf(new FakeSecureStorage())} theme={theme} />);
-    await topScreen("LoginScreen");
+    await topScreen("Войди в свой аккаунт");
     expect(location.pathname).toBe("/login");
     expect(document.title).toBe("tarvik.vozov");
     expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(31, 33, 35)");

@@ -10,12 +10,12 @@ import {
   RouterProvider,
 } from "react-router";
 import type { TarvikApiOptions } from "../../core/api_client";
+import { lifecycleChangeOf } from "../../core/app_lifecycle";
 import { ModalSheetHost } from "../../design_system/modal_sheet";
 import { useObservableValue } from "../../design_system/observable_value";
 import { brightnessOf } from "../../design_system/theme_mode";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { VozovThemeProvider } from "../../design_system/vozov_theme_context";
-import { lifecycleChangeOf } from "./app_lifecycle";
 import type { AppPlatform } from "./app_platform";
 import { rootRoutes } from "./app_router";
 import { TarvikVozovAppState } from "./tarvik_vozov_app_state";
@@ -58,7 +58,12 @@ export function TarvikVozovApp({
     <VozovThemeProvider theme={theme}>
       <ThemeProvider theme={VozovTheme.data(brightnessOf(mode, deviceIsDark))}>
         <CssBaseline />
-        <GlobalStyles styles={{ body: { transition: "background-color 200ms, color 200ms" } }} />
+        <GlobalStyles
+          styles={{
+            "html, body, #root": { height: "100%" },
+            body: { transition: "background-color 200ms, color 200ms" },
+          }}
+        />
         <ModalSheetHost>
           <RouterProvider router={router} />
         </ModalSheetHost>

@@ -1,9 +1,9 @@
 import type { DataRouter } from "react-router";
 import { TarvikApi, type TarvikApiOptions } from "../../core/api_client";
+import { type AppLifecycleChange, lifecycleWork } from "../../core/app_lifecycle";
 import { BackgroundSync } from "../../core/background_sync";
 import { SessionStore } from "../../core/session_store";
 import { ObservableValue } from "../../design_system/observable_value";
-import { type AppLifecycleChange, lifecycleWork } from "./app_lifecycle";
 import type { AppPlatform } from "./app_platform";
 import { resolveLocation } from "./app_redirect";
 

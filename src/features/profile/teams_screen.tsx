@@ -44,8 +44,13 @@ export function TeamsScreen({ api, team, openTeam, onBack }: TeamsScreenProps) {
   const shown = useShown();
 
   async function add() {
-    const result = await sheets.show<string>((close) => (
-      <AddTeamEntry api={api} teamId={teamId} close={close} onBusyChange={() => undefined} />
+    const result = await sheets.show<string>((close, setDismissible) => (
+      <AddTeamEntry
+        api={api}
+        teamId={teamId}
+        close={close}
+        onBusyChange={(busy) => setDismissible(!busy)}
+      />
     ));
     if (result === undefined || !shown.current) return;
     showNotice(result);

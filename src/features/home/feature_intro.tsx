@@ -1,0 +1,38 @@
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+
+/** A page's frame: its icon beside its heading, and below them a card with the content. */
+export function _FeatureIntro({
+  icon,
+  heading,
+  children,
+}: {
+  icon: ReactNode;
+  heading: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        p: 2,
+        pt: "calc(16px + env(safe-area-inset-top))",
+        pl: "calc(16px + env(safe-area-inset-left))",
+        pr: "calc(16px + env(safe-area-inset-right))",
+        display: "flex",
+        flexDirection: "column",
+        gap: 2,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, color: "primary.main" }}>
+        {icon}
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700, color: "text.primary" }}>
+          {heading}
+        </Typography>
+      </Box>
+      <Card>{children}</Card>
+    </Box>
+  );
+}
