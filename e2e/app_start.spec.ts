@@ -4,7 +4,7 @@ import { expect, test } from "./fixtures";
 import { atLocation, demo, screenHeading, sealSession, signedInDevice } from "./session";
 
 const projectId = "3f2b8c1e-9a4d-4e6f-8b7a-0c1d2e3f4a5b";
-const homePage = "_ProjectsPage";
+const homePage = "Демо Музыкант";
 
 /** The project's screen is shown and asks the service for that project. */
 async function expectProjectOpened(page: Page, origin: string) {
@@ -33,7 +33,7 @@ test("a project link with a stored session opens the project over the shell", as
 
   await page.goBack();
   await expect(screenHeading(page, homePage)).toBeVisible();
-  await expect(page.getByText("mode: home")).toBeVisible();
+  await expect(page.getByText("Привет,")).toBeVisible();
 });
 
 test("a stored session whose access token has run out is refreshed at start", async ({
@@ -51,11 +51,11 @@ test("a stored session whose access token has run out is refreshed at start", as
 
 test.describe("signed in", () => {
   for (const [path, screen, location, detail] of [
-    ["/tabs/abc", homePage, "/", "mode: home"],
+    ["/tabs/abc", homePage, "/", "Привет,"],
     ["/tabs/setlists", "SetlistLibraryScreen", "/tabs/setlists", undefined],
     ["/tabs/rehearsals", "RehearsalsPage", "/tabs/rehearsals", undefined],
     ["/studio/daw", "Рабочее пространство DAW", "/studio/daw", undefined],
-    ["/no/such/place", homePage, "/", "mode: home"],
+    ["/no/such/place", homePage, "/", "Привет,"],
   ] as const) {
     test(`${path} shows ${screen} at ${location}`, async ({ page, double }) => {
       await signedInDevice(page, double.origin);

@@ -52,11 +52,18 @@ test("a first visit without network shows the network's failure", async ({ page,
   const projectId = await demoProject(double.apiBase, control);
   await signedInDevice(page, double.origin);
   await networkDown(control);
+  // The projects list under the link would otherwise put the project into the device's cache.
+  await control.fault({ method: "GET", path: "/studio/projects", drop: true, count: 1000 });
 
   await page.goto(`/studio/${projectId}`);
   await expect(screenHeading(page, "Проект")).toBeVisible();
+  // The home page under the project shows the same failure, hidden.
   await expect(
-    page.getByText("Нет связи с сервисом. Проверьте подключение к интернету."),
+    page
+      .getByText("Нет связи с сервисом. Проверьте подключение к интернету.")
+      .filter({ visible: true }),
   ).toBeVisible();
-  await expect(page.getByRole("button", { name: "Повторить" })).toHaveCount(0);
+  await expect(
+    page.getByRole("button", { name: "Повторить" }).filter({ visible: true }),
+  ).toHaveCount(0);
 });

@@ -3,7 +3,7 @@ import { DoubleControl } from "../service_double/control_client";
 import { expect, test } from "./fixtures";
 import { atLocation, screenHeading, signedInDevice } from "./session";
 
-const homePage = "_ProjectsPage";
+const homePage = "Демо Музыкант";
 const dawPage = "Рабочее пространство DAW";
 const morePage = "Твоя платформа";
 
@@ -207,6 +207,11 @@ test.describe("the notifications row", () => {
   test("asks for the count once when the page is shown", async ({ page, double }) => {
     const control = new DoubleControl(double.origin);
     await openShell(page, double.origin);
+    // The home page's bell asks once for itself; only the More page's own asking counts here.
+    await expect
+      .poll(async () => (await control.log({ path: "/notifications/unread-count" })).length)
+      .toBe(1);
+    await control.clearLog();
     await destination(page, "Ещё").click();
     await expect(page.getByText("Центр событий аккаунта")).toBeVisible();
     await page.waitForTimeout(500);

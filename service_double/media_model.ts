@@ -40,6 +40,22 @@ export const defaultPartSizeBytes = 5 * 1024 * 1024;
 
 const audioJobKinds = ["normalize", "denoise", "stems", "master", "waveform"];
 
+/** The processing kinds the service offers, each announced under its capability key. */
+const processingKinds: Record<string, string> = {
+  audioAnalysis: "audio_analysis",
+  noiseCleanup: "noise_cleanup",
+  audioToMidi: "audio_to_midi",
+  stemSeparation: "stem_separation",
+  mastering: "mastering",
+  exportConvert: "export_convert",
+};
+
+/** What a processing worker reports about a job it took. */
+export type JobOutcome =
+  | { status: "active" }
+  | { status: "completed"; result: unknown }
+  | { status: "failed"; errorMessage: string };
+
 /** Media assets with their multipart uploads and object-store content, and audio processing jobs. */
 export class MediaModel {
   readonly assets = new Map<string, MediaAsset>();
@@ -184,7 +200,17 @@ export class MediaModel {
   }
 
   get jobKinds(): string[] {
-    return audioJobKinds;
+    return [...audioJobKinds, ...Object.values(processingKinds)];
+  }
+
+  /** The capabilities record: every processing kind under its key, all served by the double. */
+  get jobCapabilities(): Json {
+    return Object.fromEntries(
+      Object.keys(processingKinds).map((key) => [
+        key,
+        { status: "available", provider: "tarvik-double" },
+      ]),
+    );
   }
 
   createJob(ownerId: string, asset: MediaAsset, fields: Json & { idempotencyKey: string }): Json {
@@ -211,8 +237,19 @@ export class MediaModel {
   /** Moves a job to a new status when it stands in one of `from`; undefined when it does not. */
   moveJob(job: Json, from: readonly string[], to: string): Json | undefined {
     if (!from.includes(String(job.status))) return undefined;
-    const moved = { ...job, status: to, updatedAt: this.now() };
+    // A job sent round again carries nothing of its last outcome.
+    const { errorMessage: _, result: __, ...kept } = job;
+    const moved = { ...(to === "queued" ? kept : job), status: to, updatedAt: this.now() };
     this.jobs.set(String(job.id), moved);
     return moved;
+  }
+
+  /** Records what the worker reports; undefined when the job is unknown or already ended. */
+  reportJob(jobId: string, outcome: JobOutcome): Json | undefined {
+    const job = this.jobs.get(jobId);
+    if (!job || !["queued", "active"].includes(String(job.status))) return undefined;
+    const reported = { ...job, ...outcome, updatedAt: this.now() };
+    this.jobs.set(jobId, reported);
+    return reported;
   }
 }

@@ -144,7 +144,7 @@ function job(context: ApiContext): Record<string, unknown> {
 function addAudioJobRoutes(router: ApiRouter): void {
   router.add("GET", "/audio-jobs/capabilities", (context) => ({
     status: 200,
-    body: { kinds: context.model.media.jobKinds },
+    body: { kinds: context.model.media.jobKinds, ...context.model.media.jobCapabilities },
   }));
 
   router.add("GET", "/audio-jobs", (context) => {
@@ -179,7 +179,7 @@ function addAudioJobRoutes(router: ApiRouter): void {
 
   for (const [action, from, to] of [
     ["retry", ["failed", "cancelled"], "queued"],
-    ["cancel", ["queued", "running"], "cancelled"],
+    ["cancel", ["queued", "active"], "cancelled"],
   ] as const) {
     router.add("POST", `/audio-jobs/:id/${action}`, (context) => {
       const moved = context.model.media.moveJob(job(context), from, to);

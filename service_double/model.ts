@@ -3,6 +3,7 @@ import { AuthModel } from "./auth_model";
 import { BusinessModel } from "./business_model";
 import { MediaModel } from "./media_model";
 import { ProjectModel } from "./project_model";
+import { RehearsalModel } from "./rehearsal_model";
 import type { DoubleSettings } from "./settings";
 import { TabModel } from "./tab_model";
 
@@ -14,6 +15,7 @@ export class DoubleModel {
   readonly projects = new ProjectModel();
   readonly media = new MediaModel();
   readonly tabs = new TabModel();
+  readonly rehearsals = new RehearsalModel(this.tabs);
 
   constructor(
     private readonly settings: DoubleSettings,
@@ -31,6 +33,7 @@ export class DoubleModel {
     this.projects.reset();
     this.media.reset();
     this.tabs.reset();
+    this.rehearsals.reset();
     this.seedDemo();
   }
 
@@ -47,5 +50,6 @@ export class DoubleModel {
       this.projects.create(demo.id, { title, genre, bpm, status, artistName: demo.displayName });
     }
     this.tabs.seedDemo(demo.id, demo.displayName);
+    this.rehearsals.seedDemo(demo);
   }
 }

@@ -13,6 +13,7 @@ import { addMediaRoutes } from "./media_routes";
 import { DoubleModel } from "./model";
 import { startObjectStore } from "./object_store";
 import { addProjectRoutes } from "./project_routes";
+import { addRehearsalRoutes } from "./rehearsal_routes";
 import { securityHeaders } from "./security_headers";
 import type { DoubleSettings } from "./settings";
 import { serveStatic } from "./static_files";
@@ -65,6 +66,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
   addProjectRoutes(router);
   addMediaRoutes(router);
   addTabRoutes(router);
+  addRehearsalRoutes(router);
   const store = await startObjectStore({
     host: options.settings.host,
     media: model.media,

@@ -9,6 +9,7 @@ import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { browserRefreshCookie } from "./platform/web/browser_refresh_cookie";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
 import { OpfsAppFiles } from "./platform/web/opfs_app_files";
+import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler";
 import { idbSqliteOpener } from "./platform/web/wa_sqlite_idb";
 import { WebSecureStorage } from "./platform/web/web_secure_storage";
 import { windowUrlOpener } from "./platform/web/window_url_opener";
@@ -36,7 +37,10 @@ async function main(): Promise<void> {
   const theme = new VozovTheme(preferences);
   await theme.restore();
 
-  await BackgroundSync.initialize();
+  await BackgroundSync.initialize({
+    scheduler: new ServiceWorkerScheduler(),
+    pendingAudioUploads: (userId) => database.pendingAudioUploads(userId),
+  });
 
   if ("serviceWorker" in navigator) {
     void navigator.serviceWorker

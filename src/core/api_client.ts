@@ -9,7 +9,17 @@ import { type MediaAudioJobEndpoints, mediaAudioJobEndpoints } from "./api/media
 import { type MediaMultipartEndpoints, mediaMultipartEndpoints } from "./api/media_multipart";
 import { type MediaUploadSyncEndpoints, mediaUploadSyncEndpoints } from "./api/media_upload_sync";
 import { type NotificationEndpoints, notificationEndpoints } from "./api/notifications";
+import {
+  type OfflineRehearsalPackEndpoints,
+  offlineRehearsalPackEndpoints,
+} from "./api/offline_rehearsal_pack";
 import { type ProjectEndpoints, projectEndpoints } from "./api/projects";
+import { type RehearsalOutboxEndpoints, rehearsalOutboxEndpoints } from "./api/rehearsal_outbox";
+import {
+  type RehearsalRecordingEndpoints,
+  rehearsalRecordingEndpoints,
+} from "./api/rehearsal_recordings";
+import { type RehearsalEndpoints, rehearsalEndpoints } from "./api/rehearsals";
 import { type ReleaseEndpoints, releaseEndpoints } from "./api/releases";
 import { type SetlistEndpoints, setlistEndpoints } from "./api/setlists";
 import { type SnippetEndpoints, snippetEndpoints } from "./api/snippets";
@@ -73,7 +83,11 @@ export interface TarvikApi
     TabScoreEndpoints,
     TabOutboxEndpoints,
     SetlistEndpoints,
-    TabSyncEndpoints {}
+    TabSyncEndpoints,
+    RehearsalEndpoints,
+    RehearsalRecordingEndpoints,
+    OfflineRehearsalPackEndpoints,
+    RehearsalOutboxEndpoints {}
 
 /**
  * The client of the service's REST API, one per running instance of the app's
@@ -360,4 +374,8 @@ Object.assign(
   tabOutboxEndpoints,
   setlistEndpoints,
   tabSyncEndpoints,
+  rehearsalEndpoints,
+  rehearsalRecordingEndpoints,
+  offlineRehearsalPackEndpoints,
+  rehearsalOutboxEndpoints,
 );

@@ -11,6 +11,8 @@ export interface Confirmation {
   text: string;
   confirm: string;
   cancel?: string;
+  /** The confirm button drawn filled, for a step that commits the user to something. */
+  filled?: boolean;
 }
 
 /** A question with a cancel and a confirm button; resolves true only when confirmed. */
@@ -43,7 +45,9 @@ export function useConfirmDialog(): {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => finish(false)}>{question?.cancel ?? "Отмена"}</Button>
-        <Button onClick={() => finish(true)}>{question?.confirm}</Button>
+        <Button variant={question?.filled ? "contained" : "text"} onClick={() => finish(true)}>
+          {question?.confirm}
+        </Button>
       </DialogActions>
     </Dialog>
   );

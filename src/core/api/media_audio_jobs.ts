@@ -1,17 +1,9 @@
 import type { TarvikApi } from "../api_client";
+import { monotonicMicros } from "../monotonic_micros";
 import { segment } from "../path_segment";
 import type { JsonMap } from "../user_session";
 
 const jobPath = (jobId: string, rest = "") => `/audio-jobs/${segment(jobId)}${rest}`;
-
-let lastMicros = 0;
-
-/** Microseconds since the epoch from the monotonic clock, strictly increasing within this instance. */
-function monotonicMicros(): number {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  lastMicros = Math.max(micros, lastMicros + 1);
-  return lastMicros;
-}
 
 /** The service's audio processing jobs; kinds, parameters and statuses are the caller's. */
 export const mediaAudioJobEndpoints = {

@@ -23,15 +23,18 @@ import type { Preferences } from "../../core/platform/preferences";
 import { useObservableValue } from "../../design_system/observable_value";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { _DawPage } from "./daw_page";
-import { homePage, railMinWidth, shellPageLabels } from "./main_shell_pages";
+import {
+  homePage,
+  projectsPage,
+  railMinWidth,
+  rehearsalsPage,
+  shellPageLabels,
+} from "./main_shell_pages";
 import { _MainShellState } from "./main_shell_state";
 import { _MorePage, type ShellLogout } from "./more_page";
+import { _ProjectsPage } from "./projects_page";
 import { enterPage, entryPage, pageStackId, popPageToFirst } from "./shell_history";
-import {
-  ProjectsPageStandIn,
-  type RehearsalsPageHandle,
-  RehearsalsPageStandIn,
-} from "./shell_stand_ins";
+import { type RehearsalsPageHandle, RehearsalsPageStandIn } from "./shell_stand_ins";
 
 export interface MainShellProps {
   api: TarvikApi;
@@ -220,13 +223,27 @@ export function MainShell({ api, preferences, onLoggedOut, initialPage }: MainSh
       loggedOut.current(notice);
     };
     return [
-      <ProjectsPageStandIn key="home" mode="home" />,
-      <ProjectsPageStandIn key="projects" mode="projects" />,
+      <_ProjectsPage
+        key="home"
+        api={api}
+        preferences={preferences}
+        home
+        onOpenProjects={() => state._select(projectsPage)}
+        onOpenRehearsals={() => state._select(rehearsalsPage)}
+      />,
+      <_ProjectsPage
+        key="projects"
+        api={api}
+        preferences={preferences}
+        home={false}
+        onOpenProjects={() => state._select(projectsPage)}
+        onOpenRehearsals={() => state._select(rehearsalsPage)}
+      />,
       <_DawPage key="daw" api={api} />,
       <RehearsalsPageStandIn key="rehearsals" ref={rehearsals} />,
       <_MorePage key="more" api={api} logout={_logout} />,
     ];
-  }, [api]);
+  }, [api, preferences, state]);
 
   const select = (index: number) => state._select(index);
 

@@ -27,6 +27,7 @@ import type { JsonMap } from "../../core/user_session";
 import { useLoad } from "../../design_system/load_state";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
 import { useThemeSelection } from "../../design_system/theme_mode_sheet";
+import { AudioProcessingScreen } from "../audio/audio_jobs_screen";
 import { LicensesScreen } from "../profile/licenses_screen";
 import { ProfileSettingsScreen } from "../profile/profile_settings_screen";
 import { TeamsScreen } from "../profile/teams_screen";
@@ -81,7 +82,7 @@ const screens: Record<
   campaigns: { Icon: Campaign, build: () => <ScreenStandIn screen="CampaignsScreen" /> },
   audioTools: {
     Icon: AutoAwesomeOutlined,
-    build: () => <ScreenStandIn screen="AudioProcessingScreen" />,
+    build: (api, navigator) => <AudioProcessingScreen api={api} onBack={navigator.pop} />,
   },
   wallet: { Icon: AccountBalanceWallet, build: () => <ScreenStandIn screen="WalletScreen" /> },
 };

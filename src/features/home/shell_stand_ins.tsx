@@ -4,10 +4,6 @@ import { RoutePlaceholder } from "../../design_system/route_placeholder";
 // Stand-ins for the pages and screens that the shell opens and that are not built yet;
 // each names what it stands for and what it is given.
 
-export function ProjectsPageStandIn({ mode }: { mode: "home" | "projects" }) {
-  return <RoutePlaceholder screen="_ProjectsPage" args={{ mode }} />;
-}
-
 /** What the shell reaches of the rehearsals page. */
 export interface RehearsalsPageHandle {
   _reload(): void;

@@ -97,8 +97,8 @@ describe("the root app's start and redirects", () => {
     await topScreen("Проект");
     expect(visited).toEqual([`/studio/${projectId}`, "/loading", `/studio/${projectId}`]);
     // The shell lies under the project, mounted but not shown.
-    expect(screen.queryByRole("heading", { name: "_ProjectsPage" })).toBeNull();
-    expect(screen.getByRole("heading", { name: "_ProjectsPage", hidden: true })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Музыкант" })).toBeNull();
+    expect(screen.getByRole("heading", { name: "Музыкант", hidden: true })).toBeTruthy();
   });
 
   it("remembers a link while signed out and takes it after the sign-in", async () => {
@@ -116,11 +116,11 @@ describe("the root app's start and redirects", () => {
   });
 
   it.each([
-    ["/tabs/abc", "_ProjectsPage", "/"],
+    ["/tabs/abc", "Музыкант", "/"],
     ["/tabs/setlists", "SetlistLibraryScreen", "/tabs/setlists"],
     ["/tabs/rehearsals", "RehearsalsPage", "/tabs/rehearsals"],
     ["/studio/daw", "Рабочее пространство DAW", "/studio/daw"],
-    ["/no/such/place", "_ProjectsPage", "/"],
+    ["/no/such/place", "Музыкант", "/"],
   ])("signed in, %s shows %s at %s", async (path, name, location) => {
     const { router, release } = startApp(await storedSession(), path);
     release();
@@ -147,7 +147,7 @@ describe("the root app's start and redirects", () => {
     fireEvent.click(screen.getByRole("button", { name: "Повторить проверку" }));
     expect(await screen.findByRole("progressbar", { name: "Загрузка" })).toBeTruthy();
     releaseRetry();
-    await topScreen("_ProjectsPage");
+    await topScreen("Музыкант");
     expect(visited).toEqual(["/", "/loading", "/login", "/loading", "/"]);
     expect(state.restoreError).toBeUndefined();
   });
@@ -195,7 +195,7 @@ describe("the root app's start and redirects", () => {
     act(() => history.back());
     await topScreen("SetlistLibraryScreen");
     act(() => history.back());
-    await topScreen("_ProjectsPage");
+    await topScreen("Музыкант");
   });
 });
 

@@ -2,6 +2,21 @@ import { type RefreshCookie, refreshCookieName } from "../../core/platform/refre
 
 const lifetimeSeconds = 60;
 
+/** What this module uses of the Cookie Store API, which a service worker has and not every typing knows. */
+interface CookieStoreLike {
+  set(cookie: {
+    name: string;
+    value: string;
+    path: string;
+    expires: number;
+    sameSite: "strict";
+  }): Promise<void>;
+  delete(cookie: { name: string; path: string }): Promise<void>;
+}
+
+/** The globals that differ between the page and a service worker. */
+const scope = globalThis as { document?: { cookie: string }; cookieStore?: CookieStoreLike };
+
 function pageCookie(value: string, path: string, maxAge: number, secure: boolean): string {
   return `${refreshCookieName}=${value}; Path=${path}; Max-Age=${maxAge}; SameSite=Strict${secure ? "; Secure" : ""}`;
 }
@@ -15,19 +30,19 @@ function pageCookie(value: string, path: string, maxAge: number, secure: boolean
 export const browserRefreshCookie: RefreshCookie = {
   async attach(url, refreshToken) {
     const secure = url.protocol === "https:";
-    if (typeof document !== "undefined") {
+    const page = scope.document;
+    if (page) {
       const path = url.pathname;
-      // biome-ignore lint/suspicious/noDocumentCookie: the Cookie Store API cannot scope a cookie to one endpoint path
-      document.cookie = pageCookie(refreshToken, path, lifetimeSeconds, secure);
+      // document.cookie, because the Cookie Store API cannot scope a cookie to one endpoint path.
+      page.cookie = pageCookie(refreshToken, path, lifetimeSeconds, secure);
       return {
         headers: {},
         release: async () => {
-          // biome-ignore lint/suspicious/noDocumentCookie: see above
-          document.cookie = pageCookie("", path, 0, secure);
+          page.cookie = pageCookie("", path, 0, secure);
         },
       };
     }
-    const store = globalThis.cookieStore;
+    const store = scope.cookieStore;
     if (!store) throw new Error("this browser cannot send the refresh cookie");
     const path = url.pathname.slice(0, url.pathname.lastIndexOf("/") + 1);
     await store.set({

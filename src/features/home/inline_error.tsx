@@ -1,0 +1,18 @@
+import CloudOff from "@mui/icons-material/CloudOffOutlined";
+import Refresh from "@mui/icons-material/Refresh";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+
+/** A failed load: its text, centred, with a retry. */
+export function _InlineError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ display: "grid", justifyItems: "center", gap: 1.5, py: 3, px: 2 }}>
+      <CloudOff fontSize="large" sx={{ color: "text.secondary" }} />
+      <Typography sx={{ textAlign: "center" }}>{message}</Typography>
+      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
+        Повторить
+      </Button>
+    </Box>
+  );
+}

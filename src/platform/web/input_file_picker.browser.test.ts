@@ -1,0 +1,28 @@
+import { expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { inputFilePicker } from "./input_file_picker";
+
+function fileInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>("input[type=file]");
+  if (!input) throw new Error("no file input in the page");
+  return input;
+}
+
+it("hands over the chosen file as a stream, filtered to the asked extensions", async () => {
+  const picking = inputFilePicker.pickFile({ extensions: ["wav", "mp3"] });
+  expect(fileInput().accept).toBe(".wav,.mp3");
+  await userEvent.upload(fileInput(), new File([new Uint8Array([1, 2, 3])], "Бас.wav"));
+
+  const picked = await picking;
+  expect(picked).toMatchObject({ name: "Бас.wav", size: 3 });
+  const bytes = await new Response(picked?.stream).arrayBuffer();
+  expect(new Uint8Array(bytes)).toEqual(new Uint8Array([1, 2, 3]));
+  expect(document.querySelector("input[type=file]")).toBeNull();
+});
+
+it("answers undefined when the dialog closes without a choice", async () => {
+  const picking = inputFilePicker.pickFile({ extensions: ["wav"] });
+  fileInput().dispatchEvent(new Event("cancel"));
+  expect(await picking).toBeUndefined();
+  expect(document.querySelector("input[type=file]")).toBeNull();
+});
