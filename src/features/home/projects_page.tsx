@@ -17,13 +17,14 @@ import type { TarvikApi } from "../../core/api_client";
 import type { Preferences } from "../../core/platform/preferences";
 import type { JsonMap } from "../../core/user_session";
 import { ContinueProject } from "../../design_system/continue_project";
+import { _InlineError } from "../../design_system/inline_error";
 import { useObservableValue } from "../../design_system/observable_value";
 import { ProjectTrackPreview } from "../../design_system/project_track_preview";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { useScreenStack } from "../../design_system/screen_stack";
+import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { useTransientNotice } from "../../design_system/transient_notice";
 import { ProjectDetailScreen } from "../projects/project_detail_screen";
-import { _InlineError } from "./inline_error";
 import { ProjectCardsArea } from "./project_cards_area";
 import { useProjectNameDialog } from "./project_name_dialog";
 import { HomeGreeting, HomeShortcuts, NextRehearsalRow } from "./projects_page_home";
@@ -37,7 +38,6 @@ import { _shortcuts, type Shortcut } from "./projects_page_shortcuts";
 import { _ProjectsPageState } from "./projects_page_state";
 import { greetedName, nextRehearsalOf, walletBalanceText } from "./projects_page_texts";
 import { ScreenStandIn } from "./shell_stand_ins";
-import { shownUntilClosed } from "./shown_until_closed";
 
 export interface ProjectsPageProps {
   api: TarvikApi;

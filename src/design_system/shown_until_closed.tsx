@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import type { ScreenStackNavigator } from "../../design_system/screen_stack";
+import type { ScreenStackNavigator } from "./screen_stack";
 
 function ClosedNotice({ onClosed, children }: { onClosed: () => void; children: ReactNode }) {
   const mounted = useRef(false);
