@@ -121,6 +121,16 @@ describe("placing imported audio in the arrangement", () => {
     expect(clipsOf(studio, 2)[0]?.id).toBe(String(track?.id).replace("track", "clip"));
   });
 
+  it("leaves the document and the undo history alone for a file without a duration", async () => {
+    const studio = studioOf([{ kind: "midi" }]);
+    const record = { ...localRecord("local-import-u1"), durationMs: 0 };
+    expect(await new DawAudioImportArrangement(studio)._appendLocalImportedAudio(record)).toBe(
+      false,
+    );
+    expect(studio.document.tracks).toEqual([{ kind: "midi" }]);
+    expect(studio.undoSteps).toBe(0);
+  });
+
   it("only stores the draft for a file the arrangement already holds", async () => {
     const studio = studioOf([{ kind: "audio", clips: [{ assetId: "a-1" }] }]);
     const arrangement = new DawAudioImportArrangement(studio);

@@ -139,17 +139,18 @@ export class DawAudioImportArrangement {
         isJsonMap(entry) && entry.kind === "audio" && entry.hidden !== true,
     );
     const micros = monotonicMicros();
-    studio.captureUndoState();
-    if (!track) {
-      track = newAudioTrack(micros, tracks.length);
-      document.tracks = [...tracks, track];
-    }
+    // An asset that makes no clip changes nothing: no empty track, no undo step.
     const clip = dawAudioClipFromProjectAsset(
       asset,
       `mobile-audio-clip-${micros}`,
       studio.positionSec(),
     );
     if (!clip) return false;
+    studio.captureUndoState();
+    if (!track) {
+      track = newAudioTrack(micros, tracks.length);
+      document.tracks = [...tracks, track];
+    }
     track.clips = [...(Array.isArray(track.clips) ? track.clips : []), clip];
     studio.media = withMediaRecord(media, asset);
     studio.refreshAfterEdit();
