@@ -53,7 +53,7 @@ test.describe("signed in", () => {
   for (const [path, screen, location, detail] of [
     ["/tabs/abc", homePage, "/", "Привет,"],
     ["/tabs/setlists", "SetlistLibraryScreen", "/tabs/setlists", undefined],
-    ["/tabs/rehearsals", "RehearsalsPage", "/tabs/rehearsals", undefined],
+    ["/tabs/rehearsals", "Репетиции", "/tabs/rehearsals", undefined],
     ["/studio/daw", "Рабочее пространство DAW", "/studio/daw", undefined],
     ["/no/such/place", homePage, "/", "Привет,"],
   ] as const) {

@@ -1,15 +1,12 @@
 import type { Page } from "@playwright/test";
 import { DoubleControl } from "../service_double/control_client";
 import { expect, test } from "./fixtures";
-import { atLocation, screenHeading, signedInDevice } from "./session";
+import { atLocation, destination, screenHeading, signedInDevice } from "./session";
 
 async function openFromMore(page: Page, origin: string, row: string, heading: string) {
   await signedInDevice(page, origin);
   await page.goto("/");
-  await page
-    .getByRole("button", { name: "Ещё" })
-    .or(page.getByRole("tab", { name: "Ещё" }))
-    .click();
+  await destination(page, "Ещё").click();
   await page.getByText(row, { exact: true }).click();
   await expect(screenHeading(page, heading)).toBeVisible();
 }

@@ -29,17 +29,24 @@ test("a project link shows the project, and its offline copy once the network is
   const projectId = await demoProject(double.apiBase, control);
   await signedInDevice(page, double.origin);
 
+  const comment = page.getByRole("button", { name: "Написать комментарий" });
   await page.goto(`/studio/${projectId}`);
   await expect(screenHeading(page, "Проект")).toBeVisible();
-  await expect(page.getByText(`title: ${title}`)).toBeVisible();
-  await expect(page.getByText("offline: false")).toBeVisible();
-  await expect(page.getByText("canComment: true")).toBeVisible();
+  await expect(screenHeading(page, title)).toBeVisible();
+  await expect(page.getByText("Создан проект")).toBeVisible();
+  await expect(comment).toBeVisible();
+  await expect(page.getByText("Офлайн-копия")).toBeHidden();
 
   await networkDown(control);
   await page.reload();
-  await expect(page.getByText("offline: true")).toBeVisible();
-  await expect(page.getByText(`title: ${title}`)).toBeVisible();
-  await expect(page.getByText("canComment: true")).toBeVisible();
+  await expect(page.getByText("Офлайн-копия")).toBeVisible();
+  await expect(
+    page.getByText(
+      "Показаны сохранённые дорожки, DAW-сессия и данные проекта. Новые задачи и комментарии сохраняются на устройстве до подключения.",
+    ),
+  ).toBeVisible();
+  await expect(screenHeading(page, title)).toBeVisible();
+  await expect(comment).toBeVisible();
   expect(atLocation(page)).toBe(`/studio/${projectId}`);
 
   // Back takes the project off the shell that lies under it.

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { DoubleControl } from "../service_double/control_client";
 import { expect, test } from "./fixtures";
-import { demo, screenHeading, signedInDevice } from "./session";
+import { demo, destination, screenHeading, signedInDevice } from "./session";
 
 const homeHeading = "Демо Музыкант";
 
@@ -16,10 +16,6 @@ async function demoProjects(apiBase: string, origin: string, titles: readonly st
     });
     expect(response.status).toBe(201);
   }
-}
-
-function destination(page: Page, label: string) {
-  return page.getByRole("navigation", { name: "Разделы" }).getByRole("button", { name: label });
 }
 
 /** The cards of the page shown; the other pages keep theirs, hidden. */

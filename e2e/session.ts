@@ -74,3 +74,8 @@ export async function signedInDevice(
   });
   await sealSession(page, JSON.stringify(reply));
 }
+
+/** A destination of the shell's navigation (bottom bar or rail), by its label. */
+export function destination(page: Page, label: string) {
+  return page.getByRole("navigation", { name: "Разделы" }).getByRole("button", { name: label });
+}

@@ -1,15 +1,11 @@
 import type { Page } from "@playwright/test";
 import { DoubleControl } from "../service_double/control_client";
 import { expect, test } from "./fixtures";
-import { atLocation, screenHeading, signedInDevice } from "./session";
+import { atLocation, destination, screenHeading, signedInDevice } from "./session";
 
 const homePage = "Демо Музыкант";
 const dawPage = "Рабочее пространство DAW";
 const morePage = "Твоя платформа";
-
-function destination(page: Page, label: string) {
-  return page.getByRole("navigation", { name: "Разделы" }).getByRole("button", { name: label });
-}
 
 async function openShell(page: Page, origin: string) {
   await signedInDevice(page, origin);
@@ -50,7 +46,7 @@ test.describe("the main shell", () => {
   }) => {
     await signedInDevice(page, double.origin);
     await page.goto("/tabs/rehearsals");
-    await expect(screenHeading(page, "RehearsalsPage")).toBeVisible();
+    await expect(screenHeading(page, "Репетиции")).toBeVisible();
     await page.goto("/");
     await expect(screenHeading(page, homePage)).toBeVisible();
   });
@@ -148,7 +144,7 @@ test.describe("the main shell", () => {
     await openShell(page, double.origin);
     await destination(page, "Ещё").click();
     await page.getByRole("button", { name: /Баланс и операции/ }).click();
-    await expect(screenHeading(page, "WalletScreen")).toBeVisible();
+    await expect(screenHeading(page, "Баланс и операции")).toBeVisible();
 
     await destination(page, "Ещё").click();
     await expect(screenHeading(page, morePage)).toBeVisible();
@@ -160,10 +156,14 @@ test.describe("the main shell", () => {
 
   test("choosing the rehearsals page again reloads it", async ({ page, double }) => {
     await openShell(page, double.origin);
+    const control = new DoubleControl(double.origin);
+    const listReads = async () =>
+      (await control.log({ method: "GET", path: "/tabs/rehearsals" })).length;
     await destination(page, "Репетиции").click();
-    await expect(page.getByText("reloads: 0")).toBeVisible();
+    await expect(page.getByText(/^Пока нет ближайших репетиций/)).toBeVisible();
+    const before = await listReads();
     await destination(page, "Репетиции").click();
-    await expect(page.getByText("reloads: 1")).toBeVisible();
+    await expect.poll(listReads).toBe(before + 1);
   });
 });
 
@@ -201,7 +201,7 @@ test.describe("the notifications row", () => {
     await openShell(page, double.origin);
     await destination(page, "Ещё").click();
     await page.getByRole("button", { name: /Не удалось загрузить счётчик/ }).click();
-    await expect(screenHeading(page, "NotificationCenterScreen")).toBeVisible();
+    await expect(screenHeading(page, "Уведомления")).toBeVisible();
   });
 
   test("asks for the count once when the page is shown", async ({ page, double }) => {

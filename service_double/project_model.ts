@@ -55,7 +55,7 @@ export class ProjectModel {
     project: ProjectRecord,
     actorId: string,
     entity: Json,
-    change: "created" | "updated" | "deleted" = "updated",
+    change: "created" | "updated" | "deleted" | "bootstrapped" = "updated",
   ): void {
     const deleted = change === "deleted";
     this.cursor += 1;
@@ -205,25 +205,51 @@ export class ProjectModel {
     return {
       projectId: record.project.id,
       session: daw
-        ? { version: daw.version, document: daw.document, updatedAt: daw.updatedAt }
+        ? {
+            version: daw.version,
+            schemaVersion: 2,
+            document: daw.document,
+            updatedAt: daw.updatedAt,
+          }
         : null,
       lock: daw?.lock ?? null,
     };
   }
 
-  bootstrapDaw(record: ProjectRecord): Json {
-    record.daw ??= {
+  /** A studio session made from the project's tracks, as the service makes one. */
+  private newDaw(record: ProjectRecord): DawState {
+    const now = this.now();
+    const bpm = typeof record.project.bpm === "number" ? record.project.bpm : 120;
+    return {
       version: 1,
+      updatedAt: now,
       document: {
         schemaVersion: 2,
-        tracks: [],
-        clips: [],
+        meta: { title: record.project.title ?? "Проект", createdAt: now, updatedAt: now },
+        tempoMap: [{ beat: 0, bpm }],
+        timeSignatures: [{ bar: 0, numerator: 4, denominator: 4 }],
+        tracks: record.tracks.map((track, position) => ({
+          id: `track-${String(track.id)}`,
+          name: typeof track.name === "string" ? track.name : "Аудио",
+          kind: "audio",
+          position,
+          busId: "bus_master",
+          clips: [],
+        })),
         buses: [],
-        tempoMap: [{ beat: 0, bpm: 120 }],
+        markers: [],
+        master: { volumeDb: 0, inserts: [] },
       },
-      updatedAt: this.now(),
     };
-    return this.dawSession(record);
+  }
+
+  /** The new session, or "exists" when the project has one already. */
+  bootstrapDaw(record: ProjectRecord, userId: string): Json | "exists" {
+    if (record.daw) return "exists";
+    const daw = this.newDaw(record);
+    record.daw = daw;
+    this.record("daw", record, userId, { id: String(record.project.id) }, "bootstrapped");
+    return { version: daw.version, document: daw.document, updatedAt: daw.updatedAt };
   }
 
   /** "conflict" when the base version is not the current one, "locked" when someone else holds the lock. */
@@ -253,9 +279,8 @@ export class ProjectModel {
 
   /** Undefined when another live lock is held. */
   acquireLock(record: ProjectRecord, userId: string, clientId: string): Json | undefined {
-    if (!record.daw) this.bootstrapDaw(record);
+    record.daw ??= this.newDaw(record);
     const daw = record.daw;
-    if (!daw) return undefined;
     const held = daw.lock;
     if (
       held &&

@@ -150,9 +150,22 @@ export function addProjectRoutes(router: ApiRouter): void {
   router.add("POST", "/studio/projects/:id/release-handoff", (context) => {
     const record = project(context);
     const assetId = body(context).assetId ?? null;
+    // The hand-off starts a release draft of the project, which the release screen opens.
+    const release = context.model.business.add("releases", context.user().id, {
+      title: record.project.title,
+      type: "single",
+      projectId: record.project.id,
+      masterAssetId: assetId,
+      releaseDate: null,
+      status: "draft",
+      upc: null,
+      explicit: false,
+      coverAssetId: null,
+    });
     return {
       status: 200,
       body: {
+        releaseId: release.id,
         projectId: record.project.id,
         assetId,
         title: record.project.title,
@@ -185,10 +198,16 @@ export function addProjectRoutes(router: ApiRouter): void {
     };
   });
 
-  router.add("POST", "/studio/projects/:id/daw/bootstrap", (context) => ({
-    status: 200,
-    body: context.model.projects.bootstrapDaw(project(context)),
-  }));
+  router.add("POST", "/studio/projects/:id/daw/bootstrap", (context) => {
+    const record = project(context);
+    const userId = context.user().id;
+    const projects = context.model.projects;
+    if (!projects.canEdit(record, userId))
+      throw new HttpError(403, "Нет прав на изменение проекта.");
+    const made = projects.bootstrapDaw(record, userId);
+    if (made === "exists") throw new HttpError(409, "DAW-сессия проекта уже создана.");
+    return { status: 201, body: made };
+  });
 
   router.add("PUT", "/studio/projects/:id/daw", (context) => {
     const input = body(context);

@@ -3,14 +3,17 @@ import { createRoot } from "react-dom/client";
 import { BackgroundSync } from "./core/background_sync";
 import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
 import { LocalDatabase } from "./core/local_database";
+import { audioChannelName, PlatformChannels } from "./core/platform/method_channel";
 import "./design_system/fonts";
 import { VozovTheme } from "./design_system/vozov_theme";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { browserRefreshCookie } from "./platform/web/browser_refresh_cookie";
+import { inputFilePicker } from "./platform/web/input_file_picker";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
 import { OpfsAppFiles } from "./platform/web/opfs_app_files";
 import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler";
 import { idbSqliteOpener } from "./platform/web/wa_sqlite_idb";
+import { webAudioChannelHandler } from "./platform/web/web_audio_channel";
 import { WebSecureStorage } from "./platform/web/web_secure_storage";
 import { windowUrlOpener } from "./platform/web/window_url_opener";
 
@@ -42,6 +45,9 @@ async function main(): Promise<void> {
     pendingAudioUploads: (userId) => database.pendingAudioUploads(userId),
   });
 
+  const audioChannels = new PlatformChannels();
+  audioChannels.setMethodCallHandler(audioChannelName, webAudioChannelHandler(database.files));
+
   if ("serviceWorker" in navigator) {
     void navigator.serviceWorker
       .register("/sw.js", { type: "module", scope: "/" })
@@ -55,6 +61,8 @@ async function main(): Promise<void> {
           secureStorage: new WebSecureStorage(),
           preferences,
           urlOpener: windowUrlOpener,
+          filePicker: inputFilePicker,
+          audioChannels,
         }}
         apiOptions={{ cookies: browserRefreshCookie, database }}
         theme={theme}

@@ -40,3 +40,8 @@ const twoDigits = (value: number) => String(value).padStart(2, "0");
 export function formatDay(date: Date): string {
   return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
+
+/** Local day.month.year · hours:minutes on a 24-hour clock: 05.03.2025 · 09:07. */
+export function formatDayTime(date: Date): string {
+  return `${formatDay(date)} · ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}

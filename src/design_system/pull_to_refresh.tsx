@@ -52,7 +52,7 @@ export function PullToRefresh({
           <CircularProgress
             size={24}
             variant={refreshing ? "indeterminate" : "determinate"}
-            value={(pull / threshold) * 100}
+            value={Math.min(100, (pull / threshold) * 100)}
           />
         </Box>
       )}

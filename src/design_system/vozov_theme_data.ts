@@ -28,7 +28,8 @@ function buildTheme(brightness: Brightness): Theme {
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
     },
-    typography: { fontFamily: textFontFamily },
+    // Material 3 labels keep the case they are written in.
+    typography: { fontFamily: textFontFamily, button: { textTransform: "none" } },
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "inherit" },

@@ -31,3 +31,9 @@ export function replyItems(reply: JsonMap): JsonMap[] {
   }
   return items.map((item) => ({ ...item }));
 }
+
+/** The maps of a list value, each copied; anything else, or an element that is no map, is left out. */
+export function _mapList(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonMap).map((item) => ({ ...item }));
+}

@@ -1,3 +1,5 @@
+import type { FilePicker } from "../../core/platform/file_picker";
+import type { PlatformChannels } from "../../core/platform/method_channel";
 import type { Preferences } from "../../core/platform/preferences";
 import type { SecureStorage } from "../../core/platform/secure_storage";
 import type { UrlOpener } from "../../core/platform/url_opener";
@@ -10,4 +12,8 @@ export interface AppPlatform {
   preferences: Preferences;
   /** Opens addresses outside the app, such as the legal pages. */
   urlOpener: UrlOpener;
+  /** Lets the user choose a file on the device, such as audio to import. */
+  filePicker: FilePicker;
+  /** The device's method channels, "tarvik/audio" among them. */
+  audioChannels: PlatformChannels;
 }

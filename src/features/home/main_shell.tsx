@@ -22,6 +22,7 @@ import { BackgroundSync } from "../../core/background_sync";
 import type { Preferences } from "../../core/platform/preferences";
 import { useObservableValue } from "../../design_system/observable_value";
 import { ScreenStack } from "../../design_system/screen_stack";
+import { RehearsalsPage, type RehearsalsPageHandle } from "../rehearsals/rehearsals_page";
 import { _DawPage } from "./daw_page";
 import {
   homePage,
@@ -34,7 +35,6 @@ import { _MainShellState } from "./main_shell_state";
 import { _MorePage, type ShellLogout } from "./more_page";
 import { _ProjectsPage } from "./projects_page";
 import { enterPage, entryPage, pageStackId, popPageToFirst } from "./shell_history";
-import { type RehearsalsPageHandle, RehearsalsPageStandIn } from "./shell_stand_ins";
 
 export interface MainShellProps {
   api: TarvikApi;
@@ -240,7 +240,7 @@ export function MainShell({ api, preferences, onLoggedOut, initialPage }: MainSh
         onOpenRehearsals={() => state._select(rehearsalsPage)}
       />,
       <_DawPage key="daw" api={api} />,
-      <RehearsalsPageStandIn key="rehearsals" ref={rehearsals} />,
+      <RehearsalsPage key="rehearsals" api={api} ref={rehearsals} />,
       <_MorePage key="more" api={api} logout={_logout} />,
     ];
   }, [api, preferences, state]);

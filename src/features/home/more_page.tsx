@@ -28,9 +28,11 @@ import { useLoad } from "../../design_system/load_state";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
 import { useThemeSelection } from "../../design_system/theme_mode_sheet";
 import { AudioProcessingScreen } from "../audio/audio_jobs_screen";
+import { NotificationCenterScreen } from "../notifications/notification_center_screen";
 import { LicensesScreen } from "../profile/licenses_screen";
 import { ProfileSettingsScreen } from "../profile/profile_settings_screen";
 import { TeamsScreen } from "../profile/teams_screen";
+import { WalletScreen } from "../wallet/wallet_screen";
 import { _FeatureIntro } from "./feature_intro";
 import {
   type MoreScreen,
@@ -84,7 +86,10 @@ const screens: Record<
     Icon: AutoAwesomeOutlined,
     build: (api, navigator) => <AudioProcessingScreen api={api} onBack={navigator.pop} />,
   },
-  wallet: { Icon: AccountBalanceWallet, build: () => <ScreenStandIn screen="WalletScreen" /> },
+  wallet: {
+    Icon: AccountBalanceWallet,
+    build: (api, navigator) => <WalletScreen api={api} onBack={navigator.pop} />,
+  },
 };
 
 function Chevron() {
@@ -181,7 +186,9 @@ function MorePage({ api, logout }: { api: TarvikApi; logout: ShellLogout }) {
                 <NotificationRow
                   key={row.kind}
                   api={api}
-                  onTap={() => navigator.push(<ScreenStandIn screen="NotificationCenterScreen" />)}
+                  onTap={() =>
+                    navigator.push(<NotificationCenterScreen api={api} onBack={navigator.pop} />)
+                  }
                 />
               );
             case "screen": {

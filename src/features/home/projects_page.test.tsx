@@ -121,8 +121,8 @@ describe("the home page", () => {
   it.each([
     ["Мои табы", "TabsLibraryScreen"],
     ["Обложки", "CoversLibraryScreen"],
-    ["Уведомления", "NotificationCenterScreen"],
-    ["Баланс", "WalletScreen"],
+    ["Уведомления", "Уведомления"],
+    ["Баланс", "Баланс и операции"],
   ])("%s opens %s", async (button, heading) => {
     await control.route({ method: "GET", path: "/wallet", status: 500, body: {} });
     showPage(true);

@@ -24,7 +24,9 @@ import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { useTransientNotice } from "../../design_system/transient_notice";
+import { NotificationCenterScreen } from "../notifications/notification_center_screen";
 import { ProjectDetailScreen } from "../projects/project_detail_screen";
+import { WalletScreen } from "../wallet/wallet_screen";
 import { ProjectCardsArea } from "./project_cards_area";
 import { useProjectNameDialog } from "./project_name_dialog";
 import { HomeGreeting, HomeShortcuts, NextRehearsalRow } from "./projects_page_home";
@@ -160,8 +162,10 @@ function ProjectsPage({
               name={greetedName(api.session?.user)}
               balance={walletBalanceText(view.wallet)}
               unreadCount={view.unreadCount}
-              onWallet={() => push(<ScreenStandIn screen="WalletScreen" />)}
-              onNotifications={() => push(<ScreenStandIn screen="NotificationCenterScreen" />)}
+              onWallet={() => push(<WalletScreen api={api} onBack={navigator.pop} />)}
+              onNotifications={() =>
+                push(<NotificationCenterScreen api={api} onBack={navigator.pop} />)
+              }
             />
           ) : (
             <>

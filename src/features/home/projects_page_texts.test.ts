@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { formatDayTime } from "../../design_system/date_text";
 import { FakePreferences } from "../../platform/fakes/fake_preferences";
 import { ProjectsPagePreferences } from "./projects_page_preferences";
 import { _shortcuts } from "./projects_page_shortcuts";
@@ -6,7 +7,6 @@ import {
   avatarLetter,
   greetedName,
   nextRehearsalOf,
-  rehearsalDateText,
   walletBalanceText,
 } from "./projects_page_texts";
 
@@ -65,8 +65,8 @@ describe("the next rehearsal", () => {
   });
 
   it("writes the time in two digits on a 24-hour clock", () => {
-    expect(rehearsalDateText(new Date(2025, 2, 5, 7, 3))).toBe("05.03.2025 · 07:03");
-    expect(rehearsalDateText(new Date(2025, 11, 31, 23, 59))).toBe("31.12.2025 · 23:59");
+    expect(formatDayTime(new Date(2025, 2, 5, 7, 3))).toBe("05.03.2025 · 07:03");
+    expect(formatDayTime(new Date(2025, 11, 31, 23, 59))).toBe("31.12.2025 · 23:59");
   });
 });
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../core/user_session";
-import { formatDay, parseIsoDateTime } from "../../design_system/date_text";
+import { formatDayTime, parseIsoDateTime } from "../../design_system/date_text";
 
 /** The wallet's balance in roubles, "15 ₽" or "12.34 ₽", or "Баланс" while there is no number to show. */
 export function walletBalanceText(wallet: JsonMap | undefined): string {
@@ -18,13 +18,6 @@ export function greetedName(user: Readonly<JsonMap> | undefined): string {
 /** The avatar's letter: the first character of the name, upper-cased. */
 export function avatarLetter(name: string): string {
   return (Array.from(name)[0] ?? "").toUpperCase();
-}
-
-const twoDigits = (value: number) => String(value).padStart(2, "0");
-
-/** A rehearsal's time as day.month.year · hours:minutes in local time. */
-export function rehearsalDateText(date: Date): string {
-  return `${formatDay(date)} · ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 export interface NextRehearsal {
@@ -53,6 +46,6 @@ export function nextRehearsalOf(
   return {
     record: first.record,
     title: typeof title === "string" && title !== "" ? title : "Ближайшая репетиция",
-    when: rehearsalDateText(first.at),
+    when: formatDayTime(first.at),
   };
 }

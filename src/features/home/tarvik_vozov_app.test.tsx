@@ -4,12 +4,16 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { lifecycleWork } from "../../core/app_lifecycle";
+import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import { SessionStore } from "../../core/session_store";
 import { UserSession } from "../../core/user_session";
 import { VozovTheme } from "../../design_system/vozov_theme";
+import { FakeAudioChannel } from "../../platform/fakes/fake_audio_channel";
+import { FakeFilePicker } from "../../platform/fakes/fake_file_picker";
 import { FakePreferences } from "../../platform/fakes/fake_preferences";
 import { FakeSecureStorage } from "../../platform/fakes/fake_secure_storage";
 import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
+import type { AppPlatform } from "./app_platform";
 import { rootRoutes } from "./app_router";
 import { TarvikVozovApp } from "./tarvik_vozov_app";
 import { restoreErrorMessage, TarvikVozovAppState } from "./tarvik_vozov_app_state";
@@ -25,8 +29,16 @@ function session(userId = "user-1"): UserSession {
   return new UserSession(accessToken(), "refresh-1", { id: userId });
 }
 
-function platformOf(secureStorage: FakeSecureStorage) {
-  return { secureStorage, preferences: new FakePreferences(), urlOpener: new FakeUrlOpener() };
+function platformOf(secureStorage: FakeSecureStorage): AppPlatform {
+  const audioChannels = new PlatformChannels();
+  audioChannels.setMethodCallHandler(audioChannelName, new FakeAudioChannel().handler);
+  return {
+    secureStorage,
+    preferences: new FakePreferences(),
+    urlOpener: new FakeUrlOpener(),
+    filePicker: new FakeFilePicker(),
+    audioChannels,
+  };
 }
 
 /** A secure storage whose reads can be held back, so the launch screen stays while a test looks. */
@@ -118,7 +130,7 @@ describe("the root app's start and redirects", () => {
   it.each([
     ["/tabs/abc", "Музыкант", "/"],
     ["/tabs/setlists", "SetlistLibraryScreen", "/tabs/setlists"],
-    ["/tabs/rehearsals", "RehearsalsPage", "/tabs/rehearsals"],
+    ["/tabs/rehearsals", "Репетиции", "/tabs/rehearsals"],
     ["/studio/daw", "Рабочее пространство DAW", "/studio/daw"],
     ["/no/such/place", "Музыкант", "/"],
   ])("signed in, %s shows %s at %s", async (path, name, location) => {
@@ -130,7 +142,7 @@ describe("the root app's start and redirects", () => {
 
   it("opens the shell on the page its location names", async () => {
     startApp(await storedSession(), "/tabs/rehearsals").release();
-    await topScreen("RehearsalsPage");
+    await topScreen("Репетиции");
   });
 
   it("shows a failed restore's message with a retry that restores again", async () => {

@@ -11,6 +11,7 @@ import {
 } from "react-router";
 import type { TarvikApiOptions } from "../../core/api_client";
 import { lifecycleChangeOf } from "../../core/app_lifecycle";
+import { DeviceServicesProvider } from "../../design_system/device_services";
 import { ModalSheetHost } from "../../design_system/modal_sheet";
 import { useObservableValue } from "../../design_system/observable_value";
 import { brightnessOf } from "../../design_system/theme_mode";
@@ -64,9 +65,11 @@ export function TarvikVozovApp({
             body: { transition: "background-color 200ms, color 200ms" },
           }}
         />
-        <ModalSheetHost>
-          <RouterProvider router={router} />
-        </ModalSheetHost>
+        <DeviceServicesProvider services={platform}>
+          <ModalSheetHost>
+            <RouterProvider router={router} />
+          </ModalSheetHost>
+        </DeviceServicesProvider>
       </ThemeProvider>
     </VozovThemeProvider>
   );

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../core/user_session";
-import { formatDay, parseIsoDateTime } from "../../design_system/date_text";
+import { formatDayTime, parseIsoDateTime } from "../../design_system/date_text";
 
 export interface ProfileFormTexts {
   stageName: string;
@@ -52,13 +52,11 @@ export function sessionLabel(session: JsonMap): string {
   return parts.length > 0 ? parts.join(" · ") : `Сессия ${String(session.id ?? "")}`;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, "0");
-
 /** Local day.month.year · hours:minutes, or "Дата не указана". */
 export function sessionDate(value: unknown): string {
   const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
   if (!date) return "Дата не указана";
-  return `${formatDay(date)} · ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return formatDayTime(date);
 }
 
 export function activeSessionCount(sessions: readonly JsonMap[]): number {

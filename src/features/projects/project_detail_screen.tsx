@@ -7,13 +7,14 @@ import { lifecycleChangeOf } from "../../core/app_lifecycle";
 import { failureText } from "../../core/transient_failure";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
-import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { useTransientNotice } from "../../design_system/transient_notice";
-import { PendingOperationCard } from "./pending_operation_card";
+import { useShown } from "../../design_system/use_shown";
+import { useProjectActionDialogs } from "./project_action_dialogs";
+import { projectDetailActions, RenameProjectAction } from "./project_actions_view";
 import { _ProjectDetailScreenState, shownWorkspace } from "./project_detail_state";
-import type { _ProjectWorkspace } from "./project_workspace";
+import { ProjectSections } from "./project_sections";
 
 export interface ProjectDetailScreenProps {
   api: TarvikApi;
@@ -34,28 +35,6 @@ function centred(content: ReactNode) {
   );
 }
 
-/** Stands for the sections of a loaded workspace until they are built; names what they are given. */
-function SectionsStandIn({ workspace }: { workspace: _ProjectWorkspace }) {
-  const title = workspace.project.title;
-  return (
-    <RoutePlaceholder
-      screen="ProjectDetailSections"
-      args={{
-        title: typeof title === "string" ? title : undefined,
-        offline: workspace.offline,
-        canEdit: workspace.canEdit,
-        canComment: workspace.canComment,
-        tasks: workspace.tasks.length,
-        comments: workspace.comments.length,
-        snapshots: workspace.snapshots.length,
-        projectTracks: workspace.projectTracks.length,
-        projectMedia: workspace.projectMedia.length,
-        changes: workspace.changes.length,
-      }}
-    />
-  );
-}
-
 /** The screen of one studio project: its workspace, online or from the device, and its outbox. */
 export function ProjectDetailScreen({
   api,
@@ -66,28 +45,30 @@ export function ProjectDetailScreen({
 }: ProjectDetailScreenProps) {
   const navigator = useScreenStack();
   const { notice, showNotice } = useTransientNotice();
-  const [state] = useState(
-    () =>
-      new _ProjectDetailScreenState({
-        api,
-        projectId,
-        openDaw,
-        showNotice,
-        // Stands for the studio until it is built.
-        _openDaw: (workspace, { fromShortcut }) =>
-          navigator.push(
-            <RoutePlaceholder
-              screen="DawMobileScreen"
-              args={{
-                projectId,
-                openImport: fromShortcut && openImport,
-                openRecord: fromShortcut && openRecord,
-                offline: workspace.offline,
-              }}
-            />,
-          ),
-      }),
-  );
+  const shown = useShown();
+  const { dialogs, textDialog, chooseMaster } = useProjectActionDialogs();
+  const [{ state, actions }] = useState(() => {
+    const state = new _ProjectDetailScreenState({
+      api,
+      projectId,
+      openDaw,
+      showNotice,
+      _openDaw: (workspace, options) => void actions._openDaw(workspace, options),
+    });
+    const actions = projectDetailActions({
+      api,
+      projectId,
+      openImport,
+      openRecord,
+      navigator,
+      screen: state,
+      isShown: () => shown.current,
+      showNotice,
+      textDialog,
+      chooseMaster,
+    });
+    return { state, actions };
+  });
   const view = useObservableValue(state.view);
 
   useEffect(() => state.attach(), [state]);
@@ -100,24 +81,27 @@ export function ProjectDetailScreen({
 
   const workspace = shownWorkspace(view);
   return (
-    <ScreenScaffold title="Проект" onBack={navigator.pop}>
+    <ScreenScaffold
+      title="Проект"
+      onBack={navigator.pop}
+      actions={<RenameProjectAction actions={actions} />}
+    >
       {workspace ? (
         <PullToRefresh onRefresh={() => state._reload()}>
-          <SectionsStandIn workspace={workspace} />
-          {workspace.pendingOperations.map((operation) => (
-            <PendingOperationCard
-              key={operation.id}
-              operation={operation}
-              onRetry={() => void state._retryOperation(operation)}
-              onDiscard={() => void state._discardOperation(operation)}
-            />
-          ))}
+          <ProjectSections
+            api={api}
+            projectId={projectId}
+            workspace={workspace}
+            screen={state}
+            actions={actions}
+          />
         </PullToRefresh>
       ) : view.load.kind === "failed" ? (
         centred(<Typography>{failureText(view.load.error)}</Typography>)
       ) : (
         centred(<CircularProgress aria-label="Загрузка" />)
       )}
+      {dialogs}
       {notice}
     </ScreenScaffold>
   );

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { _mapList } from "../../core/api/wire_values";
 import type { QueuedProjectOperation } from "../../core/db/project_operation_queue";
 import type { JsonMap } from "../../core/user_session";
 import {
-  _mapList,
   onlineWorkspace,
   projectCanComment,
   workspaceFromCache,

@@ -1,3 +1,4 @@
+import { _mapList } from "../../core/api/wire_values";
 import type { QueuedProjectOperation } from "../../core/db/project_operation_queue";
 import { isJsonMap, type JsonMap } from "../../core/user_session";
 
@@ -70,16 +71,6 @@ export class _ProjectWorkspace {
 export interface DeviceProjectState {
   changes: readonly JsonMap[];
   pendingOperations: readonly QueuedProjectOperation[];
-}
-
-/**
- * A cached list field read back, each element a copy. The stored copy is the
- * device's own data, but a damaged one must not take the screen down: what is
- * not a list reads as empty, and elements that are not objects are left out.
- */
-export function _mapList(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonMap).map((item) => ({ ...item }));
 }
 
 function mapCopy(value: unknown): JsonMap {

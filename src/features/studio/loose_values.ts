@@ -30,3 +30,9 @@ export function looseList(value: unknown): readonly unknown[] {
 export function looseText(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
+
+/** `value` rounded to a whole number, halves away from zero (3.5 → 4, −3.5 → −4); never −0. */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
-import { _finite, clamp } from "../loose_values";
+import { _finite, clamp, roundHalfAwayFromZero } from "../loose_values";
 
 /** One processing stage as the engine takes it: [stage code, p1 … p7], unused slots 0. */
 export type DawEngineStage = readonly number[];
@@ -50,7 +50,7 @@ function switchSlot(params: JsonMap, key: string): number {
 /** The filter's "type" is its stage code: 0 low-pass, 1 high-pass, 2 band-pass. */
 function filterCode(params: JsonMap): number {
   const type = _finite(params.type, 0);
-  return clamp(Math.sign(type) * Math.round(Math.abs(type)), 0, 2);
+  return clamp(roundHalfAwayFromZero(type), 0, 2);
 }
 
 const peqBandFrequencies = [150, 1000, 6000];

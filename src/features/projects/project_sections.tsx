@@ -1,0 +1,285 @@
+import AddIcon from "@mui/icons-material/Add";
+import AddCommentIcon from "@mui/icons-material/AddComment";
+import AlbumIcon from "@mui/icons-material/Album";
+import AudioFileIcon from "@mui/icons-material/AudioFile";
+import BookmarkIcon from "@mui/icons-material/Bookmark";
+import GraphicEqIcon from "@mui/icons-material/GraphicEq";
+import HistoryIcon from "@mui/icons-material/History";
+import PersonIcon from "@mui/icons-material/Person";
+import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import WifiOffIcon from "@mui/icons-material/WifiOff";
+import Avatar from "@mui/material/Avatar";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Checkbox from "@mui/material/Checkbox";
+import IconButton from "@mui/material/IconButton";
+import ListItem from "@mui/material/ListItem";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Stack from "@mui/material/Stack";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useMemo } from "react";
+import type { TarvikApi } from "../../core/api_client";
+import type { QueuedProjectOperation } from "../../core/db/project_operation_queue";
+import { audioChannelName } from "../../core/platform/method_channel";
+import { type DeviceServices, useDeviceServices } from "../../design_system/device_services";
+import { NativeAudioRecorder } from "../studio/native_audio_recorder";
+import { AudioCacheButton } from "./audio_cache_button";
+import { AudioImportPanel } from "./audio_import_panel";
+import { PendingOperationCard } from "./pending_operation_card";
+import type { _ProjectDetailScreenState } from "./project_detail_state";
+import {
+  _MetricCard,
+  _ProjectHeader,
+  _SectionEmpty,
+  _sectionTitle,
+  _sessionCard,
+  DatedEntryCard,
+} from "./project_section_parts";
+import { closingNote, projectSectionsModel, type TaskRowModel } from "./project_sections_model";
+import type { _ProjectWorkspace } from "./project_workspace";
+
+/** The screen's actions behind the section buttons; each reports its own failures. */
+export interface ProjectSectionActions {
+  _openDaw(workspace: _ProjectWorkspace): Promise<void>;
+  _prepareRelease(workspace: _ProjectWorkspace): Promise<void>;
+  _addTask(): Promise<void>;
+  _addComment(): Promise<void>;
+  _createSnapshot(): Promise<void>;
+}
+
+export interface ProjectSectionsProps {
+  api: TarvikApi;
+  projectId: string;
+  workspace: _ProjectWorkspace;
+  screen: Pick<
+    _ProjectDetailScreenState,
+    "_perform" | "_reload" | "_retryOperation" | "_discardOperation"
+  >;
+  actions: ProjectSectionActions;
+}
+
+function iconAction(tooltip: string, icon: ReactNode, onClick: () => Promise<void>) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton aria-label={tooltip} onClick={() => void onClick()}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function TaskRow({
+  row,
+  editable,
+  onChange,
+}: {
+  row: TaskRowModel;
+  editable: boolean;
+  onChange: (status: "done" | "open") => void;
+}) {
+  return (
+    <Card variant="outlined">
+      <ListItem>
+        <ListItemIcon>
+          <Checkbox
+            edge="start"
+            checked={row.checked}
+            disabled={!editable}
+            onChange={(event) => onChange(event.target.checked ? "done" : "open")}
+            slotProps={{ input: { "aria-label": row.title } }}
+          />
+        </ListItemIcon>
+        <ListItemText primary={row.title} secondary={row.subtitle} />
+      </ListItem>
+    </Card>
+  );
+}
+
+/** What the project detail screen shows of a loaded workspace, top to bottom. */
+export function ProjectSections({
+  api,
+  projectId,
+  workspace,
+  screen,
+  actions,
+}: ProjectSectionsProps) {
+  const userId = api.userId;
+  const model = projectSectionsModel(workspace, userId);
+  const device = useDeviceServices();
+  const operationCards = (operations: readonly QueuedProjectOperation[]) =>
+    operations.map((operation) => (
+      <PendingOperationCard
+        key={operation.id}
+        operation={operation}
+        onRetry={() => void screen._retryOperation(operation)}
+        onDiscard={() => void screen._discardOperation(operation)}
+      />
+    ));
+
+  return (
+    <Stack spacing={1.5} sx={{ p: 2 }}>
+      <_ProjectHeader title={model.header.title} line={model.header.line} />
+      {model.offlineNote !== undefined && (
+        <Card variant="outlined">
+          <ListItem>
+            <ListItemIcon>
+              <WifiOffIcon />
+            </ListItemIcon>
+            <ListItemText primary="Офлайн-копия" secondary={model.offlineNote} />
+          </ListItem>
+        </Card>
+      )}
+      <Stack direction="row" spacing={1.5}>
+        <_MetricCard {...model.version} icon={<HistoryIcon color="primary" />} />
+        <_MetricCard {...model.tracks} icon={<GraphicEqIcon color="primary" />} />
+      </Stack>
+
+      {_sectionTitle("Сессия DAW")}
+      {_sessionCard(model.session)}
+      <Button
+        variant="outlined"
+        startIcon={<PlayArrowIcon />}
+        disabled={!model.studio.enabled}
+        onClick={() => void actions._openDaw(workspace)}
+      >
+        {model.studio.label}
+      </Button>
+      {model.offerRelease && (
+        <Button
+          variant="outlined"
+          startIcon={<AlbumIcon />}
+          onClick={() => void actions._prepareRelease(workspace)}
+        >
+          Подготовить релиз из проекта
+        </Button>
+      )}
+
+      {_sectionTitle("Аудиофайлы проекта")}
+      {model.projectTracks.length === 0 ? (
+        <_SectionEmpty text="В проект ещё не добавлены аудиофайлы." />
+      ) : (
+        model.projectTracks.map((track) => (
+          <Card key={track.key} variant="outlined">
+            <ListItem
+              secondaryAction={
+                track.cacheAsset && (
+                  <AudioCacheButton
+                    api={api}
+                    files={api.database.files}
+                    projectId={projectId}
+                    asset={track.cacheAsset}
+                  />
+                )
+              }
+            >
+              <ListItemIcon>
+                <AudioFileIcon />
+              </ListItemIcon>
+              <ListItemText primary={track.name} secondary={track.kind} />
+            </ListItem>
+          </Card>
+        ))
+      )}
+      {model.offerImport && userId !== undefined && device && (
+        <ImportPanel
+          api={api}
+          ownerId={userId}
+          projectId={projectId}
+          device={device}
+          onMediaChanged={() => screen._reload()}
+        />
+      )}
+
+      {_sectionTitle("Задачи", {
+        action:
+          model.editTasks && iconAction("Добавить задачу", <AddIcon />, () => actions._addTask()),
+      })}
+      {model.tasks.length === 0 ? (
+        <_SectionEmpty text="Задач пока нет." />
+      ) : (
+        model.tasks.map((row) => (
+          <TaskRow
+            key={row.key}
+            row={row}
+            editable={model.editTasks}
+            onChange={(status) =>
+              void screen._perform(() =>
+                api.setProjectTaskStatus({ projectId, task: row.task, status }),
+              )
+            }
+          />
+        ))
+      )}
+      {operationCards(model.taskOperations)}
+
+      {model.changes.length > 0 && (
+        <>
+          {_sectionTitle("Изменения проекта")}
+          {model.changes.map((entry) => (
+            <DatedEntryCard key={entry.key} entry={entry} icon={<HistoryIcon />} />
+          ))}
+        </>
+      )}
+
+      {_sectionTitle("Обсуждение", {
+        action:
+          model.offerComment &&
+          iconAction("Написать комментарий", <AddCommentIcon />, () => actions._addComment()),
+      })}
+      {model.comments.length === 0 ? (
+        <_SectionEmpty text="Комментариев пока нет." />
+      ) : (
+        model.comments.map((comment) => (
+          <DatedEntryCard
+            key={comment.key}
+            entry={comment}
+            threeLine={comment.long}
+            icon={
+              <Avatar sx={{ width: 32, height: 32 }}>
+                <PersonIcon fontSize="small" />
+              </Avatar>
+            }
+          />
+        ))
+      )}
+      {operationCards(model.commentOperations)}
+
+      {_sectionTitle("Снимки проекта", {
+        action:
+          model.offerSnapshot &&
+          iconAction("Сохранить снимок", <AddIcon />, () => actions._createSnapshot()),
+      })}
+      {model.snapshots.length === 0 ? (
+        <_SectionEmpty text="Сохранённых снимков пока нет." />
+      ) : (
+        model.snapshots.map((snapshot) => (
+          <DatedEntryCard key={snapshot.key} entry={snapshot} icon={<BookmarkIcon />} />
+        ))
+      )}
+
+      <Typography variant="caption" component="p" sx={{ color: "text.secondary", pt: 1 }}>
+        {closingNote}
+      </Typography>
+    </Stack>
+  );
+}
+
+/** The audio import panel over the device's file picker and audio channel. */
+function ImportPanel({
+  device,
+  ...options
+}: {
+  api: TarvikApi;
+  ownerId: string;
+  projectId: string;
+  device: DeviceServices;
+  onMediaChanged: () => Promise<void>;
+}) {
+  const recorder = useMemo(
+    () => new NativeAudioRecorder(device.audioChannels.channel(audioChannelName)),
+    [device],
+  );
+  return <AudioImportPanel {...options} filePicker={device.filePicker} recorder={recorder} />;
+}

@@ -1,0 +1,40 @@
+import type { JsonMap } from "../../core/user_session";
+import { RoutePlaceholder } from "../../design_system/route_placeholder";
+import type { ScreenStackNavigator } from "../../design_system/screen_stack";
+import { shownUntilClosed } from "../../design_system/shown_until_closed";
+import { ScreenStandIn } from "../home/shell_stand_ins";
+import { rehearsalIdOf, rehearsalTitleOf } from "./rehearsal_rows";
+
+// The rehearsal screens that the rehearsals page opens. They are not built yet:
+// each stand-in names its screen and what the screen is given.
+
+/**
+ * The create-rehearsal flow without a setlist; true when a rehearsal was
+ * created. The stand-in has no result to give, so closing it creates nothing.
+ */
+export async function startRehearsal(navigator: ScreenStackNavigator): Promise<boolean> {
+  await shownUntilClosed(
+    navigator,
+    <RoutePlaceholder screen="CreateRehearsalScreen" args={{ setlist: undefined }} />,
+  );
+  return false;
+}
+
+/** The live room of a row of the list; resolves once it is closed. */
+export function showRehearsalRoom(navigator: ScreenStackNavigator, row: JsonMap): Promise<void> {
+  return shownUntilClosed(
+    navigator,
+    <RoutePlaceholder
+      screen="RehearsalRoomScreen"
+      args={{ rehearsalId: rehearsalIdOf(row), title: rehearsalTitleOf(row) }}
+    />,
+  );
+}
+
+export function showOfflineRehearsal(navigator: ScreenStackNavigator, rehearsalId: string): void {
+  navigator.push(<RoutePlaceholder screen="OfflineRehearsalScreen" args={{ rehearsalId }} />);
+}
+
+export function showSetlistLibrary(navigator: ScreenStackNavigator): Promise<void> {
+  return shownUntilClosed(navigator, <ScreenStandIn screen="SetlistLibraryScreen" />);
+}

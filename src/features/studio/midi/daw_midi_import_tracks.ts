@@ -1,0 +1,139 @@
+/**
+ * Turns a read MIDI file into new MIDI tracks of the session document, one
+ * clip per imported track, under the file's tempo or the session's.
+ */
+
+import { isJsonMap, type JsonMap } from "../../../core/user_session";
+import { clamp, looseList } from "../loose_values";
+import type {
+  DawImportedMidi,
+  DawImportedMidiNote,
+  DawImportedMidiTrack,
+} from "./daw_midi_file_import";
+import { dawMidiSecondsToBeats } from "./daw_midi_tempo";
+
+/**
+ * "file": the file's tempo map and signatures replace the session's and the
+ * notes keep their beats; "session": the session keeps its tempo and the
+ * notes keep their times in seconds.
+ */
+export type DawMidiImportTempo = "file" | "session";
+
+export interface DawMidiImportOptions {
+  readonly tempo: DawMidiImportTempo;
+  /** Microseconds since the epoch, from the monotonic clock: the stem of every new id. */
+  readonly nowMicros: number;
+  /** The picked file's name, possibly with a folder. */
+  readonly fileName: string;
+}
+
+const trackColors = ["#4f7f9e", "#b08adf", "#d9574f", "#5c8e6b"] as const;
+const minDurationBeats = 0.001;
+const maxDurationBeats = 128;
+
+/** True when some track of the session already holds a clip, so the user chooses whose tempo wins. */
+export function dawSessionHasClips(document: JsonMap): boolean {
+  return looseList(document.tracks).some(
+    (track) => isJsonMap(track) && looseList(track.clips).length > 0,
+  );
+}
+
+/** The file's name without its folder and its extension ("a/b/song.v2.mid" → "song.v2"). */
+export function midiClipNameOf(fileName: string): string {
+  const base = fileName.slice(Math.max(fileName.lastIndexOf("/"), fileName.lastIndexOf("\\")) + 1);
+  const dot = base.lastIndexOf(".");
+  return dot > 0 ? base.slice(0, dot) : base;
+}
+
+/**
+ * Appends one MIDI track per imported track to the document, in place; with
+ * the file's tempo also replaces "tempoMap" and "timeSignatures". Audio clips
+ * keep their positions in seconds either way.
+ */
+export function appendDawImportedMidi(
+  document: JsonMap,
+  imported: DawImportedMidi,
+  options: DawMidiImportOptions,
+): void {
+  const tracks = [...looseList(document.tracks)];
+  const sessionTempoMap = document.tempoMap;
+  const clipName = midiClipNameOf(options.fileName);
+  const beatsOf = (note: DawImportedMidiNote): [number, number] =>
+    options.tempo === "file"
+      ? [note.startBeat, note.startBeat + note.lengthBeats]
+      : [
+          dawMidiSecondsToBeats(sessionTempoMap, note.startSec),
+          dawMidiSecondsToBeats(sessionTempoMap, note.endSec),
+        ];
+  imported.tracks.forEach((track, index) => {
+    tracks.push(
+      importedTrackMap(track, index, tracks.length, clipName, options.nowMicros, beatsOf),
+    );
+  });
+  document.tracks = tracks;
+  if (options.tempo === "file") {
+    document.tempoMap = imported.tempoMap.map((tempo) => ({
+      timeSec: tempo.timeSec,
+      bpm: tempo.bpm,
+    }));
+    document.timeSignatures = imported.timeSignatures.map((signature) => ({
+      bar: signature.bar,
+      beatsPerBar: signature.beatsPerBar,
+      beatUnit: signature.beatUnit,
+    }));
+  }
+}
+
+function importedTrackMap(
+  track: DawImportedMidiTrack,
+  index: number,
+  position: number,
+  clipName: string,
+  now: number,
+  beatsOf: (note: DawImportedMidiNote) => [number, number],
+): JsonMap {
+  const notes = track.notes.map((note, noteIndex) => {
+    const [start, end] = beatsOf(note);
+    return {
+      id: `imported-midi-${now}-${index}-${noteIndex}`,
+      pitch: note.pitch,
+      velocity: note.velocity,
+      startBeat: start,
+      durationBeats: clamp(end - start, minDurationBeats, maxDurationBeats),
+    };
+  });
+  return {
+    id: `mobile-midi-import-${now}-${index}`,
+    name: track.name,
+    kind: "midi",
+    // The imported index on top of the growing list's length: every other colour.
+    color: trackColors[(index + position) % trackColors.length],
+    clips: [
+      {
+        id: `mobile-midi-clip-import-${now}-${index}`,
+        type: "midi",
+        name: clipName,
+        startSec: 0,
+        durationSec: track.endSec,
+        notes,
+        muted: false,
+      },
+    ],
+    volumeDb: 0,
+    pan: 0,
+    mute: false,
+    solo: false,
+    armed: false,
+    monitor: false,
+    locked: false,
+    hidden: false,
+    collapsed: false,
+    heightPx: 72,
+    busId: "bus_master",
+    inserts: [],
+    sends: [],
+    automation: [],
+    instrument: { type: "synth", preset: "keys", params: {} },
+    position,
+  };
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { _ClipSpec, type DawClipSpecFields } from "./daw_clip_spec";
+
+function spec(fields: Partial<DawClipSpecFields> = {}): _ClipSpec {
+  return new _ClipSpec({
+    trackIndex: 0,
+    clipIndex: 0,
+    name: "Дорожка",
+    assetId: "a1",
+    startSec: 0,
+    offsetSec: 0,
+    durationSec: 2,
+    sourceDurationSec: 2,
+    gainDb: 0,
+    hasUnsupportedProcessing: false,
+    pan: 0,
+    playbackRate: 1,
+    pitchSemitones: 0,
+    stretchMode: "varispeed",
+    fadeInSec: 0,
+    fadeOutSec: 0,
+    muted: false,
+    reversed: false,
+    midi: undefined,
+    ...fields,
+  });
+}
+
+function midiRequest(notes: Record<string, unknown>[]) {
+  return { clipId: "m1", clipStartSec: 0, durationSec: 2, notes, tempoMap: [], instrument: {} };
+}
+
+const audio = spec();
+const midiWithNotes = spec({ assetId: "", midi: midiRequest([{ pitch: 60 }]) });
+const midiWithoutNotes = spec({ assetId: "", midi: midiRequest([]) });
+const mutedAudio = spec({ muted: true });
+
+describe("_ClipSpec", () => {
+  it.each([
+    ["an audio clip", audio, true],
+    ["a MIDI clip with notes", midiWithNotes, true],
+    ["a MIDI clip without notes", midiWithoutNotes, false],
+    ["a muted audio clip", mutedAudio, true],
+  ])("%s has playable content: %s", (_name, clip, playable) => {
+    expect(clip.hasPlayableContent).toBe(playable);
+  });
+
+  it("cannot be changed once built", () => {
+    expect(() => {
+      (audio as { startSec: number }).startSec = 5;
+    }).toThrow(TypeError);
+    expect(audio.startSec).toBe(0);
+  });
+});
