@@ -52,7 +52,7 @@ test("a stored session whose access token has run out is refreshed at start", as
 test.describe("signed in", () => {
   for (const [path, screen, location, detail] of [
     ["/tabs/abc", homePage, "/", "Привет,"],
-    ["/tabs/setlists", "SetlistLibraryScreen", "/tabs/setlists", undefined],
+    ["/tabs/setlists", "Сет-листы", "/tabs/setlists", undefined],
     ["/tabs/rehearsals", "Репетиции", "/tabs/rehearsals", undefined],
     ["/studio/daw", "Рабочее пространство DAW", "/studio/daw", undefined],
     ["/no/such/place", homePage, "/", "Привет,"],
@@ -72,9 +72,9 @@ test.describe("signed in", () => {
   }) => {
     await signedInDevice(page, double.origin);
     await page.goto(`/tabs/setlists/${projectId}`);
-    await expect(screenHeading(page, "SetlistDetailScreen")).toBeVisible();
+    await expect(screenHeading(page, "Сет-лист")).toBeVisible();
     await page.goBack();
-    await expect(screenHeading(page, "SetlistLibraryScreen")).toBeVisible();
+    await expect(screenHeading(page, "Сет-листы")).toBeVisible();
     await page.goBack();
     await expect(screenHeading(page, homePage)).toBeVisible();
   });

@@ -55,7 +55,7 @@ test.describe("the main shell", () => {
     await openShell(page, double.origin);
     await destination(page, "Ещё").click();
     await page.getByRole("button", { name: /Релизы/ }).click();
-    await expect(screenHeading(page, "ReleaseLibraryScreen")).toBeVisible();
+    await expect(screenHeading(page, "Релизы")).toBeVisible();
 
     await page.goBack();
     await expect(screenHeading(page, morePage)).toBeVisible();
@@ -80,7 +80,7 @@ test.describe("the main shell", () => {
     await destination(page, "DAW").click();
     await expect(screenHeading(page, dawPage)).toBeVisible();
     await page.goto("/tabs/setlists");
-    await expect(screenHeading(page, "SetlistLibraryScreen")).toBeVisible();
+    await expect(screenHeading(page, "Сет-листы")).toBeVisible();
     await page.goBack();
     await expect(screenHeading(page, dawPage)).toBeVisible();
   });
@@ -149,7 +149,7 @@ test.describe("the main shell", () => {
     await destination(page, "Ещё").click();
     await expect(screenHeading(page, morePage)).toBeVisible();
     await page.getByRole("button", { name: /Сет-листы/ }).click();
-    await expect(screenHeading(page, "SetlistLibraryScreen")).toBeVisible();
+    await expect(screenHeading(page, "Сет-листы")).toBeVisible();
     await page.goBack();
     await expect(screenHeading(page, morePage)).toBeVisible();
   });

@@ -4,7 +4,10 @@ import type { DoubleModel } from "./model";
 
 export interface Reply {
   status: number;
+  /** Sent as JSON unless `bytes` is given. */
   body?: unknown;
+  /** A binary body, sent as it is under `contentType`. */
+  bytes?: { data: Uint8Array; contentType: string };
   headers?: Record<string, string>;
 }
 

@@ -105,7 +105,7 @@ export function addCampaignRoutes(router: ApiRouter): void {
       "Неделя 1: анонс и тизеры. Неделя 2: выход релиза и подборки. Неделя 3: итоги и повторный охват.",
     ].join("\n");
     context.model.business.update(found.campaign, { plan });
-    event(context, found, "plan_generated", campaignPlanPriceMinor);
+    event(context, found, "ai_plan_generated", campaignPlanPriceMinor, { plan });
     return { status: 200, body: { id: found.campaign.id, plan } };
   });
 

@@ -36,7 +36,7 @@ export function addCoverRoutes(router: ApiRouter): void {
     context.user();
     const body = fields(context.body);
     const price = model(text(body, "modelSlug")).rub;
-    const variants = integer(body, "variantCount", { min: 1, max: 4 });
+    const variants = integer(body, "variantCount", { min: 1, max: 8 });
     const factor = text(body, "quality") === "high" ? 2 : 1;
     return { status: 200, body: { rub: price * variants * factor, currency: "RUB" } };
   });
@@ -63,7 +63,7 @@ export function addCoverRoutes(router: ApiRouter): void {
       mode: text(body, "mode"),
       aspectRatio: text(body, "aspectRatio"),
       quality: text(body, "quality"),
-      variantCount: integer(body, "variantCount", { min: 1, max: 4 }),
+      variantCount: integer(body, "variantCount", { min: 1, max: 8 }),
     };
     const business = context.model.business;
     const generation = business.once(found.ownerId, text(body, "idempotencyKey"), () => {

@@ -15,8 +15,9 @@ import {
 const orderNotFound = "Заказ не найден.";
 const proposalNotFound = "Предложение не найдено.";
 
+/** The user's side of an order or a proposal: the one who ordered or asked is its customer. */
 function roleOf(record: StoredRecord, userId: string): string {
-  return record.ownerId === userId ? "buyer" : "seller";
+  return record.ownerId === userId ? "customer" : "executor";
 }
 
 function orderReply(order: StoredRecord, userId: string) {
@@ -53,7 +54,7 @@ function openOrder(
     serviceId: service.id,
     service: { id: service.id, title: service.title, category: service.category },
     projectId: details.projectId ?? null,
-    status: "pending",
+    status: "awaiting_acceptance",
     amountMinor: details.amountMinor,
     brief: details.brief,
     messages: [],
@@ -134,7 +135,7 @@ export function addMarketplaceRoutes(router: ApiRouter): void {
       milestones: [],
       orderId: null,
     });
-    return { status: 201, body: { ...proposal, role: "buyer" } };
+    return { status: 201, body: { ...proposal, role: "customer" } };
   });
 
   router.add("GET", "/marketplace/proposals", (context) => {
@@ -160,13 +161,13 @@ export function addMarketplaceRoutes(router: ApiRouter): void {
     requireRole(proposal, userId, "seller");
     const body = fields(context.body);
     context.model.business.update(proposal, {
-      status: "offered",
+      status: "pending",
       priceMinor: integer(body, "priceMinor", { min: 1 }),
       deliveryDays: integer(body, "deliveryDays", { min: 1 }),
       offerMessage: text(body, "offerMessage"),
       milestones: Array.isArray(body.milestones) ? body.milestones : [],
     });
-    return { status: 200, body: { ...proposal, role: "seller" } };
+    return { status: 200, body: { ...proposal, role: "executor" } };
   });
 
   router.add("POST", "/marketplace/proposals/:id/accept", (context) => {
@@ -187,7 +188,7 @@ export function addMarketplaceRoutes(router: ApiRouter): void {
       brief: String(proposal.requestMessage),
     });
     context.model.business.update(proposal, { status: "accepted", orderId: created.id });
-    return { status: 200, body: { ...proposal, role: "buyer" } };
+    return { status: 200, body: { ...proposal, role: "customer" } };
   });
 
   router.add("POST", "/marketplace/proposals/:id/decline", (context) => {
@@ -219,7 +220,7 @@ export function addMarketplaceRoutes(router: ApiRouter): void {
         projectId,
       });
     });
-    return { status: 201, body: { ...created, role: "buyer" } };
+    return { status: 201, body: { ...created, role: "customer" } };
   });
 
   router.add("GET", "/marketplace/orders", (context) => {

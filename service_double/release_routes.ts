@@ -39,6 +39,23 @@ function readiness(context: ApiContext, found: StoredRecord) {
   return { ready: checks.every((check) => check.ok), checks };
 }
 
+/**
+ * The owner's master and cover files that a release can use: those of its
+ * project, or those outside any project for a release without one.
+ */
+function assetsOf(context: ApiContext, found: StoredRecord) {
+  const projectId = typeof found.projectId === "string" ? found.projectId : null;
+  return [...context.model.media.assets.values()]
+    .map((asset) => asset.record)
+    .filter(
+      (record) =>
+        record.ownerId === found.ownerId &&
+        (record.kind === "master" || record.kind === "cover") &&
+        (record.projectId ?? null) === projectId,
+    )
+    .map(({ id, kind, sizeBytes, fileName }) => ({ id, kind, sizeBytes, fileName }));
+}
+
 /** A text, or null to clear it, under `key`; undefined when the key is absent. */
 function textOrNull(body: Record<string, unknown>, key: string): string | null | undefined {
   return body[key] === null ? null : optionalText(body, key);
@@ -67,7 +84,10 @@ export function addReleaseRoutes(router: ApiRouter): void {
 
   router.add("GET", "/releases/:id/workspace", (context) => {
     const found = release(context);
-    return { status: 200, body: { release: found, ...partsOf(context, found), assets: [] } };
+    return {
+      status: 200,
+      body: { release: found, ...partsOf(context, found), assets: assetsOf(context, found) },
+    };
   });
 
   router.add("GET", "/releases/:id/readiness", (context) => ({

@@ -138,6 +138,15 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
       if (!(error instanceof HttpError)) throw error;
       reply = { status: error.status, body: { message: error.message } };
     }
+    if (reply.bytes) {
+      response.writeHead(reply.status, {
+        "Content-Type": reply.bytes.contentType,
+        "Content-Length": reply.bytes.data.byteLength,
+        ...reply.headers,
+      });
+      response.end(reply.bytes.data);
+      return;
+    }
     sendJson(response, reply.status, reply.body, reply.headers);
   }
 

@@ -301,8 +301,15 @@ export class TabModel {
       .map((record) => ({ ...record.setlist, itemCount: record.items.length }));
   }
 
+  /** Each item carries its score as the setlist's reader sees it now. */
   setlistView(record: SetlistRecord): Json {
-    return { ...record.setlist, itemCount: record.items.length, items: record.items };
+    const items = record.items.map((item) => {
+      const score = this.scores.get(String(item.scoreId))?.score;
+      if (!score) return item;
+      const { id, title, artist, bpm, musicalKey, timeSignature } = score;
+      return { ...item, score: { id, title, artist, bpm, musicalKey, timeSignature } };
+    });
+    return { ...record.setlist, itemCount: record.items.length, items };
   }
 
   updateSetlist(record: SetlistRecord, changes: Json): Json {

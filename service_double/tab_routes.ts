@@ -109,6 +109,37 @@ function newScoreParts(body: Record<string, unknown>): Array<{ name: string; ins
   }));
 }
 
+/** A one-bar Standard MIDI File at the score's tempo: enough for a client to store and play. */
+function scoreMidi(bpm: number): Uint8Array {
+  const microsPerBeat = Math.round(60_000_000 / bpm);
+  const events = [
+    // Tempo, then one quarter note C4 and the end of the track.
+    0x00,
+    0xff,
+    0x51,
+    0x03,
+    (microsPerBeat >> 16) & 0xff,
+    (microsPerBeat >> 8) & 0xff,
+    microsPerBeat & 0xff,
+    0x00,
+    0x90,
+    0x3c,
+    0x64,
+    0x83,
+    0x60,
+    0x80,
+    0x3c,
+    0x00,
+    0x00,
+    0xff,
+    0x2f,
+    0x00,
+  ];
+  const header = [0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 0, 0, 1, 0x01, 0xe0];
+  const track = [0x4d, 0x54, 0x72, 0x6b, 0, 0, 0, events.length];
+  return Uint8Array.from([...header, ...track, ...events]);
+}
+
 export function addTabRoutes(router: ApiRouter): void {
   router.add("GET", "/tabs/scores", (context) => {
     const limit = Math.min(
@@ -146,6 +177,17 @@ export function addTabRoutes(router: ApiRouter): void {
   }));
 
   router.add("GET", "/tabs/scores/:id", (context) => ({ status: 200, body: score(context).score }));
+
+  router.add("GET", "/tabs/scores/:id/midi", (context) => {
+    const bpm = Number(score(context).score.bpm);
+    return {
+      status: 200,
+      bytes: {
+        data: scoreMidi(Number.isFinite(bpm) && bpm > 0 ? bpm : 120),
+        contentType: "audio/midi",
+      },
+    };
+  });
 
   router.add("GET", "/tabs/scores/:id/parts", (context) => ({
     status: 200,

@@ -141,7 +141,7 @@ describe("campaigns", () => {
     const events = await api.listCampaignEvents(campaignId);
     expect(events.map((event) => event.type)).toEqual([
       "cancelled",
-      "plan_generated",
+      "ai_plan_generated",
       "budget_reserved",
     ]);
   });

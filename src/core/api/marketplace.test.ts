@@ -227,7 +227,7 @@ describe("marketplace against the service", () => {
     });
     const orderId = String(order.id);
     expect(order).toMatchObject({
-      status: "pending",
+      status: "awaiting_acceptance",
       amountMinor: 150_000,
       brief: "Сингл, 24 дорожки",
     });

@@ -186,6 +186,13 @@ describe("the MIDI export", () => {
     if (ok) expect(Array.from(await download)).toEqual(Array.from(Buffer.from(raw, "latin1")));
     else await expect(download).rejects.toThrow("Сервер вернул некорректный MIDI-файл.");
   });
+
+  it("downloads the service's file of a score as bytes", async () => {
+    const { scoreId } = seedScore();
+    const bytes = await setup.api.downloadTabMidi(scoreId);
+    expect(Buffer.from(bytes.subarray(0, 4)).toString("latin1")).toBe("MThd");
+    expect(Buffer.from(bytes.subarray(14, 18)).toString("latin1")).toBe("MTrk");
+  });
 });
 
 describe("reading a score", () => {

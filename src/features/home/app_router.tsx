@@ -4,6 +4,9 @@ import { useObservableValue } from "../../design_system/observable_value";
 import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { ProjectDetailScreen } from "../projects/project_detail_screen";
+import { SetlistDetailScreen } from "../tabs/setlist_detail_screen";
+import { SetlistLibraryScreen } from "../tabs/setlist_library_screen";
+import { TabsLibraryScreen } from "../tabs/tabs_library_screen";
 import { type AppRoute, appRoutes, opensStudioAtOnce } from "./app_routes";
 import { _LaunchScreen } from "./launch_screen";
 import { LoginRoute } from "./login_route";
@@ -34,9 +37,9 @@ function screenFor(route: AppRoute, params: Params, state: TarvikVozovAppState):
         />
       );
     case "setlistLibrary":
-      return <RoutePlaceholder screen="SetlistLibraryScreen" />;
+      return <SetlistLibraryScreen api={state.api} />;
     case "setlistDetail":
-      return <RoutePlaceholder screen="SetlistDetailScreen" args={{ setlistId: params.id }} />;
+      return <SetlistDetailScreen api={state.api} setlistId={params.id ?? ""} />;
     case "projectDetail":
       return (
         <ProjectDetailScreen
@@ -48,7 +51,7 @@ function screenFor(route: AppRoute, params: Params, state: TarvikVozovAppState):
         />
       );
     case "tabsLibrary":
-      return <RoutePlaceholder screen="TabsLibraryScreen" />;
+      return <TabsLibraryScreen api={state.api} />;
     case "tabScore":
       return (
         <RoutePlaceholder

@@ -23,15 +23,24 @@ import ListItemText from "@mui/material/ListItemText";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import type { ComponentType, ReactNode } from "react";
 import type { TarvikApi } from "../../core/api_client";
+import type { UrlOpener } from "../../core/platform/url_opener";
 import type { JsonMap } from "../../core/user_session";
+import { useUrlOpener } from "../../design_system/device_services";
 import { useLoad } from "../../design_system/load_state";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
 import { useThemeSelection } from "../../design_system/theme_mode_sheet";
 import { AudioProcessingScreen } from "../audio/audio_jobs_screen";
+import { CoversLibraryScreen } from "../covers/covers_library_screen";
+import { MarketplaceScreen } from "../marketplace/marketplace_screen";
 import { NotificationCenterScreen } from "../notifications/notification_center_screen";
 import { LicensesScreen } from "../profile/licenses_screen";
 import { ProfileSettingsScreen } from "../profile/profile_settings_screen";
 import { TeamsScreen } from "../profile/teams_screen";
+import { CampaignsScreen } from "../promotion/campaigns_screen";
+import { ReleaseLibraryScreen } from "../releases/release_library_screen";
+import { SnippetsScreen } from "../snippets/snippets_screen";
+import { SetlistLibraryScreen } from "../tabs/setlist_library_screen";
+import { TabsLibraryScreen } from "../tabs/tabs_library_screen";
 import { WalletScreen } from "../wallet/wallet_screen";
 import { _FeatureIntro } from "./feature_intro";
 import {
@@ -40,7 +49,6 @@ import {
   notificationRowTexts,
   type UnreadAnswer,
 } from "./main_shell_pages";
-import { ScreenStandIn } from "./shell_stand_ins";
 
 /** The shell's sign-out; a notice, when given, is shown on the sign-in screen. */
 export type ShellLogout = (notice?: string) => Promise<void>;
@@ -60,7 +68,12 @@ const screens: Record<
   MoreScreen,
   {
     Icon: ComponentType<SvgIconProps>;
-    build: (api: TarvikApi, navigator: ScreenStackNavigator, logout: ShellLogout) => ReactNode;
+    build: (
+      api: TarvikApi,
+      navigator: ScreenStackNavigator,
+      logout: ShellLogout,
+      urlOpener: UrlOpener,
+    ) => ReactNode;
   }
 > = {
   profile: {
@@ -75,13 +88,32 @@ const screens: Record<
     ),
   },
   teams: { Icon: Groups, build: (api, navigator) => teamsScreen(api, navigator) },
-  tabs: { Icon: MusicNote, build: () => <ScreenStandIn screen="TabsLibraryScreen" /> },
-  setlists: { Icon: QueueMusic, build: () => <ScreenStandIn screen="SetlistLibraryScreen" /> },
-  marketplace: { Icon: Storefront, build: () => <ScreenStandIn screen="MarketplaceScreen" /> },
-  releases: { Icon: Album, build: () => <ScreenStandIn screen="ReleaseLibraryScreen" /> },
-  covers: { Icon: AutoAwesome, build: () => <ScreenStandIn screen="CoversLibraryScreen" /> },
-  snippets: { Icon: VideoLibrary, build: () => <ScreenStandIn screen="SnippetsScreen" /> },
-  campaigns: { Icon: Campaign, build: () => <ScreenStandIn screen="CampaignsScreen" /> },
+  tabs: { Icon: MusicNote, build: (api) => <TabsLibraryScreen api={api} /> },
+  setlists: { Icon: QueueMusic, build: (api) => <SetlistLibraryScreen api={api} /> },
+  marketplace: {
+    Icon: Storefront,
+    build: (api, navigator) => <MarketplaceScreen api={api} onBack={navigator.pop} />,
+  },
+  releases: {
+    Icon: Album,
+    build: (api, navigator) => <ReleaseLibraryScreen api={api} onBack={navigator.pop} />,
+  },
+  covers: {
+    Icon: AutoAwesome,
+    build: (api, navigator, _logout, urlOpener) => (
+      <CoversLibraryScreen api={api} urlOpener={urlOpener} onBack={navigator.pop} />
+    ),
+  },
+  snippets: {
+    Icon: VideoLibrary,
+    build: (api, navigator, _logout, urlOpener) => (
+      <SnippetsScreen api={api} urlOpener={urlOpener} onBack={navigator.pop} />
+    ),
+  },
+  campaigns: {
+    Icon: Campaign,
+    build: (api, navigator) => <CampaignsScreen api={api} onBack={navigator.pop} />,
+  },
   audioTools: {
     Icon: AutoAwesomeOutlined,
     build: (api, navigator) => <AudioProcessingScreen api={api} onBack={navigator.pop} />,
@@ -165,6 +197,7 @@ function NotificationRow({ api, onTap }: { api: TarvikApi; onTap: () => void }) 
 function MorePage({ api, logout }: { api: TarvikApi; logout: ShellLogout }) {
   const navigator = useScreenStack();
   const selectTheme = useThemeSelection();
+  const urlOpener = useUrlOpener();
 
   return (
     <_FeatureIntro icon={<GridView fontSize="large" />} heading="Твоя платформа">
@@ -199,7 +232,7 @@ function MorePage({ api, logout }: { api: TarvikApi; logout: ShellLogout }) {
                   icon={<Icon />}
                   title={row.title}
                   subtitle={row.subtitle}
-                  onTap={() => navigator.push(build(api, navigator, logout))}
+                  onTap={() => navigator.push(build(api, navigator, logout, urlOpener))}
                 />
               );
             }

@@ -119,8 +119,8 @@ describe("the home page", () => {
   });
 
   it.each([
-    ["Мои табы", "TabsLibraryScreen"],
-    ["Обложки", "CoversLibraryScreen"],
+    ["Мои табы", "Табы и партии"],
+    ["Обложки", "Обложки"],
     ["Уведомления", "Уведомления"],
     ["Баланс", "Баланс и операции"],
   ])("%s opens %s", async (button, heading) => {

@@ -17,6 +17,7 @@ import type { TarvikApi } from "../../core/api_client";
 import type { Preferences } from "../../core/platform/preferences";
 import type { JsonMap } from "../../core/user_session";
 import { ContinueProject } from "../../design_system/continue_project";
+import { useUrlOpener } from "../../design_system/device_services";
 import { _InlineError } from "../../design_system/inline_error";
 import { useObservableValue } from "../../design_system/observable_value";
 import { ProjectTrackPreview } from "../../design_system/project_track_preview";
@@ -24,8 +25,10 @@ import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { useTransientNotice } from "../../design_system/transient_notice";
+import { CoversLibraryScreen } from "../covers/covers_library_screen";
 import { NotificationCenterScreen } from "../notifications/notification_center_screen";
 import { ProjectDetailScreen } from "../projects/project_detail_screen";
+import { TabsLibraryScreen } from "../tabs/tabs_library_screen";
 import { WalletScreen } from "../wallet/wallet_screen";
 import { ProjectCardsArea } from "./project_cards_area";
 import { useProjectNameDialog } from "./project_name_dialog";
@@ -39,7 +42,6 @@ import {
 import { _shortcuts, type Shortcut } from "./projects_page_shortcuts";
 import { _ProjectsPageState } from "./projects_page_state";
 import { greetedName, nextRehearsalOf, walletBalanceText } from "./projects_page_texts";
-import { ScreenStandIn } from "./shell_stand_ins";
 
 export interface ProjectsPageProps {
   api: TarvikApi;
@@ -80,6 +82,7 @@ function ProjectsPage({
   onOpenRehearsals,
 }: ProjectsPageProps) {
   const navigator = useScreenStack();
+  const urlOpener = useUrlOpener();
   const { notice, showNotice } = useTransientNotice();
   const { dialog, askProjectName } = useProjectNameDialog();
   const [state] = useState(
@@ -129,13 +132,13 @@ function ProjectsPage({
         void state._createProject({ record: action.record, upload: action.upload });
         return;
       case "tabs":
-        push(<ScreenStandIn screen="TabsLibraryScreen" />);
+        push(<TabsLibraryScreen api={api} />);
         return;
       case "rehearsals":
         onOpenRehearsals();
         return;
       case "covers":
-        push(<ScreenStandIn screen="CoversLibraryScreen" />);
+        push(<CoversLibraryScreen api={api} urlOpener={urlOpener} onBack={navigator.pop} />);
         return;
     }
   };

@@ -129,7 +129,7 @@ describe("the root app's start and redirects", () => {
 
   it.each([
     ["/tabs/abc", "Музыкант", "/"],
-    ["/tabs/setlists", "SetlistLibraryScreen", "/tabs/setlists"],
+    ["/tabs/setlists", "Сет-листы", "/tabs/setlists"],
     ["/tabs/rehearsals", "Репетиции", "/tabs/rehearsals"],
     ["/studio/daw", "Рабочее пространство DAW", "/studio/daw"],
     ["/no/such/place", "Музыкант", "/"],
@@ -203,9 +203,9 @@ describe("the root app's start and redirects", () => {
   it("goes back from a routed child to the screen under it", async () => {
     const setlistId = projectId;
     startApp(await storedSession(), `/tabs/setlists/${setlistId}`).release();
-    await topScreen("SetlistDetailScreen");
+    await topScreen("Сет-лист");
     act(() => history.back());
-    await topScreen("SetlistLibraryScreen");
+    await topScreen("Сет-листы");
     act(() => history.back());
     await topScreen("Музыкант");
   });

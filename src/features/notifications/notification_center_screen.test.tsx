@@ -124,9 +124,9 @@ describe("the notification centre", () => {
     await showCentre();
 
     fireEvent.click(within(card("Релиз отправлен")).getByText("Релиз отправлен"));
-    expect(await screen.findByRole("heading", { name: "ReleaseDetailScreen" })).toBeTruthy();
-    expect(screen.getByText("id: 7d1c0e56-1f51-4c43-9d7a-2a1b5a0f3e01")).toBeTruthy();
-    expect(screen.getByText("title: Релиз отправлен")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Релиз отправлен" })).toBeTruthy();
+    const release = "/releases/7d1c0e56-1f51-4c43-9d7a-2a1b5a0f3e01/workspace";
+    await waitFor(async () => expect((await control.log({ path: release })).length).toBe(1));
     expect(await markings()).toEqual([]);
   });
 

@@ -20,13 +20,13 @@ import type { JsonMap } from "../../core/user_session";
 import { _InlineError } from "../../design_system/inline_error";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
-import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { useTransientNotice } from "../../design_system/transient_notice";
 import { AudioProcessingScreen } from "../audio/audio_jobs_screen";
 import { ProjectDetailScreen } from "../projects/project_detail_screen";
+import { ReleaseDetailScreen } from "../releases/release_detail_screen";
 import {
   _NotificationCenterScreenState,
   type _NotificationData,
@@ -71,13 +71,7 @@ function targetScreen(
         />
       );
     case "release": {
-      const { id, title } = target.release;
-      return (
-        <RoutePlaceholder
-          screen="ReleaseDetailScreen"
-          args={{ id: String(id), title: String(title) }}
-        />
-      );
+      return <ReleaseDetailScreen api={api} release={target.release} onBack={navigator.pop} />;
     }
     case "audio_processing_job":
       return <AudioProcessingScreen api={api} onBack={navigator.pop} />;

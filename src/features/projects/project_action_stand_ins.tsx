@@ -1,6 +1,4 @@
-import type { TarvikApi } from "../../core/api_client";
 import { RoutePlaceholder } from "../../design_system/route_placeholder";
-import type { ReleaseRecord } from "./project_actions";
 import type { DawMobileScreenArgs } from "./project_studio_door";
 
 // Stand-ins for the studio and the release screen, which the project actions
@@ -24,25 +22,6 @@ export function DawMobileScreenStandIn({ args }: { args: DawMobileScreenArgs }) 
         projectTracks: args.projectTracks.length,
         projectMedia: args.projectMedia.length,
         offline: args.offline,
-      }}
-    />
-  );
-}
-
-export function ReleaseDetailScreenStandIn({
-  api,
-  release,
-}: {
-  api: TarvikApi;
-  release: ReleaseRecord;
-}) {
-  return (
-    <RoutePlaceholder
-      screen="ReleaseDetailScreen"
-      args={{
-        api: String(api.config.apiBase),
-        id: release.id === undefined || release.id === null ? undefined : String(release.id),
-        title: release.title,
       }}
     />
   );

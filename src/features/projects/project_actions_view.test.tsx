@@ -220,9 +220,10 @@ describe("the release dialog", () => {
     fireEvent.click(await screen.findByRole("option", { name: "audio · short" }));
     fireEvent.click(within(dialog).getByRole("button", { name: "Продолжить" }));
 
-    expect(await screen.findByRole("heading", { name: "ReleaseDetailScreen" })).toBeTruthy();
-    expect(screen.getByText("id: rel-1")).toBeTruthy();
-    expect(screen.getByText("title: Релиз")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Релиз" })).toBeTruthy();
+    await waitFor(async () =>
+      expect((await control.log({ path: "/releases/rel-1/workspace" })).length).toBe(1),
+    );
     const [handoff] = await control.log({
       method: "POST",
       path: `${projectPath()}/release-handoff`,

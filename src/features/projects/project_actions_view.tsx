@@ -3,7 +3,8 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
-import { DawMobileScreenStandIn, ReleaseDetailScreenStandIn } from "./project_action_stand_ins";
+import { ReleaseDetailScreen } from "../releases/release_detail_screen";
+import { DawMobileScreenStandIn } from "./project_action_stand_ins";
 import { ProjectActions, type ProjectActionsOptions } from "./project_actions";
 import { ProjectStudioDoor } from "./project_studio_door";
 
@@ -25,7 +26,10 @@ export function projectDetailActions(
     ...options,
     door,
     pushRelease: (release) =>
-      shownUntilClosed(navigator, <ReleaseDetailScreenStandIn api={api} release={release} />),
+      shownUntilClosed(
+        navigator,
+        <ReleaseDetailScreen api={api} release={release} onBack={navigator.pop} />,
+      ),
   });
 }
 

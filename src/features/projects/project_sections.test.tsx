@@ -14,6 +14,7 @@ import { ScreenStack } from "../../design_system/screen_stack";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { FakeAudioChannel } from "../../platform/fakes/fake_audio_channel";
 import { FakeFilePicker } from "../../platform/fakes/fake_file_picker";
+import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
 import { ProjectDetailScreen } from "./project_detail_screen";
 
 let control: TestDouble;
@@ -34,7 +35,13 @@ function showProject(projectId: string) {
   audioChannels.setMethodCallHandler(audioChannelName, new FakeAudioChannel().handler);
   render(
     <ThemeProvider theme={VozovTheme.data("light")}>
-      <DeviceServicesProvider services={{ filePicker: new FakeFilePicker(), audioChannels }}>
+      <DeviceServicesProvider
+        services={{
+          filePicker: new FakeFilePicker(),
+          audioChannels,
+          urlOpener: new FakeUrlOpener(),
+        }}
+      >
         <ScreenStack
           id="projects"
           base={[

@@ -1,8 +1,9 @@
+import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
 import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
-import { ScreenStandIn } from "../home/shell_stand_ins";
+import { SetlistLibraryScreen } from "../tabs/setlist_library_screen";
 import { rehearsalIdOf, rehearsalTitleOf } from "./rehearsal_rows";
 
 // The rehearsal screens that the rehearsals page opens. They are not built yet:
@@ -35,6 +36,6 @@ export function showOfflineRehearsal(navigator: ScreenStackNavigator, rehearsalI
   navigator.push(<RoutePlaceholder screen="OfflineRehearsalScreen" args={{ rehearsalId }} />);
 }
 
-export function showSetlistLibrary(navigator: ScreenStackNavigator): Promise<void> {
-  return shownUntilClosed(navigator, <ScreenStandIn screen="SetlistLibraryScreen" />);
+export function showSetlistLibrary(navigator: ScreenStackNavigator, api: TarvikApi): Promise<void> {
+  return shownUntilClosed(navigator, <SetlistLibraryScreen api={api} />);
 }

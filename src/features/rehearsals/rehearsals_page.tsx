@@ -97,7 +97,7 @@ export function RehearsalsPage({ api, ref }: RehearsalsPageProps) {
         startRehearsal: () => startRehearsal(navigator),
         openRoom: (row) => showRehearsalRoom(navigator, row),
         openOfflineRehearsal: (rehearsalId) => showOfflineRehearsal(navigator, rehearsalId),
-        openSetlists: () => showSetlistLibrary(navigator),
+        openSetlists: () => showSetlistLibrary(navigator, api),
         showNotice,
       }),
   );
