@@ -31,6 +31,7 @@ export default defineConfig(async () => {
             include: ["src/**/*.test.{ts,tsx}", "service_double/**/*.test.ts"],
             exclude: ["**/*.browser.test.ts", "node_modules/**"],
             environment: "node" as const,
+            setupFiles: ["src/core/testing/testing_library_setup.ts"],
             // Its ES modules import without file extensions, which only a bundler resolves.
             server: { deps: { inline: ["@material/material-color-utilities"] } },
           },

@@ -86,7 +86,7 @@ const type = (label: string, text: string) =>
 const requests = async (method: string) =>
   (await control.log({ method })).map(({ path, body }) => ({ path, body }));
 const listReads = async () =>
-  (await control.log({ method: "GET" })).filter(({ path }) => path.startsWith("/marketplace/"))
+  (await control.log({ method: "GET" })).filter(({ path }) => /^\/marketplace\/[a-z]+$/.test(path))
     .length;
 
 describe("the marketplace", () => {
@@ -163,14 +163,14 @@ describe("the marketplace", () => {
   });
 
   it("opens the order room for a tapped order and reloads all three lists once it is closed", async () => {
-    const order = business().add("orders", userId(), { status: "in_progress", amountMinor: 100 });
+    business().add("orders", userId(), { status: "in_progress", amountMinor: 100 });
     await showMarketplace();
     openTab("Мои заказы");
     const readsBefore = await listReads();
 
     fireEvent.click(within((await rows("Мои заказы"))[0] as HTMLElement).getByRole("button"));
-    expect(await screen.findByRole("heading", { name: "MarketplaceOrderScreen" })).toBeTruthy();
-    expect(screen.getByText(`orderId: ${order.id}`)).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Заказ Маркета" })).toBeTruthy();
+    expect(await screen.findByText("Статус: в работе")).toBeTruthy();
 
     act(() => history.back());
     await waitFor(async () => expect(await listReads()).toBe(readsBefore + 3));
@@ -329,7 +329,7 @@ describe("ordering a service", () => {
       path: "/marketplace/orders",
       status: 402,
       body: { message: "Недостаточно средств на кошельке." },
-      delayMs: 300,
+      delayMs: 1000,
       count: 1,
     });
     await openOrderDialog();

@@ -232,7 +232,7 @@ describe("the notification centre", () => {
       path: "/notifications/unread-count",
       status: 200,
       body: { unread: 2 },
-      delayMs: 300,
+      delayMs: 1000,
     });
 
     fireEvent.click(screen.getByRole("button", { name: "Обновить" }));

@@ -92,7 +92,7 @@ describe("opening the studio from the screen", () => {
     await control.route({
       method: "POST",
       path: bootstrap,
-      delayMs: 200,
+      delayMs: 1000,
       body: { version: 1, document: createEmptyMobileDawDocument(projectId, "Северный ветер", 90) },
     });
     await showLoadedScreen();

@@ -200,7 +200,7 @@ describe("the campaign detail", () => {
       status: 409,
       body: { message: "Кампанию уже нельзя отменить" },
       count: 1,
-      delayMs: 200,
+      delayMs: 1000,
     });
     await showDetail(campaign, onClose);
 

@@ -244,7 +244,7 @@ describe("creating a campaign", () => {
       body: { message: "Недостаточно средств" },
       count: 1,
       // Long enough for the busy button to be seen on a loaded machine.
-      delayMs: 600,
+      delayMs: 1000,
     });
 
     const question = await checkBudget(await fillForm({ title: "Тур" }));

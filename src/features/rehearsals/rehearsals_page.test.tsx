@@ -160,7 +160,7 @@ describe("the rehearsals page", () => {
       path: "/tabs/scores/*/midi",
       status: 200,
       rawBody: midiFileText,
-      delayMs: 300,
+      delayMs: 1000,
     });
     showPage();
     fireEvent.click(

@@ -177,7 +177,7 @@ describe("the release workspace", () => {
       path: `/releases/${id}/validate`,
       status: 200,
       body: { ready: true, warnings: ["лишнее"] },
-      delayMs: 300,
+      delayMs: 1000,
     });
     await showRelease(bed, { id });
 

@@ -134,7 +134,7 @@ describe("the wallet screen", () => {
       path: "/wallet",
       status: 200,
       body: { balanceMinor: 498_100 },
-      delayMs: 300,
+      delayMs: 1000,
     });
 
     pullDown();
