@@ -251,6 +251,7 @@ export function addMarketplaceRoutes(router: ApiRouter): void {
     const body = fields(context.body);
     appendTo(found.order, "messages", {
       authorId: found.userId,
+      senderUserId: found.userId,
       body: text(body, "body"),
       assets: textList(body, "assets"),
     });
@@ -302,6 +303,7 @@ export function addMarketplaceRoutes(router: ApiRouter): void {
     requireRole(found.order, found.userId, "buyer");
     appendTo(found.order, "messages", {
       authorId: found.userId,
+      senderUserId: found.userId,
       body: text(fields(context.body), "message"),
       assets: [],
     });

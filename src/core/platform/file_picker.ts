@@ -15,8 +15,10 @@ export interface FilePickOptions {
   extensions: readonly string[];
 }
 
-/** The system's file picker for one file. */
+/** The system's file picker. */
 export interface FilePicker {
   /** The chosen file, or undefined when the user closed the picker without choosing. */
   pickFile(options: FilePickOptions): Promise<PickedFile | undefined>;
+  /** The chosen files, in the order the device gives them; empty when the user chose none. */
+  pickFiles(options: FilePickOptions): Promise<PickedFile[]>;
 }

@@ -20,7 +20,6 @@ import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
-import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
@@ -38,6 +37,7 @@ import {
   marketplaceTabs,
 } from "./marketplace_screen_state";
 import { orderRow, proposalCard, serviceCard } from "./marketplace_texts";
+import { MarketplaceOrderScreen } from "./order_room_screen";
 
 export interface MarketplaceScreenProps {
   api: TarvikApi;
@@ -252,7 +252,7 @@ export function MarketplaceScreen({ api, onBack }: MarketplaceScreenProps) {
         openOrder: (orderId) =>
           shownUntilClosed(
             navigator,
-            <RoutePlaceholder screen="MarketplaceOrderScreen" args={{ orderId }} />,
+            <MarketplaceOrderScreen api={api} orderId={orderId} onBack={navigator.pop} />,
           ),
         showNotice,
       }),

@@ -1,8 +1,8 @@
 import type { FilePicker, FilePickOptions, PickedFile } from "../../core/platform/file_picker";
 
 /**
- * A picker whose user chooses the files put into `choices`, one per pick, and
- * closes the picker when none is left. Fails every pick with `failure` while
+ * A picker whose user chooses the files put into `choices`, one per single
+ * pick (all of them at a multiple pick), and closes the picker when none is left. Fails every pick with `failure` while
  * it is set; remembers the options of each pick.
  */
 export class FakeFilePicker implements FilePicker {
@@ -17,6 +17,13 @@ export class FakeFilePicker implements FilePicker {
     const held = this.held;
     this.held = undefined;
     return held ?? this.choices.shift();
+  }
+
+  /** A multiple choice takes every file left in `choices`. */
+  async pickFiles(options: FilePickOptions): Promise<PickedFile[]> {
+    this.picks.push(options);
+    if (this.failure) throw this.failure;
+    return this.choices.splice(0);
   }
 
   /** Keeps the next pick open until the user's choice (undefined: none) is handed to the returned function. */

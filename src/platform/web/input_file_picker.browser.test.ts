@@ -26,3 +26,16 @@ it("answers undefined when the dialog closes without a choice", async () => {
   expect(await picking).toBeUndefined();
   expect(document.querySelector("input[type=file]")).toBeNull();
 });
+
+it("hands over every chosen file of a multiple choice, in order", async () => {
+  const picking = inputFilePicker.pickFiles({ extensions: ["pdf", "wav"] });
+  expect(fileInput().multiple).toBe(true);
+  await userEvent.upload(fileInput(), [
+    new File([new Uint8Array([1])], "Договор.pdf"),
+    new File([new Uint8Array([1, 2])], "Дубль.wav"),
+  ]);
+  expect((await picking).map(({ name, size }) => ({ name, size }))).toEqual([
+    { name: "Договор.pdf", size: 1 },
+    { name: "Дубль.wav", size: 2 },
+  ]);
+});
