@@ -155,15 +155,21 @@ test.describe("the main shell", () => {
   });
 
   test("choosing the rehearsals page again reloads it", async ({ page, double }) => {
+    // Only the page's own reads count: the service worker's background run reads the list too.
+    let listReads = 0;
+    page.on("request", (request) => {
+      if (
+        request.method() === "GET" &&
+        new URL(request.url()).pathname === "/api/v1/tabs/rehearsals"
+      )
+        listReads += 1;
+    });
     await openShell(page, double.origin);
-    const control = new DoubleControl(double.origin);
-    const listReads = async () =>
-      (await control.log({ method: "GET", path: "/tabs/rehearsals" })).length;
     await destination(page, "Репетиции").click();
     await expect(page.getByText(/^Пока нет ближайших репетиций/)).toBeVisible();
-    const before = await listReads();
+    const before = listReads;
     await destination(page, "Репетиции").click();
-    await expect.poll(listReads).toBe(before + 1);
+    await expect.poll(() => listReads).toBe(before + 1);
   });
 });
 

@@ -273,7 +273,7 @@ export function SetlistDetailScreen({
   };
 
   const addScore = async () => {
-    const chosen = await openers.chooseComposition(navigator);
+    const chosen = await openers.chooseComposition(navigator, api);
     const scoreId = chosen?.id;
     if (typeof scoreId !== "string" || !shown.current) return;
     await mutate(() => api.addSetlistItem({ setlistId, scoreId }), "Композиция добавлена.");

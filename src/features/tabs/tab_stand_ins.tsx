@@ -1,19 +1,22 @@
+import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
 import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
+import { createComposition } from "./composition_form_screen";
+import { chooseComposition } from "./composition_picker_screen";
 
 // The score, composition, stage and rehearsal screens that the libraries open.
-// They are not built yet: each stand-in names its screen and what it is given,
+// Those not built yet are stand-ins: each names its screen and what it is given,
 // and the ones that give a result give none.
 
 /** What the tabs and setlist screens open beyond themselves; each resolves once that is left. */
 export interface TabsOpeners {
   openScore(navigator: ScreenStackNavigator, scoreId: string): Promise<void>;
   /** The new-composition form; the created score, or undefined when the form was left. */
-  createComposition(navigator: ScreenStackNavigator): Promise<JsonMap | undefined>;
+  createComposition(navigator: ScreenStackNavigator, api: TarvikApi): Promise<JsonMap | undefined>;
   /** The composition picker; the chosen score, or undefined when it was left. */
-  chooseComposition(navigator: ScreenStackNavigator): Promise<JsonMap | undefined>;
+  chooseComposition(navigator: ScreenStackNavigator, api: TarvikApi): Promise<JsonMap | undefined>;
   /** Stage mode at the given item, or where it last stopped for this setlist. */
   openStage(
     navigator: ScreenStackNavigator,
@@ -38,14 +41,8 @@ export const tabsStandIns: TabsOpeners = {
         }}
       />,
     ),
-  createComposition: async (navigator) => {
-    await shownUntilClosed(navigator, <RoutePlaceholder screen="NewCompositionScreen" />);
-    return undefined;
-  },
-  chooseComposition: async (navigator) => {
-    await shownUntilClosed(navigator, <RoutePlaceholder screen="CompositionPicker" />);
-    return undefined;
-  },
+  createComposition,
+  chooseComposition,
   openStage: (navigator, setlistId, startPosition) =>
     shownUntilClosed(
       navigator,

@@ -144,7 +144,7 @@ export function TabsLibraryScreen({ api, openers = tabsStandIns }: TabsLibrarySc
   };
 
   const create = async () => {
-    const score = await openers.createComposition(navigator);
+    const score = await openers.createComposition(navigator, api);
     if (!shown.current || !score) return;
     searchRef.current = "";
     setSearch("");
