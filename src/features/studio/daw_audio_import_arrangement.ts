@@ -6,6 +6,7 @@ import {
   dawIsReadyProjectAudio,
   dawSessionContainsAudioAsset,
 } from "../projects/daw_media_import";
+import { dawNewTrackSettings } from "./session/daw_new_track";
 
 /** What the studio screen lends to the placing of imported audio. */
 export interface DawImportStudio {
@@ -34,20 +35,7 @@ function newAudioTrack(micros: number, position: number): JsonMap {
     kind: "audio",
     color: "#C85A43",
     clips: [],
-    volumeDb: 0,
-    pan: 0,
-    mute: false,
-    solo: false,
-    armed: false,
-    monitor: false,
-    locked: false,
-    hidden: false,
-    collapsed: false,
-    heightPx: 72,
-    busId: "bus_master",
-    inserts: [],
-    sends: [],
-    automation: [],
+    ...dawNewTrackSettings(),
     position,
   };
 }

@@ -1,3 +1,4 @@
+import { dawNewTrackSettings } from "../session/daw_new_track";
 /**
  * Turns a read MIDI file into new MIDI tracks of the session document, one
  * clip per imported track, under the file's tempo or the session's.
@@ -119,20 +120,7 @@ function importedTrackMap(
         muted: false,
       },
     ],
-    volumeDb: 0,
-    pan: 0,
-    mute: false,
-    solo: false,
-    armed: false,
-    monitor: false,
-    locked: false,
-    hidden: false,
-    collapsed: false,
-    heightPx: 72,
-    busId: "bus_master",
-    inserts: [],
-    sends: [],
-    automation: [],
+    ...dawNewTrackSettings(),
     instrument: { type: "synth", preset: "keys", params: {} },
     position,
   };
