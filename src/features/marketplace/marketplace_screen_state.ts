@@ -2,7 +2,7 @@ import type { TarvikApi } from "../../core/api_client";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
 import type { LoadState } from "../../design_system/load_state";
-import { ObservableValue } from "../../design_system/observable_value";
+import { ShownScreenState } from "../../design_system/shown_screen_state";
 import type { OrderRequest, ProposalOffer, ServicePublication } from "./marketplace_forms";
 
 export type MarketplaceList = LoadState<readonly JsonMap[]>;
@@ -42,37 +42,20 @@ type ListName = "services" | "orders" | "proposals";
  * after every action the three lists are asked for again and the service's
  * answer is shown. Steps that finish after the screen is gone touch nothing.
  */
-export class _MarketplaceScreenState {
-  readonly view = new ObservableValue<MarketplaceView>({
-    services: { kind: "running" },
-    orders: { kind: "running" },
-    proposals: { kind: "running" },
-    tab: 0,
-    orderingServiceId: undefined,
-  });
-  private shown = false;
-  private started = false;
+export class _MarketplaceScreenState extends ShownScreenState<MarketplaceView> {
   private reloads = 0;
 
   constructor(
     private readonly api: TarvikApi,
     private readonly actions: MarketplaceActions,
-  ) {}
-
-  /** The screen is shown; the first time, the lists load. Returns the function that hides it. */
-  attach(): () => void {
-    this.shown = true;
-    if (!this.started) {
-      this.started = true;
-      void this.refresh();
-    }
-    return () => {
-      this.shown = false;
-    };
-  }
-
-  private update(change: Partial<MarketplaceView>): void {
-    if (this.shown) this.view.value = { ...this.view.value, ...change };
+  ) {
+    super({
+      services: { kind: "running" },
+      orders: { kind: "running" },
+      proposals: { kind: "running" },
+      tab: 0,
+      orderingServiceId: undefined,
+    });
   }
 
   selectTab(tab: number): void {

@@ -5,7 +5,7 @@ import type { UrlOpener } from "../../core/platform/url_opener";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
 import type { LoadState } from "../../design_system/load_state";
-import { ObservableValue } from "../../design_system/observable_value";
+import { ShownScreenState } from "../../design_system/shown_screen_state";
 import {
   attachmentExtensions,
   checkAttachmentLimits,
@@ -43,35 +43,18 @@ export interface OrderRoomActions {
  * every action it is asked for again. Steps that finish after the screen is
  * gone touch nothing.
  */
-export class _MarketplaceOrderScreenState {
-  readonly view = new ObservableValue<OrderRoomViewState>({
-    workspace: { kind: "running" },
-    busy: false,
-  });
-  private shown = false;
-  private started = false;
+export class _MarketplaceOrderScreenState extends ShownScreenState<OrderRoomViewState> {
   private loads = 0;
 
   constructor(
     private readonly api: TarvikApi,
     private readonly orderId: string,
     private readonly actions: OrderRoomActions,
-  ) {}
-
-  /** The screen is shown; the first time, the order loads. Returns the function that hides it. */
-  attach(): () => void {
-    this.shown = true;
-    if (!this.started) {
-      this.started = true;
-      void this.refresh();
-    }
-    return () => {
-      this.shown = false;
-    };
-  }
-
-  private update(change: Partial<OrderRoomViewState>): void {
-    if (this.shown) this.view.value = { ...this.view.value, ...change };
+  ) {
+    super({
+      workspace: { kind: "running" },
+      busy: false,
+    });
   }
 
   /** Loads the order again; fails when the load fails. A newer load's answer wins. */

@@ -3,7 +3,7 @@ import type { TarvikApi } from "../../core/api_client";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
 import type { LoadState } from "../../design_system/load_state";
-import { ObservableValue } from "../../design_system/observable_value";
+import { ShownScreenState } from "../../design_system/shown_screen_state";
 import { isUnread, type NotificationTarget, notificationTarget } from "./notification_texts";
 
 /** One load of the centre. */
@@ -44,34 +44,17 @@ export async function _loadNotifications(api: TarvikApi): Promise<_NotificationD
  * One marking runs at a time; steps that finish after the screen is gone, or
  * a load that a newer one overtook, touch nothing.
  */
-export class _NotificationCenterScreenState {
-  readonly view = new ObservableValue<NotificationCenterView>({
-    data: { kind: "running" },
-    busy: false,
-  });
-  private shown = false;
-  private started = false;
+export class _NotificationCenterScreenState extends ShownScreenState<NotificationCenterView> {
   private loads = 0;
 
   constructor(
     private readonly api: TarvikApi,
     private readonly actions: NotificationCenterActions,
-  ) {}
-
-  /** The screen is shown; the first time, the list loads. Returns the function that hides it. */
-  attach(): () => void {
-    this.shown = true;
-    if (!this.started) {
-      this.started = true;
-      void this.refresh();
-    }
-    return () => {
-      this.shown = false;
-    };
-  }
-
-  private update(change: Partial<NotificationCenterView>): void {
-    this.view.value = { ...this.view.value, ...change };
+  ) {
+    super({
+      data: { kind: "running" },
+      busy: false,
+    });
   }
 
   /** Loads again; fails with the load's failure, which the body shows as well. */

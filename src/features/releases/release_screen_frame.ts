@@ -1,6 +1,6 @@
 import { failureText } from "../../core/transient_failure";
 import type { LoadState } from "../../design_system/load_state";
-import { ObservableValue } from "../../design_system/observable_value";
+import { ShownScreenState } from "../../design_system/shown_screen_state";
 
 export interface ReleaseScreenView<T> {
   /** The latest load; an earlier result stays here while a reload runs. */
@@ -14,37 +14,17 @@ export interface ReleaseScreenView<T> {
  * last), and one action at a time under the busy flag, whose failure becomes a
  * notice. Steps that finish after the screen is gone touch nothing.
  */
-export abstract class ReleaseScreenFrame<T> {
-  readonly view = new ObservableValue<ReleaseScreenView<T>>({
-    data: { kind: "running" },
-    busy: false,
-  });
-  protected shown = false;
-  private started = false;
+export abstract class ReleaseScreenFrame<T> extends ShownScreenState<ReleaseScreenView<T>> {
   private loads = 0;
 
-  constructor(protected readonly showNotice: (text: string) => void) {}
+  constructor(protected readonly showNotice: (text: string) => void) {
+    super({ data: { kind: "running" }, busy: false });
+  }
 
   protected abstract load(): Promise<T>;
 
-  /** The screen is shown; the first time, it loads. Returns the function that hides it. */
-  attach(): () => void {
-    this.shown = true;
-    if (!this.started) {
-      this.started = true;
-      void this.refresh();
-    }
-    return () => {
-      this.shown = false;
-    };
-  }
-
   get busy(): boolean {
     return this.view.value.busy;
-  }
-
-  private update(change: Partial<ReleaseScreenView<T>>): void {
-    this.view.value = { ...this.view.value, ...change };
   }
 
   /** Loads again; fails with the load's failure, which the body shows as well. */
