@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/user_session";
-import { _buildClips } from "../timeline/daw_clip_specs";
+import { _buildClips } from "../timeline/daw_session_clip_entries";
 import {
   dawStemAllSelected,
   dawStemChoiceOf,

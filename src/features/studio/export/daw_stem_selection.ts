@@ -1,6 +1,6 @@
 import { isJsonMap } from "../../../core/user_session";
 import { looseText } from "../loose_values";
-import type { _ClipSpec } from "../timeline/daw_clip_spec";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
 
 /** What the stem chooser offers: tracks that can sound, and the groups among them. */
 export interface DawStemChoice {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { legacyClipSpecs } from "./daw_legacy_clip_specs";
+import { legacyClipEntries } from "./daw_legacy_clip_entries";
 
 const media = [
   { id: "other", durationMs: 1000 },
@@ -9,15 +9,15 @@ const media = [
   { id: "none" },
 ];
 
-function onlySpec(record: Record<string, unknown>) {
-  const specs = legacyClipSpecs([record], media);
-  expect(specs).toHaveLength(1);
-  return specs[0];
+function onlyEntry(record: Record<string, unknown>) {
+  const entries = legacyClipEntries([record], media);
+  expect(entries).toHaveLength(1);
+  return entries[0];
 }
 
-describe("legacyClipSpecs", () => {
+describe("legacyClipEntries", () => {
   it("reads a project track record in seconds, with its pan from percent", () => {
-    const spec = onlySpec({
+    const entry = onlyEntry({
       assetId: "a1",
       name: "Гитара",
       trimStartMs: 1500,
@@ -29,7 +29,7 @@ describe("legacyClipSpecs", () => {
       fadeOutMs: 500,
       muted: true,
     });
-    expect({ ...spec }).toEqual({
+    expect({ ...entry }).toEqual({
       trackIndex: undefined,
       clipIndex: undefined,
       name: "Гитара",
@@ -64,8 +64,8 @@ describe("legacyClipSpecs", () => {
     ["with a trim end past the source end is cut to the source", { trimEndMs: 25_000 }, 0, 10],
     ["without any trim spans the whole source", {}, 0, 10],
   ])("a record %s", (_name, trim, offsetSec, durationSec) => {
-    const spec = onlySpec({ assetId: "a1", ...trim });
-    expect([spec?.offsetSec, spec?.durationSec]).toEqual([offsetSec, durationSec]);
+    const entry = onlyEntry({ assetId: "a1", ...trim });
+    expect([entry?.offsetSec, entry?.durationSec]).toEqual([offsetSec, durationSec]);
   });
 
   it.each([
@@ -76,24 +76,24 @@ describe("legacyClipSpecs", () => {
     ["whose asset length is text", { assetId: "text" }],
     ["whose asset has no length", { assetId: "none" }],
   ])("skips a record %s", (_name, record) => {
-    expect(legacyClipSpecs([record], media)).toEqual([]);
+    expect(legacyClipEntries([record], media)).toEqual([]);
   });
 
   it("reads loose fields as their defaults", () => {
-    const spec = onlySpec({ assetId: "a1", name: 5, muted: "true", gainDb: "6", offsetMs: null });
-    expect(spec).toMatchObject({ name: "Дорожка", muted: false, gainDb: 0, startSec: 0 });
+    const entry = onlyEntry({ assetId: "a1", name: 5, muted: "true", gainDb: "6", offsetMs: null });
+    expect(entry).toMatchObject({ name: "Дорожка", muted: false, gainDb: 0, startSec: 0 });
   });
 
   it("keeps the pan of an out-of-range record within the stereo field", () => {
-    expect(onlySpec({ assetId: "a1", pan: 250 })?.pan).toBe(1);
+    expect(onlyEntry({ assetId: "a1", pan: 250 })?.pan).toBe(1);
   });
 
   it("keeps the records' order and skips entries that are not maps", () => {
-    const specs = legacyClipSpecs(
+    const entries = legacyClipEntries(
       ["a1", { assetId: "a1", name: "Первая" }, null, { assetId: "other", name: "Вторая" }],
       media,
     );
-    expect(specs.map((spec) => [spec.name, spec.sourceDurationSec])).toEqual([
+    expect(entries.map((entry) => [entry.name, entry.sourceDurationSec])).toEqual([
       ["Первая", 10],
       ["Вторая", 1],
     ]);

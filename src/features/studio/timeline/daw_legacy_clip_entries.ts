@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { dawProjectAudioDurationSeconds } from "../../projects/daw_media_import";
 import { _finite, _number, clamp, looseText } from "../loose_values";
-import { _ClipSpec } from "./daw_clip_spec";
+import { _ClipSpec } from "./daw_clip_entry";
 
 export const dawDefaultTrackName = "Дорожка";
 
@@ -10,14 +10,14 @@ function mediaRecord(media: readonly unknown[], assetId: string): JsonMap | unde
 }
 
 /**
- * Clip specs of the project's track records, for a session document that has
+ * Clip entries of the project's track records, for a session document that has
  * no tracks yet. They carry no track or clip index, so no clip tool edits them.
  */
-export function legacyClipSpecs(
+export function legacyClipEntries(
   projectTracks: readonly unknown[],
   media: readonly unknown[],
 ): _ClipSpec[] {
-  const specs: _ClipSpec[] = [];
+  const entries: _ClipSpec[] = [];
   for (const record of projectTracks) {
     if (!isJsonMap(record)) continue;
     const assetId = looseText(record.assetId);
@@ -27,7 +27,7 @@ export function legacyClipSpecs(
     if (sourceSec <= 0) continue;
     const trimStartSec = _number(record.trimStartMs) / 1000;
     const trimEndSec = _finite(record.trimEndMs, sourceSec * 1000) / 1000;
-    specs.push(
+    entries.push(
       new _ClipSpec({
         trackIndex: undefined,
         clipIndex: undefined,
@@ -52,5 +52,5 @@ export function legacyClipSpecs(
       }),
     );
   }
-  return specs;
+  return entries;
 }

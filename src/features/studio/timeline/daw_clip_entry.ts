@@ -16,7 +16,7 @@ export interface DawMidiRenderRequest {
   readonly instrument: JsonMap;
 }
 
-export interface DawClipSpecFields {
+export interface DawClipEntryFields {
   /** Position of the clip's track in the document's "tracks"; absent for a legacy project track. */
   readonly trackIndex: number | undefined;
   /** Position in the track's "clips", entries that are not maps counted; absent for a legacy project track. */
@@ -48,7 +48,7 @@ export interface DawClipSpecFields {
  * One clip that can sound, flattened from the session document. A snapshot:
  * it is rebuilt after every change of the document, never changed in place.
  */
-export class _ClipSpec implements DawClipSpecFields {
+export class _ClipSpec implements DawClipEntryFields {
   readonly trackIndex: number | undefined;
   readonly clipIndex: number | undefined;
   readonly name: string;
@@ -69,7 +69,7 @@ export class _ClipSpec implements DawClipSpecFields {
   readonly reversed: boolean;
   readonly midi: DawMidiRenderRequest | undefined;
 
-  constructor(fields: DawClipSpecFields) {
+  constructor(fields: DawClipEntryFields) {
     this.trackIndex = fields.trackIndex;
     this.clipIndex = fields.clipIndex;
     this.name = fields.name;

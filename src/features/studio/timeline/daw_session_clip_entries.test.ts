@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/user_session";
-import type { _ClipSpec } from "./daw_clip_spec";
-import { _buildClips, type DawClipSpecOptions } from "./daw_clip_specs";
+import type { _ClipSpec } from "./daw_clip_entry";
+import { _buildClips, type DawClipEntryOptions } from "./daw_session_clip_entries";
 
 const unsupportedInsert = { id: "vx", type: "vocoder" };
 const compressor = { id: "comp", type: "compressor" };
@@ -33,7 +33,7 @@ function documentOf(tracks: unknown[], fields: JsonMap = {}): JsonMap {
 
 function build(
   document: JsonMap,
-  options: DawClipSpecOptions = {},
+  options: DawClipEntryOptions = {},
   projectTracks: unknown[] = [],
 ): _ClipSpec[] {
   return _buildClips(
@@ -47,11 +47,11 @@ function build(
   );
 }
 
-/** The one spec built from a document with a single track holding the given clips. */
-function onlySpec(track: JsonMap, fields: JsonMap = {}): _ClipSpec | undefined {
-  const specs = build(documentOf([track], fields));
-  expect(specs).toHaveLength(1);
-  return specs[0];
+/** The one entry built from a document with a single track holding the given clips. */
+function onlyEntry(track: JsonMap, fields: JsonMap = {}): _ClipSpec | undefined {
+  const entries = build(documentOf([track], fields));
+  expect(entries).toHaveLength(1);
+  return entries[0];
 }
 
 const legacyRecords = [{ assetId: "legacy", name: "Старый трек" }];
@@ -74,8 +74,8 @@ describe("_buildClips", () => {
       reversed: true,
       pan: 0.8,
     });
-    const spec = onlySpec(audioTrack({ clips: [clip] }));
-    expect({ ...spec }).toEqual({
+    const entry = onlyEntry(audioTrack({ clips: [clip] }));
+    expect({ ...entry }).toEqual({
       trackIndex: 0,
       clipIndex: 0,
       name: "Вокал",
@@ -122,20 +122,20 @@ describe("_buildClips", () => {
     ["a missing length as 0", { durationSec: null }, { durationSec: 0 }],
     ["an absent asset id as empty", { assetId: undefined }, { assetId: "" }],
   ])("reads %s", (_name, fields, expected) => {
-    expect(onlySpec(audioTrack({ clips: [audioClip(fields)] }))).toMatchObject(expected);
+    expect(onlyEntry(audioTrack({ clips: [audioClip(fields)] }))).toMatchObject(expected);
   });
 
-  it("names the spec after its track, or Дорожка when the track has no name", () => {
-    const specs = build(
+  it("names the entry after its track, or Дорожка when the track has no name", () => {
+    const entries = build(
       documentOf([
         audioTrack({ clips: [audioClip()] }),
         audioTrack({ name: undefined, clips: [audioClip()] }),
       ]),
     );
-    expect(specs.map((spec) => spec.name)).toEqual(["Вокал", "Дорожка"]);
+    expect(entries.map((entry) => entry.name)).toEqual(["Вокал", "Дорожка"]);
   });
 
-  describe("which tracks and clips make specs", () => {
+  describe("which tracks and clips make entries", () => {
     it.each([
       ["tracks without clips", [audioTrack(), audioTrack({ clips: "none" })]],
       [
@@ -146,21 +146,21 @@ describe("_buildClips", () => {
         ],
       ],
     ])(
-      "a session with %s has no specs and does not fall back to the project tracks",
+      "a session with %s has no entries and does not fall back to the project tracks",
       (_name, tracks) => {
         expect(build(documentOf(tracks), {}, legacyRecords)).toEqual([]);
       },
     );
 
-    it("a session without tracks takes the specs of the project tracks", () => {
-      const specs = build(documentOf([]), {}, legacyRecords);
-      expect(specs.map((spec) => [spec.name, spec.trackIndex, spec.durationSec])).toEqual([
+    it("a session without tracks takes the entries of the project tracks", () => {
+      const entries = build(documentOf([]), {}, legacyRecords);
+      expect(entries.map((entry) => [entry.name, entry.trackIndex, entry.durationSec])).toEqual([
         ["Старый трек", undefined, 3],
       ]);
     });
 
     it("counts skipped tracks and skipped clip entries in the indexes", () => {
-      const specs = build(
+      const entries = build(
         documentOf([
           audioTrack({ kind: "bus", clips: [audioClip()] }),
           audioTrack({ hidden: true, clips: [audioClip()] }),
@@ -175,21 +175,21 @@ describe("_buildClips", () => {
           }),
         ]),
       );
-      expect(specs.map((spec) => [spec.trackIndex, spec.clipIndex])).toEqual([
+      expect(entries.map((entry) => [entry.trackIndex, entry.clipIndex])).toEqual([
         [3, 2],
         [3, 3],
       ]);
     });
 
     it.each([
-      ["an audio clip on a MIDI track is an audio spec", { kind: "midi" }, audioClip(), ["a1"]],
+      ["an audio clip on a MIDI track is an audio entry", { kind: "midi" }, audioClip(), ["a1"]],
       ["a MIDI clip on an audio track is skipped", { kind: "audio" }, midiClip(), []],
       ["a MIDI clip on a track without a kind is skipped", { kind: undefined }, midiClip(), []],
       ["a clip without a type is skipped", { kind: "midi" }, audioClip({ type: undefined }), []],
-      ["a MIDI clip on a MIDI track is a MIDI spec", { kind: "midi" }, midiClip(), [""]],
+      ["a MIDI clip on a MIDI track is a MIDI entry", { kind: "midi" }, midiClip(), [""]],
     ])("%s", (_name, track, clip, assetIds) => {
-      const specs = build(documentOf([audioTrack({ ...track, clips: [clip] })]));
-      expect(specs.map((spec) => spec.assetId)).toEqual(assetIds);
+      const entries = build(documentOf([audioTrack({ ...track, clips: [clip] })]));
+      expect(entries.map((entry) => entry.assetId)).toEqual(assetIds);
     });
 
     const clips = [audioClip({ id: "c1" }), audioClip({ id: "frozen-1" }), audioClip({ id: "c3" })];
@@ -216,15 +216,15 @@ describe("_buildClips", () => {
         [0, 1, 2],
       ],
     ])("%s", (_name, freeze, clipIndexes) => {
-      const specs = build(documentOf([audioTrack({ clips, ...freeze })]));
-      expect(specs.map((spec) => spec.clipIndex)).toEqual(clipIndexes);
+      const entries = build(documentOf([audioTrack({ clips, ...freeze })]));
+      expect(entries.map((entry) => entry.clipIndex)).toEqual(clipIndexes);
     });
 
     it("walks the screen's track list, not the document's, so a preview track can stand in", () => {
       const document = documentOf([audioTrack({ clips: [audioClip({ assetId: "original" })] })]);
       const preview = audioTrack({ clips: [audioClip({ assetId: "take" })] });
-      const specs = _buildClips({ document, tracks: [preview], media: [], projectTracks: [] });
-      expect(specs.map((spec) => spec.assetId)).toEqual(["take"]);
+      const entries = _buildClips({ document, tracks: [preview], media: [], projectTracks: [] });
+      expect(entries.map((entry) => entry.assetId)).toEqual(["take"]);
     });
   });
 
@@ -241,8 +241,8 @@ describe("_buildClips", () => {
       const document = documentOf([
         { ...midiTrack, clips: [midiClip({ notes, muted: true, gainDb: 6 })] },
       ]);
-      const spec = build(document)[0];
-      expect({ ...spec }).toEqual({
+      const entry = build(document)[0];
+      expect({ ...entry }).toEqual({
         trackIndex: 0,
         clipIndex: 0,
         name: "Клавиши",
@@ -274,9 +274,9 @@ describe("_buildClips", () => {
 
     it("name a clip without an id after its index, and default the track name and instrument", () => {
       const clips = [midiClip(), 3, midiClip({ id: 9 }), midiClip({ id: undefined })];
-      const specs = build(documentOf([{ kind: "midi", clips }]));
-      expect(specs.map((spec) => spec.midi?.clipId)).toEqual(["m1", "midi-2", "midi-3"]);
-      expect(specs.map((spec) => [spec.name, spec.midi?.instrument])).toEqual([
+      const entries = build(documentOf([{ kind: "midi", clips }]));
+      expect(entries.map((entry) => entry.midi?.clipId)).toEqual(["m1", "midi-2", "midi-3"]);
+      expect(entries.map((entry) => [entry.name, entry.midi?.instrument])).toEqual([
         ["MIDI", {}],
         ["MIDI", {}],
         ["MIDI", {}],
@@ -284,10 +284,10 @@ describe("_buildClips", () => {
     });
 
     it("have playable content only with notes", () => {
-      const specs = build(
+      const entries = build(
         documentOf([{ ...midiTrack, clips: [midiClip({ notes: ["bad"] }), midiClip({ notes })] }]),
       );
-      expect(specs.map((spec) => spec.hasPlayableContent)).toEqual([false, true]);
+      expect(entries.map((entry) => entry.hasPlayableContent)).toEqual([false, true]);
     });
 
     it("keep their render request when the document changes afterwards", () => {
@@ -316,11 +316,11 @@ describe("_buildClips", () => {
     });
 
     it("read a missing notes list or tempo map as empty", () => {
-      const spec = onlySpec(
+      const entry = onlyEntry(
         { ...midiTrack, clips: [midiClip({ notes: undefined })] },
         { tempoMap: "x" },
       );
-      expect(spec?.midi).toMatchObject({ notes: [], tempoMap: [] });
+      expect(entry?.midi).toMatchObject({ notes: [], tempoMap: [] });
     });
   });
 
@@ -328,10 +328,10 @@ describe("_buildClips", () => {
     function flagged(
       track: JsonMap,
       fields: JsonMap = {},
-      options: DawClipSpecOptions = {},
+      options: DawClipEntryOptions = {},
     ): boolean[] {
       return build(documentOf([track], fields), options).map(
-        (spec) => spec.hasUnsupportedProcessing,
+        (entry) => entry.hasUnsupportedProcessing,
       );
     }
 
@@ -446,22 +446,22 @@ describe("_buildClips", () => {
       ];
 
       it("marks only the other tracks for unsupported effects of the bus and the master", () => {
-        const specs = build(documentOf(tracks, busAndMaster), { freezeTrackId: "target" });
-        expect(specs.map((spec) => spec.hasUnsupportedProcessing)).toEqual([false, true]);
+        const entries = build(documentOf(tracks, busAndMaster), { freezeTrackId: "target" });
+        expect(entries.map((entry) => entry.hasUnsupportedProcessing)).toEqual([false, true]);
       });
 
       it("still marks the target track for its own unsupported effects", () => {
         const target = { ...tracks[0], inserts: [unsupportedInsert] };
-        const specs = build(documentOf([target, tracks[1]]), { freezeTrackId: "target" });
-        expect(specs.map((spec) => spec.hasUnsupportedProcessing)).toEqual([true, false]);
+        const entries = build(documentOf([target, tracks[1]]), { freezeTrackId: "target" });
+        expect(entries.map((entry) => entry.hasUnsupportedProcessing)).toEqual([true, false]);
       });
 
       it("still marks the target track for automation of an effect on its bus", () => {
         const buses = [{ id: "bus_vocal", inserts: [{ id: "busComp", type: "compressor" }] }];
         const automation = [{ param: "fx:busComp:ratio", enabled: true, points: [] }];
         const target = { ...tracks[0], automation };
-        const specs = build(documentOf([target], { buses }), { freezeTrackId: "target" });
-        expect(specs.map((spec) => spec.hasUnsupportedProcessing)).toEqual([false]);
+        const entries = build(documentOf([target], { buses }), { freezeTrackId: "target" });
+        expect(entries.map((entry) => entry.hasUnsupportedProcessing)).toEqual([false]);
         const gone = { ...target, automation: [{ ...automation[0], param: "fx:gone:ratio" }] };
         expect(
           build(documentOf([gone], { buses }), { freezeTrackId: "target" })[0]

@@ -2,13 +2,13 @@ import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { _finite, _number, looseList, looseText } from "../loose_values";
 import { DawMobileAutomation } from "../mix/daw_mobile_automation";
 import { DawMobileFxChain } from "../mix/daw_mobile_fx";
-import { _ClipSpec, type DawMidiRenderRequest } from "./daw_clip_spec";
-import { dawDefaultTrackName, legacyClipSpecs } from "./daw_legacy_clip_specs";
+import { _ClipSpec, type DawMidiRenderRequest } from "./daw_clip_entry";
+import { dawDefaultTrackName, legacyClipEntries } from "./daw_legacy_clip_entries";
 
 const defaultMidiTrackName = "MIDI";
 
-/** What the studio screen holds that the clip specs are built from. */
-export interface DawClipSpecSources {
+/** What the studio screen holds that the clip entries are built from. */
+export interface DawClipEntrySources {
   readonly document: JsonMap;
   /**
    * The document's track maps in document order. Take preview swaps one of
@@ -20,7 +20,7 @@ export interface DawClipSpecSources {
   readonly projectTracks: readonly unknown[];
 }
 
-export interface DawClipSpecOptions {
+export interface DawClipEntryOptions {
   /**
    * The track a freeze render is prepared for: its bus and master effects stay
    * live after the freeze, so only its own inserts decide whether it can render.
@@ -101,7 +101,7 @@ interface ClipPlace {
   readonly processing: TrackProcessing;
 }
 
-function audioClipSpec({ track, trackIndex, clip, clipIndex, processing }: ClipPlace): _ClipSpec {
+function audioClipEntry({ track, trackIndex, clip, clipIndex, processing }: ClipPlace): _ClipSpec {
   const startSec = _number(clip.startSec);
   const durationSec = _number(clip.durationSec);
   return new _ClipSpec({
@@ -127,7 +127,7 @@ function audioClipSpec({ track, trackIndex, clip, clipIndex, processing }: ClipP
   });
 }
 
-function midiClipSpec(
+function midiClipEntry(
   { track, trackIndex, clip, clipIndex, processing }: ClipPlace,
   document: JsonMap,
 ): _ClipSpec {
@@ -165,17 +165,17 @@ function midiClipSpec(
 }
 
 /**
- * The session flattened into one spec per clip that can sound, in track order
+ * The session flattened into one entry per clip that can sound, in track order
  * and, within a track, in clip order. Never fails: what cannot sound is left out.
  */
 export function _buildClips(
-  { document, tracks, media, projectTracks }: DawClipSpecSources,
-  { freezeTrackId }: DawClipSpecOptions = {},
+  { document, tracks, media, projectTracks }: DawClipEntrySources,
+  { freezeTrackId }: DawClipEntryOptions = {},
 ): _ClipSpec[] {
-  if (tracks.length === 0) return legacyClipSpecs(projectTracks, media);
+  if (tracks.length === 0) return legacyClipEntries(projectTracks, media);
   const busInserts = busInsertsById(document);
   const masterInserts = isJsonMap(document.master) ? looseList(document.master.inserts) : [];
-  const specs: _ClipSpec[] = [];
+  const entries: _ClipSpec[] = [];
   tracks.forEach((track, trackIndex) => {
     if (!isJsonMap(track) || track.kind === "bus" || track.hidden === true) return;
     const isFreezeTarget = freezeTrackId !== undefined && track.id === freezeTrackId;
@@ -193,11 +193,11 @@ export function _buildClips(
       if (frozen && (frozenClipId === undefined || entry.id !== frozenClipId)) return;
       const place = { track, trackIndex, clip: entry, clipIndex, processing };
       if (entry.type === "midi" && track.kind === "midi") {
-        specs.push(midiClipSpec(place, document));
+        entries.push(midiClipEntry(place, document));
       } else if (entry.type === "audio") {
-        specs.push(audioClipSpec(place));
+        entries.push(audioClipEntry(place));
       }
     });
   });
-  return specs;
+  return entries;
 }

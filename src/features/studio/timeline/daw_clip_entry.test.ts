@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { _ClipSpec, type DawClipSpecFields } from "./daw_clip_spec";
+import { _ClipSpec, type DawClipEntryFields } from "./daw_clip_entry";
 
-function spec(fields: Partial<DawClipSpecFields> = {}): _ClipSpec {
+function entry(fields: Partial<DawClipEntryFields> = {}): _ClipSpec {
   return new _ClipSpec({
     trackIndex: 0,
     clipIndex: 0,
@@ -30,10 +30,10 @@ function midiRequest(notes: Record<string, unknown>[]) {
   return { clipId: "m1", clipStartSec: 0, durationSec: 2, notes, tempoMap: [], instrument: {} };
 }
 
-const audio = spec();
-const midiWithNotes = spec({ assetId: "", midi: midiRequest([{ pitch: 60 }]) });
-const midiWithoutNotes = spec({ assetId: "", midi: midiRequest([]) });
-const mutedAudio = spec({ muted: true });
+const audio = entry();
+const midiWithNotes = entry({ assetId: "", midi: midiRequest([{ pitch: 60 }]) });
+const midiWithoutNotes = entry({ assetId: "", midi: midiRequest([]) });
+const mutedAudio = entry({ muted: true });
 
 describe("_ClipSpec", () => {
   it.each([
