@@ -1,7 +1,7 @@
 import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
 import { LatestLoad } from "../../design_system/latest_load";
-import { PollTimer } from "../../design_system/poll_timer";
+import { PolledScreenState } from "../../design_system/polled_screen_state";
 
 /** A generation's status; one without it counts as just created. */
 export function generationStatus(generation: JsonMap): string {
@@ -21,35 +21,15 @@ const idOf = (record: JsonMap) =>
  * still in progress. A generation that has finished is asked about once; later
  * loads put the listed fields over the cached answer.
  */
-export class _CoverDetailScreenState {
+export class _CoverDetailScreenState extends PolledScreenState {
   readonly _generations = new LatestLoad<JsonMap[]>(() => this.shown);
   private readonly statusCache = new Map<string, JsonMap>();
-  private readonly timer = new PollTimer(() => void this._refresh());
-  private shown = false;
-  private started = false;
 
   constructor(
     private readonly api: TarvikApi,
     private readonly coverId: string,
-  ) {}
-
-  /** The screen is shown; the first time, loading and polling start. Returns the function that hides it. */
-  attach(): () => void {
-    this.shown = true;
-    if (!this.started) {
-      this.started = true;
-      void this._refresh();
-    } else {
-      this.timer.resume();
-    }
-    return () => {
-      this.shown = false;
-      this.timer.pause();
-    };
-  }
-
-  get polling(): boolean {
-    return this.timer.running;
+  ) {
+    super();
   }
 
   /** Polling again if it had stopped, and a new load; a failure shows in the body. */

@@ -1,7 +1,7 @@
 import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
 import { LatestLoad } from "../../design_system/latest_load";
-import { PollTimer } from "../../design_system/poll_timer";
+import { PolledScreenState } from "../../design_system/polled_screen_state";
 
 /** A version's status; one without it counts as a draft. */
 export function versionStatus(version: JsonMap): string {
@@ -28,34 +28,14 @@ const idOf = (record: JsonMap) =>
  * generated or rendered. A version whose video is ready but not yet rendered
  * is sent to rendering on every load that sees it so.
  */
-export class _SnippetDetailScreenState {
+export class _SnippetDetailScreenState extends PolledScreenState {
   readonly _versions = new LatestLoad<JsonMap[]>(() => this.shown);
-  private readonly timer = new PollTimer(() => void this._refresh());
-  private shown = false;
-  private started = false;
 
   constructor(
     private readonly api: TarvikApi,
     private readonly snippetId: string,
-  ) {}
-
-  /** The screen is shown; the first time, the versions load. Returns the function that hides it. */
-  attach(): () => void {
-    this.shown = true;
-    if (!this.started) {
-      this.started = true;
-      void this._refresh();
-    } else {
-      this.timer.resume();
-    }
-    return () => {
-      this.shown = false;
-      this.timer.pause();
-    };
-  }
-
-  get polling(): boolean {
-    return this.timer.running;
+  ) {
+    super();
   }
 
   /** A new load while the screen is shown; a failure shows in the body. */
