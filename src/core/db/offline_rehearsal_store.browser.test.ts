@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OpfsAppFiles } from "../../platform/web/opfs_app_files";
 import { idbSqliteOpener } from "../../platform/web/wa_sqlite_idb";
 import { LocalDatabase } from "../local_database";
+import { activeWorker, askWorker } from "../testing/service_worker_peer";
 import { offlineRehearsalLockName } from "./offline_rehearsal_store";
 import {
   type PackPeerReply,
@@ -17,26 +18,8 @@ let registration: ServiceWorkerRegistration;
 let worker: ServiceWorker;
 let page: LocalDatabase;
 
-async function activeWorker(scope: ServiceWorkerRegistration): Promise<ServiceWorker> {
-  if (scope.active) return scope.active;
-  const pending = scope.installing ?? scope.waiting;
-  if (!pending) throw new Error("the service worker did not install");
-  await new Promise<void>((resolve, reject) => {
-    pending.addEventListener("statechange", () => {
-      if (pending.state === "activated") resolve();
-      if (pending.state === "redundant") reject(new Error("the service worker became redundant"));
-    });
-  });
-  return pending;
-}
-
 function ask(request: PackPeerRequest): Promise<PackPeerReply> {
-  const channel = new MessageChannel();
-  const reply = new Promise<PackPeerReply>((resolve) => {
-    channel.port1.onmessage = (event: MessageEvent<PackPeerReply>) => resolve(event.data);
-  });
-  worker.postMessage(request, [channel.port2]);
-  return reply;
+  return askWorker<PackPeerRequest, PackPeerReply>(worker, request);
 }
 
 const rehearsal = { id: peerRehearsal, members: [{ userId: peerOwner, ready: false }] };

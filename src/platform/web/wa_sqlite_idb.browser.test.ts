@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LocalDatabase } from "../../core/local_database";
+import { activeWorker, askWorker } from "../../core/testing/service_worker_peer";
 import { OpfsAppFiles } from "./opfs_app_files";
 import { idbSqliteOpener } from "./wa_sqlite_idb";
 import { type PeerReply, type PeerRequest, peerOperation } from "./wa_sqlite_idb.browser_peer";
@@ -9,26 +10,8 @@ let registration: ServiceWorkerRegistration;
 let worker: ServiceWorker;
 let page: LocalDatabase;
 
-async function activeWorker(scope: ServiceWorkerRegistration): Promise<ServiceWorker> {
-  if (scope.active) return scope.active;
-  const pending = scope.installing ?? scope.waiting;
-  if (!pending) throw new Error("the service worker did not install");
-  await new Promise<void>((resolve, reject) => {
-    pending.addEventListener("statechange", () => {
-      if (pending.state === "activated") resolve();
-      if (pending.state === "redundant") reject(new Error("the service worker became redundant"));
-    });
-  });
-  return pending;
-}
-
 function ask(request: PeerRequest): Promise<PeerReply> {
-  const channel = new MessageChannel();
-  const reply = new Promise<PeerReply>((resolve) => {
-    channel.port1.onmessage = (event: MessageEvent<PeerReply>) => resolve(event.data);
-  });
-  worker.postMessage(request, [channel.port2]);
-  return reply;
+  return askWorker<PeerRequest, PeerReply>(worker, request);
 }
 
 beforeAll(async () => {
