@@ -44,6 +44,8 @@ export default defineConfig(async () => {
             name: "browser",
             include: ["src/**/*.browser.test.ts"],
             globalSetup: ["service_double/browser_test_setup.ts"],
+            // The files share one double and reset it, so one file's reset must not land inside another's test.
+            fileParallelism: false,
             browser: {
               enabled: true,
               headless: true,
