@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiException, ApiFormatError } from "./api_exception";
 import { backgroundTaskCompletedAfter, runBackgroundTask } from "./background_tasks";
 import { ConnectionFailure, TimeoutFailure } from "./http_client";
 import {
   type ClientSetup,
   clientOf,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "./testing/signed_in_client";
 import type { JsonMap } from "./user_session";
@@ -14,13 +13,9 @@ import type { JsonMap } from "./user_session";
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
-});
-afterAll(() => control.double.close());
-beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
 
 /** The task as a background instance runs it: a new client over the same storage and database. */

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ConnectionFailure } from "../api_client";
 import { seedRehearsal, seedScore, seedSetlist } from "../testing/rehearsal_fixtures";
 import {
   type ClientSetup,
   signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../testing/signed_in_client";
 import type { JsonMap } from "../user_session";
@@ -56,13 +56,9 @@ describe("the scores of a pack", () => {
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
-});
-afterAll(() => control.double.close());
-beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
 
 const ownerId = () => setup.api.userId as string;

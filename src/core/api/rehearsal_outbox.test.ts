@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../api_client";
 import { removedFromServiceKey } from "../db/offline_rehearsal_cache";
 import { seedRehearsal, seedScore, storeOfflinePack } from "../testing/rehearsal_fixtures";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../testing/signed_in_client";
 import { unreachableTwin } from "../testing/unreachable_twin";
@@ -14,13 +13,9 @@ import type { JsonMap } from "../user_session";
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
-});
-afterAll(() => control.double.close());
-beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
 
 const ownerId = () => setup.api.userId as string;

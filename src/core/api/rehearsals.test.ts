@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { UserSession } from "../api_client";
 import {
   newRehearsalBody,
@@ -9,7 +9,7 @@ import {
 import {
   type ClientSetup,
   signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../testing/signed_in_client";
 import { unreachableTwin } from "../testing/unreachable_twin";
@@ -19,13 +19,9 @@ import type { JsonMap } from "../user_session";
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
-});
-afterAll(() => control.double.close());
-beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
 
 const ownerId = () => setup.api.userId as string;

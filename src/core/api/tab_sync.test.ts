@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../api_client";
 import {
   type ClientSetup,
   signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../testing/signed_in_client";
 import { expectWireForm } from "../testing/wire_form";
@@ -13,13 +13,9 @@ import { runBestEffortCursorSync } from "./tab_sync_policy";
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
-});
-afterAll(() => control.double.close());
-beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
 
 const ownerId = () => setup.api.userId as string;

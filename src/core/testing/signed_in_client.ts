@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startTestDouble, type TestDouble } from "../../../service_double/test_control";
 import { FakeSecureStorage } from "../../platform/fakes/fake_secure_storage";
 import {
@@ -39,6 +40,26 @@ export async function signedInClientOf(
   await setup.api.store.write(session);
   await setup.api.restoreSession();
   return setup;
+}
+
+/**
+ * One double for the test file, reset before each test, with a client signed
+ * in afresh for each test; `use` is given both before every test.
+ */
+export function signedInForEachTest(
+  use: (control: TestDouble, setup: ClientSetup) => void,
+  options: Parameters<typeof signedInClientOf>[1] = {},
+): void {
+  let control: TestDouble | undefined;
+  beforeAll(async () => {
+    control = await startTestDouble();
+  });
+  afterAll(() => control?.double.close());
+  beforeEach(async () => {
+    if (!control) throw new Error("the double did not start");
+    await control.reset();
+    use(control, await signedInClientOf(control, options));
+  });
 }
 
 export { startTestDouble, type TestDouble };

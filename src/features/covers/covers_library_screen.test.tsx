@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { ScreenStack } from "../../design_system/screen_stack";
@@ -17,13 +16,11 @@ let control: TestDouble;
 let setup: ClientSetup;
 let opener: FakeUrlOpener;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
   opener = new FakeUrlOpener();
 });
 afterEach(cleanup);

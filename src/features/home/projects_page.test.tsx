@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { ScreenStack } from "../../design_system/screen_stack";
@@ -17,13 +16,11 @@ let control: TestDouble;
 let setup: ClientSetup;
 let preferences: FakePreferences;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
   preferences = new FakePreferences();
 });
 afterEach(cleanup);

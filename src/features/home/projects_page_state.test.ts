@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import type { JsonMap } from "../../core/user_session";
@@ -17,13 +16,11 @@ let control: TestDouble;
 let setup: ClientSetup;
 let owner: string;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
   owner = setup.api.userId ?? "";
 });
 

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { _MarketplaceScreenState } from "./marketplace_screen_state";
@@ -10,13 +9,9 @@ import { _MarketplaceScreenState } from "./marketplace_screen_state";
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
-});
-afterAll(() => control.double.close());
-beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
 
 /** A shown marketplace whose view asks nothing: these cases only load. */

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StoredRecord } from "../../../service_double/business_model";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { DeviceServicesProvider } from "../../design_system/device_services";
@@ -21,13 +20,11 @@ let otherId: string;
 let picker: FakeFilePicker;
 let opener: FakeUrlOpener;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
   otherId = (await control.addUser({ email: "other@tarvik.test", password: "other-password-1" }))
     .id;
   picker = new FakeFilePicker();

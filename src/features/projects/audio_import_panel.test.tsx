@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { NewAudioUpload } from "../../core/db/upload_queue";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { FakeAudioChannel } from "../../platform/fakes/fake_audio_channel";
@@ -15,19 +14,17 @@ import { NativeAudioRecorder } from "../studio/native_audio_recorder";
 import { AudioImportPanel } from "./audio_import_panel";
 import type { AudioImportPanelOptions } from "./audio_import_panel_state";
 
-let control: TestDouble;
+let _control: TestDouble;
 let setup: ClientSetup;
 let ownerId: string;
 const projectId = "p-1";
 let picker: FakeFilePicker;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  _control = started;
+  setup = signedIn;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
   ownerId = setup.api.userId as string;
   picker = new FakeFilePicker();
 });

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { ScreenStack } from "../../design_system/screen_stack";
@@ -16,13 +15,9 @@ import { CampaignsScreen } from "./campaigns_screen";
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
-});
-afterAll(() => control.double.close());
-beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
 afterEach(cleanup);
 

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { _SnippetFormDialogState } from "./snippet_form_state";
@@ -10,13 +9,9 @@ import { _SnippetFormDialogState } from "./snippet_form_state";
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
-});
-afterAll(() => control.double.close());
-beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
 });
 
 const models = [

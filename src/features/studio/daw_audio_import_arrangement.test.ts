@@ -1,26 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { blobSha256 } from "../../core/api/media_sha256";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import type { JsonMap } from "../../core/user_session";
 import { DawAudioImportArrangement, type DawImportStudio } from "./daw_audio_import_arrangement";
 
-let control: TestDouble;
+let _control: TestDouble;
 let setup: ClientSetup;
 let projectId: string;
 let ownerId: string;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  _control = started;
+  setup = signedIn;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
   ownerId = setup.api.userId as string;
   projectId = String((await setup.api.createProject("Песня")).id);
 });

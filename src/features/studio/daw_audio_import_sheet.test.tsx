@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
+import { afterEach, expect, it } from "vitest";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import {
   type ClientSetup,
-  signedInClientOf,
-  startTestDouble,
+  signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { ModalSheetHost, type ModalSheets, useModalSheets } from "../../design_system/modal_sheet";
@@ -17,16 +16,12 @@ import { DawAudioImportArrangement, type DawImportStudio } from "./daw_audio_imp
 import { _showAudioImport } from "./daw_audio_import_sheet";
 import { NativeAudioRecorder } from "./native_audio_recorder";
 
-let control: TestDouble;
+let _control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
-});
-afterAll(() => control.double.close());
-beforeEach(async () => {
-  await control.reset();
-  setup = await signedInClientOf(control);
+signedInForEachTest((started, signedIn) => {
+  _control = started;
+  setup = signedIn;
 });
 afterEach(cleanup);
 
