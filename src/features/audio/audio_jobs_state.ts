@@ -1,7 +1,7 @@
 import type { TarvikApi } from "../../core/api_client";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
-import { ObservableValue } from "../../design_system/observable_value";
+import { ShownScreenState } from "../../design_system/shown_screen_state";
 import { type _AudioJobType, isPaidAudioJob } from "./audio_job_texts";
 
 export const noAudioNotice = "В выбранном проекте нет завершённых аудиофайлов.";
@@ -69,40 +69,28 @@ const projectIdOf = (project: JsonMap) => (typeof project.id === "string" ? proj
  * polls; job states change on the service and show after the next load. Steps
  * that finish after the screen is gone, or after a newer load began, touch nothing.
  */
-export class _AudioProcessingScreenState {
-  readonly view = new ObservableValue<AudioProcessingView>({
-    projects: [],
-    selectedProjectId: undefined,
-    projectData: undefined,
-    loading: true,
-    projectLoading: false,
-    errorText: undefined,
-    busyKey: undefined,
-  });
-  private shown = false;
-  private started = false;
+export class _AudioProcessingScreenState extends ShownScreenState<AudioProcessingView> {
   private projectsLoad = 0;
   private projectLoad = 0;
 
   constructor(
     private readonly api: TarvikApi,
     private readonly prompts: AudioProcessingPrompts,
-  ) {}
-
-  /** The screen is shown; the first time, the projects load. Returns the function that hides it. */
-  attach(): () => void {
-    this.shown = true;
-    if (!this.started) {
-      this.started = true;
-      void this._loadProjects();
-    }
-    return () => {
-      this.shown = false;
-    };
+  ) {
+    super({
+      projects: [],
+      selectedProjectId: undefined,
+      projectData: undefined,
+      loading: true,
+      projectLoading: false,
+      errorText: undefined,
+      busyKey: undefined,
+    });
   }
 
-  private update(change: Partial<AudioProcessingView>): void {
-    this.view.value = { ...this.view.value, ...change };
+  /** The first load: the projects, then the selected project's audio and jobs. */
+  refresh(): Promise<void> {
+    return this._loadProjects();
   }
 
   async _loadProjects(): Promise<void> {
