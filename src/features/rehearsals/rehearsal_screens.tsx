@@ -6,20 +6,8 @@ import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { SetlistLibraryScreen } from "../tabs/setlist_library_screen";
 import { rehearsalIdOf, rehearsalTitleOf } from "./rehearsal_rows";
 
-// The rehearsal screens that the rehearsals page opens. They are not built yet:
-// each stand-in names its screen and what the screen is given.
-
-/**
- * The create-rehearsal flow without a setlist; true when a rehearsal was
- * created. The stand-in has no result to give, so closing it creates nothing.
- */
-export async function startRehearsal(navigator: ScreenStackNavigator): Promise<boolean> {
-  await shownUntilClosed(
-    navigator,
-    <RoutePlaceholder screen="CreateRehearsalScreen" args={{ setlist: undefined }} />,
-  );
-  return false;
-}
+// The rehearsal screens that the rehearsals page opens. Those not built yet are
+// stand-ins: each names its screen and what the screen is given.
 
 /** The live room of a row of the list; resolves once it is closed. */
 export function showRehearsalRoom(navigator: ScreenStackNavigator, row: JsonMap): Promise<void> {

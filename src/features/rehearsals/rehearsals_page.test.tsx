@@ -23,6 +23,7 @@ import {
   startTestDouble,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
+import { ModalSheetHost } from "../../design_system/modal_sheet";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { midiFileText, serveScoreMidi } from "./offline_download_test_fixtures";
@@ -46,10 +47,12 @@ function showPage() {
   const handle = createRef<RehearsalsPageHandle>();
   render(
     <ThemeProvider theme={VozovTheme.data("light")}>
-      <ScreenStack
-        id="rehearsals"
-        base={[{ key: "page", node: <RehearsalsPage api={setup.api} ref={handle} /> }]}
-      />
+      <ModalSheetHost>
+        <ScreenStack
+          id="rehearsals"
+          base={[{ key: "page", node: <RehearsalsPage api={setup.api} ref={handle} /> }]}
+        />
+      </ModalSheetHost>
     </ThemeProvider>,
   );
   return handle;
@@ -145,7 +148,7 @@ describe("the rehearsals page", () => {
     showPage();
     const create = screen.getByRole("button", { name: "Новая репетиция" });
     fireEvent.click(create);
-    expect(screen.getByRole("heading", { name: "CreateRehearsalScreen" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Новая репетиция" })).toBeTruthy();
     expect((create as HTMLButtonElement).disabled).toBe(true);
     act(() => history.back());
     await waitFor(() => expect((create as HTMLButtonElement).disabled).toBe(false));

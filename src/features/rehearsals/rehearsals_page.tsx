@@ -24,14 +24,11 @@ import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { useTransientNotice } from "../../design_system/transient_notice";
+import { useShown } from "../../design_system/use_shown";
+import { startRehearsal } from "./create_rehearsal_start";
 import { RehearsalCard } from "./rehearsal_card";
 import { emptyViewText, rehearsalIdOf, rehearsalsOfView } from "./rehearsal_rows";
-import {
-  showOfflineRehearsal,
-  showRehearsalRoom,
-  showSetlistLibrary,
-  startRehearsal,
-} from "./rehearsal_screens";
+import { showOfflineRehearsal, showRehearsalRoom, showSetlistLibrary } from "./rehearsal_screens";
 import { _RehearsalsPageState, type RehearsalsPageView } from "./rehearsals_page_state";
 
 /** What the shell reaches of the rehearsals page. */
@@ -90,11 +87,13 @@ function RehearsalList({ state, view }: { state: _RehearsalsPageState; view: Reh
  */
 export function RehearsalsPage({ api, ref }: RehearsalsPageProps) {
   const navigator = useScreenStack();
+  const shown = useShown();
   const { notice, showNotice } = useTransientNotice();
   const [state] = useState(
     () =>
       new _RehearsalsPageState(api, {
-        startRehearsal: () => startRehearsal(navigator),
+        startRehearsal: () =>
+          startRehearsal({ navigator, isShown: () => shown.current, showNotice }, api),
         openRoom: (row) => showRehearsalRoom(navigator, row),
         openOfflineRehearsal: (rehearsalId) => showOfflineRehearsal(navigator, rehearsalId),
         openSetlists: () => showSetlistLibrary(navigator, api),

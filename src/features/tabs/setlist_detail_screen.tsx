@@ -489,7 +489,13 @@ export function SetlistDetailScreen({
               startIcon={<Groups />}
               disabled={working}
               onClick={() => {
-                if (current) void openers.startRehearsal(navigator, current);
+                if (current) {
+                  void openers.startRehearsal(
+                    { navigator, isShown: () => shown.current, showNotice },
+                    api,
+                    current,
+                  );
+                }
               }}
               sx={{ flex: 1 }}
             >

@@ -3,6 +3,7 @@ import type { JsonMap } from "../../core/user_session";
 import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
+import { type RehearsalStartCaller, startRehearsal } from "../rehearsals/create_rehearsal_start";
 import { createComposition } from "./composition_form_screen";
 import { chooseComposition } from "./composition_picker_screen";
 
@@ -23,7 +24,8 @@ export interface TabsOpeners {
     setlistId: string,
     startPosition: number | undefined,
   ): Promise<void>;
-  startRehearsal(navigator: ScreenStackNavigator, setlist: JsonMap): Promise<boolean>;
+  /** The create-rehearsal flow for the setlist; true when a rehearsal was created. */
+  startRehearsal(caller: RehearsalStartCaller, api: TarvikApi, setlist: JsonMap): Promise<boolean>;
 }
 
 export const tabsStandIns: TabsOpeners = {
@@ -48,14 +50,7 @@ export const tabsStandIns: TabsOpeners = {
       navigator,
       <RoutePlaceholder screen="StageModeScreen" args={{ setlistId, startPosition }} />,
     ),
-  startRehearsal: async (navigator, setlist) => {
-    await shownUntilClosed(
-      navigator,
-      <RoutePlaceholder
-        screen="CreateRehearsalScreen"
-        args={{ setlist: typeof setlist.id === "string" ? setlist.id : undefined }}
-      />,
-    );
-    return false;
-  },
+  // An arrow: this module and the rehearsal screens import each other, so the
+  // binding may not be set yet when this object is made.
+  startRehearsal: (caller, api, setlist) => startRehearsal(caller, api, setlist),
 };
