@@ -1,7 +1,7 @@
 import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
-import { shownUntilClosedWith } from "../tabs/composition_page";
+import { shownUntilClosedWith } from "../../design_system/shown_until_closed";
 import { scheduledNoticeText } from "./create_rehearsal_form";
 import { CreateRehearsalScreen } from "./create_rehearsal_screen";
 import type { CreateRehearsalResult } from "./create_rehearsal_state";

@@ -9,6 +9,7 @@ import type { JsonMap } from "../../core/user_session";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { useScreenStack } from "../../design_system/screen_stack";
+import { shownUntilClosedWith } from "../../design_system/shown_until_closed";
 import { useShown } from "../../design_system/use_shown";
 import {
   _instrumentLabels,
@@ -22,7 +23,6 @@ import {
   titleError,
   typedBpm,
 } from "./composition_form";
-import { shownUntilClosedWith } from "./composition_page";
 
 function Counted({ error, length }: { error: string | undefined; length: number }) {
   return (

@@ -25,9 +25,9 @@ import type { JsonMap } from "../../core/user_session";
 import { useLoad } from "../../design_system/load_state";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
+import { shownUntilClosedWith } from "../../design_system/shown_until_closed";
 import { useShown } from "../../design_system/use_shown";
 import { createComposition } from "./composition_form_screen";
-import { shownUntilClosedWith } from "./composition_page";
 import {
   type CompositionPickerOptions,
   compositionPickerTitle,
