@@ -58,16 +58,37 @@ function methodMatches(wanted: string, method: string): boolean {
   return wanted === "*" || wanted.toUpperCase() === method;
 }
 
+/** A fault for the next socket events of a name. */
+export interface SocketFault {
+  event: string;
+  /** How many matching events it applies to. */
+  count: number;
+  /** Acknowledged with this instead of the double's own answer. */
+  reply?: unknown;
+  /** Handled as usual, but the room is not told. */
+  withholdBroadcast?: boolean;
+}
+
 /** The test control state: faults for the next requests, programmed routes and the log. */
 export class ControlState {
   faults: Fault[] = [];
+  socketFaults: SocketFault[] = [];
   routes: Route[] = [];
   log: LoggedRequest[] = [];
 
   reset(): void {
     this.faults = [];
+    this.socketFaults = [];
     this.routes = [];
     this.log = [];
+  }
+
+  takeSocketFault(event: string): SocketFault | undefined {
+    const fault = this.socketFaults.find((candidate) => candidate.event === event);
+    if (!fault) return undefined;
+    fault.count -= 1;
+    if (fault.count <= 0) this.socketFaults.splice(this.socketFaults.indexOf(fault), 1);
+    return fault;
   }
 
   takeFault(method: string, path: string): Fault | undefined {

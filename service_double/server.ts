@@ -14,6 +14,7 @@ import { DoubleModel } from "./model";
 import { startObjectStore } from "./object_store";
 import { addProjectRoutes } from "./project_routes";
 import { addRehearsalRoutes } from "./rehearsal_routes";
+import { attachRehearsalSocket } from "./rehearsal_socket";
 import { securityHeaders } from "./security_headers";
 import type { DoubleSettings } from "./settings";
 import { serveStatic } from "./static_files";
@@ -238,6 +239,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
   });
 
   const sockets = new SocketServer(server, { transports: ["websocket"], serveClient: false });
+  attachRehearsalSocket(sockets, model, control);
   await new Promise<void>((resolve) =>
     server.listen(options.settings.port, options.settings.host, resolve),
   );

@@ -62,7 +62,8 @@ export interface RoomTransportRoom {
 /** The fields of the room's state that the transport reads and moves. */
 export interface RoomTransportFields {
   _lastSeq: number;
-  _roomState: JsonMap;
+  /** None until the room's first state arrives. */
+  _roomState: JsonMap | undefined;
   _programme: JsonMap[];
   _roomScoreDetail: unknown;
   _reportScoreId: string | undefined;
@@ -238,7 +239,7 @@ export class RoomTransportCommands {
     fields._bpm = resolveRoomTempo({
       commandBpm: fields._commandBpm,
       programme: fields._programme,
-      roomScoreId: rehearsalStringValue(fields._roomState.scoreId),
+      roomScoreId: rehearsalStringValue(fields._roomState?.scoreId),
       scoreDetail: fields._roomScoreDetail,
     });
   }
