@@ -227,13 +227,19 @@ export function addProjectRoutes(router: ApiRouter): void {
   });
 
   router.add("POST", "/studio/projects/:id/daw/lock", (context) => {
+    const record = project(context);
     const lock = context.model.projects.acquireLock(
-      project(context),
+      record,
       context.user().id,
       text(body(context).clientId, "clientId"),
     );
-    if (!lock) throw new HttpError(423, "Сессию сейчас редактирует другой участник.");
-    return { status: 200, body: lock };
+    if (lock) return { status: 200, body: { ...(lock as object), heldByMe: true } };
+    // Another client holds it: the studio shows who, read-only, until the lock frees.
+    const held = record.daw?.lock;
+    return {
+      status: 200,
+      body: { heldByMe: false, userId: held?.userId ?? null, expiresAt: held?.expiresAt ?? null },
+    };
   });
 
   router.add("DELETE", "/studio/projects/:id/daw/lock", (context) => {
