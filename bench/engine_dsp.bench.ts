@@ -1,0 +1,90 @@
+// Real-time factors of the engine's processing: a typical insert chain (EQ,
+// compressor, reverb) over a 48 kHz stereo stream in 128-frame blocks, as the
+// audio thread runs it, and the quality time-stretch of a stereo clip. The
+// factor is seconds of audio processed per second of wall time; the reference
+// is real time (1.0), below which playback would break up.
+import {
+  createEffectStage,
+  type EffectStage,
+  engineStageLength,
+} from "../src/engine/dsp/effect_stage";
+import { QualityStretchCode, qualityStretch } from "../src/engine/dsp/quality_stretch";
+
+const sampleRate = 48000;
+const block = 128;
+const runs = 3;
+
+function stage(code: number, ...slots: number[]): EffectStage {
+  const floats = new Float32Array(engineStageLength);
+  floats.set([code, ...slots]);
+  const made = createEffectStage(floats, 0, sampleRate);
+  if (made === null) throw new Error(`no stage for code ${code}`);
+  return made;
+}
+
+/** A stereo test signal: a chord with a little noise, at a realistic level. */
+function music(frames: number): [Float32Array, Float32Array] {
+  let state = 12345;
+  const channel = (detune: number) =>
+    Float32Array.from({ length: frames }, (_, i) => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      const t = i / sampleRate;
+      const chord = [220, 277.18, 329.63].reduce(
+        (sum, hz) => sum + Math.sin(2 * Math.PI * hz * detune * t),
+        0,
+      );
+      return 0.15 * chord + 0.02 * (state / 2 ** 31 - 1);
+    });
+  return [channel(1), channel(1.002)];
+}
+
+function medianMs(task: () => void): number {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const started = performance.now();
+    task();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)] ?? 0;
+}
+
+function report(name: string, audioSeconds: number, ms: number): void {
+  const factor = audioSeconds / (ms / 1000);
+  console.log(
+    `${name}: ${audioSeconds} s of audio in ${ms.toFixed(0)} ms, ` +
+      `real-time factor ${factor.toFixed(1)} (ratio to real time, 1.0)`,
+  );
+}
+
+const chainSeconds = 30;
+const [left, right] = music(chainSeconds * sampleRate);
+const chainMs = medianMs(() => {
+  const chain = [
+    stage(4, 100, Math.SQRT1_2, 2),
+    stage(3, 1000, 1, -3),
+    stage(5, 8000, Math.SQRT1_2, 3),
+    stage(6, -24, 4, 10, 120, 12, 2),
+    stage(11, 1.8, 20, 6000, 0.25),
+  ];
+  const l = left.slice();
+  const r = right.slice();
+  for (let start = 0; start < l.length; start += block) {
+    const end = Math.min(l.length, start + block);
+    for (const effect of chain) effect.process(l, r, start, end);
+  }
+});
+report("chain (low shelf, peaking band, high shelf, compressor, reverb)", chainSeconds, chainMs);
+
+const stretchSeconds = 10;
+const clip = music(stretchSeconds * sampleRate);
+for (const [rate, semitones] of [
+  [1.25, 0],
+  [0.8, 3],
+] as const) {
+  const ms = medianMs(() => {
+    const result = qualityStretch(clip, sampleRate, rate, semitones);
+    if (result.code !== QualityStretchCode.ok) throw new Error(`stretch failed: ${result.code}`);
+  });
+  report(`quality stretch, stereo, rate ${rate}, ${semitones} semitones`, stretchSeconds, ms);
+}

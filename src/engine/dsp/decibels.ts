@@ -1,0 +1,11 @@
+/** The level treated as silence when a gain is turned into decibels. */
+export const silenceDb = -240;
+
+export function dbToGain(db: number): number {
+  return 10 ** (db / 20);
+}
+
+/** Decibels of a linear gain; zero and negative gains read as `silenceDb`. */
+export function gainToDb(gain: number): number {
+  return gain > 1e-12 ? 20 * Math.log10(gain) : silenceDb;
+}

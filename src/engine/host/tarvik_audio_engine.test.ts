@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { TarvikAudioFunctions } from "../../core/platform/tarvik_audio_library";
+import { NodeAppFiles } from "../../platform/fakes/node_app_files";
+import { readWav } from "../wav/wav_read";
+import { encodeWav16 } from "../wav/wav_write";
+import { ManualClockOutput } from "./manual_clock_output";
+import { TarvikAudioEngine } from "./tarvik_audio_engine";
+
+// The app hands the engine to its platform layer where the library's functions are wanted.
+type DeviceFreeFunctions = Omit<
+  TarvikAudioFunctions,
+  `tarvik_audio_monitor_${string}` | `tarvik_audio_record_${string}`
+>;
+const conforms = (engine: TarvikAudioEngine): DeviceFreeFunctions => engine;
+
+let files: NodeAppFiles;
+let output: ManualClockOutput;
+let engine: TarvikAudioEngine;
+let folder: string;
+
+beforeEach(async () => {
+  files = await NodeAppFiles.create();
+  output = new ManualClockOutput();
+  engine = new TarvikAudioEngine(files, output);
+  folder = files.directory("temporary");
+});
+
+afterEach(() => files.dispose());
+
+async function wavFile(name: string, sampleRate: number, seconds: number, value = 0.5) {
+  const samples = new Float32Array(Math.round(sampleRate * seconds)).fill(value);
+  const path = `${folder}/${name}`;
+  await files.writeFile(path, encodeWav16({ sampleRate, channels: [samples] }));
+  return path;
+}
+
+/** add_clip with the usual placement: unity gain, centre, rate 1, no fades, track 0. */
+function addClip(path: string, startSec: number, durationSec: number, overrides = {}) {
+  const c = { track: 0, muted: 0, fx: null as Float32Array | null, stages: 0, ...overrides };
+  return engine.tarvik_audio_add_clip(
+    path,
+    startSec,
+    0,
+    durationSec,
+    durationSec,
+    0,
+    0,
+    1,
+    0,
+    0,
+    c.muted,
+    0,
+    c.track,
+    c.fx,
+    c.stages,
+    null,
+    0,
+  );
+}
+
+describe("loading a session", () => {
+  it("offers every device-free function of the library", () => {
+    expect(typeof conforms(engine).tarvik_audio_render_wav).toBe("function");
+  });
+
+  it.each([
+    ["an unknown effect stage", { fx: Float32Array.of(99, 0, 0, 0, 0, 0, 0, 0), stages: 1 }, -6],
+    ["a track index out of range", { track: 5000 }, -2],
+  ])("refuses a clip with %s (%d)", async (_name, overrides, code) => {
+    expect(await addClip(await wavFile("a.wav", 48000, 1), 0, 1, overrides)).toBe(code);
+  });
+
+  it("refuses clip automation of a parameter it does not have with -8", async () => {
+    const path = await wavFile("a.wav", 48000, 1);
+    const code = await engine.tarvik_audio_add_clip(
+      path,
+      0,
+      0,
+      1,
+      1,
+      0,
+      0,
+      1,
+      0,
+      0,
+      0,
+      0,
+      0,
+      null,
+      0,
+      Float64Array.of(3, 0, 0),
+      1,
+    );
+    expect(code).toBe(-8);
+  });
+
+  it.each([
+    ["a missing file", async () => `${folder}/missing.wav`],
+    [
+      "a file that is not a WAV",
+      async () => {
+        await files.writeFile(`${folder}/text.wav`, new TextEncoder().encode("not audio"));
+        return `${folder}/text.wav`;
+      },
+    ],
+  ])("answers a non-zero code for %s", async (_name, path) => {
+    expect(await addClip(await path(), 0, 1)).toBe(-4);
+  });
+
+  it("converts a 44.1 kHz source to the engine rate once, keeping its length in seconds", async () => {
+    await engine.tarvik_audio_reset_session(2);
+    expect(await addClip(await wavFile("cd.wav", 44100, 1), 0, 2)).toBe(0);
+    const path = `${folder}/out.wav`;
+    expect(await engine.tarvik_audio_render_wav(path)).toBe(0);
+    const left = readWav(await files.readFile(path)).channels[0] as Float32Array;
+    const end = left.findLastIndex((x) => Math.abs(x) > 1e-3);
+    expect(end / 48000).toBeCloseTo(1, 3);
+  });
+});
+
+describe("configuring the mix", () => {
+  const stage = (code: number) => Float32Array.of(code, 0, 0, 0, 0, 0, 0, 0);
+  const none = [null, 0] as const;
+  it.each([
+    [
+      "a track",
+      () => engine.tarvik_audio_configure_track(0, -1, 0, 0, 0, ...none, ...none, ...none),
+      0,
+    ],
+    [
+      "a track with an unknown stage",
+      () => engine.tarvik_audio_configure_track(0, -1, 0, 0, 0, stage(40), 1, ...none, ...none),
+      -6,
+    ],
+    [
+      "a track with 33 sends",
+      () =>
+        engine.tarvik_audio_configure_track(
+          0,
+          -1,
+          0,
+          0,
+          0,
+          ...none,
+          new Float64Array(132),
+          33,
+          ...none,
+        ),
+      -2,
+    ],
+    [
+      "a track whose send level is automated",
+      () =>
+        engine.tarvik_audio_configure_track(
+          0,
+          -1,
+          0,
+          0,
+          0,
+          ...none,
+          Float64Array.of(1, 0, 0, 1),
+          1,
+          Float64Array.of(50, 0, -6),
+          1,
+        ),
+      0,
+    ],
+    [
+      "a track with automation of a send it lacks",
+      () =>
+        engine.tarvik_audio_configure_track(
+          0,
+          -1,
+          0,
+          0,
+          0,
+          ...none,
+          ...none,
+          Float64Array.of(51, 0, -6),
+          1,
+        ),
+      -8,
+    ],
+    [
+      "a track on a bus out of range",
+      () => engine.tarvik_audio_configure_track(0, 200, 0, 0, 0, ...none, ...none, ...none),
+      -2,
+    ],
+    [
+      "a bus that feeds itself",
+      () => engine.tarvik_audio_configure_bus(3, 3, 0, 0, 0, ...none),
+      -2,
+    ],
+    [
+      "a bus with a compressor",
+      () => engine.tarvik_audio_configure_bus(3, -1, 0, 0, 0, stage(6), 1),
+      0,
+    ],
+    [
+      "the master at a level that is not a number",
+      () => engine.tarvik_audio_configure_master(Number.NaN, ...none),
+      -2,
+    ],
+  ])("configures %s: %d", (_name, configure, code) => {
+    expect(configure()).toBe(code);
+  });
+});
+
+describe("render_wav", () => {
+  it("writes the whole session as a canonical 48 kHz 16-bit stereo WAV", async () => {
+    await engine.tarvik_audio_reset_session(3);
+    await addClip(await wavFile("a.wav", 48000, 1), 1, 1);
+    engine.tarvik_audio_set_position(2.5);
+    const path = `${folder}/mix.wav`;
+    expect(await engine.tarvik_audio_render_wav(path)).toBe(0);
+    const bytes = await files.readFile(path);
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    expect(bytes.length).toBe(44 + 3 * 48000 * 4);
+    expect([view.getUint32(24, true), view.getUint16(22, true), view.getUint16(34, true)]).toEqual([
+      48000, 2, 16,
+    ]);
+    expect(view.getUint32(40, true)).toBe(bytes.length - 44);
+    const left = readWav(bytes).channels[0] as Float32Array;
+    expect(left.findIndex((x) => Math.abs(x) > 1e-3)).toBe(48000);
+    expect(engine.tarvik_audio_position()).toBe(2.5);
+  });
+
+  it.each([
+    ["an empty session", async () => {}],
+    [
+      "a session of muted clips",
+      async () => {
+        await addClip(await wavFile("a.wav", 48000, 1), 0, 1, { muted: 1 });
+      },
+    ],
+  ])("answers -2 for %s", async (_name, load) => {
+    await engine.tarvik_audio_reset_session(2);
+    await load();
+    expect(await engine.tarvik_audio_render_wav(`${folder}/mix.wav`)).toBe(-2);
+  });
+
+  it("answers -4 when the file cannot be written", async () => {
+    await engine.tarvik_audio_reset_session(1);
+    await addClip(await wavFile("a.wav", 48000, 1), 0, 1);
+    // A file where the render's folder should be.
+    await files.writeFile(`${folder}/blocked`, new Uint8Array(1));
+    expect(await engine.tarvik_audio_render_wav(`${folder}/blocked/mix.wav`)).toBe(-4);
+    expect(await engine.tarvik_audio_render_wav("/elsewhere/mix.wav")).toBe(-4);
+  });
+
+  it("answers -6 for a session longer than a standard WAV holds (about 6 h 12 min)", async () => {
+    await engine.tarvik_audio_reset_session(22_400);
+    await addClip(await wavFile("a.wav", 48000, 1), 0, 1);
+    expect(await engine.tarvik_audio_render_wav(`${folder}/mix.wav`)).toBe(-6);
+  });
+});
+
+describe("the transport on an output device", () => {
+  it("plays from the position while the device pulls, and pauses without losing it", async () => {
+    await engine.tarvik_audio_reset_session(2);
+    await addClip(await wavFile("a.wav", 48000, 2), 0, 2);
+    engine.tarvik_audio_set_position(1);
+    expect(await engine.tarvik_audio_play()).toBe(0);
+    const block = output.pull(4800);
+    expect(block?.left[0]).toBeCloseTo(0.5, 3);
+    expect(engine.tarvik_audio_position()).toBeCloseTo(1.1, 6);
+    engine.tarvik_audio_pause();
+    expect(output.running).toBe(false);
+    expect(engine.tarvik_audio_position()).toBeCloseTo(1.1, 6);
+    engine.tarvik_audio_stop();
+    expect(engine.tarvik_audio_position()).toBe(0);
+  });
+
+  it("passes on the device's refusal and does not run the transport", async () => {
+    await engine.tarvik_audio_reset_session(2);
+    output.refuseNextStart = -3;
+    expect(await engine.tarvik_audio_play()).toBe(-3);
+    expect(output.running).toBe(false);
+  });
+
+  it("clicks the metronome without a session and counts the beat within the bar", async () => {
+    // 120 bpm in 3/4, starting on beat 2 after 100 ms.
+    engine.tarvik_audio_set_metronome(120, 3, 70, 2, 100);
+    expect(engine.tarvik_audio_metronome_start()).toBe(0);
+    await Promise.resolve();
+    const beats: number[] = [];
+    for (let block = 0; block < 10; block += 1) {
+      output.pull(12_000);
+      beats.push(engine.tarvik_audio_metronome_beat_index());
+    }
+    // A click every 24000 frames from frame 4800: beats 2, 3, 1, 2, 3.
+    expect(beats).toEqual([2, 2, 3, 3, 1, 1, 2, 2, 3, 3]);
+    engine.tarvik_audio_metronome_stop();
+    expect(engine.tarvik_audio_metronome_beat_index()).toBe(0);
+    expect(output.running).toBe(false);
+  });
+});

@@ -1,0 +1,332 @@
+import type { EngineFiles } from "../render/engine_files";
+import { renderQualityStretchWav } from "../render/quality_stretch_render";
+import { renderSessionWav } from "../render/session_wav_render";
+import { AutomationLanes } from "../session/automation_lanes";
+import { channelsAtRate } from "../session/clip_source";
+import { engineSampleRate, maxSendsPerTrack } from "../session/engine_format";
+import { FxChain } from "../session/fx_chain";
+import { Metronome } from "../session/metronome";
+import {
+  MixerGraph,
+  mixBadArguments,
+  mixBadAutomation,
+  mixBadEffects,
+  type TrackSend,
+} from "../session/mixer_graph";
+import {
+  type ClipPlacement,
+  clipAccepts,
+  clipPlacementIsPlayable,
+  SessionClip,
+} from "../session/session_clip";
+import { SessionRenderer } from "../session/session_renderer";
+import { readWav } from "../wav/wav_read";
+import type { EngineOutputDevice } from "./engine_output";
+
+/** add_clip: the clip's WAV file could not be read or is not a PCM WAV. */
+export const clipUnreadable = -4;
+
+const sendFloats = 4;
+
+/** The sends of a track as the library passes them: four numbers each. */
+function parseSends(sends: Float64Array | null, count: number): TrackSend[] | null {
+  if (!Number.isInteger(count) || count < 0 || count > maxSendsPerTrack) return null;
+  if (count > 0 && (sends === null || sends.length < count * sendFloats)) return null;
+  return Array.from({ length: count }, (_, n) => ({
+    bus: sends?.[n * sendFloats] ?? Number.NaN,
+    levelDb: sends?.[n * sendFloats + 1] ?? Number.NaN,
+    preFader: sends?.[n * sendFloats + 2] === 1,
+    enabled: sends?.[n * sendFloats + 3] === 1,
+  }));
+}
+
+/**
+ * The audio library's session, mixer, transport and offline render, with the
+ * library's function names and result codes, over a file port and an output
+ * device. One instance is the one engine of the app: every function works on
+ * its current session.
+ */
+export class TarvikAudioEngine {
+  private session = new SessionRenderer(0);
+  private readonly metronome = new Metronome(engineSampleRate);
+  private readonly output = { renderBlock: this.renderOutput.bind(this) };
+  private opening: Promise<number> | undefined;
+
+  constructor(
+    private readonly files: EngineFiles,
+    private readonly device: EngineOutputDevice,
+  ) {}
+
+  // Session
+
+  async tarvik_audio_reset_session(durationSec: number): Promise<void> {
+    this.session.playing = false;
+    this.session = new SessionRenderer(Number.isFinite(durationSec) ? durationSec : 0);
+    this.releaseIdleOutput();
+  }
+
+  async tarvik_audio_add_clip(
+    path: string,
+    startSec: number,
+    offsetSec: number,
+    durationSec: number,
+    sourceDurationSec: number,
+    gainDb: number,
+    pan: number,
+    rate: number,
+    fadeInSec: number,
+    fadeOutSec: number,
+    muted: number,
+    reversed: number,
+    track: number,
+    fx: Float32Array | null,
+    stages: number,
+    automation: Float64Array | null,
+    triples: number,
+  ): Promise<number> {
+    // The clip belongs to the session that was current when it was asked for.
+    const session = this.session;
+    const chain = FxChain.parse(fx, stages, engineSampleRate);
+    if (chain === null) return mixBadEffects;
+    const lanes = AutomationLanes.parse(automation, triples, (code) => clipAccepts(code, chain));
+    if (lanes === null) return mixBadAutomation;
+    const placement: ClipPlacement = {
+      startSec,
+      offsetSec,
+      durationSec,
+      sourceDurationSec,
+      gainDb,
+      pan,
+      rate,
+      fadeInSec,
+      fadeOutSec,
+      muted: muted !== 0,
+      reversed: reversed !== 0,
+      track,
+    };
+    if (!clipPlacementIsPlayable(placement) || !MixerGraph.isClipTrack(track)) {
+      return mixBadArguments;
+    }
+    let channels: Float32Array[];
+    try {
+      channels = channelsAtRate(readWav(await this.files.readFile(path)), engineSampleRate);
+    } catch {
+      return clipUnreadable;
+    }
+    session.addClip(new SessionClip(placement, channels, chain, lanes, engineSampleRate));
+    return 0;
+  }
+
+  tarvik_audio_configure_track(
+    track: number,
+    bus: number,
+    volumeDb: number,
+    pan: number,
+    muted: number,
+    fx: Float32Array | null,
+    stages: number,
+    sends: Float64Array | null,
+    sendCount: number,
+    automation: Float64Array | null,
+    triples: number,
+  ): number {
+    const chain = FxChain.parse(fx, stages, engineSampleRate);
+    if (chain === null) return mixBadEffects;
+    const parsedSends = parseSends(sends, sendCount);
+    if (parsedSends === null) return mixBadArguments;
+    return this.session.mixer.configureTrack(
+      track,
+      bus,
+      volumeDb,
+      pan,
+      muted !== 0,
+      chain,
+      parsedSends,
+      automation,
+      triples,
+    );
+  }
+
+  tarvik_audio_configure_bus(
+    bus: number,
+    targetBus: number,
+    volumeDb: number,
+    pan: number,
+    muted: number,
+    fx: Float32Array | null,
+    stages: number,
+  ): number {
+    const chain = FxChain.parse(fx, stages, engineSampleRate);
+    if (chain === null) return mixBadEffects;
+    return this.session.mixer.configureBus(bus, targetBus, volumeDb, pan, muted !== 0, chain);
+  }
+
+  tarvik_audio_configure_master(volumeDb: number, fx: Float32Array | null, stages: number): number {
+    const chain = FxChain.parse(fx, stages, engineSampleRate);
+    if (chain === null) return mixBadEffects;
+    return this.session.mixer.configureMaster(volumeDb, chain);
+  }
+
+  tarvik_audio_live_mix(track: number, volumeDb: number, pan: number, muted: number): void {
+    this.session.mixer.liveMix(track, volumeDb, pan, muted !== 0);
+  }
+
+  // Transport
+
+  tarvik_audio_set_loop(startSec: number, endSec: number, enabled: number): void {
+    this.session.setLoop(startSec, endSec, enabled !== 0);
+  }
+
+  async tarvik_audio_play(): Promise<number> {
+    const session = this.session;
+    session.playing = true;
+    const code = await this.openOutput();
+    if (code !== 0) session.playing = false;
+    return code;
+  }
+
+  tarvik_audio_pause(): void {
+    this.session.playing = false;
+    this.releaseIdleOutput();
+  }
+
+  tarvik_audio_stop(): void {
+    this.tarvik_audio_pause();
+    this.session.seek(0);
+  }
+
+  tarvik_audio_set_position(seconds: number): void {
+    this.session.seek(seconds);
+  }
+
+  tarvik_audio_position(): number {
+    return this.session.positionSec;
+  }
+
+  tarvik_audio_duration(): number {
+    return this.session.durationSec;
+  }
+
+  tarvik_audio_take_track_peak(track: number): number {
+    return Math.fround(this.session.mixer.takeTrackPeak(track));
+  }
+
+  tarvik_audio_close(): void {
+    this.session.playing = false;
+    this.metronome.stop();
+    this.device.stop();
+    this.session = new SessionRenderer(0);
+  }
+
+  // Render
+
+  tarvik_audio_suspend_for_render(): void {
+    this.tarvik_audio_pause();
+  }
+
+  async tarvik_audio_render_wav(path: string): Promise<number> {
+    this.tarvik_audio_suspend_for_render();
+    return renderSessionWav(this.session, this.files, path);
+  }
+
+  async tarvik_audio_render_quality_stretch(
+    inPath: string,
+    outPath: string,
+    rate: number,
+    semitones: number,
+  ): Promise<number> {
+    return renderQualityStretchWav(this.files, inPath, outPath, rate, semitones);
+  }
+
+  // Output
+
+  tarvik_audio_set_output_device_id(id: number): number {
+    return this.device.setDeviceId(id);
+  }
+
+  tarvik_audio_output_sample_rate(): number {
+    return this.device.sampleRate();
+  }
+
+  tarvik_audio_output_buffer_frames(): number {
+    return this.device.bufferFrames();
+  }
+
+  tarvik_audio_output_frames_per_burst(): number {
+    return this.device.framesPerBurst();
+  }
+
+  tarvik_audio_output_device_id(): number {
+    return this.device.deviceId();
+  }
+
+  tarvik_audio_output_latency_ms(): number {
+    return this.device.latencyMs();
+  }
+
+  // Metronome (needs no session)
+
+  tarvik_audio_set_metronome(
+    bpm: number,
+    beatsPerBar: number,
+    volumePercent: number,
+    beatInBar: number,
+    delayToNextBeatMs: number,
+  ): void {
+    this.metronome.configure(bpm, beatsPerBar, volumePercent, beatInBar, delayToNextBeatMs);
+  }
+
+  /**
+   * Starts the click at once. When the stream must be opened first and the
+   * device refuses it later, the click stops again, so the beat index stays 0.
+   */
+  tarvik_audio_metronome_start(): number {
+    this.metronome.start();
+    void this.openOutput().then(
+      (code) => {
+        if (code !== 0) this.metronome.stop();
+      },
+      () => this.metronome.stop(),
+    );
+    return 0;
+  }
+
+  tarvik_audio_metronome_stop(): void {
+    this.metronome.stop();
+    this.releaseIdleOutput();
+  }
+
+  tarvik_audio_metronome_beat_index(): number {
+    return this.metronome.beatIndex;
+  }
+
+  /** What the output stream plays: the transport with the click on top. */
+  private renderOutput(left: Float32Array, right: Float32Array, frames: number): void {
+    this.session.renderBlock(left, right, frames);
+    this.metronome.render(left, right, frames);
+  }
+
+  /**
+   * Opens the stream unless it runs; a start already under way is shared. A
+   * stream that opens after everything that wanted it has stopped is closed
+   * again at once.
+   */
+  private openOutput(): Promise<number> {
+    if (this.device.running) return Promise.resolve(0);
+    this.opening ??= this.device
+      .start(this.output)
+      .then((code) => {
+        if (code === 0) this.releaseIdleOutput();
+        return code;
+      })
+      .finally(() => {
+        this.opening = undefined;
+      });
+    return this.opening;
+  }
+
+  /** Closes the stream once neither the transport nor the click needs it. */
+  private releaseIdleOutput(): void {
+    if (!this.session.playing && !this.metronome.isRunning) this.device.stop();
+  }
+}

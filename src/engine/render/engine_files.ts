@@ -1,0 +1,22 @@
+/**
+ * The files the engine reads and writes, by absolute path: the part of the
+ * app's own files (AppFiles) that the engine needs, so the app can hand in
+ * its files as they are.
+ */
+export interface EngineFiles {
+  readFile(path: string): Promise<Uint8Array>;
+  /** The file as a Blob, read only as it is sliced (its size is known without reading). */
+  readBlob(path: string): Promise<Blob>;
+  /** Writes the file whole; a stream is written piece by piece as it is read. */
+  writeFile(path: string, data: Uint8Array | Blob | ReadableStream<Uint8Array>): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+}
+
+/** Deletes what a failed write may have left; a failure to delete changes nothing. */
+export async function deleteQuietly(files: EngineFiles, path: string): Promise<void> {
+  try {
+    await files.deleteFile(path);
+  } catch {
+    // The write failed first; that failure is what the caller reports.
+  }
+}

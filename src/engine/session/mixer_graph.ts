@@ -1,0 +1,349 @@
+import { dbToGain } from "../dsp/decibels";
+import { panLeftGain, panRightGain } from "../dsp/pan_law";
+import { SmoothedValue } from "../dsp/smoothed_value";
+import { AutomationLanes } from "./automation_lanes";
+import { maxBuses, maxSendsPerTrack, maxTracks, mixBlockFrames } from "./engine_format";
+import { FxChain } from "./fx_chain";
+
+/** The result codes of configuration. */
+export const mixOk = 0;
+export const mixBadArguments = -2;
+export const mixBadEffects = -6;
+export const mixBadAutomation = -8;
+
+export const volumeCode = 0;
+export const panCode = 1;
+export const sendLevelCodeBase = 50;
+
+/** A send as the library passes it: target bus (-1 = master), level dB, pre-fader, enabled. */
+export interface TrackSend {
+  readonly bus: number;
+  readonly levelDb: number;
+  readonly preFader: boolean;
+  readonly enabled: boolean;
+}
+
+function isIndex(value: number, limit: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value < limit;
+}
+
+function clampPan(pan: number): number {
+  return Math.max(-1, Math.min(1, pan));
+}
+
+function finite(...values: number[]): boolean {
+  return values.every(Number.isFinite);
+}
+
+/** Adds `gain` × the first `frames` samples of `from` to `to`. */
+function addScaled(from: Float32Array, to: Float32Array, frames: number, gain: number): void {
+  if (gain === 0) return;
+  for (let i = 0; i < frames; i += 1) to[i] = (to[i] ?? 0) + (from[i] ?? 0) * gain;
+}
+
+/** A stereo block buffer with a fader: level, pan and mute glide instead of jumping. */
+class Strip {
+  readonly left = new Float32Array(mixBlockFrames);
+  readonly right = new Float32Array(mixBlockFrames);
+  volumeDb = 0;
+  pan = 0;
+  muted = false;
+  fx = FxChain.empty;
+  private readonly gainLeft: SmoothedValue;
+  private readonly gainRight: SmoothedValue;
+  /** The highest amplitude after the fader since the last read. */
+  peak = 0;
+  private rendered = false;
+
+  constructor(sampleRate: number) {
+    this.gainLeft = new SmoothedValue(1, sampleRate);
+    this.gainRight = new SmoothedValue(1, sampleRate);
+  }
+
+  clear(frames: number): void {
+    this.left.fill(0, 0, frames);
+    this.right.fill(0, 0, frames);
+  }
+
+  /** Applies the fader to the block and notes its peak. */
+  fade(frames: number, volumeDb: number, pan: number): void {
+    const level = this.muted ? 0 : dbToGain(volumeDb);
+    this.gainLeft.setTarget(level * panLeftGain(pan));
+    this.gainRight.setTarget(level * panRightGain(pan));
+    const { left, right, gainLeft, gainRight } = this;
+    // A fader at rest needs no per-frame glide.
+    const resting = gainLeft.settled && gainRight.settled;
+    const restLeft = gainLeft.value;
+    const restRight = gainRight.value;
+    let peak = this.peak;
+    for (let i = 0; i < frames; i += 1) {
+      const l = (left[i] ?? 0) * (resting ? restLeft : gainLeft.next());
+      const r = (right[i] ?? 0) * (resting ? restRight : gainRight.next());
+      left[i] = l;
+      right[i] = r;
+      const high = Math.max(Math.abs(l), Math.abs(r));
+      if (high > peak) peak = high;
+    }
+    this.peak = peak;
+    this.rendered = frames > 0 || this.rendered;
+  }
+
+  /** A strip that has not sounded yet starts at its setting instead of gliding to it. */
+  settleIfSilent(): void {
+    if (!this.rendered) this.reset();
+  }
+
+  addInto(target: Strip, frames: number): void {
+    addScaled(this.left, target.left, frames, 1);
+    addScaled(this.right, target.right, frames, 1);
+  }
+
+  /** Forgets effect history and lets the fader stand at its setting at once. */
+  reset(): void {
+    this.fx.reset();
+    this.fade(0, this.volumeDb, this.pan);
+    this.gainLeft.snap();
+    this.gainRight.snap();
+    this.peak = 0;
+  }
+}
+
+class TrackStrip extends Strip {
+  bus = -1;
+  sends: readonly TrackSend[] = [];
+  automation = AutomationLanes.none;
+  /** Send levels in dB for this block, after automation. */
+  readonly sendLevels = new Float64Array(maxSendsPerTrack);
+  private blockVolumeDb = 0;
+  private blockPan = 0;
+  private readonly applyAutomation = (code: number, value: number): void => {
+    if (code === volumeCode) this.blockVolumeDb = value;
+    else if (code === panCode) this.blockPan = value;
+    else if (code < sendLevelCodeBase + maxSendsPerTrack && code >= sendLevelCodeBase) {
+      this.sendLevels[code - sendLevelCodeBase] = value;
+    } else this.fx.setParameter(code, value);
+  };
+
+  /** Whether an automation code names something of this track. */
+  accepts(code: number, fx: FxChain, sendCount: number): boolean {
+    if (code === volumeCode || code === panCode) return true;
+    if (code >= sendLevelCodeBase && code < sendLevelCodeBase + sendCount) return true;
+    return fx.hasParameter(code);
+  }
+
+  process(frames: number, timeSec: number, graph: MixerGraph): void {
+    this.blockVolumeDb = this.volumeDb;
+    this.blockPan = this.pan;
+    for (let n = 0; n < this.sends.length; n += 1) {
+      this.sendLevels[n] = (this.sends[n] as TrackSend).levelDb;
+    }
+    this.automation.applyAt(timeSec, this.applyAutomation);
+    this.fx.process(this.left, this.right, 0, frames);
+    this.send(frames, graph, true);
+    this.fade(frames, this.blockVolumeDb, clampPan(this.blockPan));
+    this.send(frames, graph, false);
+    this.addInto(graph.strip(this.bus), frames);
+  }
+
+  private send(frames: number, graph: MixerGraph, preFader: boolean): void {
+    if (this.muted) return;
+    for (let n = 0; n < this.sends.length; n += 1) {
+      const send = this.sends[n] as TrackSend;
+      if (!send.enabled || send.preFader !== preFader) continue;
+      const target = graph.strip(send.bus);
+      const gain = dbToGain(this.sendLevels[n] ?? send.levelDb);
+      addScaled(this.left, target.left, frames, gain);
+      addScaled(this.right, target.right, frames, gain);
+    }
+  }
+}
+
+class BusStrip extends Strip {
+  target = -1;
+}
+
+/**
+ * Tracks feed buses or the master; buses feed buses after them or the
+ * master. Strips are made when they are configured or first named, so
+ * mixing a block allocates nothing.
+ */
+export class MixerGraph {
+  private readonly tracks: (TrackStrip | undefined)[] = [];
+  private readonly buses: (BusStrip | undefined)[] = [];
+  private readonly activeTracks: TrackStrip[] = [];
+  private readonly activeBuses: BusStrip[] = [];
+  private readonly master: Strip;
+  /** Clips without a track go to the master through this strip, unprocessed. */
+  private readonly direct: Strip;
+
+  constructor(private readonly sampleRate: number) {
+    this.master = new Strip(sampleRate);
+    this.direct = new Strip(sampleRate);
+  }
+
+  configureTrack(
+    index: number,
+    bus: number,
+    volumeDb: number,
+    pan: number,
+    muted: boolean,
+    fx: FxChain,
+    sends: readonly TrackSend[],
+    triples: Float64Array | null,
+    tripleCount: number,
+  ): number {
+    if (!isIndex(index, maxTracks) || !(bus === -1 || isIndex(bus, maxBuses)))
+      return mixBadArguments;
+    if (!finite(volumeDb, pan) || sends.length > maxSendsPerTrack) return mixBadArguments;
+    const badSend = sends.some(
+      (send) => !(send.bus === -1 || isIndex(send.bus, maxBuses)) || !finite(send.levelDb),
+    );
+    if (badSend) return mixBadArguments;
+    const track = this.trackStrip(index);
+    const lanes = AutomationLanes.parse(triples, tripleCount, (code) =>
+      track.accepts(code, fx, sends.length),
+    );
+    if (lanes === null) return mixBadAutomation;
+    this.ensureBus(bus);
+    for (const send of sends) this.ensureBus(send.bus);
+    track.bus = bus;
+    track.volumeDb = volumeDb;
+    track.pan = clampPan(pan);
+    track.muted = muted;
+    track.fx = fx;
+    track.sends = sends;
+    track.automation = lanes;
+    track.settleIfSilent();
+    return mixOk;
+  }
+
+  configureBus(
+    index: number,
+    target: number,
+    volumeDb: number,
+    pan: number,
+    muted: boolean,
+    fx: FxChain,
+  ): number {
+    // Buses mix in index order, so a bus can only feed one that comes after it.
+    const targetOk = target === -1 || (isIndex(target, maxBuses) && target > index);
+    if (!isIndex(index, maxBuses) || !targetOk || !finite(volumeDb, pan)) return mixBadArguments;
+    const bus = this.ensureBus(index) as BusStrip;
+    this.ensureBus(target);
+    bus.target = target;
+    bus.volumeDb = volumeDb;
+    bus.pan = clampPan(pan);
+    bus.muted = muted;
+    bus.fx = fx;
+    bus.settleIfSilent();
+    return mixOk;
+  }
+
+  configureMaster(volumeDb: number, fx: FxChain): number {
+    if (!finite(volumeDb)) return mixBadArguments;
+    this.master.volumeDb = volumeDb;
+    this.master.fx = fx;
+    this.master.settleIfSilent();
+    return mixOk;
+  }
+
+  /** Level, pan and mute of a track, or the master's level for track -1; others stay. */
+  liveMix(track: number, volumeDb: number, pan: number, muted: boolean): void {
+    if (!finite(volumeDb, pan)) return;
+    if (track === -1) {
+      this.master.volumeDb = volumeDb;
+      return;
+    }
+    const strip = this.tracks[track];
+    if (strip === undefined) return;
+    strip.volumeDb = volumeDb;
+    strip.pan = clampPan(pan);
+    strip.muted = muted;
+  }
+
+  /** The track's highest amplitude since the previous read; the read starts a new one. */
+  takeTrackPeak(track: number): number {
+    const strip = this.tracks[track];
+    if (strip === undefined) return 0;
+    const peak = strip.peak;
+    strip.peak = 0;
+    return peak;
+  }
+
+  /** The buffer a clip of `track` adds into (-1: straight to the master). */
+  clipTarget(track: number): Strip {
+    return track === -1 ? this.direct : this.trackStrip(track);
+  }
+
+  /** Whether a clip may name `track`. */
+  static isClipTrack(track: number): boolean {
+    return track === -1 || isIndex(track, maxTracks);
+  }
+
+  /** The strip that bus index `bus` names; -1 and unknown buses are the master. */
+  strip(bus: number): Strip {
+    return this.buses[bus] ?? this.master;
+  }
+
+  /** Clears every input for a block of `frames` (at most `mixBlockFrames`). */
+  beginBlock(frames: number): void {
+    const { activeTracks, activeBuses } = this;
+    for (let i = 0; i < activeTracks.length; i += 1) (activeTracks[i] as TrackStrip).clear(frames);
+    for (let i = 0; i < activeBuses.length; i += 1) (activeBuses[i] as BusStrip).clear(frames);
+    this.master.clear(frames);
+    this.direct.clear(frames);
+  }
+
+  /** Mixes the block that the clips wrote into the tracks, into `left` and `right` at `at`. */
+  endBlock(frames: number, timeSec: number, left: Float32Array, right: Float32Array, at: number) {
+    const { activeTracks, activeBuses } = this;
+    for (let i = 0; i < activeTracks.length; i += 1) {
+      (activeTracks[i] as TrackStrip).process(frames, timeSec, this);
+    }
+    for (let i = 0; i < activeBuses.length; i += 1) {
+      const bus = activeBuses[i] as BusStrip;
+      bus.fx.process(bus.left, bus.right, 0, frames);
+      bus.fade(frames, bus.volumeDb, bus.pan);
+      bus.addInto(this.strip(bus.target), frames);
+    }
+    this.direct.addInto(this.master, frames);
+    const master = this.master;
+    master.fx.process(master.left, master.right, 0, frames);
+    master.fade(frames, master.volumeDb, 0);
+    for (let i = 0; i < frames; i += 1) {
+      left[at + i] = master.left[i] ?? 0;
+      right[at + i] = master.right[i] ?? 0;
+    }
+  }
+
+  /** Forgets effect tails and fader glides, as before a render from the start. */
+  reset(): void {
+    for (const strip of [...this.activeTracks, ...this.activeBuses, this.master]) strip.reset();
+  }
+
+  private trackStrip(index: number): TrackStrip {
+    let track = this.tracks[index];
+    if (track === undefined) {
+      track = new TrackStrip(this.sampleRate);
+      this.tracks[index] = track;
+      this.activeTracks.push(track);
+    }
+    return track;
+  }
+
+  private ensureBus(index: number): BusStrip | undefined {
+    if (index === -1) return undefined;
+    let bus = this.buses[index];
+    if (bus === undefined) {
+      bus = new BusStrip(this.sampleRate);
+      this.buses[index] = bus;
+      // Buses mix in index order.
+      this.activeBuses.splice(
+        this.activeBuses.filter((other) => this.buses.indexOf(other) < index).length,
+        0,
+        bus,
+      );
+    }
+    return bus;
+  }
+}

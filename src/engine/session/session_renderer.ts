@@ -1,0 +1,124 @@
+import { engineSampleRate, mixBlockFrames } from "./engine_format";
+import { MixerGraph } from "./mixer_graph";
+import type { SessionClip, StereoBuffer } from "./session_clip";
+
+interface PlacedClip {
+  readonly clip: SessionClip;
+  readonly target: StereoBuffer;
+}
+
+/**
+ * The session as it sounds: clips on the timeline through the mixer graph,
+ * rendered block by block from the current position. Blocks allocate
+ * nothing, so the same renderer can run on a real-time audio thread.
+ */
+export class SessionRenderer {
+  readonly mixer: MixerGraph;
+  private readonly clips: PlacedClip[] = [];
+  private clipsEndFrame = 0;
+  private readonly sessionEndFrame: number;
+  private position = 0;
+  private loopStart = 0;
+  private loopEnd = 0;
+  private loopEnabled = false;
+  /** Whether the transport runs; it stops by itself at the end of the session. */
+  playing = false;
+
+  constructor(
+    durationSec: number,
+    readonly sampleRate = engineSampleRate,
+  ) {
+    this.mixer = new MixerGraph(sampleRate);
+    this.sessionEndFrame = Math.max(0, Math.ceil(durationSec * sampleRate));
+  }
+
+  addClip(clip: SessionClip): void {
+    this.clips.push({ clip, target: this.mixer.clipTarget(clip.placement.track) });
+    this.clipsEndFrame = Math.max(this.clipsEndFrame, clip.endFrame);
+  }
+
+  /** Whether some clip can sound (one that is not muted itself). */
+  get hasAudio(): boolean {
+    return this.clips.some(({ clip }) => !clip.placement.muted && clip.endFrame > clip.startFrame);
+  }
+
+  /** Frames from the start to the end of the session or of its last clip, whichever is later. */
+  get endFrame(): number {
+    return Math.max(this.sessionEndFrame, this.clipsEndFrame);
+  }
+
+  get durationSec(): number {
+    return this.endFrame / this.sampleRate;
+  }
+
+  get positionSec(): number {
+    return this.position / this.sampleRate;
+  }
+
+  seek(seconds: number): void {
+    if (Number.isFinite(seconds))
+      this.position = Math.max(0, Math.round(seconds * this.sampleRate));
+  }
+
+  setLoop(startSec: number, endSec: number, enabled: boolean): void {
+    if (!Number.isFinite(startSec) || !Number.isFinite(endSec)) return;
+    this.loopStart = Math.max(0, Math.round(startSec * this.sampleRate));
+    this.loopEnd = Math.max(0, Math.round(endSec * this.sampleRate));
+    this.loopEnabled = enabled;
+  }
+
+  /**
+   * The next `frames` frames of the transport into `left` and `right`: the
+   * timeline from the current position while playing, jumping back to the
+   * loop start at the loop end, and silence once stopped or at the end.
+   */
+  renderBlock(left: Float32Array, right: Float32Array, frames: number): void {
+    let done = 0;
+    while (done < frames) {
+      // The loop holds only while the position has not passed its end.
+      const looping =
+        this.loopEnabled && this.loopEnd > this.loopStart && this.position < this.loopEnd;
+      const limit = looping ? this.loopEnd : this.endFrame;
+      if (!this.playing || this.position >= limit) {
+        if (this.playing && looping) {
+          this.position = this.loopStart;
+          continue;
+        }
+        this.playing = false;
+        left.fill(0, done, frames);
+        right.fill(0, done, frames);
+        return;
+      }
+      const count = Math.min(frames - done, limit - this.position, mixBlockFrames);
+      this.renderChunk(left, right, done, count);
+      done += count;
+      if (looping && this.position >= this.loopEnd) this.position = this.loopStart;
+    }
+  }
+
+  /** Renders `frames` frames from the current position straight on, without the loop. */
+  renderStraight(left: Float32Array, right: Float32Array, frames: number): void {
+    for (let done = 0; done < frames; ) {
+      const count = Math.min(frames - done, mixBlockFrames);
+      this.renderChunk(left, right, done, count);
+      done += count;
+    }
+  }
+
+  /** Silences every effect tail and fader glide, as before rendering from the start. */
+  resetProcessing(): void {
+    this.mixer.reset();
+    for (const { clip } of this.clips) clip.reset();
+  }
+
+  private renderChunk(left: Float32Array, right: Float32Array, at: number, frames: number): void {
+    this.mixer.beginBlock(frames);
+    const { clips } = this;
+    for (let i = 0; i < clips.length; i += 1) {
+      const placed = clips[i] as PlacedClip;
+      placed.clip.addInto(placed.target, this.position, frames);
+    }
+    this.mixer.endBlock(frames, this.position / this.sampleRate, left, right, at);
+    this.position += frames;
+  }
+}
