@@ -62,7 +62,8 @@ function report(body: unknown): Json {
     if (!Array.isArray(places) || !places.every(isRecord))
       throw new HttpError(400, "Поле difficultPlaces должно быть списком мест.");
     for (const place of places) {
-      text(place, "scoreId");
+      // A place without a song is one of the rehearsal as a whole.
+      if (place.scoreId !== undefined) text(place, "scoreId");
       if (place.partId !== undefined) text(place, "partId");
       integer(place, "measureNumber", { min: 1 });
       optionalText(place, "note");
