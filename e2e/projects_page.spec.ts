@@ -68,7 +68,7 @@ test("a new project is named, created and opened in the studio", async ({ page, 
   await expect(dialog.getByLabel("Название проекта")).toBeFocused();
   await dialog.getByLabel("Название проекта").fill("  Первая песня ");
   await dialog.getByRole("button", { name: "Создать" }).click();
-  await expect(screenHeading(page, "DawMobileScreen")).toBeVisible();
+  await expect(screenHeading(page, "Первая песня")).toBeVisible();
 
   await page.goBack();
   await expect(screenHeading(page, "Проект")).toBeVisible();

@@ -4,6 +4,7 @@ import { BackgroundSync } from "./core/background_sync";
 import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
 import { LocalDatabase } from "./core/local_database";
 import { audioChannelName, PlatformChannels } from "./core/platform/method_channel";
+import { missingAudioLibrary, StudioDeviceServicesProvider } from "./design_system/device_services";
 import "./design_system/fonts";
 import { VozovTheme } from "./design_system/vozov_theme";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
@@ -48,6 +49,12 @@ async function main(): Promise<void> {
   const audioChannels = new PlatformChannels();
   audioChannels.setMethodCallHandler(audioChannelName, webAudioChannelHandler(database.files));
 
+  // The browser's audio engine is not wired in yet: the studio opens without playback and recording.
+  const studioDevices = {
+    openAudioLibrary: missingAudioLibrary,
+    platformCalls: new PlatformChannels(),
+  };
+
   if ("serviceWorker" in navigator) {
     void navigator.serviceWorker
       .register("/sw.js", { type: "module", scope: "/" })
@@ -56,17 +63,19 @@ async function main(): Promise<void> {
 
   root.render(
     <StrictMode>
-      <TarvikVozovApp
-        platform={{
-          secureStorage: new WebSecureStorage(),
-          preferences,
-          urlOpener: windowUrlOpener,
-          filePicker: inputFilePicker,
-          audioChannels,
-        }}
-        apiOptions={{ cookies: browserRefreshCookie, database }}
-        theme={theme}
-      />
+      <StudioDeviceServicesProvider services={studioDevices}>
+        <TarvikVozovApp
+          platform={{
+            secureStorage: new WebSecureStorage(),
+            preferences,
+            urlOpener: windowUrlOpener,
+            filePicker: inputFilePicker,
+            audioChannels,
+          }}
+          apiOptions={{ cookies: browserRefreshCookie, database }}
+          theme={theme}
+        />
+      </StudioDeviceServicesProvider>
     </StrictMode>,
   );
 }

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { FilePicker } from "../core/platform/file_picker";
 import type { PlatformChannels } from "../core/platform/method_channel";
+import type { TarvikAudioLibraryOpener } from "../core/platform/tarvik_audio_library";
 import type { UrlOpener } from "../core/platform/url_opener";
 
 /** Device services that screens deep in the app reach without every screen on the way passing them. */
@@ -37,4 +38,38 @@ export function useDeviceServices(): DeviceServices | undefined {
 /** The root's way of opening addresses outside the app. */
 export function useUrlOpener(): UrlOpener {
   return useContext(DeviceServicesContext)?.urlOpener ?? noUrlOpener;
+}
+
+/** What the studio needs of the device besides the method channels. */
+export interface StudioDeviceServices {
+  /** Opens the native audio library; fails as on a device that has none. */
+  openAudioLibrary: TarvikAudioLibraryOpener;
+  /** Where the app answers the calls the device makes, "interrupted" on "tarvik/studio-focus" among them. */
+  platformCalls: PlatformChannels;
+}
+
+/** The opener of a device without the audio library: opening fails as the missing file would. */
+export const missingAudioLibrary: TarvikAudioLibraryOpener = (fileName) => {
+  throw new Error(`the device has no library ${fileName}`);
+};
+
+const StudioDeviceServicesContext = createContext<StudioDeviceServices | undefined>(undefined);
+
+export function StudioDeviceServicesProvider({
+  services,
+  children,
+}: {
+  services: StudioDeviceServices;
+  children: ReactNode;
+}) {
+  return (
+    <StudioDeviceServicesContext.Provider value={services}>
+      {children}
+    </StudioDeviceServicesContext.Provider>
+  );
+}
+
+/** The root's studio services; undefined for a screen shown without them around it. */
+export function useStudioDeviceServices(): StudioDeviceServices | undefined {
+  return useContext(StudioDeviceServicesContext);
 }

@@ -2,13 +2,25 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import {
   type ClientSetup,
   signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
+import {
+  DeviceServicesProvider,
+  StudioDeviceServicesProvider,
+} from "../../design_system/device_services";
+import { ModalSheetHost } from "../../design_system/modal_sheet";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { VozovTheme } from "../../design_system/vozov_theme";
+import { VozovThemeProvider } from "../../design_system/vozov_theme_context";
+import { FakeAudioChannel } from "../../platform/fakes/fake_audio_channel";
+import { FakeFilePicker } from "../../platform/fakes/fake_file_picker";
+import { FakePreferences } from "../../platform/fakes/fake_preferences";
+import { FakeTarvikAudioLibrary } from "../../platform/fakes/fake_tarvik_audio_library";
+import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
 import { createEmptyMobileDawDocument } from "../studio/session/daw_empty_session";
 import { renamedNotice } from "./project_actions";
 import { ProjectDetailScreen } from "./project_detail_screen";
@@ -30,10 +42,31 @@ const projectPath = () => `/studio/projects/${projectId}`;
 const projectReads = async () => (await control.log({ method: "GET", path: projectPath() })).length;
 
 function shown(node: React.ReactNode) {
+  const audioChannels = new PlatformChannels();
+  audioChannels.setMethodCallHandler(audioChannelName, new FakeAudioChannel().handler);
   render(
-    <ThemeProvider theme={VozovTheme.data("light")}>
-      <ScreenStack id="root" base={[{ key: "screen", node }]} />
-    </ThemeProvider>,
+    <VozovThemeProvider theme={new VozovTheme(new FakePreferences())}>
+      <ThemeProvider theme={VozovTheme.data("light")}>
+        <ModalSheetHost>
+          <DeviceServicesProvider
+            services={{
+              filePicker: new FakeFilePicker(),
+              audioChannels,
+              urlOpener: new FakeUrlOpener(),
+            }}
+          >
+            <StudioDeviceServicesProvider
+              services={{
+                openAudioLibrary: new FakeTarvikAudioLibrary().open,
+                platformCalls: new PlatformChannels(),
+              }}
+            >
+              <ScreenStack id="root" base={[{ key: "screen", node }]} />
+            </StudioDeviceServicesProvider>
+          </DeviceServicesProvider>
+        </ModalSheetHost>
+      </ThemeProvider>
+    </VozovThemeProvider>,
   );
 }
 
@@ -59,27 +92,22 @@ describe("opening the studio from the screen", () => {
   it("opens it after the first load with the shortcut's panels and reloads once it is closed", async () => {
     showScreen({ openDaw: true, openImport: true, openRecord: true });
 
-    expect(await screen.findByRole("heading", { name: "DawMobileScreen" })).toBeTruthy();
-    for (const line of [
-      `projectId: ${projectId}`,
-      "title: Северный ветер",
-      "document: tracks: 0",
-      "baseVersion: 0",
-      "openImport: true",
-      "openRecord: true",
-      "schemaVersion: 2",
-      "canEdit: true",
-      "offline: false",
-    ]) {
-      expect(screen.getByText(line)).toBeTruthy();
-    }
+    // Opened for recording and importing by someone who may edit: the record panel, then the import sheet.
+    expect(await screen.findByRole("heading", { name: "Запись", level: 1 })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Запись" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Импортировать аудио" })).toBeTruthy();
     const reads = await projectReads();
 
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await waitFor(() =>
+      expect(screen.queryByRole("button", { name: "Импортировать аудио" })).toBeNull(),
+    );
+    expect(await screen.findByRole("button", { name: "Сохранить сессию" })).toBeTruthy();
+    history.back();
+    expect(await screen.findByRole("heading", { name: "Северный ветер", level: 1 })).toBeTruthy();
     history.back();
 
-    await waitFor(() =>
-      expect(screen.queryByRole("heading", { name: "DawMobileScreen" })).toBeNull(),
-    );
+    await waitFor(() => expect(screen.queryByRole("toolbar", { name: "Транспорт" })).toBeNull());
     await waitFor(async () => expect(await projectReads()).toBe(reads + 1));
   });
 
@@ -98,12 +126,9 @@ describe("opening the studio from the screen", () => {
     fireEvent.click(open);
     fireEvent.click(open);
 
-    expect(await screen.findByRole("heading", { name: "DawMobileScreen" })).toBeTruthy();
-    expect(screen.getAllByRole("heading", { name: "DawMobileScreen", hidden: true })).toHaveLength(
-      1,
-    );
-    expect(screen.getByText("baseVersion: 1")).toBeTruthy();
-    expect(screen.getByText("openImport: false")).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "90 BPM" })).toBeTruthy();
+    expect(screen.getAllByRole("toolbar", { name: "Транспорт", hidden: true })).toHaveLength(1);
+    expect(screen.getByRole("heading", { name: "Северный ветер", level: 1 })).toBeTruthy();
     expect(await control.log({ method: "POST", path: bootstrap })).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import Tooltip from "@mui/material/Tooltip";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { ReleaseDetailScreen } from "../releases/release_detail_screen";
-import { DawMobileScreenStandIn } from "./project_action_stand_ins";
+import { DawMobileScreen } from "../studio/view/daw_mobile_screen";
 import { ProjectActions, type ProjectActionsOptions } from "./project_actions";
 import { ProjectStudioDoor } from "./project_studio_door";
 
@@ -19,7 +19,7 @@ export function projectDetailActions(
   const { api, navigator } = options;
   const door = new ProjectStudioDoor({
     ...options,
-    pushStudio: (args) => shownUntilClosed(navigator, <DawMobileScreenStandIn args={args} />),
+    pushStudio: (args) => shownUntilClosed(navigator, <DawMobileScreen args={args} />),
     reload: () => options.screen._reload(),
   });
   return new ProjectActions({

@@ -1,3 +1,4 @@
+import type { AppFiles } from "../../core/platform/app_files";
 import {
   type TarvikAudioFunctionName,
   type TarvikAudioFunctions,
@@ -25,6 +26,26 @@ function argumentCopy(value: unknown): unknown {
   return value instanceof Float32Array || value instanceof Float64Array ? Array.from(value) : value;
 }
 
+/** The canonical 44-byte header keeps the data length at byte 40. */
+async function stretchedWav(
+  files: AppFiles,
+  inPath: string,
+  outPath: string,
+  rate: number,
+): Promise<void> {
+  const input = await files.readFile(inPath);
+  const header = input.slice(0, 44);
+  const view = new DataView(header.buffer);
+  const blockAlign = Math.max(1, view.getUint16(32, true));
+  const frames = Math.floor(view.getUint32(40, true) / blockAlign / rate);
+  const dataBytes = frames * blockAlign;
+  view.setUint32(4, 36 + dataBytes, true);
+  view.setUint32(40, dataBytes, true);
+  const output = new Uint8Array(44 + dataBytes);
+  output.set(header);
+  await files.writeFile(outPath, output);
+}
+
 /**
  * An audio library that keeps a small engine state: a transport with its
  * position, per-track peaks that a read resets, a metronome and a recorder.
@@ -38,9 +59,19 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
   readonly openedNames: string[] = [];
   /** The code a function returns instead of 0. */
   readonly results = new Map<TarvikAudioFunctionName, number>();
+  /** Codes for the next calls of a function, one per call, before `results` applies again. */
+  readonly nextResults = new Map<TarvikAudioFunctionName, number[]>();
   readonly missing = new Set<TarvikAudioFunctionName>();
   /** While set, opening fails as on a device without the library. */
   openFailure: Error | undefined;
+  /**
+   * Where a successful quality stretch writes its output: a WAV with the
+   * input's header whose audio lasts the input's length divided by the rate.
+   * Unset, the stretch only answers its code.
+   */
+  files: AppFiles | undefined;
+  /** A slow device: the session reset, clip loading and play answer only once the promise held under their name settles. */
+  readonly holds = new Map<TarvikAudioFunctionName, Promise<unknown>>();
 
   playing = false;
   positionSec = 0;
@@ -94,17 +125,21 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
 
   private call(name: TarvikAudioFunctionName, args: unknown[]): number {
     this.calls.push({ name, args: args.map(argumentCopy) });
-    return this.results.get(name) ?? 0;
+    return this.nextResults.get(name)?.shift() ?? this.results.get(name) ?? 0;
   }
 
   private readonly functions: TarvikAudioFunctions = {
     tarvik_audio_reset_session: async (...args) => {
+      await this.held("tarvik_audio_reset_session");
       this.call("tarvik_audio_reset_session", args);
       this.durationSec = args[0];
       this.positionSec = 0;
       this.playing = false;
     },
-    tarvik_audio_add_clip: async (...args) => this.call("tarvik_audio_add_clip", args),
+    tarvik_audio_add_clip: async (...args) => {
+      await this.held("tarvik_audio_add_clip");
+      return this.call("tarvik_audio_add_clip", args);
+    },
     tarvik_audio_configure_track: (...args) => this.call("tarvik_audio_configure_track", args),
     tarvik_audio_configure_bus: (...args) => this.call("tarvik_audio_configure_bus", args),
     tarvik_audio_configure_master: (...args) => this.call("tarvik_audio_configure_master", args),
@@ -115,6 +150,7 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
       this.call("tarvik_audio_set_loop", args);
     },
     tarvik_audio_play: async () => {
+      await this.held("tarvik_audio_play");
       const code = this.call("tarvik_audio_play", []);
       if (code === 0) this.playing = true;
       return code;
@@ -156,8 +192,11 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
       this.playing = false;
     },
     tarvik_audio_render_wav: async (...args) => this.call("tarvik_audio_render_wav", args),
-    tarvik_audio_render_quality_stretch: async (...args) =>
-      this.call("tarvik_audio_render_quality_stretch", args),
+    tarvik_audio_render_quality_stretch: async (...args) => {
+      const code = this.call("tarvik_audio_render_quality_stretch", args);
+      if (code === 0 && this.files) await stretchedWav(this.files, args[0], args[1], args[2]);
+      return code;
+    },
     tarvik_audio_set_output_device_id: (...args) => {
       const code = this.call("tarvik_audio_set_output_device_id", args);
       if (code === 0) this.output.deviceId = args[0];
@@ -237,6 +276,10 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
     tarvik_audio_record_latency_ms: () =>
       this.read("tarvik_audio_record_latency_ms", this.input.latencyMs),
   };
+
+  private async held(name: TarvikAudioFunctionName): Promise<void> {
+    await this.holds.get(name)?.catch(() => undefined);
+  }
 
   /** A read of state: remembered like a call, answered from the state. */
   private read(name: TarvikAudioFunctionName, value: number): number {

@@ -108,6 +108,18 @@ describe("the edit cycle", () => {
     expect(screen.view.value).toMatchObject({ dirty: true, sessionDuration: 10 });
   });
 
+  it("ends a paused silent transport, so that play after the edit loads the session", async () => {
+    const rig = started({ initialDocument: sessionWith({ markers: [{ positionSec: 5 }] }) });
+    const { screen } = rig;
+    await screen._playPause();
+    await screen._playPause();
+    expect(screen.view.value).toMatchObject({ silentTransport: true, isPlaying: false });
+    screen._captureUndoState();
+    screen._document.markers = [];
+    screen._refreshAfterEdit();
+    expect(screen.view.value.silentTransport).toBe(false);
+  });
+
   it("counts a change of key order as a change", () => {
     const rig = started();
     const { screen } = rig;

@@ -2,11 +2,13 @@ import type { TarvikApi } from "../../../core/api_client";
 import { ApiException } from "../../../core/api_exception";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
 import { monotonicMicros } from "../../../core/monotonic_micros";
+import type { AppFiles } from "../../../core/platform/app_files";
 import { audioChannelName, type MethodChannel } from "../../../core/platform/method_channel";
 import type { TarvikAudioLibraryOpener } from "../../../core/platform/tarvik_audio_library";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { ObservableValue } from "../../../design_system/observable_value";
 import { ProjectAudioCache } from "../../projects/audio_cache_service";
+import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
 import { clamp, looseList } from "../loose_values";
 import { NativeAudioEngine } from "../native_audio_engine";
@@ -15,19 +17,28 @@ import { DawUndoHistory } from "../session/daw_undo_history";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
 import type { AppLifecycleSource } from "./app_lifecycle_source";
+import { DawCountIn } from "./daw_count_in";
 import { dawCanEdit } from "./daw_edit_gate";
 import { DawLocalDraftWriter } from "./daw_local_draft_writer";
+import { dawLoopEnabled, toggleDawLoop } from "./daw_loop";
+import { DawMetronome } from "./daw_metronome";
+import { DawOutputStart } from "./daw_output_start";
+import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader";
 import { DawSessionLock, dawAccessLine } from "./daw_session_lock";
 import { dawReadSessionTracks, dawSessionDuration } from "./daw_session_rebuild";
+import { DawStallRecovery } from "./daw_stall_recovery";
 import {
   DawStudioFocus,
   type PlatformCallHandlers,
   studioFocusChannelName,
 } from "./daw_studio_focus";
-import type { StudioTimers } from "./studio_timers";
+import { studioTick, studioTickMs } from "./daw_studio_tick";
+import { DawTransport } from "./daw_transport";
+import type { StudioTimer, StudioTimers } from "./studio_timers";
 
 export const audioInterruptedNotice = "Звук прерван системой. Продолжите, когда будете готовы.";
-const audioInterruptedNoticeMs = 4000;
+/** How long a transient notice stays up. */
+const studioNoticeMs = 4000;
 
 /** What the project screen opens the studio with; fixed for the screen's life. */
 export interface DawMobileScreenParams {
@@ -78,7 +89,17 @@ export interface DawMobileScreenView {
   readonly isPlaying: boolean;
   readonly engineLoaded: boolean;
   readonly positionSec: number;
+  /** End of the playable range. */
+  readonly transportEndSec: number;
+  /** The transport runs on the clock alone: nothing in the session can sound. */
+  readonly silentTransport: boolean;
   readonly metronomeOn: boolean;
+  readonly countingIn: boolean;
+  /** 0, 1 or 2 bars of count-in before playback. */
+  readonly countInBars: number;
+  readonly loopEnabled: boolean;
+  /** Meter level per engine track index, linear, at most 4. */
+  readonly trackLevels: readonly number[];
   readonly tracks: readonly JsonMap[];
   readonly clips: readonly _ClipSpec[];
   readonly sessionDuration: number;
@@ -91,8 +112,10 @@ function copyOf(document: JsonMap): JsonMap {
 /**
  * The studio of one project without its view: it owns the session document
  * and every routine of the studio works on its fields. It composes one part
- * per concern (lock, drafts, audio focus) and releases what it owns at close;
- * the view reads `view` and calls its routines.
+ * per concern (lock, drafts, audio focus, engine loading, output start,
+ * transport, count-in, metronome, the tick and stall recovery), each working
+ * on these fields, and releases what it owns at close; the view reads `view`
+ * and calls its routines.
  */
 export class DawMobileScreenState {
   readonly view: ObservableValue<DawMobileScreenView>;
@@ -112,7 +135,22 @@ export class DawMobileScreenState {
   _isPlaying = false;
   _engineLoaded = false;
   _positionSec = 0;
+  _transportEndSec = 0;
+  _silentTransport = false;
+  _silentStartSec = 0;
+  /** Clock time (ms) at which the silent transport last started or resumed. */
+  _silentStartedAt: number | null = null;
   _metronomeOn = false;
+  _countingIn = false;
+  _countInBars = 0;
+  _metronomeWasOn = false;
+  _trackLevels: number[] = [];
+  /** Clock time (ms) at which the playing position was last seen to move. */
+  _playbackStallSince: number | null = null;
+  _stallPosition: number | null = null;
+  _stallRecoveryTried = false;
+  _recoveringStall = false;
+  _deviceProfile = new DawAudioDeviceProfile();
   _isRecording = false;
   _startingRecording = false;
   _saving = false;
@@ -126,8 +164,16 @@ export class DawMobileScreenState {
 
   readonly _lock: DawSessionLock;
   readonly _drafts: DawLocalDraftWriter;
+  readonly _loader = new DawSessionLoader(this);
+  readonly _output = new DawOutputStart(this);
+  readonly _transport = new DawTransport(this);
+  readonly _countIn = new DawCountIn(this);
+  readonly _metronome = new DawMetronome(this);
+  readonly _stallRecovery = new DawStallRecovery(this);
+  readonly _audioChannel: MethodChannel;
+  readonly _focusChannel: MethodChannel;
   private readonly _focus: DawStudioFocus;
-  private readonly _audioChannel: MethodChannel;
+  private _tickTimer: StudioTimer | undefined;
   private _started = false;
   private _stopObservingLifecycle: (() => void) | undefined;
 
@@ -145,10 +191,8 @@ export class DawMobileScreenState {
     this._clips = this._buildSessionClips();
     this._sessionDuration = this._calculateSessionDuration();
     this._audioChannel = device.channels.channel(audioChannelName);
-    this._focus = new DawStudioFocus(
-      device.channels.channel(studioFocusChannelName),
-      device.platformCalls,
-    );
+    this._focusChannel = device.channels.channel(studioFocusChannelName);
+    this._focus = new DawStudioFocus(this._focusChannel, device.platformCalls);
     const screen = this;
     this._lock = new DawSessionLock({
       api: params.api,
@@ -204,8 +248,45 @@ export class DawMobileScreenState {
     });
   }
 
-  private get _isClosed(): boolean {
+  /** Not shown: not started yet, or closed. Asynchronous steps check it before they change anything. */
+  get _isClosed(): boolean {
     return this._disposed || !this._started;
+  }
+
+  get _nativeEngine(): NativeAudioEngine {
+    if (!this._engine) throw new Error("the studio has not started");
+    return this._engine;
+  }
+
+  get _nativeRecorder(): NativeAudioRecorder {
+    if (!this._recorder) throw new Error("the studio has not started");
+    return this._recorder;
+  }
+
+  get _audioCache(): ProjectAudioCache {
+    if (!this._cache) throw new Error("the studio has not started");
+    return this._cache;
+  }
+
+  get _files(): AppFiles {
+    return this.params.api.database.files;
+  }
+
+  get _openAudioLibrary(): TarvikAudioLibraryOpener {
+    return this.device.openAudioLibrary;
+  }
+
+  get _timers(): StudioTimers {
+    return this.device.timers;
+  }
+
+  /** Clock time in milliseconds since the epoch. */
+  _now(): number {
+    return this.device.timers.now();
+  }
+
+  _showNotice(text: string): void {
+    if (!this._isClosed) this.events.showNotice(text, studioNoticeMs);
   }
 
   /** Start-up: the screen is shown from now on. Fails when the audio library cannot be opened. */
@@ -226,7 +307,7 @@ export class DawMobileScreenState {
       () => !this._isClosed,
       () => {
         this._stop();
-        this.events.showNotice(audioInterruptedNotice, audioInterruptedNoticeMs);
+        this._showNotice(audioInterruptedNotice);
       },
     );
     this._lock._startDawLockHeartbeat();
@@ -235,6 +316,7 @@ export class DawMobileScreenState {
         if (!this._isClosed && this._canEdit) this.events.openAudioImport();
       });
     }
+    this._tickTimer = this.device.timers.every(studioTickMs, () => studioTick(this));
   }
 
   /**
@@ -246,6 +328,8 @@ export class DawMobileScreenState {
     this._disposed = true;
     this._lock._releaseDawLock();
     if (this._started) this._focus.close();
+    this._tickTimer?.cancel();
+    this._countIn._cancelCountInTimer();
     this._drafts._cancelDraftTimer();
     this._stopObservingLifecycle?.();
     if (this._midiArmedTrackId !== null) {
@@ -288,6 +372,7 @@ export class DawMobileScreenState {
     this._metronomeOn = false;
     this._engineLoaded = false;
     this._isPlaying = false;
+    this._endSilentTransport();
     this._rebuildSession();
     this._positionSec = clamp(position, 0, this._sessionDuration);
     this._rebuild();
@@ -311,24 +396,94 @@ export class DawMobileScreenState {
     this._engine?.close();
     this._engineLoaded = false;
     this._isPlaying = false;
+    this._endSilentTransport();
     this._positionSec = 0;
     this._rebuildSession();
     this._rebuild();
     this._drafts._queueLocalDraftWrite();
   }
 
-  /** Stops the transport and puts the playhead at the start. */
+  // The transport (play, pause, stop, seek), metronome, count-in and loop.
+
+  /** A changed session may hold sound now, so the next play must load it instead of resuming the clock. */
+  private _endSilentTransport(): void {
+    this._silentTransport = false;
+    this._silentStartedAt = null;
+  }
+
+  _playPause(): Promise<void> {
+    return this._transport._playPause();
+  }
+
+  _prepareAndPlay(): Promise<void> {
+    return this._transport._prepareAndPlay();
+  }
+
+  /** Stops everything and returns to position 0. */
   _stop(): void {
-    this._focus.release();
-    this._playbackGeneration += 1;
-    if (this._metronomeOn) this._engine?.stopMetronome();
-    this._metronomeOn = false;
-    this._engine?.stop();
-    this._engineLoaded = false;
-    this._isPlaying = false;
-    this._positionSec = 0;
+    this._transport._stop();
+  }
+
+  _seekTo(sec: number): void {
+    this._transport._seekTo(sec);
+  }
+
+  _startOutputPlayback(): Promise<number | undefined> {
+    return this._output._startOutputPlayback();
+  }
+
+  _toggleMetronome(): Promise<void> {
+    return this._metronome._toggleMetronome();
+  }
+
+  /** Steps the count-in through 0, 1 and 2 bars. */
+  _cycleCountInBars(): void {
+    this._countInBars = (this._countInBars + 1) % 3;
     this._rebuild();
-    this._playbackServiceOff();
+  }
+
+  _toggleLoop(): void {
+    toggleDawLoop(this);
+  }
+
+  _loadClipsToEngine(clips: readonly _ClipSpec[], options?: DawClipLoadOptions): Promise<void> {
+    return this._loader._loadClipsToEngine(clips, options);
+  }
+
+  _resetNativeSession(durationSec: number): Promise<void> {
+    return this._loader._resetNativeSession(durationSec);
+  }
+
+  /** Not awaited: the reply is not read. */
+  _releaseFocus(): void {
+    this._focus.release();
+  }
+
+  /**
+   * The chosen output device did not play but the system output did: the
+   * profile keeps its input device and latency and is stored without waiting.
+   */
+  _dropOutputDevice(): void {
+    const { inputDeviceId, inputLatencyMs } = this._deviceProfile;
+    this._deviceProfile = new DawAudioDeviceProfile(inputDeviceId, null, inputLatencyMs);
+    this._rebuild();
+    void Promise.resolve()
+      .then(() =>
+        this.params.api.database.saveDawAudioDeviceProfile(
+          this._ownerId,
+          inputDeviceId,
+          null,
+          inputLatencyMs,
+        ),
+      )
+      .catch(() => undefined);
+  }
+
+  /** For changes that need no engine rebuild: the dirty flag, the view and the draft follow. */
+  _markDocumentChanged(): void {
+    this._dirty = this._encodeDocument() !== this._savedDocumentJson;
+    this._rebuild();
+    this._drafts._queueLocalDraftWrite();
   }
 
   _encodeDocument(): string {
@@ -371,8 +526,23 @@ export class DawMobileScreenState {
     if (recorder.active()) recorder.stopAsync().catch(() => undefined);
   }
 
-  /** Monitoring, then the metronome, then the engine; each step runs even when the one before failed. */
+  /**
+   * The engine is closed only once nothing may still use it: first every
+   * pending load, reset, output start and stall recovery, then a pending
+   * close; then monitoring, the metronome and the engine, each step running
+   * even when the one before failed.
+   */
   private async _releaseNativeEngineAfterPendingOperations(): Promise<void> {
+    const ignored = () => undefined;
+    await Promise.all(
+      [
+        this._loader._clipLoadFuture,
+        this._loader._sessionResetFuture,
+        this._output._outputStartFuture,
+        this._stallRecovery._stallRecoveryFuture,
+      ].map((pending) => pending?.catch(ignored)),
+    );
+    await this._output._engineCloseFuture?.catch(ignored);
     const engine = this._engine;
     if (!engine) return;
     await engine.stopInputMonitoringAsync().catch(() => undefined);
@@ -380,7 +550,8 @@ export class DawMobileScreenState {
     await engine.closeAsync().catch(() => undefined);
   }
 
-  private _playbackServiceOff(): void {
+  /** Not awaited: a stopped transport must not wait for the device's service. */
+  _playbackServiceOff(): void {
     void DawPlaybackForeground.setEnabled(this._audioChannel, false);
   }
 
@@ -403,7 +574,13 @@ export class DawMobileScreenState {
       isPlaying: this._isPlaying,
       engineLoaded: this._engineLoaded,
       positionSec: this._positionSec,
+      transportEndSec: this._transportEndSec,
+      silentTransport: this._silentTransport,
       metronomeOn: this._metronomeOn,
+      countingIn: this._countingIn,
+      countInBars: this._countInBars,
+      loopEnabled: dawLoopEnabled(this._document),
+      trackLevels: this._trackLevels,
       tracks: this._tracks,
       clips: this._clips,
       sessionDuration: this._sessionDuration,

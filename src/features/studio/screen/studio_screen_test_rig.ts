@@ -1,5 +1,7 @@
+import { blobSha256 } from "../../../core/api/media_sha256";
 import type { TarvikApi } from "../../../core/api_client";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
+import { appFilePath } from "../../../core/platform/app_files";
 import {
   audioChannelName,
   type MethodChannel,
@@ -12,11 +14,23 @@ import { type DawMobileScreenParams, DawMobileScreenState } from "./daw_mobile_s
 import { studioFocusChannelName } from "./daw_studio_focus";
 import { ManualStudioTimers } from "./manual_studio_timers";
 
+/** How the phone's side of the audio and focus channels answers; the test may change it at any time. */
+export interface StudioDeviceAnswers {
+  /** The answer to "acquire"; a promise holds the answer back until it settles. */
+  focus: boolean | null | Promise<boolean>;
+  /** Switching the playback service on fails with it. */
+  playbackServiceFailure: Error | undefined;
+  decodeFailure: Error | undefined;
+  /** Seconds of audio in a WAV the decoder writes. */
+  decodedDurationSec: number;
+}
+
 /** A studio screen on a phone whose library, channels, lifecycle and clock the test holds. */
 export interface StudioScreenRig {
   screen: DawMobileScreenState;
   library: FakeTarvikAudioLibrary;
   timers: ManualStudioTimers;
+  device: StudioDeviceAnswers;
   /** Calls the app made on the device's channels, as "channel method". */
   channelCalls: string[];
   notices: { text: string; durationMs: number }[];
@@ -40,6 +54,35 @@ export function audioClip(startSec: number, durationSec: number): JsonMap {
   };
 }
 
+/** Byte rate of the WAVs the rig writes: 8 kHz, mono, 16 bit. */
+const wavByteRate = 16000;
+
+/** A PCM WAV with the canonical 44-byte header holding `durationSec` of silence. */
+export function wavBytes(durationSec: number): Uint8Array {
+  const dataBytes = Math.round(durationSec * wavByteRate);
+  const bytes = new Uint8Array(44 + dataBytes);
+  const view = new DataView(bytes.buffer);
+  bytes.set([..."RIFF"].map((c) => c.charCodeAt(0)));
+  view.setUint32(4, 36 + dataBytes, true);
+  bytes.set(
+    [..."WAVEfmt "].map((c) => c.charCodeAt(0)),
+    8,
+  );
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, wavByteRate / 2, true);
+  view.setUint32(28, wavByteRate, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  bytes.set(
+    [..."data"].map((c) => c.charCodeAt(0)),
+    36,
+  );
+  view.setUint32(40, dataBytes, true);
+  return bytes;
+}
+
 export function sessionWith(fields: JsonMap = {}): JsonMap {
   return { ...createEmptyMobileDawDocument("p-1", "Песня", 120), ...fields };
 }
@@ -50,20 +93,37 @@ export function studioScreenRig(
   params: Partial<Omit<DawMobileScreenParams, "api">> = {},
 ): StudioScreenRig {
   const library = new FakeTarvikAudioLibrary();
+  library.files = api.database.files;
   const timers = new ManualStudioTimers();
   const channelCalls: string[] = [];
+  const device: StudioDeviceAnswers = {
+    focus: true,
+    playbackServiceFailure: undefined,
+    decodeFailure: undefined,
+    decodedDurationSec: 4,
+  };
   const outbound = new PlatformChannels();
-  for (const name of [audioChannelName, studioFocusChannelName]) {
-    outbound.setMethodCallHandler(name, async (method) => {
-      channelCalls.push(`${name} ${method}`);
-      return method === "acquire" ? true : null;
-    });
-  }
+  outbound.setMethodCallHandler(studioFocusChannelName, async (method) => {
+    channelCalls.push(`${studioFocusChannelName} ${method}`);
+    return method === "acquire" ? device.focus : null;
+  });
+  outbound.setMethodCallHandler(audioChannelName, async (method, args) => {
+    channelCalls.push(`${audioChannelName} ${method}`);
+    if (method === "setDawPlaybackService" && args.enabled === true) {
+      if (device.playbackServiceFailure) throw device.playbackServiceFailure;
+    }
+    if (method !== "decodeAudioToWav") return null;
+    if (device.decodeFailure) throw device.decodeFailure;
+    const path = String(args.outputPath);
+    await api.database.files.writeFile(path, wavBytes(device.decodedDurationSec));
+    return { path };
+  });
   const inbound = new PlatformChannels();
   let lifecycleListener: ((change: AppLifecycleChange) => void) | undefined;
   const rig: Omit<StudioScreenRig, "screen"> = {
     library,
     timers,
+    device,
     channelCalls,
     notices: [],
     importOpenings: 0,
@@ -107,4 +167,51 @@ export function studioScreenRig(
     },
   );
   return Object.assign(rig, { screen });
+}
+
+/** Puts a file into the device's audio cache as an earlier download would have; gives its path. */
+export async function cacheAudioFile(
+  api: TarvikApi,
+  assetId: string,
+  fileName: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  const ownerId = api.userId as string;
+  const { files } = api.database;
+  const path = appFilePath(files.directory("appSupport"), "audio_cache", ownerId, fileName);
+  await files.writeFile(path, bytes);
+  await api.database.saveCachedMedia({
+    asset_id: assetId,
+    owner_id: ownerId,
+    project_id: "p-1",
+    file_path: path,
+    mime_type: "audio/wav",
+    size_bytes: bytes.length,
+    sha256: await blobSha256(new Blob([bytes as BlobPart])),
+    cached_at: new Date().toISOString(),
+  });
+  return path;
+}
+
+/**
+ * A started studio whose one audio track "Гитара" holds one 10 s clip of
+ * "asset-1", which is on the device; `clip` changes the clip's fields.
+ */
+export async function startedWithAudio(
+  api: TarvikApi,
+  clip: JsonMap = {},
+  params: Partial<Omit<DawMobileScreenParams, "api">> = {},
+): Promise<StudioScreenRig> {
+  await cacheAudioFile(api, "asset-1", "asset-1.wav", wavBytes(10));
+  const rig = studioScreenRig(api, {
+    initialDocument: sessionWith({
+      tracks: [
+        { id: "t-1", name: "Гитара", kind: "audio", clips: [{ ...audioClip(0, 10), ...clip }] },
+      ],
+    }),
+    projectMedia: [{ id: "asset-1", completed: true, mimeType: "audio/wav" }],
+    ...params,
+  });
+  rig.screen.start();
+  return rig;
 }

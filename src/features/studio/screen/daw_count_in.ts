@@ -1,0 +1,97 @@
+import { ApiException } from "../../../core/api_exception";
+import { failureText } from "../../../core/transient_failure";
+import { StageCountIn } from "../../tabs/stage/stage_count_in";
+import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
+import { startStudioClick } from "./daw_metronome";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { StudioTimer } from "./studio_timers";
+
+/** How often the engine's beat is read while counting in. */
+const countInPollMs = 8;
+const countInStartFailedMessage = "Не удалось запустить отсчёт Oboe.";
+
+/** Tells, from the engine's beat of the bar and the clock, when the music must start. */
+export type DawCountInWatch = (beatIndex: number, nowMs: number) => boolean;
+
+/**
+ * In most metres the count-in ends on the first downbeat after all its beats
+ * (`StageCountIn`). With one beat per bar every click reads as beat 1, so
+ * clicks cannot be told apart by their index; there the count-in ends when
+ * its bars' worth of clicks has passed since the first click was seen.
+ */
+export function dawCountInWatch(
+  bars: number,
+  beatsPerBar: number,
+  clickBpm: number,
+): DawCountInWatch {
+  const countIn = new StageCountIn(bars, beatsPerBar);
+  if (beatsPerBar > 1) return (beatIndex) => countIn.observe(beatIndex);
+  const lengthMs = (bars * 60000) / clickBpm;
+  let firstClickAt: number | undefined;
+  return (beatIndex, nowMs) => {
+    if (beatIndex <= 0) return false;
+    firstClickAt ??= nowMs;
+    return nowMs - firstClickAt >= lengthMs;
+  };
+}
+
+/** The clicks before playback: the engine stays paused at the start position while only the metronome sounds. */
+export class DawCountIn {
+  _countInTimer: StudioTimer | undefined;
+
+  constructor(private readonly screen: DawMobileScreenState) {}
+
+  /** Awaited by the transport's prepare once the session is loaded and seeked. */
+  async _beginCountIn(): Promise<void> {
+    const { screen } = this;
+    const tempo = DawMobileTempoSettings.fromDocument(screen._document);
+    screen._metronomeWasOn = screen._metronomeOn;
+    if (startStudioClick(screen) !== 0) throw new ApiException(countInStartFailedMessage);
+    screen._countingIn = true;
+    await screen._output._enablePlaybackForegroundOrWarn();
+    if (screen._isClosed) {
+      screen._nativeEngine.stopMetronome();
+      return;
+    }
+    const watch = dawCountInWatch(screen._countInBars, tempo.beatsPerBar, tempo.clickBpm);
+    screen._rebuild();
+    this._cancelCountInTimer();
+    const timer = screen._timers.every(countInPollMs, () => {
+      if (screen._isClosed) {
+        timer.cancel();
+        return;
+      }
+      if (!watch(screen._nativeEngine.metronomeBeatIndex(), screen._now())) return;
+      timer.cancel();
+      if (this._countInTimer === timer) this._countInTimer = undefined;
+      void this._finishCountIn();
+    });
+    this._countInTimer = timer;
+  }
+
+  async _finishCountIn(): Promise<void> {
+    const { screen } = this;
+    try {
+      await screen._transport._startPreparedPlayback();
+    } catch (error) {
+      screen._metronome._restoreMetronomeAfterCountIn();
+      if (screen._isClosed) return;
+      screen._rebuild();
+      screen._showNotice(failureText(error));
+    }
+  }
+
+  /** By the play button: the session stays loaded and paused. */
+  _cancelCountIn(): void {
+    const { screen } = this;
+    this._cancelCountInTimer();
+    if (!screen._countingIn) return;
+    screen._metronome._restoreMetronomeAfterCountIn();
+    screen._rebuild();
+  }
+
+  _cancelCountInTimer(): void {
+    this._countInTimer?.cancel();
+    this._countInTimer = undefined;
+  }
+}

@@ -1,0 +1,232 @@
+import { describe, expect, it, vi } from "vitest";
+import { blobSha256 } from "../../../core/api/media_sha256";
+import { appFilePath } from "../../../core/platform/app_files";
+import type { TestDouble } from "../../../core/testing/signed_in_client";
+import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
+import type { JsonMap } from "../../../core/user_session";
+import {
+  audioClip,
+  cacheAudioFile,
+  type StudioScreenRig,
+  sessionWith,
+  studioScreenRig,
+  wavBytes,
+} from "./studio_screen_test_rig";
+
+let control: TestDouble;
+let setup: ClientSetup;
+
+signedInForEachTest((double, signedIn) => {
+  control = double;
+  setup = signedIn;
+});
+
+const ownerId = () => setup.api.userId as string;
+const media = (id: string, fields: JsonMap = {}): JsonMap => ({
+  id,
+  completed: true,
+  mimeType: "audio/wav",
+  ...fields,
+});
+
+const cached = (assetId: string, fileName: string, bytes: Uint8Array) =>
+  cacheAudioFile(setup.api, assetId, fileName, bytes);
+
+function clipOf(assetId: string, fields: JsonMap = {}): JsonMap {
+  return { ...audioClip(0, 4), assetId, ...fields };
+}
+
+/** A started studio over one audio track holding `clips`. */
+function studio(
+  clips: JsonMap[],
+  params: Parameters<typeof studioScreenRig>[1] = {},
+): StudioScreenRig {
+  const rig = studioScreenRig(setup.api, {
+    initialDocument: sessionWith({ tracks: [{ id: "t-1", name: "Гитара", kind: "audio", clips }] }),
+    projectMedia: [media("asset-1"), media("asset-mp3", { mimeType: "audio/mpeg" })],
+    ...params,
+  });
+  rig.screen.start();
+  return rig;
+}
+
+const load = (rig: StudioScreenRig) => rig.screen._loadClipsToEngine(rig.screen._clips);
+/** Path, offset, source length and rate of each added clip. */
+const added = (rig: StudioScreenRig) =>
+  rig.library.callsOf("tarvik_audio_add_clip").map((args) => [args[0], args[2], args[4], args[7]]);
+
+describe("loading the session into the engine", () => {
+  it("resets to the session length and configures the mix even without clips", async () => {
+    const rig = studio([], { initialDocument: sessionWith({ markers: [{ positionSec: 30 }] }) });
+    await load(rig);
+    expect(rig.library.callsOf("tarvik_audio_reset_session")).toEqual([[30]]);
+    expect(rig.library.calledNames).toContain("tarvik_audio_configure_master");
+    expect(rig.library.callsOf("tarvik_audio_add_clip")).toEqual([]);
+  });
+
+  it("refuses a second load while one runs and lets the first one finish", async () => {
+    const path = await cached("asset-1", "a.wav", wavBytes(4));
+    const rig = studio([clipOf("asset-1")]);
+    let release = () => {};
+    rig.library.holds.set(
+      "tarvik_audio_add_clip",
+      new Promise<void>((resolve) => (release = resolve)),
+    );
+    const first = load(rig);
+    await expect(load(rig)).rejects.toThrow("DAW уже загружает аудиоклипы. Подожди.");
+    release();
+    await first;
+    expect(added(rig)).toEqual([[path, 0, 4, 1]]);
+    await load(rig);
+  });
+
+  it("uses a .WAV file directly and decodes a compressed one once, reusing the WAV later", async () => {
+    const wav = await cached("asset-1", "A.WAV", wavBytes(4));
+    await cached("asset-mp3", "b.mp3", new Uint8Array([1, 2, 3]));
+    const rig = studio([clipOf("asset-1"), clipOf("asset-mp3")]);
+    await load(rig);
+    await load(rig);
+    const decoded = appFilePath(
+      setup.local.files.directory("appSupport"),
+      "audio_decode_cache",
+      ownerId(),
+      "asset-mp3.wav",
+    );
+    expect(added(rig).map(([path]) => path)).toEqual([wav, decoded, wav, decoded]);
+    expect(rig.channelCalls.filter((call) => call.endsWith("decodeAudioToWav"))).toHaveLength(1);
+  });
+
+  it.each([
+    ["varispeed 1.25 and +12 semitones", { playbackRate: 1.25, pitchSemitones: 12 }, 3, 20, 2.5, 0],
+    ["quality at rate 1", { stretchMode: "quality" }, 3, 20, 1, 0],
+    ["quality at rate 2", { stretchMode: "quality", playbackRate: 2 }, 1.5, 10, 1, 1],
+  ])(
+    "gives the engine a %s clip's resolved values",
+    async (_, change, offset, source, rate, renders) => {
+      const path = await cached("asset-1", "a.wav", wavBytes(20));
+      const rig = studio([clipOf("asset-1", { offsetSec: 3, sourceDurationSec: 20, ...change })]);
+      await load(rig);
+      const [[file, ...values]] = added(rig) as [[string, number, number, number]];
+      expect(values).toEqual([offset, source, rate]);
+      expect(file === path).toBe(renders === 0);
+      expect(rig.library.callsOf("tarvik_audio_render_quality_stretch")).toHaveLength(renders);
+    },
+  );
+
+  it("renders a MIDI clip to a WAV and adds it muted when MIDI sounds only outside", async () => {
+    const rig = studio([], {
+      initialDocument: sessionWith({
+        tracks: [
+          {
+            id: "t-midi",
+            name: "Клавиши",
+            kind: "midi",
+            instrument: { type: "synth", preset: "keys" },
+            clips: [
+              {
+                id: "m-1",
+                type: "midi",
+                startSec: 1,
+                durationSec: 0.5,
+                notes: [{ pitch: 60, velocity: 100, startBeat: 0, durationBeats: 0.5 }],
+              },
+            ],
+          },
+        ],
+      }),
+    });
+    await rig.screen._loadClipsToEngine(rig.screen._clips, { includeMidiAudio: false });
+    const [args] = rig.library.callsOf("tarvik_audio_add_clip");
+    const path = String(args?.[0]);
+    expect(path).toMatch(new RegExp(`/midi_render_cache/${ownerId()}/[0-9a-f]{64}\\.wav$`));
+    expect(await setup.local.files.exists(path)).toBe(true);
+    expect(args?.slice(1, 5)).toEqual([1, 0, 0.5, 0.5]);
+    expect(args?.[10]).toBe(1);
+  });
+
+  it("downloads a clip's audio that is not on the device yet", async () => {
+    const projectId = String((await setup.api.createProject("Песня")).id);
+    const bytes = wavBytes(2);
+    const intent = await setup.api.createMediaUploadIntent({
+      checksum: await blobSha256(new Blob([bytes as BlobPart])),
+      fileName: "take.wav",
+      idempotencyKey: setup.api._idempotencyKey(),
+      mimeType: "audio/wav",
+      sizeBytes: bytes.length,
+      projectId,
+    });
+    const uploaded = appFilePath(setup.local.files.directory("temporary"), "take.wav");
+    await setup.local.files.writeFile(uploaded, bytes);
+    await setup.api.uploadMediaAssetFile({
+      assetId: String(intent.assetId),
+      file: await setup.local.files.readBlob(uploaded),
+    });
+    const projectMedia = await setup.api.listProjectMedia(projectId);
+    const rig = studio([clipOf(String(intent.assetId))], {
+      projectId,
+      offline: false,
+      projectMedia,
+    });
+    await control.clearLog();
+    await load(rig);
+    const [[path]] = added(rig) as [[string]];
+    expect(await setup.local.files.readFile(path)).toEqual(bytes);
+    expect(
+      (await control.log({ method: "GET" })).some((entry) => entry.path.startsWith("/store/")),
+    ).toBe(true);
+    await rig.screen.dispose();
+  });
+
+  it.each([
+    ["a clip without an asset", clipOf(""), "У аудиоклипа нет assetId."],
+    ["an asset the project lacks", clipOf("gone"), "Файл «Гитара» не найден в медиа проекта."],
+    [
+      "an offline asset not on the device",
+      clipOf("asset-1"),
+      "Аудио «Гитара» не загружено в офлайн-кеш.",
+    ],
+  ])("fails for %s", async (_, clip, message) => {
+    const rig = studio([clip]);
+    await expect(load(rig)).rejects.toThrow(message);
+  });
+
+  it("names the clip and the device's reason when decoding fails", async () => {
+    await cached("asset-mp3", "b.mp3", new Uint8Array([1, 2, 3]));
+    const rig = studio([clipOf("asset-mp3")]);
+    rig.device.decodeFailure = new Error("unsupported codec");
+    await expect(load(rig)).rejects.toThrow(
+      "Android не смог декодировать «Гитара»: unsupported codec",
+    );
+  });
+
+  it.each([
+    [-6, "Слишком длинная или некорректная цепочка мобильных FX."],
+    [-8, "Слишком много или некорректные точки автоматизации дорожки."],
+    [-3, "Не удалось прочитать WAV клипа «Гитара»."],
+  ])("turns the engine's refusal %s of a clip into a message", async (code, message) => {
+    await cached("asset-1", "a.wav", wavBytes(4));
+    const rig = studio([clipOf("asset-1")]);
+    rig.library.results.set("tarvik_audio_add_clip", code);
+    await expect(load(rig)).rejects.toThrow(message);
+  });
+
+  it("stops between clips once the screen has closed", async () => {
+    await cached("asset-1", "a.wav", wavBytes(4));
+    const rig = studio([clipOf("asset-1"), clipOf("asset-1", { startSec: 5 })]);
+    let release = () => {};
+    rig.library.holds.set(
+      "tarvik_audio_add_clip",
+      new Promise<void>((resolve) => (release = resolve)),
+    );
+    const running = load(rig);
+    await vi.waitFor(() =>
+      expect(rig.library.calledNames).toContain("tarvik_audio_configure_master"),
+    );
+    const closed = rig.screen.dispose();
+    release();
+    await expect(running).rejects.toThrow("Экран DAW уже закрыт.");
+    await closed;
+    expect(added(rig).length).toBeLessThan(2);
+    expect(rig.library.calledNames.at(-1)).toBe("tarvik_audio_close");
+  });
+});

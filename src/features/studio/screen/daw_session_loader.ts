@@ -1,0 +1,213 @@
+import { ApiException } from "../../../core/api_exception";
+import { appFilePath } from "../../../core/platform/app_files";
+import { failureText } from "../../../core/transient_failure";
+import { _resolveMidiInstrumentSamples } from "../midi/daw_midi_instrument_samples";
+import { DawMobileMidiAudio } from "../midi/daw_mobile_midi_audio";
+import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
+import type { _ClipSpec, DawMidiRenderRequest } from "../timeline/daw_clip_entry";
+import { DawMobileClipPlayback, dawNeedsQualityStretch } from "./daw_clip_playback";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import { dawQualityStretchedCopy } from "./daw_mobile_stretch";
+import { _wavDuration } from "./daw_wav_duration";
+
+export interface DawClipLoadOptions {
+  /** False adds MIDI clips muted: they sound only on the external MIDI output. */
+  readonly includeMidiAudio?: boolean;
+  /** Used instead of the document's mix, as a freeze render does for one track. */
+  readonly mixerConfig?: DawMobileMixerConfig;
+}
+
+const closedMessage = "Экран DAW уже закрыт.";
+
+function addClipFailure(code: number, name: string): ApiException {
+  if (code === -6)
+    return new ApiException("Слишком длинная или некорректная цепочка мобильных FX.");
+  if (code === -8) {
+    return new ApiException("Слишком много или некорректные точки автоматизации дорожки.");
+  }
+  return new ApiException(`Не удалось прочитать WAV клипа «${name}».`);
+}
+
+/**
+ * Puts the session into the engine: a reset to the session's length, the mix,
+ * then one engine clip per clip spec, each from a WAV on the device (cached or
+ * downloaded, decoded from a compressed file, quality-stretched, or rendered
+ * from a MIDI clip). One load
+ * runs at a time; both it and the reset are kept so that the engine is closed
+ * at screen close only after they ended.
+ */
+export class DawSessionLoader {
+  _clipLoadFuture: Promise<void> | undefined;
+  _sessionResetFuture: Promise<void> | undefined;
+  private _midiAudioRenderer: DawMobileMidiAudio | undefined;
+
+  constructor(private readonly screen: DawMobileScreenState) {}
+
+  private get _midiAudio(): DawMobileMidiAudio {
+    this._midiAudioRenderer ??= new DawMobileMidiAudio(this.screen._files);
+    return this._midiAudioRenderer;
+  }
+
+  /** A second load while one runs is refused, not queued; the running one goes on. */
+  async _loadClipsToEngine(
+    clips: readonly _ClipSpec[],
+    options: DawClipLoadOptions = {},
+  ): Promise<void> {
+    if (this._clipLoadFuture) throw new ApiException("DAW уже загружает аудиоклипы. Подожди.");
+    const load = this._loadClipsToEngineImpl(
+      clips,
+      options.includeMidiAudio ?? true,
+      options.mixerConfig,
+    );
+    this._clipLoadFuture = load;
+    try {
+      await load;
+    } finally {
+      if (this._clipLoadFuture === load) this._clipLoadFuture = undefined;
+    }
+  }
+
+  async _resetNativeSession(durationSec: number): Promise<void> {
+    const reset = this.screen._nativeEngine.resetSessionAsync(durationSec);
+    this._sessionResetFuture = reset;
+    try {
+      await reset;
+    } finally {
+      if (this._sessionResetFuture === reset) this._sessionResetFuture = undefined;
+    }
+  }
+
+  /** Clips added before a failure stay in the engine; the caller resets or closes it. */
+  private async _loadClipsToEngineImpl(
+    clips: readonly _ClipSpec[],
+    includeMidiAudio: boolean,
+    mixerConfig: DawMobileMixerConfig | undefined,
+  ): Promise<void> {
+    const { screen } = this;
+    const engine = screen._nativeEngine;
+    await this._resetNativeSession(screen._sessionDuration);
+    engine.configureMixer(mixerConfig ?? DawMobileMixerConfig.fromDocument(screen._document));
+    for (const clip of clips) {
+      if (screen._isClosed) throw new ApiException(closedMessage);
+      const { path, playback } = await this._playableFile(clip);
+      if (screen._isClosed) throw new ApiException(closedMessage);
+      const code = await engine.addClipAsync({
+        path,
+        startSec: clip.startSec,
+        offsetSec: playback.offsetSec,
+        durationSec: clip.durationSec,
+        sourceDurationSec: playback.sourceDurationSec,
+        gainDb: clip.gainDb,
+        pan: clip.pan,
+        playbackRate: playback.playbackRate,
+        fadeInSec: clip.fadeInSec,
+        fadeOutSec: clip.fadeOutSec,
+        muted: clip.muted || (clip.midi !== undefined && !includeMidiAudio),
+        reversed: clip.reversed,
+        trackIndex: clip.trackIndex,
+      });
+      if (code !== 0) throw addClipFailure(code, clip.name);
+    }
+  }
+
+  private async _playableFile(
+    clip: _ClipSpec,
+  ): Promise<{ path: string; playback: DawMobileClipPlayback }> {
+    const source =
+      clip.midi === undefined
+        ? await this._localWav(clip)
+        : await this._midiClipWav(clip.midi, clip.durationSec);
+    const unstretched = DawMobileClipPlayback.resolve(
+      clip.stretchMode,
+      clip.offsetSec,
+      clip.pitchSemitones,
+      clip.playbackRate,
+      clip.sourceDurationSec,
+      0,
+    );
+    if (!dawNeedsQualityStretch(clip.stretchMode, clip.playbackRate, clip.pitchSemitones)) {
+      return { path: source, playback: unstretched };
+    }
+    const { screen } = this;
+    const files = screen._files;
+    const stretched = await dawQualityStretchedCopy({
+      open: screen._openAudioLibrary,
+      files,
+      ownerId: screen._ownerId,
+      assetId: clip.assetId,
+      sourcePath: source,
+      playbackRate: clip.playbackRate,
+      pitchSemitones: clip.pitchSemitones,
+    });
+    const playback = DawMobileClipPlayback.resolve(
+      clip.stretchMode,
+      clip.offsetSec,
+      clip.pitchSemitones,
+      clip.playbackRate,
+      clip.sourceDurationSec,
+      await _wavDuration(files, stretched),
+    );
+    return { path: stretched, playback };
+  }
+
+  /** The engine never receives MIDI: the clip is rendered to a WAV with its instrument's samples. */
+  private async _midiClipWav(midi: DawMidiRenderRequest, durationSec: number): Promise<string> {
+    const { screen } = this;
+    const instrument = { ...midi.instrument };
+    const samples = await _resolveMidiInstrumentSamples(instrument, {
+      media: screen._media,
+      audioCache: screen._audioCache,
+      offline: screen.params.offline,
+      files: screen._files,
+      userId: screen._ownerId,
+      recorder: screen._nativeRecorder,
+    });
+    if (samples.size > 0) instrument.resolvedSamplePaths = Object.fromEntries(samples);
+    return this._midiAudio.render(
+      {
+        clipId: midi.clipId,
+        clipStartSec: midi.clipStartSec,
+        durationSec,
+        notes: midi.notes,
+        tempoMap: midi.tempoMap,
+        instrument,
+      },
+      screen._ownerId,
+    );
+  }
+
+  /** The clip's audio as a WAV on the device: from the cache, downloaded, then decoded when compressed. */
+  private async _localWav(clip: _ClipSpec): Promise<string> {
+    const { screen } = this;
+    const { assetId, name } = clip;
+    if (assetId === "") throw new ApiException("У аудиоклипа нет assetId.");
+    const record = screen._media.find((media) => media.id === assetId);
+    if (record?.completed !== true) {
+      throw new ApiException(`Файл «${name}» не найден в медиа проекта.`);
+    }
+    const cache = screen._audioCache;
+    let path = await cache.cachedFile(assetId);
+    if (path === undefined) {
+      if (screen.params.offline) {
+        throw new ApiException(`Аудио «${name}» не загружено в офлайн-кеш.`);
+      }
+      path = await cache.download(record, () => undefined);
+    }
+    if (path.toLowerCase().endsWith(".wav")) return path;
+
+    const files = screen._files;
+    const target = appFilePath(
+      files.directory("appSupport"),
+      "audio_decode_cache",
+      screen._ownerId,
+      `${assetId}.wav`,
+    );
+    if ((await files.exists(target)) && (await _wavDuration(files, target)) > 0) return target;
+    try {
+      await screen._nativeRecorder.decodeToWav(path, target);
+    } catch (error) {
+      throw new ApiException(`Android не смог декодировать «${name}»: ${failureText(error)}`);
+    }
+    return target;
+  }
+}

@@ -1,0 +1,180 @@
+import Box from "@mui/material/Box";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { useState } from "react";
+import { useObservableValue } from "../../../design_system/observable_value";
+import { ScreenScaffold } from "../../../design_system/screen_scaffold";
+import { useThemeSelection } from "../../../design_system/theme_mode_sheet";
+import { clamp } from "../loose_values";
+import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
+import { dawTransportControls } from "../transport/daw_transport_controls";
+import {
+  type DawSessionViewFacts,
+  studioBackOutcome,
+  studioEditActions,
+  studioExportEnabled,
+  studioMenuItems,
+  studioToolbarShown,
+  studioWideMinWidth,
+} from "./session_view_rules";
+import { StudioAppBarActions, type StudioAppBarHandlers } from "./studio_app_bar_actions";
+import { useBackGuard } from "./studio_back_guard";
+import {
+  type _StudioPanel,
+  firstStudioPanel,
+  studioPanelLabels,
+  studioPanels,
+} from "./studio_panel";
+import { StudioPanelBody } from "./studio_panels";
+import { StudioToolbar } from "./studio_toolbar";
+import { type StudioTransportActions, StudioTransportBar } from "./studio_transport_bar";
+
+export const engineUnavailableText =
+  "Аудиодвижок студии недоступен на этом устройстве: воспроизведение и запись выключены.";
+
+/** The routines behind the transport bar; each reports its own failures. */
+function transportActionsOf(state: DawMobileScreenState): StudioTransportActions {
+  return {
+    stop: () => state._stop(),
+    playPause: () => void state._playPause(),
+    toggleLoop: () => state._toggleLoop(),
+    toggleMetronome: () => void state._toggleMetronome(),
+  };
+}
+
+/** A line under the toolbar in the theme's primary colour. */
+function StatusLine({ text, alert = false }: { text: string; alert?: boolean }) {
+  return (
+    <Typography
+      role={alert ? "alert" : "status"}
+      variant="body2"
+      color="primary"
+      sx={{ px: 2, py: 0.5 }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/**
+ * The studio's page: app bar, toolbar, the line saying why the session cannot
+ * be edited, the selected panel and the transport bar. It ignores all pointer
+ * input while a long operation runs, and holds the back gesture while the
+ * studio may not be left.
+ */
+export function DawSessionView({
+  state,
+  engineUnavailable,
+  showNotice,
+  onAudioImport,
+}: {
+  state: DawMobileScreenState;
+  /** The audio library could not be opened when the studio started. */
+  engineUnavailable: boolean;
+  showNotice: (text: string) => void;
+  onAudioImport: (() => void) | undefined;
+}) {
+  const view = useObservableValue(state.view);
+  const wide = useMediaQuery(`(min-width:${studioWideMinWidth}px)`, { noSsr: true });
+  const selectTheme = useThemeSelection();
+  const [panel, setPanel] = useState<_StudioPanel>(() => firstStudioPanel(state.params));
+  const { offline, title } = state.params;
+
+  const facts: DawSessionViewFacts = {
+    panel,
+    wide,
+    offline,
+    canEdit: view.canEdit,
+    busy: view.busy,
+    isRecording: state._isRecording,
+    startingRecording: state._startingRecording,
+    saving: state._saving,
+    dirty: view.dirty,
+    isPlaying: view.isPlaying,
+    canUndo: view.canUndo,
+    canRedo: view.canRedo,
+    presentEditors: undefined,
+  };
+
+  const goBack = useBackGuard(() => {
+    const outcome = studioBackOutcome(facts);
+    if (outcome.kind === "timeline") setPanel("timeline");
+    if (outcome.kind === "stay") showNotice(outcome.notice);
+    return outcome.kind === "leave";
+  });
+
+  const menu: StudioAppBarHandlers["menu"] = { theme: () => void selectTheme({ daw: true }) };
+  for (const item of studioPanels) menu[item] = () => setPanel(item);
+
+  const transport = dawTransportControls({
+    document: state._document,
+    canEdit: view.canEdit,
+    busy: view.busy,
+    engineLoaded: view.engineLoaded,
+    silentTransport: view.silentTransport,
+    isPlaying: view.isPlaying,
+    isRecording: state._isRecording,
+    startingRecording: state._startingRecording,
+    stoppingRecording: false,
+    releasingMicrophone: false,
+    uploadingTake: false,
+    countingIn: view.countingIn,
+  });
+
+  return (
+    <Box
+      aria-busy={view.busy}
+      sx={{ height: "100%", pointerEvents: view.busy ? "none" : undefined }}
+    >
+      <ScreenScaffold
+        title={panel === "timeline" ? title : studioPanelLabels[panel]}
+        onBack={panel === "timeline" ? goBack : () => setPanel("timeline")}
+        actions={
+          <StudioAppBarActions
+            edit={studioEditActions(facts)}
+            dirty={view.dirty}
+            menuItems={studioMenuItems(facts)}
+            handlers={{ undo: () => state._undoEdit(), redo: () => state._redoEdit(), menu }}
+          />
+        }
+      >
+        {studioToolbarShown(facts) && (
+          <StudioToolbar
+            tempo={DawMobileTempoSettings.fromDocument(state._document)}
+            canEdit={view.canEdit}
+            offline={offline}
+            exportEnabled={studioExportEnabled(facts)}
+            actions={{
+              showMixer: () => setPanel("mixer"),
+              showRecord: () => setPanel("record"),
+              add: { record: () => setPanel("record"), audio: onAudioImport },
+            }}
+          />
+        )}
+        {engineUnavailable ? (
+          <StatusLine text={engineUnavailableText} alert />
+        ) : (
+          view.accessLine !== undefined && <StatusLine text={view.accessLine} />
+        )}
+        {state._isRecording && (
+          <LinearProgress
+            aria-label="Уровень входа"
+            variant="determinate"
+            color="error"
+            value={clamp(state._recorder?.level() ?? 0, 0, 1) * 100}
+          />
+        )}
+        <StudioPanelBody panel={panel} wide={wide} />
+        <StudioTransportBar
+          positionSec={view.positionSec}
+          isRecording={state._isRecording}
+          metronomeOn={view.metronomeOn}
+          controls={transport}
+          actions={engineUnavailable ? {} : transportActionsOf(state)}
+        />
+      </ScreenScaffold>
+    </Box>
+  );
+}
