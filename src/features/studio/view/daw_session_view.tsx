@@ -166,7 +166,7 @@ export function DawSessionView({
             value={clamp(state._recorder?.level() ?? 0, 0, 1) * 100}
           />
         )}
-        <StudioPanelBody panel={panel} wide={wide} />
+        <StudioPanelBody panel={panel} state={state} wide={wide} />
         <StudioTransportBar
           positionSec={view.positionSec}
           isRecording={state._isRecording}

@@ -1,7 +1,23 @@
 import Box from "@mui/material/Box";
+import type { ComponentType } from "react";
+import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import { type _StudioPanel, studioPanelLabels } from "./studio_panel";
 
-function StudioPanelFrame({ panel, width }: { panel: _StudioPanel; width?: string }) {
+/** What a panel shows of the studio; a panel without one is an empty frame until its view exists. */
+export type StudioPanelContent = ComponentType<{ state: DawMobileScreenState }>;
+
+const panelContents: Partial<Record<_StudioPanel, StudioPanelContent>> = {};
+
+function StudioPanelFrame({
+  panel,
+  state,
+  width,
+}: {
+  panel: _StudioPanel;
+  state: DawMobileScreenState;
+  width?: string;
+}) {
+  const Content = panelContents[panel];
   return (
     <Box
       role="region"
@@ -16,22 +32,32 @@ function StudioPanelFrame({ panel, width }: { panel: _StudioPanel; width?: strin
         borderLeft: width === undefined ? 0 : 1,
         borderColor: "divider",
       }}
-    />
+    >
+      {Content && <Content state={state} />}
+    </Box>
   );
 }
 
 /** The selected panel; on a wide screen a panel other than the timeline stands in a column beside it. */
-export function StudioPanelBody({ panel, wide }: { panel: _StudioPanel; wide: boolean }) {
+export function StudioPanelBody({
+  panel,
+  state,
+  wide,
+}: {
+  panel: _StudioPanel;
+  state: DawMobileScreenState;
+  wide: boolean;
+}) {
   const split = wide && panel !== "timeline";
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
       {split ? (
         <>
-          <StudioPanelFrame panel="timeline" />
-          <StudioPanelFrame panel={panel} width="46vw" />
+          <StudioPanelFrame panel="timeline" state={state} />
+          <StudioPanelFrame panel={panel} state={state} width="46vw" />
         </>
       ) : (
-        <StudioPanelFrame panel={panel} />
+        <StudioPanelFrame panel={panel} state={state} />
       )}
     </Box>
   );
