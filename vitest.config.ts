@@ -57,6 +57,11 @@ export default defineConfig(async () => {
                     "--disable-gpu",
                     "--disable-background-networking",
                     "--disable-component-update",
+                    // The engine's tests play without a tap and record from a generated microphone.
+                    "--autoplay-policy=no-user-gesture-required",
+                    "--use-fake-device-for-media-stream",
+                    "--use-fake-ui-for-media-stream",
+                    "--enable-features=SharedArrayBuffer",
                   ],
                 },
               }),

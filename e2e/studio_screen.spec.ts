@@ -16,14 +16,16 @@ test("a project's studio shows its session, panels and transport, and goes back 
   await dialog.getByRole("button", { name: "Создать" }).click();
 
   await expect(screenHeading(page, title)).toBeVisible();
-  // The browser has no audio engine yet: the studio says so instead of failing.
-  await expect(page.getByRole("alert")).toHaveText(/Аудиодвижок студии недоступен/);
   await expect(page.getByRole("region", { name: "Дорожки" })).toBeVisible();
   await expect(page.getByRole("button", { name: "120 BPM" })).toBeVisible();
   await expect(page.getByLabel("Размер")).toHaveText("4/4");
   const transport = page.getByRole("toolbar", { name: "Транспорт" });
   await expect(transport.getByLabel("Позиция")).toHaveText("00:00");
-  await expect(transport.getByRole("button", { name: "Играть" })).toBeDisabled();
+  // The page's own audio engine plays the session: the playhead moves, and pausing holds it.
+  await transport.getByRole("button", { name: "Играть" }).click();
+  await expect(transport.getByLabel("Позиция")).not.toHaveText("00:00", { timeout: 5000 });
+  await transport.getByRole("button", { name: "Пауза" }).click();
+  await expect(transport.getByRole("button", { name: "Играть" })).toBeVisible();
 
   await page.getByRole("button", { name: "Меню студии" }).click();
   await page.getByRole("menuitem", { name: "Микшер" }).click();

@@ -4,10 +4,11 @@ import { BackgroundSync } from "./core/background_sync";
 import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
 import { LocalDatabase } from "./core/local_database";
 import { audioChannelName, PlatformChannels } from "./core/platform/method_channel";
-import { missingAudioLibrary, StudioDeviceServicesProvider } from "./design_system/device_services";
+import { StudioDeviceServicesProvider } from "./design_system/device_services";
 import "./design_system/fonts";
 import { VozovTheme } from "./design_system/vozov_theme";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
+import { studioFocusChannelName } from "./features/studio/screen/daw_studio_focus";
 import { browserRefreshCookie } from "./platform/web/browser_refresh_cookie";
 import { inputFilePicker } from "./platform/web/input_file_picker";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
@@ -16,6 +17,9 @@ import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler"
 import { idbSqliteOpener } from "./platform/web/wa_sqlite_idb";
 import { webAudioChannelHandler } from "./platform/web/web_audio_channel";
 import { WebSecureStorage } from "./platform/web/web_secure_storage";
+import { SharedAudioContext } from "./platform/web/web_shared_audio_context";
+import { WebStudioFocusChannel } from "./platform/web/web_studio_focus_channel";
+import { webTarvikAudioLibraryOpener } from "./platform/web/web_tarvik_audio_library";
 import { windowUrlOpener } from "./platform/web/window_url_opener";
 
 async function main(): Promise<void> {
@@ -46,14 +50,19 @@ async function main(): Promise<void> {
     pendingAudioUploads: (userId) => database.pendingAudioUploads(userId),
   });
 
-  const audioChannels = new PlatformChannels();
-  audioChannels.setMethodCallHandler(audioChannelName, webAudioChannelHandler(database.files));
-
-  // The browser's audio engine is not wired in yet: the studio opens without playback and recording.
   const studioDevices = {
-    openAudioLibrary: missingAudioLibrary,
+    openAudioLibrary: webTarvikAudioLibraryOpener(database.files),
     platformCalls: new PlatformChannels(),
   };
+  const audioChannels = new PlatformChannels();
+  audioChannels.setMethodCallHandler(audioChannelName, webAudioChannelHandler(database.files));
+  audioChannels.setMethodCallHandler(
+    studioFocusChannelName,
+    new WebStudioFocusChannel(
+      new SharedAudioContext(),
+      studioDevices.platformCalls.channel(studioFocusChannelName),
+    ).handler,
+  );
 
   if ("serviceWorker" in navigator) {
     void navigator.serviceWorker

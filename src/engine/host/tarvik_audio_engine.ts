@@ -28,8 +28,18 @@ export const clipUnreadable = -4;
 
 const sendFloats = 4;
 
+/** A clip as add_clip accepted it, with its audio at the engine rate. */
+export interface LoadedClip {
+  readonly placement: ClipPlacement;
+  readonly channels: Float32Array[];
+  readonly fx: Float32Array | null;
+  readonly stages: number;
+  readonly automation: Float64Array | null;
+  readonly triples: number;
+}
+
 /** The sends of a track as the library passes them: four numbers each. */
-function parseSends(sends: Float64Array | null, count: number): TrackSend[] | null {
+export function parseSends(sends: Float64Array | null, count: number): TrackSend[] | null {
   if (!Number.isInteger(count) || count < 0 || count > maxSendsPerTrack) return null;
   if (count > 0 && (sends === null || sends.length < count * sendFloats)) return null;
   return Array.from({ length: count }, (_, n) => ({
@@ -47,8 +57,8 @@ function parseSends(sends: Float64Array | null, count: number): TrackSend[] | nu
  * its current session.
  */
 export class TarvikAudioEngine {
-  private session = new SessionRenderer(0);
-  private readonly metronome = new Metronome(engineSampleRate);
+  protected session = new SessionRenderer(0);
+  protected readonly metronome = new Metronome(engineSampleRate);
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
   private opening: Promise<number> | undefined;
 
@@ -113,8 +123,18 @@ export class TarvikAudioEngine {
     } catch {
       return clipUnreadable;
     }
+    channels = this.clipLoaded(session, { placement, channels, fx, stages, automation, triples });
     session.addClip(new SessionClip(placement, channels, chain, lanes, engineSampleRate));
     return 0;
+  }
+
+  /**
+   * Called with each clip that passed its checks, right before it joins
+   * `session`; answers the channels the session keeps. An engine that plays
+   * elsewhere hands the clip on from here.
+   */
+  protected clipLoaded(_session: SessionRenderer, clip: LoadedClip): Float32Array[] {
+    return clip.channels;
   }
 
   tarvik_audio_configure_track(
@@ -284,9 +304,9 @@ export class TarvikAudioEngine {
     this.metronome.start();
     void this.openOutput().then(
       (code) => {
-        if (code !== 0) this.metronome.stop();
+        if (code !== 0) this.tarvik_audio_metronome_stop();
       },
-      () => this.metronome.stop(),
+      () => this.tarvik_audio_metronome_stop(),
     );
     return 0;
   }

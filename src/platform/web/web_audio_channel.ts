@@ -4,18 +4,76 @@ import {
   type MethodCallHandler,
   MissingPluginException,
 } from "../../core/platform/method_channel";
+import type { JsonMap } from "../../core/user_session";
+import { decodeAudioFileToWav } from "./web_audio_decode";
+import { listAudioDevices, requestMicrophone } from "./web_audio_devices";
+import { ScreenWakeLock } from "./web_screen_wake_lock";
+import { saveFile, shareFile } from "./web_share_file";
+import { packStems } from "./web_stem_zip";
+
+function text(args: JsonMap, key: string, method: string): string {
+  const value = args[key];
+  if (typeof value !== "string") throw new TypeError(`${method} needs a text "${key}"`);
+  return value;
+}
+
+function texts(args: JsonMap, key: string, method: string): string[] {
+  const value = args[key];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
+    throw new TypeError(`${method} needs a list of texts "${key}"`);
+  }
+  return value;
+}
 
 /**
  * The browser's side of the audio channel, for the page (it needs media
- * elements). It answers the methods that the browser can serve so far.
+ * elements, the share sheet and downloads). Every path is an app-file path,
+ * which `files` checks before it touches storage.
+ *
+ * A browser has no foreground services: while the studio records or plays
+ * it keeps the screen awake instead, which keeps the page, and so the sound,
+ * going as long as the user stays in it.
  */
-export function webAudioChannelHandler(files: AppFiles): MethodCallHandler {
+export function webAudioChannelHandler(
+  files: AppFiles,
+  wakeLock: ScreenWakeLock = new ScreenWakeLock(),
+): MethodCallHandler {
+  const keepAwake = async (holder: string, args: JsonMap) => {
+    if (args.enabled === true) await wakeLock.hold(holder);
+    else wakeLock.release(holder);
+    return null;
+  };
   return async (method, args) => {
     switch (method) {
-      case "getAudioDurationMs": {
-        if (typeof args.path !== "string") throw new TypeError("getAudioDurationMs needs a path");
-        return audioDurationMs(await files.readBlob(args.path));
+      case "getAudioDevices":
+        return listAudioDevices();
+      case "requestRecordPermission":
+        return requestMicrophone();
+      case "setDawRecordingService":
+        return keepAwake("recording", args);
+      case "setDawPlaybackService":
+        return keepAwake("playback", args);
+      case "decodeAudioToWav": {
+        const outputPath = text(args, "outputPath", method);
+        await decodeAudioFileToWav(files, text(args, "inputPath", method), outputPath);
+        return { path: outputPath };
       }
+      case "getAudioDurationMs":
+        return audioDurationMs(await files.readBlob(text(args, "path", method)));
+      case "shareWav":
+      case "shareMp3":
+      case "shareZip":
+      case "shareMidi": {
+        const path = text(args, "path", method);
+        return shareFile(await files.readBlob(path), path);
+      }
+      case "saveExport": {
+        const path = text(args, "path", method);
+        return saveFile(await files.readBlob(path), path);
+      }
+      case "packStems":
+        await packStems(files, text(args, "path", method), texts(args, "tracks", method));
+        return null;
       default:
         throw new MissingPluginException(audioChannelName, method);
     }

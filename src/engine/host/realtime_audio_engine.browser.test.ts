@@ -1,0 +1,54 @@
+import { afterAll, expect, it } from "vitest";
+import { appFilePath } from "../../core/platform/app_files";
+import { OpfsAppFiles } from "../../platform/web/opfs_app_files";
+import { sine } from "../dsp/testing/signals";
+import { encodeWav16 } from "../wav/wav_write";
+import processorUrl from "../worklet/engine_processor.worklet.ts?worker&url";
+import { RealtimeAudioEngine } from "./realtime_audio_engine";
+import { WorkletOutput } from "./worklet_output";
+
+const files = new OpfsAppFiles();
+const folder = appFilePath(files.directory("temporary"), "engine_restart", crypto.randomUUID());
+
+afterAll(() => files.deleteDirectory(folder));
+
+async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const until = performance.now() + timeoutMs;
+  while (!condition() && performance.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+it("keeps its position readable when the processor fails and resumes there on a new one", async () => {
+  const output = new WorkletOutput(processorUrl);
+  const engine = new RealtimeAudioEngine(files, output);
+  const clip = appFilePath(folder, "tone.wav");
+  await files.writeFile(
+    clip,
+    encodeWav16({ sampleRate: 48_000, channels: [sine(441, 96_000, 0.5)] }),
+  );
+  await engine.tarvik_audio_reset_session(2);
+  engine.tarvik_audio_configure_track(0, -1, 0, 0, 0, null, 0, null, 0, null, 0);
+  await engine.tarvik_audio_add_clip(clip, 0, 0, 2, 2, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0);
+  expect(await engine.tarvik_audio_play()).toBe(0);
+  await waitFor(() => engine.tarvik_audio_position() > 0.2);
+
+  // A command the processor cannot apply breaks it, as a fault inside it would.
+  const broken = Float32Array.of(9999, 0, 0, 0, 0, 0, 0, 0);
+  output.send({ kind: "master", volumeDb: 0, fx: broken, stages: 1 });
+  await waitFor(() => output.status.invalid);
+  expect(output.running).toBe(false);
+  const stalled = engine.tarvik_audio_position();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(engine.tarvik_audio_position()).toBe(stalled);
+  engine.tarvik_audio_take_track_peak(0);
+
+  engine.tarvik_audio_pause();
+  expect(engine.tarvik_audio_set_output_device_id(0)).toBe(0);
+  expect(await engine.tarvik_audio_play()).toBe(0);
+  await waitFor(() => engine.tarvik_audio_position() > stalled + 0.2);
+  expect(engine.tarvik_audio_position()).toBeGreaterThan(stalled + 0.2);
+  expect(engine.tarvik_audio_take_track_peak(0)).toBeGreaterThan(0.4);
+  expect(output.status.invalid).toBe(false);
+  engine.tarvik_audio_close();
+});

@@ -1,0 +1,345 @@
+import { WavRecorder } from "../recorder/wav_recorder";
+import type { EngineFiles } from "../render/engine_files";
+import type { SessionRenderer } from "../session/session_renderer";
+import type { EngineCommand } from "../worklet/engine_protocol";
+import { type LoadedClip, parseSends, TarvikAudioEngine } from "./tarvik_audio_engine";
+import type { WorkletOutput } from "./worklet_output";
+
+type AddClipArguments = Parameters<TarvikAudioEngine["tarvik_audio_add_clip"]>;
+
+const fxArgument = 13;
+const automationArgument = 15;
+
+/** `channel` in memory the audio thread shares, so a clip's audio exists once. */
+function sharedCopy(channel: Float32Array): Float32Array {
+  const shared = new Float32Array(new SharedArrayBuffer(channel.length * 4));
+  shared.set(channel);
+  return shared;
+}
+
+/**
+ * The engine with its sound made in real time by the audio worklet. The
+ * session is still built, checked and rendered offline here; every change
+ * that succeeds is also sent to the processor, which keeps the same renderer
+ * over the same clip audio and plays it. Position, peaks, beat and input
+ * level are read from the processor's status block without waiting. What
+ * built the current session is kept, so a processor that has to be replaced
+ * starts where the old one stood.
+ */
+export class RealtimeAudioEngine extends TarvikAudioEngine {
+  private readonly recorder: WavRecorder;
+  /** The reset and the clips and configurations since it, in order. */
+  private sessionLog: EngineCommand[] = [];
+  /** The last live mix per track (-1 the master) since that track was configured. */
+  private readonly liveMixes = new Map<number, EngineCommand>();
+  private loop: EngineCommand | undefined;
+  private metronomeSetting: EngineCommand | undefined;
+
+  constructor(
+    files: EngineFiles,
+    private readonly realtime: WorkletOutput,
+  ) {
+    super(files, realtime);
+    this.recorder = new WavRecorder(files, realtime);
+    realtime.replay = () => this.replayCommands();
+  }
+
+  // Session
+
+  override tarvik_audio_reset_session(durationSec: number): Promise<void> {
+    // The base replaces the session before it returns, so the processor hears of it in the same order.
+    const done = super.tarvik_audio_reset_session(durationSec);
+    this.forgetSession({
+      kind: "reset",
+      durationSec: Number.isFinite(durationSec) ? durationSec : 0,
+    });
+    return done;
+  }
+
+  override tarvik_audio_add_clip(...args: AddClipArguments): Promise<number> {
+    // The caller's arrays are its own again once the call returns; the processor gets copies.
+    args[fxArgument] = args[fxArgument]?.slice() ?? null;
+    args[automationArgument] = args[automationArgument]?.slice() ?? null;
+    return super.tarvik_audio_add_clip(...args);
+  }
+
+  protected override clipLoaded(session: SessionRenderer, clip: LoadedClip): Float32Array[] {
+    const channels = clip.channels.map(sharedCopy);
+    if (session === this.session) this.record({ kind: "clip", ...clip, channels });
+    return channels;
+  }
+
+  override tarvik_audio_configure_track(
+    track: number,
+    bus: number,
+    volumeDb: number,
+    pan: number,
+    muted: number,
+    fx: Float32Array | null,
+    stages: number,
+    sends: Float64Array | null,
+    sendCount: number,
+    automation: Float64Array | null,
+    triples: number,
+  ): number {
+    const code = super.tarvik_audio_configure_track(
+      track,
+      bus,
+      volumeDb,
+      pan,
+      muted,
+      fx,
+      stages,
+      sends,
+      sendCount,
+      automation,
+      triples,
+    );
+    if (code !== 0) return code;
+    this.liveMixes.delete(track);
+    this.record({
+      kind: "track",
+      track,
+      bus,
+      volumeDb,
+      pan,
+      muted: muted !== 0,
+      fx: fx?.slice() ?? null,
+      stages,
+      sends: parseSends(sends, sendCount) ?? [],
+      automation: automation?.slice() ?? null,
+      triples,
+    });
+    return 0;
+  }
+
+  override tarvik_audio_configure_bus(
+    bus: number,
+    targetBus: number,
+    volumeDb: number,
+    pan: number,
+    muted: number,
+    fx: Float32Array | null,
+    stages: number,
+  ): number {
+    const code = super.tarvik_audio_configure_bus(bus, targetBus, volumeDb, pan, muted, fx, stages);
+    if (code !== 0) return code;
+    const command: EngineCommand = {
+      kind: "bus",
+      bus,
+      targetBus,
+      volumeDb,
+      pan,
+      muted: muted !== 0,
+      fx: fx?.slice() ?? null,
+      stages,
+    };
+    this.record(command);
+    return 0;
+  }
+
+  override tarvik_audio_configure_master(
+    volumeDb: number,
+    fx: Float32Array | null,
+    stages: number,
+  ): number {
+    const code = super.tarvik_audio_configure_master(volumeDb, fx, stages);
+    if (code !== 0) return code;
+    this.liveMixes.delete(-1);
+    this.record({ kind: "master", volumeDb, fx: fx?.slice() ?? null, stages });
+    return 0;
+  }
+
+  override tarvik_audio_live_mix(
+    track: number,
+    volumeDb: number,
+    pan: number,
+    muted: number,
+  ): void {
+    super.tarvik_audio_live_mix(track, volumeDb, pan, muted);
+    const command: EngineCommand = { kind: "liveMix", track, volumeDb, pan, muted: muted !== 0 };
+    this.liveMixes.set(track, command);
+    this.realtime.send(command);
+  }
+
+  // Transport
+
+  override tarvik_audio_set_loop(startSec: number, endSec: number, enabled: number): void {
+    super.tarvik_audio_set_loop(startSec, endSec, enabled);
+    this.loop = { kind: "loop", startSec, endSec, enabled: enabled !== 0 };
+    this.realtime.send(this.loop);
+  }
+
+  override async tarvik_audio_play(): Promise<number> {
+    const session = this.session;
+    const code = await super.tarvik_audio_play();
+    // A pause, stop or reset while the stream opened wins over this start.
+    if (code === 0 && session === this.session && session.playing) {
+      this.realtime.send({ kind: "play" });
+    }
+    return code;
+  }
+
+  override tarvik_audio_pause(): void {
+    const positionSec = this.tarvik_audio_position();
+    super.tarvik_audio_pause();
+    this.session.seek(positionSec);
+    this.realtime.send({ kind: "pause", positionSec: this.session.positionSec });
+  }
+
+  override tarvik_audio_stop(): void {
+    super.tarvik_audio_stop();
+    this.realtime.send({ kind: "seek", positionSec: 0 });
+  }
+
+  override tarvik_audio_set_position(seconds: number): void {
+    super.tarvik_audio_set_position(seconds);
+    this.realtime.send({ kind: "seek", positionSec: this.session.positionSec });
+  }
+
+  override tarvik_audio_position(): number {
+    return this.realtime.positionSettled
+      ? this.realtime.status.positionSec
+      : super.tarvik_audio_position();
+  }
+
+  override tarvik_audio_take_track_peak(track: number): number {
+    return this.realtime.status.takePeak(track);
+  }
+
+  override tarvik_audio_close(): void {
+    super.tarvik_audio_close();
+    // A new processor starts with an empty session, so nothing of the old one is kept to replay.
+    this.forgetSession({ kind: "close" }, []);
+  }
+
+  // Metronome
+
+  override tarvik_audio_set_metronome(
+    bpm: number,
+    beatsPerBar: number,
+    volumePercent: number,
+    beatInBar: number,
+    delayToNextBeatMs: number,
+  ): void {
+    super.tarvik_audio_set_metronome(bpm, beatsPerBar, volumePercent, beatInBar, delayToNextBeatMs);
+    this.metronomeSetting = {
+      kind: "metronome",
+      bpm,
+      beatsPerBar,
+      volumePercent,
+      beatInBar,
+      delayToNextBeatMs,
+    };
+    this.realtime.send(this.metronomeSetting);
+  }
+
+  override tarvik_audio_metronome_start(): number {
+    this.realtime.send({ kind: "metronomeStart" });
+    return super.tarvik_audio_metronome_start();
+  }
+
+  override tarvik_audio_metronome_stop(): void {
+    super.tarvik_audio_metronome_stop();
+    this.realtime.send({ kind: "metronomeStop" });
+  }
+
+  override tarvik_audio_metronome_beat_index(): number {
+    return this.metronome.isRunning && this.realtime.metronomeSettled
+      ? this.realtime.status.beatIndex
+      : 0;
+  }
+
+  // Monitoring
+
+  tarvik_audio_monitor_start(): Promise<number> {
+    return this.realtime.startMonitoring();
+  }
+
+  async tarvik_audio_monitor_stop(): Promise<void> {
+    this.realtime.stopMonitoring();
+  }
+
+  // Recorder
+
+  tarvik_audio_record_start(path: string): Promise<number> {
+    return this.recorder.start(path);
+  }
+
+  tarvik_audio_record_cancel_start(): number {
+    return this.recorder.cancelStart();
+  }
+
+  tarvik_audio_record_stop(): Promise<number> {
+    return this.recorder.stop();
+  }
+
+  tarvik_audio_record_active(): number {
+    return this.recorder.active ? 1 : 0;
+  }
+
+  tarvik_audio_record_failed(): number {
+    return this.recorder.failed ? 1 : 0;
+  }
+
+  tarvik_audio_record_duration(): number {
+    return this.recorder.durationSec;
+  }
+
+  tarvik_audio_record_level(): number {
+    return Math.fround(this.recorder.level);
+  }
+
+  tarvik_audio_record_set_monitoring(on: number): number {
+    return this.recorder.setMonitoring(on !== 0);
+  }
+
+  tarvik_audio_record_set_input_device_id(id: number): number {
+    return this.recorder.setInputDeviceId(id);
+  }
+
+  tarvik_audio_record_sample_rate(): number {
+    return this.recorder.inputFigures.sampleRate;
+  }
+
+  tarvik_audio_record_buffer_frames(): number {
+    return this.recorder.inputFigures.bufferFrames;
+  }
+
+  tarvik_audio_record_frames_per_burst(): number {
+    return this.recorder.inputFigures.framesPerBurst;
+  }
+
+  tarvik_audio_record_device_id(): number {
+    return this.recorder.inputFigures.deviceId;
+  }
+
+  tarvik_audio_record_latency_ms(): number {
+    return this.recorder.inputFigures.latencyMs;
+  }
+
+  private record(command: EngineCommand): void {
+    this.sessionLog.push(command);
+    this.realtime.send(command);
+  }
+
+  /** Sends `command`, which ends the processor's session, and starts the log anew. */
+  private forgetSession(command: EngineCommand, log: EngineCommand[] = [command]): void {
+    this.sessionLog = log;
+    this.liveMixes.clear();
+    this.loop = undefined;
+    this.realtime.status.clearPeaks();
+    this.realtime.send(command);
+  }
+
+  /** The commands that bring a new processor to where this engine stands now. */
+  private replayCommands(): EngineCommand[] {
+    const commands = [...this.sessionLog, ...this.liveMixes.values()];
+    if (this.loop) commands.push(this.loop);
+    commands.push({ kind: "seek", positionSec: this.tarvik_audio_position() });
+    if (this.metronomeSetting) commands.push(this.metronomeSetting);
+    if (this.metronome.isRunning) commands.push({ kind: "metronomeStart" });
+    if (this.session.playing) commands.push({ kind: "play" });
+    return commands;
+  }
+}

@@ -1,0 +1,243 @@
+import { AutomationLanes } from "../session/automation_lanes";
+import { engineSampleRate, maxTracks } from "../session/engine_format";
+import { FxChain } from "../session/fx_chain";
+import { Metronome } from "../session/metronome";
+import { clipAccepts, SessionClip } from "../session/session_clip";
+import { SessionRenderer } from "../session/session_renderer";
+import type { CaptureRing } from "./capture_ring";
+import type { EngineCommand, EngineCommandMessage } from "./engine_protocol";
+import type { EngineStatusBlock } from "./engine_status";
+
+/** Frames over which the input level holds its highest value (about 85 ms). */
+const levelWindowFrames = 4096;
+/** Frames the input is mixed down in at a time; longer render blocks are taken in pieces. */
+const inputChunkFrames = 128;
+
+/**
+ * The engine on the audio thread: the session renderer and the click into
+ * the output, the input into the capture ring and, when monitoring, into the
+ * output too, and what the host reads published in the status block after
+ * every block. A failure while applying a command or rendering makes the
+ * processor invalid: it reports once, marks the status block and plays
+ * silence from then on, so the host can replace it.
+ */
+export class EngineProcessorCore {
+  private session = new SessionRenderer(0, engineSampleRate);
+  private readonly metronome = new Metronome(engineSampleRate);
+  /** One more than the highest track index any command named, so peaks are read only there. */
+  private trackCount = 0;
+  private capturing = false;
+  private monitoring = false;
+  private invalid = false;
+  private readonly mono = new Float32Array(inputChunkFrames);
+  private levelPeak = 0;
+  private levelFrames = 0;
+  private inputLevel = 0;
+
+  constructor(
+    private readonly status: EngineStatusBlock,
+    private readonly ring: CaptureRing,
+    private readonly report: (message: string) => void,
+  ) {
+    status.clearInvalid();
+  }
+
+  get isInvalid(): boolean {
+    return this.invalid;
+  }
+
+  receive({ seq, command }: EngineCommandMessage): void {
+    if (this.invalid) return;
+    try {
+      this.apply(command);
+      this.status.commandApplied(seq);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Renders one block into `left` and `right`, taking the input channels (none when unplugged). */
+  render(input: readonly Float32Array[], left: Float32Array, right: Float32Array): void {
+    if (!this.invalid) {
+      try {
+        const frames = left.length;
+        this.session.renderBlock(left, right, frames);
+        this.metronome.render(left, right, frames);
+        this.takeInput(input, left, right, frames);
+        this.publish();
+        return;
+      } catch (error) {
+        this.fail(error);
+      }
+    }
+    left.fill(0);
+    right.fill(0);
+  }
+
+  private apply(command: EngineCommand): void {
+    const { session } = this;
+    switch (command.kind) {
+      case "reset":
+        this.session = new SessionRenderer(command.durationSec, engineSampleRate);
+        this.trackCount = 0;
+        return;
+      case "clip": {
+        const chain = FxChain.parse(command.fx, command.stages, engineSampleRate);
+        const lanes =
+          chain &&
+          AutomationLanes.parse(command.automation, command.triples, (code) =>
+            clipAccepts(code, chain),
+          );
+        if (!chain || !lanes) throw new Error("a clip reached the processor unchecked");
+        session.addClip(
+          new SessionClip(command.placement, [...command.channels], chain, lanes, engineSampleRate),
+        );
+        this.noteTrack(command.placement.track);
+        return;
+      }
+      case "track": {
+        const chain = FxChain.parse(command.fx, command.stages, engineSampleRate);
+        if (!chain) throw new Error("a track reached the processor unchecked");
+        session.mixer.configureTrack(
+          command.track,
+          command.bus,
+          command.volumeDb,
+          command.pan,
+          command.muted,
+          chain,
+          command.sends,
+          command.automation,
+          command.triples,
+        );
+        this.noteTrack(command.track);
+        return;
+      }
+      case "bus": {
+        const chain = FxChain.parse(command.fx, command.stages, engineSampleRate);
+        if (!chain) throw new Error("a bus reached the processor unchecked");
+        session.mixer.configureBus(
+          command.bus,
+          command.targetBus,
+          command.volumeDb,
+          command.pan,
+          command.muted,
+          chain,
+        );
+        return;
+      }
+      case "master": {
+        const chain = FxChain.parse(command.fx, command.stages, engineSampleRate);
+        if (!chain) throw new Error("the master reached the processor unchecked");
+        session.mixer.configureMaster(command.volumeDb, chain);
+        return;
+      }
+      case "liveMix":
+        session.mixer.liveMix(command.track, command.volumeDb, command.pan, command.muted);
+        return;
+      case "loop":
+        session.setLoop(command.startSec, command.endSec, command.enabled);
+        return;
+      case "play":
+        session.playing = true;
+        return;
+      case "pause":
+        session.playing = false;
+        session.seek(command.positionSec);
+        return;
+      case "seek":
+        session.seek(command.positionSec);
+        return;
+      case "close":
+        this.session = new SessionRenderer(0, engineSampleRate);
+        this.trackCount = 0;
+        this.metronome.stop();
+        return;
+      case "metronome":
+        this.metronome.configure(
+          command.bpm,
+          command.beatsPerBar,
+          command.volumePercent,
+          command.beatInBar,
+          command.delayToNextBeatMs,
+        );
+        return;
+      case "metronomeStart":
+        this.metronome.start();
+        return;
+      case "metronomeStop":
+        this.metronome.stop();
+        return;
+      case "monitor":
+        this.monitoring = command.on;
+        return;
+      case "capture":
+        if (command.on) {
+          // A new recording shows its own level from its first block.
+          this.ring.clearOverflow();
+          this.levelPeak = 0;
+          this.levelFrames = 0;
+          this.inputLevel = 0;
+        }
+        this.capturing = command.on;
+        return;
+    }
+  }
+
+  private noteTrack(track: number): void {
+    if (track >= 0 && track < maxTracks) this.trackCount = Math.max(this.trackCount, track + 1);
+  }
+
+  /** The input mixed to mono into the ring and, when monitoring, added to the output. */
+  private takeInput(
+    input: readonly Float32Array[],
+    left: Float32Array,
+    right: Float32Array,
+    frames: number,
+  ): void {
+    const channels = input.length;
+    if (channels === 0) return;
+    const first = input[0] as Float32Array;
+    const second = (input[1] ?? first) as Float32Array;
+    const { mono } = this;
+    for (let done = 0; done < frames; done += inputChunkFrames) {
+      const count = Math.min(inputChunkFrames, frames - done);
+      let peak = this.levelPeak;
+      for (let i = 0; i < count; i += 1) {
+        let sum = 0;
+        for (let c = 0; c < channels; c += 1) sum += (input[c] as Float32Array)[done + i] as number;
+        const sample = sum / channels;
+        mono[i] = sample;
+        const magnitude = Math.abs(sample);
+        if (magnitude > peak) peak = magnitude;
+        if (this.monitoring) {
+          left[done + i] = (left[done + i] as number) + (first[done + i] as number);
+          right[done + i] = (right[done + i] as number) + (second[done + i] as number);
+        }
+      }
+      this.levelPeak = peak;
+      this.levelFrames += count;
+      if (this.levelFrames >= levelWindowFrames) {
+        this.inputLevel = this.levelPeak;
+        this.levelPeak = 0;
+        this.levelFrames = 0;
+      }
+      // A full ring stops the capture; the overflow mark tells the recorder.
+      if (this.capturing && !this.ring.write(mono, count)) this.capturing = false;
+    }
+  }
+
+  private publish(): void {
+    const { status, session } = this;
+    status.publish(session.positionSec, this.inputLevel, this.metronome.beatIndex);
+    for (let track = 0; track < this.trackCount; track += 1) {
+      status.raisePeak(track, session.mixer.takeTrackPeak(track));
+    }
+  }
+
+  private fail(error: unknown): void {
+    this.invalid = true;
+    this.capturing = false;
+    this.status.markInvalid();
+    this.report(error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,39 @@
+import type { AppFiles } from "../../core/platform/app_files";
+import {
+  type TarvikAudioFunctionName,
+  type TarvikAudioFunctions,
+  type TarvikAudioLibrary,
+  type TarvikAudioLibraryOpener,
+  tarvikAudioLibraryName,
+} from "../../core/platform/tarvik_audio_library";
+import { RealtimeAudioEngine } from "../../engine/host/realtime_audio_engine";
+import { WorkletOutput } from "../../engine/host/worklet_output";
+import processorUrl from "../../engine/worklet/engine_processor.worklet.ts?worker&url";
+
+/**
+ * Opens the audio library of the page: "libtarvik_audio.so" is the page's
+ * one engine, made with the page's files on the first open, and every open
+ * answers with the same functions, bound to it. Any other name fails as a
+ * missing library would.
+ */
+export function webTarvikAudioLibraryOpener(files: AppFiles): TarvikAudioLibraryOpener {
+  let library: TarvikAudioLibrary | undefined;
+  return (fileName) => {
+    if (fileName !== tarvikAudioLibraryName) throw new Error(`no audio library ${fileName}`);
+    library ??= boundLibrary(new RealtimeAudioEngine(files, new WorkletOutput(processorUrl)));
+    return library;
+  };
+}
+
+function boundLibrary(functions: TarvikAudioFunctions): TarvikAudioLibrary {
+  const bound = new Map<TarvikAudioFunctionName, unknown>();
+  return {
+    lookup<K extends TarvikAudioFunctionName>(name: K): TarvikAudioFunctions[K] | undefined {
+      // Only the library's own names resolve, never other members of the engine object.
+      const found = name.startsWith("tarvik_audio_") ? functions[name] : undefined;
+      if (typeof found !== "function") return undefined;
+      if (!bound.has(name)) bound.set(name, found.bind(functions));
+      return bound.get(name) as TarvikAudioFunctions[K];
+    },
+  };
+}
