@@ -80,7 +80,7 @@ test("a rehearsal downloaded for offline use opens without the network", async (
   await expect(card.getByRole("button", { name: "Войти в комнату" })).toHaveCount(0);
   await expect(card.getByRole("button", { name: "Обновить офлайн-копию" })).toHaveCount(0);
   await card.getByRole("button", { name: "Открыть офлайн" }).click();
-  await expect(screenHeading(page, "OfflineRehearsalScreen")).toBeVisible();
+  await expect(screenHeading(page, "Офлайн-репетиция")).toBeVisible();
 });
 
 test("the history keeps the past rehearsals apart", async ({ page, double }) => {

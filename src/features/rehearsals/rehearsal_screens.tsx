@@ -4,6 +4,7 @@ import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { SetlistLibraryScreen } from "../tabs/setlist_library_screen";
+import { OfflineRehearsalScreen } from "./offline_rehearsal_screen";
 import { rehearsalIdOf, rehearsalTitleOf } from "./rehearsal_rows";
 
 // The rehearsal screens that the rehearsals page opens. Those not built yet are
@@ -20,8 +21,13 @@ export function showRehearsalRoom(navigator: ScreenStackNavigator, row: JsonMap)
   );
 }
 
-export function showOfflineRehearsal(navigator: ScreenStackNavigator, rehearsalId: string): void {
-  navigator.push(<RoutePlaceholder screen="OfflineRehearsalScreen" args={{ rehearsalId }} />);
+/** The offline rehearsal screen of a downloaded rehearsal. */
+export function showOfflineRehearsal(
+  navigator: ScreenStackNavigator,
+  rehearsalId: string,
+  api: TarvikApi,
+): void {
+  navigator.push(<OfflineRehearsalScreen api={api} rehearsalId={rehearsalId} />);
 }
 
 export function showSetlistLibrary(navigator: ScreenStackNavigator, api: TarvikApi): Promise<void> {

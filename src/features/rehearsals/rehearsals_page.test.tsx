@@ -193,7 +193,7 @@ describe("the rehearsals page", () => {
     expect(again.disabled).toBe(false);
 
     fireEvent.click(downloaded.getByRole("button", { name: "Открыть офлайн" }));
-    expect(screen.getByRole("heading", { name: "OfflineRehearsalScreen" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Офлайн-репетиция" })).toBeTruthy();
   });
 
   it("tells a failed download in a notice and stays usable", async () => {

@@ -95,7 +95,7 @@ export function RehearsalsPage({ api, ref }: RehearsalsPageProps) {
         startRehearsal: () =>
           startRehearsal({ navigator, isShown: () => shown.current, showNotice }, api),
         openRoom: (row) => showRehearsalRoom(navigator, row),
-        openOfflineRehearsal: (rehearsalId) => showOfflineRehearsal(navigator, rehearsalId),
+        openOfflineRehearsal: (rehearsalId) => showOfflineRehearsal(navigator, rehearsalId, api),
         openSetlists: () => showSetlistLibrary(navigator, api),
         showNotice,
       }),
