@@ -216,14 +216,16 @@ export function addProjectRoutes(router: ApiRouter): void {
     if (ifMatch !== `"${baseVersion}"`)
       throw new HttpError(412, "Заголовок If-Match не совпадает с baseVersion.");
     if (!isRecord(input.document)) throw new HttpError(400, "Поле document обязательно.");
-    const result = context.model.projects.saveDaw(project(context), context.user().id, {
+    const record = project(context);
+    const result = context.model.projects.saveDaw(record, context.user().id, {
       clientId: text(input.clientId, "clientId"),
       baseVersion,
       document: input.document,
     });
     if (result === "conflict") throw new HttpError(409, conflict);
     if (result === "locked") throw new HttpError(423, "Сессию сейчас редактирует другой участник.");
-    return { status: 200, body: result };
+    // The client reads the stored version from the top of the reply.
+    return { status: 200, body: { ...(result as object), version: record.daw?.version } };
   });
 
   router.add("POST", "/studio/projects/:id/daw/lock", (context) => {

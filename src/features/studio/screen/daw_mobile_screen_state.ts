@@ -18,14 +18,19 @@ import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
 import type { AppLifecycleSource } from "./app_lifecycle_source";
 import { DawCountIn } from "./daw_count_in";
+import { DawDraftRecovery } from "./daw_draft_recovery";
 import { dawCanEdit } from "./daw_edit_gate";
 import { DawLocalDraftWriter } from "./daw_local_draft_writer";
 import { dawLoopEnabled, toggleDawLoop } from "./daw_loop";
 import { DawMetronome } from "./daw_metronome";
 import { DawOutputStart } from "./daw_output_start";
+import { DawRemoteDocument } from "./daw_remote_document";
+import { DawSaveConflict } from "./daw_save_conflict";
 import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader";
 import { DawSessionLock, dawAccessLine } from "./daw_session_lock";
+import { type DawSessionPrompts, dismissedDawSessionPrompts } from "./daw_session_prompts";
 import { dawReadSessionTracks, dawSessionDuration } from "./daw_session_rebuild";
+import { DawSessionSave } from "./daw_session_save";
 import { DawStallRecovery } from "./daw_stall_recovery";
 import {
   DawStudioFocus,
@@ -84,6 +89,7 @@ export interface DawMobileScreenView {
   readonly accessLine: string | undefined;
   readonly dirty: boolean;
   readonly busy: boolean;
+  readonly saving: boolean;
   readonly canUndo: boolean;
   readonly canRedo: boolean;
   readonly isPlaying: boolean;
@@ -170,6 +176,12 @@ export class DawMobileScreenState {
   readonly _countIn = new DawCountIn(this);
   readonly _metronome = new DawMetronome(this);
   readonly _stallRecovery = new DawStallRecovery(this);
+  readonly _saver = new DawSessionSave(this);
+  readonly _saveConflict = new DawSaveConflict(this);
+  readonly _recovery = new DawDraftRecovery(this);
+  readonly _remote = new DawRemoteDocument(this);
+  /** The view's dialogs; set by the view before `start`. */
+  sessionPrompts: DawSessionPrompts = dismissedDawSessionPrompts;
   readonly _audioChannel: MethodChannel;
   readonly _focusChannel: MethodChannel;
   private readonly _focus: DawStudioFocus;
@@ -317,6 +329,7 @@ export class DawMobileScreenState {
       });
     }
     this._tickTimer = this.device.timers.every(studioTickMs, () => studioTick(this));
+    void this._recovery._offerLocalDraftRecovery();
   }
 
   /**
@@ -403,10 +416,14 @@ export class DawMobileScreenState {
     this._drafts._queueLocalDraftWrite();
   }
 
+  _saveSession(): Promise<void> {
+    return this._saver._saveSession();
+  }
+
   // The transport (play, pause, stop, seek), metronome, count-in and loop.
 
   /** A changed session may hold sound now, so the next play must load it instead of resuming the clock. */
-  private _endSilentTransport(): void {
+  _endSilentTransport(): void {
     this._silentTransport = false;
     this._silentStartedAt = null;
   }
@@ -504,7 +521,7 @@ export class DawMobileScreenState {
     this.view.value = this._snapshot();
   }
 
-  private _rebuildSession(): void {
+  _rebuildSession(): void {
     this._dirty = this._encodeDocument() !== this._savedDocumentJson;
     this._tracks = this._readSessionTracks();
     this._clips = this._buildSessionClips();
@@ -569,6 +586,7 @@ export class DawMobileScreenState {
           }),
       dirty: this._dirty,
       busy: this._busy,
+      saving: this._saving,
       canUndo: this._undoHistory.canUndo,
       canRedo: this._undoHistory.canRedo,
       isPlaying: this._isPlaying,

@@ -1,0 +1,137 @@
+import { ApiException } from "../../../core/api_exception";
+import { failureText } from "../../../core/transient_failure";
+import type { JsonMap } from "../../../core/user_session";
+import { looseList } from "../loose_values";
+import { _DawConflictChoice } from "../session/daw_session_outcomes";
+import { dawSessionHasLocalTake } from "./daw_local_take_check";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import { badServerVersionMessage, dawVersionOf } from "./daw_save_conflict";
+
+export const dawSaveNotices = {
+  draftSaved: "Черновик сохранён на устройстве",
+  draftFailed: "Не удалось сохранить черновик",
+  localTake:
+    "Локальный дубль уже сохранён на устройстве. Загрузите его в проект, чтобы синхронизировать сессию.",
+  changedAgain:
+    "Сессия снова изменилась на сервере. Локальный вариант сохранён; повтори сравнение перед следующим сохранением.",
+} as const;
+
+export const lockNotHeldMessage = "DAW-сессия занята другим редактором.";
+
+/** The service refused the save because its base version is no longer the current one. */
+function isRefusedBase(error: unknown): boolean {
+  return error instanceof ApiException && (error.status === 409 || error.status === 412);
+}
+
+/**
+ * Saving the session to the service against the version it is based on.
+ * Offline, or while a take exists only on the device, the draft is written
+ * instead. Whatever goes wrong, the local document ends up on the device.
+ */
+export class DawSessionSave {
+  /** The conflict copy opened at start; deleted once a save gets through. */
+  _openedConflictCopyId: number | null = null;
+
+  constructor(private readonly screen: DawMobileScreenState) {}
+
+  async _saveSession(): Promise<void> {
+    const { screen } = this;
+    if (screen._saving || !screen._dirty || !screen._canEdit || screen._baseVersion < 0) return;
+    if (screen.params.offline) {
+      const written = await screen._drafts._persistLocalDraftIfPossible();
+      screen._showNotice(written ? dawSaveNotices.draftSaved : dawSaveNotices.draftFailed);
+      return;
+    }
+    if (dawSessionHasLocalTake(looseList(screen._document.tracks))) {
+      await screen._drafts._persistLocalDraft();
+      screen._showNotice(dawSaveNotices.localTake);
+      return;
+    }
+    // Edits made while the request runs stay dirty and reach the draft, not this save.
+    const text = screen._encodeDocument();
+    screen._saving = true;
+    screen._rebuild();
+    try {
+      await this.send(text);
+    } catch (error) {
+      await screen._drafts._persistLocalDraft();
+      screen._showNotice(isRefusedBase(error) ? dawSaveNotices.changedAgain : failureText(error));
+    } finally {
+      if (!screen._isClosed) {
+        screen._saving = false;
+        screen._rebuild();
+      }
+    }
+  }
+
+  /** Sends `text`, and once more after the user chose to replace the server's copy. */
+  private async send(text: string): Promise<void> {
+    const { screen } = this;
+    const { api, projectId } = screen.params;
+    await screen._lock._refreshDawLock();
+    if (!screen._lock._lockHeld) throw new ApiException(lockNotHeldMessage);
+    let retried = false;
+    for (;;) {
+      const baseVersion = screen._baseVersion;
+      let reply: JsonMap;
+      try {
+        reply = await api.saveDawSession({
+          projectId,
+          baseVersion,
+          clientId: screen._clientId,
+          document: JSON.parse(text) as JsonMap,
+        });
+      } catch (error) {
+        if (retried || !isRefusedBase(error)) throw error;
+        const outcome = await screen._saveConflict._resolveDawSaveConflict(
+          baseVersion,
+          JSON.parse(text) as JsonMap,
+        );
+        if (!outcome) return;
+        screen._baseVersion = outcome.version;
+        if (outcome.choice === _DawConflictChoice.replaceServer) {
+          screen._savedDocumentJson = JSON.stringify(outcome.document);
+          retried = true;
+          continue;
+        }
+        screen._drafts._cancelDraftTimer();
+        await api.database.deleteDawLocalDraft(screen._ownerId, projectId);
+        screen._dirty = false;
+        screen._remote._applyRemoteDocument(outcome.document, outcome.version);
+        screen._showNotice(
+          `Открыта серверная версия ${outcome.version}. Локальные правки сохранены в копиях конфликта.`,
+        );
+        return;
+      }
+      await this.saved(reply, text);
+      return;
+    }
+  }
+
+  private async saved(reply: JsonMap, text: string): Promise<void> {
+    const { screen } = this;
+    const { database } = screen.params.api;
+    const version = dawVersionOf(reply.version);
+    // Without the new version the next save could not name its base; the draft keeps the edits.
+    if (version === undefined) throw new ApiException(badServerVersionMessage);
+    screen._baseVersion = version;
+    screen._savedDocumentJson = text;
+    const copyId = this._openedConflictCopyId;
+    if (copyId !== null) {
+      this._openedConflictCopyId = null;
+      await database.deleteDawConflictCopy(copyId);
+    }
+    if (screen._encodeDocument() === text) {
+      screen._drafts._cancelDraftTimer();
+      await database
+        .deleteDawLocalDraft(screen._ownerId, screen.params.projectId)
+        .catch(() => undefined);
+    }
+    if (screen._isClosed) return;
+    screen._dirty = screen._encodeDocument() !== screen._savedDocumentJson;
+    screen._remote._remoteChangePending = false;
+    screen._rebuild();
+    screen._drafts._queueLocalDraftWrite();
+    screen._showNotice(`Сессия сохранена · версия ${screen._baseVersion}`);
+  }
+}
