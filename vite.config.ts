@@ -24,7 +24,8 @@ export default defineConfig({
       injectManifest: {
         // The SQLite wasm is precached so the service worker can open the database offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        globPatterns: ["**/*.{js,css,html,svg,woff2,wasm,txt}"],
+        // The notation player's sound font is precached too, so scores also play offline.
+        globPatterns: ["**/*.{js,css,html,svg,woff2,wasm,txt,sf2}"],
       },
     }),
   ],

@@ -23,11 +23,12 @@ export default defineConfig(async () => {
   const doubleOrigin = `http://127.0.0.1:${await browserDoublePort()}`;
   return {
     test: {
-      testTimeout: 15000,
       projects: [
         {
           test: {
             name: "node",
+            // Screen tests walk several requests to the double; a loaded machine needs the room.
+            testTimeout: 15000,
             include: ["src/**/*.test.{ts,tsx}", "service_double/**/*.test.ts"],
             exclude: ["**/*.browser.test.ts", "node_modules/**"],
             environment: "node" as const,
@@ -42,6 +43,7 @@ export default defineConfig(async () => {
           optimizeDeps: { exclude: ["@journeyapps/wa-sqlite"] },
           test: {
             name: "browser",
+            testTimeout: 15000,
             include: ["src/**/*.browser.test.ts"],
             globalSetup: ["service_double/browser_test_setup.ts"],
             // The files share one double and reset it, so one file's reset must not land inside another's test.

@@ -3,15 +3,24 @@ import { createRoot } from "react-dom/client";
 import { BackgroundSync } from "./core/background_sync";
 import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
 import { LocalDatabase } from "./core/local_database";
+import {
+  alphaTabPlayerChannelName,
+  alphaTabViewType,
+  offlineAudioChannelName,
+} from "./core/platform/alpha_tab_channels";
 import { audioChannelName, PlatformChannels } from "./core/platform/method_channel";
+import { PlatformViews } from "./core/platform/platform_views";
 import { StudioDeviceServicesProvider } from "./design_system/device_services";
 import "./design_system/fonts";
 import { VozovTheme } from "./design_system/vozov_theme";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { studioFocusChannelName } from "./features/studio/screen/daw_studio_focus";
+import { PlatformViewsProvider } from "./features/tabs/platform_views_context";
+import { WebAlphaTab } from "./platform/web/alpha_tab_view";
 import { browserRefreshCookie } from "./platform/web/browser_refresh_cookie";
 import { inputFilePicker } from "./platform/web/input_file_picker";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
+import { offlineAudioChannelHandler } from "./platform/web/offline_audio_channel";
 import { OpfsAppFiles } from "./platform/web/opfs_app_files";
 import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler";
 import { idbSqliteOpener } from "./platform/web/wa_sqlite_idb";
@@ -63,6 +72,14 @@ async function main(): Promise<void> {
       studioDevices.platformCalls.channel(studioFocusChannelName),
     ).handler,
   );
+  const alphaTab = new WebAlphaTab();
+  audioChannels.setMethodCallHandler(alphaTabPlayerChannelName, alphaTab.playerHandler);
+  audioChannels.setMethodCallHandler(
+    offlineAudioChannelName,
+    offlineAudioChannelHandler(database.files),
+  );
+  const platformViews = new PlatformViews();
+  platformViews.registerViewFactory(alphaTabViewType, alphaTab.viewFactory);
 
   if ("serviceWorker" in navigator) {
     void navigator.serviceWorker
@@ -73,17 +90,19 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <StudioDeviceServicesProvider services={studioDevices}>
-        <TarvikVozovApp
-          platform={{
-            secureStorage: new WebSecureStorage(),
-            preferences,
-            urlOpener: windowUrlOpener,
-            filePicker: inputFilePicker,
-            audioChannels,
-          }}
-          apiOptions={{ cookies: browserRefreshCookie, database }}
-          theme={theme}
-        />
+        <PlatformViewsProvider views={platformViews}>
+          <TarvikVozovApp
+            platform={{
+              secureStorage: new WebSecureStorage(),
+              preferences,
+              urlOpener: windowUrlOpener,
+              filePicker: inputFilePicker,
+              audioChannels,
+            }}
+            apiOptions={{ cookies: browserRefreshCookie, database }}
+            theme={theme}
+          />
+        </PlatformViewsProvider>
       </StudioDeviceServicesProvider>
     </StrictMode>,
   );

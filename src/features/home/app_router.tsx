@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import { type Params, type RouteObject, redirect, useMatches } from "react-router";
 import { useObservableValue } from "../../design_system/observable_value";
-import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { ProjectDetailScreen } from "../projects/project_detail_screen";
 import { SetlistDetailScreen } from "../tabs/setlist_detail_screen";
 import { SetlistLibraryScreen } from "../tabs/setlist_library_screen";
+import { TabScoreScreen } from "../tabs/tab_score_screen";
 import { TabsLibraryScreen } from "../tabs/tabs_library_screen";
 import { type AppRoute, appRoutes, opensStudioAtOnce } from "./app_routes";
 import { _LaunchScreen } from "./launch_screen";
@@ -53,18 +53,7 @@ function screenFor(route: AppRoute, params: Params, state: TarvikVozovAppState):
     case "tabsLibrary":
       return <TabsLibraryScreen api={state.api} />;
     case "tabScore":
-      return (
-        <RoutePlaceholder
-          screen="TabScoreScreen"
-          args={{
-            scoreId: params.id,
-            partId: undefined,
-            localOnly: false,
-            backingTrackPath: undefined,
-            backingOffsetMs: 0,
-          }}
-        />
-      );
+      return <TabScoreScreen api={state.api} scoreId={params.id ?? ""} />;
   }
 }
 

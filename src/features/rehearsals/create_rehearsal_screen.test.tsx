@@ -95,7 +95,7 @@ describe("creating a rehearsal", () => {
 
     const before = Date.now();
     fireEvent.click(button("Начать репетицию"));
-    expect(await screen.findByRole("heading", { name: "RehearsalRoomScreen" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Северный ветер" })).toBeTruthy();
     const [body, ...others] = await sentBodies();
     expect(others).toEqual([]);
     expect(body).toEqual({
@@ -109,8 +109,10 @@ describe("creating a rehearsal", () => {
     });
     expect(Date.parse(String(body?.scheduledAt))).toBeGreaterThanOrEqual(before - 1);
     const [created] = control.double.model.rehearsals.listFor(setup.api.userId as string);
-    expect(screen.getByText(`rehearsalId: ${String(created?.id)}`)).toBeTruthy();
-    expect(screen.getByText("title: Северный ветер")).toBeTruthy();
+    await waitFor(async () => {
+      const joins = await control.log({ method: "SOCKET", path: "rehearsal:join" });
+      expect(joins.map((entry) => (entry.body as JsonMap).sessionId)).toEqual([created?.id]);
+    });
 
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(outcome).toEqual({ settled: false });
@@ -219,7 +221,7 @@ describe("creating a rehearsal", () => {
     expect(outcome).toEqual({ settled: false });
 
     fireEvent.click(button("Начать репетицию"));
-    expect(await screen.findByRole("heading", { name: "RehearsalRoomScreen" })).toBeTruthy();
+    expect(await screen.findByRole("region", { name: "Общая композиция" })).toBeTruthy();
     expect((await sentBodies()).map((body) => [body.durationMin, body.goal])).toEqual([
       [120, "Прогнать программу"],
       [120, "Прогнать программу"],

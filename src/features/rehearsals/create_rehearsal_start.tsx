@@ -35,7 +35,7 @@ export async function startRehearsal(
   if (result.now) {
     // A caller gone with its navigator leaves nowhere to show the room.
     if (!caller.isShown()) return false;
-    await showRehearsalRoom(caller.navigator, result.session);
+    await showRehearsalRoom(caller.navigator, result.session, api);
     return true;
   }
   if (caller.isShown()) caller.showNotice(scheduledNoticeText, noticeMs);

@@ -12,13 +12,14 @@ import { useDialogQuestion } from "../../design_system/dialog_question";
 import { useObservableValue } from "../../design_system/observable_value";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
+import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { useTransientNotice } from "../../design_system/transient_notice";
 import {
   type AppLifecycleSource,
   documentLifecycleSource,
 } from "../studio/screen/app_lifecycle_source";
 import { browserStudioTimers, type StudioTimers } from "../studio/screen/studio_timers";
-import { tabsStandIns } from "../tabs/tab_stand_ins";
+import { TabScoreScreen } from "../tabs/tab_score_screen";
 import { MetronomePanel, PracticeRecordingPanel, ReadinessPanel } from "./offline_rehearsal_panels";
 import {
   _OfflineRehearsalScreenState,
@@ -45,9 +46,24 @@ export interface OfflineRehearsalScreenProps {
   lifecycle?: AppLifecycleSource;
 }
 
-/** Until the score screen takes the offline request whole, its stand-in is given the score alone. */
-const standInScoreOpener = (navigator: ScreenStackNavigator, request: OfflineScoreRequest) =>
-  tabsStandIns.openScore(navigator, request.scoreId);
+/** A song's score from the device, with the member's part and the song's backing track. */
+function openOfflineScore(
+  navigator: ScreenStackNavigator,
+  api: TarvikApi,
+  request: OfflineScoreRequest,
+): Promise<void> {
+  return shownUntilClosed(
+    navigator,
+    <TabScoreScreen
+      api={api}
+      scoreId={request.scoreId}
+      localOnly={request.localOnly}
+      backingOffsetMs={request.backingOffsetMs}
+      {...(request.partId === undefined ? {} : { partId: request.partId })}
+      {...(request.backingTrackPath === undefined ? {} : { backingPath: request.backingTrackPath })}
+    />,
+  );
+}
 
 /** Where no root supplies the device's channels, every device call fails as on a bare device. */
 const noChannels = new PlatformChannels();
@@ -106,7 +122,7 @@ export function OfflineRehearsalScreen({
   api,
   rehearsalId,
   openAudioLibrary,
-  openScore = standInScoreOpener,
+  openScore = (navigator, request) => openOfflineScore(navigator, api, request),
   timers = browserStudioTimers,
   lifecycle = documentLifecycleSource,
 }: OfflineRehearsalScreenProps) {

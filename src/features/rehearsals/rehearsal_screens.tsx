@@ -1,24 +1,20 @@
 import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
-import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { SetlistLibraryScreen } from "../tabs/setlist_library_screen";
 import { OfflineRehearsalScreen } from "./offline_rehearsal_screen";
-import { rehearsalIdOf, rehearsalTitleOf } from "./rehearsal_rows";
+import { RehearsalRoomScreen } from "./room/rehearsal_room_screen";
 
-// The rehearsal screens that the rehearsals page opens. Those not built yet are
-// stand-ins: each names its screen and what the screen is given.
+// The rehearsal screens that the rehearsals page opens.
 
 /** The live room of a row of the list; resolves once it is closed. */
-export function showRehearsalRoom(navigator: ScreenStackNavigator, row: JsonMap): Promise<void> {
-  return shownUntilClosed(
-    navigator,
-    <RoutePlaceholder
-      screen="RehearsalRoomScreen"
-      args={{ rehearsalId: rehearsalIdOf(row), title: rehearsalTitleOf(row) }}
-    />,
-  );
+export function showRehearsalRoom(
+  navigator: ScreenStackNavigator,
+  row: JsonMap,
+  api: TarvikApi,
+): Promise<void> {
+  return shownUntilClosed(navigator, <RehearsalRoomScreen api={api} rehearsal={row} />);
 }
 
 /** The offline rehearsal screen of a downloaded rehearsal. */

@@ -125,7 +125,7 @@ describe("the rehearsals page", () => {
     await waitFor(async () => expect(await listReads()).toBe(3));
 
     fireEvent.click(await within(card("Завтра")).findByRole("button", { name: "Войти в комнату" }));
-    expect(screen.getByRole("heading", { name: "RehearsalRoomScreen" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Завтра" })).toBeTruthy();
     act(() => history.back());
     await waitFor(async () => expect(await listReads()).toBe(4));
   });

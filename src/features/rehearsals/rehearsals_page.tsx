@@ -94,7 +94,7 @@ export function RehearsalsPage({ api, ref }: RehearsalsPageProps) {
       new _RehearsalsPageState(api, {
         startRehearsal: () =>
           startRehearsal({ navigator, isShown: () => shown.current, showNotice }, api),
-        openRoom: (row) => showRehearsalRoom(navigator, row),
+        openRoom: (row) => showRehearsalRoom(navigator, row, api),
         openOfflineRehearsal: (rehearsalId) => showOfflineRehearsal(navigator, rehearsalId, api),
         openSetlists: () => showSetlistLibrary(navigator, api),
         showNotice,

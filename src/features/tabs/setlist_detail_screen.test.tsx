@@ -348,7 +348,8 @@ describe("the setlist detail", () => {
 
     openItemMenu("Северный ветер");
     choose("Открыть в табах");
-    expect(await screen.findByText(`scoreId: ${wind}`)).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Партитура" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Северный ветер" })).toBeTruthy();
   });
 
   it("shows a failed load with a retry", async () => {

@@ -315,7 +315,7 @@ export function SetlistDetailScreen({
         label: "Открыть в табах",
         enabled: typeof scoreId === "string",
         run: () => {
-          if (typeof scoreId === "string") void openers.openScore(navigator, scoreId);
+          if (typeof scoreId === "string") void openers.openScore(navigator, scoreId, api);
         },
       },
     ];

@@ -6,6 +6,7 @@ import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { type RehearsalStartCaller, startRehearsal } from "../rehearsals/create_rehearsal_start";
 import { createComposition } from "./composition_form_screen";
 import { chooseComposition } from "./composition_picker_screen";
+import { TabScoreScreen } from "./tab_score_screen";
 
 // The score, composition, stage and rehearsal screens that the libraries open.
 // Those not built yet are stand-ins: each names its screen and what it is given,
@@ -13,7 +14,11 @@ import { chooseComposition } from "./composition_picker_screen";
 
 /** What the tabs and setlist screens open beyond themselves; each resolves once that is left. */
 export interface TabsOpeners {
-  openScore(navigator: ScreenStackNavigator, scoreId: string): Promise<void>;
+  /**
+   * The score screen; a caller that cannot hand over the service client yet
+   * gets the screen's stand-in.
+   */
+  openScore(navigator: ScreenStackNavigator, scoreId: string, api?: TarvikApi): Promise<void>;
   /** The new-composition form; the created score, or undefined when the form was left. */
   createComposition(navigator: ScreenStackNavigator, api: TarvikApi): Promise<JsonMap | undefined>;
   /** The composition picker; the chosen score, or undefined when it was left. */
@@ -29,19 +34,23 @@ export interface TabsOpeners {
 }
 
 export const tabsStandIns: TabsOpeners = {
-  openScore: (navigator, scoreId) =>
+  openScore: (navigator, scoreId, api) =>
     shownUntilClosed(
       navigator,
-      <RoutePlaceholder
-        screen="TabScoreScreen"
-        args={{
-          scoreId,
-          partId: undefined,
-          localOnly: false,
-          backingTrackPath: undefined,
-          backingOffsetMs: 0,
-        }}
-      />,
+      api ? (
+        <TabScoreScreen api={api} scoreId={scoreId} />
+      ) : (
+        <RoutePlaceholder
+          screen="TabScoreScreen"
+          args={{
+            scoreId,
+            partId: undefined,
+            localOnly: false,
+            backingTrackPath: undefined,
+            backingOffsetMs: 0,
+          }}
+        />
+      ),
     ),
   createComposition,
   chooseComposition,

@@ -72,8 +72,8 @@ describe("the tabs library", () => {
     expect(screen.getAllByLabelText("В избранном")).toHaveLength(1);
 
     fireEvent.click(screen.getByText("Ночная смена"));
-    expect(await screen.findByRole("heading", { name: "TabScoreScreen" })).toBeTruthy();
-    expect(screen.getByText("localOnly: false")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Партитура" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Ночная смена" })).toBeTruthy();
     act(() => history.back());
     await screen.findByRole("heading", { name: "Табы и партии" });
     expect(await searches()).toEqual([""]);
@@ -137,8 +137,8 @@ describe("the tabs library", () => {
     await waitFor(async () => expect(await searches()).toEqual(["", "вет"]));
 
     fireEvent.click(screen.getByRole("button", { name: "Создать композицию" }));
-    expect(await screen.findByRole("heading", { name: "TabScoreScreen" })).toBeTruthy();
-    expect(screen.getByText(`scoreId: ${String(created?.id)}`)).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Партитура" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Новая песня" })).toBeTruthy();
     expect((searchField() as HTMLInputElement).value).toBe("");
 
     act(() => history.back());

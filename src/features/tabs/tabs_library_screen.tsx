@@ -140,7 +140,7 @@ export function TabsLibraryScreen({ api, openers = tabsStandIns }: TabsLibrarySc
   };
 
   const openScore = (item: JsonMap) => {
-    if (typeof item.id === "string") void openers.openScore(navigator, item.id);
+    if (typeof item.id === "string") void openers.openScore(navigator, item.id, api);
   };
 
   const create = async () => {
@@ -148,7 +148,7 @@ export function TabsLibraryScreen({ api, openers = tabsStandIns }: TabsLibrarySc
     if (!shown.current || !score) return;
     searchRef.current = "";
     setSearch("");
-    await openers.openScore(navigator, String(score.id));
+    await openers.openScore(navigator, String(score.id), api);
     if (shown.current) await reload();
   };
 

@@ -1,0 +1,3 @@
+// alphaTab's own entry finds out where it runs: in a worker it serves the
+// renderer and the synthesizer, in an audio worklet the sound output.
+import "@coderline/alphatab";

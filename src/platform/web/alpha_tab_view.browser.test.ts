@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
+import { PlatformChannels } from "../../core/platform/method_channel";
+import type { PlatformView } from "../../core/platform/platform_views";
+import { WebAlphaTab } from "./alpha_tab_view";
+
+const alphaTab = new WebAlphaTab();
+const channels = new PlatformChannels();
+channels.setMethodCallHandler(alphaTabPlayerChannelName, alphaTab.playerHandler);
+const player = channels.channel(alphaTabPlayerChannelName);
+
+// Three 4/4 measures at 120 BPM on two tracks: 2 s each.
+const alphaTex = `\\title "Проба" \\tempo 120
+.
+\\track "Гитара"
+0.6.4 2.6.4 3.5.4 0.5.4 | 2.4.2 0.4.2 | 3.5.1 |
+\\track "Бас"
+0.4.1 | 0.4.1 | 0.4.1 |`;
+
+let shown: PlatformView[] = [];
+afterEach(() => {
+  for (const view of shown) view.dispose();
+  shown = [];
+});
+
+async function showScore(trackIndexes: number[]): Promise<HTMLElement> {
+  const host = document.createElement("div");
+  host.style.cssText = "width: 600px; height: 400px; overflow: auto";
+  document.body.append(host);
+  shown.push(await alphaTab.viewFactory(host, { alphaTex, trackIndexes }));
+  return host;
+}
+
+const ready = () => player.invokeMethod("isReady");
+
+describe("the browser's notation view and player", () => {
+  it("draws the score and answers for it once it can play", async () => {
+    const host = await showScore([1]);
+    await expect
+      .poll(() => host.querySelectorAll("svg").length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    expect(await player.invokeMethod("renderFailed")).toBe(false);
+    expect(await player.invokeMethod("durationMs")).toBeCloseTo(6000, -2);
+
+    expect(
+      await player.invokeMethod("loopTicksForMeasures", { startMeasure: 2, endMeasure: 3 }),
+    ).toEqual({
+      loopStart: 3840,
+      loopEnd: 11520,
+    });
+    expect(
+      await player.invokeMethod("loopTicksForMeasures", { startMeasure: 2, endMeasure: 9 }),
+    ).toBeNull();
+    expect(await player.invokeMethod("setLoopRange", { startMeasure: 2, endMeasure: 3 })).toBe(
+      true,
+    );
+    expect(await player.invokeMethod("clearLoopRange")).toBe(true);
+    expect(await player.invokeMethod("seekToMeasure", { measure: 3 })).toBeCloseTo(4000, 3);
+    expect(await player.invokeMethod("playFromMeasure", { measure: 9 })).toBe(false);
+    await expect(player.invokeMethod("setPlaybackSpeed", { speed: "fast" })).rejects.toMatchObject({
+      code: "bad_args",
+    });
+    expect(await player.invokeMethod("setPlaybackSpeed", { speed: 0.75 })).toBe(0.75);
+  });
+
+  it("plays from a measure and reports its clock", async () => {
+    await showScore([0]);
+    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    expect(await player.invokeMethod("playFromMeasure", { measure: 2 })).toBe(true);
+    const clock = () => player.invokeMethod("playbackClock") as Promise<Record<string, unknown>>;
+    // The position moves on from the measure's start (2 s) only once sound is really produced.
+    await expect
+      .poll(async () => Number((await clock()).position), { timeout: 5000 })
+      .toBeGreaterThan(2100);
+    expect(await player.invokeMethod("isPlaying")).toBe(true);
+    expect(await clock()).toMatchObject({ playing: true, measure: 2 });
+    expect(await player.invokeMethod("stop")).toBe(true);
+    await expect.poll(() => player.invokeMethod("isPlaying")).toBe(false);
+  });
+
+  it("draws every track for indexes the score does not have, and tells of a text it cannot read", async () => {
+    const host = await showScore([7]);
+    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    expect(host.textContent).toContain("Гитара");
+    expect(host.textContent).toContain("Бас");
+    shown.pop()?.dispose();
+
+    const broken = document.createElement("div");
+    shown.push(
+      await alphaTab.viewFactory(broken, { alphaTex: "\\tempo . 3.3.{", trackIndexes: [] }),
+    );
+    await expect.poll(() => player.invokeMethod("renderFailed"), { timeout: 5000 }).toBe(true);
+    expect(await ready()).toBe(false);
+  });
+
+  it("answers for the newest view on screen, and with none when there is none", async () => {
+    await showScore([0]);
+    const newer = await showScore([1]);
+    shown[1]?.dispose();
+    expect(newer.childElementCount).toBe(0);
+    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    shown[0]?.dispose();
+    shown = [];
+    expect(await ready()).toBeNull();
+    expect(await player.invokeMethod("play")).toBeNull();
+    await expect(player.invokeMethod("rewind")).rejects.toThrow("rewind");
+  });
+});

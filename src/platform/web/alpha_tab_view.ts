@@ -1,0 +1,257 @@
+import type { AlphaTabApi } from "@coderline/alphatab";
+import bravuraWoff from "@coderline/alphatab/font/Bravura.woff?url";
+import bravuraWoff2 from "@coderline/alphatab/font/Bravura.woff2?url";
+import sonivox from "@coderline/alphatab/soundfont/sonivox.sf2?url";
+import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
+import { type MethodCallHandler, MissingPluginException } from "../../core/platform/method_channel";
+import { PlatformException } from "../../core/platform/platform_exception";
+import type { PlatformView, PlatformViewFactory } from "../../core/platform/platform_views";
+import type { JsonMap } from "../../core/user_session";
+import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
+import { measureAtTick, type PlayedMeasure, playedMeasure, tickToMs } from "./alpha_tab_ticks";
+
+type AlphaTabLibrary = typeof import("@coderline/alphatab");
+
+const workletModules = new WeakMap<BaseAudioContext, Promise<void>>();
+let library: Promise<AlphaTabLibrary> | undefined;
+
+/**
+ * alphaTab, loaded with the first notation view so that the app starts
+ * without it. It finds its worker and worklet scripts beside its own module,
+ * which a bundle does not keep; ours are built from one entry and served by
+ * the app. alphaTab asks for the worklet module at every start of playback; a
+ * pause that arrives before the module has answered trips alphaTab's output,
+ * so a context's module is loaded once and then answers at once.
+ */
+function alphaTabLibrary(): Promise<AlphaTabLibrary> {
+  library ??= import("@coderline/alphatab").then((alphaTab) => {
+    alphaTab.Environment.initializeMain(
+      (_settings, name) => new Worker(engineUrl, { type: "module", name }),
+      (context) => {
+        let loaded = workletModules.get(context);
+        if (!loaded) {
+          loaded = context.audioWorklet.addModule(engineUrl);
+          workletModules.set(context, loaded);
+        }
+        return loaded;
+      },
+    );
+    return alphaTab;
+  });
+  return library;
+}
+
+function numberArgument(args: JsonMap, key: string): number {
+  const value = args[key];
+  if (typeof value !== "number" || !Number.isFinite(value)) {
+    throw new PlatformException("bad_args", `${key} is not a number`);
+  }
+  return value;
+}
+
+function integerArgument(args: JsonMap, key: string): number {
+  const value = numberArgument(args, key);
+  if (!Number.isInteger(value)) throw new PlatformException("bad_args", `${key} is not an integer`);
+  return value;
+}
+
+/**
+ * The score's tracks to draw: the asked indexes that the score has (alphaTab
+ * would take one past its last track); none of them draws every track.
+ */
+function tracksToDraw(params: JsonMap, trackCount: number): number[] {
+  const indexes = Array.isArray(params.trackIndexes)
+    ? params.trackIndexes.filter(
+        (index): index is number =>
+          typeof index === "number" && Number.isInteger(index) && index >= 0 && index < trackCount,
+      )
+    : [];
+  return indexes.length > 0 ? indexes : [-1];
+}
+
+/** One alphaTab instance drawing a score in its host, with its synthesizer. */
+class NotationView implements PlatformView {
+  readonly api: AlphaTabApi;
+  renderFailed = false;
+
+  constructor(
+    private readonly alphaTab: AlphaTabLibrary,
+    private readonly host: HTMLElement,
+    params: JsonMap,
+    private readonly onDispose: (view: NotationView) => void,
+  ) {
+    const surface = document.createElement("div");
+    host.append(surface);
+    this.api = new alphaTab.AlphaTabApi(surface, {
+      core: {
+        smuflFontSources: new Map([
+          [alphaTab.FontFileFormat.Woff2, bravuraWoff2],
+          [alphaTab.FontFileFormat.Woff, bravuraWoff],
+        ]),
+        logLevel: "warning",
+      },
+      player: {
+        playerMode: alphaTab.PlayerMode.EnabledSynthesizer,
+        soundFont: sonivox,
+        enableCursor: true,
+        scrollElement: host,
+      },
+    });
+    this.api.error.on(() => {
+      this.renderFailed = true;
+    });
+    try {
+      const parser = new alphaTab.importer.AlphaTexImporter();
+      parser.initFromString(
+        typeof params.alphaTex === "string" ? params.alphaTex : "",
+        this.api.settings,
+      );
+      const score = parser.readScore();
+      this.api.renderScore(score, tracksToDraw(params, score.tracks.length));
+    } catch {
+      this.renderFailed = true;
+    }
+  }
+
+  get playing(): boolean {
+    return this.api.playerState === this.alphaTab.synth.PlayerState.Playing;
+  }
+
+  get measures(): readonly PlayedMeasure[] {
+    return this.api.tickCache?.masterBars ?? [];
+  }
+
+  dispose(): void {
+    this.api.destroy();
+    this.host.replaceChildren();
+    this.onDispose(this);
+  }
+}
+
+/**
+ * The browser's notation view and its player channel: each view is alphaTab
+ * over a host element, and the channel answers for the newest view still on
+ * screen; with none, queries answer none and commands false.
+ */
+export class WebAlphaTab {
+  private readonly views: NotationView[] = [];
+
+  readonly viewFactory: PlatformViewFactory = async (host, params) => {
+    const view = new NotationView(await alphaTabLibrary(), host, params, (gone) => {
+      const at = this.views.indexOf(gone);
+      if (at >= 0) this.views.splice(at, 1);
+    });
+    this.views.push(view);
+    return view;
+  };
+
+  readonly playerHandler: MethodCallHandler = async (method, args) => {
+    const view = this.views.at(-1);
+    if (!view) {
+      if (!playerMethods.has(method))
+        throw new MissingPluginException(alphaTabPlayerChannelName, method);
+      return null;
+    }
+    return answer(view, method, args);
+  };
+}
+
+const playerMethods = new Set([
+  "isReady",
+  "renderFailed",
+  "play",
+  "pause",
+  "stop",
+  "isPlaying",
+  "getTimePosition",
+  "setPlaybackSpeed",
+  "setLoopRange",
+  "clearLoopRange",
+  "playFromMeasure",
+  "seekToTime",
+  "seekToMeasure",
+  "durationMs",
+  "setLoopTicks",
+  "loopTicksForMeasures",
+  "playbackClock",
+]);
+
+function loopOver(view: NotationView, startTick: number, endTick: number): boolean {
+  if (!(endTick > startTick)) return false;
+  view.api.playbackRange = { startTick, endTick };
+  view.api.isLooping = true;
+  return true;
+}
+
+function measureRange(
+  view: NotationView,
+  args: JsonMap,
+): { start: number; end: number } | undefined {
+  const first = playedMeasure(view.measures, integerArgument(args, "startMeasure"));
+  const last = playedMeasure(view.measures, integerArgument(args, "endMeasure"));
+  return first && last ? { start: first.start, end: last.end } : undefined;
+}
+
+function answer(view: NotationView, method: string, args: JsonMap): unknown {
+  const api = view.api;
+  switch (method) {
+    case "isReady":
+      return !view.renderFailed && api.isReadyForPlayback;
+    case "renderFailed":
+      return view.renderFailed;
+    case "play":
+      return api.isReadyForPlayback && api.play();
+    case "pause":
+      api.pause();
+      return true;
+    case "stop":
+      api.stop();
+      return true;
+    case "isPlaying":
+      return view.playing;
+    case "getTimePosition":
+      return api.timePosition;
+    case "setPlaybackSpeed":
+      api.playbackSpeed = numberArgument(args, "speed");
+      return api.playbackSpeed;
+    case "setLoopRange": {
+      const range = measureRange(view, args);
+      return range !== undefined && loopOver(view, range.start, range.end);
+    }
+    case "clearLoopRange":
+      api.playbackRange = null;
+      api.isLooping = false;
+      return true;
+    case "playFromMeasure": {
+      const played = playedMeasure(view.measures, integerArgument(args, "measure"));
+      if (!played || !api.isReadyForPlayback) return false;
+      api.tickPosition = played.start;
+      return api.play();
+    }
+    case "seekToTime":
+      api.timePosition = numberArgument(args, "milliseconds");
+      return true;
+    case "seekToMeasure": {
+      const played = playedMeasure(view.measures, integerArgument(args, "measure"));
+      if (!played) return null;
+      api.tickPosition = played.start;
+      return tickToMs(view.measures, played.start);
+    }
+    case "durationMs":
+      return api.isReadyForPlayback ? api.endTime : null;
+    case "setLoopTicks":
+      return loopOver(view, numberArgument(args, "loopStart"), numberArgument(args, "loopEnd"));
+    case "loopTicksForMeasures": {
+      const range = measureRange(view, args);
+      return range ? { loopStart: range.start, loopEnd: range.end } : null;
+    }
+    case "playbackClock":
+      return {
+        playing: view.playing,
+        position: api.timePosition,
+        measure: measureAtTick(view.measures, api.tickPosition) ?? null,
+      };
+    default:
+      throw new MissingPluginException(alphaTabPlayerChannelName, method);
+  }
+}
