@@ -1,3 +1,9 @@
+import {
+  type NativeLibrary,
+  type NativeLibraryOpener,
+  requireNativeFunction,
+} from "./native_library";
+
 /** The file name the app opens the MP3 encoder library by. */
 export const lameLibraryName = "libmp3lame.so";
 
@@ -44,20 +50,16 @@ export type LameFunctions = {
 
 export type LameFunctionName = keyof LameFunctions;
 
-/** An opened library: looks a function up by its name, as a dynamic linker would. */
-export interface LameLibrary {
-  lookup<K extends LameFunctionName>(name: K): LameFunctions[K] | undefined;
-}
+/** The opened MP3 library. */
+export type LameLibrary = NativeLibrary<LameFunctions>;
 
 /** Opens the library by file name; fails when the device has no such library. */
-export type LameLibraryOpener = (fileName: string) => LameLibrary;
+export type LameLibraryOpener = NativeLibraryOpener<LameFunctions>;
 
 /** The library's function, or the failure a missing symbol gives. */
 export function requireLameFunction<K extends LameFunctionName>(
   library: LameLibrary,
   name: K,
 ): LameFunctions[K] {
-  const found = library.lookup(name);
-  if (typeof found !== "function") throw new Error(`the MP3 library has no function ${name}`);
-  return found;
+  return requireNativeFunction(library, name, "the MP3 library");
 }

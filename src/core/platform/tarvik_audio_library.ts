@@ -1,3 +1,9 @@
+import {
+  type NativeLibrary,
+  type NativeLibraryOpener,
+  requireNativeFunction,
+} from "./native_library";
+
 /** The file name the app opens the audio library by; every opener reaches the one engine of the app. */
 export const tarvikAudioLibraryName = "libtarvik_audio.so";
 
@@ -125,20 +131,16 @@ export interface TarvikAudioFunctions {
 
 export type TarvikAudioFunctionName = keyof TarvikAudioFunctions;
 
-/** An opened library: looks a function up by its name, as a dynamic linker would. */
-export interface TarvikAudioLibrary {
-  lookup<K extends TarvikAudioFunctionName>(name: K): TarvikAudioFunctions[K] | undefined;
-}
+/** The opened audio library. */
+export type TarvikAudioLibrary = NativeLibrary<TarvikAudioFunctions>;
 
 /** Opens the library by file name; fails when the device has no such library. */
-export type TarvikAudioLibraryOpener = (fileName: string) => TarvikAudioLibrary;
+export type TarvikAudioLibraryOpener = NativeLibraryOpener<TarvikAudioFunctions>;
 
 /** The library's function, or the failure a missing symbol gives. */
 export function requireAudioFunction<K extends TarvikAudioFunctionName>(
   library: TarvikAudioLibrary,
   name: K,
 ): TarvikAudioFunctions[K] {
-  const found = library.lookup(name);
-  if (typeof found !== "function") throw new Error(`the audio library has no function ${name}`);
-  return found;
+  return requireNativeFunction(library, name, "the audio library");
 }
