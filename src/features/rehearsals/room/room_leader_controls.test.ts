@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
-import {
-  signedInClientOf,
-  startTestDouble,
-  type TestDouble,
-} from "../../../core/testing/signed_in_client";
+import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { liveRooms, loggedBodies, memberOf, settled } from "./live_room_testing";
 import { manualRoomTimers } from "./room_manual_timers";
 
 let control: TestDouble;
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  leader = signedIn.api;
 });
-afterAll(() => control.double.close());
 
 const rooms = liveRooms();
 afterEach(() => rooms.closeAll());
@@ -22,8 +18,6 @@ afterEach(() => rooms.closeAll());
 let leader: TarvikApi;
 let rehearsal: JsonMap;
 beforeEach(async () => {
-  await control.reset();
-  leader = (await signedInClientOf(control)).api;
   const { scoreId } = seedScore(control, String(leader.userId), "Северный ветер");
   rehearsal = await leader.getRehearsal(await seedRehearsal(leader, { scoreId }));
 });

@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { alphaTabPlayerChannelName } from "../../../core/platform/alpha_tab_channels";
 import { PlatformChannels } from "../../../core/platform/method_channel";
 import { PlatformException } from "../../../core/platform/platform_exception";
 import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
-import {
-  signedInClientOf,
-  startTestDouble,
-  type TestDouble,
-} from "../../../core/testing/signed_in_client";
+import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { FakeAlphaTab } from "../../../platform/fakes/fake_alpha_tab";
 import { liveRooms, settled } from "./live_room_testing";
@@ -17,10 +13,10 @@ import { roomNotationPlayer } from "./room_notation_player";
 import { RoomPlayerReadiness } from "./room_player_readiness";
 
 let control: TestDouble;
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  api = signedIn.api;
 });
-afterAll(() => control.double.close());
 
 const rooms = liveRooms();
 afterEach(() => rooms.closeAll());
@@ -28,8 +24,6 @@ afterEach(() => rooms.closeAll());
 let api: TarvikApi;
 let rehearsal: JsonMap;
 beforeEach(async () => {
-  await control.reset();
-  api = (await signedInClientOf(control)).api;
   const { scoreId } = seedScore(control, String(api.userId), "Северный ветер");
   rehearsal = await api.getRehearsal(await seedRehearsal(api, { scoreId }));
 });

@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { seedRehearsal, seedScore, seedSetlist } from "../../../core/testing/rehearsal_fixtures";
-import {
-  signedInClientOf,
-  startTestDouble,
-  type TestDouble,
-} from "../../../core/testing/signed_in_client";
+import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { liveRooms, loggedBodies, memberOf, settled } from "./live_room_testing";
 import { rehearsalAllRoomPartsId } from "./rehearsal_score_parts";
 
 let control: TestDouble;
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  leader = signedIn.api;
 });
-afterAll(() => control.double.close());
 
 const rooms = liveRooms();
 afterEach(() => rooms.closeAll());
@@ -25,8 +21,6 @@ let south: { scoreId: string; partIds: string[] };
 let setlistId: string;
 let rehearsal: JsonMap;
 beforeEach(async () => {
-  await control.reset();
-  leader = (await signedInClientOf(control)).api;
   north = seedScore(control, String(leader.userId), "Северный ветер");
   south = seedScore(control, String(leader.userId), "Южный берег");
   setlistId = await seedSetlist(leader, [north.scoreId, south.scoreId, north.scoreId]);

@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
-import {
-  signedInClientOf,
-  startTestDouble,
-  type TestDouble,
-} from "../../../core/testing/signed_in_client";
+import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { liveRooms, loggedBodies, memberOf, settled } from "./live_room_testing";
 import type { RoomDifficultPlaceDraft } from "./room_difficult_place_draft";
 
 let control: TestDouble;
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  leader = signedIn.api;
 });
-afterAll(() => control.double.close());
 
 const rooms = liveRooms();
 afterEach(() => rooms.closeAll());
@@ -23,8 +19,6 @@ let leader: TarvikApi;
 let score: { scoreId: string; partIds: string[] };
 let rehearsal: JsonMap;
 beforeEach(async () => {
-  await control.reset();
-  leader = (await signedInClientOf(control)).api;
   score = seedScore(control, String(leader.userId), "Северный ветер");
   rehearsal = await leader.getRehearsal(await seedRehearsal(leader, { scoreId: score.scoreId }));
 });

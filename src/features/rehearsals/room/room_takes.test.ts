@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { audioChannelName, PlatformChannels } from "../../../core/platform/method_channel";
 import { PlatformException } from "../../../core/platform/platform_exception";
 import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
-import {
-  signedInClientOf,
-  startTestDouble,
-  type TestDouble,
-} from "../../../core/testing/signed_in_client";
+import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { encodeWav16 } from "../../../engine/wav/wav_write";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
@@ -15,10 +11,10 @@ import { liveRooms, settled } from "./live_room_testing";
 import { RoomTakePanel } from "./room_takes";
 
 let control: TestDouble;
-beforeAll(async () => {
-  control = await startTestDouble();
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  api = signedIn.api;
 });
-afterAll(() => control.double.close());
 
 const rooms = liveRooms();
 afterEach(() => rooms.closeAll());
@@ -30,8 +26,6 @@ let library: FakeTarvikAudioLibrary;
 let device: Record<string, unknown>;
 
 beforeEach(async () => {
-  await control.reset();
-  api = (await signedInClientOf(control)).api;
   const { scoreId } = seedScore(control, String(api.userId), "Северный ветер");
   rehearsal = await api.getRehearsal(await seedRehearsal(api, { scoreId }));
   library = new FakeTarvikAudioLibrary();
