@@ -208,7 +208,12 @@ export class MediaModel {
     return Object.fromEntries(
       Object.keys(processingKinds).map((key) => [
         key,
-        { status: "available", provider: "tarvik-double" },
+        {
+          status: "available",
+          provider: "tarvik-double",
+          // The export conversion names the formats it writes.
+          ...(key === "exportConvert" ? { formats: ["mp3", "zip"] } : {}),
+        },
       ]),
     );
   }
