@@ -3,6 +3,7 @@ import type { ControlState } from "./control";
 import { isRecord } from "./http_io";
 import type { DoubleModel } from "./model";
 import type { RehearsalRecord } from "./rehearsal_model";
+import { logSocketEvents, requireSocketToken, socketUserId } from "./socket_common";
 
 type Json = Record<string, unknown>;
 type Ack = (reply: unknown) => void;
@@ -49,16 +50,12 @@ export function attachRehearsalSocket(
     return room;
   }
 
-  function userOf(socket: Socket): string {
-    return String(socket.data.userId);
-  }
-
   function onlineUsers(sessionId: string): Set<string> {
     const ids = namespace.adapter.rooms.get(sessionId) ?? new Set<string>();
     const users = new Set<string>();
     for (const id of ids) {
       const peer = namespace.sockets.get(id);
-      if (peer) users.add(userOf(peer));
+      if (peer) users.add(socketUserId(peer));
     }
     return users;
   }
@@ -82,38 +79,16 @@ export function attachRehearsalSocket(
   function leave(socket: Socket, sessionId: string): void {
     if (!socket.rooms.has(sessionId)) return;
     socket.leave(sessionId);
-    const userId = userOf(socket);
+    const userId = socketUserId(socket);
     if (!onlineUsers(sessionId).has(userId)) {
       namespace.to(sessionId).emit("rehearsal:presence", { userId, online: false });
     }
   }
 
-  namespace.use((socket, next) => {
-    const token: unknown = socket.handshake.auth.token;
-    const found =
-      typeof token === "string" ? model.auth.authenticate(`Bearer ${token}`) : undefined;
-    if (!found) {
-      next(new Error("Сессия завершилась. Войдите снова."));
-      return;
-    }
-    socket.data.userId = found.user.id;
-    next();
-  });
+  requireSocketToken(namespace, model);
 
   namespace.on("connection", (socket) => {
-    // Logged as the packet arrives: handlers run a tick later, and not at all
-    // for an event that comes just before the disconnection, as a leave does.
-    socket.use(([event, payload], next) => {
-      control.log.push({
-        method: "SOCKET",
-        path: String(event),
-        query: "",
-        headers: {},
-        body: payload,
-        at: Date.now(),
-      });
-      next();
-    });
+    logSocketEvents(socket, control);
 
     /** Registers a handler that takes a programmed fault and checks the session first. */
     function handle(
@@ -132,7 +107,7 @@ export function attachRehearsalSocket(
         if (fault?.reply !== undefined) return reply(fault.reply);
         const input = isRecord(payload) ? payload : {};
         const sessionId = typeof input.sessionId === "string" ? input.sessionId : "";
-        const record = model.rehearsals.visible(userOf(socket), sessionId);
+        const record = model.rehearsals.visible(socketUserId(socket), sessionId);
         if (!record) return reply({ message: "Репетиция не найдена или вы не её участник." });
         answer({
           payload: input,
@@ -149,7 +124,7 @@ export function attachRehearsalSocket(
     });
 
     handle("rehearsal:join", ({ sessionId, record, ack }) => {
-      const userId = userOf(socket);
+      const userId = socketUserId(socket);
       const wasOnline = onlineUsers(sessionId).has(userId);
       socket.join(sessionId);
       if (!wasOnline) socket.to(sessionId).emit("rehearsal:presence", { userId, online: true });
@@ -162,13 +137,13 @@ export function attachRehearsalSocket(
 
     handle("rehearsal:transport", ({ payload, sessionId, record, ack, broadcast }) => {
       if (!socket.rooms.has(sessionId)) return ack({ message: "Сначала войдите в комнату." });
-      if (record.rehearsal.leaderId !== userOf(socket))
+      if (record.rehearsal.leaderId !== socketUserId(socket))
         return ack({ message: "Транспортом управляет ведущий." });
       if (typeof payload.action !== "string" || !transportActions.has(payload.action))
         return ack({ message: "Неизвестная команда транспорта." });
       if (payload.action === "set_score") {
         const scoreId = payload.scoreId;
-        if (typeof scoreId !== "string" || !model.tabs.visibleScore(userOf(socket), scoreId))
+        if (typeof scoreId !== "string" || !model.tabs.visibleScore(socketUserId(socket), scoreId))
           return ack({ message: "Партитура не найдена." });
         record.rehearsal.scoreId = scoreId;
       }
@@ -181,7 +156,7 @@ export function attachRehearsalSocket(
     });
 
     handle("rehearsal:handover", ({ payload, sessionId, record, ack }) => {
-      if (record.rehearsal.leaderId !== userOf(socket))
+      if (record.rehearsal.leaderId !== socketUserId(socket))
         return ack({ message: "Передать управление может только ведущий." });
       const leaderId = payload.userId;
       if (typeof leaderId !== "string" || !record.members.has(leaderId))

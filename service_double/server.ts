@@ -18,6 +18,7 @@ import { attachRehearsalSocket } from "./rehearsal_socket";
 import { securityHeaders } from "./security_headers";
 import type { DoubleSettings } from "./settings";
 import { serveStatic } from "./static_files";
+import { attachStudioSocket } from "./studio_socket";
 import { addTabRoutes } from "./tab_routes";
 
 export const apiPrefix = "/api/v1";
@@ -240,6 +241,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
 
   const sockets = new SocketServer(server, { transports: ["websocket"], serveClient: false });
   attachRehearsalSocket(sockets, model, control);
+  attachStudioSocket(sockets, model, control);
   await new Promise<void>((resolve) =>
     server.listen(options.settings.port, options.settings.host, resolve),
   );

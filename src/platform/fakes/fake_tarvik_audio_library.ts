@@ -6,6 +6,7 @@ import {
   type TarvikAudioLibraryOpener,
   tarvikAudioLibraryName,
 } from "../../core/platform/tarvik_audio_library";
+import { wavHeader, wavHeaderBytes } from "../../engine/wav/wav_write";
 
 /** One call as the library saw it; typed-array arguments are copied as plain lists. */
 export interface FakeAudioCall {
@@ -46,6 +47,19 @@ async function stretchedWav(
   await files.writeFile(outPath, output);
 }
 
+/** A mono 16-bit WAV of `durationSec` of silence, as the recorder leaves it at its stop. */
+async function recordedWav(
+  files: AppFiles,
+  path: string,
+  durationSec: number,
+  sampleRate: number,
+): Promise<void> {
+  const dataBytes = Math.max(0, Math.round(durationSec * sampleRate)) * 2;
+  const output = new Uint8Array(wavHeaderBytes + dataBytes);
+  output.set(wavHeader(dataBytes, sampleRate, 1));
+  await files.writeFile(path, output);
+}
+
 /**
  * An audio library that keeps a small engine state: a transport with its
  * position, per-track peaks that a read resets, a metronome and a recorder.
@@ -66,12 +80,18 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
   openFailure: Error | undefined;
   /**
    * Where a successful quality stretch writes its output: a WAV with the
-   * input's header whose audio lasts the input's length divided by the rate.
-   * Unset, the stretch only answers its code.
+   * input's header whose audio lasts the input's length divided by the rate;
+   * and where a recording that stops leaves its WAV of `recordDurationSec`.
+   * Unset, the stretch only answers its code and a recording writes nothing.
    */
   files: AppFiles | undefined;
-  /** A slow device: the session reset, clip loading and play answer only once the promise held under their name settles. */
+  /** A slow device: the session reset, clip loading, play, a recording start and a render answer only once the promise held under their name settles. */
   readonly holds = new Map<TarvikAudioFunctionName, Promise<unknown>>();
+  /**
+   * Bytes of audio a successful render writes after the header (into `files`);
+   * unset, the loaded session's length of 48 kHz stereo 16-bit silence.
+   */
+  renderDataBytes: number | undefined;
 
   playing = false;
   positionSec = 0;
@@ -191,7 +211,17 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
       this.call("tarvik_audio_suspend_for_render", []);
       this.playing = false;
     },
-    tarvik_audio_render_wav: async (...args) => this.call("tarvik_audio_render_wav", args),
+    tarvik_audio_render_wav: async (...args) => {
+      await this.held("tarvik_audio_render_wav");
+      const code = this.call("tarvik_audio_render_wav", args);
+      if (code === 0 && this.files) {
+        const dataBytes = this.renderDataBytes ?? Math.round(this.durationSec * 48000) * 4;
+        const output = new Uint8Array(wavHeaderBytes + dataBytes);
+        output.set(wavHeader(dataBytes, 48000, 2));
+        await this.files.writeFile(args[0], output);
+      }
+      return code;
+    },
     tarvik_audio_render_quality_stretch: async (...args) => {
       const code = this.call("tarvik_audio_render_quality_stretch", args);
       if (code === 0 && this.files) await stretchedWav(this.files, args[0], args[1], args[2]);
@@ -236,6 +266,7 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
       this.monitoring = false;
     },
     tarvik_audio_record_start: async (...args) => {
+      await this.held("tarvik_audio_record_start");
       const code = this.call("tarvik_audio_record_start", args);
       if (code === 0) {
         this.recordActive = true;
@@ -248,7 +279,16 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
     tarvik_audio_record_cancel_start: () => this.call("tarvik_audio_record_cancel_start", []),
     tarvik_audio_record_stop: async () => {
       const code = this.call("tarvik_audio_record_stop", []);
+      const wasActive = this.recordActive;
       this.recordActive = false;
+      if (wasActive && this.files && this.recordPath !== undefined) {
+        await recordedWav(
+          this.files,
+          this.recordPath,
+          this.recordDurationSec,
+          this.input.sampleRate,
+        );
+      }
       return code;
     },
     tarvik_audio_record_active: () =>

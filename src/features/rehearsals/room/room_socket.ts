@@ -1,5 +1,6 @@
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { TimeoutFailure } from "../../../core/http_client";
+import { createScreenSocket } from "../../../core/screen_socket";
 import type { JsonMap } from "../../../core/user_session";
 
 /** The rehearsal namespace of the service's Socket.IO endpoint. */
@@ -12,24 +13,11 @@ export const roomReplyWaitMs = 8000;
 export type RoomRequestEvent =
   "rehearsal:join" | "rehearsal:sync" | "rehearsal:transport" | "rehearsal:handover";
 
-/** The namespace at the service's origin; the path of the API base plays no part. */
-export function roomSocketAddress(apiBase: URL): string {
-  return `${apiBase.origin}${roomNamespace}`;
-}
-
-/**
- * A room socket that has not connected yet, so that every handler is in place
- * before the first "connect". It gets a connection of its own, which closing
- * the room releases whatever other screens hold.
- */
+/** A room socket that has not connected yet; it reconnects for as long as the room is open. */
 export function createRoomSocket(apiBase: URL, accessToken: string): Socket {
-  return io(roomSocketAddress(apiBase), {
-    transports: ["websocket"],
-    auth: { token: accessToken },
-    autoConnect: false,
+  return createScreenSocket(apiBase, roomNamespace, accessToken, {
     reconnection: true,
     ackTimeout: 6000,
-    forceNew: true,
   });
 }
 

@@ -3,6 +3,7 @@ import { ApiException } from "../../../core/api_exception";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
 import { monotonicMicros } from "../../../core/monotonic_micros";
 import type { AppFiles } from "../../../core/platform/app_files";
+import type { LameLibraryOpener } from "../../../core/platform/lame_library";
 import { audioChannelName, type MethodChannel } from "../../../core/platform/method_channel";
 import type { TarvikAudioLibraryOpener } from "../../../core/platform/tarvik_audio_library";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
@@ -10,6 +11,7 @@ import { ObservableValue } from "../../../design_system/observable_value";
 import { ProjectAudioCache } from "../../projects/audio_cache_service";
 import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
+import type { Mp3EncodeDevices } from "../export/daw_local_export_mp3";
 import { clamp, looseList } from "../loose_values";
 import { NativeAudioEngine } from "../native_audio_engine";
 import { NativeAudioRecorder } from "../native_audio_recorder";
@@ -17,15 +19,28 @@ import { DawUndoHistory } from "../session/daw_undo_history";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
 import type { AppLifecycleSource } from "./app_lifecycle_source";
+import { DawAutomationEditing } from "./daw_automation_editing";
+import { DawAutomationTimelineRow } from "./daw_automation_timeline_row";
+import { DawClipOperations } from "./daw_clip_operations";
 import { DawCountIn } from "./daw_count_in";
 import { DawDraftRecovery } from "./daw_draft_recovery";
 import { dawCanEdit } from "./daw_edit_gate";
+import { DawExportChoices } from "./daw_export_choices";
 import { DawLocalDraftWriter } from "./daw_local_draft_writer";
+import { DawLocalExport } from "./daw_local_export";
+import { DawLocalTakes } from "./daw_local_takes";
 import { dawLoopEnabled, toggleDawLoop } from "./daw_loop";
 import { DawMetronome } from "./daw_metronome";
+import { DawMixer } from "./daw_mixer";
+import { DawMobileFreeze } from "./daw_mobile_freeze";
+import { dawRunningRender } from "./daw_offline_render";
 import { DawOutputStart } from "./daw_output_start";
+import { DawQuickSoundPresetPreview } from "./daw_quick_sound_preset_preview";
+import { DawRecordingSupervision } from "./daw_recording_supervision";
+import { DawRemoteChanges } from "./daw_remote_changes";
 import { DawRemoteDocument } from "./daw_remote_document";
 import { DawSaveConflict } from "./daw_save_conflict";
+import { DawServiceExport } from "./daw_service_export";
 import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader";
 import { DawSessionLock, dawAccessLine } from "./daw_session_lock";
 import { type DawSessionPrompts, dismissedDawSessionPrompts } from "./daw_session_prompts";
@@ -37,7 +52,13 @@ import {
   type PlatformCallHandlers,
   studioFocusChannelName,
 } from "./daw_studio_focus";
+import { DawStudioSocket } from "./daw_studio_socket";
 import { studioTick, studioTickMs } from "./daw_studio_tick";
+import { DawTakeRecording } from "./daw_take_recording";
+import { DawTempoEditing } from "./daw_tempo_editing";
+import { DawTimeline } from "./daw_timeline";
+import { DawTrackFx } from "./daw_track_fx";
+import { DawTrackTools } from "./daw_track_tools";
 import { DawTransport } from "./daw_transport";
 import type { StudioTimer, StudioTimers } from "./studio_timers";
 
@@ -74,6 +95,8 @@ export interface DawMobileScreenDevice {
   readonly platformCalls: PlatformCallHandlers;
   readonly lifecycle: AppLifecycleSource;
   readonly timers: StudioTimers;
+  /** Encodes MP3 on the calling thread with this library instead of in a worker (Node has none). */
+  readonly openLame?: LameLibraryOpener;
 }
 
 /** What the studio asks of its view. */
@@ -109,6 +132,11 @@ export interface DawMobileScreenView {
   readonly tracks: readonly JsonMap[];
   readonly clips: readonly _ClipSpec[];
   readonly sessionDuration: number;
+  /** A co-editor's change is known that is not shown yet. */
+  readonly remoteChangePending: boolean;
+  readonly studioConnected: boolean;
+  /** The other members present in the studio, by user id. */
+  readonly studioPresence: readonly string[];
 }
 
 function copyOf(document: JsonMap): JsonMap {
@@ -180,6 +208,24 @@ export class DawMobileScreenState {
   readonly _saveConflict = new DawSaveConflict(this);
   readonly _recovery = new DawDraftRecovery(this);
   readonly _remote = new DawRemoteDocument(this);
+  readonly _remoteChanges = new DawRemoteChanges(this);
+  readonly _studio = new DawStudioSocket(this);
+  readonly _recording = new DawTakeRecording(this);
+  readonly _recordingCheck = new DawRecordingSupervision(this);
+  readonly _takes = new DawLocalTakes(this);
+  readonly _timeline = new DawTimeline(this);
+  readonly _clipOps = new DawClipOperations(this);
+  readonly _trackTools = new DawTrackTools(this);
+  readonly _exportChoices = new DawExportChoices(this);
+  readonly _localExports = new DawLocalExport(this);
+  readonly _serviceExport = new DawServiceExport(this);
+  readonly _freeze = new DawMobileFreeze(this);
+  readonly _mixer = new DawMixer(this);
+  readonly _quickPreview = new DawQuickSoundPresetPreview(this);
+  readonly _trackFx = new DawTrackFx(this);
+  readonly _automation = new DawAutomationEditing(this);
+  readonly _automationRow = new DawAutomationTimelineRow(this);
+  readonly _tempoEditing = new DawTempoEditing(this);
   /** The view's dialogs; set by the view before `start`. */
   sessionPrompts: DawSessionPrompts = dismissedDawSessionPrompts;
   readonly _audioChannel: MethodChannel;
@@ -292,9 +338,19 @@ export class DawMobileScreenState {
     return this.device.timers;
   }
 
+  /** Undefined in the page, where MP3 is encoded in a worker of its own. */
+  get _mp3Devices(): Mp3EncodeDevices | undefined {
+    const { openLame } = this.device;
+    return openLame && { files: this._files, openLame };
+  }
+
   /** Clock time in milliseconds since the epoch. */
   _now(): number {
     return this.device.timers.now();
+  }
+
+  _showAudioImport(): void {
+    this.events.openAudioImport();
   }
 
   _showNotice(text: string): void {
@@ -328,8 +384,14 @@ export class DawMobileScreenState {
         if (!this._isClosed && this._canEdit) this.events.openAudioImport();
       });
     }
-    this._tickTimer = this.device.timers.every(studioTickMs, () => studioTick(this));
-    void this._recovery._offerLocalDraftRecovery();
+    this._studio._connectStudio();
+    this._tickTimer = this.device.timers.every(studioTickMs, () => {
+      const wasPlaying = this._isPlaying;
+      studioTick(this);
+      this._quickPreview._stopWhenPlaybackEnded();
+      this._remoteChanges._applyWhenPlaybackEnded(wasPlaying);
+    });
+    void this._takes._offerLocalDraftThenRecoverTake();
   }
 
   /**
@@ -340,9 +402,11 @@ export class DawMobileScreenState {
     if (this._disposed) return Promise.resolve();
     this._disposed = true;
     this._lock._releaseDawLock();
+    this._studio._disconnectStudio();
     if (this._started) this._focus.close();
     this._tickTimer?.cancel();
     this._countIn._cancelCountInTimer();
+    this._quickPreview._cancelPreviewTimer();
     this._drafts._cancelDraftTimer();
     this._stopObservingLifecycle?.();
     if (this._midiArmedTrackId !== null) {
@@ -355,6 +419,7 @@ export class DawMobileScreenState {
     this._playbackGeneration += 1;
     this._engine?.stop();
     if (this._recorder) this._releaseRecorder(this._recorder);
+    void this._recording._finishRecordingNativeService();
     if (this._isPlaying || this._metronomeOn) this._playbackServiceOff();
     this.view.dispose();
     return Promise.all([draftWritten, this._releaseNativeEngineAfterPendingOperations()]).then(
@@ -365,6 +430,11 @@ export class DawMobileScreenState {
   /** Leaving the foreground keeps playback going, but the edits are put on the device. */
   didChangeAppLifecycleState(change: AppLifecycleChange): void {
     if (change === "inactive" || change === "paused" || change === "detached") {
+      // Without the recording service the system may cut the microphone off in the background.
+      if (this._isRecording && !this._recording._recordingServiceOn) {
+        void this._stopRecording().catch(() => undefined);
+      }
+      this._quickPreview._stopQuickSoundPresetPreview();
       void this._drafts._persistLocalDraft();
     }
   }
@@ -420,6 +490,23 @@ export class DawMobileScreenState {
     return this._saver._saveSession();
   }
 
+  _exportSheet(): Promise<void> {
+    return this._exportChoices._exportSheet();
+  }
+
+  _toggleTrackFreeze(trackIndex: number): Promise<void> {
+    return this._freeze._toggleTrackFreeze(trackIndex);
+  }
+
+  _refreshStudioSnapshot(): Promise<void> {
+    return this._remoteChanges._refreshStudioSnapshot();
+  }
+
+  /** What co-editors changed while the transport ran; called when it stops, never by a pause. */
+  _applyPendingRemoteState(): void {
+    this._remoteChanges._applyPendingRemoteState();
+  }
+
   // The transport (play, pause, stop, seek), metronome, count-in and loop.
 
   /** A changed session may hold sound now, so the next play must load it instead of resuming the clock. */
@@ -438,7 +525,29 @@ export class DawMobileScreenState {
 
   /** Stops everything and returns to position 0. */
   _stop(): void {
+    const recording = this._isRecording;
     this._transport._stop();
+    if (recording) void this._stopRecording().catch(() => undefined);
+    this._applyPendingRemoteState();
+  }
+
+  // Takes: recording, its supervision by the tick, and the upload of the take.
+
+  _startRecording(): Promise<void> {
+    return this._recording._startRecording();
+  }
+
+  /** A failing recorder stop passes on; the file stays on the device. */
+  _stopRecording(): Promise<void> {
+    return this._recording._stopRecording();
+  }
+
+  _setInputMonitoring(enabled: boolean): Promise<void> {
+    return this._recording._setInputMonitoring(enabled);
+  }
+
+  _uploadTake(): Promise<void> {
+    return this._takes._uploadTake();
   }
 
   _seekTo(sec: number): void {
@@ -528,7 +637,7 @@ export class DawMobileScreenState {
     this._sessionDuration = this._calculateSessionDuration();
   }
 
-  private _buildSessionClips(): _ClipSpec[] {
+  _buildSessionClips(): _ClipSpec[] {
     return _buildClips({
       document: this._document,
       tracks: this._tracks,
@@ -545,7 +654,7 @@ export class DawMobileScreenState {
 
   /**
    * The engine is closed only once nothing may still use it: first every
-   * pending load, reset, output start and stall recovery, then a pending
+   * pending load, reset, output start, stall recovery and render, then a pending
    * close; then monitoring, the metronome and the engine, each step running
    * even when the one before failed.
    */
@@ -557,6 +666,7 @@ export class DawMobileScreenState {
         this._loader._sessionResetFuture,
         this._output._outputStartFuture,
         this._stallRecovery._stallRecoveryFuture,
+        dawRunningRender(this),
       ].map((pending) => pending?.catch(ignored)),
     );
     await this._output._engineCloseFuture?.catch(ignored);
@@ -602,6 +712,9 @@ export class DawMobileScreenState {
       tracks: this._tracks,
       clips: this._clips,
       sessionDuration: this._sessionDuration,
+      remoteChangePending: this._remote._remoteChangePending,
+      studioConnected: this._studio._studioConnected,
+      studioPresence: [...this._studio._studioPresence.keys()],
     };
   }
 }

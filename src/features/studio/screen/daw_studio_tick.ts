@@ -8,12 +8,22 @@ export const studioTickMs = 100;
 const stallMovementSec = 0.002;
 
 /**
- * The studio's 100 ms poll: it moves the playhead (from the engine or from
- * the silent transport's clock), refreshes the track meters, watches for a
- * stalled output and tidies up when playback reaches its end. It never waits.
+ * The studio's 100 ms poll: it first watches a running take, then moves the
+ * playhead (from the engine or from the silent transport's clock), refreshes
+ * the track meters, watches for a stalled output and tidies up when playback
+ * reaches its end. It never waits.
  */
 export function studioTick(screen: DawMobileScreenState): void {
   if (screen._isClosed) return;
+  const recording = screen._recording;
+  if (
+    screen._isRecording &&
+    !recording._releasingMicrophone &&
+    !recording._stoppingRecording &&
+    !screen._recordingCheck._checkRecording()
+  ) {
+    return;
+  }
   const now = screen._now();
   if (screen._silentTransport && screen._isPlaying) {
     screen._positionSec = screen._transport._silentTransportPosition(now);

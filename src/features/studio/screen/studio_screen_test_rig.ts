@@ -23,6 +23,8 @@ export interface StudioDeviceAnswers {
   decodeFailure: Error | undefined;
   /** Seconds of audio in a WAV the decoder writes. */
   decodedDurationSec: number;
+  /** The user's answer when the microphone is asked for. */
+  recordPermission: boolean;
 }
 
 /** A studio screen on a phone whose library, channels, lifecycle and clock the test holds. */
@@ -101,6 +103,7 @@ export function studioScreenRig(
     playbackServiceFailure: undefined,
     decodeFailure: undefined,
     decodedDurationSec: 4,
+    recordPermission: true,
   };
   const outbound = new PlatformChannels();
   outbound.setMethodCallHandler(studioFocusChannelName, async (method) => {
@@ -112,6 +115,7 @@ export function studioScreenRig(
     if (method === "setDawPlaybackService" && args.enabled === true) {
       if (device.playbackServiceFailure) throw device.playbackServiceFailure;
     }
+    if (method === "requestRecordPermission") return device.recordPermission;
     if (method !== "decodeAudioToWav") return null;
     if (device.decodeFailure) throw device.decodeFailure;
     const path = String(args.outputPath);

@@ -24,6 +24,7 @@ import {
 } from "../screen/daw_mobile_screen_state";
 import { browserStudioTimers } from "../screen/studio_timers";
 import { dawMobileScreenParams } from "./daw_mobile_screen_params";
+import { useDawSessionPrompts } from "./daw_session_prompt_dialogs";
 import { DawSessionView } from "./daw_session_view";
 import { showStudioAudioImport } from "./studio_audio_import";
 
@@ -44,6 +45,7 @@ export function DawMobileScreen({ args }: { args: DawMobileScreenArgs }) {
   const mode = useObservableValue(useVozovTheme().studio);
   const deviceIsDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const { notice, showNotice } = useTransientNotice();
+  const { prompts: sessionPrompts, dialogs: sessionDialogs } = useDawSessionPrompts();
   const [opened, setOpened] = useState<OpenedStudio>();
   const filePicker = devices?.filePicker;
 
@@ -78,6 +80,8 @@ export function DawMobileScreen({ args }: { args: DawMobileScreenArgs }) {
       setOpened({ failure: failureText(error) });
       return;
     }
+    // The recovery offers at start-up already need the dialogs.
+    studio.sessionPrompts = sessionPrompts;
     let engineUnavailable = false;
     try {
       studio.start();
@@ -88,7 +92,7 @@ export function DawMobileScreen({ args }: { args: DawMobileScreenArgs }) {
     return () => {
       void studio.dispose();
     };
-  }, [args, devices, studioDevices, showNotice]);
+  }, [args, devices, studioDevices, showNotice, sessionPrompts]);
 
   return (
     <ThemeProvider theme={VozovTheme.data(brightnessOf(mode, deviceIsDark))}>
@@ -108,6 +112,7 @@ export function DawMobileScreen({ args }: { args: DawMobileScreenArgs }) {
           )}
         </ScreenScaffold>
       )}
+      {sessionDialogs}
       {notice}
     </ThemeProvider>
   );

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useObservableValue } from "../../../design_system/observable_value";
 import { ScreenScaffold } from "../../../design_system/screen_scaffold";
 import { useThemeSelection } from "../../../design_system/theme_mode_sheet";
@@ -10,6 +10,7 @@ import { clamp } from "../loose_values";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
 import { dawTransportControls } from "../transport/daw_transport_controls";
+import { useTempoPrompt } from "./daw_tempo_dialog";
 import {
   type DawSessionViewFacts,
   studioBackOutcome,
@@ -21,6 +22,7 @@ import {
 } from "./session_view_rules";
 import { StudioAppBarActions, type StudioAppBarHandlers } from "./studio_app_bar_actions";
 import { useBackGuard } from "./studio_back_guard";
+import { StudioExportPrompts } from "./studio_export_prompts";
 import {
   type _StudioPanel,
   firstStudioPanel,
@@ -28,6 +30,7 @@ import {
   studioPanels,
 } from "./studio_panel";
 import { StudioPanelBody } from "./studio_panels";
+import { StudioStatusText } from "./studio_status_text";
 import { StudioToolbar } from "./studio_toolbar";
 import { type StudioTransportActions, StudioTransportBar } from "./studio_transport_bar";
 
@@ -39,6 +42,9 @@ function transportActionsOf(state: DawMobileScreenState): StudioTransportActions
   return {
     stop: () => state._stop(),
     playPause: () => void state._playPause(),
+    // A failing recorder stop leaves the take on the device, where the next opening finds it.
+    startRecording: () => void state._startRecording(),
+    stopRecording: () => void state._stopRecording().catch(() => undefined),
     toggleLoop: () => state._toggleLoop(),
     toggleMetronome: () => void state._toggleMetronome(),
   };
@@ -80,6 +86,10 @@ export function DawSessionView({
   const wide = useMediaQuery(`(min-width:${studioWideMinWidth}px)`, { noSsr: true });
   const selectTheme = useThemeSelection();
   const [panel, setPanel] = useState<_StudioPanel>(() => firstStudioPanel(state.params));
+  // Tapping a track header, or deleting a track, changes the shown panel from the controller.
+  useEffect(() => {
+    state._trackTools.showPanel = setPanel;
+  }, [state]);
   const { offline, title } = state.params;
 
   const facts: DawSessionViewFacts = {
@@ -90,12 +100,12 @@ export function DawSessionView({
     busy: view.busy,
     isRecording: state._isRecording,
     startingRecording: state._startingRecording,
-    saving: state._saving,
+    saving: view.saving,
     dirty: view.dirty,
     isPlaying: view.isPlaying,
     canUndo: view.canUndo,
     canRedo: view.canRedo,
-    presentEditors: undefined,
+    presentEditors: view.studioConnected ? view.studioPresence.length : undefined,
   };
 
   const goBack = useBackGuard(() => {
@@ -105,7 +115,17 @@ export function DawSessionView({
     return outcome.kind === "leave";
   });
 
-  const menu: StudioAppBarHandlers["menu"] = { theme: () => void selectTheme({ daw: true }) };
+  const tempo = useTempoPrompt();
+  const menu: StudioAppBarHandlers["menu"] = {
+    marker: () => state._timeline._marker(),
+    headers: () => {
+      state._timeline._compactTrackHeaders = !state._timeline._compactTrackHeaders;
+      state._rebuild();
+    },
+    theme: () => void selectTheme({ daw: true }),
+    refresh: () => void state._refreshStudioSnapshot(),
+    export: () => void state._exportSheet(),
+  };
   for (const item of studioPanels) menu[item] = () => setPanel(item);
 
   const transport = dawTransportControls({
@@ -117,9 +137,9 @@ export function DawSessionView({
     isPlaying: view.isPlaying,
     isRecording: state._isRecording,
     startingRecording: state._startingRecording,
-    stoppingRecording: false,
-    releasingMicrophone: false,
-    uploadingTake: false,
+    stoppingRecording: state._recording._stoppingRecording,
+    releasingMicrophone: state._recording._releasingMicrophone,
+    uploadingTake: state._takes._uploadingTake,
     countingIn: view.countingIn,
   });
 
@@ -135,8 +155,14 @@ export function DawSessionView({
           <StudioAppBarActions
             edit={studioEditActions(facts)}
             dirty={view.dirty}
+            saving={view.saving}
             menuItems={studioMenuItems(facts)}
-            handlers={{ undo: () => state._undoEdit(), redo: () => state._redoEdit(), menu }}
+            handlers={{
+              undo: () => state._undoEdit(),
+              redo: () => state._redoEdit(),
+              save: () => void state._saveSession(),
+              menu,
+            }}
           />
         }
       >
@@ -147,8 +173,10 @@ export function DawSessionView({
             offline={offline}
             exportEnabled={studioExportEnabled(facts)}
             actions={{
+              editTempo: () => void state._tempoEditing._editTempo(tempo.prompt),
               showMixer: () => setPanel("mixer"),
               showRecord: () => setPanel("record"),
+              exportSheet: () => void state._exportSheet(),
               add: { record: () => setPanel("record"), audio: onAudioImport },
             }}
           />
@@ -167,6 +195,7 @@ export function DawSessionView({
           />
         )}
         <StudioPanelBody panel={panel} state={state} wide={wide} />
+        <StudioStatusText state={state} />
         <StudioTransportBar
           positionSec={view.positionSec}
           isRecording={state._isRecording}
@@ -174,6 +203,8 @@ export function DawSessionView({
           controls={transport}
           actions={engineUnavailable ? {} : transportActionsOf(state)}
         />
+        {tempo.dialog}
+        <StudioExportPrompts state={state} />
       </ScreenScaffold>
     </Box>
   );

@@ -3,6 +3,7 @@ import MoreVert from "@mui/icons-material/MoreVert";
 import Redo from "@mui/icons-material/Redo";
 import Save from "@mui/icons-material/Save";
 import Undo from "@mui/icons-material/Undo";
+import CircularProgress from "@mui/material/CircularProgress";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { useState } from "react";
@@ -55,11 +56,13 @@ function StudioMenu({
 export function StudioAppBarActions({
   edit,
   dirty,
+  saving,
   menuItems,
   handlers,
 }: {
   edit: StudioEditActions;
   dirty: boolean;
+  saving: boolean;
   menuItems: readonly StudioMenuItem[];
   handlers: StudioAppBarHandlers;
 }) {
@@ -78,7 +81,13 @@ export function StudioAppBarActions({
             enabled={edit.saveEnabled}
             onClick={handlers.save}
           >
-            {dirty ? <Save /> : <CloudDone />}
+            {saving ? (
+              <CircularProgress size={20} aria-label="Сохранение" />
+            ) : dirty ? (
+              <Save />
+            ) : (
+              <CloudDone />
+            )}
           </StudioIconButton>
         </>
       )}

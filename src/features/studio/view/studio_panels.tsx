@@ -1,12 +1,23 @@
 import Box from "@mui/material/Box";
 import type { ComponentType } from "react";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import { DawClipListPanel } from "./daw_clip_list_panel";
+import { DawTimelinePanel } from "./daw_timeline_panel";
+import { DawTrackToolsPanel } from "./daw_track_tools_panel";
+import { MixView } from "./mixer_panel";
 import { type _StudioPanel, studioPanelLabels } from "./studio_panel";
+import { StudioRecordPanel } from "./studio_record_panel";
 
 /** What a panel shows of the studio; a panel without one is an empty frame until its view exists. */
 export type StudioPanelContent = ComponentType<{ state: DawMobileScreenState }>;
 
-const panelContents: Partial<Record<_StudioPanel, StudioPanelContent>> = {};
+const panelContents: Partial<Record<_StudioPanel, StudioPanelContent>> = {
+  record: StudioRecordPanel,
+  timeline: DawTimelinePanel,
+  clips: DawClipListPanel,
+  channel: DawTrackToolsPanel,
+  mixer: MixView,
+};
 
 function StudioPanelFrame({
   panel,

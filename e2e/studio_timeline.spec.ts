@@ -1,0 +1,113 @@
+import { DoubleControl } from "../service_double/control_client";
+import { expect, test } from "./fixtures";
+import { screenHeading, signedInDevice } from "./session";
+
+const title = "Песня с клипами";
+
+function sessionDocument(projectId: string) {
+  const clip = (id: string, startSec: number, durationSec: number) => ({
+    id,
+    type: "audio",
+    assetId: "asset-1",
+    startSec,
+    durationSec,
+    offsetSec: 0,
+    sourceDurationSec: durationSec,
+  });
+  return {
+    schemaVersion: 2,
+    projectId,
+    meta: { title },
+    tempoMap: [{ timeSec: 0, bpm: 120 }],
+    timeSignatures: [{ bar: 0, beatsPerBar: 4, beatUnit: 4 }],
+    tracks: [
+      { id: "t-1", name: "Гитара", kind: "audio", clips: [clip("c-1", 0, 4), clip("c-2", 6, 2)] },
+      { id: "t-2", name: "Бас", kind: "audio", clips: [clip("c-3", 1, 3)] },
+    ],
+    buses: [],
+    markers: [],
+    master: { volumeDb: 0, inserts: [] },
+  };
+}
+
+test("a project's studio shows the seeded session's clips on the timeline", async ({
+  page,
+  double,
+}) => {
+  const control = new DoubleControl(double.origin);
+  await signedInDevice(page, double.origin);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Создать проект" }).click();
+  const dialog = page.getByRole("dialog", { name: "Новый проект" });
+  await dialog.getByLabel("Название проекта").fill(title);
+  await dialog.getByRole("button", { name: "Создать" }).click();
+  await expect(page.getByRole("region", { name: "Дорожки" })).toBeVisible();
+  await expect(page.getByText("Добавьте первую дорожку")).toBeVisible();
+
+  const read = (await control.log()).find((entry) =>
+    /\/studio\/projects\/[^/]+\/daw$/.test(entry.path),
+  );
+  const projectId = read?.path.split("/").at(-2) ?? "";
+  expect(projectId).not.toBe("");
+  await control.route({
+    method: "GET",
+    path: `/studio/projects/${projectId}/daw`,
+    status: 200,
+    body: {
+      projectId,
+      session: {
+        version: 4,
+        schemaVersion: 2,
+        document: sessionDocument(projectId),
+        updatedAt: new Date().toISOString(),
+      },
+      lock: null,
+      canEdit: true,
+    },
+  });
+
+  await page.goBack();
+  await expect(screenHeading(page, "Проект")).toBeVisible();
+  const timeline = page.getByRole("region", { name: "Дорожки" });
+  await expect(async () => {
+    await page.getByRole("button", { name: "Открыть мобильную DAW" }).click({ timeout: 1000 });
+    await expect(timeline.getByRole("button", { name: "Гитара", exact: true })).toBeVisible({
+      timeout: 1000,
+    });
+  }).toPass();
+  await expect(timeline.getByRole("button", { name: "Бас", exact: true })).toBeVisible();
+  for (const label of [
+    "Гитара, начало 00:00, длительность 00:04",
+    "Гитара, начало 00:06, длительность 00:02",
+    "Бас, начало 00:01, длительность 00:03",
+  ]) {
+    await expect(timeline.getByRole("button", { name: label })).toBeVisible();
+  }
+  // A tap on a clip seeks into it and opens its tools.
+  await timeline.getByRole("button", { name: "Гитара, начало 00:06, длительность 00:02" }).click();
+  const tools = page.getByRole("list", { name: "Инструменты клипа" });
+  await expect(tools).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(tools).toBeHidden();
+  await expect(page.getByRole("toolbar", { name: "Транспорт" }).getByLabel("Позиция")).toHaveText(
+    "00:07",
+  );
+
+  // A long press moves a clip along the timeline, snapped to 0,25 s, as one undoable edit.
+  const bass = timeline.getByRole("button", { name: "Бас, начало 00:01, длительность 00:03" });
+  const box = await bass.boundingBox();
+  if (!box) throw new Error("the clip block is not laid out");
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(box.x + 56, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + 92, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(
+    timeline.getByRole("button", { name: "Бас, начало 00:03, длительность 00:03" }),
+  ).toBeVisible();
+  await expect(tools).toBeHidden();
+  await page.getByRole("button", { name: "Отменить" }).click();
+  await expect(bass).toBeVisible();
+});

@@ -1,0 +1,60 @@
+import { isJsonMap } from "../../../core/user_session";
+import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
+import { planDawTrackEdit } from "../tracks/daw_track_edits";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+
+/**
+ * The mixer's levels, pans, mutes and solos. They change the document in
+ * place and reach a loaded engine as a live mix, without a session reload. A
+ * fader drag is bracketed: one undo step at its start, and the dirty flag and
+ * the draft write settle once at its end instead of on every move.
+ */
+export class DawMixer {
+  /** A mixer slider is being dragged: undo is taken and the draft write is held back. */
+  _faderActive = false;
+
+  constructor(private readonly screen: DawMobileScreenState) {}
+
+  _beginFader(): void {
+    this.screen._captureUndoState();
+    this._faderActive = true;
+  }
+
+  _endFader(): void {
+    this._faderActive = false;
+    this.screen._markDocumentChanged();
+  }
+
+  /** A mix key of a track strip; a grouped track moves its whole group. */
+  _editTrackMix(trackIndex: number, key: string, value: unknown): void {
+    const { screen } = this;
+    if (!screen._canEdit) return;
+    const edit = planDawTrackEdit(screen._document, trackIndex, key, value);
+    if (!edit) return;
+    if (!this._faderActive) screen._captureUndoState();
+    edit.apply();
+    this._mixChanged();
+  }
+
+  _editMaster(key: string, value: unknown): void {
+    const { screen } = this;
+    if (!screen._canEdit) return;
+    const master = isJsonMap(screen._document.master) ? screen._document.master : {};
+    if (master[key] === value) return;
+    if (!this._faderActive) screen._captureUndoState();
+    master[key] = value;
+    screen._document.master = master;
+    this._mixChanged();
+  }
+
+  _mixChanged(): void {
+    const { screen } = this;
+    screen._tracks = screen._readSessionTracks();
+    if (screen._engineLoaded) {
+      screen._engine?.updateMix(DawMobileMixerConfig.fromDocument(screen._document));
+    }
+    screen._dirty = true;
+    screen._rebuild();
+    if (!this._faderActive) screen._drafts._queueLocalDraftWrite();
+  }
+}

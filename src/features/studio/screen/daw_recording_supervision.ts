@@ -1,0 +1,159 @@
+import { ApiException } from "../../../core/api_exception";
+import { failureText } from "../../../core/transient_failure";
+import { DawRecordingRecoveryAction } from "../session/daw_session_outcomes";
+import {
+  dawRecorderHasStalled,
+  dawRecordingHasUsableInput,
+  dawRecordingInputNeedsWarning,
+  dawRecordingShouldRetryInputRoute,
+  dawRecordingTimelinePosition,
+} from "./daw_mobile_recording";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import { RecordingStartTimeout } from "./daw_take_recording";
+
+export const recordingSupervisionNotices = {
+  switchedToSystemInput: "Переключил запись на системный микрофон.",
+  restartedSystemInput: "Перезапустил системный микрофон после задержки захвата.",
+  switchFailed: "Не удалось переключить микрофон на системный вход.",
+  restartTimedOut:
+    "Системный микрофон не ответил за 15 секунд. Запуск отменён; дождись освобождения аудиоустройства и повтори.",
+  noCapture: "Вход не захватил звук: ",
+} as const;
+
+const ignored = () => undefined;
+
+/**
+ * The tick's watch over a running take: a take that captures nothing is
+ * restarted once on the system input and stopped when it still captures
+ * nothing; a take without signal shows a warning; the playhead follows the
+ * take. The tick never waits for the stop or the restart it starts.
+ */
+export class DawRecordingSupervision {
+  _retryingDefaultInput = false;
+  /** The current take was restarted on the system input. */
+  _usingDefaultInput = false;
+  _inputWarning = false;
+  /** Clock time (ms) of the last tick that saw a usable level. */
+  _lastInputSignalAt: number | null = null;
+
+  constructor(private readonly screen: DawMobileScreenState) {}
+
+  _takeStarted(): void {
+    this._lastInputSignalAt = null;
+    this._usingDefaultInput = false;
+    this._inputWarning = false;
+  }
+
+  _takeEnded(): void {
+    this._lastInputSignalAt = null;
+    this._inputWarning = false;
+  }
+
+  /** Whether this tick is to go on with its transport work. */
+  _checkRecording(): boolean {
+    const { screen } = this;
+    const recording = screen._recording;
+    const recorder = screen._nativeRecorder;
+    if (recorder.failed()) {
+      void screen._stopRecording().catch(ignored);
+      return false;
+    }
+    const now = screen._now();
+    const level = recorder.level();
+    if (dawRecordingHasUsableInput(level)) this._lastInputSignalAt = now;
+    const duration = recorder.duration();
+    const startedAt = recording._recordingStartedAt;
+    const action = dawRecordingShouldRetryInputRoute(
+      this._usingDefaultInput,
+      now,
+      screen._isRecording,
+      startedAt,
+      screen._startingRecording,
+      recording._stoppingRecording || this._retryingDefaultInput,
+      duration,
+    )
+      ? DawRecordingRecoveryAction.retryDefaultInput
+      : dawRecorderHasStalled(now, this._retryingDefaultInput, startedAt, duration)
+        ? DawRecordingRecoveryAction.stopStalled
+        : DawRecordingRecoveryAction.continueCapture;
+    if (action === DawRecordingRecoveryAction.retryDefaultInput) {
+      void this._retryRecordingWithDefaultInput();
+    } else if (action === DawRecordingRecoveryAction.stopStalled) {
+      void screen._stopRecording().catch(ignored);
+      return false;
+    }
+    this._inputWarning =
+      startedAt !== null &&
+      dawRecordingInputNeedsWarning(this._lastInputSignalAt, now, startedAt, level);
+    screen._takes._takeDurationSec = duration;
+    recording._inputLevel = level;
+    screen._positionSec = this._recordingTimelinePosition(duration);
+    screen._rebuild();
+    return !(screen._engineLoaded && !screen._isPlaying);
+  }
+
+  _recordingTimelinePosition(durationSec: number): number {
+    const { screen } = this;
+    const transport = screen._engineLoaded ? screen._nativeEngine.position() : screen._positionSec;
+    return dawRecordingTimelinePosition(
+      screen._engineLoaded && screen._isPlaying,
+      durationSec,
+      screen._takes._takeStartSec,
+      transport,
+    );
+  }
+
+  /** Records into the same file again, on the system input. */
+  async _retryRecordingWithDefaultInput(): Promise<void> {
+    const { screen } = this;
+    const file = screen._takes._takeFile;
+    if (this._retryingDefaultInput || !screen._isRecording || file === null) return;
+    const recording = screen._recording;
+    const namedInput = screen._deviceProfile.inputDeviceId !== null;
+    const monitoring = recording._inputMonitoring;
+    this._retryingDefaultInput = true;
+    const recorder = screen._nativeRecorder;
+    try {
+      recorder.setMonitoring(false);
+      await screen._nativeEngine.stopInputMonitoringAsync().catch(ignored);
+      await recorder.stopAsync();
+      if (recorder.setPreferredInputDeviceId(undefined) !== 0) {
+        throw new ApiException(recordingSupervisionNotices.switchFailed);
+      }
+      const code = await recording._startWithin(file, recordingSupervisionNotices.restartTimedOut);
+      if (code !== 0) throw new ApiException(`Системный микрофон не запустился (${code}).`);
+      if (monitoring) await recording._startMonitoring();
+      if (screen._isClosed) return;
+      recording._recordingStartedAt = screen._now();
+      this._lastInputSignalAt = null;
+      screen._takes._takeDurationSec = 0;
+      recording._inputLevel = 0;
+      this._usingDefaultInput = true;
+      this._inputWarning = false;
+      screen._rebuild();
+      screen._showNotice(
+        namedInput
+          ? recordingSupervisionNotices.switchedToSystemInput
+          : recordingSupervisionNotices.restartedSystemInput,
+      );
+    } catch (error) {
+      if (error instanceof RecordingStartTimeout) {
+        recording._releaseAfterStartTimeout(error.pendingStart, true);
+      } else {
+        await recording._stopActiveRecorder();
+        await recording._finishRecordingNativeService();
+        if (!screen._isClosed) {
+          screen._isRecording = false;
+          screen._takes._takeDurationSec = recorder.duration();
+          recording._recordingStartedAt = null;
+          recording._inputLevel = 0;
+          screen._positionSec = 0;
+          screen._rebuild();
+        }
+      }
+      screen._showNotice(`${recordingSupervisionNotices.noCapture}${failureText(error)}`);
+    } finally {
+      this._retryingDefaultInput = false;
+    }
+  }
+}

@@ -1,0 +1,363 @@
+import { unzipSync } from "fflate";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { appFilePath } from "../../../core/platform/app_files";
+import { audioChannelName, PlatformChannels } from "../../../core/platform/method_channel";
+import {
+  type ClientSetup,
+  signedInForEachTest,
+  type TestDouble,
+} from "../../../core/testing/signed_in_client";
+import type { JsonMap } from "../../../core/user_session";
+import { FakeAudioChannel } from "../../../platform/fakes/fake_audio_channel";
+import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
+import { openLameLibrary } from "../../../platform/web/lame_library";
+import { audioExportsDirectory } from "../export/daw_export_files";
+import type { ExportOptions } from "../export/export_options";
+import { type DawMobileScreenParams, DawMobileScreenState } from "./daw_mobile_screen_state";
+import { ManualStudioTimers } from "./manual_studio_timers";
+import { audioClip, cacheAudioFile, sessionWith, wavBytes } from "./studio_screen_test_rig";
+
+let control: TestDouble;
+let setup: ClientSetup;
+
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  setup = signedIn;
+});
+
+interface ExportRig {
+  screen: DawMobileScreenState;
+  library: FakeTarvikAudioLibrary;
+  channel: FakeAudioChannel;
+  timers: ManualStudioTimers;
+  notices: string[];
+  /** Every status line the export showed, in order. */
+  statusLines: string[];
+  exportsDirectory: string;
+}
+
+let rig: ExportRig | undefined;
+afterEach(async () => {
+  await rig?.screen.dispose();
+  rig = undefined;
+});
+
+function track(id: string, name: string, clips: JsonMap[]): JsonMap {
+  return { id, name, kind: "audio", clips };
+}
+
+/** A 2 s clip of "asset-1", which is on the device. */
+const clip = (id: string, fields: JsonMap = {}) => ({ ...audioClip(0, 2), id, ...fields });
+
+const options = (fields: Partial<ExportOptions> = {}): ExportOptions => ({
+  name: "Песня",
+  stems: false,
+  mp3: false,
+  bitRateKbps: 192,
+  withEffects: true,
+  target: "share",
+  ...fields,
+});
+
+/** A started studio over the fake engine whose audio channel packs, shares and saves for real files. */
+async function exportStudio(
+  tracks: JsonMap[],
+  params: Partial<Omit<DawMobileScreenParams, "api">> = {},
+): Promise<ExportRig> {
+  const { api } = setup;
+  const files = api.database.files;
+  await cacheAudioFile(api, "asset-1", "asset-1.wav", wavBytes(2));
+  const library = new FakeTarvikAudioLibrary();
+  library.files = files;
+  const channel = new FakeAudioChannel();
+  channel.files = files;
+  const channels = new PlatformChannels();
+  channels.setMethodCallHandler(audioChannelName, channel.handler);
+  const timers = new ManualStudioTimers();
+  const notices: string[] = [];
+  const screen = new DawMobileScreenState(
+    {
+      api,
+      projectId: "p-1",
+      title: "Песня",
+      initialDocument: sessionWith({ tracks }),
+      initialVersion: 3,
+      openImport: false,
+      startInRecordPanel: false,
+      schemaVersion: 2,
+      canEdit: true,
+      projectTracks: [],
+      projectMedia: [{ id: "asset-1", completed: true, mimeType: "audio/wav" }],
+      offline: true,
+      ...params,
+    },
+    {
+      openAudioLibrary: library.open,
+      channels,
+      platformCalls: new PlatformChannels(),
+      lifecycle: () => () => undefined,
+      timers,
+      openLame: openLameLibrary,
+    },
+    { showNotice: (text) => notices.push(text), openAudioImport: () => undefined },
+  );
+  const statusLines: string[] = [];
+  screen._localExports.statusText.subscribe(() => {
+    const line = screen._localExports.statusText.value;
+    if (line !== undefined) statusLines.push(line);
+  });
+  screen.start();
+  rig = {
+    screen,
+    library,
+    channel,
+    timers,
+    notices,
+    statusLines,
+    exportsDirectory: audioExportsDirectory(files),
+  };
+  return rig;
+}
+
+const files = () => setup.api.database.files;
+const list = (path: string) => files().list(path);
+
+/** The one render directory an export left behind. */
+async function renderDirectory(exportsDirectory: string): Promise<string> {
+  const [name, ...others] = await list(exportsDirectory);
+  expect(others).toEqual([]);
+  return appFilePath(exportsDirectory, name ?? "");
+}
+
+describe("local export", () => {
+  it("shares the mix as WAV, keeps what the share sheet took and prunes day-old renders", async () => {
+    const studio = await exportStudio([track("t-1", "Гитара", [clip("c-1")])]);
+    const { screen, channel, exportsDirectory } = studio;
+    const now = studio.timers.now();
+    const old = appFilePath(exportsDirectory, `render-${now - 86_400_001}-0000aaaa`);
+    const recent = appFilePath(exportsDirectory, `render-${now - 3_600_000}-0000bbbb`);
+    for (const directory of [old, recent])
+      await files().writeFile(`${directory}/x.wav`, wavBytes(1));
+    screen._positionSec = 1.5;
+    channel.shareAnswer = true;
+
+    await screen._localExports._localExport(options());
+
+    const left = await list(exportsDirectory);
+    expect(left).toHaveLength(2);
+    expect(left).toContain(recent.slice(exportsDirectory.length + 1));
+    const made = appFilePath(exportsDirectory, left.find((name) => !recent.endsWith(name)) ?? "");
+    expect(channel.shared).toEqual([`shareWav ${made}/Песня.wav`]);
+    expect((await files().readBlob(`${made}/Песня.wav`)).size).toBe(44 + 2 * 48000 * 4);
+    expect(studio.statusLines).toEqual([
+      "Подготовка экспорта",
+      "Рендер · 1/1 · Песня",
+      "Готово · Песня.wav",
+    ]);
+    expect(studio.notices).toEqual([]);
+    expect(screen._localExports.statusText.value).toBeUndefined();
+    expect([screen._busy, screen._engineLoaded, screen._positionSec]).toEqual([false, false, 0]);
+    expect(studio.library.calledNames.at(-1)).toBe("tarvik_audio_close");
+  });
+
+  it("shares an MP3 encoded from the render in place of the WAV", async () => {
+    const studio = await exportStudio([track("t-1", "Гитара", [clip("c-1")])]);
+    studio.channel.shareAnswer = true;
+
+    await studio.screen._localExports._localExport(options({ mp3: true, bitRateKbps: 128 }));
+
+    const directory = await renderDirectory(studio.exportsDirectory);
+    expect(studio.channel.shared).toEqual([`shareMp3 ${directory}/Песня.mp3`]);
+    expect(await list(directory)).toEqual(["Песня.mp3"]);
+    const mp3 = await files().readFile(`${directory}/Песня.mp3`);
+    // An MPEG audio frame begins with eleven set bits.
+    expect([mp3[0], (mp3[1] ?? 0) & 0xe0]).toEqual([0xff, 0xe0]);
+    expect(studio.statusLines).toContain("MP3 · 1/1 · 128 кбит/с");
+  });
+
+  it("packs the chosen tracks into one ZIP, numbered by track, in ascending order", async () => {
+    const studio = await exportStudio([
+      track("t-1", "Гитара", [clip("c-1")]),
+      track("t-2", "Тишина", [clip("c-2", { muted: true })]),
+      track("t-3", "Бас/Лайв", [clip("c-3")]),
+    ]);
+    const offered: number[][] = [];
+    studio.screen._exportChoices.prompts = {
+      exportSheet: async () => undefined,
+      chooseStemTracks: async ({ choice }) => {
+        offered.push([...choice.candidates]);
+        return [2, 0];
+      },
+    };
+    studio.channel.shareAnswer = true;
+
+    await studio.screen._localExports._localExport(options({ stems: true }));
+
+    expect(offered).toEqual([[0, 2]]);
+    const directory = await renderDirectory(studio.exportsDirectory);
+    expect(studio.channel.shared).toEqual([`shareZip ${directory}/Песня.zip`]);
+    expect(await list(directory)).toEqual(["Песня.zip"]);
+    const archive = unzipSync(await files().readFile(`${directory}/Песня.zip`));
+    expect(Object.keys(archive)).toEqual(["1 - Гитара.wav", "3 - Бас Лайв.wav"]);
+    expect(studio.statusLines).toContain("Создаём ZIP · 2 дор.");
+  });
+
+  it("closing the studio during a render closes the engine after it and leaves no files", async () => {
+    const studio = await exportStudio([track("t-1", "Гитара", [clip("c-1")])]);
+    const { screen, library } = studio;
+    let release = () => {};
+    library.holds.set("tarvik_audio_render_wav", new Promise<void>((done) => (release = done)));
+
+    const exporting = screen._localExports._localExport(options());
+    await vi.waitFor(() =>
+      expect(library.calledNames).toContain("tarvik_audio_suspend_for_render"),
+    );
+    const closing = screen.dispose();
+    await new Promise((settled) => setTimeout(settled, 20));
+    expect(library.calledNames).not.toContain("tarvik_audio_close");
+    release();
+    await Promise.all([exporting, closing]);
+    rig = undefined;
+
+    expect(library.calledNames.indexOf("tarvik_audio_render_wav")).toBeLessThan(
+      library.calledNames.indexOf("tarvik_audio_close"),
+    );
+    expect(await list(studio.exportsDirectory)).toEqual([]);
+    expect([studio.notices, studio.channel.shared]).toEqual([[], []]);
+  });
+
+  it("refuses an effect the engine lacks only when effects are rendered", async () => {
+    const studio = await exportStudio([
+      { ...track("t-1", "Гитара", [clip("c-1")]), inserts: [{ id: "i-1", type: "vocoder" }] },
+    ]);
+
+    await studio.screen._localExports._localExport(options({ target: "save" }));
+    await studio.screen._localExports._localExport(options({ target: "save", withEffects: false }));
+    studio.channel.saveAnswer = false;
+    await studio.screen._localExports._localExport(options({ target: "save", withEffects: false }));
+
+    expect(studio.notices).toEqual([
+      "В сессии есть неподдерживаемая обработка. Отключите эффекты или используйте Zod AZE.",
+      "Сохранено · Песня.wav",
+      "Сохранение отменено",
+    ]);
+    expect(studio.channel.saved).toEqual([
+      expect.stringMatching(/\/render-\d+-[0-9a-f]{8}\/Песня\.wav$/),
+    ]);
+    expect(await list(studio.exportsDirectory)).toEqual([]);
+  });
+});
+
+describe("export through the service", () => {
+  async function onlineStudio(tracks: JsonMap[]): Promise<ExportRig & { projectId: string }> {
+    const projectId = String((await setup.api.createProject("Песня")).id);
+    const studio = await exportStudio(tracks, { projectId, offline: false, initialVersion: 0 });
+    await vi.waitFor(() => expect(studio.screen._canEdit).toBe(true));
+    return Object.assign(studio, { projectId });
+  }
+
+  const projectMedia = (projectId: string) => setup.api.listProjectMedia(projectId);
+
+  it("uploads the mix and the chosen stems and queues their ZIP", async () => {
+    const studio = await onlineStudio([
+      track("t-1", "Гитара", [clip("c-1")]),
+      track("t-2", "Бас", [clip("c-2")]),
+    ]);
+    await control.route({
+      method: "GET",
+      path: "/audio-jobs/capabilities",
+      body: { exportConvert: { status: "available", formats: ["mp3", "zip"] } },
+    });
+    studio.screen._exportChoices.prompts = {
+      exportSheet: async () => undefined,
+      chooseStemTracks: async () => [0, 1],
+    };
+
+    await studio.screen._serviceExport._exportMixdown("stemsZip", options({ target: "project" }));
+
+    const jobs = await setup.api.listAudioProcessingJobs(studio.projectId);
+    expect(jobs).toHaveLength(1);
+    const job = jobs[0] as JsonMap;
+    expect(studio.notices).toEqual([
+      `ZIP со стемами поставлен в очередь. Задача ${String(job.id)} появится в разделе «AI и обработка аудио».`,
+    ]);
+    const media = await projectMedia(studio.projectId);
+    expect(media.map((record) => [record.kind, record.completed])).toEqual([
+      ["export", true],
+      ["export", true],
+      ["export", true],
+    ]);
+    const [mix, ...stems] = media.map((record) => record.id);
+    expect(job).toMatchObject({
+      kind: "export_convert",
+      mediaAssetId: mix,
+      params: { format: "zip", extraAssetIds: stems },
+    });
+    // The mix stays on the device; the stems do not.
+    expect(await list(studio.exportsDirectory)).toEqual([
+      expect.stringMatching(/^tarvik-mix-\d+\.wav$/),
+    ]);
+    expect([studio.screen._busy, studio.screen._positionSec]).toEqual([false, 0]);
+  });
+});
+
+describe("track freeze", () => {
+  it("renders the track into a clip stored in the project's media, and unfreezing mutes it", async () => {
+    const projectId = String((await setup.api.createProject("Песня")).id);
+    const studio = await exportStudio([track("t-1", "Гитара", [clip("c-1")])], {
+      projectId,
+      offline: false,
+      initialVersion: 0,
+    });
+    const { screen } = studio;
+    await vi.waitFor(() => expect(screen._canEdit).toBe(true));
+
+    await screen._toggleTrackFreeze(0);
+
+    const frozen = (screen._document.tracks as JsonMap[])[0] as JsonMap;
+    const clips = frozen.clips as JsonMap[];
+    const freezeClip = clips[1] as JsonMap;
+    expect(studio.notices).toEqual(["Дорожка «Гитара» заморожена. Исходные клипы сохранены."]);
+    expect(frozen).toMatchObject({ frozen: true, frozenClipId: freezeClip.id });
+    expect(freezeClip).toMatchObject({ name: "Гитара (freeze)", durationSec: 2, muted: false });
+    const stored = await setup.api.listProjectMedia(projectId);
+    expect(stored.map((record) => [record.id, record.completed])).toEqual([
+      [freezeClip.assetId, true],
+    ]);
+    expect(screen._clips.map((spec) => spec.assetId)).toEqual([freezeClip.assetId]);
+    expect(await list(studio.exportsDirectory)).toEqual([]);
+
+    await screen._toggleTrackFreeze(0);
+
+    expect(studio.notices.at(-1)).toBe("Дорожка «Гитара» разморожена.");
+    expect(frozen).toMatchObject({ frozen: false, frozenClipId: null });
+    expect(freezeClip.muted).toBe(true);
+    expect(screen._clips.filter((spec) => !spec.muted).map((spec) => spec.clipIndex)).toEqual([0]);
+  });
+
+  it("gives up after the render when the session changed meanwhile, uploading nothing", async () => {
+    const projectId = String((await setup.api.createProject("Песня")).id);
+    const studio = await exportStudio([track("t-1", "Гитара", [clip("c-1")])], {
+      projectId,
+      offline: false,
+      initialVersion: 0,
+    });
+    const { screen, library } = studio;
+    await vi.waitFor(() => expect(screen._canEdit).toBe(true));
+    let release = () => {};
+    library.holds.set("tarvik_audio_add_clip", new Promise<void>((done) => (release = done)));
+
+    const freezing = screen._toggleTrackFreeze(0);
+    await vi.waitFor(() => expect(screen._busy).toBe(true));
+    screen._document.bpmNote = "edited";
+    release();
+    await freezing;
+
+    expect(studio.notices).toEqual([
+      "Freeze не удался: DAW-сессия изменилась во время рендера. Повтори Freeze.",
+    ]);
+    expect(await setup.api.listProjectMedia(projectId)).toEqual([]);
+    expect((screen._document.tracks as JsonMap[])[0]?.frozen).toBeUndefined();
+    expect([screen._busy, screen._engineLoaded]).toEqual([false, false]);
+  });
+});

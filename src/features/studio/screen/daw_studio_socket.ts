@@ -1,0 +1,130 @@
+import type { Socket } from "socket.io-client";
+import { closeScreenSocket } from "../../../core/close_screen_socket";
+import { createScreenSocket } from "../../../core/screen_socket";
+import { isJsonMap } from "../../../core/user_session";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import {
+  type DawStudioPresence,
+  dawPresenceIntervalMs,
+  dawPresenceWithEvent,
+  dawPresenceWithoutStale,
+} from "./daw_studio_presence";
+import type { StudioTimer } from "./studio_timers";
+
+export const studioNamespace = "/studio";
+/** After so many failed reconnections the studio stays offline until it is opened again. */
+export const studioReconnectionAttempts = 5;
+
+/**
+ * The studio's connection to the service's studio namespace while it is open
+ * online: it announces the project after every connect, says every 2 s that
+ * it is there with its playhead, keeps the other members who are present, and
+ * passes co-editors' documents and the project's lock and session events on.
+ * The studio itself never pushes documents; its changes reach the others
+ * through saving. Connection failures only clear `_studioConnected`.
+ */
+export class DawStudioSocket {
+  _studioSocket: Socket | undefined;
+  _studioConnected = false;
+  _presenceTimer: StudioTimer | undefined;
+  _studioPresence: DawStudioPresence = new Map();
+
+  constructor(private readonly screen: DawMobileScreenState) {}
+
+  /** Not waited for: the handlers are in place before the connection starts. */
+  _connectStudio(): void {
+    const { screen } = this;
+    const { api, offline, projectId } = screen.params;
+    const token = api.session?.accessToken;
+    if (offline || !token || projectId === "") return;
+    const socket = createScreenSocket(api.config.apiBase, studioNamespace, token, {
+      reconnection: true,
+      reconnectionAttempts: studioReconnectionAttempts,
+    });
+    this._studioSocket = socket;
+    socket.on("connect", () => this.onConnect());
+    socket.on("disconnect", () => this.onDisconnect());
+    socket.on("daw:presence", (payload: unknown) => this.onPresence(payload));
+    socket.on("daw:session_delta", (payload: unknown) => {
+      screen._remoteChanges._handleStudioDelta(payload);
+    });
+    socket.on("project:event", (payload: unknown) => this.onProjectEvent(payload));
+    socket.on("connect_error", () => this.onConnectError());
+    socket.connect();
+  }
+
+  /** Teardown; no leave event is sent, the others let the presence expire. */
+  _disconnectStudio(): void {
+    this._presenceTimer?.cancel();
+    this._presenceTimer = undefined;
+    closeScreenSocket(this._studioSocket);
+    this._studioSocket = undefined;
+    this._studioPresence = new Map();
+  }
+
+  _sendStudioPresence(): void {
+    const { screen } = this;
+    const socket = this._studioSocket;
+    if (socket?.connected !== true) return;
+    const fresh = dawPresenceWithoutStale(this._studioPresence, screen._now());
+    if (fresh && !screen._isClosed) {
+      this._studioPresence = fresh;
+      screen._rebuild();
+    }
+    socket.emit("daw:presence", {
+      projectId: screen.params.projectId,
+      positionSec: screen._engineLoaded ? screen._nativeEngine.position() : screen._positionSec,
+    });
+  }
+
+  /** Also after every reconnection, so the service puts this socket back in the project's room. */
+  private onConnect(): void {
+    const { screen } = this;
+    if (screen._isClosed) return;
+    this._studioSocket?.emit("project:join", { projectId: screen.params.projectId });
+    this._studioConnected = true;
+    screen._rebuild();
+    this._sendStudioPresence();
+    this._presenceTimer?.cancel();
+    this._presenceTimer = screen._timers.every(dawPresenceIntervalMs, () => {
+      this._sendStudioPresence();
+    });
+  }
+
+  private onDisconnect(): void {
+    const { screen } = this;
+    this._presenceTimer?.cancel();
+    this._presenceTimer = undefined;
+    if (screen._isClosed) return;
+    this._studioConnected = false;
+    this._studioPresence = new Map();
+    screen._rebuild();
+  }
+
+  private onConnectError(): void {
+    if (this.screen._isClosed) return;
+    this._studioConnected = false;
+    this.screen._rebuild();
+  }
+
+  private onPresence(payload: unknown): void {
+    const { screen } = this;
+    if (screen._isClosed) return;
+    const presence = dawPresenceWithEvent(
+      this._studioPresence,
+      payload,
+      screen._ownerId,
+      screen._now(),
+    );
+    if (!presence) return;
+    this._studioPresence = presence;
+    screen._rebuild();
+  }
+
+  private onProjectEvent(payload: unknown): void {
+    if (!isJsonMap(payload)) return;
+    const { screen } = this;
+    if (payload.type === "daw.lock_changed") void screen._lock._refreshDawLock();
+    if (payload.type === "daw.session_updated") void screen._remoteChanges._refreshStudioSnapshot();
+  }
+}

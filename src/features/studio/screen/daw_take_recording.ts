@@ -1,0 +1,351 @@
+import { ApiException } from "../../../core/api_exception";
+import { appFilePath } from "../../../core/platform/app_files";
+import { failureText } from "../../../core/transient_failure";
+import type { DawAudioStreamMetrics } from "../daw_audio_stream_metrics";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { StudioTimer } from "./studio_timers";
+
+/** A start that the recorder has not answered by then is given up. */
+export const recordingStartTimeoutMs = 15_000;
+
+export const recordingNotices = {
+  pendingTake:
+    "Сначала загрузите предыдущий дубль в проект. Он сохранён на устройстве и не будет перезаписан.",
+  noEditRight: "Для записи нужен доступ к редактированию проекта.",
+  badVersion: "Некорректная версия DAW-сессии.",
+  inputBusy: "Сначала останови текущую запись.",
+  noPermission: "Разреши доступ к микрофону для записи.",
+  backgroundUnavailable: "Запись работает, пока DAW открыта. Фоновая запись недоступна: ",
+  startTimedOut:
+    "Микрофон не ответил за 15 секунд. Запуск отменён; дождись освобождения аудиоустройства и повтори.",
+  retryTimedOut: "Android не смог открыть выбранный аудиовход или системный микрофон за 15 секунд.",
+  noAudioData: "Микрофон не передал аудиоданные. Проверь разрешение и выбранный вход.",
+} as const;
+
+/** What a stop code says about the file the recorder left. */
+const stopCodeNotices: Readonly<Record<number, string>> = {
+  1: "Буфер записи переполнен. Сохранён частичный WAV-файл.",
+  2: "Аудиоустройство отключилось. Сохранён частичный WAV-файл.",
+  3: "Не удалось корректно записать WAV-файл. Проверь свободное место.",
+};
+
+/**
+ * The recorder did not answer a start in time. It carries the start still
+ * under way, so that the microphone is released only once that start ended.
+ */
+export class RecordingStartTimeout extends ApiException {
+  constructor(
+    message: string,
+    readonly pendingStart: Promise<number>,
+  ) {
+    super(message);
+  }
+}
+
+const ignored = () => undefined;
+
+/**
+ * Starting and stopping a take, the release of the microphone after a start
+ * that timed out, the recording foreground service and input monitoring.
+ * The take's file and length belong to the local takes; the tick's watch over
+ * a running take belongs to the recording supervision.
+ */
+export class DawTakeRecording {
+  _releasingMicrophone = false;
+  _stoppingRecording = false;
+  _recordingServiceOn = false;
+  /** Hear the input while recording; a screen setting that the next start applies. */
+  _inputMonitoring = false;
+  _inputLevel = 0;
+  /** Clock time (ms) at which the recorder started or was restarted. */
+  _recordingStartedAt: number | null = null;
+  /** The input stream as the recorder measured it at the end of the last take. */
+  _inputMetrics: DawAudioStreamMetrics | undefined;
+
+  constructor(private readonly screen: DawMobileScreenState) {}
+
+  async _startRecording(): Promise<void> {
+    const { screen } = this;
+    const takes = screen._takes;
+    if (
+      screen._busy ||
+      takes._uploadingTake ||
+      screen._startingRecording ||
+      this._releasingMicrophone ||
+      this._stoppingRecording ||
+      screen._isRecording
+    ) {
+      return;
+    }
+    if (takes._takePending) {
+      await takes._uploadTake();
+      if (screen._isClosed) return;
+      if (takes._takePending) {
+        screen._showNotice(recordingNotices.pendingTake);
+        return;
+      }
+    }
+    if (!screen._canEdit) {
+      screen._showNotice(recordingNotices.noEditRight);
+      return;
+    }
+    if (screen._baseVersion < 0) {
+      screen._showNotice(recordingNotices.badVersion);
+      return;
+    }
+    screen._startingRecording = true;
+    screen._rebuild();
+    const opening: { file?: string } = {};
+    try {
+      await this._openTake(opening);
+    } catch (error) {
+      await this._startFailed(error, opening.file);
+    }
+  }
+
+  private async _openTake(opening: { file?: string }): Promise<void> {
+    const { screen } = this;
+    const recorder = screen._nativeRecorder;
+    const inputDeviceId = screen._deviceProfile.inputDeviceId;
+    if (recorder.setPreferredInputDeviceId(inputDeviceId ?? undefined) !== 0) {
+      throw new ApiException(recordingNotices.inputBusy);
+    }
+    if (!(await recorder.requestPermission()))
+      throw new ApiException(recordingNotices.noPermission);
+    await this._startRecordingForegroundServiceOrWarn();
+
+    // Writing the take creates the missing folders of its path.
+    const file = appFilePath(
+      screen._files.directory("appSupport"),
+      "recordings",
+      screen._ownerId,
+      screen.params.projectId,
+      `take-${screen._now()}.wav`,
+    );
+    opening.file = file;
+    const startSec = screen._engineLoaded ? screen._nativeEngine.position() : screen._positionSec;
+
+    let code = await this._startWithin(file, recordingNotices.startTimedOut);
+    if (
+      code !== 0 &&
+      inputDeviceId !== null &&
+      recorder.setPreferredInputDeviceId(undefined) === 0
+    ) {
+      code = await this._startWithin(file, recordingNotices.retryTimedOut);
+    }
+    if (code !== 0) throw new ApiException(`Не удалось запустить запись микрофона (${code}).`);
+
+    if (screen._isClosed) {
+      await recorder.stopAsync().catch(ignored);
+      await this._finishRecordingNativeService();
+      return;
+    }
+    const takes = screen._takes;
+    takes._takeFile = file;
+    takes._localTakeAssetId = null;
+    takes._takeDurationSec = 0;
+    takes._takeStartSec = startSec;
+    this._recordingStartedAt = screen._now();
+    screen._recordingCheck._takeStarted();
+    this._inputLevel = 0;
+    screen._isRecording = true;
+    screen._startingRecording = false;
+    screen._rebuild();
+
+    if (this._inputMonitoring) {
+      const monitoring = await this._startMonitoring();
+      if (monitoring !== 0) {
+        await this._stopRecording();
+        throw new ApiException(
+          `Запись началась, но мониторинг микрофона недоступен (${monitoring}). Дубль сохранён.`,
+        );
+      }
+    }
+  }
+
+  /** The handler of every start failure but a time-out, which leaves all to the release. */
+  private async _startFailed(error: unknown, file: string | undefined): Promise<void> {
+    const { screen } = this;
+    if (error instanceof RecordingStartTimeout) {
+      this._releaseAfterStartTimeout(error.pendingStart, false);
+      screen._showNotice(error.message);
+      return;
+    }
+    const recorder = screen._nativeRecorder;
+    await this._stopActiveRecorder();
+    await this._finishRecordingNativeService();
+    if (file !== undefined && file !== screen._takes._takeFile && !recorder.active()) {
+      await screen._files.deleteFile(file).catch(ignored);
+    }
+    if (screen._isClosed) return;
+    screen._startingRecording = false;
+    screen._rebuild();
+    screen._showNotice(failureText(error));
+  }
+
+  /** The recorder's answer to a start into `file`, or a `RecordingStartTimeout` after 15 s. */
+  async _startWithin(file: string, timeoutMessage: string): Promise<number> {
+    const start = this.screen._nativeRecorder.startAsync(file);
+    let timer: StudioTimer | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = this.screen._timers.once(recordingStartTimeoutMs, () =>
+        reject(new RecordingStartTimeout(timeoutMessage, start)),
+      );
+    });
+    try {
+      return await Promise.race([start, timedOut]);
+    } finally {
+      timer?.cancel();
+    }
+  }
+
+  /**
+   * Lets a start that timed out end on its own, then gives the microphone
+   * back. Until then the record button stays disabled; for a restart of a
+   * running take, the take ends with the release.
+   */
+  _releaseAfterStartTimeout(pendingStart: Promise<number>, restart: boolean): void {
+    const { screen } = this;
+    const recorder = screen._nativeRecorder;
+    recorder.cancelPendingStart();
+    if (!screen._isClosed) {
+      this._releasingMicrophone = true;
+      screen._rebuild();
+    }
+    void (async () => {
+      await pendingStart.catch(ignored);
+      await this._stopActiveRecorder();
+      await this._finishRecordingNativeService();
+      if (screen._isClosed) return;
+      this._releasingMicrophone = false;
+      if (restart) {
+        screen._isRecording = false;
+        screen._takes._takeDurationSec = recorder.duration();
+        this._recordingStartedAt = null;
+        this._inputLevel = 0;
+        screen._positionSec = 0;
+      } else {
+        screen._startingRecording = false;
+      }
+      screen._rebuild();
+    })();
+  }
+
+  async _stopActiveRecorder(): Promise<void> {
+    const recorder = this.screen._nativeRecorder;
+    try {
+      if (recorder.active()) await recorder.stopAsync();
+    } catch {
+      // The recorder is given up either way.
+    }
+  }
+
+  /** 0 when the engine plays the input; a failure of the worker counts as -1. */
+  async _startMonitoring(): Promise<number> {
+    const { screen } = this;
+    const recorder = screen._nativeRecorder;
+    recorder.setMonitoring(true);
+    const code = await screen._nativeEngine.startInputMonitoringAsync().catch(() => -1);
+    if (code !== 0) recorder.setMonitoring(false);
+    return code;
+  }
+
+  async _startRecordingForegroundServiceOrWarn(): Promise<void> {
+    const { screen } = this;
+    this._recordingServiceOn = true;
+    try {
+      await screen._nativeRecorder.setBackgroundRecordingService(true);
+    } catch (error) {
+      this._recordingServiceOn = false;
+      screen._showNotice(`${recordingNotices.backgroundUnavailable}${failureText(error)}`);
+    }
+  }
+
+  async _finishRecordingNativeService(): Promise<void> {
+    if (!this._recordingServiceOn) return;
+    this._recordingServiceOn = false;
+    await this.screen._nativeRecorder.setBackgroundRecordingService(false).catch(ignored);
+  }
+
+  /**
+   * Ends the take and hands it on: a take with audio goes to the upload, an
+   * empty one is deleted. A failing recorder stop passes to the caller, with
+   * the file left on the device.
+   */
+  async _stopRecording(): Promise<void> {
+    const { screen } = this;
+    if (!screen._isRecording || this._stoppingRecording) return;
+    this._stoppingRecording = true;
+    screen._rebuild();
+    const engine = screen._nativeEngine;
+    const recorder = screen._nativeRecorder;
+    await engine.stopInputMonitoringAsync().catch(ignored);
+    const wasPlaying = screen._isPlaying;
+    screen._playbackGeneration += 1;
+    engine.stop();
+    recorder.setMonitoring(false);
+    this._inputMetrics = recorder.inputMetrics();
+    let code: number;
+    try {
+      code = await recorder.stopAsync();
+    } finally {
+      await this._finishRecordingNativeService();
+      this._resetAfterStop(wasPlaying);
+    }
+    if (screen._isClosed) return;
+    const notice = stopCodeNotices[code];
+    if (notice !== undefined) screen._showNotice(notice);
+
+    const takes = screen._takes;
+    const file = takes._takeFile;
+    if (takes._takePending) {
+      await takes._uploadTake();
+    } else if (file !== null) {
+      if (await screen._files.exists(file).catch(() => false)) {
+        await screen._files.deleteFile(file).catch(ignored);
+      }
+      if (screen._isClosed) return;
+      takes._clearPendingTake();
+      screen._showNotice(recordingNotices.noAudioData);
+    }
+  }
+
+  /** The transport returns to 0 after every take. */
+  private _resetAfterStop(wasPlaying: boolean): void {
+    const { screen } = this;
+    if (screen._isClosed) return;
+    // Playback ended with the take, so its notification goes too.
+    if (wasPlaying) screen._playbackServiceOff();
+    screen._isRecording = false;
+    screen._takes._takeDurationSec = screen._nativeRecorder.duration();
+    this._inputLevel = 0;
+    screen._engineLoaded = false;
+    screen._transportEndSec = screen._sessionDuration;
+    screen._positionSec = 0;
+    screen._isPlaying = false;
+    screen._endSilentTransport();
+    this._stoppingRecording = false;
+    this._recordingStartedAt = null;
+    screen._recordingCheck._takeEnded();
+    screen._rebuild();
+  }
+
+  async _setInputMonitoring(enabled: boolean): Promise<void> {
+    const { screen } = this;
+    if (screen._isRecording) {
+      if (enabled) {
+        const code = await this._startMonitoring();
+        if (code !== 0) {
+          screen._showNotice(`Не удалось включить мониторинг (${code}).`);
+          return;
+        }
+      } else {
+        await screen._nativeEngine.stopInputMonitoringAsync().catch(ignored);
+        screen._nativeRecorder.setMonitoring(false);
+      }
+    }
+    if (screen._isClosed) return;
+    this._inputMonitoring = enabled;
+    screen._rebuild();
+  }
+}

@@ -1,0 +1,212 @@
+import { monotonicMicros } from "../../../core/monotonic_micros";
+import type { JsonMap } from "../../../core/user_session";
+import { looseList } from "../loose_values";
+import { applyDawClipEdgeEdit, type DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import { dawClipMapOf } from "../timeline/daw_document_clips";
+import { dawTimelineDefaultSnapSec } from "../timeline/daw_timeline_layout";
+import { addDawMarker, removeDawMarker } from "../timeline/daw_timeline_markers";
+import {
+  clampTimelineZoom,
+  type DawTimelinePoint,
+  type DawTimelineZoomChange,
+  dawTimelineDefaultPixelsPerSecond,
+  timelineAnchoredScroll,
+  timelineButtonZoom,
+  timelinePinchPointers,
+  timelinePinchStart,
+  timelinePinchZoom,
+} from "../timeline/daw_timeline_zoom";
+import { dawClipDragMoved, moveDawClipAfterDrag } from "../timeline/timeline_editing";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import { TimelineScrollController } from "./daw_timeline_scroll";
+
+/** A pointer on the lanes area, at its position in the visible lanes. */
+export interface DawTimelinePointerEvent extends DawTimelinePoint {
+  readonly pointer: number;
+}
+
+function hasIndices(spec: _ClipSpec): boolean {
+  return spec.trackIndex !== undefined && spec.clipIndex !== undefined;
+}
+
+/**
+ * The timeline's zoom, snap, scroll and markers, and what fingers do on it:
+ * button and pinch zoom, moving a clip by a long press, and dragging its trim
+ * and fade handles. A drag records one undo step when it begins; its steps
+ * change only the document and the clip specs, and its end refreshes the rest.
+ */
+export class DawTimeline {
+  _pixelsPerSecond = dawTimelineDefaultPixelsPerSecond;
+  readonly _timelineScroll = new TimelineScrollController();
+  _snapSec = dawTimelineDefaultSnapSec;
+  _compactTrackHeaders = false;
+  readonly _timelinePointers = new Map<number, DawTimelinePoint>();
+  _pinchStartDistance = 0;
+  _pinchStartPixelsPerSecond = dawTimelineDefaultPixelsPerSecond;
+  _pinchAnchorSec = 0;
+  _pinching = false;
+  _dragClip: _ClipSpec | undefined;
+  _dragStartSec = 0;
+  _edgeEditClip: _ClipSpec | undefined;
+  _edgeEditSide: DawClipEdgeSide | undefined;
+  /** Peaks (0 … 1) of each asset's whole source, as the waveform loader finds them. */
+  readonly _waveformPeaks = new Map<string, readonly number[]>();
+  _loadingWaveforms = false;
+  _waveformStatus: string | undefined;
+
+  constructor(private readonly screen: DawMobileScreenState) {}
+
+  _setTimelineZoom(target: number): void {
+    const change = timelineButtonZoom(target, this._pixelsPerSecond, this._timelineScroll.offset);
+    this._zoomTo(change);
+  }
+
+  /** A marker at the playhead; markers change neither the clips nor the engine. */
+  _marker(): void {
+    const { screen } = this;
+    screen._captureUndoState();
+    addDawMarker(screen._document, screen._positionSec, monotonicMicros());
+    screen._markDocumentChanged();
+  }
+
+  _removeMarker(marker: JsonMap): void {
+    const { screen } = this;
+    if (!screen._canEdit || !looseList(screen._document.markers).includes(marker)) return;
+    screen._captureUndoState();
+    removeDawMarker(screen._document, marker);
+    screen._markDocumentChanged();
+  }
+
+  /** A tap on a track row: unlike `_seekTo` it is not held back while recording or busy. */
+  _seekFromRow(sec: number): void {
+    const { screen } = this;
+    if (screen._engineLoaded) screen._engine?.seek(sec);
+    screen._positionSec = sec;
+    screen._rebuild();
+  }
+
+  _setSnap(snapSec: number): void {
+    this._snapSec = snapSec;
+    this.screen._rebuild();
+  }
+
+  _timelinePointerDown(event: DawTimelinePointerEvent): void {
+    const pointers = this._timelinePointers;
+    pointers.set(event.pointer, { x: event.x, y: event.y });
+    if (pointers.size !== 2) return;
+    const pair = timelinePinchPointers(pointers);
+    if (!pair) return;
+    const start = timelinePinchStart(
+      pair[0],
+      pair[1],
+      this._timelineScroll.offset,
+      this._pixelsPerSecond,
+    );
+    this._pinchStartDistance = start.distance;
+    this._pinchStartPixelsPerSecond = start.pixelsPerSecond;
+    this._pinchAnchorSec = start.anchorSec;
+    this._pinching = start.distance > 0;
+    this.screen._rebuild();
+  }
+
+  _timelinePointerMove(event: DawTimelinePointerEvent): void {
+    const pointers = this._timelinePointers;
+    if (!pointers.has(event.pointer)) return;
+    pointers.set(event.pointer, { x: event.x, y: event.y });
+    if (!this._pinching) return;
+    const pair = timelinePinchPointers(pointers);
+    if (!pair) return;
+    const change = timelinePinchZoom(
+      {
+        distance: this._pinchStartDistance,
+        pixelsPerSecond: this._pinchStartPixelsPerSecond,
+        anchorSec: this._pinchAnchorSec,
+      },
+      pair[0],
+      pair[1],
+    );
+    if (change) this._zoomTo(change);
+  }
+
+  /** Also the end of a cancelled pointer. */
+  _timelinePointerUp(event: Pick<DawTimelinePointerEvent, "pointer">): void {
+    this._timelinePointers.delete(event.pointer);
+    if (this._timelinePointers.size < 2 && this._pinching) {
+      this._pinching = false;
+      this.screen._rebuild();
+    }
+  }
+
+  _beginClipDrag(spec: _ClipSpec): void {
+    if (!this.screen._canEdit || !hasIndices(spec)) return;
+    this.screen._captureUndoState();
+    this._dragClip = spec;
+    this._dragStartSec = spec.startSec;
+  }
+
+  /** `offsetPx`: how far the finger moved sideways since the long press began. */
+  _updateClipDrag(offsetPx: number): void {
+    const spec = this._dragClip;
+    if (!spec) return;
+    const clip = dawClipMapOf(this.screen._document, spec);
+    if (!clip) return;
+    const moved = moveDawClipAfterDrag(clip, {
+      offsetPx,
+      startSec: this._dragStartSec,
+      pixelsPerSecond: this._pixelsPerSecond,
+      snapSec: this._snapSec,
+    });
+    if (moved) this._rebuildClips();
+  }
+
+  _endClipDrag(): void {
+    const spec = this._dragClip;
+    this._dragClip = undefined;
+    if (!spec) return;
+    const clip = dawClipMapOf(this.screen._document, spec);
+    if (clip && dawClipDragMoved(spec, clip)) this.screen._refreshAfterEdit();
+  }
+
+  _beginClipEdgeEdit(spec: _ClipSpec, side: DawClipEdgeSide): void {
+    if (!this.screen._canEdit || !hasIndices(spec)) return;
+    this.screen._captureUndoState();
+    this._edgeEditClip = spec;
+    this._edgeEditSide = side;
+  }
+
+  /** `deltaPx`: the finger's sideways movement since the previous update. */
+  _updateClipEdgeEdit(deltaPx: number): void {
+    const spec = this._edgeEditClip;
+    const side = this._edgeEditSide;
+    if (!spec || !side) return;
+    const clip = dawClipMapOf(this.screen._document, spec);
+    if (!clip) return;
+    applyDawClipEdgeEdit(clip, side, deltaPx / this._pixelsPerSecond);
+    this._rebuildClips();
+  }
+
+  _endClipEdgeEdit(): void {
+    const spec = this._edgeEditClip;
+    this._edgeEditClip = undefined;
+    this._edgeEditSide = undefined;
+    if (spec) this.screen._refreshAfterEdit();
+  }
+
+  private _zoomTo(change: DawTimelineZoomChange): void {
+    this._pixelsPerSecond = clampTimelineZoom(change.pixelsPerSecond);
+    this.screen._rebuild();
+    const scroll = this._timelineScroll;
+    scroll.afterNextLayout(() => {
+      if (scroll.attached) scroll.jumpTo(timelineAnchoredScroll(change, scroll.maxScrollExtent));
+    });
+  }
+
+  /** A drag step: the engine and the draft wait for the drag's end. */
+  private _rebuildClips(): void {
+    const { screen } = this;
+    screen._clips = screen._buildSessionClips();
+    screen._sessionDuration = screen._calculateSessionDuration();
+    screen._rebuild();
+  }
+}

@@ -1,0 +1,178 @@
+import GraphicEqRounded from "@mui/icons-material/GraphicEqRounded";
+import VolumeOffOutlined from "@mui/icons-material/VolumeOffOutlined";
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { memo } from "react";
+import type { DawClipPrompts } from "../screen/daw_clip_operations";
+import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import type { DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import {
+  timelineClipBlockHint,
+  timelineClipBlockLabel,
+  timelineClipBlockText,
+  timelineClipSpan,
+  timelineClipTapSec,
+} from "../timeline/daw_timeline_blocks";
+import { ClipWaveform } from "./daw_clip_waveform";
+import { useHorizontalDrag, useLongPressDrag } from "./timeline_pointer_drags";
+
+const blockTop = 8;
+const blockHeight = 48;
+const noPeaks: readonly number[] = [];
+
+const handleShapes: Readonly<
+  Record<DawClipEdgeSide, { label: string; sx: Record<string, unknown>; fade: boolean }>
+> = {
+  "trim-start": {
+    label: "Обрезать начало",
+    fade: false,
+    sx: { left: 0, top: 0, bottom: 0, width: 12, borderRadius: "7px 0 0 7px" },
+  },
+  "trim-end": {
+    label: "Обрезать конец",
+    fade: false,
+    sx: { right: 0, top: 0, bottom: 0, width: 12, borderRadius: "0 7px 7px 0" },
+  },
+  "fade-in": {
+    label: "Fade in",
+    fade: true,
+    sx: { left: 12, top: 0, width: 20, height: 10, borderRadius: "6px 0 6px 0" },
+  },
+  "fade-out": {
+    label: "Fade out",
+    fade: true,
+    sx: { right: 12, top: 0, width: 20, height: 10, borderRadius: "0 6px 0 6px" },
+  },
+};
+
+function EdgeHandle({
+  state,
+  spec,
+  side,
+}: {
+  state: DawMobileScreenState;
+  spec: _ClipSpec;
+  side: DawClipEdgeSide;
+}) {
+  const theme = useTheme();
+  const timeline = state._timeline;
+  const handlers = useHorizontalDrag({
+    start: () => timeline._beginClipEdgeEdit(spec, side),
+    update: (deltaPx) => timeline._updateClipEdgeEdit(deltaPx),
+    end: () => timeline._endClipEdgeEdit(),
+  });
+  const shape = handleShapes[side];
+  return (
+    <Box
+      title={shape.label}
+      data-handle={side}
+      {...handlers}
+      onClick={(event) => event.stopPropagation()}
+      sx={{
+        position: "absolute",
+        touchAction: "none",
+        cursor: "ew-resize",
+        bgcolor: shape.fade ? theme.scheme.tertiary : theme.scheme.primary,
+        opacity: shape.fade ? 1 : 0.65,
+        ...shape.sx,
+      }}
+    />
+  );
+}
+
+/**
+ * An audio clip on its track row: waveform, name and length; while the
+ * session can be edited, trim and fade handles and a long press that moves
+ * it. A tap seeks into the clip and opens its tools.
+ */
+export const TimelineClipBlock = memo(function TimelineClipBlock({
+  state,
+  spec,
+  pixelsPerSecond,
+  canEdit,
+  peaks,
+  prompts,
+}: {
+  state: DawMobileScreenState;
+  spec: _ClipSpec;
+  pixelsPerSecond: number;
+  canEdit: boolean;
+  peaks: readonly number[] | undefined;
+  prompts: DawClipPrompts;
+}) {
+  const { scheme } = useTheme();
+  const timeline = state._timeline;
+  const press = useLongPressDrag(
+    canEdit
+      ? {
+          start: () => timeline._beginClipDrag(spec),
+          move: (offsetPx) => timeline._updateClipDrag(offsetPx),
+          end: () => timeline._endClipDrag(),
+        }
+      : undefined,
+  );
+  const { left, width } = timelineClipSpan(spec, pixelsPerSecond);
+  const { muted } = spec;
+  const textColor = scheme.onPrimaryContainer;
+  const Icon = muted ? VolumeOffOutlined : GraphicEqRounded;
+  return (
+    <Box
+      role={canEdit ? "button" : undefined}
+      aria-label={timelineClipBlockLabel(spec)}
+      aria-description={timelineClipBlockHint(canEdit)}
+      data-clip-block=""
+      {...press.handlers}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (press.wasLongPress()) return;
+        const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
+        state._seekTo(timelineClipTapSec(spec, x, pixelsPerSecond));
+        if (canEdit) void state._clipOps._clipTools(spec, prompts);
+      }}
+      sx={{
+        position: "absolute",
+        left,
+        top: blockTop,
+        width,
+        height: blockHeight,
+        boxSizing: "border-box",
+        borderRadius: "8px",
+        border: 1,
+        borderColor: muted ? scheme.outline : scheme.primary,
+        bgcolor: muted ? scheme.surfaceContainerHighest : scheme.primaryContainer,
+        overflow: "hidden",
+        userSelect: "none",
+        touchAction: canEdit ? "pan-x pan-y" : undefined,
+      }}
+    >
+      <ClipWaveform
+        peaks={peaks ?? noPeaks}
+        width={width - 2}
+        height={blockHeight - 2}
+        color={`${textColor}3d`}
+      />
+      <Box
+        sx={{
+          position: "relative",
+          display: "flex",
+          alignItems: "center",
+          gap: "6px",
+          height: "100%",
+          px: 1,
+          pointerEvents: "none",
+        }}
+      >
+        <Icon sx={{ fontSize: 18, color: textColor }} />
+        <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: textColor }}>
+          {timelineClipBlockText(spec)}
+        </Typography>
+      </Box>
+      {canEdit &&
+        (Object.keys(handleShapes) as DawClipEdgeSide[]).map((side) => (
+          <EdgeHandle key={side} state={state} spec={spec} side={side} />
+        ))}
+    </Box>
+  );
+});

@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from "@mui/material/styles";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
+import type { JsonMap } from "../../../core/user_session";
+import { ModalSheetHost } from "../../../design_system/modal_sheet";
+import { VozovTheme } from "../../../design_system/vozov_theme";
+import type { DawMobileScreenParams } from "../screen/daw_mobile_screen_state";
+import {
+  audioClip,
+  type StudioScreenRig,
+  sessionWith,
+  studioScreenRig,
+} from "../screen/studio_screen_test_rig";
+import { DawClipListPanel } from "./daw_clip_list_panel";
+import { DawTimelinePanel } from "./daw_timeline_panel";
+
+let setup: ClientSetup;
+signedInForEachTest((_control, signedIn) => {
+  setup = signedIn;
+});
+afterEach(cleanup);
+
+let rig: StudioScreenRig | undefined;
+afterEach(async () => {
+  await rig?.screen.dispose();
+  rig = undefined;
+});
+
+function twoTrackSession(): JsonMap {
+  return sessionWith({
+    tracks: [
+      {
+        id: "t-1",
+        name: "Гитара",
+        kind: "audio",
+        clips: [audioClip(0, 10), { ...audioClip(12, 3), muted: true }],
+      },
+      { id: "bus", name: "Шина", kind: "bus", clips: [] },
+      { id: "t-2", name: "Бас", kind: "audio", clips: [audioClip(5, 2)] },
+    ],
+  });
+}
+
+function shown(
+  Panel: typeof DawTimelinePanel,
+  params: Partial<Omit<DawMobileScreenParams, "api">> = {},
+): StudioScreenRig {
+  rig = studioScreenRig(setup.api, { initialDocument: twoTrackSession(), ...params });
+  rig.screen.start();
+  const state = rig.screen;
+  render(
+    <ThemeProvider theme={VozovTheme.data("dark")}>
+      <ModalSheetHost>
+        <Panel state={state} />
+      </ModalSheetHost>
+    </ThemeProvider>,
+  );
+  return rig;
+}
+
+const clipsOf = (state: StudioScreenRig["screen"], track = 0) =>
+  ((state._document.tracks as JsonMap[])[track]?.clips ?? []) as JsonMap[];
+const blocks = () => [...document.querySelectorAll<HTMLElement>("[data-clip-block]")];
+
+describe("the timeline panel", () => {
+  it("shows each visible track's header and its clips as blocks, with handles while editable", () => {
+    shown(DawTimelinePanel);
+    expect(screen.getByRole("button", { name: "Гитара" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Бас" })).toBeTruthy();
+    expect(screen.queryByText("Шина")).toBeNull();
+    expect(blocks().map((block) => block.getAttribute("aria-label"))).toEqual([
+      "Гитара, начало 00:00, длительность 00:10",
+      "Гитара, начало 00:12, длительность 00:03",
+      "Бас, начало 00:05, длительность 00:02",
+    ]);
+    const [first] = blocks();
+    expect(first?.style.width || getComputedStyle(first as HTMLElement).width).toBe("360px");
+    expect(within(first as HTMLElement).getByText("Гитара · 00:10")).toBeTruthy();
+    expect(document.querySelectorAll("[data-handle]")).toHaveLength(12);
+    // The second track row keeps its document index past the bus.
+    expect(document.querySelector("[data-track-lane='2']")).toBeTruthy();
+  });
+
+  it("seeks into a tapped clip and runs the tool chosen from its sheet", async () => {
+    const { screen: state } = shown(DawTimelinePanel);
+    const [first] = blocks();
+    fireEvent.click(first as HTMLElement, { clientX: 72 });
+    expect(state._positionSec).toBe(2);
+    const tools = await screen.findByRole("list", { name: "Инструменты клипа" });
+    await act(async () => fireEvent.click(within(tools).getByText("Дублировать")));
+    expect(clipsOf(state).map((clip) => clip.startSec)).toEqual([0, 12, 10]);
+    expect(blocks()).toHaveLength(4);
+  });
+
+  it("offers no edits on a read-only session", () => {
+    shown(DawTimelinePanel, { canEdit: false });
+    expect(document.querySelectorAll("[data-handle]")).toHaveLength(0);
+    expect(blocks()[0]?.getAttribute("aria-description")).toBe("Клип только для чтения");
+    fireEvent.click(blocks()[0] as HTMLElement, { clientX: 36 });
+    expect(screen.queryByRole("list", { name: "Инструменты клипа" })).toBeNull();
+  });
+
+  it("asks for the first track of an empty session", () => {
+    shown(DawTimelinePanel, { initialDocument: sessionWith() });
+    expect(screen.getByText("Добавьте первую дорожку")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Аудио" }));
+    expect(rig?.importOpenings).toBe(1);
+  });
+});
+
+describe("the clips panel", () => {
+  it("lists every clip with its start and length and edits it from its menu", async () => {
+    const { screen: state } = shown(DawClipListPanel);
+    const cards = screen.getAllByRole("generic", { name: /Гитара|Бас/ });
+    expect(cards.map((card) => within(card).getByText(/^Старт/).textContent)).toEqual([
+      "Старт 00:00 · длительность 00:10",
+      "Старт 00:12 · длительность 00:03 · выключен",
+      "Старт 00:05 · длительность 00:02",
+    ]);
+    fireEvent.click(
+      within(cards[2] as HTMLElement).getByRole("button", { name: "Действия с клипом" }),
+    );
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Сдвинуть на +1 с" }));
+    expect(clipsOf(state, 2)[0]?.startSec).toBe(6);
+
+    fireEvent.click(
+      within(cards[0] as HTMLElement).getByRole("button", { name: "Действия с клипом" }),
+    );
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Свойства клипа" }));
+    const dialog = await screen.findByRole("dialog", { name: "Свойства аудиоклипа" });
+    expect(within(dialog).getByText("Уровень клипа 0.0 dB")).toBeTruthy();
+    await act(async () =>
+      fireEvent.click(within(dialog).getByRole("button", { name: "Применить" })),
+    );
+    expect(clipsOf(state)[0]).toMatchObject({
+      playbackRate: 1,
+      stretchMode: "varispeed",
+      gainDb: 0,
+    });
+  });
+
+  it("shows the rate instead of a menu for a legacy project track", () => {
+    shown(DawClipListPanel, {
+      initialDocument: sessionWith(),
+      projectTracks: [{ assetId: "a", name: "Демо" }],
+      projectMedia: [{ id: "a", durationMs: 4000 }],
+    });
+    expect(screen.getByText("×1.00")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Действия с клипом" })).toBeNull();
+  });
+
+  it("says when the session has no clips", () => {
+    shown(DawClipListPanel, { initialDocument: sessionWith() });
+    expect(screen.getByText(/^В DAW-сессии нет аудиоклипов/).textContent).toBe(
+      "В DAW-сессии нет аудиоклипов. Добавь WAV-клип в веб-студии или импортируй аудио в проект.",
+    );
+  });
+});

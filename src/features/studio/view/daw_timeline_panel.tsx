@@ -1,0 +1,307 @@
+import AudioFileOutlined from "@mui/icons-material/AudioFileOutlined";
+import GraphicEqRounded from "@mui/icons-material/GraphicEqRounded";
+import Piano from "@mui/icons-material/Piano";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { type PointerEvent, useCallback, useLayoutEffect, useMemo, useState } from "react";
+import { useElementSize } from "../../../design_system/element_size";
+import { useObservableValue } from "../../../design_system/observable_value";
+import { _automationLabel } from "../mix/daw_automation_lanes";
+import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import type { DawTimelinePointerEvent } from "../screen/daw_timeline";
+import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import { timelineAudioClipsOfRow, timelinePlayheadX } from "../timeline/daw_timeline_blocks";
+import {
+  type DawLiveTake,
+  dawTimelineLayout,
+  dawTimelineRulerHeight,
+  timelineHeaderWidth,
+} from "../timeline/daw_timeline_layout";
+import { dawTimelineMarkers } from "../timeline/daw_timeline_markers";
+import { timelineBarLengthSec } from "../timeline/daw_timeline_ruler";
+import { dawTrackAt } from "../tracks/daw_track_edits";
+import { AutomationTimelineRow } from "./automation_timeline_row";
+import { useClipPrompts } from "./daw_clip_prompts";
+import {
+  TimelineLiveTakeHeaderCell,
+  TimelineLiveTakeLane,
+  TimelineTrackHeaderCell,
+  TimelineTrackLane,
+} from "./daw_timeline_rows";
+import { TimelineRuler } from "./daw_timeline_ruler";
+import { TimelineToolStrip } from "./daw_timeline_tool_strip";
+
+const noTakeLanes = () => [];
+
+function liveTakeOf(state: DawMobileScreenState): DawLiveTake {
+  const takes = state._takes;
+  return {
+    isRecording: state._isRecording,
+    hasTakeFile: takes._takeFile !== null,
+    startSec: takes._takeStartSec,
+    durationSec: takes._takeDurationSec,
+    localAssetId: takes._localTakeAssetId ?? undefined,
+  };
+}
+
+function pointerIn(event: PointerEvent<HTMLElement>, lanes: HTMLElement): DawTimelinePointerEvent {
+  const rect = lanes.getBoundingClientRect();
+  return { pointer: event.pointerId, x: event.clientX - rect.left, y: event.clientY - rect.top };
+}
+
+function EmptyTimeline({ state, canEdit }: { state: DawMobileScreenState; canEdit: boolean }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1,
+        p: 2,
+      }}
+    >
+      <GraphicEqRounded color="disabled" sx={{ fontSize: 40 }} />
+      <Typography>Добавьте первую дорожку</Typography>
+      {canEdit && (
+        <Box sx={{ display: "flex", gap: 1 }}>
+          <Button startIcon={<AudioFileOutlined />} onClick={() => state._showAudioImport()}>
+            Аудио
+          </Button>
+          {/* MIDI tracks are added by the piano-roll side of the studio, not built here yet. */}
+          <Button startIcon={<Piano />} disabled>
+            MIDI
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The "Дорожки" panel: the ruler, a row per visible track with its header,
+ * the take row with the markers, the playhead and the tool strip. Two
+ * fingers on the lanes zoom; while they do, nothing scrolls.
+ */
+export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
+  const view = useObservableValue(state.view);
+  const { scheme } = useTheme();
+  const wideScreen = useMediaQuery("(min-width:700px)", { noSsr: true });
+  const tallScreen = useMediaQuery("(min-height:491px)", { noSsr: true });
+  const { prompts, dialog } = useClipPrompts();
+  const [lanes, setLanes] = useState<HTMLElement | null>(null);
+  const [measure, lanesSize] = useElementSize<HTMLElement>();
+  const timeline = state._timeline;
+  const scroll = timeline._timelineScroll;
+  const pixelsPerSecond = timeline._pixelsPerSecond;
+  const { canEdit, clips } = view;
+
+  const lanesRef = useCallback(
+    (element: HTMLElement | null) => {
+      setLanes(element);
+      if (!element) return;
+      scroll.attach(element);
+      const unmeasure = measure(element);
+      // Two fingers zoom and a held clip moves: the browser must not scroll the lanes meanwhile.
+      const holdTouches = (event: TouchEvent) => {
+        if (event.touches.length >= 2 || timeline._dragClip !== undefined) event.preventDefault();
+      };
+      element.addEventListener("touchmove", holdTouches, { passive: false });
+      return () => {
+        element.removeEventListener("touchmove", holdTouches);
+        scroll.detach(element);
+        if (typeof unmeasure === "function") unmeasure();
+      };
+    },
+    [scroll, measure, timeline],
+  );
+  // Zoom jumps wait for the new content width.
+  useLayoutEffect(() => scroll.layoutDone());
+
+  const clipsByRow = useMemo(() => {
+    const rows = new Map<number, _ClipSpec[]>();
+    for (const spec of clips) {
+      const index = spec.trackIndex ?? 0;
+      if (!rows.has(index)) rows.set(index, timelineAudioClipsOfRow(clips, index));
+    }
+    return rows;
+  }, [clips]);
+
+  const liveTake = liveTakeOf(state);
+  const automationLabelOf = (index: number) => {
+    const param = state._automationRow._automationParamForTrack(index);
+    const track = view.tracks[index];
+    return param === undefined || track === undefined ? undefined : _automationLabel(track, param);
+  };
+  const layout = dawTimelineLayout({
+    document: state._document,
+    tracks: view.tracks,
+    clipCount: clips.length,
+    sessionDurationSec: view.sessionDuration,
+    pixelsPerSecond,
+    takeLanesForTrack: noTakeLanes,
+    hasAutomationLane: (index) =>
+      state._automationRow._automationParamForTrack(index) !== undefined,
+    liveTake,
+  });
+  const headerWidth = timelineHeaderWidth(timeline._compactTrackHeaders, wideScreen ? 700 : 0);
+  const pinching = timeline._pinching;
+  const hasRows = layout.rows.length > 0 || layout.liveTakeShown;
+
+  const lanePointers = lanes && {
+    onPointerDown: (event: PointerEvent<HTMLElement>) =>
+      timeline._timelinePointerDown(pointerIn(event, lanes)),
+    onPointerMove: (event: PointerEvent<HTMLElement>) =>
+      timeline._timelinePointerMove(pointerIn(event, lanes)),
+    onPointerUp: (event: PointerEvent<HTMLElement>) =>
+      timeline._timelinePointerUp({ pointer: event.pointerId }),
+    onPointerCancel: (event: PointerEvent<HTMLElement>) =>
+      timeline._timelinePointerUp({ pointer: event.pointerId }),
+  };
+
+  return (
+    <Box
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        minHeight: 0,
+        color: "text.primary",
+      }}
+    >
+      {timeline._loadingWaveforms && <LinearProgress sx={{ height: 2 }} />}
+      {hasRows ? (
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: pinching ? "hidden" : "auto",
+            display: "flex",
+            alignItems: "flex-start",
+          }}
+        >
+          <Box sx={{ width: headerWidth, flexShrink: 0 }}>
+            <Box sx={{ height: dawTimelineRulerHeight }} />
+            {layout.rows.map((row) => (
+              <TimelineTrackHeaderCell
+                key={row.index}
+                state={state}
+                row={row}
+                track={
+                  view.tracks.length === 0 ? undefined : dawTrackAt(state._document, row.index)
+                }
+                compact={timeline._compactTrackHeaders}
+                canEdit={canEdit}
+                level={view.trackLevels[row.index] ?? 0}
+                automationLabel={automationLabelOf(row.index)}
+              />
+            ))}
+            {layout.liveTakeShown && (
+              <TimelineLiveTakeHeaderCell isRecording={liveTake.isRecording} />
+            )}
+          </Box>
+          <Box
+            ref={lanesRef}
+            aria-label="Дорожки шкалы"
+            {...lanePointers}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              overflowX: pinching ? "hidden" : "auto",
+              overflowY: "hidden",
+              touchAction: "pan-x pan-y",
+            }}
+          >
+            <Box sx={{ position: "relative", width: layout.contentWidth }}>
+              <TimelineRuler
+                lanes={lanes}
+                viewportWidth={lanesSize?.width ?? 0}
+                barLengthSec={timelineBarLengthSec(
+                  DawMobileTempoSettings.fromDocument(state._document),
+                )}
+                pixelsPerSecond={pixelsPerSecond}
+                lengthSec={layout.lengthSec}
+                colors={{
+                  tick: scheme.outlineVariant,
+                  label: scheme.onSurfaceVariant,
+                  background: scheme.surfaceContainerLow,
+                }}
+                onSeek={(sec) => state._seekTo(sec)}
+              />
+              {layout.rows.map((row) => [
+                <TimelineTrackLane
+                  key={row.index}
+                  state={state}
+                  rowIndex={row.index}
+                  track={
+                    view.tracks.length === 0 ? undefined : dawTrackAt(state._document, row.index)
+                  }
+                  clips={clipsByRow.get(row.index) ?? []}
+                  pixelsPerSecond={pixelsPerSecond}
+                  canEdit={canEdit}
+                  contentWidth={layout.contentWidth}
+                  peaks={timeline._waveformPeaks}
+                  prompts={prompts}
+                />,
+                row.hasAutomationLane && (
+                  <AutomationTimelineRow
+                    key={`automation-${row.index}`}
+                    state={state}
+                    trackIndex={row.index}
+                    width={layout.contentWidth}
+                  />
+                ),
+              ])}
+              {layout.liveTakeShown && (
+                <TimelineLiveTakeLane
+                  state={state}
+                  isRecording={liveTake.isRecording}
+                  startSec={liveTake.startSec}
+                  durationSec={liveTake.durationSec}
+                  markers={dawTimelineMarkers(state._document)}
+                  pixelsPerSecond={pixelsPerSecond}
+                  canEdit={canEdit}
+                  contentWidth={layout.contentWidth}
+                />
+              )}
+              <Box
+                aria-hidden
+                data-playhead=""
+                sx={{
+                  position: "absolute",
+                  top: dawTimelineRulerHeight,
+                  bottom: 0,
+                  left: timelinePlayheadX(view.positionSec, layout.lengthSec, pixelsPerSecond),
+                  width: 2,
+                  bgcolor: scheme.error,
+                  pointerEvents: "none",
+                }}
+              />
+            </Box>
+          </Box>
+        </Box>
+      ) : (
+        <EmptyTimeline state={state} canEdit={canEdit} />
+      )}
+      {timeline._waveformStatus !== undefined && (
+        <Typography variant="caption" noWrap sx={{ px: 1 }}>
+          {timeline._waveformStatus}
+        </Typography>
+      )}
+      {tallScreen && (
+        <TimelineToolStrip
+          state={state}
+          canEdit={canEdit}
+          loadingWaveforms={timeline._loadingWaveforms}
+        />
+      )}
+      {dialog}
+    </Box>
+  );
+}

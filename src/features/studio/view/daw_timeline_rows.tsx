@@ -1,0 +1,309 @@
+import FiberManualRecord from "@mui/icons-material/FiberManualRecord";
+import Flag from "@mui/icons-material/Flag";
+import GraphicEq from "@mui/icons-material/GraphicEq";
+import GraphicEqRounded from "@mui/icons-material/GraphicEqRounded";
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { memo, type ReactNode } from "react";
+import type { JsonMap } from "../../../core/user_session";
+import { TrackHeader } from "../../../design_system/studio_controls/track_header";
+import type { DawClipPrompts } from "../screen/daw_clip_operations";
+import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import {
+  timelineMidiBlocks,
+  timelineTakeSpan,
+  timelineTakeText,
+} from "../timeline/daw_timeline_blocks";
+import {
+  type DawTimelineRow,
+  dawTimelineAutomationLaneHeight,
+  dawTimelineLiveRowHeight,
+  dawTimelineTrackHeight,
+} from "../timeline/daw_timeline_layout";
+import type { DawTimelineMarker } from "../timeline/daw_timeline_markers";
+import { trackColor } from "../tracks/daw_track_color";
+import { TimelineClipBlock } from "./daw_timeline_clip_block";
+import { StudioIconButton } from "./studio_icon_button";
+import { useLongPressDrag } from "./timeline_pointer_drags";
+
+const smallLabel = { fontSize: 11, fontWeight: 600 } as const;
+
+/** The header cell of a row: "Проект" for the legacy row, a colour button when compact, else the track's header. */
+export function TimelineTrackHeaderCell({
+  state,
+  row,
+  track,
+  compact,
+  canEdit,
+  level,
+  automationLabel,
+}: {
+  state: DawMobileScreenState;
+  row: DawTimelineRow;
+  track: JsonMap | undefined;
+  compact: boolean;
+  canEdit: boolean;
+  level: number;
+  /** The open automation lane's name, when the track shows one. */
+  automationLabel: string | undefined;
+}) {
+  const { scheme } = useTheme();
+  const tools = state._trackTools;
+  let cell: ReactNode;
+  if (track === undefined) {
+    cell = (
+      <Typography variant="body2" sx={{ px: 1, lineHeight: `${dawTimelineTrackHeight}px` }}>
+        Проект
+      </Typography>
+    );
+  } else if (compact) {
+    cell = (
+      <Box sx={{ height: dawTimelineTrackHeight, display: "flex", alignItems: "center" }}>
+        <StudioIconButton
+          tooltip={typeof track.name === "string" ? track.name : "Дорожка"}
+          onClick={() => tools._showChannel(row.index)}
+        >
+          <GraphicEq sx={{ color: trackColor(track, scheme) }} />
+        </StudioIconButton>
+      </Box>
+    );
+  } else {
+    cell = (
+      <TrackHeader
+        track={track}
+        color={trackColor(track, scheme)}
+        level={level}
+        onSelect={() => tools._showChannel(row.index)}
+        onToggle={canEdit ? (key, value) => tools._editTrack(row.index, key, value) : undefined}
+      />
+    );
+  }
+  return (
+    <Box sx={{ height: row.height, borderBottom: 1, borderColor: "divider" }}>
+      {cell}
+      {automationLabel !== undefined && (
+        <Typography
+          noWrap
+          color="primary"
+          sx={{ ...smallLabel, px: 1, lineHeight: `${dawTimelineAutomationLaneHeight}px` }}
+        >
+          ↳ {automationLabel}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The header cell of the take row. */
+export function TimelineLiveTakeHeaderCell({ isRecording }: { isRecording: boolean }) {
+  return (
+    <Box
+      sx={{
+        height: dawTimelineLiveRowHeight,
+        display: "flex",
+        alignItems: "center",
+        gap: "5px",
+        px: 1,
+      }}
+    >
+      <FiberManualRecord color="error" sx={{ fontSize: 12 }} />
+      <Typography color="error" sx={smallLabel}>
+        {isRecording ? "Запись" : "Дубль"}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * One track's lane: MIDI blocks read from its clip maps and audio blocks
+ * from its clip specs. A tap on the lane moves the playhead there, also
+ * while recording.
+ */
+export const TimelineTrackLane = memo(function TimelineTrackLane({
+  state,
+  rowIndex,
+  track,
+  clips,
+  pixelsPerSecond,
+  canEdit,
+  contentWidth,
+  peaks,
+  prompts,
+}: {
+  state: DawMobileScreenState;
+  rowIndex: number;
+  track: JsonMap | undefined;
+  clips: readonly _ClipSpec[];
+  pixelsPerSecond: number;
+  canEdit: boolean;
+  contentWidth: number;
+  peaks: ReadonlyMap<string, readonly number[]>;
+  prompts: DawClipPrompts;
+}) {
+  const { scheme } = useTheme();
+  const color = track ? trackColor(track, scheme) : scheme.primary;
+  return (
+    <Box
+      data-track-lane={rowIndex}
+      onClick={(event) => {
+        const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
+        state._timeline._seekFromRow(x / pixelsPerSecond);
+      }}
+      sx={{
+        position: "relative",
+        width: contentWidth,
+        height: dawTimelineTrackHeight,
+        boxSizing: "border-box",
+        bgcolor: scheme.surfaceContainerLow,
+        borderBottom: `1px solid ${scheme.outlineVariant}`,
+      }}
+    >
+      {track &&
+        timelineMidiBlocks(track, pixelsPerSecond).map((block) => (
+          <Box
+            key={`midi-${block.clipIndex}`}
+            aria-label={block.label}
+            sx={{
+              position: "absolute",
+              left: block.left,
+              top: 12,
+              width: block.width,
+              height: 40,
+              boxSizing: "border-box",
+              borderRadius: "7px",
+              border: `1px solid ${color}`,
+              bgcolor: `${color}36`,
+            }}
+          />
+        ))}
+      {clips.map((spec, index) => (
+        <TimelineClipBlock
+          key={spec.clipIndex ?? `legacy-${index}`}
+          state={state}
+          spec={spec}
+          pixelsPerSecond={pixelsPerSecond}
+          canEdit={canEdit && spec.clipIndex !== undefined}
+          peaks={peaks.get(spec.assetId)}
+          prompts={prompts}
+        />
+      ))}
+    </Box>
+  );
+});
+
+function MarkerFlag({
+  state,
+  marker,
+  pixelsPerSecond,
+  canEdit,
+}: {
+  state: DawMobileScreenState;
+  marker: DawTimelineMarker;
+  pixelsPerSecond: number;
+  canEdit: boolean;
+}) {
+  const press = useLongPressDrag(
+    canEdit
+      ? {
+          start: () => state._timeline._removeMarker(marker.marker),
+          move: () => undefined,
+          end: () => undefined,
+        }
+      : undefined,
+  );
+  return (
+    <Tooltip title={marker.label}>
+      <Box
+        role="button"
+        aria-label={marker.label}
+        {...press.handlers}
+        onClick={(event) => {
+          event.stopPropagation();
+          if (!press.wasLongPress()) state._seekTo(marker.positionSec);
+        }}
+        sx={{
+          position: "absolute",
+          left: marker.positionSec * pixelsPerSecond,
+          top: 15,
+          lineHeight: 0,
+        }}
+      >
+        <Flag color="primary" sx={{ fontSize: 19 }} />
+      </Box>
+    </Tooltip>
+  );
+}
+
+/** The take being or just recorded, with the session's markers. */
+export function TimelineLiveTakeLane({
+  state,
+  isRecording,
+  startSec,
+  durationSec,
+  markers,
+  pixelsPerSecond,
+  canEdit,
+  contentWidth,
+}: {
+  state: DawMobileScreenState;
+  isRecording: boolean;
+  startSec: number;
+  durationSec: number;
+  markers: readonly DawTimelineMarker[];
+  pixelsPerSecond: number;
+  canEdit: boolean;
+  contentWidth: number;
+}) {
+  const { scheme } = useTheme();
+  const span = timelineTakeSpan(startSec, durationSec, pixelsPerSecond);
+  const Icon = isRecording ? FiberManualRecord : GraphicEqRounded;
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        width: contentWidth,
+        height: dawTimelineLiveRowHeight,
+        boxSizing: "border-box",
+        bgcolor: `${scheme.errorContainer}29`,
+        borderBottom: `1px solid ${scheme.outlineVariant}`,
+      }}
+    >
+      <Box
+        sx={{
+          position: "absolute",
+          left: span.left,
+          top: 5,
+          width: span.width,
+          height: 34,
+          boxSizing: "border-box",
+          borderRadius: "7px",
+          border: `1px solid ${scheme.error}`,
+          bgcolor: scheme.errorContainer,
+          display: "flex",
+          alignItems: "center",
+          gap: "5px",
+          px: 1,
+          overflow: "hidden",
+        }}
+      >
+        <Icon sx={{ fontSize: 15, color: scheme.error }} />
+        <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, color: scheme.onErrorContainer }}>
+          {timelineTakeText(isRecording, durationSec)}
+        </Typography>
+      </Box>
+      {markers.map((marker, index) => (
+        <MarkerFlag
+          // biome-ignore lint/suspicious/noArrayIndexKey: markers from other writers need not carry ids
+          key={`${index}-${marker.positionSec}`}
+          state={state}
+          marker={marker}
+          pixelsPerSecond={pixelsPerSecond}
+          canEdit={canEdit}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import Box from "@mui/material/Box";
+import { isJsonMap } from "../../../core/user_session";
+import { useElementSize } from "../../../design_system/element_size";
+import { useObservableValue } from "../../../design_system/observable_value";
+import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import { MixerChannel } from "./mixer_channel";
+import { useQuickSoundPresetSheet } from "./quick_sound_preset_sheet";
+
+/** Below this panel height the strips keep a fixed height and the panel scrolls. */
+const compactPanelHeight = 400;
+const compactStripsHeight = 430;
+
+/** The mixer panel: a strip per track of the document, hidden and bus tracks included, and the master last. */
+export function MixView({ state }: { state: DawMobileScreenState }) {
+  const view = useObservableValue(state.view);
+  const presetSheet = useQuickSoundPresetSheet(state);
+  const [measure, size] = useElementSize<HTMLDivElement>();
+  const mixer = state._mixer;
+  const editable = view.canEdit && !view.busy;
+  const master = isJsonMap(state._document.master) ? state._document.master : {};
+  const drag = { onFaderStart: () => mixer._beginFader(), onFaderEnd: () => mixer._endFader() };
+  const compact = size !== undefined && size.height < compactPanelHeight;
+
+  return (
+    <Box ref={measure} sx={{ height: "100%", overflowY: compact ? "auto" : "hidden" }}>
+      <Box
+        aria-label="Каналы микшера"
+        sx={{
+          height: compact ? compactStripsHeight : "100%",
+          display: "flex",
+          overflowX: "auto",
+        }}
+      >
+        {view.tracks.map((track, index) => (
+          <MixerChannel
+            // biome-ignore lint/suspicious/noArrayIndexKey: a strip stands for a track position
+            key={index}
+            channel={track}
+            isMaster={false}
+            meterLevel={view.trackLevels[index] ?? 0}
+            onChanged={
+              editable ? (key, value) => mixer._editTrackMix(index, key, value) : undefined
+            }
+            onOpen={() => state._trackTools._showChannel(index)}
+            {...drag}
+          />
+        ))}
+        <MixerChannel
+          channel={master}
+          isMaster
+          meterLevel={0}
+          onChanged={editable ? (key, value) => mixer._editMaster(key, value) : undefined}
+          onOpen={() => void state._quickPreview._showQuickSoundPreset(undefined)}
+          {...drag}
+        />
+      </Box>
+      {presetSheet}
+    </Box>
+  );
+}
