@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { importer, Settings } from "@coderline/alphatab";
 
 type Json = Record<string, unknown>;
 
@@ -45,6 +46,49 @@ export const practiceStatuses: ReadonlySet<string> = new Set([
   "difficult",
   "learned",
 ]);
+
+/** What a notation text holds as alphaTab reads it: its tracks and its measures. */
+interface NotationLayout {
+  tracks: Json[];
+  measures: Json[];
+}
+
+/** Read with alphaTab itself, so the lists match what a client draws; an unreadable text has neither. */
+function notationLayout(alphaTex: string): NotationLayout {
+  if (alphaTex.trim() === "") return { tracks: [], measures: [] };
+  try {
+    const parser = new importer.AlphaTexImporter();
+    parser.initFromString(alphaTex, new Settings());
+    const score = parser.readScore();
+    return {
+      tracks: score.tracks.map((track, trackIndex) => ({ trackIndex, name: track.name })),
+      measures: score.masterBars.map((bar, index) => ({
+        number: index + 1,
+        sectionLabel: (bar.isSectionStart && bar.section?.text) || null,
+      })),
+    };
+  } catch {
+    return { tracks: [], measures: [] };
+  }
+}
+
+// The demo's scores: a few bars that alphaTab draws and plays, one track per part.
+const demoNorthWind = String.raw`\title "Северный ветер" \tempo 124
+.
+\track "Гитара"
+\section "Вступление" 0.6.4 2.6.4 3.5.4 0.5.4 | 2.4.4 0.4.4 2.3.4 0.3.4 |
+\section "Куплет" (0.1 1.2 0.3 2.4).2 (3.1 0.2 0.3 2.4 3.5).2 | (0.1 0.2 1.3 2.4 2.5 0.6).1 |
+\track "Бас"
+\tuning G2 D2 A1 E1
+0.4.2 0.4.2 | 3.4.2 0.3.2 | 0.4.4 0.4.4 2.3.4 0.3.4 | 0.4.1 |`;
+
+const demoNightShift = String.raw`\title "Ночная смена" \tempo 108
+.
+\track "Клавиши"
+\instrument piano
+\staff {score}
+\section "Вступление" :4 C4 E4 G4 C5 | A3 C4 E4 A4 |
+\section "Припев" :2 (F3 A3 C4) (G3 B3 D4) | :1 (C4 E4 G4) |`;
 
 const noteKey = (partId: string, measureNumber: number | null) =>
   `${partId}|${measureNumber ?? "all"}`;
@@ -136,19 +180,31 @@ export class TabModel {
       createdAt: now,
       updatedAt: now,
     };
+    const layout = notationLayout(notation);
     const parts = input.parts.map((part, position) => ({
       id: randomUUID(),
       scoreId: id,
       name: part.name,
       instrument: part.instrument,
       position,
+      // Parts are written as the notation's tracks in the same order.
+      trackIndex: position < layout.tracks.length ? position : null,
+      measureCount: layout.measures.length,
       // The author plays the first part until someone else takes it.
       assigneeId: position === 0 ? ownerId : null,
     }));
     const record: ScoreRecord = {
       score,
       parts,
-      notation: { scoreId: id, format: "alphatex", alphaTex: notation, updatedAt: now },
+      notation: {
+        scoreId: id,
+        format: "alphatex",
+        alphaTex: notation,
+        version: 1,
+        tracks: layout.tracks,
+        measures: layout.measures,
+        updatedAt: now,
+      },
       viewerIds: new Set(),
       practice: new Map(),
       notes: new Map(),
@@ -382,7 +438,7 @@ export class TabModel {
           { name: "Бас", instrument: "bass" },
         ],
       },
-      '\\title "Северный ветер"\n\\tempo 124\n.\n0.6.4 2.6.4 3.5.4 0.5.4 | 2.4.2 0.4.2 |',
+      demoNorthWind,
     );
     const night = this.createScore(
       ownerId,
@@ -393,7 +449,7 @@ export class TabModel {
         timeSignature: "4/4",
         parts: [{ name: "Клавиши", instrument: "keys" }],
       },
-      '\\title "Ночная смена"\n\\tempo 108\n.\n3.5.4 2.4.4 0.3.4 1.2.4 | 3.5.2 0.3.2 |',
+      demoNightShift,
     );
     const set = this.createSetlist(ownerId, {
       title: "Концерт в клубе",

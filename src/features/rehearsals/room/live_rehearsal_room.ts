@@ -5,6 +5,7 @@ import { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
 import type { RoomDialogs } from "./room_dialogs";
 import { RoomLeaderControls, type RoomLeaderPlayer } from "./room_leader_controls";
 import { RoomMembers } from "./room_members";
+import { type RoomClockPlayer, RoomPlaybackClock } from "./room_player_clock";
 import { RoomProgramme } from "./room_programme";
 import { RoomReadiness } from "./room_readiness";
 import { RoomReport } from "./room_report";
@@ -26,6 +27,8 @@ export interface LiveRoomScreen {
   dialogs: RoomDialogs;
   /** The notation player as the leader's controls ask it. */
   player: RoomLeaderPlayer;
+  /** The notation player's clock, which the room follows while it plays. */
+  clockPlayer?: RoomClockPlayer;
 }
 
 type RoomParts = Omit<LiveRehearsalRoom, "room">;
@@ -66,6 +69,7 @@ export function createLiveRehearsalRoom(
   screen: LiveRoomScreen,
 ): LiveRehearsalRoom {
   let parts: RoomParts | undefined;
+  const { clockPlayer } = screen;
   const room = new _RehearsalRoomScreenState(api, rehearsal, {
     ...devices,
     features: {
@@ -74,6 +78,9 @@ export function createLiveRehearsalRoom(
         parts = roomParts(built, screen);
         return roomContent(parts);
       },
+      ...(clockPlayer && {
+        playerClock: (built) => new RoomPlaybackClock(built, clockPlayer),
+      }),
     },
   });
   if (parts === undefined) throw new Error("the room was built without its content");

@@ -118,13 +118,8 @@ describe("the live room's screen", () => {
     expect(rows.getByText("Ведущий · Партия не назначена")).toBeTruthy();
     expect(room.getByText("Северный ветер")).toBeTruthy();
     expect(room.getByRole("button", { name: "Стоп" }).hasAttribute("disabled")).toBe(false);
-    // The notes play only once the player is ready, and the double's notation names no tracks.
+    // The notes play only once the player is ready.
     expect(room.getByRole("button", { name: "Играть" }).hasAttribute("disabled")).toBe(true);
-    expect(
-      room.getByText(
-        "Не удалось определить дорожки партитуры. Обнови список партий и назначение участника.",
-      ),
-    ).toBeTruthy();
     expect(room.getByRole("button", { name: "Пригласить" })).toBeTruthy();
     expect(room.getByRole("slider", { name: "Темп" })).toBeTruthy();
     expect(room.getByText("Добавь краткий итог и договорённости по репетиции.")).toBeTruthy();

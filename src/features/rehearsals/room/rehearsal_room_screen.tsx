@@ -24,6 +24,7 @@ import { RoomMembersSection } from "./room_members_view";
 import { RoomMusicianView } from "./room_musician_view";
 import { roomNotationPlayer } from "./room_notation_player";
 import { roomCanShowNotation } from "./room_part_display";
+import { roomClockPlayer } from "./room_player_clock";
 import { RoomPlayerReadiness } from "./room_player_readiness";
 import { RoomReportSection } from "./room_report_view";
 import { RoomScoreCard } from "./room_score_card";
@@ -151,7 +152,8 @@ export function RehearsalRoomScreen({
   useEffect(() => {
     const channels = devices?.audioChannels ?? new PlatformChannels();
     const audioChannel = channels.channel(audioChannelName);
-    const player = roomNotationPlayer(channels.channel(alphaTabPlayerChannelName));
+    const playerChannel = channels.channel(alphaTabPlayerChannelName);
+    const player = roomNotationPlayer(playerChannel);
     const openAudioLibrary = studio?.openAudioLibrary;
     let takes: RoomTakePanel | undefined;
     const live = createLiveRehearsalRoom(
@@ -174,7 +176,7 @@ export function RehearsalRoomScreen({
           },
         },
       },
-      { dialogs, player },
+      { dialogs, player, clockPlayer: roomClockPlayer(playerChannel) },
     );
     if (takes === undefined) throw new Error("the room was built without its takes");
     const built: RoomScreenParts = {

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TarvikApi } from "../../../core/api_client";
+import { alphaTabPlayerChannelName } from "../../../core/platform/alpha_tab_channels";
+import { PlatformChannels } from "../../../core/platform/method_channel";
+import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
+import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
+import type { JsonMap } from "../../../core/user_session";
+import { FakeAlphaTab } from "../../../platform/fakes/fake_alpha_tab";
+import { createLiveRehearsalRoom } from "./live_rehearsal_room";
+import { scriptedRoomDialogs, settled } from "./live_room_testing";
+import type { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
+import { manualRoomTimers } from "./room_manual_timers";
+import { roomNotationPlayer } from "./room_notation_player";
+import { roomClockPlayer } from "./room_player_clock";
+import { RoomPlayerReadiness } from "./room_player_readiness";
+
+let control: TestDouble;
+let leader: TarvikApi;
+signedInForEachTest((started, signedIn) => {
+  control = started;
+  leader = signedIn.api;
+});
+
+let rehearsal: JsonMap;
+beforeEach(async () => {
+  const { scoreId } = seedScore(control, String(leader.userId), "Северный ветер");
+  rehearsal = await leader.getRehearsal(await seedRehearsal(leader, { scoreId }));
+});
+
+const opened: _RehearsalRoomScreenState[] = [];
+afterEach(() => {
+  for (const room of opened.splice(0)) room.close();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The leader's room playing the score from 0 s on the fake device's player
+ * (8 measures of 2 s), with a local clock and timers that move only as the
+ * test ticks.
+ */
+async function playingRoom() {
+  const alphaTab = new FakeAlphaTab();
+  const channels = new PlatformChannels();
+  channels.setMethodCallHandler(alphaTabPlayerChannelName, alphaTab.handler);
+  const channel = channels.channel(alphaTabPlayerChannelName);
+  const player = roomNotationPlayer(channel);
+  const clock = manualRoomTimers();
+  let now = Date.now();
+  const live = createLiveRehearsalRoom(
+    leader,
+    rehearsal,
+    {
+      timers: clock.timers,
+      nowMs: () => now,
+      lifecycle: () => () => {},
+      showNotice: () => {},
+      player,
+    },
+    { dialogs: scriptedRoomDialogs().dialogs, player, clockPlayer: roomClockPlayer(channel) },
+  );
+  const room = live.room;
+  opened.push(room);
+  room.open();
+  await settled(room);
+  await alphaTab.viewFactory({} as HTMLElement, { alphaTex: "x", trackIndexes: [0] });
+  await new RoomPlayerReadiness(room, player)._onRoomPlayerReady();
+  live.leader.setCountInBars(0);
+  await live.leader.pressPlay();
+  clock.fireOneShots();
+  await vi.waitFor(() => expect(alphaTab.current?.playing).toBe(true));
+  const poll = [...clock.pending].find((timer) => timer.periodic && timer.delayMs === 250);
+  if (poll === undefined) throw new Error("the room does not poll its player");
+  /** Plays on for `count` polls of 250 ms, the room reading its player after each. */
+  const tick = async (count = 1) => {
+    for (let i = 0; i < count; i += 1) {
+      now += 250;
+      alphaTab.advance(250);
+      poll.callback();
+      await flush();
+    }
+  };
+  const seeks = () =>
+    alphaTab.calls.filter((call) => call.method === "seekToTime").map((call) => call.args);
+  return { room, alphaTab, tick, seeks };
+}
+
+describe("the room following its player's clock", () => {
+  it.each([
+    { what: "pulls a player 0.3 s behind back to the room", lagMs: 300, corrected: true },
+    { what: "leaves a player 0.1 s behind alone", lagMs: 100, corrected: false },
+  ])("$what on the 8th read", async ({ lagMs, corrected }) => {
+    const { room, alphaTab, tick, seeks } = await playingRoom();
+    const view = alphaTab.current;
+    if (view === undefined) throw new Error("no notation view");
+    expect(seeks()).toEqual([{ milliseconds: 0 }]);
+
+    await tick(7);
+    expect(room._positionSeconds).toBe(1.75);
+    expect(room._currentMeasure).toBe(1);
+    view.positionMs -= lagMs;
+    await tick();
+
+    // The room has played 2 s since its start.
+    expect(seeks()).toEqual(
+      corrected ? [{ milliseconds: 0 }, { milliseconds: 2000 }] : [{ milliseconds: 0 }],
+    );
+    expect(view.positionMs).toBe(corrected ? 2000 : 2000 - lagMs);
+    expect(view.playing).toBe(true);
+    expect(room._driftCheckCountdown).toBe(8);
+    expect(room._playing).toBe(true);
+  });
+
+  it("ends local playback when the player stops at the end of the score", async () => {
+    const { room, alphaTab, tick, seeks } = await playingRoom();
+    await tick(63);
+    expect(room._playing).toBe(true);
+    expect(room._currentMeasure).toBe(8);
+
+    await tick();
+    expect(alphaTab.current?.playing).toBe(false);
+    expect(room._playing).toBe(false);
+    expect(room._positionSeconds).toBe(0);
+    expect(room._currentMeasure).toBeUndefined();
+    expect(room._anchorTime).toBeUndefined();
+    expect(room._clockAligned).toBe(false);
+    // A player in step was never moved on the way.
+    expect(seeks()).toEqual([{ milliseconds: 0 }]);
+  });
+});
