@@ -32,8 +32,8 @@ describe("the mixer", () => {
     const mixer = screen._mixer;
 
     mixer._beginFader();
-    mixer._editTrackMix(0, "volumeDb", -3);
-    mixer._editTrackMix(0, "volumeDb", -6.5);
+    screen._trackTools._editTrack(0, "volumeDb", -3);
+    screen._trackTools._editTrack(0, "volumeDb", -6.5);
     expect(library.callsOf("tarvik_audio_live_mix")).toEqual([
       [0, -3, 0, 0],
       [1, 0, 0, 0],
@@ -59,8 +59,8 @@ describe("the mixer", () => {
   it("mutes and solos live, each press one undo step", async () => {
     const rig = await playingTwoTracks();
     const { screen, library } = rig;
-    screen._mixer._editTrackMix(0, "mute", true);
-    screen._mixer._editTrackMix(1, "solo", true);
+    screen._trackTools._editTrack(0, "mute", true);
+    screen._trackTools._editTrack(1, "solo", true);
     const mutes = library
       .callsOf("tarvik_audio_live_mix")
       .map(([index, , , muted]) => [index, muted]);
@@ -72,7 +72,7 @@ describe("the mixer", () => {
       [1, 0],
       [-1, 0],
     ]);
-    screen._mixer._editTrackMix(0, "mute", false);
+    screen._trackTools._editTrack(0, "mute", false);
     // The solo on the second track keeps the first one silent.
     expect(library.callsOf("tarvik_audio_live_mix").at(-3)).toEqual([0, 0, 0, 1]);
     screen._undoEdit();
@@ -99,13 +99,13 @@ describe("the mixer", () => {
 
   it("changes nothing without the right to edit, nor for a value the track already holds", async () => {
     const rig = await startedWithAudio(setup.api, {}, { canEdit: false });
-    rig.screen._mixer._editTrackMix(0, "mute", true);
+    rig.screen._trackTools._editTrack(0, "mute", true);
     rig.screen._mixer._editMaster("volumeDb", -3);
     expect(rig.screen.view.value).toMatchObject({ dirty: false, canUndo: false });
 
     const editable = await startedWithAudio(setup.api);
-    editable.screen._mixer._editTrackMix(0, "mute", false);
-    editable.screen._mixer._editTrackMix(0, "mute", false);
+    editable.screen._trackTools._editTrack(0, "mute", false);
+    editable.screen._trackTools._editTrack(0, "mute", false);
     expect(editable.screen.view.value.canUndo).toBe(true);
     editable.screen._undoEdit();
     expect(editable.screen.view.value.canUndo).toBe(false);

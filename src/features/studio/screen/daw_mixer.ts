@@ -1,6 +1,5 @@
 import { isJsonMap } from "../../../core/user_session";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
-import { planDawTrackEdit } from "../tracks/daw_track_edits";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 
 /**
@@ -23,17 +22,6 @@ export class DawMixer {
   _endFader(): void {
     this._faderActive = false;
     this.screen._markDocumentChanged();
-  }
-
-  /** A mix key of a track strip; a grouped track moves its whole group. */
-  _editTrackMix(trackIndex: number, key: string, value: unknown): void {
-    const { screen } = this;
-    if (!screen._canEdit) return;
-    const edit = planDawTrackEdit(screen._document, trackIndex, key, value);
-    if (!edit) return;
-    if (!this._faderActive) screen._captureUndoState();
-    edit.apply();
-    this._mixChanged();
   }
 
   _editMaster(key: string, value: unknown): void {

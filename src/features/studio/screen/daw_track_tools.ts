@@ -1,5 +1,4 @@
 import { monotonicMicros } from "../../../core/monotonic_micros";
-import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
 import {
   type DawTrackGroup,
   dawTrackAt,
@@ -27,8 +26,8 @@ export type DawTrackPanel = "timeline" | "channel";
 
 /**
  * Changing tracks: one key (a mix key of a grouped track for its whole
- * group), the group, and the track actions. Mix keys reach a playing engine
- * at once; every other change goes through the edit cycle.
+ * group), the group, and the track actions. Mix keys go to the mixer's live
+ * mix; every other change goes through the edit cycle.
  */
 export class DawTrackTools {
   /** The track the channel panel shows; not corrected when tracks change by other means. */
@@ -49,9 +48,10 @@ export class DawTrackTools {
     if (!screen._canEdit) return;
     const edit = planDawTrackEdit(screen._document, index, key, value);
     if (!edit) return;
-    screen._captureUndoState();
+    // A fader drag took its one undo step when it began.
+    if (!screen._mixer._faderActive) screen._captureUndoState();
     edit.apply();
-    if (edit.isMixChange) this._mixChanged();
+    if (edit.isMixChange) screen._mixer._mixChanged();
     else screen._refreshAfterEdit();
   }
 
@@ -63,16 +63,6 @@ export class DawTrackTools {
     screen._captureUndoState();
     assign();
     screen._refreshAfterEdit();
-  }
-
-  /** Levels, pans and mutes need no new engine session: a playing engine takes them live. */
-  _mixChanged(): void {
-    const { screen } = this;
-    screen._tracks = screen._readSessionTracks();
-    if (screen._isPlaying && screen._engineLoaded && !screen._silentTransport) {
-      screen._engine?.updateMix(DawMobileMixerConfig.fromDocument(screen._document));
-    }
-    screen._markDocumentChanged();
   }
 
   async _changeTrack(

@@ -39,7 +39,7 @@ export function MixView({ state }: { state: DawMobileScreenState }) {
             isMaster={false}
             meterLevel={view.trackLevels[index] ?? 0}
             onChanged={
-              editable ? (key, value) => mixer._editTrackMix(index, key, value) : undefined
+              editable ? (key, value) => state._trackTools._editTrack(index, key, value) : undefined
             }
             onOpen={() => state._trackTools._showChannel(index)}
             {...drag}
