@@ -8,7 +8,6 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import Slider from "@mui/material/Slider";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -16,7 +15,6 @@ import { type ReactNode, useState } from "react";
 import type { JsonMap } from "../../../core/user_session";
 import { ChoiceField } from "../../../design_system/choice_field";
 import { useObservableValue } from "../../../design_system/observable_value";
-import { monoFontFamily } from "../../../design_system/vozov_theme_data";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawTrackAction } from "../screen/daw_track_tools";
 import { dawTrackPalette, trackColor } from "../tracks/daw_track_color";
@@ -44,10 +42,10 @@ import {
 } from "../tracks/daw_track_levels";
 import { ChannelMixSection } from "./channel_mix_section";
 import { useTrackPrompts } from "./daw_track_dialogs";
+import { ReleaseSlider } from "./release_slider";
 import { StudioIconButton } from "./studio_icon_button";
 import { trackPanLabel } from "./track_pan_label";
 
-const figures = { fontFamily: monoFontFamily } as const;
 const noSample = "";
 
 /** A button that opens a menu of values; each choice is handed to `onChoose`. */
@@ -89,6 +87,7 @@ function ValueMenu<T extends string>({
 }
 
 /** A slider that writes its value once, where the drag ends. */
+/** A labelled track slider that stores its value once it is released. */
 function CommitSlider({
   label,
   value,
@@ -108,30 +107,21 @@ function CommitSlider({
   enabled: boolean;
   onCommit: (value: number) => void;
 }) {
-  const [dragged, setDragged] = useState<number>();
-  const shown = dragged ?? value;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
       <Typography variant="body2" sx={{ width: 90 }}>
         {label}
       </Typography>
-      <Slider
-        aria-label={label}
-        disabled={!enabled}
-        value={shown}
+      <ReleaseSlider
+        label={label}
+        value={value}
         min={min}
         max={max}
-        step={(max - min) / steps}
-        onChange={(_, next) => setDragged(next as number)}
-        onChangeCommitted={(_, next) => {
-          setDragged(undefined);
-          onCommit(next as number);
-        }}
-        sx={{ flex: 1 }}
+        divisions={steps}
+        disabled={!enabled}
+        valueText={(moving) => text(moving ?? value)}
+        onRelease={onCommit}
       />
-      <Typography variant="body2" sx={{ ...figures, width: 56, textAlign: "right" }}>
-        {text(shown)}
-      </Typography>
     </Box>
   );
 }
