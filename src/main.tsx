@@ -8,13 +8,17 @@ import {
   alphaTabViewType,
   offlineAudioChannelName,
 } from "./core/platform/alpha_tab_channels";
+import { PlatformEventChannels } from "./core/platform/event_channel";
 import { audioChannelName, PlatformChannels } from "./core/platform/method_channel";
+import { midiChannelName, midiEventsChannelName } from "./core/platform/midi_channels";
 import { PlatformViews } from "./core/platform/platform_views";
+import { systemChannelName } from "./core/platform/system_channel";
 import { StudioDeviceServicesProvider } from "./design_system/device_services";
 import "./design_system/fonts";
 import { VozovTheme } from "./design_system/vozov_theme";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { studioFocusChannelName } from "./features/studio/screen/daw_studio_focus";
+import { PlatformEventChannelsProvider } from "./features/tabs/platform_event_channels_context";
 import { PlatformViewsProvider } from "./features/tabs/platform_views_context";
 import { WebAlphaTab } from "./platform/web/alpha_tab_view";
 import { browserRefreshCookie } from "./platform/web/browser_refresh_cookie";
@@ -25,9 +29,12 @@ import { OpfsAppFiles } from "./platform/web/opfs_app_files";
 import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler";
 import { idbSqliteOpener } from "./platform/web/wa_sqlite_idb";
 import { webAudioChannelHandler } from "./platform/web/web_audio_channel";
+import { WebMidiChannel } from "./platform/web/web_midi_channel";
+import { ScreenWakeLock } from "./platform/web/web_screen_wake_lock";
 import { WebSecureStorage } from "./platform/web/web_secure_storage";
 import { SharedAudioContext } from "./platform/web/web_shared_audio_context";
 import { WebStudioFocusChannel } from "./platform/web/web_studio_focus_channel";
+import { webSystemChannelHandler } from "./platform/web/web_system_channel";
 import { webTarvikAudioLibraryOpener } from "./platform/web/web_tarvik_audio_library";
 import { windowUrlOpener } from "./platform/web/window_url_opener";
 
@@ -63,8 +70,18 @@ async function main(): Promise<void> {
     openAudioLibrary: webTarvikAudioLibraryOpener(database.files),
     platformCalls: new PlatformChannels(),
   };
+  // The audio channel's foreground services and stage mode's keep-screen-on share one wake lock.
+  const wakeLock = new ScreenWakeLock();
   const audioChannels = new PlatformChannels();
-  audioChannels.setMethodCallHandler(audioChannelName, webAudioChannelHandler(database.files));
+  audioChannels.setMethodCallHandler(
+    audioChannelName,
+    webAudioChannelHandler(database.files, wakeLock),
+  );
+  audioChannels.setMethodCallHandler(systemChannelName, webSystemChannelHandler(wakeLock));
+  const midi = new WebMidiChannel();
+  audioChannels.setMethodCallHandler(midiChannelName, midi.methodHandler);
+  const eventChannels = new PlatformEventChannels();
+  eventChannels.setStreamHandler(midiEventsChannelName, midi.streamHandler);
   audioChannels.setMethodCallHandler(
     studioFocusChannelName,
     new WebStudioFocusChannel(
@@ -91,17 +108,19 @@ async function main(): Promise<void> {
     <StrictMode>
       <StudioDeviceServicesProvider services={studioDevices}>
         <PlatformViewsProvider views={platformViews}>
-          <TarvikVozovApp
-            platform={{
-              secureStorage: new WebSecureStorage(),
-              preferences,
-              urlOpener: windowUrlOpener,
-              filePicker: inputFilePicker,
-              audioChannels,
-            }}
-            apiOptions={{ cookies: browserRefreshCookie, database }}
-            theme={theme}
-          />
+          <PlatformEventChannelsProvider channels={eventChannels}>
+            <TarvikVozovApp
+              platform={{
+                secureStorage: new WebSecureStorage(),
+                preferences,
+                urlOpener: windowUrlOpener,
+                filePicker: inputFilePicker,
+                audioChannels,
+              }}
+              apiOptions={{ cookies: browserRefreshCookie, database }}
+              theme={theme}
+            />
+          </PlatformEventChannelsProvider>
         </PlatformViewsProvider>
       </StudioDeviceServicesProvider>
     </StrictMode>,

@@ -20,7 +20,7 @@ import type { JsonMap } from "../../core/user_session";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { SetlistDetailScreen } from "./setlist_detail_screen";
-import { type TabsOpeners, tabsStandIns } from "./tab_stand_ins";
+import { type TabsOpeners, tabOpeners } from "./tab_openers";
 
 let control: TestDouble;
 let setup: ClientSetup;
@@ -68,7 +68,7 @@ function seedSetlist(
   return { setlistId, itemIds };
 }
 
-async function showDetail(setlistId: string, openers: TabsOpeners = tabsStandIns) {
+async function showDetail(setlistId: string, openers: TabsOpeners = tabOpeners) {
   render(
     <ThemeProvider theme={VozovTheme.data("light")}>
       <ScreenStack
@@ -118,6 +118,14 @@ const sent = async (method: string) =>
 const asWritten = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 
 const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
+
+/** Leaves stage mode by the back gesture and its confirmation. */
+async function leaveStage() {
+  act(() => history.back());
+  const dialog = await screen.findByRole("dialog", { name: "Закрыть плеер?" });
+  fireEvent.click(within(dialog).getByRole("button", { name: "Выйти" }));
+  await screen.findByRole("heading", { name: "Сет-лист" });
+}
 
 describe("the setlist detail", () => {
   it("shows the setlist with its summary and items, and moves an item down", async () => {
@@ -190,7 +198,7 @@ describe("the setlist detail", () => {
     const night = seedScore("Ночная смена");
     const { setlistId, itemIds } = seedSetlist([seedScore("Северный ветер")]);
     await showDetail(setlistId, {
-      ...tabsStandIns,
+      ...tabOpeners,
       chooseComposition: async () => ({ id: night }),
     });
 
@@ -324,13 +332,11 @@ describe("the setlist detail", () => {
     await showDetail(setlistId);
 
     fireEvent.click(screen.getAllByText("Северный ветер")[0] as HTMLElement);
-    expect(await screen.findByRole("heading", { name: "StageModeScreen" })).toBeTruthy();
-    expect(screen.getByText("startPosition: 0")).toBeTruthy();
-    act(() => history.back());
-    await screen.findByRole("heading", { name: "Сет-лист" });
+    expect(await screen.findByText("1 / 2   Северный ветер", asWritten)).toBeTruthy();
+    await leaveStage();
 
     fireEvent.click(screen.getByText("Композиция"));
-    expect(screen.queryByRole("heading", { name: "StageModeScreen" })).toBeNull();
+    expect(screen.getByRole("heading", { name: "Сет-лист" })).toBeTruthy();
     expect(openItemMenu("Композиция")).toEqual([
       "Открыть в табах (off)",
       "Темп, тональность и заметки",
@@ -340,11 +346,10 @@ describe("the setlist detail", () => {
     fireEvent.keyDown(screen.getByRole("menu"), { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
 
+    await setup.api.database.saveStagePosition(setup.api.userId ?? "", setlistId, 1);
     fireEvent.click(button("Открыть плеер"));
-    expect(await screen.findByRole("heading", { name: "StageModeScreen" })).toBeTruthy();
-    expect(screen.getByText("startPosition: —")).toBeTruthy();
-    act(() => history.back());
-    await screen.findByRole("heading", { name: "Сет-лист" });
+    expect(await screen.findByText("2 / 2   Композиция", asWritten)).toBeTruthy();
+    await leaveStage();
 
     openItemMenu("Северный ветер");
     choose("Открыть в табах");

@@ -40,7 +40,7 @@ import {
   setlistSummary,
   setlistTitle,
 } from "./setlist_texts";
-import { type TabsOpeners, tabsStandIns } from "./tab_stand_ins";
+import { type TabsOpeners, tabOpeners } from "./tab_openers";
 import { useAppResumed } from "./use_app_resumed";
 
 export interface SetlistDetailScreenProps {
@@ -204,7 +204,7 @@ function StatusMenu({
 export function SetlistDetailScreen({
   api,
   setlistId,
-  openers = tabsStandIns,
+  openers = tabOpeners,
 }: SetlistDetailScreenProps) {
   const navigator = useScreenStack();
   const shown = useShown();
@@ -305,7 +305,7 @@ export function SetlistDetailScreen({
 
   const openStage = (startPosition: number | undefined) => {
     if (workingRef.current || !hasItems) return;
-    void openers.openStage(navigator, setlistId, startPosition);
+    void openers.openStage(navigator, setlistId, startPosition, api);
   };
 
   const entriesOf = (item: JsonMap, index: number): ItemMenuEntry[] => {

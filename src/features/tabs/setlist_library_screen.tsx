@@ -25,7 +25,7 @@ import { useShown } from "../../design_system/use_shown";
 import { useNewSetlistDialog } from "./new_setlist_dialog";
 import { showSetlistDetail } from "./setlist_detail_screen";
 import { listedSetlistStatus, setlistCardSubtitle, setlistTitle } from "./setlist_texts";
-import { type TabsOpeners, tabsStandIns } from "./tab_stand_ins";
+import { type TabsOpeners, tabOpeners } from "./tab_openers";
 import { useAppResumed } from "./use_app_resumed";
 
 export interface SetlistLibraryScreenProps {
@@ -110,7 +110,7 @@ function SetlistList({
 }
 
 /** The signed-in user's setlists, the way into each and into a new one. */
-export function SetlistLibraryScreen({ api, openers = tabsStandIns }: SetlistLibraryScreenProps) {
+export function SetlistLibraryScreen({ api, openers = tabOpeners }: SetlistLibraryScreenProps) {
   const navigator = useScreenStack();
   const shown = useShown();
   const { notice, showNotice } = useTransientNotice();

@@ -10,7 +10,7 @@ import {
 import type { JsonMap } from "../../core/user_session";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { VozovTheme } from "../../design_system/vozov_theme";
-import { type TabsOpeners, tabsStandIns } from "./tab_stand_ins";
+import { type TabsOpeners, tabOpeners } from "./tab_openers";
 import { TabsLibraryScreen } from "./tabs_library_screen";
 
 let control: TestDouble;
@@ -36,7 +36,7 @@ function seedScore(fields: JsonMap & { title: string }): string {
   return String(score.id);
 }
 
-async function showLibrary(openers: TabsOpeners = tabsStandIns) {
+async function showLibrary(openers: TabsOpeners = tabOpeners) {
   render(
     <ThemeProvider theme={VozovTheme.data("light")}>
       <ScreenStack
@@ -121,7 +121,7 @@ describe("the tabs library", () => {
     seedScore({ title: "Северный ветер" });
     let created: JsonMap | undefined;
     await showLibrary({
-      ...tabsStandIns,
+      ...tabOpeners,
       createComposition: async () => {
         created = await setup.api.createTabScore({
           title: "Новая песня",

@@ -26,8 +26,8 @@ import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { useShown } from "../../design_system/use_shown";
+import { type TabsOpeners, tabOpeners } from "./tab_openers";
 import { tabScoreSubtitle, tabScoreTitle } from "./tab_score_texts";
-import { type TabsOpeners, tabsStandIns } from "./tab_stand_ins";
 import { useAppResumed } from "./use_app_resumed";
 
 export interface TabsLibraryScreenProps {
@@ -119,7 +119,7 @@ function ScoreList({
 }
 
 /** The user's tab scores, newest change first, with a search; the way into a score and a new one. */
-export function TabsLibraryScreen({ api, openers = tabsStandIns }: TabsLibraryScreenProps) {
+export function TabsLibraryScreen({ api, openers = tabOpeners }: TabsLibraryScreenProps) {
   const navigator = useScreenStack();
   const shown = useShown();
   const [search, setSearch] = useState("");

@@ -1,24 +1,17 @@
 import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
-import { RoutePlaceholder } from "../../design_system/route_placeholder";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { type RehearsalStartCaller, startRehearsal } from "../rehearsals/create_rehearsal_start";
 import { createComposition } from "./composition_form_screen";
 import { chooseComposition } from "./composition_picker_screen";
+import { StageModeScreen } from "./stage_mode_screen";
 import { TabScoreScreen } from "./tab_score_screen";
-
-// The score, composition, stage and rehearsal screens that the libraries open.
-// Those not built yet are stand-ins: each names its screen and what it is given,
-// and the ones that give a result give none.
 
 /** What the tabs and setlist screens open beyond themselves; each resolves once that is left. */
 export interface TabsOpeners {
-  /**
-   * The score screen; a caller that cannot hand over the service client yet
-   * gets the screen's stand-in.
-   */
-  openScore(navigator: ScreenStackNavigator, scoreId: string, api?: TarvikApi): Promise<void>;
+  /** The score screen. */
+  openScore(navigator: ScreenStackNavigator, scoreId: string, api: TarvikApi): Promise<void>;
   /** The new-composition form; the created score, or undefined when the form was left. */
   createComposition(navigator: ScreenStackNavigator, api: TarvikApi): Promise<JsonMap | undefined>;
   /** The composition picker; the chosen score, or undefined when it was left. */
@@ -28,36 +21,22 @@ export interface TabsOpeners {
     navigator: ScreenStackNavigator,
     setlistId: string,
     startPosition: number | undefined,
+    api: TarvikApi,
   ): Promise<void>;
   /** The create-rehearsal flow for the setlist; true when a rehearsal was created. */
   startRehearsal(caller: RehearsalStartCaller, api: TarvikApi, setlist: JsonMap): Promise<boolean>;
 }
 
-export const tabsStandIns: TabsOpeners = {
+/** The screens the tabs and setlist screens open beyond themselves. */
+export const tabOpeners: TabsOpeners = {
   openScore: (navigator, scoreId, api) =>
-    shownUntilClosed(
-      navigator,
-      api ? (
-        <TabScoreScreen api={api} scoreId={scoreId} />
-      ) : (
-        <RoutePlaceholder
-          screen="TabScoreScreen"
-          args={{
-            scoreId,
-            partId: undefined,
-            localOnly: false,
-            backingTrackPath: undefined,
-            backingOffsetMs: 0,
-          }}
-        />
-      ),
-    ),
+    shownUntilClosed(navigator, <TabScoreScreen api={api} scoreId={scoreId} />),
   createComposition,
   chooseComposition,
-  openStage: (navigator, setlistId, startPosition) =>
+  openStage: (navigator, setlistId, startPosition, api) =>
     shownUntilClosed(
       navigator,
-      <RoutePlaceholder screen="StageModeScreen" args={{ setlistId, startPosition }} />,
+      <StageModeScreen api={api} setlistId={setlistId} initialIndex={startPosition} />,
     ),
   // An arrow: this module and the rehearsal screens import each other, so the
   // binding may not be set yet when this object is made.
