@@ -48,6 +48,7 @@ const processingKinds: Record<string, string> = {
   stemSeparation: "stem_separation",
   mastering: "mastering",
   exportConvert: "export_convert",
+  waveform: "waveform",
 };
 
 /** What a processing worker reports about a job it took. */
