@@ -32,6 +32,14 @@ function order(context: ApiContext): { order: StoredRecord; userId: string } {
   };
 }
 
+function proposalOf(context: ApiContext): { proposal: StoredRecord; userId: string } {
+  const userId = context.user().id;
+  return {
+    proposal: visible(context.model, "proposals", context.params.id, userId, proposalNotFound),
+    userId,
+  };
+}
+
 function requireRole(record: StoredRecord, userId: string, role: "buyer" | "seller"): void {
   const allowed = role === "buyer" ? record.ownerId === userId : record.sellerId === userId;
   if (!allowed)
@@ -150,14 +158,7 @@ export function addMarketplaceRoutes(router: ApiRouter): void {
   });
 
   router.add("PATCH", "/marketplace/proposals/:id", (context) => {
-    const userId = context.user().id;
-    const proposal = visible(
-      context.model,
-      "proposals",
-      context.params.id,
-      userId,
-      proposalNotFound,
-    );
+    const { proposal, userId } = proposalOf(context);
     requireRole(proposal, userId, "seller");
     const body = fields(context.body);
     context.model.business.update(proposal, {
@@ -171,14 +172,7 @@ export function addMarketplaceRoutes(router: ApiRouter): void {
   });
 
   router.add("POST", "/marketplace/proposals/:id/accept", (context) => {
-    const userId = context.user().id;
-    const proposal = visible(
-      context.model,
-      "proposals",
-      context.params.id,
-      userId,
-      proposalNotFound,
-    );
+    const { proposal, userId } = proposalOf(context);
     requireRole(proposal, userId, "buyer");
     if (proposal.orderId) throw new HttpError(409, "Предложение уже принято.");
     const service = context.model.business.find("services", String(proposal.serviceId));
@@ -192,14 +186,7 @@ export function addMarketplaceRoutes(router: ApiRouter): void {
   });
 
   router.add("POST", "/marketplace/proposals/:id/decline", (context) => {
-    const userId = context.user().id;
-    const proposal = visible(
-      context.model,
-      "proposals",
-      context.params.id,
-      userId,
-      proposalNotFound,
-    );
+    const { proposal, userId } = proposalOf(context);
     if (proposal.orderId) throw new HttpError(409, "Предложение уже принято.");
     context.model.business.update(proposal, { status: "declined" });
     return { status: 200, body: { ...proposal, role: roleOf(proposal, userId) } };

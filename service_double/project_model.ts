@@ -204,16 +204,25 @@ export class ProjectModel {
     const daw = record.daw;
     return {
       projectId: record.project.id,
-      session: daw
-        ? {
-            version: daw.version,
-            schemaVersion: 2,
-            document: daw.document,
-            updatedAt: daw.updatedAt,
-          }
-        : null,
+      session:
+        daw && daw.version > 0
+          ? {
+              version: daw.version,
+              schemaVersion: 2,
+              document: daw.document,
+              updatedAt: daw.updatedAt,
+            }
+          : null,
       lock: daw?.lock ?? null,
     };
+  }
+
+  /**
+   * A project's studio before its first save: a lock can be held on it, and
+   * version 0 stands for the session that does not exist yet.
+   */
+  private lockOnlyDaw(): DawState {
+    return { version: 0, document: {}, updatedAt: this.now() };
   }
 
   /** A studio session made from the project's tracks, as the service makes one. */
@@ -245,8 +254,9 @@ export class ProjectModel {
 
   /** The new session, or "exists" when the project has one already. */
   bootstrapDaw(record: ProjectRecord, userId: string): Json | "exists" {
-    if (record.daw) return "exists";
+    if (record.daw && record.daw.version > 0) return "exists";
     const daw = this.newDaw(record);
+    daw.lock = record.daw?.lock;
     record.daw = daw;
     this.record("daw", record, userId, { id: String(record.project.id) }, "bootstrapped");
     return { version: daw.version, document: daw.document, updatedAt: daw.updatedAt };
@@ -258,8 +268,9 @@ export class ProjectModel {
     userId: string,
     input: { clientId: string; baseVersion: number; document: Json },
   ): Json | "conflict" | "locked" {
+    record.daw ??= this.lockOnlyDaw();
     const daw = record.daw;
-    if (!daw || daw.version !== input.baseVersion) return "conflict";
+    if (daw.version !== input.baseVersion) return "conflict";
     if (
       daw.lock &&
       Date.parse(daw.lock.expiresAt) > Date.now() &&
@@ -279,7 +290,7 @@ export class ProjectModel {
 
   /** Undefined when another live lock is held. */
   acquireLock(record: ProjectRecord, userId: string, clientId: string): Json | undefined {
-    record.daw ??= this.newDaw(record);
+    record.daw ??= this.lockOnlyDaw();
     const daw = record.daw;
     const held = daw.lock;
     if (

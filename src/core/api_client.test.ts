@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestDouble, type TestDouble } from "../../service_double/test_control";
+import { describe, expect, it } from "vitest";
+import type { TestDouble } from "../../service_double/test_control";
 import { FakeSecureStorage } from "../platform/fakes/fake_secure_storage";
 import {
   ApiException,
@@ -11,14 +11,12 @@ import {
 } from "./api_client";
 import { type ServiceConfig, serviceConfig } from "./config";
 import { SessionStore, sessionStorageKey } from "./session_store";
+import { doubleForEachTest } from "./testing/signed_in_client";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 function client(
   storage = new FakeSecureStorage(),

@@ -122,6 +122,11 @@ export function ScreenStack({ id, base }: { id: string; base: readonly StackLaye
 }
 
 /** The navigator of the nearest stack. */
+/** The nearest screen stack, or undefined for a view shown without one. */
+export function useNearestScreenStack(): ScreenStackNavigator | undefined {
+  return useContext(ScreenStackContext) ?? undefined;
+}
+
 export function useScreenStack(): ScreenStackNavigator {
   const navigator = useContext(ScreenStackContext);
   if (!navigator) throw new Error("useScreenStack needs a ScreenStack above it");

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ConnectionFailure } from "../http_client";
 import {
   type ClientSetup,
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../testing/signed_in_client";
 
@@ -11,12 +11,9 @@ const projectId = "3f2b8c1e-9a4d-4e6f-8b7a-0c1d2e3f4a5b";
 const other = { email: "other@tarvik.test", password: "other-password-1" };
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 /** Leaves rows of the signed-in user in the caches that a change of user must empty. */
 async function fillLocalData({ api, local }: ClientSetup): Promise<string> {

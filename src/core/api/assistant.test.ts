@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { assistantPriceRub } from "../../../service_double/assistant_routes";
 import { startingBalanceMinor } from "../../../service_double/business_model";
-import { startTestDouble, type TestDouble } from "../../../service_double/test_control";
+import type { TestDouble } from "../../../service_double/test_control";
+import { doubleForEachTest } from "../testing/signed_in_client";
 import { expectWireForm, signedInClient } from "../testing/wire_form";
 import type { AssistantMessage } from "./assistant";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 const key = expect.stringMatching(/^daw-chat:[0-9a-f]{32}$/);
 

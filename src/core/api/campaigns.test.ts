@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startingBalanceMinor } from "../../../service_double/business_model";
 import { campaignPlanPriceMinor } from "../../../service_double/campaign_routes";
-import { startTestDouble, type TestDouble } from "../../../service_double/test_control";
+import type { TestDouble } from "../../../service_double/test_control";
 import { ApiException } from "../api_client";
+import { doubleForEachTest } from "../testing/signed_in_client";
 import {
   expectWireForm,
   sentIdempotencyKeys,
@@ -11,12 +12,9 @@ import {
 } from "../testing/wire_form";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 const id = "c/1?x";
 const idPath = "c%2F1%3Fx";

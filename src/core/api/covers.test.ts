@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestDouble, type TestDouble } from "../../../service_double/test_control";
+import { describe, expect, it } from "vitest";
+import type { TestDouble } from "../../../service_double/test_control";
 import { ApiFormatError } from "../api_client";
+import { doubleForEachTest } from "../testing/signed_in_client";
 import {
   expectWireForm,
   sentIdempotencyKeys,
@@ -10,12 +11,9 @@ import {
 import { replyItems } from "./wire_values";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 const id = "cv/1?x";
 const idPath = "cv%2F1%3Fx";

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestDouble, type TestDouble } from "../../../service_double/test_control";
+import { describe, expect, it } from "vitest";
+import type { TestDouble } from "../../../service_double/test_control";
 import { ApiException } from "../api_client";
+import { doubleForEachTest } from "../testing/signed_in_client";
 import {
   expectWireForm,
   sentIdempotencyKeys,
@@ -9,12 +10,9 @@ import {
 } from "../testing/wire_form";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 // Identifiers that would change the path if they were not encoded as one segment.
 const id = "o/1?x#y";

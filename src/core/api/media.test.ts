@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { AudioUploadRow } from "../db/upload_queue";
 import { appFilePath } from "../platform/app_files";
 import {
   type ClientSetup,
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../testing/signed_in_client";
 import { blobSha256 } from "./media_sha256";
@@ -15,12 +15,10 @@ let control: TestDouble;
 let setup: ClientSetup;
 let projectId: string;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
   await control.mediaPartSize(partSize);
   setup = await signedInClientOf(control);
   projectId = String((await setup.api.createProject("Песня")).id);

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestDouble, type TestDouble } from "../../../service_double/test_control";
+import { describe, expect, it } from "vitest";
+import type { TestDouble } from "../../../service_double/test_control";
+import { doubleForEachTest } from "../testing/signed_in_client";
 import { expectWireForm, signedInClient, type WireCase } from "../testing/wire_form";
 import { unreadNotificationCount } from "./notifications";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 const wires: WireCase[] = [
   {

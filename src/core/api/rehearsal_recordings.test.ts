@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "../api_exception";
 import { appFilePath } from "../platform/app_files";
 import { seedRehearsal, seedScore } from "../testing/rehearsal_fixtures";
 import {
   type ClientSetup,
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../testing/signed_in_client";
 import { blobSha256 } from "./media_sha256";
@@ -14,12 +14,10 @@ let control: TestDouble;
 let setup: ClientSetup;
 let rehearsalId: string;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
   await control.mediaPartSize(64 * 1024);
   setup = await signedInClientOf(control);
   const { scoreId } = seedScore(control, setup.api.userId as string, "Первая");

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestDouble, type TestDouble } from "../../../service_double/test_control";
+import { describe, expect, it } from "vitest";
+import type { TestDouble } from "../../../service_double/test_control";
+import { doubleForEachTest } from "../testing/signed_in_client";
 import {
   expectWireForm,
   sentIdempotencyKeys,
@@ -8,12 +9,9 @@ import {
 } from "../testing/wire_form";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 const id = "sn/1?x";
 const idPath = "sn%2F1%3Fx";

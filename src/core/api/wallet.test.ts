@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startingBalanceMinor } from "../../../service_double/business_model";
-import { startTestDouble, type TestDouble } from "../../../service_double/test_control";
+import type { TestDouble } from "../../../service_double/test_control";
 import { ApiException } from "../api_client";
+import { doubleForEachTest } from "../testing/signed_in_client";
 import { expectWireForm, signedInClient, type WireCase } from "../testing/wire_form";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 const wires: WireCase[] = [
   { name: "getWallet", call: (api) => api.getWallet(), method: "GET", path: "/wallet" },

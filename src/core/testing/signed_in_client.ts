@@ -42,22 +42,34 @@ export async function signedInClientOf(
   return setup;
 }
 
+/** One double for the test file, reset before each test; `use` is given it once it has started. */
+export function doubleForEachTest(use: (control: TestDouble) => void): void {
+  let control: TestDouble | undefined;
+  beforeAll(async () => {
+    control = await startTestDouble();
+    use(control);
+  });
+  afterAll(() => control?.double.close());
+  beforeEach(async () => {
+    if (!control) throw new Error("the double did not start");
+    await control.reset();
+  });
+}
+
 /**
- * One double for the test file, reset before each test, with a client signed
- * in afresh for each test; `use` is given both before every test.
+ * The same, with a client signed in afresh for each test; `use` is given both
+ * before every test.
  */
 export function signedInForEachTest(
   use: (control: TestDouble, setup: ClientSetup) => void,
   options: Parameters<typeof signedInClientOf>[1] = {},
 ): void {
   let control: TestDouble | undefined;
-  beforeAll(async () => {
-    control = await startTestDouble();
+  doubleForEachTest((started) => {
+    control = started;
   });
-  afterAll(() => control?.double.close());
   beforeEach(async () => {
     if (!control) throw new Error("the double did not start");
-    await control.reset();
     use(control, await signedInClientOf(control, options));
   });
 }

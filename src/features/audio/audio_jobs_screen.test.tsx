@@ -8,19 +8,16 @@ import {
   waitForElementToBeRemoved,
   within,
 } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { TarvikApi } from "../../core/api_client";
-import { startTestDouble, type TestDouble } from "../../core/testing/signed_in_client";
+import { doubleForEachTest, type TestDouble } from "../../core/testing/signed_in_client";
 import { freshUserClient, seedProjectMedia } from "./audio_job_test_fixtures";
 import { AudioProcessingScreen } from "./audio_jobs_screen";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 afterEach(cleanup);
 
 async function showScreen(api: TarvikApi) {

@@ -26,9 +26,11 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useId, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
+import { centred } from "../../design_system/centred";
 import { useConfirmDialog } from "../../design_system/confirm_dialog";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
+import { RefreshButton } from "../../design_system/refresh_button";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { useTransientNotice } from "../../design_system/transient_notice";
 import { useSourceChoice } from "./audio_job_source_dialog";
@@ -52,14 +54,6 @@ import {
 export interface AudioProcessingScreenProps {
   api: TarvikApi;
   onBack?: () => void;
-}
-
-function centred(content: ReactNode) {
-  return (
-    <Box sx={{ flex: 1, display: "grid", placeItems: "center", textAlign: "center", p: 3 }}>
-      {content}
-    </Box>
-  );
 }
 
 function _AudioError({ text, onRetry }: { text: string; onRetry: () => void }) {
@@ -327,13 +321,7 @@ export function AudioProcessingScreen({ api, onBack }: AudioProcessingScreenProp
     <ScreenScaffold
       title="AI и обработка аудио"
       onBack={onBack}
-      actions={
-        <Tooltip title="Обновить">
-          <IconButton aria-label="Обновить" edge="end" onClick={() => void state._refresh()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshButton edge="end" onRefresh={() => void state._refresh()} />}
     >
       {body === "loading" && centred(<CircularProgress aria-label="Загрузка" />)}
       {body === "error" && (

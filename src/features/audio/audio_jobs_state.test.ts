@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../core/api_client";
-import { startTestDouble, type TestDouble } from "../../core/testing/signed_in_client";
+import { doubleForEachTest, type TestDouble } from "../../core/testing/signed_in_client";
 import type { JsonMap } from "../../core/user_session";
 import { freshUserClient, seedProjectMedia } from "./audio_job_test_fixtures";
 import { type _AudioJobType, audioJobTypes } from "./audio_job_texts";
@@ -13,12 +13,9 @@ import {
 } from "./audio_jobs_state";
 
 let control: TestDouble;
-
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
-beforeEach(() => control.reset());
 
 const typeOf = (code: string): _AudioJobType => {
   const found = audioJobTypes.find((type) => type.code === code);

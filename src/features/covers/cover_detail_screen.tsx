@@ -9,9 +9,7 @@ import { useEffect, useState } from "react";
 import { _mapList } from "../../core/api/wire_values";
 import type { TarvikApi } from "../../core/api_client";
 import type { UrlOpener } from "../../core/platform/url_opener";
-import { failureText } from "../../core/transient_failure";
 import { isJsonMap, type JsonMap } from "../../core/user_session";
-import { _InlineError } from "../../design_system/inline_error";
 import { useObservableValue } from "../../design_system/observable_value";
 import { openOutside } from "../../design_system/open_outside";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
@@ -19,7 +17,7 @@ import { useTransientNotice } from "../../design_system/transient_notice";
 import { useShown } from "../../design_system/use_shown";
 import { _CoverDetailScreenState, generationStatus, isGenerating } from "./cover_detail_state";
 import { _statusLabel } from "./cover_texts";
-import { centred } from "./generation_library_list";
+import { GenerationDetailList } from "./generation_library_list";
 
 export interface CoverDetailScreenProps {
   api: TarvikApi;
@@ -136,38 +134,15 @@ export function CoverDetailScreen({
 
   return (
     <ScreenScaffold title={title} onBack={onBack}>
-      {generations.kind === "running" ? (
-        centred(<CircularProgress aria-label="Загрузка" />)
-      ) : generations.kind === "failed" ? (
-        centred(
-          <_InlineError
-            message={failureText(generations.error)}
-            onRetry={() => void state._refresh()}
-          />,
-        )
-      ) : generations.value.length === 0 ? (
-        centred(<Typography>История генераций пока пуста.</Typography>)
-      ) : (
-        <Box
-          role="list"
-          aria-label="Генерации"
-          sx={{
-            flex: 1,
-            overflowY: "auto",
-            p: 2,
-            display: "grid",
-            gap: 1.5,
-            alignContent: "start",
-          }}
-        >
-          {generations.value.map((generation, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a generation may come without an id; each load replaces the list whole
-            <Box role="listitem" key={`${index}:${String(generation.id)}`}>
-              <GenerationCard generation={generation} onOpen={(url) => void _openImage(url)} />
-            </Box>
-          ))}
-        </Box>
-      )}
+      <GenerationDetailList
+        state={generations}
+        label="Генерации"
+        empty="История генераций пока пуста."
+        cardOf={(generation) => (
+          <GenerationCard generation={generation} onOpen={(url) => void _openImage(url)} />
+        )}
+        onReload={() => void state._refresh()}
+      />
       {notice}
     </ScreenScaffold>
   );

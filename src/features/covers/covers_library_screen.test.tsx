@@ -1,29 +1,20 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type ClientSetup,
-  signedInForEachTest,
-  type TestDouble,
-} from "../../core/testing/signed_in_client";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { screenBedForEachTest } from "../../core/testing/screen_test_bed";
+import type { ClientSetup, TestDouble } from "../../core/testing/signed_in_client";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { VozovTheme } from "../../design_system/vozov_theme";
-import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
+import type { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
 import { CoversLibraryScreen } from "./covers_library_screen";
 
 let control: TestDouble;
 let setup: ClientSetup;
 let opener: FakeUrlOpener;
-
-signedInForEachTest((started, signedIn) => {
-  control = started;
-  setup = signedIn;
+screenBedForEachTest((bed) => {
+  ({ control, setup, opener } = bed);
 });
-beforeEach(async () => {
-  opener = new FakeUrlOpener();
-});
-afterEach(cleanup);
 
 const business = () => control.double.model.business;
 

@@ -11,14 +11,52 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
+import { centred } from "../../design_system/centred";
 import { _InlineError } from "../../design_system/inline_error";
 import type { LoadState } from "../../design_system/load_state";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 
-export function centred(content: ReactNode) {
+/** The spinner until the first list, or the retry panel after a failed load; nothing once loaded. */
+function unloadedBody(state: LoadState<unknown>, onReload: () => void): ReactNode {
+  if (state.kind === "running") return centred(<CircularProgress aria-label="Загрузка" />);
+  if (state.kind === "failed") {
+    return centred(<_InlineError message={failureText(state.error)} onRetry={onReload} />);
+  }
+  return undefined;
+}
+
+/**
+ * The body of one generated thing's screen: a spinner until the first list,
+ * the retry panel after a failed load, the empty note, or one card per record.
+ */
+export function GenerationDetailList({
+  state,
+  label,
+  empty,
+  cardOf,
+  onReload,
+}: {
+  state: LoadState<readonly JsonMap[]>;
+  /** The list's accessible name. */
+  label: string;
+  empty: string;
+  cardOf: (record: JsonMap) => ReactNode;
+  onReload: () => void;
+}) {
+  if (state.kind !== "done") return unloadedBody(state, onReload);
+  if (state.value.length === 0) return centred(<Typography>{empty}</Typography>);
   return (
-    <Box sx={{ flex: 1, display: "grid", placeItems: "center", textAlign: "center", p: 3 }}>
-      {content}
+    <Box
+      role="list"
+      aria-label={label}
+      sx={{ flex: 1, overflowY: "auto", p: 2, display: "grid", gap: 1.5, alignContent: "start" }}
+    >
+      {state.value.map((record, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a record may come without an id; each load replaces the list whole
+        <Box role="listitem" key={`${index}:${String(record.id)}`}>
+          {cardOf(record)}
+        </Box>
+      ))}
     </Box>
   );
 }
@@ -73,10 +111,7 @@ export function GenerationLibraryList({
   rowOf: (record: JsonMap) => LibraryRow;
   onReload: () => void;
 }) {
-  if (state.kind === "running") return centred(<CircularProgress aria-label="Загрузка" />);
-  if (state.kind === "failed") {
-    return centred(<_InlineError message={failureText(state.error)} onRetry={onReload} />);
-  }
+  if (state.kind !== "done") return unloadedBody(state, onReload);
   // The pull indicator does not wait for the list.
   const refresh = () => {
     onReload();

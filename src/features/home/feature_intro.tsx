@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { PageMain } from "../../design_system/page_main";
 
 /** A page's frame: its icon beside its heading, and below them a card with the content. */
 export function _FeatureIntro({
@@ -14,18 +15,7 @@ export function _FeatureIntro({
   children: ReactNode;
 }) {
   return (
-    <Box
-      component="main"
-      sx={{
-        p: 2,
-        pt: "calc(16px + env(safe-area-inset-top))",
-        pl: "calc(16px + env(safe-area-inset-left))",
-        pr: "calc(16px + env(safe-area-inset-right))",
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-      }}
-    >
+    <PageMain>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, color: "primary.main" }}>
         {icon}
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700, color: "text.primary" }}>
@@ -33,6 +23,6 @@ export function _FeatureIntro({
         </Typography>
       </Box>
       <Card>{children}</Card>
-    </Box>
+    </PageMain>
   );
 }

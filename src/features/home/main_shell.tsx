@@ -168,7 +168,9 @@ function useShellHistory(
   page: number,
   area: { current: HTMLElement | null },
 ) {
-  const entered = useRef(page);
+  // A page opened by its location starts without entries of its own; entering it from the home
+  // page gives it them, so that a screen popped over it does not read as a back gesture to home.
+  const entered = useRef(homePage);
   // The page whose entries lie on the History; only a gesture on that page is the shell's to answer.
   const marked = useRef(homePage);
   useEffect(() => {

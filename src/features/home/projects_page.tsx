@@ -20,6 +20,7 @@ import { ContinueProject } from "../../design_system/continue_project";
 import { useUrlOpener } from "../../design_system/device_services";
 import { _InlineError } from "../../design_system/inline_error";
 import { useObservableValue } from "../../design_system/observable_value";
+import { PageMain } from "../../design_system/page_main";
 import { ProjectTrackPreview } from "../../design_system/project_track_preview";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { useScreenStack } from "../../design_system/screen_stack";
@@ -145,20 +146,7 @@ function ProjectsPage({
 
   return (
     <PullToRefresh onRefresh={() => state._load()}>
-      <Box
-        component="main"
-        sx={{
-          maxWidth: 1120,
-          mx: "auto",
-          p: 2,
-          pt: "calc(16px + env(safe-area-inset-top))",
-          pl: "calc(16px + env(safe-area-inset-left))",
-          pr: "calc(16px + env(safe-area-inset-right))",
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-        }}
-      >
+      <PageMain maxWidth={1120}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           {home ? (
             <HomeGreeting
@@ -290,7 +278,7 @@ function ProjectsPage({
             onOpenDaw={(project) => open(project, true)}
           />
         )}
-      </Box>
+      </PageMain>
       {dialog}
       {notice}
     </PullToRefresh>

@@ -201,6 +201,8 @@ describe("the root app's start and redirects", () => {
   });
 
   it("goes back from a routed child to the screen under it", async () => {
+    // The History of the test page outlives each test; the walk back must start from an entry of its own.
+    history.replaceState(null, "", "/");
     const setlistId = projectId;
     startApp(await storedSession(), `/tabs/setlists/${setlistId}`).release();
     await topScreen("Сет-лист");

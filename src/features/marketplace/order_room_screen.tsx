@@ -7,7 +7,6 @@ import Upload from "@mui/icons-material/Upload";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
@@ -16,6 +15,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import { failureText } from "../../core/transient_failure";
 import { useDeviceServices, useUrlOpener } from "../../design_system/device_services";
+import { LoadingPanel } from "../../design_system/loading_panel";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
@@ -236,9 +236,7 @@ export function MarketplaceOrderScreen({ api, orderId, onBack }: MarketplaceOrde
   return (
     <ScreenScaffold title="Заказ Маркета" onBack={onBack}>
       {workspace.kind === "running" ? (
-        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-          <CircularProgress aria-label="Загрузка" />
-        </Box>
+        <LoadingPanel />
       ) : workspace.kind === "failed" ? (
         <Box
           sx={{

@@ -1,7 +1,6 @@
 import Check from "@mui/icons-material/Check";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import NotificationsNone from "@mui/icons-material/NotificationsNone";
-import Refresh from "@mui/icons-material/Refresh";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -17,9 +16,11 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
+import { centred } from "../../design_system/centred";
 import { _InlineError } from "../../design_system/inline_error";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
+import { RefreshButton } from "../../design_system/refresh_button";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
@@ -44,14 +45,6 @@ import {
 export interface NotificationCenterScreenProps {
   api: TarvikApi;
   onBack?: () => void;
-}
-
-function centred(content: ReactNode) {
-  return (
-    <Box sx={{ flex: 1, display: "grid", placeItems: "center", textAlign: "center", p: 3 }}>
-      {content}
-    </Box>
-  );
 }
 
 function targetScreen(
@@ -219,13 +212,7 @@ export function NotificationCenterScreen({ api, onBack }: NotificationCenterScre
     <ScreenScaffold
       title="Уведомления"
       onBack={onBack}
-      actions={
-        <Tooltip title="Обновить">
-          <IconButton edge="end" aria-label="Обновить" onClick={() => void state.refresh()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshButton edge="end" onRefresh={() => void state.refresh()} />}
     >
       {data.kind === "running" ? (
         centred(<CircularProgress aria-label="Загрузка" />)

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { blobSha256 } from "../../core/api/media_sha256";
 import { appFilePath } from "../../core/platform/app_files";
 import {
   type ClientSetup,
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import type { JsonMap } from "../../core/user_session";
@@ -17,12 +17,10 @@ let setup: ClientSetup;
 let projectId: string;
 let cache: ProjectAudioCache;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
   await control.mediaPartSize(64 * 1024);
   setup = await signedInClientOf(control);
   projectId = String((await setup.api.createProject("Песня")).id);

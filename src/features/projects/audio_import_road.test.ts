@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TarvikApi } from "../../core/api_client";
 import type { AudioUploadRow } from "../../core/db/upload_queue";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import {
   type ClientSetup,
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { unreachableTwin } from "../../core/testing/unreachable_twin";
@@ -31,15 +31,13 @@ let durations: Map<string, number | null>;
 let recorder: NativeAudioRecorder;
 const panels: _AudioImportPanelState[] = [];
 
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 afterEach(() => {
   for (const state of panels.splice(0)) state.dispose();
 });
 beforeEach(async () => {
-  await control.reset();
   await control.mediaPartSize(partSize);
   setup = await signedInClientOf(control);
   ownerId = setup.api.userId as string;

@@ -1,10 +1,10 @@
-import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import { lifecycleChangeOf } from "../../core/app_lifecycle";
 import { failureText } from "../../core/transient_failure";
+import { centred } from "../../design_system/centred";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
@@ -25,14 +25,6 @@ export interface ProjectDetailScreenProps {
   openImport: boolean;
   /** When the studio is opened that way, start it in the recording panel. */
   openRecord: boolean;
-}
-
-function centred(content: ReactNode) {
-  return (
-    <Box sx={{ flex: 1, display: "grid", placeItems: "center", textAlign: "center", p: 3 }}>
-      {content}
-    </Box>
-  );
 }
 
 /** The screen of one studio project: its workspace, online or from the device, and its outbox. */

@@ -2,12 +2,12 @@
 import Button from "@mui/material/Button";
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seedScore, seedSetlist } from "../../core/testing/rehearsal_fixtures";
 import {
   type ClientSetup,
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import type { JsonMap } from "../../core/user_session";
@@ -21,12 +21,10 @@ import { startRehearsal } from "./create_rehearsal_start";
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
   setup = await signedInClientOf(control);
   // A screen left open by an earlier test must not be where going back lands.
   history.replaceState(null, "");

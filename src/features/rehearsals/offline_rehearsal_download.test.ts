@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appFilePath } from "../../core/platform/app_files";
 import { seedRehearsal, seedScore, seedSetlist } from "../../core/testing/rehearsal_fixtures";
 import {
   type ClientSetup,
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import type { JsonMap } from "../../core/user_session";
@@ -22,12 +22,10 @@ import {
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
   await serveScoreMidi(control);
   setup = await signedInClientOf(control);
 });

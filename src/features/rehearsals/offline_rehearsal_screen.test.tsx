@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { TarvikApi } from "../../core/api_client";
 import type { AppLifecycleChange } from "../../core/app_lifecycle";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
+import { ManualTimers } from "../../core/testing/manual_timers";
 import { seedRehearsal, seedScore, seedSetlist } from "../../core/testing/rehearsal_fixtures";
 import {
   type ClientSetup,
@@ -19,7 +20,6 @@ import { VozovTheme } from "../../design_system/vozov_theme";
 import { FakeAudioChannel } from "../../platform/fakes/fake_audio_channel";
 import { FakeFilePicker } from "../../platform/fakes/fake_file_picker";
 import { FakeTarvikAudioLibrary } from "../../platform/fakes/fake_tarvik_audio_library";
-import { ManualStudioTimers } from "../studio/screen/manual_studio_timers";
 import { offlineAudioChannelName } from "./offline_backing_player";
 import { serveScoreMidi } from "./offline_download_test_fixtures";
 import { downloadOfflineRehearsal } from "./offline_rehearsal_download";
@@ -87,7 +87,7 @@ function showScreen(api: TarvikApi, rehearsalId: string) {
     player.push(method);
     return method === "stop" ? null : true;
   });
-  const timers = new ManualStudioTimers();
+  const timers = new ManualTimers();
   const opened: OfflineScoreRequest[] = [];
   let lifecycleListener: ((change: AppLifecycleChange) => void) | undefined;
   render(

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import { PlatformChannels } from "../../core/platform/method_channel";
 import type { TarvikAudioLibraryOpener } from "../../core/platform/tarvik_audio_library";
+import { systemTimers, type Timers } from "../../core/timers";
 import type { JsonMap } from "../../core/user_session";
 import { useDeviceServices, useStudioDeviceServices } from "../../design_system/device_services";
 import { useDialogQuestion } from "../../design_system/dialog_question";
@@ -18,7 +19,6 @@ import {
   type AppLifecycleSource,
   documentLifecycleSource,
 } from "../studio/screen/app_lifecycle_source";
-import { browserStudioTimers, type StudioTimers } from "../studio/screen/studio_timers";
 import { TabScoreScreen } from "../tabs/tab_score_screen";
 import { MetronomePanel, PracticeRecordingPanel, ReadinessPanel } from "./offline_rehearsal_panels";
 import {
@@ -42,7 +42,7 @@ export interface OfflineRehearsalScreenProps {
   openAudioLibrary?: TarvikAudioLibraryOpener;
   /** Opens a song's score from the device; resolves once it is closed. */
   openScore?: (navigator: ScreenStackNavigator, request: OfflineScoreRequest) => Promise<void>;
-  timers?: StudioTimers;
+  timers?: Timers;
   lifecycle?: AppLifecycleSource;
 }
 
@@ -123,7 +123,7 @@ export function OfflineRehearsalScreen({
   rehearsalId,
   openAudioLibrary,
   openScore = (navigator, request) => openOfflineScore(navigator, api, request),
-  timers = browserStudioTimers,
+  timers = systemTimers,
   lifecycle = documentLifecycleSource,
 }: OfflineRehearsalScreenProps) {
   const navigator = useScreenStack();

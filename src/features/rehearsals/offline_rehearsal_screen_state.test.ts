@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
+import { ManualTimers } from "../../core/testing/manual_timers";
 import { seedRehearsal, seedScore, seedSetlist } from "../../core/testing/rehearsal_fixtures";
 import {
   type ClientSetup,
@@ -9,7 +10,6 @@ import {
 import type { JsonMap } from "../../core/user_session";
 import { FakeAudioChannel } from "../../platform/fakes/fake_audio_channel";
 import { FakeTarvikAudioLibrary } from "../../platform/fakes/fake_tarvik_audio_library";
-import { ManualStudioTimers } from "../studio/screen/manual_studio_timers";
 import { offlineAudioChannelName } from "./offline_backing_player";
 import { serveScoreMidi, setScoreFields, uploadedAudio } from "./offline_download_test_fixtures";
 import { downloadOfflineRehearsal } from "./offline_rehearsal_download";
@@ -64,7 +64,7 @@ async function shownState(rehearsalId: string) {
   const state = new _OfflineRehearsalScreenState(setup.api, rehearsalId, {
     channels,
     openAudioLibrary: new FakeTarvikAudioLibrary().open,
-    timers: new ManualStudioTimers(),
+    timers: new ManualTimers(),
     lifecycle: () => () => {},
     openScore: async (request) => {
       opened.push(request);

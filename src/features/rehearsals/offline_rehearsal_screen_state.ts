@@ -3,6 +3,7 @@ import type { TarvikApi } from "../../core/api_client";
 import type { AppLifecycleChange } from "../../core/app_lifecycle";
 import { audioChannelName, type MethodChannel } from "../../core/platform/method_channel";
 import type { TarvikAudioLibraryOpener } from "../../core/platform/tarvik_audio_library";
+import type { Timer, Timers } from "../../core/timers";
 import type { JsonMap } from "../../core/user_session";
 import type { LoadState } from "../../design_system/load_state";
 import { ObservableValue } from "../../design_system/observable_value";
@@ -10,7 +11,6 @@ import { ProjectAudioCache } from "../projects/audio_cache_service";
 import type { NativeAudioEngine } from "../studio/native_audio_engine";
 import { NativeAudioRecorder } from "../studio/native_audio_recorder";
 import type { AppLifecycleSource } from "../studio/screen/app_lifecycle_source";
-import type { StudioTimer, StudioTimers } from "../studio/screen/studio_timers";
 import { OfflineBackingPlayer } from "./offline_backing_player";
 import { offlineFileExists, offlinePlatformFailureText } from "./offline_device_calls";
 import { OfflineMetronome } from "./offline_metronome";
@@ -44,7 +44,7 @@ export interface OfflineRehearsalScreenPorts {
   channels: { channel(name: string): MethodChannel };
   /** Undefined on a device without the audio library: the metronome and recording then fail. */
   openAudioLibrary: TarvikAudioLibraryOpener | undefined;
-  timers: StudioTimers;
+  timers: Timers;
   lifecycle: AppLifecycleSource;
   /** Opens the score as a page; resolves once it is closed. */
   openScore(request: OfflineScoreRequest): Promise<void>;
@@ -90,8 +90,8 @@ export class _OfflineRehearsalScreenState {
   _backgroundRecording = false;
   _recordingSeconds = 0;
   _recordingLevel = 0;
-  _recordingTicker: StudioTimer | undefined;
-  _outboxTimer: StudioTimer | undefined;
+  _recordingTicker: Timer | undefined;
+  _outboxTimer: Timer | undefined;
   _ready = false;
   _readinessPending = false;
   _readinessBusy = false;

@@ -11,7 +11,7 @@ import {
   within,
 } from "@testing-library/react";
 import { createRef } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   newRehearsalBody,
   seedScore,
@@ -19,8 +19,8 @@ import {
 } from "../../core/testing/rehearsal_fixtures";
 import {
   type ClientSetup,
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { ModalSheetHost } from "../../design_system/modal_sheet";
@@ -32,12 +32,10 @@ import { RehearsalsPage, type RehearsalsPageHandle } from "./rehearsals_page";
 let control: TestDouble;
 let setup: ClientSetup;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
   await serveScoreMidi(control);
   setup = await signedInClientOf(control);
 });

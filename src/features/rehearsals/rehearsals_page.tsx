@@ -1,18 +1,15 @@
 import Add from "@mui/icons-material/Add";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import QueueMusic from "@mui/icons-material/QueueMusic";
-import Refresh from "@mui/icons-material/Refresh";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type Ref, useEffect, useImperativeHandle, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
@@ -21,7 +18,9 @@ import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
 import { _InlineError } from "../../design_system/inline_error";
 import { useObservableValue } from "../../design_system/observable_value";
+import { PageMain } from "../../design_system/page_main";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
+import { RefreshButton } from "../../design_system/refresh_button";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { useTransientNotice } from "../../design_system/transient_notice";
 import { useShown } from "../../design_system/use_shown";
@@ -115,29 +114,12 @@ export function RehearsalsPage({ api, ref }: RehearsalsPageProps) {
 
   return (
     <PullToRefresh onRefresh={() => state._reload()}>
-      <Box
-        component="main"
-        sx={{
-          maxWidth: 720,
-          mx: "auto",
-          p: 2,
-          pt: "calc(16px + env(safe-area-inset-top))",
-          pl: "calc(16px + env(safe-area-inset-left))",
-          pr: "calc(16px + env(safe-area-inset-right))",
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-        }}
-      >
+      <PageMain maxWidth={720}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <Typography component="h1" sx={{ flex: 1, fontSize: 28, fontWeight: 700 }}>
             Репетиции
           </Typography>
-          <Tooltip title="Обновить">
-            <IconButton aria-label="Обновить" onClick={() => void state._reload()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
+          <RefreshButton onRefresh={() => void state._reload()} />
         </Box>
 
         <Button
@@ -174,7 +156,7 @@ export function RehearsalsPage({ api, ref }: RehearsalsPageProps) {
         </ToggleButtonGroup>
 
         <RehearsalList state={state} view={view} />
-      </Box>
+      </PageMain>
       {notice}
     </PullToRefresh>
   );

@@ -3,7 +3,7 @@ import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import type { JsonMap } from "../../core/user_session";
 import { ReleaseDateButton } from "./release_date_button";
-import { DialogFrame, ellipsis } from "./release_dialog_frame";
+import { CodeSelect, DialogFrame, ellipsis } from "./release_dialog_frame";
 import type { NewReleaseDraft } from "./release_library_state";
 import { _date, releaseTypeChoices, textOr } from "./release_texts";
 
@@ -40,18 +40,7 @@ export function NewReleaseDialog({
         value={title}
         onChange={(event) => setTitle(event.target.value)}
       />
-      <TextField
-        select
-        label="Формат"
-        value={type}
-        onChange={(event) => setType(event.target.value)}
-      >
-        {releaseTypeChoices.map((choice) => (
-          <MenuItem key={choice.code} value={choice.code}>
-            {choice.label}
-          </MenuItem>
-        ))}
-      </TextField>
+      <CodeSelect label="Формат" value={type} choices={releaseTypeChoices} onChange={setType} />
       <TextField
         select
         label="Проект для мастеров и обложки"

@@ -7,7 +7,7 @@ import type { JsonMap } from "../../core/user_session";
 import { _shortAssetId } from "../projects/project_actions";
 import { ReleaseDateButton } from "./release_date_button";
 import type { RightsHolderDraft, TrackDraft } from "./release_detail_state";
-import { DialogFrame, ellipsis } from "./release_dialog_frame";
+import { CodeSelect, DialogFrame, ellipsis } from "./release_dialog_frame";
 import { type MetadataDraft, type MetadataForm, metadataDraftOf } from "./release_metadata";
 import { rightsRoleChoices, rightsTypeChoices } from "./release_rights";
 import { _date, textOr } from "./release_texts";
@@ -168,25 +168,13 @@ export function RightsHolderDialog({ close }: { close: (draft?: RightsHolderDraf
         value={name}
         onChange={(event) => setName(event.target.value)}
       />
-      <TextField select label="Роль" value={role} onChange={(event) => setRole(event.target.value)}>
-        {rightsRoleChoices.map((choice) => (
-          <MenuItem key={choice.code} value={choice.code}>
-            {choice.label}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
+      <CodeSelect label="Роль" value={role} choices={rightsRoleChoices} onChange={setRole} />
+      <CodeSelect
         label="Вид прав"
         value={rightsType}
-        onChange={(event) => setRightsType(event.target.value)}
-      >
-        {rightsTypeChoices.map((choice) => (
-          <MenuItem key={choice.code} value={choice.code}>
-            {choice.label}
-          </MenuItem>
-        ))}
-      </TextField>
+        choices={rightsTypeChoices}
+        onChange={setRightsType}
+      />
       <TextField
         label="Доля, %"
         helperText="Укажи долю так, чтобы сумма была 100%."

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
 import { formatDay } from "../../design_system/date_text";
@@ -21,12 +21,10 @@ import {
 let control: TestDouble;
 let bed: ReleaseTestBed;
 
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 beforeEach(async () => {
-  await control.reset();
   bed = { control, setup: await signedInClientOf(control), picker: new FakeFilePicker() };
 });
 afterEach(cleanup);

@@ -1,12 +1,11 @@
 import Checklist from "@mui/icons-material/Checklist";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import { useConfirmDialog } from "../../design_system/confirm_dialog";
 import { useDeviceServices } from "../../design_system/device_services";
+import { LoadingPanel } from "../../design_system/loading_panel";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
@@ -85,9 +84,7 @@ export function ReleaseDetailScreen({ api, release, onBack }: ReleaseDetailScree
       }
     >
       {data.kind === "running" ? (
-        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-          <CircularProgress aria-label="Загрузка" />
-        </Box>
+        <LoadingPanel />
       ) : data.kind === "failed" ? (
         <_RetryMessage error={data.error} onRetry={() => void state.refresh()} />
       ) : (

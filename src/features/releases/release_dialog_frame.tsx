@@ -2,7 +2,9 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
+import TextField from "@mui/material/TextField";
 import type { ReactNode } from "react";
 
 /** A one-line text cut with an ellipsis. */
@@ -39,5 +41,33 @@ export function DialogFrame({
         <Button onClick={onConfirm}>{confirm}</Button>
       </DialogActions>
     </>
+  );
+}
+
+/** A drop-down of the dialogs over coded choices; the value is the chosen code. */
+export function CodeSelect({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  choices: readonly { code: string; label: string }[];
+  onChange: (code: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    >
+      {choices.map((choice) => (
+        <MenuItem key={choice.code} value={choice.code}>
+          {choice.label}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }

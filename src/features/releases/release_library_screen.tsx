@@ -13,6 +13,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
+import { LoadingPanel } from "../../design_system/loading_panel";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
@@ -123,9 +124,7 @@ export function ReleaseLibraryScreen({ api, onBack }: ReleaseLibraryScreenProps)
       }
     >
       {data.kind === "running" ? (
-        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-          <CircularProgress aria-label="Загрузка" />
-        </Box>
+        <LoadingPanel />
       ) : data.kind === "failed" ? (
         <_RetryMessage error={data.error} onRetry={() => void state.refresh()} />
       ) : (

@@ -10,13 +10,12 @@ import type { TarvikApi } from "../../core/api_client";
 import type { UrlOpener } from "../../core/platform/url_opener";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
-import { _InlineError } from "../../design_system/inline_error";
 import { useObservableValue } from "../../design_system/observable_value";
 import { openOutside } from "../../design_system/open_outside";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { useTransientNotice } from "../../design_system/transient_notice";
 import { useShown } from "../../design_system/use_shown";
-import { centred } from "../covers/generation_library_list";
+import { GenerationDetailList } from "../covers/generation_library_list";
 import {
   _SnippetDetailScreenState,
   finalAssetId,
@@ -95,38 +94,15 @@ export function SnippetDetailScreen({
 
   return (
     <ScreenScaffold title={trackTitle} onBack={onBack}>
-      {versions.kind === "running" ? (
-        centred(<CircularProgress aria-label="Загрузка" />)
-      ) : versions.kind === "failed" ? (
-        centred(
-          <_InlineError
-            message={failureText(versions.error)}
-            onRetry={() => void state._refresh()}
-          />,
-        )
-      ) : versions.value.length === 0 ? (
-        centred(<Typography>У снипета пока нет версий.</Typography>)
-      ) : (
-        <Box
-          role="list"
-          aria-label="Версии"
-          sx={{
-            flex: 1,
-            overflowY: "auto",
-            p: 2,
-            display: "grid",
-            gap: 1.5,
-            alignContent: "start",
-          }}
-        >
-          {versions.value.map((version, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a version may come without an id; each load replaces the list whole
-            <Box role="listitem" key={`${index}:${String(version.id)}`}>
-              <VersionCard version={version} onPreview={(assetId) => void preview(assetId)} />
-            </Box>
-          ))}
-        </Box>
-      )}
+      <GenerationDetailList
+        state={versions}
+        label="Версии"
+        empty="У снипета пока нет версий."
+        cardOf={(version) => (
+          <VersionCard version={version} onPreview={(assetId) => void preview(assetId)} />
+        )}
+        onReload={() => void state._refresh()}
+      />
       {notice}
     </ScreenScaffold>
   );

@@ -41,7 +41,7 @@ function newAudioTrack(micros: number, position: number): JsonMap {
 }
 
 /** `list` with the entry of `record`'s id replaced by it, or with it appended. */
-function withMediaRecord(list: readonly JsonMap[], record: JsonMap): JsonMap[] {
+export function withMediaRecord(list: readonly JsonMap[], record: JsonMap): JsonMap[] {
   const index = list.findIndex((entry) => entry.id === record.id);
   return index < 0 ? [...list, record] : list.map((entry, i) => (i === index ? record : entry));
 }

@@ -4,11 +4,9 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Equalizer from "@mui/icons-material/Equalizer";
 import LibraryMusic from "@mui/icons-material/LibraryMusic";
-import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import LinearProgress from "@mui/material/LinearProgress";
 import ListItemButton from "@mui/material/ListItemButton";
@@ -17,12 +15,12 @@ import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useRef, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
 import { useLoad } from "../../design_system/load_state";
+import { RefreshButton } from "../../design_system/refresh_button";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
 import { shownUntilClosedWith } from "../../design_system/shown_until_closed";
@@ -132,13 +130,7 @@ export function CompositionPicker({
     <ScreenScaffold
       title={compositionPickerTitle({ forGroup, shareWith })}
       onBack={navigator.pop}
-      actions={
-        <Tooltip title="Обновить">
-          <IconButton aria-label="Обновить" onClick={() => void _reload()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshButton onRefresh={() => void _reload()} />}
     >
       <Box
         ref={page}

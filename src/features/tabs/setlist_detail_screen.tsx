@@ -11,7 +11,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Menu from "@mui/material/Menu";
@@ -25,6 +24,7 @@ import type { JsonMap } from "../../core/user_session";
 import { useConfirmDialog } from "../../design_system/confirm_dialog";
 import { _InlineError } from "../../design_system/inline_error";
 import { useLoad } from "../../design_system/load_state";
+import { LoadingPanel } from "../../design_system/loading_panel";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
@@ -453,9 +453,7 @@ export function SetlistDetailScreen({
     >
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {state.kind === "running" ? (
-          <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-            <CircularProgress aria-label="Загрузка" />
-          </Box>
+          <LoadingPanel />
         ) : state.kind === "failed" ? (
           <_InlineError filled message={failureText(state.error)} onRetry={() => void reload()} />
         ) : (

@@ -2,22 +2,20 @@ import Add from "@mui/icons-material/Add";
 import Checklist from "@mui/icons-material/Checklist";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import QueueMusic from "@mui/icons-material/QueueMusic";
-import Refresh from "@mui/icons-material/Refresh";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { TarvikApi } from "../../core/api_client";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
 import { _InlineError } from "../../design_system/inline_error";
 import { useLoad } from "../../design_system/load_state";
+import { LoadingPanel } from "../../design_system/loading_panel";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
+import { RefreshButton } from "../../design_system/refresh_button";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { useTransientNotice } from "../../design_system/transient_notice";
@@ -145,13 +143,7 @@ export function SetlistLibraryScreen({ api, openers = tabOpeners }: SetlistLibra
     <ScreenScaffold
       title="Сет-листы"
       onBack={navigator.pop}
-      actions={
-        <Tooltip title="Обновить">
-          <IconButton aria-label="Обновить" onClick={() => void reload()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshButton onRefresh={() => void reload()} />}
       floatingAction={
         <Fab variant="extended" color="primary" onClick={() => void createSetlist()}>
           <Add sx={{ mr: 1 }} />
@@ -171,9 +163,7 @@ export function SetlistLibraryScreen({ api, openers = tabOpeners }: SetlistLibra
         }}
       >
         {state.kind === "running" ? (
-          <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-            <CircularProgress aria-label="Загрузка" />
-          </Box>
+          <LoadingPanel />
         ) : state.kind === "failed" ? (
           <_InlineError message={failureText(state.error)} onRetry={() => void reload()} />
         ) : (

@@ -22,6 +22,7 @@ import { PlatformEventChannels } from "../../core/platform/event_channel";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import { midiChannelName, midiEventsChannelName } from "../../core/platform/midi_channels";
 import { systemChannelName } from "../../core/platform/system_channel";
+import { systemTimers } from "../../core/timers";
 import { failureText } from "../../core/transient_failure";
 import { useConfirmDialog } from "../../design_system/confirm_dialog";
 import {
@@ -32,7 +33,6 @@ import {
 import { ModalSheetHost, useModalSheets } from "../../design_system/modal_sheet";
 import { ObservableValue, useObservableValue } from "../../design_system/observable_value";
 import { useTransientNotice } from "../../design_system/transient_notice";
-import { systemRoomTimers } from "../rehearsals/room/room_timers";
 import { DawMidiInput } from "../studio/midi/daw_midi_input";
 import { NativeAudioEngine } from "../studio/native_audio_engine";
 import { useBackGuard } from "../studio/view/studio_back_guard";
@@ -207,7 +207,7 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
         eventChannels.channel(midiEventsChannelName),
       ),
       makeEngine: () => new NativeAudioEngine(openAudioLibrary, audioChannel),
-      timers: systemRoomTimers,
+      timers: systemTimers,
       clockMicros: () => performance.now() * 1000,
       nowMs: () => performance.now(),
       showNotice: (text) => showNotice(text),

@@ -4,7 +4,6 @@ import ExpandMore from "@mui/icons-material/ExpandMore";
 import GridOn from "@mui/icons-material/GridOn";
 import MusicNote from "@mui/icons-material/MusicNote";
 import Person from "@mui/icons-material/Person";
-import Refresh from "@mui/icons-material/Refresh";
 import Speed from "@mui/icons-material/Speed";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
@@ -35,6 +34,7 @@ import { _InlineError } from "../../design_system/inline_error";
 import { LatestLoad } from "../../design_system/latest_load";
 import { useObservableValue } from "../../design_system/observable_value";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
+import { RefreshButton } from "../../design_system/refresh_button";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { useTransientNotice } from "../../design_system/transient_notice";
@@ -433,11 +433,7 @@ export function TabScoreScreen({
                 </IconButton>
               </span>
             </Tooltip>
-            <Tooltip title="Обновить">
-              <IconButton aria-label="Обновить" onClick={() => void refresh()}>
-                <Refresh />
-              </IconButton>
-            </Tooltip>
+            <RefreshButton onRefresh={() => void refresh()} />
           </Stack>
           {chips.length > 0 && (
             <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: "wrap" }}>

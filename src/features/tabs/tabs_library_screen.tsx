@@ -4,13 +4,11 @@ import Close from "@mui/icons-material/Close";
 import Favorite from "@mui/icons-material/Favorite";
 import MusicNote from "@mui/icons-material/MusicNote";
 import MusicOff from "@mui/icons-material/MusicOff";
-import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
@@ -22,7 +20,9 @@ import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
 import { _InlineError } from "../../design_system/inline_error";
 import { useLoad } from "../../design_system/load_state";
+import { LoadingPanel } from "../../design_system/loading_panel";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
+import { RefreshButton } from "../../design_system/refresh_button";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { useShown } from "../../design_system/use_shown";
@@ -158,11 +158,7 @@ export function TabsLibraryScreen({ api, openers = tabOpeners }: TabsLibraryScre
       onBack={navigator.pop}
       actions={
         <>
-          <Tooltip title="Обновить">
-            <IconButton aria-label="Обновить" onClick={() => void reload()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
+          <RefreshButton onRefresh={() => void reload()} />
           <Tooltip title="Создать композицию">
             <IconButton aria-label="Создать композицию" onClick={() => void create()}>
               <Add />
@@ -211,9 +207,7 @@ export function TabsLibraryScreen({ api, openers = tabOpeners }: TabsLibraryScre
           }}
         />
         {state.kind === "running" ? (
-          <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-            <CircularProgress aria-label="Загрузка" />
-          </Box>
+          <LoadingPanel />
         ) : state.kind === "failed" ? (
           <_InlineError message={failureText(state.error)} onRetry={() => void reload()} />
         ) : (

@@ -60,6 +60,22 @@ async function recordedWav(
   await files.writeFile(path, output);
 }
 
+/** A mono 16-bit WAV holding `samples`, as a recorder leaves what it captured. */
+async function capturedWav(
+  files: AppFiles,
+  path: string,
+  samples: Int16Array,
+  sampleRate: number,
+): Promise<void> {
+  const output = new Uint8Array(wavHeaderBytes + samples.length * 2);
+  output.set(wavHeader(samples.length * 2, sampleRate, 1));
+  const view = new DataView(output.buffer);
+  for (const [index, sample] of samples.entries()) {
+    view.setInt16(wavHeaderBytes + index * 2, sample, true);
+  }
+  await files.writeFile(path, output);
+}
+
 /**
  * An audio library that keeps a small engine state: a transport with its
  * position, per-track peaks that a read resets, a metronome and a recorder.
@@ -113,6 +129,8 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
   recordDurationSec = 0;
   recordLevel = 0;
   recordPath: string | undefined;
+  /** What the input hears: set, a recording that stops leaves these samples instead of silence. */
+  recordedSamples: Int16Array | undefined;
   readonly input: FakeStreamState = {
     sampleRate: 48000,
     bufferFrames: 480,
@@ -282,12 +300,10 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
       const wasActive = this.recordActive;
       this.recordActive = false;
       if (wasActive && this.files && this.recordPath !== undefined) {
-        await recordedWav(
-          this.files,
-          this.recordPath,
-          this.recordDurationSec,
-          this.input.sampleRate,
-        );
+        const { files, recordPath, input } = this;
+        await (this.recordedSamples
+          ? capturedWav(files, recordPath, this.recordedSamples, input.sampleRate)
+          : recordedWav(files, recordPath, this.recordDurationSec, input.sampleRate));
       }
       return code;
     },

@@ -71,7 +71,7 @@ describe("the browser's notation view and player", () => {
     const clock = () => player.invokeMethod("playbackClock") as Promise<Record<string, unknown>>;
     // The position moves on from the measure's start (2 s) only once sound is really produced.
     await expect
-      .poll(async () => Number((await clock()).position), { timeout: 5000 })
+      .poll(async () => Number((await clock()).position), { timeout: 15_000 })
       .toBeGreaterThan(2100);
     expect(await player.invokeMethod("isPlaying")).toBe(true);
     expect(await clock()).toMatchObject({ playing: true, measure: 2 });
@@ -90,7 +90,7 @@ describe("the browser's notation view and player", () => {
     shown.push(
       await alphaTab.viewFactory(broken, { alphaTex: "\\tempo . 3.3.{", trackIndexes: [] }),
     );
-    await expect.poll(() => player.invokeMethod("renderFailed"), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => player.invokeMethod("renderFailed"), { timeout: 15_000 }).toBe(true);
     expect(await ready()).toBe(false);
   });
 

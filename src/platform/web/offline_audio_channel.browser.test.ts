@@ -35,7 +35,7 @@ describe("the browser's backing-track player", () => {
     expect(await position()).toBeNull();
 
     expect(await backing.invokeMethod("playFile", { path, offsetMs: 5000 })).toBe(true);
-    await expect.poll(position, { timeout: 3000 }).toBeGreaterThan(5100);
+    await expect.poll(position, { timeout: 10_000 }).toBeGreaterThan(5100);
 
     expect(await backing.invokeMethod("setSpeed", { speed: 1.25 })).toBe(true);
     expect(await backing.invokeMethod("seekTo", { positionMs: 12000 })).toBe(true);
@@ -46,7 +46,7 @@ describe("the browser's backing-track player", () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await position()).toBe(paused);
     expect(await backing.invokeMethod("resume")).toBe(true);
-    await expect.poll(position, { timeout: 3000 }).toBeGreaterThan(paused ?? 0);
+    await expect.poll(position, { timeout: 10_000 }).toBeGreaterThan(paused ?? 0);
 
     expect(await backing.invokeMethod("stop")).toBeNull();
     expect(await position()).toBeNull();

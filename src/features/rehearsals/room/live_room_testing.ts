@@ -1,13 +1,18 @@
-import { expect, vi } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
-import { signedInClientOf, type TestDouble } from "../../../core/testing/signed_in_client";
+import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
+import {
+  signedInClientOf,
+  signedInForEachTest,
+  type TestDouble,
+} from "../../../core/testing/signed_in_client";
+import { systemTimers } from "../../../core/timers";
 import type { JsonMap } from "../../../core/user_session";
 import { createLiveRehearsalRoom, type LiveRehearsalRoom } from "./live_rehearsal_room";
 import type { RehearsalRoomDevices } from "./rehearsal_room_ports";
 import type { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
 import type { RoomDialogs } from "./room_dialogs";
 import type { RoomLeaderPlayer } from "./room_leader_controls";
-import { systemRoomTimers } from "./room_timers";
 import type { RoomTransportPlayer } from "./room_transport_commands";
 
 // For tests of the live room's parts: rooms on the double with scripted
@@ -108,7 +113,7 @@ export function liveRooms() {
       api,
       rehearsal,
       {
-        timers: systemRoomTimers,
+        timers: systemTimers,
         nowMs: () => Date.now(),
         lifecycle: () => () => {},
         showNotice: (text) => notices.push(text),
@@ -125,6 +130,41 @@ export function liveRooms() {
     for (const room of opened.splice(0)) room.close();
   };
   return { open, closeAll };
+}
+
+export interface LiveRoomSetup {
+  control: TestDouble;
+  /** Signed in afresh, the leader of `rehearsal`. */
+  leader: TarvikApi;
+  /** The rehearsal's one score, with two parts. */
+  score: { scoreId: string; partIds: string[] };
+  rehearsal: JsonMap;
+}
+
+/**
+ * One double for the test file and, before each test, a leader with a
+ * rehearsal of one score; `use` is given them. The rooms opened through the
+ * returned opener close after each test.
+ */
+export function liveRoomForEachTest(
+  use: (setup: LiveRoomSetup) => void,
+): ReturnType<typeof liveRooms> {
+  let signedIn: { control: TestDouble; leader: TarvikApi } | undefined;
+  signedInForEachTest((control, setup) => {
+    signedIn = { control, leader: setup.api };
+  });
+  beforeEach(async () => {
+    if (!signedIn) throw new Error("the leader did not sign in");
+    const { control, leader } = signedIn;
+    const score = seedScore(control, String(leader.userId), "Северный ветер");
+    const rehearsal = await leader.getRehearsal(
+      await seedRehearsal(leader, { scoreId: score.scoreId }),
+    );
+    use({ control, leader, score, rehearsal });
+  });
+  const rooms = liveRooms();
+  afterEach(() => rooms.closeAll());
+  return rooms;
 }
 
 /** Joined, with the first loads of programme, score and members over. */

@@ -1,7 +1,7 @@
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
+import type { Timers } from "../../../core/timers";
 import type { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
 import type { RoomMetronomeEngine } from "./room_click";
-import type { RoomPeriodicTimers } from "./room_timers";
 import type { RoomTransportPlayer } from "./room_transport_commands";
 
 // What the live room is given: the device services it uses and the features
@@ -49,7 +49,7 @@ export interface RoomFeatures {
 
 /** What the room needs of the device and of the screen that shows it. */
 export interface RehearsalRoomDevices {
-  timers: RoomPeriodicTimers;
+  timers: Timers;
   /** Local time, whole milliseconds since the epoch. */
   nowMs(): number;
   lifecycle: AppLifecycleSource;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ScoreRecord } from "../../../../service_double/tab_model";
 import type { TarvikApi } from "../../../core/api_client";
 import {
@@ -12,8 +12,8 @@ import { audioChannelName, PlatformChannels } from "../../../core/platform/metho
 import { PlatformViews } from "../../../core/platform/platform_views";
 import { seedRehearsal, seedScore, seedSetlist } from "../../../core/testing/rehearsal_fixtures";
 import {
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
@@ -34,10 +34,9 @@ import { memberOf } from "./live_room_testing";
 import { RehearsalRoomScreen } from "./rehearsal_room_screen";
 
 let control: TestDouble;
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 afterEach(cleanup);
 
 let leader: TarvikApi;
@@ -46,7 +45,6 @@ let library: FakeTarvikAudioLibrary;
 let audioCalls: string[];
 
 beforeEach(async () => {
-  await control.reset();
   leader = (await signedInClientOf(control)).api;
   library = new FakeTarvikAudioLibrary();
   audioCalls = [];

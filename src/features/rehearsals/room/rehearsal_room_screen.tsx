@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { TarvikApi } from "../../../core/api_client";
 import { alphaTabPlayerChannelName } from "../../../core/platform/alpha_tab_channels";
 import { audioChannelName, PlatformChannels } from "../../../core/platform/method_channel";
+import { systemTimers } from "../../../core/timers";
 import type { JsonMap } from "../../../core/user_session";
 import { useDeviceServices, useStudioDeviceServices } from "../../../design_system/device_services";
 import { ScreenScaffold } from "../../../design_system/screen_scaffold";
@@ -32,7 +33,6 @@ import type { RoomScreenParts } from "./room_screen_parts";
 import { RoomSongBar } from "./room_song_bar";
 import { RoomTakePanel } from "./room_takes";
 import { RoomTakesPanel } from "./room_takes_view";
-import { systemRoomTimers } from "./room_timers";
 import { RoomTempoRow, RoomTransportBar } from "./room_transport_view";
 
 const noSubscription = () => () => {};
@@ -160,7 +160,7 @@ export function RehearsalRoomScreen({
       api,
       rehearsal,
       {
-        timers: systemRoomTimers,
+        timers: systemTimers,
         nowMs: () => Date.now(),
         lifecycle: documentLifecycleSource,
         showNotice: (text) => showNotice(text),

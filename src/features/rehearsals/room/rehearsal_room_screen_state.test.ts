@@ -1,25 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
 import {
+  doubleForEachTest,
   signedInClientOf,
-  startTestDouble,
   type TestDouble,
 } from "../../../core/testing/signed_in_client";
+import { systemTimers } from "../../../core/timers";
 import type { JsonMap } from "../../../core/user_session";
 import type { RehearsalRoomDevices } from "./rehearsal_room_ports";
 import { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
-import { manualRoomTimers } from "./room_manual_timers";
-import { systemRoomTimers } from "./room_timers";
 
 const lostText = "Связь с группой потеряна. Воспроизведение приостановлено.";
 
 let control: TestDouble;
-beforeAll(async () => {
-  control = await startTestDouble();
+doubleForEachTest((started) => {
+  control = started;
 });
-afterAll(() => control.double.close());
 
 const opened: _RehearsalRoomScreenState[] = [];
 afterEach(() => {
@@ -30,7 +29,6 @@ let leader: TarvikApi;
 let leaderId: string;
 let rehearsal: JsonMap;
 beforeEach(async () => {
-  await control.reset();
   leader = (await signedInClientOf(control)).api;
   leaderId = String(leader.userId);
   const { scoreId } = seedScore(control, leaderId, "Северный ветер");
@@ -40,7 +38,7 @@ beforeEach(async () => {
 function openRoom(api: TarvikApi, devices: Partial<RehearsalRoomDevices> = {}) {
   const notices: string[] = [];
   const room = new _RehearsalRoomScreenState(api, rehearsal, {
-    timers: systemRoomTimers,
+    timers: systemTimers,
     nowMs: () => Date.now(),
     lifecycle: () => () => {},
     showNotice: (text) => notices.push(text),
@@ -241,19 +239,19 @@ describe("connection and lifecycle", () => {
   });
 
   it("releases its socket and every timer when it closes", async () => {
-    const { timers, pending } = manualRoomTimers();
+    const timers = new ManualTimers();
     const { room } = openRoom(leader, { timers });
     await joined(room);
     // The player clock poll and the clock re-sampling.
     await vi.waitFor(() =>
-      expect([...pending].map((timer) => timer.delayMs)).toEqual([250, 10_000]),
+      expect(timers.pending.map((timer) => timer.delayMs)).toEqual([250, 10_000]),
     );
     let refreshed = 0;
     room.subscribe(() => refreshed++);
 
     room.close();
 
-    expect(pending.size).toBe(0);
+    expect(timers.activeCount).toBe(0);
     expect(room._socket).toBeUndefined();
     await vi.waitFor(() => expect(roomSockets().size).toBe(0));
     expect(await socketEvents("rehearsal:leave")).toEqual([{ sessionId: rehearsal.id }]);

@@ -1,6 +1,7 @@
 import type { Socket } from "socket.io-client";
 import type { TarvikApi } from "../../../core/api_client";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
+import type { Timer } from "../../../core/timers";
 import type { JsonMap } from "../../../core/user_session";
 import {
   rehearsalScoreId,
@@ -16,7 +17,6 @@ import type {
 } from "./rehearsal_room_ports";
 import { RoomClick, type RoomMetronomeEngine } from "./room_click";
 import { RoomConnection } from "./room_connection";
-import type { RoomTimer } from "./room_timers";
 import { RoomTransportCommands, type RoomTransportPlayer } from "./room_transport_commands";
 
 const playerClockPeriodMs = 250;
@@ -62,7 +62,7 @@ export class _RehearsalRoomScreenState {
 
   // Shared clock and transport; the start timer of the last command lives in `_transport`.
   _clockOffsetMs = 0;
-  _clockSyncTimer: RoomTimer | undefined = undefined;
+  _clockSyncTimer: Timer | undefined = undefined;
   _lastSeq = -1;
   _startPending = false;
   _playing = false;
@@ -82,10 +82,10 @@ export class _RehearsalRoomScreenState {
   _roomClickEnabled = false;
   _roomClickRunning = false;
   _countingIn = false;
-  _countInTimer: RoomTimer | undefined = undefined;
+  _countInTimer: Timer | undefined = undefined;
 
   // Player clock and drift.
-  _clockTimer: RoomTimer | undefined = undefined;
+  _clockTimer: Timer | undefined = undefined;
   _readingClock = false;
   _driftCheckCountdown = 8;
   _correctingDrift = false;
@@ -118,7 +118,7 @@ export class _RehearsalRoomScreenState {
 
   // Takes, readiness and report.
   _recorder: RoomTakeRecorder | undefined = undefined;
-  _recordingTimer: RoomTimer | undefined = undefined;
+  _recordingTimer: Timer | undefined = undefined;
   _recording = false;
   _recordingServiceOn = false;
   _recordingSeconds = 0;

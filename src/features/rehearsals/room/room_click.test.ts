@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import type { JsonMap } from "../../../core/user_session";
 import { rehearsalCommandTiming } from "./rehearsal_transport_timing";
 import { RoomClick, type RoomClickFields, type RoomMetronomeEngine } from "./room_click";
 import type { RoomMetronomeSettings } from "./room_click_phase";
-import { manualRoomTimers } from "./room_manual_timers";
 
 /** A metronome that remembers how it was set and answers its start with `startResult`. */
 class FakeMetronome implements RoomMetronomeEngine {
@@ -36,7 +36,7 @@ function clickOf(options: { engine?: FakeMetronome | undefined; nowMs?: number }
     _positionSeconds: 0,
     _roomScoreDetail: { score: { timeSignature: "4/4" } },
   };
-  const { timers, pending, fireOneShots } = manualRoomTimers();
+  const timers = new ManualTimers();
   const notices: string[] = [];
   const nowLocalMs = options.nowMs ?? 100_000;
   const click = new RoomClick(fields, {
@@ -52,18 +52,18 @@ function clickOf(options: { engine?: FakeMetronome | undefined; nowMs?: number }
       command,
       rehearsalCommandTiming(command, { beatsPerBar: 4, bpm: 120, clockOffsetMs: 0, nowLocalMs }),
     );
-  return { click, fields, engine, pending, fireOneShots, notices, countIn };
+  return { click, fields, engine, timers, notices, countIn };
 }
 
 const play = { action: "play", seq: 4, countIn: true, countInBars: 1, startAtServerMs: 103_000 };
 
 describe("count-in", () => {
   it("sounds one bar from beat 1 so that it ends at the start", () => {
-    const { fields, engine, pending, fireOneShots, countIn } = clickOf();
+    const { fields, engine, timers, countIn } = clickOf();
     countIn(play);
-    expect([...pending].map((timer) => timer.delayMs)).toEqual([1000]);
+    expect(timers.pending.map((timer) => timer.delayMs)).toEqual([1000]);
 
-    fireOneShots();
+    timers.fireOneShots();
 
     expect(fields._countingIn).toBe(true);
     expect(engine?.settings).toEqual({
@@ -76,18 +76,18 @@ describe("count-in", () => {
   });
 
   it("stays silent when a later command came before it", () => {
-    const { fields, engine, fireOneShots, countIn } = clickOf();
+    const { fields, engine, timers, countIn } = clickOf();
     countIn(play);
     fields._lastSeq = 5;
-    fireOneShots();
+    timers.fireOneShots();
     expect(fields._countingIn).toBe(false);
     expect(engine?.settings).toBeUndefined();
   });
 
   it("is stopped at once by a pause during it", () => {
-    const { click, fields, engine, fireOneShots, countIn } = clickOf();
+    const { click, fields, engine, timers, countIn } = clickOf();
     countIn(play);
-    fireOneShots();
+    timers.fireOneShots();
     click._stopRoomCountIn();
     expect(fields._countingIn).toBe(false);
     expect(engine?.running).toBe(false);
@@ -107,9 +107,9 @@ describe("count-in", () => {
   ])("tells why it does not sound when %s", (_name, startResult, notice) => {
     const engine = startResult === undefined ? undefined : new FakeMetronome();
     if (engine !== undefined) engine.startResult = startResult ?? 0;
-    const { fields, fireOneShots, notices, countIn } = clickOf({ engine });
+    const { fields, timers, notices, countIn } = clickOf({ engine });
     countIn(play);
-    fireOneShots();
+    timers.fireOneShots();
     expect(notices).toEqual([notice]);
     expect(fields._countingIn).toBe(false);
   });

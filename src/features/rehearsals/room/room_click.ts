@@ -1,3 +1,4 @@
+import type { Timer, Timers } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
 import type { JsonMap } from "../../../core/user_session";
 import { rehearsalBeatsPerBar, rehearsalRoomTimeSignature } from "./rehearsal_number_readers";
@@ -5,7 +6,6 @@ import type { RehearsalTransportTiming } from "./rehearsal_transport_timing";
 import { type RoomMetronomeSettings, roomClickMetronomeSettings } from "./room_click_phase";
 import { roomCountInPlan } from "./room_count_in";
 import { roomCommandSeq } from "./room_socket_events";
-import type { RoomTimer, RoomTimers } from "./room_timers";
 
 /** The native engine's metronome, the only part of the engine the room uses. */
 export interface RoomMetronomeEngine {
@@ -22,7 +22,7 @@ export interface RoomClickFields {
   _roomClickEnabled: boolean;
   _roomClickRunning: boolean;
   _countingIn: boolean;
-  _countInTimer: RoomTimer | undefined;
+  _countInTimer: Timer | undefined;
   _lastSeq: number;
   _bpm: number;
   _playing: boolean;
@@ -31,7 +31,7 @@ export interface RoomClickFields {
 }
 
 export interface RoomClickRoom {
-  readonly timers: RoomTimers;
+  readonly timers: Timers;
   nowLocalMs(): number;
   isShown(): boolean;
   refresh(): void;
@@ -121,7 +121,7 @@ export class RoomClick {
     if (plan === undefined) return;
     const seq = roomCommandSeq(command);
     fields._countInTimer?.cancel();
-    fields._countInTimer = this.room.timers.start(plan.delayMs, () => {
+    fields._countInTimer = this.room.timers.once(plan.delayMs, () => {
       fields._countInTimer = undefined;
       if (!this.room.isShown() || fields._lastSeq !== seq) return;
       try {

@@ -1,25 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import { sampleRoomClockOffset } from "./room_clock_sync";
-import type { RoomTimers } from "./room_timers";
-
-/** Timers that fire only when the test says so. */
-function manualTimers() {
-  const pending = new Set<{ delayMs: number; callback: () => void }>();
-  const timers: RoomTimers = {
-    start(delayMs, callback) {
-      const timer = { delayMs, callback };
-      pending.add(timer);
-      return { cancel: () => pending.delete(timer) };
-    },
-  };
-  const fireAll = () => {
-    for (const timer of [...pending]) {
-      pending.delete(timer);
-      timer.callback();
-    }
-  };
-  return { timers, pending, fireAll };
-}
 
 /** A server clock `offsetMs` ahead of the device, a reply as it arrives, or none at all. */
 type Reply = { offsetMs: number } | { raw: unknown } | "no answer" | "refused";
@@ -62,7 +43,7 @@ describe("sampleRoomClockOffset", () => {
     ["a single sample", [-333], -333],
   ])("takes %s", async (_name, samples, expected) => {
     const server = fakeServer(offsets(...samples));
-    const { timers, pending } = manualTimers();
+    const timers = new ManualTimers();
     const offset = await sampleRoomClockOffset({
       sampleCount: samples.length,
       request: server.request,
@@ -72,7 +53,7 @@ describe("sampleRoomClockOffset", () => {
     expect(offset).toBe(expected);
     // One request after the other, each stamped with the local time it was sent.
     expect(server.sentTimes).toEqual(samples.map((_sample, index) => 1_000_000 + index * 80));
-    expect(pending.size).toBe(0);
+    expect(timers.activeCount).toBe(0);
   });
 
   it("puts the server's time halfway through the round trip", async () => {
@@ -84,7 +65,7 @@ describe("sampleRoomClockOffset", () => {
         return { serverTime: 1550 };
       },
       nowMs: () => now,
-      timers: manualTimers().timers,
+      timers: new ManualTimers(),
     });
     expect(offset).toBe(500);
   });
@@ -101,7 +82,7 @@ describe("sampleRoomClockOffset", () => {
       sampleCount: 5,
       request: server.request,
       nowMs: server.nowMs,
-      timers: manualTimers().timers,
+      timers: new ManualTimers(),
     });
     expect(offset).toBe(7);
   });
@@ -112,14 +93,14 @@ describe("sampleRoomClockOffset", () => {
       sampleCount: 2,
       request: server.request,
       nowMs: server.nowMs,
-      timers: manualTimers().timers,
+      timers: new ManualTimers(),
     });
     expect(offset).toBeUndefined();
   });
 
   it("drops the samples taken so far when a reply does not come within 3 s", async () => {
     const server = fakeServer([{ offsetMs: 10 }, "no answer", { offsetMs: 30 }]);
-    const { timers, pending, fireAll } = manualTimers();
+    const timers = new ManualTimers();
     const run = sampleRoomClockOffset({
       sampleCount: 3,
       request: server.request,
@@ -127,15 +108,15 @@ describe("sampleRoomClockOffset", () => {
       timers,
     });
     await flushMicrotasks();
-    expect([...pending].map((timer) => timer.delayMs)).toEqual([3000]);
-    fireAll();
+    expect(timers.pending.map((timer) => timer.delayMs)).toEqual([3000]);
+    timers.fireOneShots();
     await expect(run).resolves.toBeUndefined();
     expect(server.sentTimes).toHaveLength(2);
   });
 
   it("ends the run at a failed request", async () => {
     const server = fakeServer([{ offsetMs: 10 }, "refused", { offsetMs: 30 }]);
-    const { timers, pending } = manualTimers();
+    const timers = new ManualTimers();
     const offset = await sampleRoomClockOffset({
       sampleCount: 3,
       request: server.request,
@@ -144,6 +125,6 @@ describe("sampleRoomClockOffset", () => {
     });
     expect(offset).toBeUndefined();
     expect(server.sentTimes).toHaveLength(2);
-    expect(pending.size).toBe(0);
+    expect(timers.activeCount).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
+import type { Timers } from "../../../core/timers";
 import { isJsonMap } from "../../../core/user_session";
 import { rehearsalFiniteNumber } from "./rehearsal_number_readers";
-import type { RoomTimers } from "./room_timers";
 
 /** A clock reply that has not come by then is a failure of the whole run. */
 const replyWaitMs = 3000;
@@ -11,12 +11,12 @@ export interface RoomClockSampling {
   request: (clientTime: number) => Promise<unknown>;
   /** Local time, whole milliseconds since the epoch. */
   nowMs: () => number;
-  timers: RoomTimers;
+  timers: Timers;
 }
 
-function replyWithin<T>(reply: Promise<T>, timers: RoomTimers): Promise<T> {
+function replyWithin<T>(reply: Promise<T>, timers: Timers): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = timers.start(replyWaitMs, () =>
+    const timer = timers.once(replyWaitMs, () =>
       reject(new Error("clock:sync was not acknowledged in time")),
     );
     reply.then(

@@ -62,6 +62,20 @@ function FieldsDialog({
   );
 }
 
+/** A measure number, typed on the phone's digit keyboard. */
+function MeasureField(props: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      margin="dense"
+      label={props.label}
+      value={props.value}
+      slotProps={{ htmlInput: { inputMode: "numeric" } }}
+      onChange={(event) => props.onChange(event.target.value)}
+    />
+  );
+}
+
 function LoopDialog(props: { initial: RoomLoopFields; close: (fields?: RoomLoopFields) => void }) {
   const [fields, setFields] = useState(props.initial);
   return (
@@ -71,21 +85,15 @@ function LoopDialog(props: { initial: RoomLoopFields; close: (fields?: RoomLoopF
       onCancel={() => props.close()}
       onConfirm={() => props.close(fields)}
     >
-      <TextField
-        fullWidth
-        margin="dense"
+      <MeasureField
         label="Первый такт"
         value={fields.first}
-        slotProps={{ htmlInput: { inputMode: "numeric" } }}
-        onChange={(event) => setFields({ ...fields, first: event.target.value })}
+        onChange={(first) => setFields({ ...fields, first })}
       />
-      <TextField
-        fullWidth
-        margin="dense"
+      <MeasureField
         label="Последний такт"
         value={fields.last}
-        slotProps={{ htmlInput: { inputMode: "numeric" } }}
-        onChange={(event) => setFields({ ...fields, last: event.target.value })}
+        onChange={(last) => setFields({ ...fields, last })}
       />
     </FieldsDialog>
   );
@@ -167,13 +175,10 @@ function DifficultPlaceDialog(props: {
           </TextField>
         )}
         {draft.partsLoading && <LinearProgress aria-label="Загрузка партий" />}
-        <TextField
-          fullWidth
-          margin="dense"
+        <MeasureField
           label="Номер такта"
           value={draft.measureText}
-          slotProps={{ htmlInput: { inputMode: "numeric" } }}
-          onChange={(event) => draft.setMeasureText(event.target.value)}
+          onChange={(text) => draft.setMeasureText(text)}
         />
         <TextField
           fullWidth

@@ -1,25 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
-import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
-import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
+import { ManualTimers } from "../../../core/testing/manual_timers";
+import type { TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
-import { liveRooms, loggedBodies, memberOf, settled } from "./live_room_testing";
-import { manualRoomTimers } from "./room_manual_timers";
+import { liveRoomForEachTest, loggedBodies, memberOf, settled } from "./live_room_testing";
 
 let control: TestDouble;
-signedInForEachTest((started, signedIn) => {
-  control = started;
-  leader = signedIn.api;
-});
-
-const rooms = liveRooms();
-afterEach(() => rooms.closeAll());
-
 let leader: TarvikApi;
 let rehearsal: JsonMap;
-beforeEach(async () => {
-  const { scoreId } = seedScore(control, String(leader.userId), "Северный ветер");
-  rehearsal = await leader.getRehearsal(await seedRehearsal(leader, { scoreId }));
+const rooms = liveRoomForEachTest((setup) => {
+  ({ control, leader, rehearsal } = setup);
 });
 
 const transportBodies = () => loggedBodies(control, "SOCKET", "rehearsal:transport");
@@ -97,7 +87,7 @@ describe("leader transport controls", () => {
 
   it("asks the player for a loop's ticks and sends them, and clears a running loop", async () => {
     // Commands come back but never start, so the loop stays as the test sets it.
-    const { timers } = manualRoomTimers();
+    const timers = new ManualTimers();
     const {
       room,
       leader: controls,

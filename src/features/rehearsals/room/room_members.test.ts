@@ -1,26 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { seedRehearsal, seedScore, seedSetlist } from "../../../core/testing/rehearsal_fixtures";
-import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
+import type { TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
-import { liveRooms, loggedBodies, memberOf, settled } from "./live_room_testing";
+import { liveRoomForEachTest, loggedBodies, memberOf, settled } from "./live_room_testing";
 
 let control: TestDouble;
-signedInForEachTest((started, signedIn) => {
-  control = started;
-  leader = signedIn.api;
-});
-
-const rooms = liveRooms();
-afterEach(() => rooms.closeAll());
-
 let leader: TarvikApi;
 let score: { scoreId: string; partIds: string[] };
 let rehearsal: JsonMap;
+const rooms = liveRoomForEachTest((setup) => {
+  ({ control, leader, score, rehearsal } = setup);
+});
+
 let member: TarvikApi;
 beforeEach(async () => {
-  score = seedScore(control, String(leader.userId), "Северный ветер");
-  rehearsal = await leader.getRehearsal(await seedRehearsal(leader, { scoreId: score.scoreId }));
   member = await memberOf(control, leader, String(rehearsal.id), "bass@tarvik.test");
 });
 

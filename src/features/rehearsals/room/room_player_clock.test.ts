@@ -1,30 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { alphaTabPlayerChannelName } from "../../../core/platform/alpha_tab_channels";
 import { PlatformChannels } from "../../../core/platform/method_channel";
-import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
-import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import type { JsonMap } from "../../../core/user_session";
 import { FakeAlphaTab } from "../../../platform/fakes/fake_alpha_tab";
 import { createLiveRehearsalRoom } from "./live_rehearsal_room";
-import { scriptedRoomDialogs, settled } from "./live_room_testing";
+import { liveRoomForEachTest, scriptedRoomDialogs, settled } from "./live_room_testing";
 import type { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
-import { manualRoomTimers } from "./room_manual_timers";
 import { roomNotationPlayer } from "./room_notation_player";
 import { roomClockPlayer } from "./room_player_clock";
 import { RoomPlayerReadiness } from "./room_player_readiness";
 
-let control: TestDouble;
 let leader: TarvikApi;
-signedInForEachTest((started, signedIn) => {
-  control = started;
-  leader = signedIn.api;
-});
-
 let rehearsal: JsonMap;
-beforeEach(async () => {
-  const { scoreId } = seedScore(control, String(leader.userId), "Северный ветер");
-  rehearsal = await leader.getRehearsal(await seedRehearsal(leader, { scoreId }));
+liveRoomForEachTest((setup) => {
+  ({ leader, rehearsal } = setup);
 });
 
 const opened: _RehearsalRoomScreenState[] = [];
@@ -45,13 +36,13 @@ async function playingRoom() {
   channels.setMethodCallHandler(alphaTabPlayerChannelName, alphaTab.handler);
   const channel = channels.channel(alphaTabPlayerChannelName);
   const player = roomNotationPlayer(channel);
-  const clock = manualRoomTimers();
+  const clock = new ManualTimers();
   let now = Date.now();
   const live = createLiveRehearsalRoom(
     leader,
     rehearsal,
     {
-      timers: clock.timers,
+      timers: clock,
       nowMs: () => now,
       lifecycle: () => () => {},
       showNotice: () => {},
@@ -69,7 +60,7 @@ async function playingRoom() {
   await live.leader.pressPlay();
   clock.fireOneShots();
   await vi.waitFor(() => expect(alphaTab.current?.playing).toBe(true));
-  const poll = [...clock.pending].find((timer) => timer.periodic && timer.delayMs === 250);
+  const poll = clock.pending.find((timer) => timer.periodic && timer.delayMs === 250);
   if (poll === undefined) throw new Error("the room does not poll its player");
   /** Plays on for `count` polls of 250 ms, the room reading its player after each. */
   const tick = async (count = 1) => {

@@ -1,31 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { alphaTabPlayerChannelName } from "../../../core/platform/alpha_tab_channels";
 import { PlatformChannels } from "../../../core/platform/method_channel";
 import { PlatformException } from "../../../core/platform/platform_exception";
-import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
-import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import type { JsonMap } from "../../../core/user_session";
 import { FakeAlphaTab } from "../../../platform/fakes/fake_alpha_tab";
-import { liveRooms, settled } from "./live_room_testing";
-import { manualRoomTimers } from "./room_manual_timers";
+import { liveRoomForEachTest, settled } from "./live_room_testing";
 import { roomNotationPlayer } from "./room_notation_player";
 import { RoomPlayerReadiness } from "./room_player_readiness";
 
-let control: TestDouble;
-signedInForEachTest((started, signedIn) => {
-  control = started;
-  api = signedIn.api;
-});
-
-const rooms = liveRooms();
-afterEach(() => rooms.closeAll());
-
 let api: TarvikApi;
 let rehearsal: JsonMap;
-beforeEach(async () => {
-  const { scoreId } = seedScore(control, String(api.userId), "Северный ветер");
-  rehearsal = await api.getRehearsal(await seedRehearsal(api, { scoreId }));
+const rooms = liveRoomForEachTest((setup) => {
+  api = setup.leader;
+  rehearsal = setup.rehearsal;
 });
 
 /** A room whose player is the fake device's, waited for round by round as the test fires the pauses. */
@@ -33,8 +22,8 @@ async function roomWithPlayer(alphaTab: FakeAlphaTab) {
   const channels = new PlatformChannels();
   channels.setMethodCallHandler(alphaTabPlayerChannelName, alphaTab.handler);
   const player = roomNotationPlayer(channels.channel(alphaTabPlayerChannelName));
-  const clock = manualRoomTimers();
-  const live = rooms.open(api, rehearsal, { player, timers: clock.timers });
+  const clock = new ManualTimers();
+  const live = rooms.open(api, rehearsal, { player, timers: clock });
   await settled(live.room);
   const wait = new RoomPlayerReadiness(live.room, player);
   const run = async () => {

@@ -20,7 +20,7 @@ export class RoomPlayerReadiness {
   ) {}
 
   private pause(): Promise<void> {
-    return new Promise((resolve) => this.room.devices.timers.start(roundPauseMs, resolve));
+    return new Promise((resolve) => this.room.devices.timers.once(roundPauseMs, resolve));
   }
 
   async _onRoomPlayerReady(): Promise<void> {

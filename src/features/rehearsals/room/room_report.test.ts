@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
-import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
-import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
+import { seedScore } from "../../../core/testing/rehearsal_fixtures";
+import type { TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
-import { liveRooms, loggedBodies, memberOf, settled } from "./live_room_testing";
+import { liveRoomForEachTest, loggedBodies, memberOf, settled } from "./live_room_testing";
 import type { RoomDifficultPlaceDraft } from "./room_difficult_place_draft";
 
 let control: TestDouble;
-signedInForEachTest((started, signedIn) => {
-  control = started;
-  leader = signedIn.api;
-});
-
-const rooms = liveRooms();
-afterEach(() => rooms.closeAll());
-
 let leader: TarvikApi;
 let score: { scoreId: string; partIds: string[] };
 let rehearsal: JsonMap;
-beforeEach(async () => {
-  score = seedScore(control, String(leader.userId), "Северный ветер");
-  rehearsal = await leader.getRehearsal(await seedRehearsal(leader, { scoreId: score.scoreId }));
+const rooms = liveRoomForEachTest((setup) => {
+  ({ control, leader, score, rehearsal } = setup);
 });
 
 const reportPath = () => `/tabs/rehearsals/${rehearsal.id}/report`;

@@ -1,33 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { audioChannelName, PlatformChannels } from "../../../core/platform/method_channel";
 import { PlatformException } from "../../../core/platform/platform_exception";
-import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
-import { signedInForEachTest, type TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { encodeWav16 } from "../../../engine/wav/wav_write";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
-import { liveRooms, settled } from "./live_room_testing";
+import { liveRoomForEachTest, settled } from "./live_room_testing";
 import { RoomTakePanel } from "./room_takes";
-
-let control: TestDouble;
-signedInForEachTest((started, signedIn) => {
-  control = started;
-  api = signedIn.api;
-});
-
-const rooms = liveRooms();
-afterEach(() => rooms.closeAll());
 
 let api: TarvikApi;
 let rehearsal: JsonMap;
+const rooms = liveRoomForEachTest((setup) => {
+  api = setup.leader;
+  rehearsal = setup.rehearsal;
+});
+
 let library: FakeTarvikAudioLibrary;
 /** What the device answers on "tarvik/audio", by method; a function answers per call. */
 let device: Record<string, unknown>;
 
-beforeEach(async () => {
-  const { scoreId } = seedScore(control, String(api.userId), "Северный ветер");
-  rehearsal = await api.getRehearsal(await seedRehearsal(api, { scoreId }));
+beforeEach(() => {
   library = new FakeTarvikAudioLibrary();
   device = { requestRecordPermission: true };
 });

@@ -1,37 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import type { JsonMap } from "../../../core/user_session";
-import type { RoomTimers } from "./room_timers";
 import {
   RoomTransportCommands,
   type RoomTransportFields,
   type RoomTransportPlayer,
   type RoomTransportRoom,
 } from "./room_transport_commands";
-
-/** A clock and one-shot timers that move only when the test advances them. */
-function manualClock(startMs: number) {
-  let nowMs = startMs;
-  const pending = new Set<{ atMs: number; callback: () => void }>();
-  const timers: RoomTimers = {
-    start(delayMs, callback) {
-      const timer = { atMs: nowMs + delayMs, callback };
-      pending.add(timer);
-      return { cancel: () => pending.delete(timer) };
-    },
-  };
-  const advance = (ms: number) => {
-    const until = nowMs + ms;
-    for (;;) {
-      const due = [...pending].filter((t) => t.atMs <= until).sort((a, b) => a.atMs - b.atMs)[0];
-      if (due === undefined) break;
-      pending.delete(due);
-      nowMs = due.atMs;
-      due.callback();
-    }
-    nowMs = until;
-  };
-  return { timers, now: () => nowMs, advance, pending };
-}
 
 /** A notation player that keeps a position and a loop, logs its calls and can be made to fail. */
 class FakePlayer implements RoomTransportPlayer {
@@ -114,13 +89,13 @@ function roomFields(overrides: Partial<RoomTransportFields> = {}): RoomTransport
 const nowAtStart = 1_000_000;
 
 function setUp(overrides: Partial<RoomTransportFields> = {}) {
-  const clock = manualClock(nowAtStart);
+  const clock = new ManualTimers(nowAtStart);
   const player = new FakePlayer();
   const fields = roomFields(overrides);
   const events: string[] = [];
   const notices: string[] = [];
   const room: RoomTransportRoom = {
-    timers: clock.timers,
+    timers: clock,
     nowLocalMs: clock.now,
     isShown: () => true,
     refresh: () => events.push("refresh"),

@@ -1,3 +1,4 @@
+import type { Timer, Timers } from "../../../core/timers";
 import type { JsonMap } from "../../../core/user_session";
 import {
   rehearsalBeatsPerBar,
@@ -18,7 +19,6 @@ import {
   roomNativeTempo,
   roomPlaybackSpeed,
 } from "./room_tempo";
-import type { RoomTimer, RoomTimers } from "./room_timers";
 
 const playerFailureNotice = "Не удалось синхронизировать партитуру.";
 
@@ -42,7 +42,7 @@ export interface RoomTransportPlayer {
 
 /** What the transport asks of the rest of the room. */
 export interface RoomTransportRoom {
-  readonly timers: RoomTimers;
+  readonly timers: Timers;
   nowLocalMs(): number;
   isShown(): boolean;
   refresh(): void;
@@ -99,7 +99,7 @@ const heldActions = new Set(["play", "seek", "pause", "stop"]);
  * commands come back through here too, so every device plays alike.
  */
 export class RoomTransportCommands {
-  private transportTimer: RoomTimer | undefined;
+  private transportTimer: Timer | undefined;
 
   constructor(
     private readonly fields: RoomTransportFields,
@@ -125,7 +125,7 @@ export class RoomTransportCommands {
       this.acceptScore(command);
     } else {
       if (action === "play") this.room.scheduleCountIn(command, timing);
-      this.transportTimer = this.room.timers.start(
+      this.transportTimer = this.room.timers.once(
         timing.delayUntilStart(this.room.nowLocalMs()),
         () => {
           this.transportTimer = undefined;

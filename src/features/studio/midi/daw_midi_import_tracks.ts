@@ -28,7 +28,8 @@ export interface DawMidiImportOptions {
   readonly fileName: string;
 }
 
-const trackColors = ["#4f7f9e", "#b08adf", "#d9574f", "#5c8e6b"] as const;
+/** The colours new MIDI tracks take in turn. */
+export const dawMidiTrackColors = ["#4f7f9e", "#b08adf", "#d9574f", "#5c8e6b"] as const;
 const minDurationBeats = 0.001;
 const maxDurationBeats = 128;
 
@@ -108,7 +109,7 @@ function importedTrackMap(
     name: track.name,
     kind: "midi",
     // The imported index on top of the growing list's length: every other colour.
-    color: trackColors[(index + position) % trackColors.length],
+    color: dawMidiTrackColors[(index + position) % dawMidiTrackColors.length],
     clips: [
       {
         id: `mobile-midi-clip-import-${now}-${index}`,

@@ -1,10 +1,10 @@
 import { ApiException } from "../../../core/api_exception";
+import type { Timer } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
 import { StageCountIn } from "../../tabs/stage/stage_count_in";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
 import { startStudioClick } from "./daw_metronome";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
-import type { StudioTimer } from "./studio_timers";
 
 /** How often the engine's beat is read while counting in. */
 const countInPollMs = 8;
@@ -37,7 +37,7 @@ export function dawCountInWatch(
 
 /** The clicks before playback: the engine stays paused at the start position while only the metronome sounds. */
 export class DawCountIn {
-  _countInTimer: StudioTimer | undefined;
+  _countInTimer: Timer | undefined;
 
   constructor(private readonly screen: DawMobileScreenState) {}
 

@@ -158,6 +158,8 @@ describe("the conflict copies", () => {
 
   it("are listed newest first and the chosen one is opened until it is saved", async () => {
     const projectId = String((await setup.api.createProject("Песня")).id);
+    // Version 1 of the session, as the studio door makes it for a project with tracks.
+    await setup.api.bootstrapDaw(projectId);
     const ids = await storeCopies(projectId);
     const shown: DawConflictCopiesPrompt[] = [];
     const rig = openStudio(

@@ -1,6 +1,6 @@
 import type { LocalDatabase } from "../../../core/local_database";
+import type { Timer, Timers } from "../../../core/timers";
 import type { JsonMap } from "../../../core/user_session";
-import type { StudioTimer, StudioTimers } from "./studio_timers";
 
 /** A burst of edits is written once, this long after its last edit. */
 export const dawDraftDelayMs = 450;
@@ -9,7 +9,7 @@ export const dawDraftDelayMs = 450;
 export interface DawLocalDraftHost {
   readonly database: LocalDatabase;
   readonly projectId: string;
-  readonly timers: StudioTimers;
+  readonly timers: Timers;
   /** Fails when nobody is signed in. */
   readonly ownerId: string;
   readonly dirty: boolean;
@@ -20,7 +20,7 @@ export interface DawLocalDraftHost {
 
 /** Writes the open document as the user's local draft of the project. */
 export class DawLocalDraftWriter {
-  private _draftTimer: StudioTimer | undefined;
+  private _draftTimer: Timer | undefined;
 
   constructor(private readonly host: DawLocalDraftHost) {}
 

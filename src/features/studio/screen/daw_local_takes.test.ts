@@ -33,6 +33,8 @@ async function editingStudio(
   beforeOpening: (projectId: string) => Promise<unknown> = async () => undefined,
 ): Promise<StudioScreenRig & { projectId: string }> {
   const projectId = String((await setup.api.createProject("Песня")).id);
+  // Version 1 of the session, as the studio door makes it for a project with tracks.
+  await setup.api.bootstrapDaw(projectId);
   await beforeOpening(projectId);
   const rig = studioScreenRig(setup.api, { projectId, offline: false, initialVersion: 1 });
   rig.screen.start();

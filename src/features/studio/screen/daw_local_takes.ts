@@ -336,6 +336,10 @@ export class DawLocalTakes {
     const { screen } = this;
     await screen._recovery._offerLocalDraftRecovery();
     if (screen._isClosed) return;
+    await screen._importedAudio._restoreLocalImportedAudio().catch((error: unknown) => {
+      screen._showNotice(failureText(error));
+    });
+    if (screen._isClosed) return;
     try {
       await this._recoverLocalTake();
     } catch (error) {

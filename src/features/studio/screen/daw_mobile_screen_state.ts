@@ -3,9 +3,12 @@ import { ApiException } from "../../../core/api_exception";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
 import { monotonicMicros } from "../../../core/monotonic_micros";
 import type { AppFiles } from "../../../core/platform/app_files";
+import { type EventChannel, PlatformEventChannels } from "../../../core/platform/event_channel";
 import type { LameLibraryOpener } from "../../../core/platform/lame_library";
 import { audioChannelName, type MethodChannel } from "../../../core/platform/method_channel";
+import { midiChannelName, midiEventsChannelName } from "../../../core/platform/midi_channels";
 import type { TarvikAudioLibraryOpener } from "../../../core/platform/tarvik_audio_library";
+import type { Timer, Timers } from "../../../core/timers";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { ObservableValue } from "../../../design_system/observable_value";
 import { ProjectAudioCache } from "../../projects/audio_cache_service";
@@ -13,12 +16,15 @@ import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
 import type { Mp3EncodeDevices } from "../export/daw_local_export_mp3";
 import { clamp, looseList } from "../loose_values";
+import { DawMidiInput } from "../midi/daw_midi_input";
+import { DawMidiOutput } from "../midi/daw_midi_output";
 import { NativeAudioEngine } from "../native_audio_engine";
 import { NativeAudioRecorder } from "../native_audio_recorder";
 import { DawUndoHistory } from "../session/daw_undo_history";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
 import type { AppLifecycleSource } from "./app_lifecycle_source";
+import { DawAudioDevices } from "./daw_audio_devices";
 import { DawAutomationEditing } from "./daw_automation_editing";
 import { DawAutomationTimelineRow } from "./daw_automation_timeline_row";
 import { DawClipOperations } from "./daw_clip_operations";
@@ -26,11 +32,19 @@ import { DawCountIn } from "./daw_count_in";
 import { DawDraftRecovery } from "./daw_draft_recovery";
 import { dawCanEdit } from "./daw_edit_gate";
 import { DawExportChoices } from "./daw_export_choices";
+import { DawImportedAudio } from "./daw_imported_audio";
+import { DawLatencyCalibration } from "./daw_latency_calibration";
 import { DawLocalDraftWriter } from "./daw_local_draft_writer";
 import { DawLocalExport } from "./daw_local_export";
 import { DawLocalTakes } from "./daw_local_takes";
 import { dawLoopEnabled, toggleDawLoop } from "./daw_loop";
 import { DawMetronome } from "./daw_metronome";
+import { DawMidiCapture } from "./daw_midi_capture";
+import { DawMidiClips } from "./daw_midi_clips";
+import { DawMidiFiles } from "./daw_midi_files";
+import { DawMidiInputLink } from "./daw_midi_input_link";
+import { DawMidiOutputLink } from "./daw_midi_output_link";
+import { dawMidiAfterTick } from "./daw_midi_transport";
 import { DawMixer } from "./daw_mixer";
 import { DawMobileFreeze } from "./daw_mobile_freeze";
 import { dawRunningRender } from "./daw_offline_render";
@@ -54,13 +68,14 @@ import {
 } from "./daw_studio_focus";
 import { DawStudioSocket } from "./daw_studio_socket";
 import { studioTick, studioTickMs } from "./daw_studio_tick";
+import { DawTakeLanes } from "./daw_take_lanes";
 import { DawTakeRecording } from "./daw_take_recording";
 import { DawTempoEditing } from "./daw_tempo_editing";
 import { DawTimeline } from "./daw_timeline";
+import { DawTimelineWaveforms } from "./daw_timeline_waveforms";
 import { DawTrackFx } from "./daw_track_fx";
 import { DawTrackTools } from "./daw_track_tools";
 import { DawTransport } from "./daw_transport";
-import type { StudioTimer, StudioTimers } from "./studio_timers";
 
 export const audioInterruptedNotice = "Звук прерван системой. Продолжите, когда будете готовы.";
 /** How long a transient notice stays up. */
@@ -94,9 +109,11 @@ export interface DawMobileScreenDevice {
   readonly channels: { channel(name: string): MethodChannel };
   readonly platformCalls: PlatformCallHandlers;
   readonly lifecycle: AppLifecycleSource;
-  readonly timers: StudioTimers;
+  readonly timers: Timers;
   /** Encodes MP3 on the calling thread with this library instead of in a worker (Node has none). */
   readonly openLame?: LameLibraryOpener;
+  /** The device's event channels ("tarvik/midi/events"); without them no MIDI input arrives. */
+  readonly eventChannels?: { channel(name: string): EventChannel };
 }
 
 /** What the studio asks of its view. */
@@ -213,7 +230,10 @@ export class DawMobileScreenState {
   readonly _recording = new DawTakeRecording(this);
   readonly _recordingCheck = new DawRecordingSupervision(this);
   readonly _takes = new DawLocalTakes(this);
+  readonly _takeLanes = new DawTakeLanes(this);
   readonly _timeline = new DawTimeline(this);
+  readonly _waveforms = new DawTimelineWaveforms(this);
+  readonly _importedAudio = new DawImportedAudio(this);
   readonly _clipOps = new DawClipOperations(this);
   readonly _trackTools = new DawTrackTools(this);
   readonly _exportChoices = new DawExportChoices(this);
@@ -226,12 +246,19 @@ export class DawMobileScreenState {
   readonly _automation = new DawAutomationEditing(this);
   readonly _automationRow = new DawAutomationTimelineRow(this);
   readonly _tempoEditing = new DawTempoEditing(this);
+  readonly _midiClips = new DawMidiClips(this);
+  readonly _midiFiles = new DawMidiFiles(this);
+  readonly _midiCapture = new DawMidiCapture(this);
+  readonly _midiInput: DawMidiInputLink;
+  readonly _midiOutput: DawMidiOutputLink;
+  readonly _audioDeviceSetup = new DawAudioDevices(this);
+  readonly _latencyCalibration = new DawLatencyCalibration(this);
   /** The view's dialogs; set by the view before `start`. */
   sessionPrompts: DawSessionPrompts = dismissedDawSessionPrompts;
   readonly _audioChannel: MethodChannel;
   readonly _focusChannel: MethodChannel;
   private readonly _focus: DawStudioFocus;
-  private _tickTimer: StudioTimer | undefined;
+  private _tickTimer: Timer | undefined;
   private _started = false;
   private _stopObservingLifecycle: (() => void) | undefined;
 
@@ -251,6 +278,13 @@ export class DawMobileScreenState {
     this._audioChannel = device.channels.channel(audioChannelName);
     this._focusChannel = device.channels.channel(studioFocusChannelName);
     this._focus = new DawStudioFocus(this._focusChannel, device.platformCalls);
+    const midiChannel = device.channels.channel(midiChannelName);
+    const midiEvents = (device.eventChannels ?? new PlatformEventChannels()).channel(
+      midiEventsChannelName,
+    );
+    const midiInput = new DawMidiInput(midiChannel, midiEvents);
+    this._midiInput = new DawMidiInputLink(this, midiInput);
+    this._midiOutput = new DawMidiOutputLink(this, new DawMidiOutput(midiChannel), midiInput);
     const screen = this;
     this._lock = new DawSessionLock({
       api: params.api,
@@ -334,7 +368,7 @@ export class DawMobileScreenState {
     return this.device.openAudioLibrary;
   }
 
-  get _timers(): StudioTimers {
+  get _timers(): Timers {
     return this.device.timers;
   }
 
@@ -389,9 +423,13 @@ export class DawMobileScreenState {
       const wasPlaying = this._isPlaying;
       studioTick(this);
       this._quickPreview._stopWhenPlaybackEnded();
+      this._takeLanes._stopWhenPlaybackEnded(wasPlaying);
       this._remoteChanges._applyWhenPlaybackEnded(wasPlaying);
+      dawMidiAfterTick(this, wasPlaying);
     });
     void this._takes._offerLocalDraftThenRecoverTake();
+    void this._waveforms._loadTimelineWaveforms();
+    void this._audioDeviceSetup._loadAudioDeviceProfile();
   }
 
   /**
@@ -409,6 +447,8 @@ export class DawMobileScreenState {
     this._quickPreview._cancelPreviewTimer();
     this._drafts._cancelDraftTimer();
     this._stopObservingLifecycle?.();
+    this._midiOutput._closeMidiOutputOnDispose();
+    this._midiCapture._finalizeMidiNotes(this._midiCapture._midiPositionNow(), { updateUi: false });
     if (this._midiArmedTrackId !== null) {
       for (const track of looseList(this._document.tracks).filter(isJsonMap)) {
         if (track.id === this._midiArmedTrackId) track.armed = false;
@@ -421,6 +461,7 @@ export class DawMobileScreenState {
     if (this._recorder) this._releaseRecorder(this._recorder);
     void this._recording._finishRecordingNativeService();
     if (this._isPlaying || this._metronomeOn) this._playbackServiceOff();
+    this._midiInput._closeMidiInputOnDispose();
     this.view.dispose();
     return Promise.all([draftWritten, this._releaseNativeEngineAfterPendingOperations()]).then(
       () => undefined,
@@ -434,6 +475,7 @@ export class DawMobileScreenState {
       if (this._isRecording && !this._recording._recordingServiceOn) {
         void this._stopRecording().catch(() => undefined);
       }
+      if (this._previewTakeId !== null) this._takeLanes._stopTakePreview();
       this._quickPreview._stopQuickSoundPresetPreview();
       void this._drafts._persistLocalDraft();
     }
@@ -526,6 +568,7 @@ export class DawMobileScreenState {
   /** Stops everything and returns to position 0. */
   _stop(): void {
     const recording = this._isRecording;
+    if (this._previewTakeId !== null) this._takeLanes._stopTakePreview();
     this._transport._stop();
     if (recording) void this._stopRecording().catch(() => undefined);
     this._applyPendingRemoteState();

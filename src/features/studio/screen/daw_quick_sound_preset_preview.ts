@@ -1,5 +1,6 @@
 import { ApiException } from "../../../core/api_exception";
 import { monotonicMicros } from "../../../core/monotonic_micros";
+import type { Timer } from "../../../core/timers";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { clamp, looseList } from "../loose_values";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
@@ -11,7 +12,6 @@ import {
 import { _buildClips } from "../timeline/daw_session_clip_entries";
 import { dawTrackAt } from "../tracks/daw_track_edits";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
-import type { StudioTimer } from "./studio_timers";
 
 export const quickPreviewMs = 12_000;
 export const quickPreviewTransportMessage = "Останови транспорт перед прослушиванием пресета.";
@@ -42,7 +42,7 @@ function copyInserts(owner: JsonMap): unknown[] {
  */
 export class DawQuickSoundPresetPreview {
   _quickPreviewActive = false;
-  _quickPreviewTimer: StudioTimer | undefined;
+  _quickPreviewTimer: Timer | undefined;
   _quickPreviewStartSec = 0;
   /** The view's sheet; set by the view that can show it. */
   presetSheet: DawQuickSoundPresetSheet = async () => undefined;

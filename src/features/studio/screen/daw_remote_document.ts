@@ -45,5 +45,6 @@ export class DawRemoteDocument {
     screen._positionSec = clamp(screen._positionSec, 0, screen._sessionDuration);
     this._remoteChangePending = false;
     screen._rebuild();
+    void screen._waveforms._loadTimelineWaveforms({ retryFailed: true });
   }
 }

@@ -1,5 +1,5 @@
 import type { TarvikApi } from "../../../core/api_client";
-import type { StudioTimer, StudioTimers } from "./studio_timers";
+import type { Timer, Timers } from "../../../core/timers";
 
 /** The lock is renewed well inside the lifetime the service gives it. */
 export const dawLockHeartbeatMs = 15_000;
@@ -29,7 +29,7 @@ export interface DawSessionLockHost {
   readonly offline: boolean;
   /** Open the import panel once the lock is first held. */
   readonly openImport: boolean;
-  readonly timers: StudioTimers;
+  readonly timers: Timers;
   readonly clientId: string;
   /** The screen was disposed or is no longer shown. */
   isClosed(): boolean;
@@ -60,7 +60,7 @@ export class DawSessionLock {
   _lockKnown = false;
   _refreshingLock = false;
   _autoImportShown = false;
-  private _lockHeartbeat: StudioTimer | undefined;
+  private _lockHeartbeat: Timer | undefined;
 
   constructor(private readonly host: DawSessionLockHost) {}
 

@@ -37,6 +37,8 @@ async function editingStudio(
   savedElsewhere?: JsonMap,
 ): Promise<StudioScreenRig & { conflicts: DawConflictPrompt[] }> {
   projectId = String((await setup.api.createProject("Песня")).id);
+  // Version 1 of the session, as the studio door makes it for a project with tracks.
+  await setup.api.bootstrapDaw(projectId);
   if (savedElsewhere) await saveFromAnotherDevice(savedElsewhere);
   const rig = studioScreenRig(setup.api, {
     projectId,

@@ -2,6 +2,7 @@ import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appFilePath } from "../../../core/platform/app_files";
 import { audioChannelName, PlatformChannels } from "../../../core/platform/method_channel";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import {
   type ClientSetup,
   signedInForEachTest,
@@ -14,7 +15,6 @@ import { openLameLibrary } from "../../../platform/web/lame_library";
 import { audioExportsDirectory } from "../export/daw_export_files";
 import type { ExportOptions } from "../export/export_options";
 import { type DawMobileScreenParams, DawMobileScreenState } from "./daw_mobile_screen_state";
-import { ManualStudioTimers } from "./manual_studio_timers";
 import { audioClip, cacheAudioFile, sessionWith, wavBytes } from "./studio_screen_test_rig";
 
 let control: TestDouble;
@@ -29,7 +29,7 @@ interface ExportRig {
   screen: DawMobileScreenState;
   library: FakeTarvikAudioLibrary;
   channel: FakeAudioChannel;
-  timers: ManualStudioTimers;
+  timers: ManualTimers;
   notices: string[];
   /** Every status line the export showed, in order. */
   statusLines: string[];
@@ -73,7 +73,7 @@ async function exportStudio(
   channel.files = files;
   const channels = new PlatformChannels();
   channels.setMethodCallHandler(audioChannelName, channel.handler);
-  const timers = new ManualStudioTimers();
+  const timers = new ManualTimers();
   const notices: string[] = [];
   const screen = new DawMobileScreenState(
     {

@@ -1,6 +1,7 @@
 import type { Socket } from "socket.io-client";
 import { closeScreenSocket } from "../../../core/close_screen_socket";
 import { createScreenSocket } from "../../../core/screen_socket";
+import type { Timer } from "../../../core/timers";
 import { isJsonMap } from "../../../core/user_session";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 import {
@@ -9,7 +10,6 @@ import {
   dawPresenceWithEvent,
   dawPresenceWithoutStale,
 } from "./daw_studio_presence";
-import type { StudioTimer } from "./studio_timers";
 
 export const studioNamespace = "/studio";
 /** After so many failed reconnections the studio stays offline until it is opened again. */
@@ -26,7 +26,7 @@ export const studioReconnectionAttempts = 5;
 export class DawStudioSocket {
   _studioSocket: Socket | undefined;
   _studioConnected = false;
-  _presenceTimer: StudioTimer | undefined;
+  _presenceTimer: Timer | undefined;
   _studioPresence: DawStudioPresence = new Map();
 
   constructor(private readonly screen: DawMobileScreenState) {}

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { looseList } from "../loose_values";
+import { dawNewTrackSettings } from "../session/daw_new_track";
 
 const localTakePrefix = "local-take-";
 
@@ -79,20 +80,7 @@ export function dawTakeTrack(input: DawTakeTrackInput): JsonMap {
     kind: "audio",
     color: takeTrackColor,
     clips: [clip],
-    volumeDb: 0,
-    pan: 0,
-    mute: false,
-    solo: false,
-    armed: false,
-    monitor: false,
-    locked: false,
-    hidden: false,
-    collapsed: false,
-    heightPx: 72,
-    busId: "bus_master",
-    inserts: [],
-    sends: [],
-    automation: [],
+    ...dawNewTrackSettings(),
     position: input.position,
   };
 }

@@ -1,9 +1,9 @@
 import { ApiException } from "../../../core/api_exception";
 import { appFilePath } from "../../../core/platform/app_files";
+import type { Timer } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
 import type { DawAudioStreamMetrics } from "../daw_audio_stream_metrics";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
-import type { StudioTimer } from "./studio_timers";
 
 /** A start that the recorder has not answered by then is given up. */
 export const recordingStartTimeoutMs = 15_000;
@@ -186,7 +186,7 @@ export class DawTakeRecording {
   /** The recorder's answer to a start into `file`, or a `RecordingStartTimeout` after 15 s. */
   async _startWithin(file: string, timeoutMessage: string): Promise<number> {
     const start = this.screen._nativeRecorder.startAsync(file);
-    let timer: StudioTimer | undefined;
+    let timer: Timer | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = this.screen._timers.once(recordingStartTimeoutMs, () =>
         reject(new RecordingStartTimeout(timeoutMessage, start)),

@@ -3,6 +3,7 @@ import { failureText } from "../../../core/transient_failure";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
 import { clamp, isFiniteNumber } from "../loose_values";
 import { dawEngineLoop } from "./daw_loop";
+import { dawMidiTransportHalted } from "./daw_midi_transport";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 
 /** The furthest the transport's clock runs: one day. */
@@ -50,22 +51,27 @@ export class DawTransport {
       screen._positionSec = this._silentTransportPosition(now);
       screen._isPlaying = false;
       screen._silentStartedAt = null;
+      dawMidiTransportHalted(screen, screen._positionSec);
     } else {
       screen._silentStartSec = screen._positionSec;
       screen._silentStartedAt = now;
       screen._isPlaying = true;
     }
+    void screen._midiCapture._restartMidiCaptureClock(screen._positionSec);
     screen._rebuild();
   }
 
   /** The session stays loaded; a running metronome or recording keeps the focus. */
   private async _pause(): Promise<void> {
     const { screen } = this;
+    const position = screen._nativeEngine.position();
+    dawMidiTransportHalted(screen, position);
     screen._nativeEngine.pause();
     if (!screen._metronomeOn && !screen._isRecording) {
       screen._releaseFocus();
       await DawPlaybackForeground.setEnabled(screen._audioChannel, false);
     }
+    await screen._midiCapture._restartMidiCaptureClock(position);
     if (screen._isClosed) return;
     screen._isPlaying = false;
     screen._rebuild();
@@ -74,6 +80,8 @@ export class DawTransport {
   /** Only the output starts again: the engine still holds the session at its position. */
   private async _resume(): Promise<void> {
     const { screen } = this;
+    await screen._midiCapture._restartMidiCaptureClock(screen._nativeEngine.position());
+    if (screen._isClosed) return;
     screen._busy = true;
     screen._rebuild();
     try {
@@ -87,6 +95,7 @@ export class DawTransport {
       const generation = screen._playbackGeneration;
       await screen._output._enablePlaybackForegroundOrWarn();
       if (screen._isClosed || generation !== screen._playbackGeneration) return;
+      screen._midiOutput._playback._startMidiOutputPlayback();
       screen._isPlaying = true;
     } catch (error) {
       screen._nativeEngine.pause();
@@ -112,7 +121,9 @@ export class DawTransport {
     screen._rebuild();
     const metronomeWasOn = screen._metronomeOn;
     try {
-      await screen._loader._loadClipsToEngine(audible);
+      await screen._loader._loadClipsToEngine(audible, {
+        includeMidiAudio: !screen._midiOutput._externalMidiOnly,
+      });
       if (screen._isClosed) return;
       const engine = screen._nativeEngine;
       const loop = dawEngineLoop(screen._document);
@@ -156,6 +167,7 @@ export class DawTransport {
     screen._silentStartSec = screen._positionSec;
     screen._silentStartedAt = screen._now();
     screen._isPlaying = true;
+    void screen._midiCapture._restartMidiCaptureClock(screen._positionSec);
     screen._rebuild();
   }
 
@@ -163,6 +175,7 @@ export class DawTransport {
   async _startPreparedPlayback(): Promise<void> {
     const { screen } = this;
     screen._countIn._cancelCountInTimer();
+    await screen._midiCapture._restartMidiCaptureClock(screen._positionSec);
     const code = await screen._output._startOutputPlayback();
     if (code === undefined) return;
     if (code !== 0) throw new ApiException(outputFailedMessage);
@@ -175,6 +188,7 @@ export class DawTransport {
     }
     screen._countingIn = false;
     screen._isPlaying = true;
+    screen._midiOutput._playback._startMidiOutputPlayback();
     screen._rebuild();
   }
 
@@ -182,6 +196,7 @@ export class DawTransport {
   _stop(): void {
     const { screen } = this;
     screen._releaseFocus();
+    dawMidiTransportHalted(screen, screen._midiCapture._midiPositionNow());
     screen._playbackGeneration += 1;
     screen._countIn._cancelCountInTimer();
     screen._countingIn = false;

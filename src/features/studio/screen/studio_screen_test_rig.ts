@@ -2,17 +2,20 @@ import { blobSha256 } from "../../../core/api/media_sha256";
 import type { TarvikApi } from "../../../core/api_client";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
 import { appFilePath } from "../../../core/platform/app_files";
+import { PlatformEventChannels } from "../../../core/platform/event_channel";
 import {
   audioChannelName,
   type MethodChannel,
   PlatformChannels,
 } from "../../../core/platform/method_channel";
+import { midiChannelName, midiEventsChannelName } from "../../../core/platform/midi_channels";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import type { JsonMap } from "../../../core/user_session";
+import { FakeMidiChannel } from "../../../platform/fakes/fake_midi_channel";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
 import { createEmptyMobileDawDocument } from "../session/daw_empty_session";
 import { type DawMobileScreenParams, DawMobileScreenState } from "./daw_mobile_screen_state";
 import { studioFocusChannelName } from "./daw_studio_focus";
-import { ManualStudioTimers } from "./manual_studio_timers";
 
 /** How the phone's side of the audio and focus channels answers; the test may change it at any time. */
 export interface StudioDeviceAnswers {
@@ -25,13 +28,20 @@ export interface StudioDeviceAnswers {
   decodedDurationSec: number;
   /** The user's answer when the microphone is asked for. */
   recordPermission: boolean;
+  /**
+   * The reply to "getAudioDevices", or the failure of the listing. It fails
+   * unless a test gives a list, so that a studio opens on the system's devices.
+   */
+  audioDevices: unknown[] | Error;
 }
 
 /** A studio screen on a phone whose library, channels, lifecycle and clock the test holds. */
 export interface StudioScreenRig {
   screen: DawMobileScreenState;
   library: FakeTarvikAudioLibrary;
-  timers: ManualStudioTimers;
+  /** The phone's MIDI devices, on "tarvik/midi" and "tarvik/midi/events". */
+  midi: FakeMidiChannel;
+  timers: ManualTimers;
   device: StudioDeviceAnswers;
   /** Calls the app made on the device's channels, as "channel method". */
   channelCalls: string[];
@@ -96,7 +106,7 @@ export function studioScreenRig(
 ): StudioScreenRig {
   const library = new FakeTarvikAudioLibrary();
   library.files = api.database.files;
-  const timers = new ManualStudioTimers();
+  const timers = new ManualTimers();
   const channelCalls: string[] = [];
   const device: StudioDeviceAnswers = {
     focus: true,
@@ -104,6 +114,7 @@ export function studioScreenRig(
     decodeFailure: undefined,
     decodedDurationSec: 4,
     recordPermission: true,
+    audioDevices: new Error("no audio device list on this phone"),
   };
   const outbound = new PlatformChannels();
   outbound.setMethodCallHandler(studioFocusChannelName, async (method) => {
@@ -111,6 +122,11 @@ export function studioScreenRig(
     return method === "acquire" ? device.focus : null;
   });
   outbound.setMethodCallHandler(audioChannelName, async (method, args) => {
+    // Not logged: the studio lists the devices on its own when it opens.
+    if (method === "getAudioDevices") {
+      if (device.audioDevices instanceof Error) throw device.audioDevices;
+      return device.audioDevices;
+    }
     channelCalls.push(`${audioChannelName} ${method}`);
     if (method === "setDawPlaybackService" && args.enabled === true) {
       if (device.playbackServiceFailure) throw device.playbackServiceFailure;
@@ -122,10 +138,15 @@ export function studioScreenRig(
     await api.database.files.writeFile(path, wavBytes(device.decodedDurationSec));
     return { path };
   });
+  const midi = new FakeMidiChannel();
+  outbound.setMethodCallHandler(midiChannelName, midi.handler);
+  const eventChannels = new PlatformEventChannels();
+  eventChannels.setStreamHandler(midiEventsChannelName, midi.streamHandler);
   const inbound = new PlatformChannels();
   let lifecycleListener: ((change: AppLifecycleChange) => void) | undefined;
   const rig: Omit<StudioScreenRig, "screen"> = {
     library,
+    midi,
     timers,
     device,
     channelCalls,
@@ -162,6 +183,7 @@ export function studioScreenRig(
         };
       },
       timers,
+      eventChannels,
     },
     {
       showNotice: (text, durationMs) => rig.notices.push({ text, durationMs }),

@@ -9,14 +9,14 @@ import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { isJsonMap } from "../../../core/user_session";
+import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { useObservableValue } from "../../../design_system/observable_value";
 import { monoFontFamily } from "../../../design_system/vozov_theme_data";
 import {
   _detectUnsupportedProcessing,
   unsupportedProcessingBannerText,
 } from "../export/daw_export_preconditions";
-import { looseList } from "../loose_values";
+import { looseList, looseText } from "../loose_values";
 import { dawClipMuteToggle, dawClipNudgePatch } from "../screen/daw_clip_edit_rules";
 import type { DawClipPrompts } from "../screen/daw_clip_operations";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
@@ -24,6 +24,7 @@ import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { dawClipMapOf } from "../timeline/daw_document_clips";
 import { _time } from "../transport/daw_transport_time";
 import { useClipPrompts } from "./daw_clip_prompts";
+import { MidiClipList } from "./daw_midi_clip_list";
 import { StudioIconButton } from "./studio_icon_button";
 
 type ClipMenuAction =
@@ -156,6 +157,25 @@ function hasMidiClip(tracks: readonly unknown[]): boolean {
   );
 }
 
+function MidiTrackClips({
+  state,
+  trackIndex,
+  track,
+}: {
+  state: DawMobileScreenState;
+  trackIndex: number;
+  track: JsonMap;
+}) {
+  return (
+    <Box component="section" aria-label={looseText(track.name) ?? "MIDI"}>
+      <Typography variant="subtitle2" sx={{ py: 0.5 }}>
+        {looseText(track.name) ?? "MIDI"}
+      </Typography>
+      <MidiClipList state={state} trackIndex={trackIndex} track={track} />
+    </Box>
+  );
+}
+
 /** The "Клипы" panel: every clip of the session with its quick edits. */
 export function DawClipListPanel({ state }: { state: DawMobileScreenState }) {
   const view = useObservableValue(state.view);
@@ -191,6 +211,16 @@ export function DawClipListPanel({ state }: { state: DawMobileScreenState }) {
             prompts={prompts}
           />
         ))
+      )}
+      {tracks.map((track, trackIndex) =>
+        track.kind === "midi" ? (
+          <MidiTrackClips
+            key={looseText(track.id) ?? trackIndex}
+            state={state}
+            trackIndex={trackIndex}
+            track={track}
+          />
+        ) : null,
       )}
       {dialog}
     </Box>

@@ -3,6 +3,7 @@ import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useEffect, useRef, useState } from "react";
 import { PlatformChannels } from "../../../core/platform/method_channel";
+import { systemTimers } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
 import {
   missingAudioLibrary,
@@ -17,12 +18,12 @@ import { useTransientNotice } from "../../../design_system/transient_notice";
 import { VozovTheme } from "../../../design_system/vozov_theme";
 import { useVozovTheme } from "../../../design_system/vozov_theme_context";
 import type { DawMobileScreenArgs } from "../../projects/project_studio_door";
+import { usePlatformEventChannels } from "../../tabs/platform_event_channels_context";
 import { documentLifecycleSource } from "../screen/app_lifecycle_source";
 import {
   type DawMobileScreenDevice,
   DawMobileScreenState,
 } from "../screen/daw_mobile_screen_state";
-import { browserStudioTimers } from "../screen/studio_timers";
 import { dawMobileScreenParams } from "./daw_mobile_screen_params";
 import { useDawSessionPrompts } from "./daw_session_prompt_dialogs";
 import { DawSessionView } from "./daw_session_view";
@@ -41,6 +42,7 @@ type OpenedStudio =
 export function DawMobileScreen({ args }: { args: DawMobileScreenArgs }) {
   const devices = useDeviceServices();
   const studioDevices = useStudioDeviceServices();
+  const eventChannels = usePlatformEventChannels();
   const sheets = useModalSheets();
   const mode = useObservableValue(useVozovTheme().studio);
   const deviceIsDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
@@ -68,7 +70,8 @@ export function DawMobileScreen({ args }: { args: DawMobileScreenArgs }) {
       channels: devices?.audioChannels ?? new PlatformChannels(),
       platformCalls: studioDevices?.platformCalls ?? new PlatformChannels(),
       lifecycle: documentLifecycleSource,
-      timers: browserStudioTimers,
+      timers: systemTimers,
+      eventChannels,
     };
     let studio: DawMobileScreenState;
     try {
@@ -92,7 +95,7 @@ export function DawMobileScreen({ args }: { args: DawMobileScreenArgs }) {
     return () => {
       void studio.dispose();
     };
-  }, [args, devices, studioDevices, showNotice, sessionPrompts]);
+  }, [args, devices, studioDevices, eventChannels, showNotice, sessionPrompts]);
 
   return (
     <ThemeProvider theme={VozovTheme.data(brightnessOf(mode, deviceIsDark))}>

@@ -112,6 +112,8 @@ async function setTempo(bpm: number) {
 describe("a save that another device overtook", () => {
   it("asks which version to keep and replaces the server's with the local one", async () => {
     const projectId = String((await setup.api.createProject("Северный ветер")).id);
+    // Version 1 of the session, as the studio door makes it for a project with tracks.
+    await setup.api.bootstrapDaw(projectId);
     const other = (await signedInClientOf(control)).api;
     await other.acquireDawLock({ projectId, clientId: "tablet" });
     await other.saveDawSession({

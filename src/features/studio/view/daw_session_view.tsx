@@ -10,6 +10,7 @@ import { clamp } from "../loose_values";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
 import { dawTransportControls } from "../transport/daw_transport_controls";
+import { useDawAssistantDoor } from "./daw_assistant";
 import { useTempoPrompt } from "./daw_tempo_dialog";
 import {
   type DawSessionViewFacts,
@@ -23,6 +24,7 @@ import {
 import { StudioAppBarActions, type StudioAppBarHandlers } from "./studio_app_bar_actions";
 import { useBackGuard } from "./studio_back_guard";
 import { StudioExportPrompts } from "./studio_export_prompts";
+import { useStudioMidiAddActions } from "./studio_midi_add_actions";
 import {
   type _StudioPanel,
   firstStudioPanel,
@@ -116,6 +118,8 @@ export function DawSessionView({
   });
 
   const tempo = useTempoPrompt();
+  const midiAdd = useStudioMidiAddActions(state);
+  const openAssistant = useDawAssistantDoor(state);
   const menu: StudioAppBarHandlers["menu"] = {
     marker: () => state._timeline._marker(),
     headers: () => {
@@ -125,6 +129,7 @@ export function DawSessionView({
     theme: () => void selectTheme({ daw: true }),
     refresh: () => void state._refreshStudioSnapshot(),
     export: () => void state._exportSheet(),
+    assistant: openAssistant,
   };
   for (const item of studioPanels) menu[item] = () => setPanel(item);
 
@@ -177,7 +182,7 @@ export function DawSessionView({
               showMixer: () => setPanel("mixer"),
               showRecord: () => setPanel("record"),
               exportSheet: () => void state._exportSheet(),
-              add: { record: () => setPanel("record"), audio: onAudioImport },
+              add: { record: () => setPanel("record"), audio: onAudioImport, ...midiAdd.actions },
             }}
           />
         )}
@@ -204,6 +209,7 @@ export function DawSessionView({
           actions={engineUnavailable ? {} : transportActionsOf(state)}
         />
         {tempo.dialog}
+        {midiAdd.dialog}
         <StudioExportPrompts state={state} />
       </ScreenScaffold>
     </Box>

@@ -35,8 +35,7 @@ import {
 } from "./daw_timeline_rows";
 import { TimelineRuler } from "./daw_timeline_ruler";
 import { TimelineToolStrip } from "./daw_timeline_tool_strip";
-
-const noTakeLanes = () => [];
+import { TakeTimelineLaneRows } from "./take_timeline_lane_row";
 
 function liveTakeOf(state: DawMobileScreenState): DawLiveTake {
   const takes = state._takes;
@@ -145,7 +144,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
     clipCount: clips.length,
     sessionDurationSec: view.sessionDuration,
     pixelsPerSecond,
-    takeLanesForTrack: noTakeLanes,
+    takeLanesForTrack: state._takeLanes._takeLanesForTrack,
     hasAutomationLane: (index) =>
       state._automationRow._automationParamForTrack(index) !== undefined,
     liveTake,
@@ -248,6 +247,15 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
                   contentWidth={layout.contentWidth}
                   peaks={timeline._waveformPeaks}
                   prompts={prompts}
+                />,
+                <TakeTimelineLaneRows
+                  key={`lanes-${row.index}`}
+                  state={state}
+                  trackIndex={row.index}
+                  lanes={row.takeLanes}
+                  width={layout.contentWidth}
+                  pixelsPerSecond={pixelsPerSecond}
+                  canEdit={canEdit}
                 />,
                 row.hasAutomationLane && (
                   <AutomationTimelineRow

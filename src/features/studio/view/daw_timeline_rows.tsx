@@ -11,6 +11,7 @@ import type { JsonMap } from "../../../core/user_session";
 import { TrackHeader } from "../../../design_system/studio_controls/track_header";
 import type { DawClipPrompts } from "../screen/daw_clip_operations";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import {
   timelineMidiBlocks,
@@ -26,7 +27,9 @@ import {
 import type { DawTimelineMarker } from "../timeline/daw_timeline_markers";
 import { trackColor } from "../tracks/daw_track_color";
 import { TimelineClipBlock } from "./daw_timeline_clip_block";
+import { TimelineMidiClipBlock } from "./daw_timeline_midi_block";
 import { StudioIconButton } from "./studio_icon_button";
+import { TakeLaneHeaderCells } from "./take_timeline_lane_row";
 import { useLongPressDrag } from "./timeline_pointer_drags";
 
 const smallLabel = { fontSize: 11, fontWeight: 600 } as const;
@@ -84,6 +87,7 @@ export function TimelineTrackHeaderCell({
   return (
     <Box sx={{ height: row.height, borderBottom: 1, borderColor: "divider" }}>
       {cell}
+      <TakeLaneHeaderCells lanes={row.takeLanes} />
       {automationLabel !== undefined && (
         <Typography
           noWrap
@@ -163,20 +167,13 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
     >
       {track &&
         timelineMidiBlocks(track, pixelsPerSecond).map((block) => (
-          <Box
+          <TimelineMidiClipBlock
             key={`midi-${block.clipIndex}`}
-            aria-label={block.label}
-            sx={{
-              position: "absolute",
-              left: block.left,
-              top: 12,
-              width: block.width,
-              height: 40,
-              boxSizing: "border-box",
-              borderRadius: "7px",
-              border: `1px solid ${color}`,
-              bgcolor: `${color}36`,
-            }}
+            state={state}
+            trackIndex={rowIndex}
+            block={block}
+            bpm={DawMobileTempoSettings.fromDocument(state._document).bpm}
+            color={color}
           />
         ))}
       {clips.map((spec, index) => (

@@ -64,11 +64,10 @@ export function TimelineToolStrip({
           ))}
         </Select>
       </Box>
-      {/* Peaks come from the service's processing jobs, which this screen cannot start yet. */}
       <StudioIconButton
         tooltip="Построить waveform клипов"
         enabled={!loadingWaveforms}
-        onClick={undefined}
+        onClick={() => void state._waveforms._loadTimelineWaveforms({ retryFailed: true })}
       >
         {loadingWaveforms ? <CircularProgress size={20} thickness={2} /> : <GraphicEqRounded />}
       </StudioIconButton>

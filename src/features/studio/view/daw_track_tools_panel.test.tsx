@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it } from "vitest";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
+import { ModalSheetHost } from "../../../design_system/modal_sheet";
 import { VozovTheme } from "../../../design_system/vozov_theme";
 import {
   type StudioScreenRig,
@@ -36,7 +37,9 @@ function shownTracks(): StudioScreenRig {
   rig.screen.start();
   render(
     <ThemeProvider theme={VozovTheme.data("dark")}>
-      <DawTrackToolsPanel state={rig.screen} />
+      <ModalSheetHost>
+        <DawTrackToolsPanel state={rig.screen} />
+      </ModalSheetHost>
     </ThemeProvider>,
   );
   return rig;

@@ -1,4 +1,5 @@
 import AcUnit from "@mui/icons-material/AcUnit";
+import AddBoxOutlined from "@mui/icons-material/AddBoxOutlined";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import Circle from "@mui/icons-material/Circle";
 import FiberManualRecord from "@mui/icons-material/FiberManualRecord";
@@ -41,9 +42,11 @@ import {
   dawTrackVolumeText,
 } from "../tracks/daw_track_levels";
 import { ChannelMixSection } from "./channel_mix_section";
+import { MidiClipList } from "./daw_midi_clip_list";
 import { useTrackPrompts } from "./daw_track_dialogs";
 import { ReleaseSlider } from "./release_slider";
 import { StudioIconButton } from "./studio_icon_button";
+import { TakeLanePanel } from "./take_lane_panel";
 import { trackPanLabel } from "./track_pan_label";
 
 const noSample = "";
@@ -179,15 +182,21 @@ function MidiSection({
             onChoose={(preset) => store(dawInstrumentWithPreset(instrument, preset))}
           />
         </Box>
-        {/* Arming and new MIDI clips belong to MIDI capture, which this panel does not run. */}
         <StudioIconButton
           tooltip={armed ? "Отключить запись MIDI" : "Записать MIDI с подключённой клавиатуры"}
-          onClick={undefined}
+          enabled={canEdit && !state._busy}
+          onClick={() => void state._midiCapture._toggleMidiArm(index)}
         >
           <FiberManualRecord color={armed ? "error" : undefined} />
         </StudioIconButton>
+        <StudioIconButton
+          tooltip="Создать MIDI-клип"
+          enabled={canEdit}
+          onClick={() => state._midiClips._addMidiClip(index)}
+        >
+          <AddBoxOutlined />
+        </StudioIconButton>
       </Box>
-      <Button disabled>Создать MIDI-клип</Button>
       {shown === "sampler" && (
         <>
           <ChoiceField<string>
@@ -335,10 +344,12 @@ export function DawTrackToolsPanel({ state }: { state: DawMobileScreenState }) {
         enabled={canEdit}
         onCommit={(value) => edit("pan", value)}
       />
+      <TakeLanePanel state={state} trackIndex={index} track={track} />
       {track.kind === "midi" && (
         <>
           <Divider />
           <MidiSection state={state} index={index} track={track} canEdit={canEdit} />
+          <MidiClipList state={state} trackIndex={index} track={track} />
         </>
       )}
       <ChannelMixSection state={state} trackIndex={index} track={track} />

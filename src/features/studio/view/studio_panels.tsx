@@ -5,6 +5,7 @@ import { DawClipListPanel } from "./daw_clip_list_panel";
 import { DawTimelinePanel } from "./daw_timeline_panel";
 import { DawTrackToolsPanel } from "./daw_track_tools_panel";
 import { MixView } from "./mixer_panel";
+import { StudioDevicesPanel } from "./studio_devices_panel";
 import { type _StudioPanel, studioPanelLabels } from "./studio_panel";
 import { StudioRecordPanel } from "./studio_record_panel";
 
@@ -17,6 +18,7 @@ const panelContents: Partial<Record<_StudioPanel, StudioPanelContent>> = {
   clips: DawClipListPanel,
   channel: DawTrackToolsPanel,
   mixer: MixView,
+  devices: StudioDevicesPanel,
 };
 
 function StudioPanelFrame({

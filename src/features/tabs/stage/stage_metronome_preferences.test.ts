@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import { UserSession } from "../../../core/user_session";
 import {
   type MemoryLocalDatabase,
   memoryLocalDatabase,
 } from "../../../platform/fakes/memory_local_database";
-import type { RoomTimers } from "../../rehearsals/room/room_timers";
 import {
   StagePreferenceSaveTimer,
   saveStageMetronomePreferences,
@@ -65,55 +65,41 @@ describe("saveStageMetronomePreferences", () => {
 });
 
 describe("StagePreferenceSaveTimer", () => {
-  /** Timers that fire only when the test says so. */
   function setUp() {
-    const pending = new Set<{ delayMs: number; callback: () => void }>();
-    const timers: RoomTimers = {
-      start(delayMs, callback) {
-        const timer = { delayMs, callback };
-        pending.add(timer);
-        return { cancel: () => pending.delete(timer) };
-      },
-    };
-    const fire = () => {
-      for (const timer of [...pending]) {
-        pending.delete(timer);
-        timer.callback();
-      }
-    };
+    const timers = new ManualTimers();
     let saves = 0;
     const saver = new StagePreferenceSaveTimer(timers, async () => {
       saves += 1;
     });
-    return { saver, pending, fire, saves: () => saves };
+    return { saver, timers, saves: () => saves };
   }
 
   it("writes once, 350 ms after the last of several changes", () => {
-    const { saver, pending, fire, saves } = setUp();
+    const { saver, timers, saves } = setUp();
     saver.schedule();
     saver.schedule();
     saver.schedule();
-    expect([...pending].map((timer) => timer.delayMs)).toEqual([350]);
+    expect(timers.pending.map((timer) => timer.delayMs)).toEqual([350]);
     expect(saves()).toBe(0);
-    fire();
+    timers.fireOneShots();
     expect(saves()).toBe(1);
   });
 
   it("writes at once on the confirmed exit and not again later", async () => {
-    const { saver, pending, fire, saves } = setUp();
+    const { saver, timers, saves } = setUp();
     saver.schedule();
     await saver.saveNow();
     expect(saves()).toBe(1);
-    expect(pending.size).toBe(0);
-    fire();
+    expect(timers.activeCount).toBe(0);
+    timers.fireOneShots();
     expect(saves()).toBe(1);
   });
 
   it("drops a pending write when the screen closes otherwise", () => {
-    const { saver, pending, saves } = setUp();
+    const { saver, timers, saves } = setUp();
     saver.schedule();
     saver.cancel();
-    expect(pending.size).toBe(0);
+    expect(timers.activeCount).toBe(0);
     expect(saves()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { MetronomePreferences } from "../../../core/db/device_preferences_store";
 import type { LocalDatabase } from "../../../core/local_database";
+import type { Timer, Timers } from "../../../core/timers";
 import type { UserSession } from "../../../core/user_session";
-import type { RoomTimer, RoomTimers } from "../../rehearsals/room/room_timers";
 import { clamp, isFiniteNumber } from "../../studio/loose_values";
 import type { StageClick } from "./stage_metronome_click";
 
@@ -43,16 +43,16 @@ export async function saveStageMetronomePreferences(
 
 /** The one pending write of the click settings, restarted by every change. */
 export class StagePreferenceSaveTimer {
-  private _pending: RoomTimer | undefined;
+  private _pending: Timer | undefined;
 
   constructor(
-    private readonly _timers: RoomTimers,
+    private readonly _timers: Timers,
     private readonly _save: () => Promise<void>,
   ) {}
 
   schedule(): void {
     this.cancel();
-    this._pending = this._timers.start(preferenceSaveDelayMs, () => {
+    this._pending = this._timers.once(preferenceSaveDelayMs, () => {
       this._pending = undefined;
       void this._save();
     });

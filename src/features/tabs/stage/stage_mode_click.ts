@@ -1,5 +1,5 @@
+import type { Timer } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
-import type { RoomTimer } from "../../rehearsals/room/room_timers";
 import type { MetronomeTiming } from "../../studio/native_audio_engine";
 import { isStageChannelError } from "./stage_channel_errors";
 import { StageCountIn, stageBeatTick } from "./stage_count_in";
@@ -48,8 +48,8 @@ export class StageModeClick {
   _lastBeatIndex = 0;
   _volumePercent = stageDefaultVolumePercent;
   _engine: StageMetronomeEngine | undefined;
-  _beatTicker: RoomTimer | undefined;
-  _driftTimer: RoomTimer | undefined;
+  _beatTicker: Timer | undefined;
+  _driftTimer: Timer | undefined;
   _resyncBusy = false;
   _driftCheckBusy = false;
   _endCheckBusy = false;

@@ -1,10 +1,10 @@
 import type { TarvikApi } from "../../../core/api_client";
 import type { MethodChannel } from "../../../core/platform/method_channel";
+import type { Timer, Timers } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
 import type { JsonMap } from "../../../core/user_session";
 import type { LoadState } from "../../../design_system/load_state";
 import { ObservableValue } from "../../../design_system/observable_value";
-import type { RoomPeriodicTimers, RoomTimer } from "../../rehearsals/room/room_timers";
 import { clamp } from "../../studio/loose_values";
 import type { DawMidiInput } from "../../studio/midi/daw_midi_input";
 import { isStageChannelError, stageChannelErrorText } from "./stage_channel_errors";
@@ -36,7 +36,7 @@ export interface StageModePorts {
   midiInput: DawMidiInput;
   /** Builds the engine for the click; fails where the device has no audio library. */
   makeEngine: () => StageMetronomeEngine;
-  timers: RoomPeriodicTimers;
+  timers: Timers;
   /** A monotonic clock in microseconds: the follower's time base. */
   clockMicros: () => number;
   /** The clock of the pedal's guard, in milliseconds. */
@@ -69,7 +69,7 @@ export class _StageModeScreenState {
   _playerReady = false;
   _playerFailed = false;
   _isPlaying = false;
-  _playingPoll: RoomTimer | undefined;
+  _playingPoll: Timer | undefined;
   _switching = false;
   _songBpm = 120;
   _stageBpm = 120;
@@ -252,7 +252,7 @@ export class _StageModeScreenState {
           return;
         }
         if ((await this.ports.player.invokeMethod("renderFailed")) === true) break;
-        await new Promise<void>((resolve) => this.ports.timers.start(readinessPauseMs, resolve));
+        await new Promise<void>((resolve) => this.ports.timers.once(readinessPauseMs, resolve));
       }
     } catch (error) {
       if (!isStageChannelError(error)) throw error;

@@ -1,17 +1,19 @@
 /** A timer that can be called off; calling off one that already fired does nothing. */
-export interface StudioTimer {
+export interface Timer {
   cancel(): void;
 }
 
-/** The studio's clock and timers, given to the screen so that tests can drive time. */
-export interface StudioTimers {
+/** A clock and timers, given to a screen so that tests can drive time. */
+export interface Timers {
   /** Milliseconds since the epoch. */
   now(): number;
-  once(delayMs: number, callback: () => void): StudioTimer;
-  every(periodMs: number, callback: () => void): StudioTimer;
+  once(delayMs: number, callback: () => void): Timer;
+  /** Calls back every `periodMs` until cancelled. */
+  every(periodMs: number, callback: () => void): Timer;
 }
 
-export const browserStudioTimers: StudioTimers = {
+/** Timers on the event loop's own clock. */
+export const systemTimers: Timers = {
   now: () => Date.now(),
   once(delayMs, callback) {
     const handle = setTimeout(callback, delayMs);

@@ -1,0 +1,184 @@
+import { failureText } from "../../../core/transient_failure";
+import type { DawAudioDevice } from "../daw_audio_device";
+import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
+import { dawAudioDeviceProfileForAvailableDevices } from "../daw_audio_device_setup";
+import type { DawAudioStreamMetrics } from "../daw_audio_stream_metrics";
+import { NativeAudioRecorder } from "../native_audio_recorder";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+
+export const audioDeviceNotices = {
+  listFailed: "Не удалось получить список устройств: ",
+  streamBusy: "Останови транспорт перед сменой аудиоустройств.",
+  saved: "Настройки аудиоустройств сохранены на устройстве.",
+} as const;
+
+/** What the device dialog starts from, and what it may ask while it is open. */
+export interface DawAudioDeviceQuestion {
+  /** The listed devices that can record, in list order. */
+  readonly inputs: readonly DawAudioDevice[];
+  readonly outputs: readonly DawAudioDevice[];
+  /** A listed input's id, or 0 for the system's choice. */
+  readonly inputChoice: number;
+  readonly outputChoice: number;
+  readonly latencyMs: number;
+  /**
+   * Measures the input latency on these choices (0: the system's device);
+   * rejects with a text for the user. The devices stay switched afterwards.
+   */
+  calibrate(inputChoice: number, outputChoice: number): Promise<number>;
+  /** The input stream as the last take or test measured it, else as the recorder has it now. */
+  inputMetrics(): DawAudioStreamMetrics;
+  outputMetrics(): DawAudioStreamMetrics;
+}
+
+/** The device dialog; it resolves when it closes. */
+export interface DawAudioDevicePrompts {
+  /** The profile chosen with "Сохранить"; undefined when cancelled or dismissed. */
+  chooseAudioDevices(question: DawAudioDeviceQuestion): Promise<DawAudioDeviceProfile | undefined>;
+}
+
+const ignored = () => undefined;
+
+/** A changed device has to be opened afresh, so the next play loads the session again from the start. */
+export function resetDawTransportForDevices(screen: DawMobileScreenState): void {
+  if (screen._isClosed) return;
+  screen._engineLoaded = false;
+  screen._positionSec = 0;
+  screen._transportEndSec = screen._sessionDuration;
+  screen._rebuild();
+}
+
+function choiceAmong(devices: readonly DawAudioDevice[], id: number | null): number {
+  return id !== null && devices.some((device) => device.id === id) ? id : 0;
+}
+
+function chosenDevice(choice: number): number | null {
+  return choice === 0 ? null : choice;
+}
+
+/**
+ * The user's audio device profile: loaded and applied when the studio opens,
+ * and changed through the device dialog. The profile in use is the screen's
+ * `_deviceProfile`, which playback and recording read.
+ */
+export class DawAudioDevices {
+  /** The devices last listed. */
+  _audioDevices: readonly DawAudioDevice[] = [];
+  _loadingDeviceProfile = false;
+
+  constructor(private readonly screen: DawMobileScreenState) {}
+
+  /** Any failure leaves the studio on the system's devices. */
+  async _loadAudioDeviceProfile(): Promise<void> {
+    if (this._loadingDeviceProfile) return;
+    this._loadingDeviceProfile = true;
+    const { screen } = this;
+    try {
+      const [record, devices] = await Promise.all([
+        screen.params.api.database.readDawAudioDeviceProfile(screen._ownerId),
+        NativeAudioRecorder.listAndroidAudioDevices(screen._audioChannel),
+      ]);
+      const stored = DawAudioDeviceProfile.fromJson(record);
+      const effective = dawAudioDeviceProfileForAvailableDevices(devices, stored);
+      this._givePreferredDevices(effective);
+      // A device that is gone is forgotten for good; the latency stays.
+      if (
+        effective.inputDeviceId !== stored.inputDeviceId ||
+        effective.outputDeviceId !== stored.outputDeviceId
+      ) {
+        void this._saveProfile(effective).catch(ignored);
+      }
+      if (screen._isClosed) return;
+      screen._deviceProfile = effective;
+      this._audioDevices = devices;
+      screen._rebuild();
+    } catch {
+      // The default profile stays in use.
+    } finally {
+      this._loadingDeviceProfile = false;
+    }
+  }
+
+  /** Opens only while nothing sounds, records or loads. */
+  async _showAudioDeviceSetup(prompts: DawAudioDevicePrompts): Promise<void> {
+    const { screen } = this;
+    if (
+      screen._isRecording ||
+      screen._isPlaying ||
+      screen._metronomeOn ||
+      screen._busy ||
+      this._loadingDeviceProfile
+    ) {
+      return;
+    }
+    let devices: DawAudioDevice[];
+    try {
+      devices = await NativeAudioRecorder.listAndroidAudioDevices(screen._audioChannel);
+    } catch (error) {
+      screen._showNotice(`${audioDeviceNotices.listFailed}${failureText(error)}`);
+      return;
+    }
+    if (screen._isClosed) return;
+    this._audioDevices = devices;
+    screen._rebuild();
+
+    const inputs = devices.filter((device) => device.isInput);
+    const outputs = devices.filter((device) => device.isOutput);
+    const profile = screen._deviceProfile;
+    const chosen = await prompts.chooseAudioDevices({
+      inputs,
+      outputs,
+      inputChoice: choiceAmong(inputs, profile.inputDeviceId),
+      outputChoice: choiceAmong(outputs, profile.outputDeviceId),
+      latencyMs: profile.inputLatencyMs,
+      calibrate: (input, output) =>
+        screen._latencyCalibration._runAudioLatencyCalibration(
+          chosenDevice(input),
+          chosenDevice(output),
+        ),
+      inputMetrics: () => screen._recording._inputMetrics ?? screen._nativeRecorder.inputMetrics(),
+      outputMetrics: () => screen._nativeEngine.outputMetrics(),
+    });
+    if (chosen === undefined || screen._isClosed) {
+      // A test run may have switched the devices.
+      this._givePreferredDevices(screen._deviceProfile);
+      return;
+    }
+    if (!this._givePreferredDevices(chosen)) {
+      screen._showNotice(audioDeviceNotices.streamBusy);
+      return;
+    }
+    try {
+      await this._saveProfile(chosen);
+    } catch {
+      // The devices are in use already; the profile in use stays as it was.
+      return;
+    }
+    if (screen._isClosed) return;
+    screen._deviceProfile = chosen;
+    resetDawTransportForDevices(screen);
+    screen._showNotice(audioDeviceNotices.saved);
+  }
+
+  /** True when both the recorder and the engine took their device; a running stream refuses. */
+  private _givePreferredDevices(profile: DawAudioDeviceProfile): boolean {
+    const { screen } = this;
+    const input = screen._nativeRecorder.setPreferredInputDeviceId(
+      profile.inputDeviceId ?? undefined,
+    );
+    const output = screen._nativeEngine.setPreferredOutputDeviceId(
+      profile.outputDeviceId ?? undefined,
+    );
+    return input === 0 && output === 0;
+  }
+
+  private async _saveProfile(profile: DawAudioDeviceProfile): Promise<void> {
+    const { screen } = this;
+    await screen.params.api.database.saveDawAudioDeviceProfile(
+      screen._ownerId,
+      profile.inputDeviceId,
+      profile.outputDeviceId,
+      profile.inputLatencyMs,
+    );
+  }
+}
