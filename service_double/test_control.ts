@@ -2,8 +2,6 @@ import { DoubleControl } from "./control_client";
 import { type ServiceDouble, startServiceDouble } from "./server";
 import { testSettings } from "./settings";
 
-export { DoubleControl } from "./control_client";
-
 /** A double started in this process for a test file, with its control client. */
 export class TestDouble extends DoubleControl {
   constructor(readonly double: ServiceDouble) {

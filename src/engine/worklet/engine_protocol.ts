@@ -103,11 +103,6 @@ export interface EngineProcessorOptions {
   readonly capture: SharedArrayBuffer;
 }
 
-/** The side of a port that sends; both the DOM's and the worklet scope's ports fit it. */
-export interface PostingPort<T> {
-  postMessage(message: T): void;
-}
-
 /** Commands after which the processor's position is the one the host set. */
 export const positioningCommands: ReadonlySet<EngineCommandKind> = new Set([
   "reset",

@@ -120,5 +120,3 @@ export function useCoverPromptDialog(): {
   );
   return { dialog, askPrompt: ask };
 }
-
-export { CoverPromptDialog as _CoverPromptDialog };

@@ -1,9 +1,7 @@
 /** The shell's pages, by index. */
 export const homePage = 0;
 export const projectsPage = 1;
-export const dawPage = 2;
 export const rehearsalsPage = 3;
-export const morePage = 4;
 
 /** The destinations of the navigation, in index order. */
 export const shellPageLabels = ["Главная", "Проекты", "DAW", "Репетиции", "Ещё"] as const;

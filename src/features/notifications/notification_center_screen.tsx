@@ -33,10 +33,10 @@ import {
   type _NotificationData,
 } from "./notification_center_state";
 import {
+  _canOpen,
   isUnread,
   type NotificationTarget,
   notificationLines,
-  notificationTarget,
   notificationTitle,
   showsLimitLine,
   unreadHeader,
@@ -96,7 +96,7 @@ function NotificationCard({
   state: _NotificationCenterScreenState;
 }) {
   const unread = isUnread(notification);
-  const tappable = unread || notificationTarget(notification) !== undefined;
+  const tappable = unread || _canOpen(notification);
   const content = (
     <>
       <ListItemIcon>

@@ -4,7 +4,12 @@ import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
 import type { LoadState } from "../../design_system/load_state";
 import { ShownScreenState } from "../../design_system/shown_screen_state";
-import { isUnread, type NotificationTarget, notificationTarget } from "./notification_texts";
+import {
+  _canOpen,
+  isUnread,
+  type NotificationTarget,
+  notificationTarget,
+} from "./notification_texts";
 
 /** One load of the centre. */
 export interface _NotificationData {
@@ -77,7 +82,7 @@ export class _NotificationCenterScreenState extends ShownScreenState<Notificatio
 
   /** A tap on a card: open what it points to, else mark it read. */
   tap(notification: JsonMap): Promise<void> {
-    if (notificationTarget(notification) !== undefined) return this._open(notification);
+    if (_canOpen(notification)) return this._open(notification);
     return this._markRead(notification);
   }
 

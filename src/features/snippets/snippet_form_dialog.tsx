@@ -178,5 +178,3 @@ export function useSnippetForm(api: TarvikApi): {
   );
   return { dialog, askForm: ask };
 }
-
-export { SnippetFormDialog as _SnippetFormDialog };

@@ -8,8 +8,6 @@ import {
 } from "./alpha_tab_configuration_key";
 import { usePlatformViews } from "./platform_views_context";
 
-export { alphaTabNativeViewConfigurationKey } from "./alpha_tab_configuration_key";
-
 /**
  * The key of the current configuration: the same object while the text and
  * track list stay equal, so that rebuilding the screen keeps the device's view.

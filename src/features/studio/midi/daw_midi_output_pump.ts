@@ -19,13 +19,6 @@ export interface DawMidiPumpTimers {
   every(intervalMs: number, tick: () => void): DawMidiPumpTimer;
 }
 
-export const intervalPumpTimers: DawMidiPumpTimers = {
-  every(intervalMs, tick) {
-    const id = setInterval(tick, intervalMs);
-    return { cancel: () => clearInterval(id) };
-  },
-};
-
 /** What the output pump reads from, and asks of, the studio screen. */
 export interface DawMidiOutputStudio {
   readonly timers: DawMidiPumpTimers;

@@ -5,7 +5,6 @@ import {
   type DawTimelineLayoutInputs,
   dawTimelineLayout,
   timelineHeaderWidth,
-  timelineShowsToolStrip,
 } from "./daw_timeline_layout";
 
 const noTake: DawLiveTake = {
@@ -119,12 +118,5 @@ describe("the header column and the tool strip", () => {
     [true, 320, 54],
   ])("compact %s at %s px wide gives %s px", (compact, screenWidth, width) => {
     expect(timelineHeaderWidth(compact, screenWidth)).toBe(width);
-  });
-
-  it.each([
-    [490, false],
-    [491, true],
-  ])("a %s px high screen shows the tool strip: %s", (height, shown) => {
-    expect(timelineShowsToolStrip(height)).toBe(shown);
   });
 });

@@ -142,7 +142,5 @@ export function timelineHeaderWidth(compact: boolean, screenWidth: number): numb
   return screenWidth >= 700 ? 208 : 110;
 }
 
-/** Short screens give the tool strip's height to the lanes. */
-export function timelineShowsToolStrip(screenHeight: number): boolean {
-  return screenHeight > 490;
-}
+/** Short screens (490 px high or less) give the tool strip's height to the lanes. */
+export const timelineToolStripMediaQuery = "(min-height:491px)";

@@ -21,6 +21,7 @@ import {
   dawTimelineLayout,
   dawTimelineRulerHeight,
   timelineHeaderWidth,
+  timelineToolStripMediaQuery,
 } from "../timeline/daw_timeline_layout";
 import { dawTimelineMarkers } from "../timeline/daw_timeline_markers";
 import { timelineBarLengthSec } from "../timeline/daw_timeline_ruler";
@@ -92,7 +93,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   const view = useObservableValue(state.view);
   const { scheme } = useTheme();
   const wideScreen = useMediaQuery("(min-width:700px)", { noSsr: true });
-  const tallScreen = useMediaQuery("(min-height:491px)", { noSsr: true });
+  const tallScreen = useMediaQuery(timelineToolStripMediaQuery, { noSsr: true });
   const { prompts, dialog } = useClipPrompts();
   const [lanes, setLanes] = useState<HTMLElement | null>(null);
   const [measure, lanesSize] = useElementSize<HTMLElement>();

@@ -20,7 +20,3 @@ export function firstStudioPanel(params: {
 }): _StudioPanel {
   return params.startInRecordPanel && params.canEdit ? "record" : "timeline";
 }
-
-export function studioPanelNamed(name: string): _StudioPanel | undefined {
-  return studioPanels.find((panel) => panel === name);
-}
