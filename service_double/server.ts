@@ -239,6 +239,12 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     });
   });
 
+  // Under test only the client ends an idle connection. Were the double to end it
+  // after its own idle time, a request the test's client writes at that moment onto
+  // the pooled connection would be reset; a busy machine, whose event loop runs both
+  // ends late, hits that now and then.
+  if (options.testMode) server.keepAliveTimeout = 0;
+
   const sockets = new SocketServer(server, { transports: ["websocket"], serveClient: false });
   attachRehearsalSocket(sockets, model, control);
   attachStudioSocket(sockets, model, control);

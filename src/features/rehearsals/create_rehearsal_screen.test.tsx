@@ -117,6 +117,8 @@ describe("creating a rehearsal", () => {
     act(() => history.back());
     await waitFor(() => expect(outcome).toEqual({ settled: true, created: true }));
     expect(button("Создать")).toBeTruthy();
+    // The closed room lets go of its connection to the band.
+    await waitFor(() => expect(control.double.sockets.of("/tabs").sockets.size).toBe(0));
   });
 
   it("schedules a setlist picked from the sheet, with its details, and tells it in a notice", async () => {
