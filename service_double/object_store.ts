@@ -36,10 +36,21 @@ function answer(response: ServerResponse, status: number, code: string): void {
  * the bytes first, so a client sees a connection that breaks in the middle of
  * the body.
  */
+/**
+ * Under test only the client ends an idle connection. Were a server to end it
+ * after its own idle time, a request the test's client writes at that moment
+ * onto the pooled connection would be reset; a busy machine, whose event loop
+ * runs both ends late, hits that now and then.
+ */
+export function leaveIdleConnectionsToClients(server: Server): void {
+  server.keepAliveTimeout = 0;
+}
+
 export async function startObjectStore(options: {
   host: string;
   media: MediaModel;
   control: ControlState;
+  testMode: boolean;
 }): Promise<ObjectStore> {
   const { media, control } = options;
 
@@ -113,6 +124,7 @@ export async function startObjectStore(options: {
       else response.destroy();
     });
   });
+  if (options.testMode) leaveIdleConnectionsToClients(server);
   await new Promise<void>((resolve) => server.listen(0, options.host, resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -11,7 +11,7 @@ import { controlPrefix } from "./control_client";
 import { isRecord, parseJson, readBody, sendJson } from "./http_io";
 import { addMediaRoutes } from "./media_routes";
 import { DoubleModel } from "./model";
-import { startObjectStore } from "./object_store";
+import { leaveIdleConnectionsToClients, startObjectStore } from "./object_store";
 import { addProjectRoutes } from "./project_routes";
 import { addRehearsalRoutes } from "./rehearsal_routes";
 import { attachRehearsalSocket } from "./rehearsal_socket";
@@ -73,6 +73,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     host: options.settings.host,
     media: model.media,
     control,
+    testMode: options.testMode,
   });
   model.media.storeOrigin = store.origin;
   const headers = securityHeaders({ connectOrigins: [store.origin] });
@@ -239,11 +240,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     });
   });
 
-  // Under test only the client ends an idle connection. Were the double to end it
-  // after its own idle time, a request the test's client writes at that moment onto
-  // the pooled connection would be reset; a busy machine, whose event loop runs both
-  // ends late, hits that now and then.
-  if (options.testMode) server.keepAliveTimeout = 0;
+  if (options.testMode) leaveIdleConnectionsToClients(server);
 
   const sockets = new SocketServer(server, { transports: ["websocket"], serveClient: false });
   attachRehearsalSocket(sockets, model, control);
