@@ -7,8 +7,8 @@ import { dawTimelineMaxSec } from "../timeline/timeline_editing";
 const trimStepSec = 0.5;
 
 /** The new start of a clip nudged by `deltaSec`, kept on the timeline. */
-export function dawClipNudgePatch(spec: _ClipSpec, deltaSec: number): JsonMap {
-  return { startSec: clamp(spec.startSec + deltaSec, 0, dawTimelineMaxSec) };
+export function dawClipNudgePatch(clipEntry: _ClipSpec, deltaSec: number): JsonMap {
+  return { startSec: clamp(clipEntry.startSec + deltaSec, 0, dawTimelineMaxSec) };
 }
 
 /** A clip map that is not exactly muted gets muted. */
@@ -22,26 +22,26 @@ export function dawClipMuteToggle(clip: JsonMap): JsonMap {
  * at the end the offset moves from.
  */
 export function dawClipTrimPatch(
-  spec: _ClipSpec,
+  clipEntry: _ClipSpec,
   clip: JsonMap,
   fromStart: boolean,
 ): JsonMap | undefined {
-  if (spec.durationSec <= trimStepSec) return undefined;
+  if (clipEntry.durationSec <= trimStepSec) return undefined;
   // Varispeed reads the source faster when the pitch goes up; quality mode does not.
   const sourceRate =
-    spec.stretchMode === "quality"
-      ? spec.playbackRate
-      : spec.playbackRate * 2 ** (spec.pitchSemitones / 12);
+    clipEntry.stretchMode === "quality"
+      ? clipEntry.playbackRate
+      : clipEntry.playbackRate * 2 ** (clipEntry.pitchSemitones / 12);
   const sourceStep = trimStepSec * sourceRate;
-  const patch: JsonMap = { durationSec: spec.durationSec - trimStepSec };
+  const patch: JsonMap = { durationSec: clipEntry.durationSec - trimStepSec };
   // A forward clip reads its source from the start, a reversed one from the end.
-  if (fromStart !== spec.reversed) {
-    if (spec.sourceDurationSec <= spec.offsetSec + sourceStep) return undefined;
-    patch.offsetSec = spec.offsetSec + sourceStep;
+  if (fromStart !== clipEntry.reversed) {
+    if (clipEntry.sourceDurationSec <= clipEntry.offsetSec + sourceStep) return undefined;
+    patch.offsetSec = clipEntry.offsetSec + sourceStep;
   }
   if (fromStart) {
     const fadeIn = _finite(clip.fadeInSec);
-    patch.startSec = spec.startSec + trimStepSec;
+    patch.startSec = clipEntry.startSec + trimStepSec;
     patch.fadeInSec = clamp(fadeIn - trimStepSec, 0, fadeIn);
   }
   return patch;
@@ -63,12 +63,12 @@ function deepCopy(clip: JsonMap): JsonMap {
  */
 export function dawSplitClip(
   clip: JsonMap,
-  spec: _ClipSpec,
+  clipEntry: _ClipSpec,
   positionSec: number,
   nowMicros: number,
 ): JsonMap {
-  const start = spec.startSec;
-  const length = spec.durationSec;
+  const start = clipEntry.startSec;
+  const length = clipEntry.durationSec;
   const cut =
     positionSec > start && positionSec < start + length ? positionSec : start + length / 2;
   const left = cut - start;
@@ -76,20 +76,24 @@ export function dawSplitClip(
   const rightPart = deepCopy(clip);
   rightPart.id = `mobile-split-${nowMicros}`;
   rightPart.startSec = cut;
-  rightPart.offsetSec = spec.reversed ? spec.offsetSec : spec.offsetSec + left * spec.playbackRate;
+  rightPart.offsetSec = clipEntry.reversed
+    ? clipEntry.offsetSec
+    : clipEntry.offsetSec + left * clipEntry.playbackRate;
   rightPart.durationSec = right;
   rightPart.fadeInSec = 0;
   clip.durationSec = left;
-  clip.offsetSec = spec.reversed ? spec.offsetSec + right * spec.playbackRate : spec.offsetSec;
+  clip.offsetSec = clipEntry.reversed
+    ? clipEntry.offsetSec + right * clipEntry.playbackRate
+    : clipEntry.offsetSec;
   clip.fadeOutSec = 0;
   return rightPart;
 }
 
 /** A copy of the clip that starts where it ends. */
-export function dawDuplicateClip(clip: JsonMap, spec: _ClipSpec, nowMicros: number): JsonMap {
+export function dawDuplicateClip(clip: JsonMap, clipEntry: _ClipSpec, nowMicros: number): JsonMap {
   const copy = deepCopy(clip);
   copy.id = `mobile-duplicate-${nowMicros}`;
-  copy.startSec = spec.startSec + spec.durationSec;
+  copy.startSec = clipEntry.startSec + clipEntry.durationSec;
   return copy;
 }
 
@@ -111,21 +115,21 @@ export const dawClipPropertyRanges = {
 } as const;
 
 /** The dialog's start values: the clip's, brought into the sliders' ranges. */
-export function dawClipPropertiesOf(spec: _ClipSpec): {
+export function dawClipPropertiesOf(clipEntry: _ClipSpec): {
   properties: DawClipProperties;
   fadeLimitSec: number;
 } {
   const { playbackRate, pitchSemitones, gainDb } = dawClipPropertyRanges;
-  const fadeLimitSec = clamp(spec.durationSec, 0.01, dawTimelineMaxSec);
+  const fadeLimitSec = clamp(clipEntry.durationSec, 0.01, dawTimelineMaxSec);
   return {
     fadeLimitSec,
     properties: {
-      playbackRate: clamp(spec.playbackRate, playbackRate.min, playbackRate.max),
-      pitchSemitones: clamp(spec.pitchSemitones, pitchSemitones.min, pitchSemitones.max),
-      stretchMode: spec.stretchMode,
-      gainDb: clamp(spec.gainDb, gainDb.min, gainDb.max),
-      fadeInSec: clamp(spec.fadeInSec, 0, fadeLimitSec),
-      fadeOutSec: clamp(spec.fadeOutSec, 0, fadeLimitSec),
+      playbackRate: clamp(clipEntry.playbackRate, playbackRate.min, playbackRate.max),
+      pitchSemitones: clamp(clipEntry.pitchSemitones, pitchSemitones.min, pitchSemitones.max),
+      stretchMode: clipEntry.stretchMode,
+      gainDb: clamp(clipEntry.gainDb, gainDb.min, gainDb.max),
+      fadeInSec: clamp(clipEntry.fadeInSec, 0, fadeLimitSec),
+      fadeOutSec: clamp(clipEntry.fadeOutSec, 0, fadeLimitSec),
     },
   };
 }

@@ -19,7 +19,7 @@ export type DawClipTool = (typeof dawClipTools)[number];
 
 /** The dialogs of the clip operations; each resolves undefined when closed without a choice. */
 export interface DawClipPrompts {
-  chooseClipTool(spec: _ClipSpec): Promise<DawClipTool | undefined>;
+  chooseClipTool(clipEntry: _ClipSpec): Promise<DawClipTool | undefined>;
   editClipProperties(
     start: DawClipProperties,
     fadeLimitSec: number,
@@ -28,99 +28,103 @@ export interface DawClipPrompts {
 
 /**
  * The quick edits of one clip, shared by the clips panel and the timeline's
- * clip tools. Each finds the clip map again by the spec's indices and goes
- * through the edit cycle; a legacy spec, or one whose clip is gone, changes
+ * clip tools. Each finds the clip map again by the clip entry's indices and goes
+ * through the edit cycle; a legacy clip entry, or one whose clip is gone, changes
  * nothing.
  */
 export class DawClipOperations {
   constructor(private readonly screen: DawMobileScreenState) {}
 
-  private _clipOf(spec: _ClipSpec): JsonMap | undefined {
-    return this.screen._canEdit ? dawClipMapOf(this.screen._document, spec) : undefined;
+  private _clipOf(clipEntry: _ClipSpec): JsonMap | undefined {
+    return this.screen._canEdit ? dawClipMapOf(this.screen._document, clipEntry) : undefined;
   }
 
   /** New clips go to the end of the track's list, whatever their place on the timeline. */
-  private _appendToTrack(spec: _ClipSpec, clip: JsonMap): void {
-    const clips = dawTrackAt(this.screen._document, spec.trackIndex ?? -1)?.clips;
+  private _appendToTrack(clipEntry: _ClipSpec, clip: JsonMap): void {
+    const clips = dawTrackAt(this.screen._document, clipEntry.trackIndex ?? -1)?.clips;
     if (Array.isArray(clips)) clips.push(clip);
   }
 
   /** Writes the entries only when one of them differs, so a no-op leaves no undo step. */
-  _patchClip(spec: _ClipSpec, patch: JsonMap): void {
-    const clip = this._clipOf(spec);
+  _patchClip(clipEntry: _ClipSpec, patch: JsonMap): void {
+    const clip = this._clipOf(clipEntry);
     if (!clip || !dawClipPatchChanges(clip, patch)) return;
     this.screen._captureUndoState();
     Object.assign(clip, patch);
     this.screen._refreshAfterEdit();
   }
 
-  _editClip(spec: _ClipSpec, key: string, value: unknown): void {
-    this._patchClip(spec, { [key]: value });
+  _editClip(clipEntry: _ClipSpec, key: string, value: unknown): void {
+    this._patchClip(clipEntry, { [key]: value });
   }
 
-  async _editClipProperties(spec: _ClipSpec, prompts: DawClipPrompts): Promise<void> {
-    if (!this._clipOf(spec)) return;
-    const { properties, fadeLimitSec } = dawClipPropertiesOf(spec);
+  async _editClipProperties(clipEntry: _ClipSpec, prompts: DawClipPrompts): Promise<void> {
+    if (!this._clipOf(clipEntry)) return;
+    const { properties, fadeLimitSec } = dawClipPropertiesOf(clipEntry);
     const result = await prompts.editClipProperties(properties, fadeLimitSec);
-    // A document changed meanwhile may hold another clip at the spec's indices.
-    if (result === undefined || this.screen._isClosed || !this.screen._clips.includes(spec)) return;
-    this._patchClip(spec, { ...result });
+    // A document changed meanwhile may hold another clip at the clip entry's indices.
+    if (result === undefined || this.screen._isClosed || !this.screen._clips.includes(clipEntry))
+      return;
+    this._patchClip(clipEntry, { ...result });
   }
 
-  _trimClip(spec: _ClipSpec, fromStart: boolean): void {
-    const clip = this._clipOf(spec);
-    const patch = clip && dawClipTrimPatch(spec, clip, fromStart);
-    if (patch) this._patchClip(spec, patch);
+  _trimClip(clipEntry: _ClipSpec, fromStart: boolean): void {
+    const clip = this._clipOf(clipEntry);
+    const patch = clip && dawClipTrimPatch(clipEntry, clip, fromStart);
+    if (patch) this._patchClip(clipEntry, patch);
   }
 
-  _splitClip(spec: _ClipSpec): void {
-    const clip = this._clipOf(spec);
+  _splitClip(clipEntry: _ClipSpec): void {
+    const clip = this._clipOf(clipEntry);
     if (!clip) return;
     const { screen } = this;
     screen._captureUndoState();
-    this._appendToTrack(spec, dawSplitClip(clip, spec, screen._positionSec, monotonicMicros()));
+    this._appendToTrack(
+      clipEntry,
+      dawSplitClip(clip, clipEntry, screen._positionSec, monotonicMicros()),
+    );
     screen._refreshAfterEdit();
   }
 
-  _duplicateClip(spec: _ClipSpec): void {
-    const clip = this._clipOf(spec);
+  _duplicateClip(clipEntry: _ClipSpec): void {
+    const clip = this._clipOf(clipEntry);
     if (!clip) return;
     this.screen._captureUndoState();
-    this._appendToTrack(spec, dawDuplicateClip(clip, spec, monotonicMicros()));
+    this._appendToTrack(clipEntry, dawDuplicateClip(clip, clipEntry, monotonicMicros()));
     this.screen._refreshAfterEdit();
   }
 
-  _deleteClip(spec: _ClipSpec): void {
-    if (!this._clipOf(spec)) return;
+  _deleteClip(clipEntry: _ClipSpec): void {
+    if (!this._clipOf(clipEntry)) return;
     this.screen._captureUndoState();
-    removeDawClipOf(this.screen._document, spec);
+    removeDawClipOf(this.screen._document, clipEntry);
     this.screen._refreshAfterEdit();
   }
 
   /**
    * The sheet of a tapped clip. Its choice is dropped when, by the time the
    * sheet closes, the screen is gone, editing stopped or the clip list was
-   * rebuilt: the spec's indices may then name another clip.
+   * rebuilt: the clip entry's indices may then name another clip.
    */
-  async _clipTools(spec: _ClipSpec, prompts: DawClipPrompts): Promise<void> {
-    if (!this._clipOf(spec)) return;
-    const tool = await prompts.chooseClipTool(spec);
+  async _clipTools(clipEntry: _ClipSpec, prompts: DawClipPrompts): Promise<void> {
+    if (!this._clipOf(clipEntry)) return;
+    const tool = await prompts.chooseClipTool(clipEntry);
     const { screen } = this;
     if (tool === undefined || screen._isClosed || !screen._canEdit) return;
-    if (!screen._clips.includes(spec)) return;
+    if (!screen._clips.includes(clipEntry)) return;
     switch (tool) {
       case "split":
-        return this._splitClip(spec);
+        return this._splitClip(clipEntry);
       case "duplicate":
-        return this._duplicateClip(spec);
+        return this._duplicateClip(clipEntry);
       case "mute":
-        return this._editClip(spec, "muted", !spec.muted);
+        return this._editClip(clipEntry, "muted", !clipEntry.muted);
       case "properties":
-        return this._editClipProperties(spec, prompts);
+        return this._editClipProperties(clipEntry, prompts);
       case "fx":
-        return screen._trackTools._showChannel(spec.trackIndex ?? 0);
+        return screen._trackTools._showChannel(clipEntry.trackIndex ?? 0);
       case "delete":
-        return this._deleteClip(spec);
+        return this._deleteClip(clipEntry);
     }
   }
 }

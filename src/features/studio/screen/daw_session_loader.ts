@@ -30,7 +30,7 @@ function addClipFailure(code: number, name: string): ApiException {
 
 /**
  * Puts the session into the engine: a reset to the session's length, the mix,
- * then one engine clip per clip spec, each from a WAV on the device (cached or
+ * then one engine clip per clip clip entry, each from a WAV on the device (cached or
  * downloaded, decoded from a compressed file, quality-stretched, or rendered
  * from a MIDI clip). One load
  * runs at a time; both it and the reset are kept so that the engine is closed

@@ -13,7 +13,7 @@ export function dawReadSessionTracks(document: JsonMap): JsonMap[] {
 }
 
 /**
- * The session's length in seconds: the end of the last clip spec, of the
+ * The session's length in seconds: the end of the last clip clip entry, of the
  * last MIDI clip on a MIDI track, or the last marker, whichever is latest.
  */
 export function dawSessionDuration(

@@ -324,7 +324,7 @@ describe("track freeze", () => {
     expect(stored.map((record) => [record.id, record.completed])).toEqual([
       [freezeClip.assetId, true],
     ]);
-    expect(screen._clips.map((spec) => spec.assetId)).toEqual([freezeClip.assetId]);
+    expect(screen._clips.map((clipEntry) => clipEntry.assetId)).toEqual([freezeClip.assetId]);
     expect(await list(studio.exportsDirectory)).toEqual([]);
 
     await screen._toggleTrackFreeze(0);
@@ -332,7 +332,9 @@ describe("track freeze", () => {
     expect(studio.notices.at(-1)).toBe("Дорожка «Гитара» разморожена.");
     expect(frozen).toMatchObject({ frozen: false, frozenClipId: null });
     expect(freezeClip.muted).toBe(true);
-    expect(screen._clips.filter((spec) => !spec.muted).map((spec) => spec.clipIndex)).toEqual([0]);
+    expect(
+      screen._clips.filter((clipEntry) => !clipEntry.muted).map((clipEntry) => clipEntry.clipIndex),
+    ).toEqual([0]);
   });
 
   it("gives up after the render when the session changed meanwhile, uploading nothing", async () => {

@@ -26,15 +26,15 @@ export interface DawTimelinePointerEvent extends DawTimelinePoint {
   readonly pointer: number;
 }
 
-function hasIndices(spec: _ClipSpec): boolean {
-  return spec.trackIndex !== undefined && spec.clipIndex !== undefined;
+function hasIndices(clipEntry: _ClipSpec): boolean {
+  return clipEntry.trackIndex !== undefined && clipEntry.clipIndex !== undefined;
 }
 
 /**
  * The timeline's zoom, snap, scroll and markers, and what fingers do on it:
  * button and pinch zoom, moving a clip by a long press, and dragging its trim
  * and fade handles. A drag records one undo step when it begins; its steps
- * change only the document and the clip specs, and its end refreshes the rest.
+ * change only the document and the clip clip entries, and its end refreshes the rest.
  */
 export class DawTimeline {
   _pixelsPerSecond = dawTimelineDefaultPixelsPerSecond;
@@ -138,18 +138,18 @@ export class DawTimeline {
     }
   }
 
-  _beginClipDrag(spec: _ClipSpec): void {
-    if (!this.screen._canEdit || !hasIndices(spec)) return;
+  _beginClipDrag(clipEntry: _ClipSpec): void {
+    if (!this.screen._canEdit || !hasIndices(clipEntry)) return;
     this.screen._captureUndoState();
-    this._dragClip = spec;
-    this._dragStartSec = spec.startSec;
+    this._dragClip = clipEntry;
+    this._dragStartSec = clipEntry.startSec;
   }
 
   /** `offsetPx`: how far the finger moved sideways since the long press began. */
   _updateClipDrag(offsetPx: number): void {
-    const spec = this._dragClip;
-    if (!spec) return;
-    const clip = dawClipMapOf(this.screen._document, spec);
+    const clipEntry = this._dragClip;
+    if (!clipEntry) return;
+    const clip = dawClipMapOf(this.screen._document, clipEntry);
     if (!clip) return;
     const moved = moveDawClipAfterDrag(clip, {
       offsetPx,
@@ -161,36 +161,36 @@ export class DawTimeline {
   }
 
   _endClipDrag(): void {
-    const spec = this._dragClip;
+    const clipEntry = this._dragClip;
     this._dragClip = undefined;
-    if (!spec) return;
-    const clip = dawClipMapOf(this.screen._document, spec);
-    if (clip && dawClipDragMoved(spec, clip)) this.screen._refreshAfterEdit();
+    if (!clipEntry) return;
+    const clip = dawClipMapOf(this.screen._document, clipEntry);
+    if (clip && dawClipDragMoved(clipEntry, clip)) this.screen._refreshAfterEdit();
   }
 
-  _beginClipEdgeEdit(spec: _ClipSpec, side: DawClipEdgeSide): void {
-    if (!this.screen._canEdit || !hasIndices(spec)) return;
+  _beginClipEdgeEdit(clipEntry: _ClipSpec, side: DawClipEdgeSide): void {
+    if (!this.screen._canEdit || !hasIndices(clipEntry)) return;
     this.screen._captureUndoState();
-    this._edgeEditClip = spec;
+    this._edgeEditClip = clipEntry;
     this._edgeEditSide = side;
   }
 
   /** `deltaPx`: the finger's sideways movement since the previous update. */
   _updateClipEdgeEdit(deltaPx: number): void {
-    const spec = this._edgeEditClip;
+    const clipEntry = this._edgeEditClip;
     const side = this._edgeEditSide;
-    if (!spec || !side) return;
-    const clip = dawClipMapOf(this.screen._document, spec);
+    if (!clipEntry || !side) return;
+    const clip = dawClipMapOf(this.screen._document, clipEntry);
     if (!clip) return;
     applyDawClipEdgeEdit(clip, side, deltaPx / this._pixelsPerSecond);
     this._rebuildClips();
   }
 
   _endClipEdgeEdit(): void {
-    const spec = this._edgeEditClip;
+    const clipEntry = this._edgeEditClip;
     this._edgeEditClip = undefined;
     this._edgeEditSide = undefined;
-    if (spec) this.screen._refreshAfterEdit();
+    if (clipEntry) this.screen._refreshAfterEdit();
   }
 
   private _zoomTo(change: DawTimelineZoomChange): void {

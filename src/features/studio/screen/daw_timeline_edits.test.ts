@@ -23,10 +23,10 @@ function clipsOf(rig: StudioScreenRig, track = 0): JsonMap[] {
   return ((rig.screen._document.tracks as JsonMap[])[track]?.clips ?? []) as JsonMap[];
 }
 
-const firstSpec = (rig: StudioScreenRig) => {
-  const spec = rig.screen._clips[0];
-  if (!spec) throw new Error("no clip spec");
-  return spec;
+const firstEntry = (rig: StudioScreenRig) => {
+  const clipEntry = rig.screen._clips[0];
+  if (!clipEntry) throw new Error("no clip clip entry");
+  return clipEntry;
 };
 
 const engineCloses = (rig: StudioScreenRig) => rig.library.callsOf("tarvik_audio_close").length;
@@ -42,7 +42,7 @@ describe("moving a clip with a long press", () => {
   it("moves the clip by the finger, snapped, as one undo step that marks the session changed", async () => {
     const rig = await startedWithAudio(setup.api, { startSec: 1 });
     const { screen } = rig;
-    screen._timeline._beginClipDrag(firstSpec(rig));
+    screen._timeline._beginClipDrag(firstEntry(rig));
     screen._timeline._updateClipDrag(20);
     screen._timeline._updateClipDrag(50);
     // Steps rebuild only the clips: the engine waits for the end.
@@ -60,7 +60,7 @@ describe("moving a clip with a long press", () => {
 
   it("leaves the engine alone when released where it began", async () => {
     const rig = await startedWithAudio(setup.api);
-    rig.screen._timeline._beginClipDrag(firstSpec(rig));
+    rig.screen._timeline._beginClipDrag(firstEntry(rig));
     rig.screen._timeline._updateClipDrag(2);
     rig.screen._timeline._endClipDrag();
     expect(engineCloses(rig)).toBe(0);
@@ -73,10 +73,10 @@ describe("moving a clip with a long press", () => {
       projectMedia: [{ id: "a", durationMs: 4000 }],
     });
     legacy.screen.start();
-    legacy.screen._timeline._beginClipDrag(firstSpec(legacy));
+    legacy.screen._timeline._beginClipDrag(firstEntry(legacy));
     expect(legacy.screen._undoHistory.canUndo).toBe(false);
     const readOnly = await startedWithAudio(setup.api, {}, { canEdit: false });
-    readOnly.screen._timeline._beginClipDrag(firstSpec(readOnly));
+    readOnly.screen._timeline._beginClipDrag(firstEntry(readOnly));
     readOnly.screen._timeline._updateClipDrag(100);
     expect(clipsOf(readOnly)[0]?.startSec).toBe(0);
   });
@@ -86,7 +86,7 @@ describe("the trim and fade handles", () => {
   it("trims the start within the source and refreshes at the end of the drag", async () => {
     const rig = await startedWithAudio(setup.api, { startSec: 4, offsetSec: 2, fadeInSec: 0.5 });
     const { screen } = rig;
-    screen._timeline._beginClipEdgeEdit(firstSpec(rig), "trim-start");
+    screen._timeline._beginClipEdgeEdit(firstEntry(rig), "trim-start");
     screen._timeline._updateClipEdgeEdit(-36 * 5);
     expect(clipsOf(rig)[0]).toMatchObject({ startSec: 2, offsetSec: 0, durationSec: 12 });
     screen._timeline._updateClipEdgeEdit(36 * 3);
@@ -172,7 +172,7 @@ describe("the clip operations", () => {
   ])("trims %s by 0.5 s", async (_, clip, fromStart, expected) => {
     const rig = await startedWithAudio(setup.api, clip);
     const before = { ...clipsOf(rig)[0] };
-    rig.screen._clipOps._trimClip(firstSpec(rig), fromStart);
+    rig.screen._clipOps._trimClip(firstEntry(rig), fromStart);
     if (expected === undefined) {
       expect(clipsOf(rig)[0]).toEqual(before);
       expect(rig.screen._undoHistory.canUndo).toBe(false);
@@ -206,7 +206,7 @@ describe("the clip operations", () => {
   ])("splits %s", async (_, position, clip, left, right) => {
     const rig = await startedWithAudio(setup.api, { fadeInSec: 1, fadeOutSec: 1, ...clip });
     rig.screen._positionSec = position;
-    rig.screen._clipOps._splitClip(firstSpec(rig));
+    rig.screen._clipOps._splitClip(firstEntry(rig));
     const [leftPart, rightPart] = clipsOf(rig);
     expect(leftPart).toMatchObject(left);
     expect(rightPart).toMatchObject({ ...right, assetId: "asset-1" });
@@ -216,7 +216,7 @@ describe("the clip operations", () => {
 
   it("duplicates after the clip, past the timeline's end if need be", async () => {
     const rig = await startedWithAudio(setup.api, { startSec: 17995 });
-    rig.screen._clipOps._duplicateClip(firstSpec(rig));
+    rig.screen._clipOps._duplicateClip(firstEntry(rig));
     expect(clipsOf(rig)[1]).toMatchObject({ startSec: 18005, assetId: "asset-1" });
     expect(clipsOf(rig)[1]?.id).toMatch(/^mobile-duplicate-\d{16,}$/);
     expect(rig.screen._dirty).toBe(true);
@@ -232,7 +232,7 @@ describe("the clip operations", () => {
         return start;
       },
     };
-    await rig.screen._clipOps._editClipProperties(firstSpec(rig), prompts);
+    await rig.screen._clipOps._editClipProperties(firstEntry(rig), prompts);
     expect(asked).toEqual([
       {
         playbackRate: 1,
@@ -254,7 +254,7 @@ describe("the clip operations", () => {
       fadeOutSec: 0,
     });
     await unchanged.screen._clipOps._editClipProperties(
-      firstSpec(unchanged),
+      firstEntry(unchanged),
       clipPrompts(undefined),
     );
     expect(unchanged.screen._undoHistory.canUndo).toBe(false);
@@ -262,11 +262,11 @@ describe("the clip operations", () => {
 
   it("drops properties confirmed after the clip list changed under the dialog", async () => {
     const rig = await startedWithAudio(setup.api);
-    const spec = firstSpec(rig);
-    const pending = rig.screen._clipOps._editClipProperties(spec, {
+    const clipEntry = firstEntry(rig);
+    const pending = rig.screen._clipOps._editClipProperties(clipEntry, {
       chooseClipTool: async () => undefined,
       editClipProperties: async (start) => {
-        rig.screen._clipOps._deleteClip(spec);
+        rig.screen._clipOps._deleteClip(clipEntry);
         rig.screen._document.tracks = [{ id: "t-2", kind: "audio", clips: [audioClip(3, 2)] }];
         return { ...start, gainDb: -12 };
       },
@@ -277,17 +277,17 @@ describe("the clip operations", () => {
 
   it("drops a clip tool chosen after the clip list changed under the sheet", async () => {
     const rig = await startedWithAudio(setup.api);
-    const spec = firstSpec(rig);
+    const clipEntry = firstEntry(rig);
     let choose: (tool: DawClipTool) => void = () => undefined;
-    const pending = rig.screen._clipOps._clipTools(spec, {
+    const pending = rig.screen._clipOps._clipTools(clipEntry, {
       chooseClipTool: () => new Promise((resolve) => (choose = resolve)),
       editClipProperties: async () => undefined,
     });
-    rig.screen._clipOps._editClip(spec, "gainDb", -3);
+    rig.screen._clipOps._editClip(clipEntry, "gainDb", -3);
     choose("delete");
     await pending;
     expect(clipsOf(rig)).toHaveLength(1);
-    await rig.screen._clipOps._clipTools(firstSpec(rig), clipPrompts("delete"));
+    await rig.screen._clipOps._clipTools(firstEntry(rig), clipPrompts("delete"));
     expect(clipsOf(rig)).toHaveLength(0);
     expect(rig.screen._clips).toEqual([]);
   });

@@ -63,7 +63,7 @@ export class DawTimelineWaveforms {
     const { screen } = this;
     const timeline = screen._timeline;
     if (timeline._loadingWaveforms) return;
-    const assetIds = [...new Set(screen._clips.map((spec) => spec.assetId))].filter(
+    const assetIds = [...new Set(screen._clips.map((clipEntry) => clipEntry.assetId))].filter(
       (id) => id !== "",
     );
     if (assetIds.length === 0) return;

@@ -12,11 +12,11 @@ function session(): JsonMap {
   };
 }
 
-describe("the clip map of a spec", () => {
+describe("the clip map of a clip entry", () => {
   it.each<[string, number | undefined, number | undefined, string | undefined]>([
     ["found by its place", 0, 2, "b"],
-    ["not for a legacy spec", undefined, 0, undefined],
-    ["not for a spec without a clip index", 0, undefined, undefined],
+    ["not for a legacy clip entry", undefined, 0, undefined],
+    ["not for a clip entry without a clip index", 0, undefined, undefined],
     ["not for an entry that is not a map", 0, 1, undefined],
     ["not past the last clip", 0, 3, undefined],
     ["not on an entry that is not a track", 1, 0, undefined],
@@ -26,7 +26,7 @@ describe("the clip map of a spec", () => {
     expect(dawClipMapOf(session(), { trackIndex, clipIndex })?.id).toBe(id);
   });
 
-  it("removes exactly the clip at the spec's place, and nothing when it is gone", () => {
+  it("removes exactly the clip at the clip entry's place, and nothing when it is gone", () => {
     const document = session();
     expect(removeDawClipOf(document, { trackIndex: 0, clipIndex: 2 })).toBe(true);
     expect(removeDawClipOf(document, { trackIndex: 0, clipIndex: 2 })).toBe(false);

@@ -4,12 +4,12 @@ import type { _ClipSpec } from "./daw_clip_entry";
 
 type ClipPlace = Pick<_ClipSpec, "trackIndex" | "clipIndex">;
 
-/** The "clips" list holding the clip a spec was built from, and its place in it. */
+/** The "clips" list holding the clip a clip entry was built from, and its place in it. */
 function clipPlace(
   document: JsonMap,
-  spec: ClipPlace,
+  clipEntry: ClipPlace,
 ): { clips: unknown[]; index: number } | undefined {
-  const { trackIndex, clipIndex } = spec;
+  const { trackIndex, clipIndex } = clipEntry;
   if (trackIndex === undefined || clipIndex === undefined) return undefined;
   const track = looseList(document.tracks)[trackIndex];
   if (!isJsonMap(track) || !Array.isArray(track.clips)) return undefined;
@@ -17,17 +17,17 @@ function clipPlace(
 }
 
 /**
- * The clip map a spec was built from, or undefined for a legacy spec or when
+ * The clip map a clip entry was built from, or undefined for a legacy clip entry or when
  * the document no longer has a clip map at that place.
  */
-export function dawClipMapOf(document: JsonMap, spec: ClipPlace): JsonMap | undefined {
-  const place = clipPlace(document, spec);
+export function dawClipMapOf(document: JsonMap, clipEntry: ClipPlace): JsonMap | undefined {
+  const place = clipPlace(document, clipEntry);
   return place === undefined ? undefined : (place.clips[place.index] as JsonMap);
 }
 
-/** Removes the clip a spec was built from; false when there is none. */
-export function removeDawClipOf(document: JsonMap, spec: ClipPlace): boolean {
-  const place = clipPlace(document, spec);
+/** Removes the clip a clip entry was built from; false when there is none. */
+export function removeDawClipOf(document: JsonMap, clipEntry: ClipPlace): boolean {
+  const place = clipPlace(document, clipEntry);
   if (place === undefined) return false;
   place.clips.splice(place.index, 1);
   return true;

@@ -49,7 +49,7 @@ describe("block geometry", () => {
 });
 
 describe("what a row holds", () => {
-  it("draws the audio specs of its track, and legacy specs on row 0", () => {
+  it("draws the audio clip entries of its track, and legacy clip entries on row 0", () => {
     const midi: DawMidiRenderRequest = {
       clipId: "m",
       clipStartSec: 0,

@@ -41,7 +41,7 @@ export function timelineTakeSpan(
   return span(startSec, durationSec, pixelsPerSecond, minTakeBlockWidth);
 }
 
-/** The audio clips drawn on a row; legacy specs without a track index belong to row 0. */
+/** The audio clips drawn on a row; legacy clip entries without a track index belong to row 0. */
 export function timelineAudioClipsOfRow<Clip extends Pick<_ClipSpec, "trackIndex" | "midi">>(
   clips: readonly Clip[],
   rowIndex: number,

@@ -43,7 +43,7 @@ describe("the timeline's rows", () => {
   it.each([
     [0, []],
     [2, [0]],
-  ])("without tracks and with %s clip specs has rows %j", (clipCount, rows) => {
+  ])("without tracks and with %s clip clip entries has rows %j", (clipCount, rows) => {
     expect(layoutOf({ clipCount }).rows.map((row) => row.index)).toEqual(rows);
   });
 

@@ -53,7 +53,7 @@ export interface DawTimelineLayoutInputs {
   readonly document: JsonMap;
   /** The screen's track copies, in document order. */
   readonly tracks: readonly unknown[];
-  /** The number of clip specs; a session without tracks shows them on one legacy row. */
+  /** The number of clip clip entries; a session without tracks shows them on one legacy row. */
   readonly clipCount: number;
   readonly sessionDurationSec: number;
   readonly pixelsPerSecond: number;

@@ -41,7 +41,10 @@ export function moveDawClipAfterDrag(clip: JsonMap, drag: DawClipDrag): boolean 
   return true;
 }
 
-/** Whether a finished drag left the clip anywhere else than where the spec taken at its start had it. */
-export function dawClipDragMoved(specAtStart: Pick<_ClipSpec, "startSec">, clip: JsonMap): boolean {
-  return Math.abs(specAtStart.startSec - _finite(clip.startSec)) > moveToleranceSec;
+/** Whether a finished drag left the clip anywhere else than where the clip entry taken at its start had it. */
+export function dawClipDragMoved(
+  entryAtStart: Pick<_ClipSpec, "startSec">,
+  clip: JsonMap,
+): boolean {
+  return Math.abs(entryAtStart.startSec - _finite(clip.startSec)) > moveToleranceSec;
 }

@@ -38,7 +38,7 @@ type ClipMenuAction =
   | "reverse"
   | "playback";
 
-function menuEntries(spec: _ClipSpec): { value: ClipMenuAction; label: string }[] {
+function menuEntries(clipEntry: _ClipSpec): { value: ClipMenuAction; label: string }[] {
   const entries: { value: ClipMenuAction; label: string }[] = [
     { value: "left", label: "Сдвинуть на −1 с" },
     { value: "right", label: "Сдвинуть на +1 с" },
@@ -49,44 +49,44 @@ function menuEntries(spec: _ClipSpec): { value: ClipMenuAction; label: string }[
     { value: "duplicate", label: "Дублировать после клипа" },
     {
       value: "reverse",
-      label: spec.reversed ? "Воспроизводить вперёд" : "Воспроизводить наоборот",
+      label: clipEntry.reversed ? "Воспроизводить вперёд" : "Воспроизводить наоборот",
     },
   ];
-  if (spec.midi === undefined) entries.push({ value: "playback", label: "Свойства клипа" });
+  if (clipEntry.midi === undefined) entries.push({ value: "playback", label: "Свойства клипа" });
   return entries;
 }
 
 function runClipAction(
   state: DawMobileScreenState,
-  spec: _ClipSpec,
+  clipEntry: _ClipSpec,
   action: ClipMenuAction,
   prompts: DawClipPrompts,
 ): void {
   const ops = state._clipOps;
   const actions: Record<ClipMenuAction, () => void> = {
-    left: () => ops._patchClip(spec, dawClipNudgePatch(spec, -1)),
-    right: () => ops._patchClip(spec, dawClipNudgePatch(spec, 1)),
+    left: () => ops._patchClip(clipEntry, dawClipNudgePatch(clipEntry, -1)),
+    right: () => ops._patchClip(clipEntry, dawClipNudgePatch(clipEntry, 1)),
     mute: () => {
-      const clip = dawClipMapOf(state._document, spec);
-      if (clip) ops._patchClip(spec, dawClipMuteToggle(clip));
+      const clip = dawClipMapOf(state._document, clipEntry);
+      if (clip) ops._patchClip(clipEntry, dawClipMuteToggle(clip));
     },
-    trimStart: () => ops._trimClip(spec, true),
-    trimEnd: () => ops._trimClip(spec, false),
-    split: () => ops._splitClip(spec),
-    duplicate: () => ops._duplicateClip(spec),
-    reverse: () => ops._editClip(spec, "reversed", !spec.reversed),
-    playback: () => void ops._editClipProperties(spec, prompts),
+    trimStart: () => ops._trimClip(clipEntry, true),
+    trimEnd: () => ops._trimClip(clipEntry, false),
+    split: () => ops._splitClip(clipEntry),
+    duplicate: () => ops._duplicateClip(clipEntry),
+    reverse: () => ops._editClip(clipEntry, "reversed", !clipEntry.reversed),
+    playback: () => void ops._editClipProperties(clipEntry, prompts),
   };
   actions[action]();
 }
 
 function ClipMenu({
   state,
-  spec,
+  clipEntry,
   prompts,
 }: {
   state: DawMobileScreenState;
-  spec: _ClipSpec;
+  clipEntry: _ClipSpec;
   prompts: DawClipPrompts;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -99,12 +99,12 @@ function ClipMenu({
         <MoreVert />
       </StudioIconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {menuEntries(spec).map((entry) => (
+        {menuEntries(clipEntry).map((entry) => (
           <MenuItem
             key={entry.value}
             onClick={() => {
               setAnchor(null);
-              runClipAction(state, spec, entry.value, prompts);
+              runClipAction(state, clipEntry, entry.value, prompts);
             }}
           >
             {entry.label}
@@ -117,31 +117,31 @@ function ClipMenu({
 
 function ClipCard({
   state,
-  spec,
+  clipEntry,
   canEdit,
   prompts,
 }: {
   state: DawMobileScreenState;
-  spec: _ClipSpec;
+  clipEntry: _ClipSpec;
   canEdit: boolean;
   prompts: DawClipPrompts;
 }) {
-  const subtitle = `Старт ${_time(spec.startSec)} · длительность ${_time(spec.durationSec)}${spec.muted ? " · выключен" : ""}`;
+  const subtitle = `Старт ${_time(clipEntry.startSec)} · длительность ${_time(clipEntry.durationSec)}${clipEntry.muted ? " · выключен" : ""}`;
   return (
-    <Card variant="outlined" aria-label={spec.name}>
+    <Card variant="outlined" aria-label={clipEntry.name}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}>
-        {spec.muted ? <VolumeOff /> : <AudioFile />}
+        {clipEntry.muted ? <VolumeOff /> : <AudioFile />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap>{spec.name}</Typography>
+          <Typography noWrap>{clipEntry.name}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ fontFamily: monoFontFamily }}>
             {subtitle}
           </Typography>
         </Box>
-        {canEdit && spec.trackIndex !== undefined ? (
-          <ClipMenu state={state} spec={spec} prompts={prompts} />
+        {canEdit && clipEntry.trackIndex !== undefined ? (
+          <ClipMenu state={state} clipEntry={clipEntry} prompts={prompts} />
         ) : (
           <Typography sx={{ fontFamily: monoFontFamily }}>
-            ×{spec.playbackRate.toFixed(2)}
+            ×{clipEntry.playbackRate.toFixed(2)}
           </Typography>
         )}
       </Box>
@@ -202,11 +202,11 @@ export function DawClipListPanel({ state }: { state: DawMobileScreenState }) {
           </CardContent>
         </Card>
       ) : (
-        clips.map((spec, index) => (
+        clips.map((clipEntry, index) => (
           <ClipCard
-            key={`${spec.trackIndex ?? "legacy"}-${spec.clipIndex ?? index}`}
+            key={`${clipEntry.trackIndex ?? "legacy"}-${clipEntry.clipIndex ?? index}`}
             state={state}
-            spec={spec}
+            clipEntry={clipEntry}
             canEdit={canEdit}
             prompts={prompts}
           />

@@ -49,17 +49,17 @@ const handleShapes: Readonly<
 
 function EdgeHandle({
   state,
-  spec,
+  clipEntry,
   side,
 }: {
   state: DawMobileScreenState;
-  spec: _ClipSpec;
+  clipEntry: _ClipSpec;
   side: DawClipEdgeSide;
 }) {
   const theme = useTheme();
   const timeline = state._timeline;
   const handlers = useHorizontalDrag({
-    start: () => timeline._beginClipEdgeEdit(spec, side),
+    start: () => timeline._beginClipEdgeEdit(clipEntry, side),
     update: (deltaPx) => timeline._updateClipEdgeEdit(deltaPx),
     end: () => timeline._endClipEdgeEdit(),
   });
@@ -89,14 +89,14 @@ function EdgeHandle({
  */
 export const TimelineClipBlock = memo(function TimelineClipBlock({
   state,
-  spec,
+  clipEntry,
   pixelsPerSecond,
   canEdit,
   peaks,
   prompts,
 }: {
   state: DawMobileScreenState;
-  spec: _ClipSpec;
+  clipEntry: _ClipSpec;
   pixelsPerSecond: number;
   canEdit: boolean;
   peaks: readonly number[] | undefined;
@@ -107,20 +107,20 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
   const press = useLongPressDrag(
     canEdit
       ? {
-          start: () => timeline._beginClipDrag(spec),
+          start: () => timeline._beginClipDrag(clipEntry),
           move: (offsetPx) => timeline._updateClipDrag(offsetPx),
           end: () => timeline._endClipDrag(),
         }
       : undefined,
   );
-  const { left, width } = timelineClipSpan(spec, pixelsPerSecond);
-  const { muted } = spec;
+  const { left, width } = timelineClipSpan(clipEntry, pixelsPerSecond);
+  const { muted } = clipEntry;
   const textColor = scheme.onPrimaryContainer;
   const Icon = muted ? VolumeOffOutlined : GraphicEqRounded;
   return (
     <Box
       role={canEdit ? "button" : undefined}
-      aria-label={timelineClipBlockLabel(spec)}
+      aria-label={timelineClipBlockLabel(clipEntry)}
       aria-description={timelineClipBlockHint(canEdit)}
       data-clip-block=""
       {...press.handlers}
@@ -128,8 +128,8 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         event.stopPropagation();
         if (press.wasLongPress()) return;
         const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
-        state._seekTo(timelineClipTapSec(spec, x, pixelsPerSecond));
-        if (canEdit) void state._clipOps._clipTools(spec, prompts);
+        state._seekTo(timelineClipTapSec(clipEntry, x, pixelsPerSecond));
+        if (canEdit) void state._clipOps._clipTools(clipEntry, prompts);
       }}
       sx={{
         position: "absolute",
@@ -166,12 +166,12 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
       >
         <Icon sx={{ fontSize: 18, color: textColor }} />
         <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: textColor }}>
-          {timelineClipBlockText(spec)}
+          {timelineClipBlockText(clipEntry)}
         </Typography>
       </Box>
       {canEdit &&
         (Object.keys(handleShapes) as DawClipEdgeSide[]).map((side) => (
-          <EdgeHandle key={side} state={state} spec={spec} side={side} />
+          <EdgeHandle key={side} state={state} clipEntry={clipEntry} side={side} />
         ))}
     </Box>
   );

@@ -126,8 +126,8 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
 
   const clipsByRow = useMemo(() => {
     const rows = new Map<number, _ClipSpec[]>();
-    for (const spec of clips) {
-      const index = spec.trackIndex ?? 0;
+    for (const clipEntry of clips) {
+      const index = clipEntry.trackIndex ?? 0;
       if (!rows.has(index)) rows.set(index, timelineAudioClipsOfRow(clips, index));
     }
     return rows;

@@ -123,7 +123,7 @@ export function TimelineLiveTakeHeaderCell({ isRecording }: { isRecording: boole
 
 /**
  * One track's lane: MIDI blocks read from its clip maps and audio blocks
- * from its clip specs. A tap on the lane moves the playhead there, also
+ * from its clip clip entries. A tap on the lane moves the playhead there, also
  * while recording.
  */
 export const TimelineTrackLane = memo(function TimelineTrackLane({
@@ -176,14 +176,14 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
             color={color}
           />
         ))}
-      {clips.map((spec, index) => (
+      {clips.map((clipEntry, index) => (
         <TimelineClipBlock
-          key={spec.clipIndex ?? `legacy-${index}`}
+          key={clipEntry.clipIndex ?? `legacy-${index}`}
           state={state}
-          spec={spec}
+          clipEntry={clipEntry}
           pixelsPerSecond={pixelsPerSecond}
-          canEdit={canEdit && spec.clipIndex !== undefined}
-          peaks={peaks.get(spec.assetId)}
+          canEdit={canEdit && clipEntry.clipIndex !== undefined}
+          peaks={peaks.get(clipEntry.assetId)}
           prompts={prompts}
         />
       ))}
