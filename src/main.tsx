@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BackgroundSync } from "./core/background_sync";
 import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
+import { loadOnce } from "./core/load_once";
 import { LocalDatabase } from "./core/local_database";
 import {
   alphaTabPlayerChannelName,
@@ -9,11 +10,19 @@ import {
   offlineAudioChannelName,
 } from "./core/platform/alpha_tab_channels";
 import { PlatformEventChannels } from "./core/platform/event_channel";
-import { audioChannelName, PlatformChannels } from "./core/platform/method_channel";
+import {
+  audioChannelName,
+  deferredHandler,
+  PlatformChannels,
+} from "./core/platform/method_channel";
 import { midiChannelName, midiEventsChannelName } from "./core/platform/midi_channels";
 import { PlatformViews } from "./core/platform/platform_views";
 import { systemChannelName } from "./core/platform/system_channel";
-import { StudioDeviceServicesProvider } from "./design_system/device_services";
+import type { TarvikAudioLibraryOpener } from "./core/platform/tarvik_audio_library";
+import {
+  type StudioDeviceServices,
+  StudioDeviceServicesProvider,
+} from "./design_system/device_services";
 import "./design_system/fonts";
 import { VozovTheme } from "./design_system/vozov_theme";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
@@ -27,15 +36,12 @@ import { LocalStoragePreferences } from "./platform/web/local_storage_preference
 import { offlineAudioChannelHandler } from "./platform/web/offline_audio_channel";
 import { OpfsAppFiles } from "./platform/web/opfs_app_files";
 import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler";
-import { idbSqliteOpener } from "./platform/web/wa_sqlite_idb";
-import { webAudioChannelHandler } from "./platform/web/web_audio_channel";
 import { WebMidiChannel } from "./platform/web/web_midi_channel";
 import { ScreenWakeLock } from "./platform/web/web_screen_wake_lock";
 import { WebSecureStorage } from "./platform/web/web_secure_storage";
 import { SharedAudioContext } from "./platform/web/web_shared_audio_context";
 import { WebStudioFocusChannel } from "./platform/web/web_studio_focus_channel";
 import { webSystemChannelHandler } from "./platform/web/web_system_channel";
-import { webTarvikAudioLibraryOpener } from "./platform/web/web_tarvik_audio_library";
 import { windowUrlOpener } from "./platform/web/window_url_opener";
 
 async function main(): Promise<void> {
@@ -54,7 +60,9 @@ async function main(): Promise<void> {
 
   const preferences = new LocalStoragePreferences();
   const database = new LocalDatabase({
-    openConnection: idbSqliteOpener(),
+    // SQLite's code arrives with the first connection, not before the first screen.
+    openConnection: async (fileName) =>
+      (await import("./platform/web/wa_sqlite_idb")).idbSqliteOpener()(fileName),
     files: new OpfsAppFiles(),
   });
   // A failure here ends the start: the app never runs with a theme it could not read.
@@ -66,16 +74,30 @@ async function main(): Promise<void> {
     pendingAudioUploads: (userId) => database.pendingAudioUploads(userId),
   });
 
-  const studioDevices = {
-    openAudioLibrary: webTarvikAudioLibraryOpener(database.files),
+  // The engine's code arrives with the first screen that opens it, which waits for it.
+  let openAudioLibrary: TarvikAudioLibraryOpener | undefined;
+  const studioDevices: StudioDeviceServices = {
+    openAudioLibrary: (fileName) => {
+      if (!openAudioLibrary) throw new Error("the audio library has not arrived yet");
+      return openAudioLibrary(fileName);
+    },
     platformCalls: new PlatformChannels(),
+    ready: loadOnce(async () => {
+      const engine = await import("./platform/web/web_tarvik_audio_library");
+      openAudioLibrary = engine.webTarvikAudioLibraryOpener(database.files);
+    }),
   };
   // The audio channel's foreground services and stage mode's keep-screen-on share one wake lock.
   const wakeLock = new ScreenWakeLock();
   const audioChannels = new PlatformChannels();
   audioChannels.setMethodCallHandler(
     audioChannelName,
-    webAudioChannelHandler(database.files, wakeLock),
+    deferredHandler(async () =>
+      (await import("./platform/web/web_audio_channel")).webAudioChannelHandler(
+        database.files,
+        wakeLock,
+      ),
+    ),
   );
   audioChannels.setMethodCallHandler(systemChannelName, webSystemChannelHandler(wakeLock));
   const midi = new WebMidiChannel();

@@ -33,9 +33,8 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/^\/api\//] }),
 );
 
-self.addEventListener("install", () => {
-  void self.skipWaiting();
-});
+// A new build's worker waits until no page of the old build is open: the old
+// pages still ask for their own chunks on demand, which only the old precache holds.
 self.addEventListener("activate", (event) => {
   event.waitUntil(self.clients.claim());
 });

@@ -46,6 +46,11 @@ export interface StudioDeviceServices {
   openAudioLibrary: TarvikAudioLibraryOpener;
   /** Where the app answers the calls the device makes, "interrupted" on "tarvik/studio-focus" among them. */
   platformCalls: PlatformChannels;
+  /**
+   * Settles once `openAudioLibrary` can open the library, whose code may
+   * arrive after the first screen; screens that open it wait for it.
+   */
+  ready?: () => Promise<void>;
 }
 
 /** The opener of a device without the audio library: opening fails as the missing file would. */

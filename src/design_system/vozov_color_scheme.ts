@@ -1,10 +1,3 @@
-import {
-  argbFromHex,
-  type DynamicScheme,
-  Hct,
-  hexFromArgb,
-  SchemeTonalSpot,
-} from "@material/material-color-utilities";
 import type { Brightness } from "./theme_mode";
 
 export const brandColor = "#A8442F";
@@ -85,49 +78,81 @@ const overrides: Record<Brightness, Override> = {
   },
 };
 
-const roles = [
-  "primary",
-  "onPrimary",
-  "primaryContainer",
-  "onPrimaryContainer",
-  "secondary",
-  "onSecondary",
-  "secondaryContainer",
-  "onSecondaryContainer",
-  "tertiary",
-  "onTertiary",
-  "tertiaryContainer",
-  "onTertiaryContainer",
-  "error",
-  "onError",
-  "errorContainer",
-  "onErrorContainer",
-  "surface",
-  "onSurface",
-  "onSurfaceVariant",
-  "surfaceContainerLowest",
-  "surfaceContainerLow",
-  "surfaceContainer",
-  "surfaceContainerHigh",
-  "surfaceContainerHighest",
-  "inverseSurface",
-  "inverseOnSurface",
-  "inversePrimary",
-  "outline",
-  "outlineVariant",
-  "shadow",
-  "scrim",
-] as const satisfies readonly (keyof VozovColorScheme & keyof DynamicScheme)[];
+/**
+ * The tonal-spot scheme of the brand colour, as the colour library computes it
+ * (a test recomputes it). It is written out because the brand colour never
+ * changes: the library and the work stay out of the app's first load.
+ */
+export const brandTonalSpot: Record<Brightness, VozovColorScheme> = {
+  light: {
+    primary: "#904B3C",
+    onPrimary: "#FFFFFF",
+    primaryContainer: "#FFDAD3",
+    onPrimaryContainer: "#733427",
+    secondary: "#775750",
+    onSecondary: "#FFFFFF",
+    secondaryContainer: "#FFDAD3",
+    onSecondaryContainer: "#5D3F39",
+    tertiary: "#6E5D2E",
+    onTertiary: "#FFFFFF",
+    tertiaryContainer: "#F9E0A6",
+    onTertiaryContainer: "#554519",
+    error: "#BA1A1A",
+    onError: "#FFFFFF",
+    errorContainer: "#FFDAD6",
+    onErrorContainer: "#93000A",
+    surface: "#FFF8F6",
+    onSurface: "#231917",
+    onSurfaceVariant: "#534340",
+    surfaceContainerLowest: "#FFFFFF",
+    surfaceContainerLow: "#FFF0EE",
+    surfaceContainer: "#FCEAE6",
+    surfaceContainerHigh: "#F7E4E0",
+    surfaceContainerHighest: "#F1DFDB",
+    inverseSurface: "#392E2C",
+    inverseOnSurface: "#FFEDE9",
+    inversePrimary: "#FFB4A4",
+    outline: "#85736F",
+    outlineVariant: "#D8C2BD",
+    shadow: "#000000",
+    scrim: "#000000",
+  },
+  dark: {
+    primary: "#FFB4A4",
+    onPrimary: "#561F13",
+    primaryContainer: "#733427",
+    onPrimaryContainer: "#FFDAD3",
+    secondary: "#E7BDB4",
+    onSecondary: "#442A24",
+    secondaryContainer: "#5D3F39",
+    onSecondaryContainer: "#FFDAD3",
+    tertiary: "#DBC48C",
+    onTertiary: "#3C2F04",
+    tertiaryContainer: "#554519",
+    onTertiaryContainer: "#F9E0A6",
+    error: "#FFB4AB",
+    onError: "#690005",
+    errorContainer: "#93000A",
+    onErrorContainer: "#FFDAD6",
+    surface: "#1A110F",
+    onSurface: "#F1DFDB",
+    onSurfaceVariant: "#D8C2BD",
+    surfaceContainerLowest: "#140C0A",
+    surfaceContainerLow: "#231917",
+    surfaceContainer: "#271D1B",
+    surfaceContainerHigh: "#322825",
+    surfaceContainerHighest: "#3D3230",
+    inverseSurface: "#F1DFDB",
+    inverseOnSurface: "#392E2C",
+    inversePrimary: "#904B3C",
+    outline: "#A08C88",
+    outlineVariant: "#534340",
+    shadow: "#000000",
+    scrim: "#000000",
+  },
+};
 
 /** The tonal-spot scheme of the brand colour for `brightness`, with the app's own surfaces and accents. */
 export function vozovColorScheme(brightness: Brightness): VozovColorScheme {
-  const scheme = new SchemeTonalSpot(
-    Hct.fromInt(argbFromHex(brandColor)),
-    brightness === "dark",
-    0,
-  );
-  const generated = Object.fromEntries(
-    roles.map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()]),
-  ) as unknown as VozovColorScheme;
-  return { ...generated, ...overrides[brightness] };
+  return { ...brandTonalSpot[brightness], ...overrides[brightness] };
 }

@@ -1,3 +1,4 @@
+import { loadOnce } from "../load_once";
 import type { JsonMap } from "../user_session";
 
 /** The device's audio services: devices, record permission, decoding, durations, sharing. */
@@ -50,4 +51,13 @@ export class PlatformChannels {
       },
     };
   }
+}
+
+/**
+ * A handler whose code arrives with the channel's first call: the composition
+ * root sets it at start without loading what only some screens use.
+ */
+export function deferredHandler(load: () => Promise<MethodCallHandler>): MethodCallHandler {
+  const handler = loadOnce(load);
+  return async (method, args) => (await handler())(method, args);
 }

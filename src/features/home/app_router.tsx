@@ -2,15 +2,16 @@ import type { ReactNode } from "react";
 import { type Params, type RouteObject, redirect, useMatches } from "react-router";
 import { useObservableValue } from "../../design_system/observable_value";
 import { ScreenStack } from "../../design_system/screen_stack";
-import { ProjectDetailScreen } from "../projects/project_detail_screen";
-import { SetlistDetailScreen } from "../tabs/setlist_detail_screen";
-import { SetlistLibraryScreen } from "../tabs/setlist_library_screen";
-import { TabScoreScreen } from "../tabs/tab_score_screen";
-import { TabsLibraryScreen } from "../tabs/tabs_library_screen";
+import { ProjectDetailScreen } from "../projects/lazy_screens";
+import {
+  SetlistDetailScreen,
+  SetlistLibraryScreen,
+  TabScoreScreen,
+  TabsLibraryScreen,
+} from "../tabs/lazy_screens";
 import { type AppRoute, appRoutes, opensStudioAtOnce } from "./app_routes";
 import { _LaunchScreen } from "./launch_screen";
-import { LoginRoute } from "./login_route";
-import { MainShell } from "./main_shell";
+import { LoginRoute, MainShell } from "./lazy_screens";
 import type { TarvikVozovAppState } from "./tarvik_vozov_app_state";
 
 interface ScreenHandle {

@@ -18,7 +18,7 @@ import { type LoadState, useLoad } from "../../design_system/load_state";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { useShown } from "../../design_system/use_shown";
-import { ProjectDetailScreen } from "../projects/project_detail_screen";
+import { ProjectDetailScreen } from "../projects/lazy_screens";
 import { _FeatureIntro } from "./feature_intro";
 
 function projectTitle(project: JsonMap): string {

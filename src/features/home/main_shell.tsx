@@ -22,7 +22,8 @@ import { BackgroundSync } from "../../core/background_sync";
 import type { Preferences } from "../../core/platform/preferences";
 import { useObservableValue } from "../../design_system/observable_value";
 import { ScreenStack } from "../../design_system/screen_stack";
-import { RehearsalsPage, type RehearsalsPageHandle } from "../rehearsals/rehearsals_page";
+import { RehearsalsPage } from "../rehearsals/lazy_screens";
+import type { RehearsalsPageHandle } from "../rehearsals/rehearsals_page";
 import { _DawPage } from "./daw_page";
 import {
   homePage,

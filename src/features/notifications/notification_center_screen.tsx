@@ -25,9 +25,9 @@ import { ScreenScaffold } from "../../design_system/screen_scaffold";
 import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { useTransientNotice } from "../../design_system/transient_notice";
-import { AudioProcessingScreen } from "../audio/audio_jobs_screen";
-import { ProjectDetailScreen } from "../projects/project_detail_screen";
-import { ReleaseDetailScreen } from "../releases/release_detail_screen";
+import { AudioProcessingScreen } from "../audio/lazy_screens";
+import { ProjectDetailScreen } from "../projects/lazy_screens";
+import { ReleaseDetailScreen } from "../releases/lazy_screens";
 import {
   _NotificationCenterScreenState,
   type _NotificationData,

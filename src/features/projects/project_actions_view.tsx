@@ -3,8 +3,8 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
-import { ReleaseDetailScreen } from "../releases/release_detail_screen";
-import { DawMobileScreen } from "../studio/view/daw_mobile_screen";
+import { ReleaseDetailScreen } from "../releases/lazy_screens";
+import { DawMobileScreen } from "../studio/lazy_screens";
 import { ProjectActions, type ProjectActionsOptions } from "./project_actions";
 import { ProjectStudioDoor } from "./project_studio_door";
 

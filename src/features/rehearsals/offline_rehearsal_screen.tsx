@@ -19,7 +19,7 @@ import {
   type AppLifecycleSource,
   documentLifecycleSource,
 } from "../studio/screen/app_lifecycle_source";
-import { TabScoreScreen } from "../tabs/tab_score_screen";
+import { TabScoreScreen } from "../tabs/lazy_screens";
 import { MetronomePanel, PracticeRecordingPanel, ReadinessPanel } from "./offline_rehearsal_panels";
 import {
   _OfflineRehearsalScreenState,

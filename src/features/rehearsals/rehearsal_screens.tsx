@@ -2,9 +2,8 @@ import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
 import type { ScreenStackNavigator } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
-import { SetlistLibraryScreen } from "../tabs/setlist_library_screen";
-import { OfflineRehearsalScreen } from "./offline_rehearsal_screen";
-import { RehearsalRoomScreen } from "./room/rehearsal_room_screen";
+import { SetlistLibraryScreen } from "../tabs/lazy_screens";
+import { OfflineRehearsalScreen, RehearsalRoomScreen } from "./lazy_screens";
 
 // The rehearsal screens that the rehearsals page opens.
 

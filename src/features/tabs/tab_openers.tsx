@@ -5,7 +5,7 @@ import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { type RehearsalStartCaller, startRehearsal } from "../rehearsals/create_rehearsal_start";
 import { createComposition } from "./composition_form_screen";
 import { chooseComposition } from "./composition_picker_screen";
-import { StageModeScreen } from "./stage_mode_screen";
+import { StageModeScreen } from "./lazy_screens";
 import { TabScoreScreen } from "./tab_score_screen";
 
 /** What the tabs and setlist screens open beyond themselves; each resolves once that is left. */

@@ -9,7 +9,6 @@ import { decodeAudioFileToWav } from "./web_audio_decode";
 import { listAudioDevices, requestMicrophone } from "./web_audio_devices";
 import { ScreenWakeLock } from "./web_screen_wake_lock";
 import { saveFile, shareFile } from "./web_share_file";
-import { packStems } from "./web_stem_zip";
 
 function text(args: JsonMap, key: string, method: string): string {
   const value = args[key];
@@ -72,7 +71,11 @@ export function webAudioChannelHandler(
         return saveFile(await files.readBlob(path), path);
       }
       case "packStems":
-        await packStems(files, text(args, "path", method), texts(args, "tracks", method));
+        {
+          // The archive code arrives only with the first stem export.
+          const { packStems } = await import("./web_stem_zip");
+          await packStems(files, text(args, "path", method), texts(args, "tracks", method));
+        }
         return null;
       default:
         throw new MissingPluginException(audioChannelName, method);

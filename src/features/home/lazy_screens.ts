@@ -1,0 +1,6 @@
+import { lazyScreen } from "../../design_system/lazy_screen";
+
+/** The root's screens whose code arrives when the router first shows one: sign-in or the shell. */
+export const LoginRoute = lazyScreen(() => import("./login_route").then((m) => m.LoginRoute));
+
+export const MainShell = lazyScreen(() => import("./main_shell").then((m) => m.MainShell));

@@ -1,0 +1,4 @@
+import { lazyScreen } from "../../design_system/lazy_screen";
+
+/** Screens of this feature whose code arrives when one is first opened. */
+export const WalletScreen = lazyScreen(() => import("./wallet_screen").then((m) => m.WalletScreen));
