@@ -17,6 +17,11 @@ import type { AppPlatform } from "./app_platform";
 import { rootRoutes } from "./app_router";
 import { TarvikVozovApp } from "./tarvik_vozov_app";
 import { restoreErrorMessage, TarvikVozovAppState } from "./tarvik_vozov_app_state";
+// The screens the tests open load on demand; importing their code here keeps
+// its first transform out of the tests' waits.
+import "./login_route";
+import "./main_shell";
+import "../projects/project_detail_screen";
 
 const projectId = "3f2b8c1e-9a4d-4e6f-8b7a-0c1d2e3f4a5b";
 

@@ -24,6 +24,9 @@ import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
 import { createEmptyMobileDawDocument } from "../studio/session/daw_empty_session";
 import { renamedNotice } from "./project_actions";
 import { ProjectDetailScreen } from "./project_detail_screen";
+// The screens the tests open load on demand; importing their code here keeps
+// its first transform out of the tests' waits.
+import "../studio/view/daw_mobile_screen";
 
 let control: TestDouble;
 let setup: ClientSetup;

@@ -28,6 +28,10 @@ import { ScreenStack } from "../../design_system/screen_stack";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { midiFileText, serveScoreMidi } from "./offline_download_test_fixtures";
 import { RehearsalsPage, type RehearsalsPageHandle } from "./rehearsals_page";
+// The screens the tests open load on demand; importing their code here keeps
+// its first transform out of the tests' waits.
+import "./room/rehearsal_room_screen";
+import "./offline_rehearsal_screen";
 
 let control: TestDouble;
 let setup: ClientSetup;
@@ -123,7 +127,7 @@ describe("the rehearsals page", () => {
     await waitFor(async () => expect(await listReads()).toBe(3));
 
     fireEvent.click(await within(card("Завтра")).findByRole("button", { name: "Войти в комнату" }));
-    expect(screen.getByRole("heading", { name: "Завтра" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Завтра" })).toBeTruthy();
     act(() => history.back());
     await waitFor(async () => expect(await listReads()).toBe(4));
   });
