@@ -12,12 +12,12 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright";
+import { demo, sealSession } from "../e2e/session";
+// @ts-expect-error the project's shared scripts are plain JavaScript
+import { findChromium } from "../scripts/setup.mjs";
 import { DoubleControl } from "../service_double/control_client";
 import { startServiceDouble } from "../service_double/server";
 import { testSettings } from "../service_double/settings";
-// @ts-expect-error the project's shared scripts are plain JavaScript
-import { findChromium } from "../scripts/setup.mjs";
-import { demo, sealSession } from "../e2e/session";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve(import.meta.dirname, "..");
@@ -65,9 +65,7 @@ async function open(page: Page, screen: (page: Page) => Promise<void>): Promise<
 const signInShown = (page: Page) =>
   page.getByRole("button", { name: "Вход", exact: true }).waitFor({ state: "visible" });
 const homeShown = (page: Page) =>
-  page
-    .getByRole("heading", { name: "Демо Музыкант", exact: true })
-    .waitFor({ state: "visible" });
+  page.getByRole("heading", { name: "Демо Музыкант", exact: true }).waitFor({ state: "visible" });
 
 /** Forgets everything the browser kept of the app but its storage: HTTP cache, service worker, precache. */
 async function forgetCode(context: BrowserContext, page: Page): Promise<void> {
@@ -105,7 +103,10 @@ async function measure(
     const page = await context.newPage();
     if (signedIn) {
       await open(page, signInShown);
-      await sealSession(page, JSON.stringify(await new DoubleControl(origin).session({ email: demo.email })));
+      await sealSession(
+        page,
+        JSON.stringify(await new DoubleControl(origin).session({ email: demo.email })),
+      );
       await forgetCode(context, page);
     }
     const first = await open(page, signedIn ? homeShown : signInShown);
