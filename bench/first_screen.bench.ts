@@ -19,7 +19,7 @@ import { DoubleControl } from "../service_double/control_client";
 import { startServiceDouble } from "../service_double/server";
 import { testSettings } from "../service_double/settings";
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = 5;
 const root = resolve(import.meta.dirname, "..");
 
 /** The build of 2026-12-30 that loaded the whole app at once (one 1.90 MB script). */
@@ -45,10 +45,7 @@ async function open(page: Page, screen: (page: Page) => Promise<void>): Promise<
     if (response.request().resourceType() !== "script") return;
     scripts.push(
       response.body().then(
-        (body) => {
-          if (process.env.BENCH_LIST) console.log(response.url(), gzipSync(body).length);
-          return gzipSync(body).length;
-        },
+        (body) => gzipSync(body).length,
         () => 0,
       ),
     );
