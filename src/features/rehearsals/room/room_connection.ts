@@ -51,13 +51,12 @@ export class RoomConnection {
   /** Makes the socket, registers every handler and only then connects. */
   open(): void {
     const room = this.room;
-    const token = room.api.session?.accessToken;
-    if (!token || room._sessionId === "") {
+    if (!room.api.session?.accessToken || room._sessionId === "") {
       room._connecting = false;
       room._roomError = noSessionText;
       return;
     }
-    const socket = createRoomSocket(room.api.config.apiBase, token);
+    const socket = createRoomSocket(room.api);
     room._socket = socket;
     socket.on("connect", () => void this._joinRoom());
     socket.on("disconnect", () => this._lostRoom());
