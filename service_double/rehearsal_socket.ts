@@ -29,7 +29,8 @@ interface LiveRoom {
  * The rehearsal namespace "/tabs": the handshake's token is checked as the API
  * checks a bearer token, a socket joins only a rehearsal its user takes part
  * in, only the leader sends transport commands and hands over, and the double
- * numbers each command and tells the whole room. Every event is logged with
+ * numbers each command and tells the whole room, as it does of readiness and
+ * part changes made through the API. Every event is logged with
  * the method "SOCKET", and tests may program faults for the next events.
  */
 export function attachRehearsalSocket(
@@ -84,6 +85,25 @@ export function attachRehearsalSocket(
       namespace.to(sessionId).emit("rehearsal:presence", { userId, online: false });
     }
   }
+
+  model.rehearsals.memberChanged = (record, member, change) => {
+    const sessionId = String(record.rehearsal.id);
+    const { userId } = member;
+    if (change.kind === "ready") {
+      namespace.to(sessionId).emit("rehearsal:ready_changed", {
+        sessionId,
+        userId,
+        ready: change.ready,
+      });
+      return;
+    }
+    namespace.to(sessionId).emit("rehearsal:parts_changed", {
+      sessionId,
+      scoreId: change.scoreId,
+      userId,
+      ...(change.partId === null ? {} : { partId: change.partId }),
+    });
+  };
 
   requireSocketToken(namespace, model);
 
