@@ -3,6 +3,12 @@ import type { ControlState } from "./control";
 import { isRecord } from "./http_io";
 import type { DoubleModel } from "./model";
 import type { RehearsalRecord } from "./rehearsal_model";
+import {
+  idleRoomTransport,
+  type RoomTransportState,
+  roomTransportAfter,
+  roomTransportSnapshot,
+} from "./rehearsal_transport_state";
 import { logSocketEvents, requireSocketToken, socketUserId } from "./socket_common";
 
 type Json = Record<string, unknown>;
@@ -22,7 +28,7 @@ const transportActions = new Set([
 /** The live part of a rehearsal room: the numbered commands since the room first opened. */
 interface LiveRoom {
   lastSeq: number;
-  transport: Json | undefined;
+  transport: RoomTransportState;
 }
 
 /**
@@ -45,7 +51,7 @@ export function attachRehearsalSocket(
   function liveRoom(record: RehearsalRecord): LiveRoom {
     let room = live.get(record);
     if (!room) {
-      room = { lastSeq: 0, transport: undefined };
+      room = { lastSeq: 0, transport: idleRoomTransport };
       live.set(record, room);
     }
     return room;
@@ -64,6 +70,7 @@ export function attachRehearsalSocket(
   function roomState(sessionId: string, record: RehearsalRecord): Json {
     const online = onlineUsers(sessionId);
     const room = liveRoom(record);
+    const transport = roomTransportSnapshot(room.transport);
     return {
       sessionId,
       scoreId: record.rehearsal.scoreId,
@@ -71,7 +78,7 @@ export function attachRehearsalSocket(
       members: model.rehearsals
         .members(record)
         .map((member) => ({ ...member, online: online.has(String(member.userId)) })),
-      ...(room.transport ? { transport: room.transport } : {}),
+      ...(transport ? { transport } : {}),
       lastSeq: room.lastSeq,
     };
   }
@@ -170,7 +177,7 @@ export function attachRehearsalSocket(
       const room = liveRoom(record);
       room.lastSeq += 1;
       const command = { ...payload, seq: room.lastSeq };
-      room.transport = command;
+      room.transport = roomTransportAfter(room.transport, command, Date.now());
       if (broadcast) namespace.to(sessionId).emit("rehearsal:command", { sessionId, command });
       ack({ ok: true, command });
     });

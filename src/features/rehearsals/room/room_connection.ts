@@ -165,8 +165,16 @@ export class RoomConnection {
       return;
     }
     room._lastSeq = rehearsalIntegerValue(state.lastSeq, 0) - 1;
+    this.takeUpLoop(transport);
     this._applyCommand(transport, false);
     room._roomState = state;
+  }
+
+  /** The loop the room plays comes with its transport state, and is set before the start is taken up. */
+  private takeUpLoop(transport: JsonMap): void {
+    const { loopStart, loopEnd } = transport;
+    if (transport.action === "set_loop" || loopStart == null || loopEnd == null) return;
+    void this.room._transport._executeLocalTransport({ action: "set_loop", loopStart, loopEnd });
   }
 
   /** The numbering rule, then the command itself. */
