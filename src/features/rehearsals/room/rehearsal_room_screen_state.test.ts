@@ -259,6 +259,20 @@ describe("connection and lifecycle", () => {
     await vi.waitFor(() => expect(bass._lastSeq).toBe(1));
   });
 
+  it("reconnects on «Переподключиться» with the token renewed after a refused reconnection", async () => {
+    const { room } = openRoom(leader);
+    await joined(room);
+    await control.revokeAccess(String(leader.session?.accessToken));
+    for (const socket of roomSockets().values()) socket.conn.close();
+    await vi.waitFor(() => expect(room._socket?.active).toBe(false), { timeout: 5000 });
+    expect(room._roomError).toBe(lostText);
+
+    expect(await leader._refresh()).toBe(true);
+    room._retryRoom();
+
+    await joined(room);
+  });
+
   it("renews an expired token before it connects", async () => {
     const member = await memberClient("keys@tarvik.test");
     const expiring = await control.session({ email: "keys@tarvik.test", accessTtlSeconds: 5 });
