@@ -63,7 +63,7 @@ export class TabScorePlayer {
   _backingSyncBusy = false;
   private _playingPoll: ReturnType<typeof setInterval> | undefined;
   private _backingTimer: ReturnType<typeof setInterval> | undefined;
-  // The speed the score player runs at, which the slider leads while it is dragged.
+  // The speed the score player runs at, and the track with it; the slider leads it while dragged.
   private scoreSpeed = 1;
   // A newer view's wait supersedes an older one's.
   private readinessGeneration = 0;
@@ -226,7 +226,7 @@ export class TabScorePlayer {
     try {
       const target = await this.backingTargetMs();
       await this.invokeBacking("playFile", { path, offsetMs: target });
-      await this.invokeBacking("setSpeed", { speed: this._practiceSpeed });
+      await this.invokeBacking("setSpeed", { speed: this.scoreSpeed });
     } catch (error) {
       if (!isChannelError(error)) throw error;
       this.notify(channelErrorText(error, "Не удалось запустить backing track."));
@@ -255,7 +255,7 @@ export class TabScorePlayer {
       const position = typeof answer === "number" ? answer : target;
       if (shouldResyncOfflineBacking(position, target)) {
         await this.invokeBacking("seekTo", { positionMs: target });
-        await this.invokeBacking("setSpeed", { speed: this._practiceSpeed });
+        await this.invokeBacking("setSpeed", { speed: this.scoreSpeed });
       }
     } catch {
       this.cancelBackingTimer();
