@@ -1,11 +1,11 @@
+import type { Page } from "@playwright/test";
+import type { ServiceDouble } from "../service_double/server";
 import { seedDemoTabs } from "./demo_tabs";
 import { expect, test } from "./fixtures";
 import { screenHeading, signedInDevice } from "./session";
 
-test("stage mode plays a setlist song by song from the keyboard and leaves through its question", async ({
-  page,
-  double,
-}) => {
+/** Opens the demo setlist's stage and waits until its first score can play. */
+async function openStage(page: Page, double: ServiceDouble) {
   const { setlist } = await seedDemoTabs(double);
   await signedInDevice(page, double.origin);
   await page.goto("/tabs/setlists");
@@ -16,15 +16,22 @@ test("stage mode plays a setlist song by song from the keyboard and leaves throu
     .click();
   const open = page.getByRole("button", { name: "Открыть плеер" });
   await open.click();
-
   await expect(page.getByRole("heading", { name: setlist, level: 1 })).toBeVisible();
   const song = page.getByText(/^\d+ \/ 2\s/);
   await expect(song).toHaveText(/^1 \/ 2\s+Северный ветер$/);
-  const notation = page.getByRole("img", { name: "Нотная запись" });
-  await expect(notation.locator("svg").first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("button", { name: "Играть партитуру" })).toBeEnabled({
     timeout: 20_000,
   });
+  return { open, song };
+}
+
+test("stage mode plays a setlist song by song from the keyboard and leaves through its question", async ({
+  page,
+  double,
+}) => {
+  const { open, song } = await openStage(page, double);
+  const notation = page.getByRole("img", { name: "Нотная запись" });
+  await expect(notation.locator("svg").first()).toBeVisible({ timeout: 20_000 });
 
   await page.keyboard.press("ArrowRight");
   await expect(song).toHaveText(/^2 \/ 2\s+Ночная смена$/);
@@ -47,4 +54,32 @@ test("stage mode plays a setlist song by song from the keyboard and leaves throu
   // The stage opens again where the user left the setlist.
   await open.click();
   await expect(song).toHaveText(/^2 \/ 2\s+Ночная смена$/);
+});
+
+test("stage keys still work after the song queue was opened and closed from the top bar", async ({
+  page,
+  double,
+}) => {
+  const { song } = await openStage(page, double);
+  const queueButton = page.getByRole("button", { name: "Порядок песен" });
+  await queueButton.click();
+  const queue = page.getByRole("button", { name: "2 Ночная смена", exact: true });
+  await expect(queue).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(queue).toBeHidden();
+  await expect(queueButton).toBeFocused();
+
+  await page.keyboard.press("ArrowRight");
+  await expect(song).toHaveText(/^2 \/ 2\s+Ночная смена$/);
+  await expect(page.getByRole("button", { name: "Играть партитуру" })).toBeEnabled({
+    timeout: 20_000,
+  });
+  // Space plays the score instead of pressing the focused top-bar button again.
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("button", { name: "Пауза" })).toBeVisible();
+  await expect(queue).toBeHidden();
+  await page.keyboard.press("s");
+  await expect(page.getByRole("button", { name: "Играть партитуру" })).toBeVisible();
+  await page.keyboard.press("ArrowLeft");
+  await expect(song).toHaveText(/^1 \/ 2\s+Северный ветер$/);
 });

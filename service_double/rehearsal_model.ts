@@ -19,6 +19,10 @@ export interface RehearsalRecord {
   recordings: Json[];
 }
 
+/** A member's readiness or part of one score changed. */
+export type RehearsalMemberChange =
+  { kind: "ready"; ready: boolean } | { kind: "part"; scoreId: string; partId: string | null };
+
 export interface NewRehearsal {
   title: string;
   type: string;
@@ -45,6 +49,12 @@ export interface NewRecording {
  */
 export class RehearsalModel {
   readonly rehearsals = new Map<string, RehearsalRecord>();
+  /** Told of every change of a member's readiness or parts, so that the live room announces it. */
+  memberChanged: (
+    record: RehearsalRecord,
+    member: RehearsalMember,
+    change: RehearsalMemberChange,
+  ) => void = () => {};
 
   constructor(private readonly tabs: TabModel) {}
 
@@ -189,11 +199,13 @@ export class RehearsalModel {
     if (partId === null) member.partAssignments.delete(scoreId);
     else member.partAssignments.set(scoreId, partId);
     this.touch(record);
+    this.memberChanged(record, member, { kind: "part", scoreId, partId });
   }
 
   setReady(record: RehearsalRecord, member: RehearsalMember, ready: boolean): void {
     member.ready = ready;
     this.touch(record);
+    this.memberChanged(record, member, { kind: "ready", ready });
   }
 
   /** The report as sent: what the client compares with its offline copy. */

@@ -3,6 +3,12 @@ import type { ControlState } from "./control";
 import { isRecord } from "./http_io";
 import type { DoubleModel } from "./model";
 import type { RehearsalRecord } from "./rehearsal_model";
+import {
+  idleRoomTransport,
+  type RoomTransportState,
+  roomTransportAfter,
+  roomTransportSnapshot,
+} from "./rehearsal_transport_state";
 import { logSocketEvents, requireSocketToken, socketUserId } from "./socket_common";
 
 type Json = Record<string, unknown>;
@@ -22,14 +28,15 @@ const transportActions = new Set([
 /** The live part of a rehearsal room: the numbered commands since the room first opened. */
 interface LiveRoom {
   lastSeq: number;
-  transport: Json | undefined;
+  transport: RoomTransportState;
 }
 
 /**
  * The rehearsal namespace "/tabs": the handshake's token is checked as the API
  * checks a bearer token, a socket joins only a rehearsal its user takes part
  * in, only the leader sends transport commands and hands over, and the double
- * numbers each command and tells the whole room. Every event is logged with
+ * numbers each command and tells the whole room, as it does of readiness and
+ * part changes made through the API. Every event is logged with
  * the method "SOCKET", and tests may program faults for the next events.
  */
 export function attachRehearsalSocket(
@@ -44,7 +51,7 @@ export function attachRehearsalSocket(
   function liveRoom(record: RehearsalRecord): LiveRoom {
     let room = live.get(record);
     if (!room) {
-      room = { lastSeq: 0, transport: undefined };
+      room = { lastSeq: 0, transport: idleRoomTransport };
       live.set(record, room);
     }
     return room;
@@ -63,6 +70,7 @@ export function attachRehearsalSocket(
   function roomState(sessionId: string, record: RehearsalRecord): Json {
     const online = onlineUsers(sessionId);
     const room = liveRoom(record);
+    const transport = roomTransportSnapshot(room.transport);
     return {
       sessionId,
       scoreId: record.rehearsal.scoreId,
@@ -70,7 +78,7 @@ export function attachRehearsalSocket(
       members: model.rehearsals
         .members(record)
         .map((member) => ({ ...member, online: online.has(String(member.userId)) })),
-      ...(room.transport ? { transport: room.transport } : {}),
+      ...(transport ? { transport } : {}),
       lastSeq: room.lastSeq,
     };
   }
@@ -84,6 +92,25 @@ export function attachRehearsalSocket(
       namespace.to(sessionId).emit("rehearsal:presence", { userId, online: false });
     }
   }
+
+  model.rehearsals.memberChanged = (record, member, change) => {
+    const sessionId = String(record.rehearsal.id);
+    const { userId } = member;
+    if (change.kind === "ready") {
+      namespace.to(sessionId).emit("rehearsal:ready_changed", {
+        sessionId,
+        userId,
+        ready: change.ready,
+      });
+      return;
+    }
+    namespace.to(sessionId).emit("rehearsal:parts_changed", {
+      sessionId,
+      scoreId: change.scoreId,
+      userId,
+      ...(change.partId === null ? {} : { partId: change.partId }),
+    });
+  };
 
   requireSocketToken(namespace, model);
 
@@ -150,7 +177,7 @@ export function attachRehearsalSocket(
       const room = liveRoom(record);
       room.lastSeq += 1;
       const command = { ...payload, seq: room.lastSeq };
-      room.transport = command;
+      room.transport = roomTransportAfter(room.transport, command, Date.now());
       if (broadcast) namespace.to(sessionId).emit("rehearsal:command", { sessionId, command });
       ack({ ok: true, command });
     });

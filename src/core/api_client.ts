@@ -146,6 +146,13 @@ export class TarvikApi {
     return this.current;
   }
 
+  /** The access token for a new socket connection, renewed first when it has expired. */
+  async connectionAccessToken(): Promise<string | undefined> {
+    const current = this.current;
+    if (current && this._isExpired(current.accessToken)) await this._refresh();
+    return this.current?.accessToken;
+  }
+
   get serviceOrigin(): string {
     return this.config.apiBase.origin;
   }

@@ -15,7 +15,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
 import { PlatformEventChannels } from "../../core/platform/event_channel";
@@ -39,6 +39,7 @@ import { useBackGuard } from "../studio/view/studio_back_guard";
 import { AlphaTabNativeView } from "./alpha_tab_native_view";
 import { usePlatformEventChannels } from "./platform_event_channels_context";
 import { _StageModeScreenState } from "./stage/stage_mode_screen_state";
+import { stageKeyboardCommandFor } from "./stage/stage_pedal_commands";
 import { stagePedalTooltip } from "./stage/stage_pedal_texts";
 import {
   stageNotationOf,
@@ -249,16 +250,25 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
     await sheets.show(() => <StageTempoSheet state={state} />);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    // Keys typed in the page's own dialogs are theirs.
-    if (state === undefined || !focusArea.current?.contains(event.target as Node)) return;
-    const handled = state.pedal._onStageKey({
-      type: "keydown",
-      repeat: event.repeat,
-      key: event.key,
-    });
-    if (handled) event.preventDefault();
-  };
+  // Heard on the whole document, so the commands work whatever control has the
+  // focus (the top bar's after a sheet closes, or none at all).
+  useEffect(() => {
+    if (state === undefined) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (keyBelongsToDialogOrField(event.target)) return;
+      if (stageKeyboardCommandFor(event.key) === undefined) return;
+      // Its key-up too: a focused button would take a Space as a press of its own.
+      event.preventDefault();
+      if (event.type !== "keydown") return;
+      state.pedal._onStageKey({ type: "keydown", repeat: event.repeat, key: event.key });
+    };
+    document.addEventListener("keydown", onKey, true);
+    document.addEventListener("keyup", onKey, true);
+    return () => {
+      document.removeEventListener("keydown", onKey, true);
+      document.removeEventListener("keyup", onKey, true);
+    };
+  }, [state]);
 
   const setlist = state?._setlist;
   const device = state?.pedal._pedalDevice;
@@ -311,7 +321,6 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
       <Box
         ref={focusArea}
         tabIndex={-1}
-        onKeyDownCapture={onKeyDown}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", outline: "none" }}
       >
         {state && (
@@ -326,6 +335,16 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
       {pedalChooser.dialog}
       {notice}
     </Box>
+  );
+}
+
+/** Keys typed into one of the page's dialogs or sheets, or into a text field, are theirs. */
+function keyBelongsToDialogOrField(target: EventTarget | null): boolean {
+  return (
+    target instanceof Element &&
+    target.closest(
+      '[role="dialog"], .MuiModal-root, input, textarea, select, [contenteditable]:not([contenteditable="false"])',
+    ) !== null
   );
 }
 

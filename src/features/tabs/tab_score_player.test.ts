@@ -260,6 +260,22 @@ describe("the backing-track follower", () => {
     },
   );
 
+  it.each([0.5, 0.75, 1.25])(
+    "keeps the track in step at practice speed %f without a single seek over 10 s",
+    async (speed) => {
+      const player = await readyPlayer({ path: backingPath, offsetMs: 1500 });
+      await player._setPracticeSpeed(speed);
+      await player.playerAction("play");
+
+      await play(10_000);
+
+      expect(sent("setPlaybackSpeed")).toEqual([{ speed }]);
+      expect(backingCalls().filter((method) => method === "seekTo")).toEqual([]);
+      expect(audio.positionMs).toBeCloseTo((alphaTab.current?.positionMs ?? 0) + 1500, 0);
+      expect(player._isPlaying).toBe(true);
+    },
+  );
+
   it("starts the track at 0 when the offset would make it negative", async () => {
     const player = await readyPlayer({ path: backingPath, offsetMs: -5000 });
     await player.playerAction("play");

@@ -63,6 +63,8 @@ export class TabScorePlayer {
   _backingSyncBusy = false;
   private _playingPoll: ReturnType<typeof setInterval> | undefined;
   private _backingTimer: ReturnType<typeof setInterval> | undefined;
+  // The speed the score player runs at, and the track with it; the slider leads it while dragged.
+  private scoreSpeed = 1;
   // A newer view's wait supersedes an older one's.
   private readinessGeneration = 0;
 
@@ -124,9 +126,9 @@ export class TabScorePlayer {
     if (this._loopEnabled && start !== undefined && end !== undefined) {
       await this.invoke("setLoopRange", { startMeasure: start, endMeasure: end });
     }
-    if (this._practiceSpeed !== 1.0) {
-      await this.invoke("setPlaybackSpeed", { speed: this._practiceSpeed });
-    }
+    const speed = this._practiceSpeed;
+    if (speed !== 1.0) await this.invoke("setPlaybackSpeed", { speed });
+    this.scoreSpeed = speed;
   }
 
   /** The transport buttons; a failure is shown as a notice. */
@@ -222,12 +224,9 @@ export class TabScorePlayer {
     if (path === undefined) return;
     this.cancelBackingTimer();
     try {
-      const target = offlineBackingTargetPositionMs(
-        this.options.backingOffsetMs,
-        await this._scorePositionMs(),
-      );
+      const target = await this.backingTargetMs();
       await this.invokeBacking("playFile", { path, offsetMs: target });
-      await this.invokeBacking("setSpeed", { speed: this._practiceSpeed });
+      await this.invokeBacking("setSpeed", { speed: this.scoreSpeed });
     } catch (error) {
       if (!isChannelError(error)) throw error;
       this.notify(channelErrorText(error, "Не удалось запустить backing track."));
@@ -237,19 +236,26 @@ export class TabScorePlayer {
     this._backingTimer = setInterval(() => void this._syncOfflineBacking(), backingFollowMs);
   }
 
+  /**
+   * Where the backing file must be for the score's position. The score player
+   * tells the time played at its speed, the file runs in the song's own time,
+   * so the one is scaled to the other before they are compared.
+   */
+  private async backingTargetMs(): Promise<number> {
+    const songMs = (await this._scorePositionMs()) * this.scoreSpeed;
+    return offlineBackingTargetPositionMs(this.options.backingOffsetMs, songMs);
+  }
+
   async _syncOfflineBacking(): Promise<void> {
     if (!this._isPlaying || !this._backingActive || this._backingSyncBusy) return;
     this._backingSyncBusy = true;
     try {
-      const target = offlineBackingTargetPositionMs(
-        this.options.backingOffsetMs,
-        await this._scorePositionMs(),
-      );
+      const target = await this.backingTargetMs();
       const answer = await this.invokeBacking("getPosition");
       const position = typeof answer === "number" ? answer : target;
       if (shouldResyncOfflineBacking(position, target)) {
         await this.invokeBacking("seekTo", { positionMs: target });
-        await this.invokeBacking("setSpeed", { speed: this._practiceSpeed });
+        await this.invokeBacking("setSpeed", { speed: this.scoreSpeed });
       }
     } catch {
       this.cancelBackingTimer();
@@ -270,6 +276,7 @@ export class TabScorePlayer {
     if (!this._playerReady) return;
     try {
       await this.invoke("setPlaybackSpeed", { speed });
+      this.scoreSpeed = speed;
       if (this._backingActive) await this.invokeBacking("setSpeed", { speed });
     } catch (error) {
       if (isChannelError(error))

@@ -12,6 +12,7 @@ export interface FakeNotationView {
   /** "isReady" calls this view has answered. */
   readyChecks: number;
   playing: boolean;
+  /** Where playback is in the score, at the score's own tempo. */
   positionMs: number;
   speed: number;
   loop: { startMs: number; endMs: number } | undefined;
@@ -23,7 +24,9 @@ const ticksPerMeasure = 3840;
  * A device's notation view and its player: views are created at once and are
  * ready after `readyAfterChecks` "isReady" calls; the view on screen plays
  * measures of `measureMs` each while `advance` drives its clock, loops a set
- * range and stops at the end. It remembers each call, fails every call with
+ * range and stops at the end. Like the notation library, it reads and takes
+ * times as time played at the set speed: at 0.5 the score lasts twice as
+ * long, and 1 s into the score is at 2000 ms. It remembers each call, fails every call with
  * `failure` while set, and refuses "play" and jumps while `refusePlay` is set.
  */
 export class FakeAlphaTab {
@@ -103,7 +106,7 @@ export class FakeAlphaTab {
       case "isPlaying":
         return view?.playing ?? false;
       case "getTimePosition":
-        return view?.positionMs ?? null;
+        return view ? this.playedMs(view, view.positionMs) : null;
       case "setPlaybackSpeed":
         if (view) view.speed = this.number(args, "speed");
         return view?.speed ?? null;
@@ -125,16 +128,16 @@ export class FakeAlphaTab {
         return true;
       }
       case "seekToTime":
-        if (view) view.positionMs = this.number(args, "milliseconds");
+        if (view) view.positionMs = this.number(args, "milliseconds") * view.speed;
         return view !== undefined;
       case "seekToMeasure": {
         const measure = this.integer(args, "measure");
         if (!view || measure < 1 || measure > this.measureCount) return null;
         view.positionMs = this.measureStartMs(measure);
-        return view.positionMs;
+        return this.playedMs(view, view.positionMs);
       }
       case "durationMs":
-        return view ? this.durationMs : null;
+        return view ? this.playedMs(view, this.durationMs) : null;
       case "setLoopTicks":
         if (!view) return false;
         view.loop = {
@@ -151,7 +154,7 @@ export class FakeAlphaTab {
         if (!view) return null;
         return {
           playing: view.playing,
-          position: view.positionMs,
+          position: this.playedMs(view, view.positionMs),
           measure: Math.min(this.measureCount, Math.floor(view.positionMs / this.measureMs) + 1),
         };
       default:
@@ -161,6 +164,11 @@ export class FakeAlphaTab {
 
   private canPlay(view: FakeNotationView | undefined): view is FakeNotationView {
     return view !== undefined && !this.refusePlay && view.readyChecks > this.readyAfterChecks;
+  }
+
+  /** A point of the score as the time it takes to get there at the view's speed. */
+  private playedMs(view: FakeNotationView, scoreMs: number): number {
+    return scoreMs / view.speed;
   }
 
   private measureStartMs(measure: number): number {

@@ -61,7 +61,10 @@ describe("the browser's notation view and player", () => {
     await expect(player.invokeMethod("setPlaybackSpeed", { speed: "fast" })).rejects.toMatchObject({
       code: "bad_args",
     });
-    expect(await player.invokeMethod("setPlaybackSpeed", { speed: 0.75 })).toBe(0.75);
+    expect(await player.invokeMethod("setPlaybackSpeed", { speed: 0.5 })).toBe(0.5);
+    // At half speed the measure lies twice as far in the player's time, as its clock tells it.
+    expect(await player.invokeMethod("seekToMeasure", { measure: 3 })).toBeCloseTo(8000, 3);
+    await expect.poll(() => player.invokeMethod("getTimePosition")).toBeCloseTo(8000, 0);
   });
 
   it("plays from a measure and reports its clock", async () => {

@@ -235,7 +235,8 @@ function answer(view: NotationView, method: string, args: JsonMap): unknown {
       const played = playedMeasure(view.measures, integerArgument(args, "measure"));
       if (!played) return null;
       api.tickPosition = played.start;
-      return tickToMs(view.measures, played.start);
+      // In the player's time, as "getTimePosition" tells it: the score's time over the speed.
+      return tickToMs(view.measures, played.start) / api.playbackSpeed;
     }
     case "durationMs":
       return api.isReadyForPlayback ? api.endTime : null;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TarvikApi } from "../../../core/api_client";
+import { type TarvikApi, UserSession } from "../../../core/api_client";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
 import { ManualTimers } from "../../../core/testing/manual_timers";
 import { seedRehearsal, seedScore } from "../../../core/testing/rehearsal_fixtures";
@@ -236,6 +236,53 @@ describe("connection and lifecycle", () => {
     await vi.waitFor(() => expect(room._joined).toBe(true), { timeout: 5000 });
     expect(room._roomError).toBeUndefined();
     expect(room._roomGeneration).toBe(generation + 2);
+  });
+
+  it("joins again with the renewed token when the connection drops after a renewal", async () => {
+    const member = await memberClient("bass@tarvik.test");
+    const { room: lead } = openRoom(leader);
+    const { room: bass } = openRoom(member);
+    await joined(lead);
+    await joined(bass);
+    const stale = String(member.session?.accessToken);
+    expect(await member._refresh()).toBe(true);
+    // The service no longer takes the old token, as after its 15 minutes.
+    await control.revokeAccess(stale);
+
+    for (const socket of roomSockets().values()) {
+      if (socket.data.userId === member.userId) socket.conn.close();
+    }
+    await vi.waitFor(() => expect(bass._roomError).toBe(lostText));
+    await vi.waitFor(() => expect(bass._joined).toBe(true), { timeout: 5000 });
+
+    await lead._sendTransport({ sessionId: rehearsal.id, action: "stop" });
+    await vi.waitFor(() => expect(bass._lastSeq).toBe(1));
+  });
+
+  it("reconnects on «Переподключиться» with the token renewed after a refused reconnection", async () => {
+    const { room } = openRoom(leader);
+    await joined(room);
+    await control.revokeAccess(String(leader.session?.accessToken));
+    for (const socket of roomSockets().values()) socket.conn.close();
+    await vi.waitFor(() => expect(room._socket?.active).toBe(false), { timeout: 5000 });
+    expect(room._roomError).toBe(lostText);
+
+    expect(await leader._refresh()).toBe(true);
+    room._retryRoom();
+
+    await joined(room);
+  });
+
+  it("renews an expired token before it connects", async () => {
+    const member = await memberClient("keys@tarvik.test");
+    const expiring = await control.session({ email: "keys@tarvik.test", accessTtlSeconds: 5 });
+    member._setSession(UserSession.fromJson({ ...expiring }));
+    await control.revokeAccess(expiring.accessToken);
+
+    const { room } = openRoom(member);
+
+    await joined(room);
+    expect(member.session?.accessToken).not.toBe(expiring.accessToken);
   });
 
   it("releases its socket and every timer when it closes", async () => {

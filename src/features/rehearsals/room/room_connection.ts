@@ -51,13 +51,12 @@ export class RoomConnection {
   /** Makes the socket, registers every handler and only then connects. */
   open(): void {
     const room = this.room;
-    const token = room.api.session?.accessToken;
-    if (!token || room._sessionId === "") {
+    if (!room.api.session?.accessToken || room._sessionId === "") {
       room._connecting = false;
       room._roomError = noSessionText;
       return;
     }
-    const socket = createRoomSocket(room.api.config.apiBase, token);
+    const socket = createRoomSocket(room.api);
     room._socket = socket;
     socket.on("connect", () => void this._joinRoom());
     socket.on("disconnect", () => this._lostRoom());
@@ -166,8 +165,16 @@ export class RoomConnection {
       return;
     }
     room._lastSeq = rehearsalIntegerValue(state.lastSeq, 0) - 1;
+    this.takeUpLoop(transport);
     this._applyCommand(transport, false);
     room._roomState = state;
+  }
+
+  /** The loop the room plays comes with its transport state, and is set before the start is taken up. */
+  private takeUpLoop(transport: JsonMap): void {
+    const { loopStart, loopEnd } = transport;
+    if (transport.action === "set_loop" || loopStart == null || loopEnd == null) return;
+    void this.room._transport._executeLocalTransport({ action: "set_loop", loopStart, loopEnd });
   }
 
   /** The numbering rule, then the command itself. */

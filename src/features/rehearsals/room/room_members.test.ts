@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../../core/api_client";
 import { seedRehearsal, seedScore, seedSetlist } from "../../../core/testing/rehearsal_fixtures";
 import type { TestDouble } from "../../../core/testing/signed_in_client";
@@ -151,6 +151,31 @@ describe("readiness", () => {
     expect(bass.room._readinessBusy).toBe(false);
     await lead.members._loadMembers();
     expect(bassOf(lead.room._members)?.ready).toBe(true);
+  });
+
+  it("reaches the other devices live, as do the leader's part assignments", async () => {
+    const lead = rooms.open(leader, rehearsal);
+    const bass = rooms.open(member, rehearsal);
+    await settled(lead.room);
+    await settled(bass.room);
+    bass.room._selectedPartId = score.partIds[0];
+
+    await bass.readiness._toggleMyReadiness();
+    await vi.waitFor(() => expect(bassOf(lead.room._members)?.ready).toBe(true));
+
+    lead.script.answer("choosePart", score.partIds[1], "");
+    await lead.members._assignPart(bassOf(lead.room._members) ?? {});
+    await vi.waitFor(() =>
+      expect(bassOf(bass.room._members)).toMatchObject({
+        partAssignments: { [score.scoreId]: score.partIds[1] },
+        partId: score.partIds[1],
+      }),
+    );
+    // The newly assigned part replaces the one this member had picked.
+    expect(bass.room._selectedPartId).toBeUndefined();
+
+    await lead.members._assignPart(bassOf(lead.room._members) ?? {});
+    await vi.waitFor(() => expect(bassOf(bass.room._members)?.partAssignments).toEqual({}));
   });
 
   it("rolls back and says why when the service refuses, and does nothing before the room is joined", async () => {

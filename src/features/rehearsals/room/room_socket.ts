@@ -1,4 +1,5 @@
 import type { Socket } from "socket.io-client";
+import type { TarvikApi } from "../../../core/api_client";
 import { TimeoutFailure } from "../../../core/http_client";
 import { createScreenSocket } from "../../../core/screen_socket";
 import type { JsonMap } from "../../../core/user_session";
@@ -14,8 +15,8 @@ export type RoomRequestEvent =
   "rehearsal:join" | "rehearsal:sync" | "rehearsal:transport" | "rehearsal:handover";
 
 /** A room socket that has not connected yet; it reconnects for as long as the room is open. */
-export function createRoomSocket(apiBase: URL, accessToken: string): Socket {
-  return createScreenSocket(apiBase, roomNamespace, accessToken, {
+export function createRoomSocket(api: TarvikApi): Socket {
+  return createScreenSocket(api, roomNamespace, {
     reconnection: true,
     ackTimeout: 6000,
   });

@@ -156,6 +156,22 @@ describe("the connection", () => {
     expect(control.double.sockets.of("/studio").sockets.size).toBe(0);
   });
 
+  it("comes back with the renewed token when it drops after a renewal", async () => {
+    await newProject();
+    const rig = openStudio(owner.api, { canEdit: false });
+    await connected(rig);
+    const stale = owner.api.session?.accessToken as string;
+    expect(await owner.api._refresh()).toBe(true);
+    await control.revokeAccess(stale);
+
+    for (const socket of control.double.sockets.of("/studio").sockets.values()) socket.conn.close();
+
+    await vi.waitFor(() => expect(rig.screen.view.value.studioConnected).toBe(false));
+    await vi.waitFor(() => expect(rig.screen.view.value.studioConnected).toBe(true), {
+      timeout: 5000,
+    });
+  });
+
   it("gives up after five failed reconnections", async () => {
     const lone = await startTestDouble();
     let closed = false;

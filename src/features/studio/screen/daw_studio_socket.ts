@@ -35,9 +35,8 @@ export class DawStudioSocket {
   _connectStudio(): void {
     const { screen } = this;
     const { api, offline, projectId } = screen.params;
-    const token = api.session?.accessToken;
-    if (offline || !token || projectId === "") return;
-    const socket = createScreenSocket(api.config.apiBase, studioNamespace, token, {
+    if (offline || !api.session?.accessToken || projectId === "") return;
+    const socket = createScreenSocket(api, studioNamespace, {
       reconnection: true,
       reconnectionAttempts: studioReconnectionAttempts,
     });
