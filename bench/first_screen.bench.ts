@@ -22,10 +22,13 @@ import { testSettings } from "../service_double/settings";
 const runs = 5;
 const root = resolve(import.meta.dirname, "..");
 
-/** The build of 2026-12-30 that loaded the whole app at once (one 1.90 MB script). */
+/**
+ * The build of 2026-12-30 that loaded the whole app at once (one 1.90 MB
+ * script), measured by this bench: the median of three runs on a busy 15-core machine.
+ */
 const reference = {
-  signIn: { kb: 579, coldMs: 0, warmMs: 0 },
-  home: { kb: 579, coldMs: 0, warmMs: 0 },
+  signIn: { kb: 569, coldMs: 665, warmMs: 433 },
+  home: { kb: 569, coldMs: 450, warmMs: 450 },
 };
 
 interface Shown {
