@@ -28,7 +28,10 @@ for name in num_channels in_samplerate out_samplerate brate bWriteVbrTag; do
 done
 exported=$(printf '"_%s",' $functions malloc free)
 
-emcc -O3 -msimd128 -flto -DHAVE_CONFIG_H -I. -Iinclude -Ilibmp3lame \
+# The WebAssembly features asked for (SIMD, saturating float-to-integer
+# conversion, bulk memory) only make it faster: the encoded bytes stay the
+# same as the native library's.
+emcc -O3 -flto -msimd128 -mnontrapping-fptoint -mbulk-memory -DHAVE_CONFIG_H -I. -Iinclude -Ilibmp3lame \
   libmp3lame/*.c \
   --no-entry \
   -s STANDALONE_WASM=1 \

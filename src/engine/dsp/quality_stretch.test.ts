@@ -47,7 +47,7 @@ describe("quality stretch", () => {
       const [out] = await stretched([tone], rate, 0);
       expect(out?.length).toBe(Math.round(tone.length / rate));
       expect(dominant(out as Float32Array, around(440))).toBe(440);
-      // Overlap-add in phase keeps the level: no hollow or doubled sound.
+      // The level is kept: no hollow or doubled sound.
       expect(rms(out as Float32Array)).toBeCloseTo(rms(tone), 1);
     },
   );
