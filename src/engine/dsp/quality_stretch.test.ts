@@ -118,6 +118,14 @@ describe("quality stretch", () => {
     expect(dominant(outRight as Float32Array, around(1320))).toBe(1320);
   });
 
+  it("gives the same result whatever was stretched before on the same thread", async () => {
+    const [first] = await stretched([tone], 0.7, 2);
+    const loud = sine(1000, testRate, 0.9);
+    await stretched([loud, loud.slice()], 1.3, -5);
+    const [again] = await stretched([tone], 0.7, 2);
+    expect(again).toEqual(first);
+  });
+
   it("gives the output length a caller checks against its size limit", () => {
     expect(qualityStretchOutputFrames(48000, 1.25)).toBe(38400);
     expect(qualityStretchOutputFrames(48000, 0.25)).toBe(192000);
