@@ -1,6 +1,6 @@
 // Real-time factors of the engine's processing: a typical insert chain (EQ,
 // compressor, reverb) over a 48 kHz stereo stream in 128-frame blocks, as the
-// audio thread runs it, and the quality time-stretch of a stereo clip. The
+// audio thread runs it (the quality stretch has a bench of its own). The
 // factor is seconds of audio processed per second of wall time; the reference
 // is real time (1.0), below which playback would break up.
 import {
@@ -8,7 +8,6 @@ import {
   type EffectStage,
   engineStageLength,
 } from "../src/engine/dsp/effect_stage";
-import { QualityStretchCode, qualityStretch } from "../src/engine/dsp/quality_stretch";
 
 const sampleRate = 48000;
 const block = 128;
@@ -75,16 +74,3 @@ const chainMs = medianMs(() => {
   }
 });
 report("chain (low shelf, peaking band, high shelf, compressor, reverb)", chainSeconds, chainMs);
-
-const stretchSeconds = 10;
-const clip = music(stretchSeconds * sampleRate);
-for (const [rate, semitones] of [
-  [1.25, 0],
-  [0.8, 3],
-] as const) {
-  const ms = medianMs(() => {
-    const result = qualityStretch(clip, sampleRate, rate, semitones);
-    if (result.code !== QualityStretchCode.ok) throw new Error(`stretch failed: ${result.code}`);
-  });
-  report(`quality stretch, stereo, rate ${rate}, ${semitones} semitones`, stretchSeconds, ms);
-}

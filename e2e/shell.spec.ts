@@ -117,6 +117,10 @@ test.describe("the main shell", () => {
     await expect(screenHeading(page, "Профиль и устройства")).toBeVisible();
     await page.getByRole("button", { name: "Лицензии компонентов" }).click();
     await expect(screenHeading(page, "Лицензии компонентов")).toBeVisible();
+    // The MP3 encoder's own licence, under the name and version of the build the app ships.
+    await expect(page.getByText(/^LAME 3\.100 \(https:\/\/lame\.sourceforge\.io\)/)).toContainText(
+      "GNU LIBRARY GENERAL PUBLIC LICENSE",
+    );
   });
 
   test("the theme row changes the app's theme and the status bar's colour", async ({

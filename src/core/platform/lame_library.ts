@@ -1,8 +1,4 @@
-import {
-  type NativeLibrary,
-  type NativeLibraryOpener,
-  requireNativeFunction,
-} from "./native_library";
+import { type NativeLibrary, requireNativeFunction } from "./native_library";
 
 /** The file name the app opens the MP3 encoder library by. */
 export const lameLibraryName = "libmp3lame.so";
@@ -53,8 +49,11 @@ export type LameFunctionName = keyof LameFunctions;
 /** The opened MP3 library. */
 export type LameLibrary = NativeLibrary<LameFunctions>;
 
-/** Opens the library by file name; fails when the device has no such library. */
-export type LameLibraryOpener = NativeLibraryOpener<LameFunctions>;
+/**
+ * Loads and opens the library by file name; fails when the device has no such
+ * library. Loading compiles code, so unlike a dynamic linker it answers later.
+ */
+export type LameLibraryOpener = (fileName: string) => Promise<LameLibrary>;
 
 /** The library's function, or the failure a missing symbol gives. */
 export function requireLameFunction<K extends LameFunctionName>(

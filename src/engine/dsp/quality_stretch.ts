@@ -1,6 +1,4 @@
-import { BiquadCoefficients, BiquadResponse, BiquadState } from "./biquad";
-import { resampled } from "./resampler";
-import { wsolaGeometry, wsolaStretch } from "./wsola";
+import { loadSignalsmithStretch, signalsmithStretch } from "./signalsmith_stretch";
 
 /** Result codes of the quality stretch, as the audio library reports them. */
 export const QualityStretchCode = {
@@ -26,24 +24,22 @@ export function qualityStretchOutputFrames(inputFrames: number, playbackRate: nu
   return Math.max(1, Math.round(inputFrames / playbackRate));
 }
 
-/** The shortest input that can be stretched: two analysis windows. */
+/** The shortest input worth stretching: 80 ms. */
 export function qualityStretchMinimumFrames(sampleRate: number): number {
-  return 2 * wsolaGeometry(sampleRate).windowFrames;
+  return Math.round(0.08 * sampleRate);
 }
 
 /**
  * `channels` (mono or stereo, of equal length) played `playbackRate` times
  * as fast with the pitch kept, and shifted by `pitchSemitones` with the length
- * kept. The tempo is changed by overlap-add; for a pitch shift the tempo
- * change also stretches by the pitch factor, and resampling by that factor
- * then brings the length back and moves the pitch.
+ * kept, by Signalsmith Stretch (loaded on first use).
  */
-export function qualityStretch(
+export async function qualityStretch(
   channels: readonly Float32Array[],
   sampleRate: number,
   playbackRate: number,
   pitchSemitones: number,
-): QualityStretchResult {
+): Promise<QualityStretchResult> {
   const frames = channels[0]?.length ?? 0;
   const usable =
     (channels.length === 1 || channels.length === 2) &&
@@ -56,37 +52,24 @@ export function qualityStretch(
   if (!usable) return { code: QualityStretchCode.badParameters };
   if (frames < qualityStretchMinimumFrames(sampleRate))
     return { code: QualityStretchCode.tooShort };
-  const pitch = 2 ** (pitchSemitones / 12);
-  const outputFrames = qualityStretchOutputFrames(frames, playbackRate);
+  // A sample that is not a number would spread through the library's spectra.
+  if (!channels.every(allFinite)) return { code: QualityStretchCode.dspFailed };
   let stretched: Float32Array[];
   try {
-    if (pitch === 1) {
-      stretched = wsolaStretch(channels, sampleRate, playbackRate, outputFrames);
-    } else {
-      // Two frames more than the resampler reaches, for its interpolation.
-      const longer = Math.ceil(outputFrames * pitch) + 2;
-      stretched = wsolaStretch(channels, sampleRate, playbackRate / pitch, longer);
-      if (pitch > 1) for (const channel of stretched) antiAlias(channel, sampleRate, pitch);
-      stretched = stretched.map((channel) => resampled(channel, pitch, outputFrames));
-    }
+    stretched = signalsmithStretch(
+      await loadSignalsmithStretch(),
+      channels,
+      sampleRate,
+      playbackRate,
+      pitchSemitones,
+      qualityStretchOutputFrames(frames, playbackRate),
+    );
   } catch {
-    // Out of memory for a very long clip, the one failure the arithmetic can raise.
+    // The library could not load, or ran out of memory for a very long clip.
     return { code: QualityStretchCode.dspFailed };
   }
   if (!stretched.every(allFinite)) return { code: QualityStretchCode.dspFailed };
   return { code: QualityStretchCode.ok, channels: stretched };
-}
-
-// Two sections of a fourth-order Butterworth low-pass.
-const butterworthQs = [0.5412, 1.3066];
-
-/** Removes what would fold back below Nyquist once the channel is read `speedUp` times as fast. */
-function antiAlias(channel: Float32Array, sampleRate: number, speedUp: number): void {
-  const coefficients = new BiquadCoefficients();
-  for (const q of butterworthQs) {
-    coefficients.design(BiquadResponse.lowPass, (0.45 * sampleRate) / speedUp, q, 0, sampleRate);
-    new BiquadState().process(coefficients, channel, 0, channel.length);
-  }
 }
 
 function allFinite(channel: Float32Array): boolean {

@@ -49,7 +49,7 @@ export async function renderQualityStretchWav(
   const outputBytes =
     wavHeaderBytes + qualityStretchOutputFrames(inputFrames, rate) * input.channels.length * 2;
   if (rateUsable && outputBytes > maxStretchOutputBytes) return stretchOutputTooLarge;
-  const result = qualityStretch(input.channels, input.sampleRate, rate, semitones);
+  const result = await qualityStretch(input.channels, input.sampleRate, rate, semitones);
   if (result.code !== QualityStretchCode.ok) return result.code;
   try {
     await files.writeFile(

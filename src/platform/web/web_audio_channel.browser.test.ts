@@ -1,7 +1,11 @@
-import { Mp3Encoder } from "@breezystack/lamejs";
 import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appFilePath } from "../../core/platform/app_files";
+import {
+  type LameFunctions,
+  lameLibraryName,
+  requireLameFunction,
+} from "../../core/platform/lame_library";
 import {
   audioChannelName,
   MissingPluginException,
@@ -12,6 +16,7 @@ import { mediaDeviceIdOf } from "../../engine/host/media_device_ids";
 import { readWav } from "../../engine/wav/wav_read";
 import { wavHeader } from "../../engine/wav/wav_write";
 import { NativeAudioRecorder } from "../../features/studio/native_audio_recorder";
+import { openLameLibrary } from "./lame_library";
 import { OpfsAppFiles } from "./opfs_app_files";
 import { webAudioChannelHandler } from "./web_audio_channel";
 
@@ -109,9 +114,7 @@ describe("decoding audio to WAV", () => {
     const tone = Int16Array.from({ length: 44_100 }, (_, i) =>
       Math.round(Math.sin(i / 16) * 16_000),
     );
-    const encoder = new Mp3Encoder(1, 44_100, 128);
-    const mp3 = new Blob([encoder.encodeBuffer(tone), encoder.flush()] as BlobPart[]);
-    const inputPath = await written("tone.mp3", new Uint8Array(await mp3.arrayBuffer()));
+    const inputPath = await written("tone.mp3", await monoMp3(tone, 44_100));
     const outputPath = appFilePath(folder, "tone.wav");
     await audio.invokeMethod("decodeAudioToWav", { inputPath, outputPath });
     const decoded = readWav(await files.readFile(outputPath));
@@ -206,3 +209,27 @@ describe("audio devices and the microphone", () => {
     }
   });
 });
+
+/** `pcm` as a mono MP3 at 128 kbit/s, by the app's own LAME. */
+async function monoMp3(pcm: Int16Array, sampleRate: number): Promise<Uint8Array> {
+  const lame = await openLameLibrary(lameLibraryName);
+  const fn = <K extends keyof LameFunctions>(name: K) => requireLameFunction(lame, name);
+  const state = fn("lame_init")();
+  if (state === null) throw new Error("no MP3 encoder");
+  fn("lame_set_num_channels")(state, 1);
+  fn("lame_set_in_samplerate")(state, sampleRate);
+  fn("lame_set_brate")(state, 128);
+  fn("lame_init_params")(state);
+  // Mono samples go in as interleaved pairs of which LAME reads the first.
+  const pairs = new Int16Array(pcm.length * 2);
+  pcm.forEach((sample, i) => {
+    pairs[2 * i] = sample;
+  });
+  const out = new Uint8Array(65536);
+  const chunks: Uint8Array[] = [];
+  const encoded = fn("lame_encode_buffer_interleaved")(state, pairs, pcm.length, out, out.length);
+  chunks.push(out.slice(0, encoded));
+  chunks.push(out.slice(0, fn("lame_encode_flush")(state, out, out.length)));
+  fn("lame_close")(state);
+  return new Uint8Array(await new Blob(chunks as BlobPart[]).arrayBuffer());
+}

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type {
   LameFunctionName,
@@ -6,7 +7,7 @@ import type {
 } from "../../../core/platform/lame_library";
 import { encodeWav16, wavHeader } from "../../../engine/wav/wav_write";
 import { NodeAppFiles } from "../../../platform/fakes/node_app_files";
-import { openLameLibrary } from "../../../platform/web/lame_library";
+import { openNodeLameLibrary } from "../../../platform/fakes/node_lame_library";
 import {
   Mp3BitRateError,
   Mp3EncodeError,
@@ -87,9 +88,9 @@ class RecordingLame {
   /** Answers given instead of the real library's, by function; the argument is the call's ordinal, from 1. */
   readonly answers = new Map<LameFunctionName, (nth: number) => number | null | undefined>();
 
-  readonly open: LameLibraryOpener = (fileName) => {
+  readonly open: LameLibraryOpener = async (fileName) => {
     this.openedNames.push(fileName);
-    const real = openLameLibrary(fileName);
+    const real = await openNodeLameLibrary(fileName);
     return {
       lookup: <K extends LameFunctionName>(name: K) => {
         const found = real.lookup(name);
@@ -281,3 +282,65 @@ describe("MP3 encoding of a render", () => {
     },
   );
 });
+
+/**
+ * The MPEG-1 layer III audio frames of `mp3`, in order, without an Info or
+ * Xing tag frame: that frame describes the file, and its bytes depend on what
+ * wrote it, not on the encoding.
+ */
+function audioFrames(mp3: Uint8Array): Uint8Array[] {
+  const frames: Uint8Array[] = [];
+  let at = 0;
+  while (at < mp3.length) {
+    const {
+      sync,
+      mpeg1Layer3,
+      bitRateKbps = 0,
+      sampleRate = 0,
+      stereo,
+    } = firstFrame(mp3.subarray(at));
+    if (sync !== 0xffe0 || !mpeg1Layer3 || bitRateKbps === 0 || sampleRate === 0) {
+      throw new Error(`no MPEG audio frame at byte ${at}`);
+    }
+    const padding = ((mp3[at + 2] ?? 0) >> 1) & 1;
+    const length = Math.floor((144000 * bitRateKbps) / sampleRate) + padding;
+    const frame = mp3.subarray(at, at + length);
+    const tagAt = 4 + (stereo ? 32 : 17);
+    const tag = String.fromCharCode(...frame.subarray(tagAt, tagAt + 4));
+    if (tag !== "Xing" && tag !== "Info") frames.push(frame);
+    at += length;
+  }
+  return frames;
+}
+
+describe("MP3 encoding against Debian's lame 3.100", () => {
+  const testdata = new URL("./testdata/lame_3_100/", import.meta.url);
+  const read = (name: string) => new Uint8Array(readFileSync(new URL(name, testdata)));
+  let files: NodeAppFiles;
+
+  beforeEach(async () => {
+    files = await NodeAppFiles.create();
+  });
+  afterEach(() => files.dispose());
+
+  it.each([128, 192, 320])(
+    "encodes the 5 s fixture at %d kbit/s into the same audio frames, byte for byte",
+    async (bitRate) => {
+      const folder = `${files.directory("temporary")}/audio_exports/reference`;
+      await files.writeFile(`${folder}/fixture.wav`, read("fixture.wav"));
+      await encodeRenderedMp3(`${folder}/fixture.wav`, `${folder}/fixture.mp3`, bitRate, {
+        files,
+        openLame: openNodeLameLibrary,
+      });
+      const ours = audioFrames(await files.readFile(`${folder}/fixture.mp3`));
+      const reference = audioFrames(read(`lame_${bitRate}.mp3`));
+      expect(ours.length).toBe(reference.length);
+      const differing = ours.findIndex((frame, n) => !sameBytes(frame, reference[n]));
+      expect(differing).toBe(-1);
+    },
+  );
+});
+
+function sameBytes(a: Uint8Array, b: Uint8Array | undefined): boolean {
+  return b !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]);
+}

@@ -200,7 +200,7 @@ export async function _encode(
   { files, openLame }: Mp3EncodeDevices,
 ): Promise<void> {
   if (!isExportBitRate(bitRateKbps)) throw new Mp3BitRateError(bitRateKbps);
-  const library = openLame(lameLibraryName);
+  const library = await openLame(lameLibraryName);
   const init = requireLameFunction(library, "lame_init");
   const close = requireLameFunction(library, "lame_close");
   requireLameFunction(library, "lame_encode_buffer_interleaved");

@@ -11,7 +11,7 @@ import {
 import type { JsonMap } from "../../../core/user_session";
 import { FakeAudioChannel } from "../../../platform/fakes/fake_audio_channel";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
-import { openLameLibrary } from "../../../platform/web/lame_library";
+import { openNodeLameLibrary } from "../../../platform/fakes/node_lame_library";
 import { audioExportsDirectory } from "../export/daw_export_files";
 import type { ExportOptions } from "../export/export_options";
 import { type DawMobileScreenParams, DawMobileScreenState } from "./daw_mobile_screen_state";
@@ -97,7 +97,7 @@ async function exportStudio(
       platformCalls: new PlatformChannels(),
       lifecycle: () => () => undefined,
       timers,
-      openLame: openLameLibrary,
+      openLame: openNodeLameLibrary,
     },
     { showNotice: (text) => notices.push(text), openAudioImport: () => undefined },
   );

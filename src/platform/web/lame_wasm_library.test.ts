@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
   type LameFunctions,
+  type LameLibrary,
   type LameParameterName,
   type LameState,
   lameLibraryName,
   requireLameFunction,
 } from "../../core/platform/lame_library";
-import { openLameLibrary } from "./lame_library";
+import { openNodeLameLibrary } from "../fakes/node_lame_library";
 
-const lame = openLameLibrary(lameLibraryName);
-const fn = <K extends keyof LameFunctions>(name: K) => requireLameFunction(lame, name);
+const lame = await openNodeLameLibrary(lameLibraryName);
+const fn = <K extends keyof LameFunctions>(name: K, library: LameLibrary = lame) =>
+  requireLameFunction(library, name);
 
 /** A state set up for 48 kHz stereo at 192 kbit/s. */
 function encoder(): LameState {
@@ -20,6 +22,7 @@ function encoder(): LameState {
     ["in_samplerate", 48000],
     ["out_samplerate", 48000],
     ["brate", 192],
+    ["bWriteVbrTag", 0],
   ];
   for (const [name, value] of values) expect(fn(`lame_set_${name}`)(state, value)).toBe(0);
   expect(fn("lame_init_params")(state)).toBe(0);
@@ -36,9 +39,9 @@ function tone(frames: number): Int16Array {
   return pcm;
 }
 
-describe("the MP3 library", () => {
-  it("opens only by its own file name and finds only its own functions", () => {
-    expect(() => openLameLibrary("libmp3lame.so.0")).toThrow();
+describe("LAME as WebAssembly", () => {
+  it("opens only by its own file name and finds only its own functions", async () => {
+    await expect(openNodeLameLibrary("libmp3lame.so.0")).rejects.toThrow();
     expect(lame.lookup("lame_encode_flush")).toBeTypeOf("function");
     expect(lame.lookup("lame_set_quality" as "lame_set_brate")).toBeUndefined();
     expect(lame.lookup("toString" as "lame_init")).toBeUndefined();
@@ -46,38 +49,24 @@ describe("the MP3 library", () => {
 
   it.each<[LameParameterName, number]>([
     ["num_channels", 3],
-    ["num_channels", 0],
     ["in_samplerate", 0],
-    ["out_samplerate", -1],
-    ["brate", 0],
-    ["brate", 128.5],
-    ["bWriteVbrTag", 1],
-  ])("refuses %s = %d with a negative answer", (name, value) => {
+  ])("passes LAME's own refusal of %s = %d", (name, value) => {
     const state = fn("lame_init")() as LameState;
     expect(fn(`lame_set_${name}`)(state, value)).toBeLessThan(0);
-    fn("lame_close")(state);
-  });
-
-  it.each([
-    [32, -1],
-    [128, 0],
-  ])("at %d kbit/s, an output rate of 48000 is kept or refused (%d)", (brate, answer) => {
-    const state = fn("lame_init")() as LameState;
-    fn("lame_set_in_samplerate")(state, 48000);
-    fn("lame_set_out_samplerate")(state, 48000);
-    fn("lame_set_brate")(state, brate);
-    expect(fn("lame_init_params")(state)).toBe(answer);
     fn("lame_close")(state);
   });
 
   it("encodes into the caller's buffer and answers the bytes written", () => {
     const state = encoder();
     const out = new Uint8Array(65536);
-    const written = fn("lame_encode_buffer_interleaved")(state, tone(11520), 11520, out, 65536);
+    // LAME holds back the first frames until it has looked ahead far enough.
+    let written = 0;
+    while (written === 0) {
+      written = fn("lame_encode_buffer_interleaved")(state, tone(11520), 11520, out, 65536);
+    }
     expect(written).toBeGreaterThan(0);
     expect([out[0], (out[1] ?? 0) & 0xe0]).toEqual([0xff, 0xe0]);
-    const flushed = fn("lame_encode_flush")(state, out, 65536);
-    expect(flushed).toBeGreaterThan(0);
+    expect(fn("lame_encode_flush")(state, out, 65536)).toBeGreaterThan(0);
     expect(fn("lame_close")(state)).toBe(0);
   });
 
@@ -97,5 +86,12 @@ describe("the MP3 library", () => {
     expect(encode(state, tone(10), 10, out, 65536)).toBeLessThan(0);
     expect(fn("lame_close")(state)).toBeLessThan(0);
     fn("lame_close")(fresh);
+  });
+
+  it("gives each opening memory of its own: a state of one is unknown to another", async () => {
+    const other = await openNodeLameLibrary(lameLibraryName);
+    const state = encoder();
+    expect(fn("lame_encode_flush", other)(state, new Uint8Array(65536), 65536)).toBeLessThan(0);
+    fn("lame_close")(state);
   });
 });
