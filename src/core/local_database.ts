@@ -196,6 +196,14 @@ export class LocalDatabase implements LocalUserData {
     return this.operationQueue.updateProjectOperation(id, state, error);
   }
 
+  projectOperation(id: string): Promise<QueuedProjectOperation | undefined> {
+    return this.operationQueue.projectOperation(id);
+  }
+
+  settleSentProjectOperation(id: string, sent: JsonMap, reply: JsonMap): Promise<void> {
+    return this.operationQueue.settleSentProjectOperation(id, sent, reply);
+  }
+
   removeProjectOperation(id: string): Promise<void> {
     return this.operationQueue.removeProjectOperation(id);
   }
