@@ -444,8 +444,15 @@ export class LocalDatabase implements LocalUserData {
     scoreId: string,
     partId: string,
     measureNumber: number | null | undefined,
+    sentContent: string,
   ): Promise<void> {
-    return this.tabOutboxes.removeQueuedTabPartNote(ownerId, scoreId, partId, measureNumber);
+    return this.tabOutboxes.removeQueuedTabPartNote(
+      ownerId,
+      scoreId,
+      partId,
+      measureNumber,
+      sentContent,
+    );
   }
 
   queueTabPracticeStatus(
@@ -461,8 +468,13 @@ export class LocalDatabase implements LocalUserData {
     return this.tabOutboxes.queuedTabPracticeStatuses(ownerId, scoreId);
   }
 
-  removeQueuedTabPracticeStatus(ownerId: string, scoreId: string, partId: string): Promise<void> {
-    return this.tabOutboxes.removeQueuedTabPracticeStatus(ownerId, scoreId, partId);
+  removeQueuedTabPracticeStatus(
+    ownerId: string,
+    scoreId: string,
+    partId: string,
+    sentStatus: string,
+  ): Promise<void> {
+    return this.tabOutboxes.removeQueuedTabPracticeStatus(ownerId, scoreId, partId, sentStatus);
   }
 
   // Measure bookmarks.
