@@ -36,6 +36,21 @@ export class DamagedOfflineRehearsalPackError extends Error {
 
 const copy = <T>(value: T): T => structuredClone(value);
 
+/** Far deeper than any pack the service builds, and far below where copying would run out of stack. */
+const maxPackDepth = 256;
+
+/** Whether lists and maps nest deeper than `limit` inside `value`; walked without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [member, depth] = next;
+    if (member === null || typeof member !== "object") continue;
+    if (depth >= limit) return true;
+    for (const inner of Object.values(member)) pending.push([inner, depth + 1]);
+  }
+  return false;
+}
+
 const mapOrEmpty = (value: unknown): JsonMap => (isJsonMap(value) ? copy(value) : {});
 
 /** The maps of a list that may be missing; any other kind fails the read. */
@@ -57,14 +72,17 @@ function textOf(holder: JsonMap, key: string): string {
  * The screen's state from a stored pack for the signed-in member `userId`.
  * `currentScoreId`, the song chosen earlier on the screen, stays chosen;
  * without one the rehearsal's own score is taken, else the setlist's first.
- * Missing members fall back; a list or text member of another kind throws
- * `DamagedOfflineRehearsalPackError`.
+ * Missing members fall back; a list or text member of another kind, or a
+ * member nested too deeply to be a pack's, throws `DamagedOfflineRehearsalPackError`.
  */
 export function offlineRehearsalPackState(
   pack: JsonMap,
   userId: string | undefined,
   currentScoreId: string | undefined,
 ): OfflineRehearsalPackState {
+  for (const [key, member] of Object.entries(pack)) {
+    if (nestsDeeperThan(member, maxPackDepth)) throw new DamagedOfflineRehearsalPackError(key);
+  }
   const rehearsal = mapOrEmpty(pack.rehearsal);
   const me = mapsOf(rehearsal, "members").find(
     (member) => userId !== undefined && member.userId === userId,
