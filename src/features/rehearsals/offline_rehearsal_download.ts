@@ -60,16 +60,12 @@ function distinctProjectIds(scores: ReadonlyArray<JsonMap>): string[] {
   return [...ids];
 }
 
-/**
- * Writes the bytes through "<name>.part". The files interface has no rename:
- * once the temporary file is whole, the final one is written from the same
- * bytes, and the temporary one goes in every case.
- */
+/** Writes the bytes through "<name>.part", moved to the final name once whole. */
 async function writeWhole(files: AppFiles, path: string, bytes: Uint8Array): Promise<void> {
   const temporary = `${path}.part`;
   try {
     await files.writeFile(temporary, bytes);
-    await files.writeFile(path, bytes);
+    await files.renameFile(temporary, path);
   } finally {
     await files.deleteFile(temporary).catch(() => undefined);
   }
