@@ -241,6 +241,18 @@ export class LocalDatabase implements LocalUserData {
     return this.uploadQueue.updateAudioUpload(id, values);
   }
 
+  retryAudioUpload(id: string, updatedAt: string): Promise<boolean> {
+    return this.uploadQueue.retryAudioUpload(id, updatedAt);
+  }
+
+  completeLinkedAudioUpload(
+    id: string,
+    lateCancelText: string,
+    updatedAt: string,
+  ): Promise<boolean> {
+    return this.uploadQueue.completeLinkedAudioUpload(id, lateCancelText, updatedAt);
+  }
+
   pendingAudioUploads(ownerId: string): Promise<AudioUploadRow[]> {
     return this.uploadQueue.pendingAudioUploads(ownerId);
   }
