@@ -1,4 +1,5 @@
 import type { TarvikApi } from "../../core/api_client";
+import { nestsDeeperThan } from "../../core/json_depth";
 import { isJsonMap, type JsonMap } from "../../core/user_session";
 import {
   offlineRehearsalBeatsPerBar,
@@ -36,21 +37,6 @@ export class DamagedOfflineRehearsalPackError extends Error {
 
 const copy = <T>(value: T): T => structuredClone(value);
 
-/** Far deeper than any pack the service builds, and far below where copying would run out of stack. */
-const maxPackDepth = 256;
-
-/** Whether lists and maps nest deeper than `limit` inside `value`; walked without recursion. */
-function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const pending: Array<[unknown, number]> = [[value, 0]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [member, depth] = next;
-    if (member === null || typeof member !== "object") continue;
-    if (depth >= limit) return true;
-    for (const inner of Object.values(member)) pending.push([inner, depth + 1]);
-  }
-  return false;
-}
-
 const mapOrEmpty = (value: unknown): JsonMap => (isJsonMap(value) ? copy(value) : {});
 
 /** The maps of a list that may be missing; any other kind fails the read. */
@@ -81,7 +67,7 @@ export function offlineRehearsalPackState(
   currentScoreId: string | undefined,
 ): OfflineRehearsalPackState {
   for (const [key, member] of Object.entries(pack)) {
-    if (nestsDeeperThan(member, maxPackDepth)) throw new DamagedOfflineRehearsalPackError(key);
+    if (nestsDeeperThan(member)) throw new DamagedOfflineRehearsalPackError(key);
   }
   const rehearsal = mapOrEmpty(pack.rehearsal);
   const me = mapsOf(rehearsal, "members").find(
