@@ -84,6 +84,31 @@ describe("sending project operations from the page and the service worker", () =
     expect(await page.api.pendingProjectOperations(projectId)).toEqual([]);
   });
 
+  it("tells of the refusal that the other instance met for the row a status change was merged into", async () => {
+    const { projectId, task } = await projectWithTask();
+    await control.fault({ ...taskPatch, drop: true });
+    await page.api.setProjectTaskStatus({ projectId, task, status: "in_progress" });
+    await control.fault({
+      ...taskPatch,
+      hold: "refused",
+      status: 409,
+      body: { message: "Занято" },
+    });
+    const flush = worker.api.flushProjectOperations(projectId);
+    await heldUntilArrived("refused");
+
+    const merged = page.api.setProjectTaskStatus({ projectId, task, status: "done" });
+    await vi.waitFor(async () => {
+      const [row] = await page.api.pendingProjectOperations(projectId);
+      expect(row?.payload.status).toBe("done");
+    });
+    await control.release("refused");
+    await flush;
+    await expect(merged).rejects.toMatchObject({ status: 409, message: "Занято" });
+    const [row] = await page.api.pendingProjectOperations(projectId);
+    expect(row).toMatchObject({ state: "conflict", payload: { status: "done" } });
+  });
+
   it("takes a status change whose reply was lost after the service applied it as delivered", async () => {
     const { projectId, task } = await projectWithTask();
     await control.fault({ ...taskPatch, dropReply: true });

@@ -1,5 +1,5 @@
 import type { TarvikApi } from "../api_client";
-import { ApiException, ApiFormatError } from "../api_exception";
+import { ApiException, ApiFormatError, statusMessage } from "../api_exception";
 import type { QueuedProjectOperation } from "../db/project_operation_queue";
 import { runExclusive } from "../exclusive";
 import type { HttpResponse } from "../http_client";
@@ -339,7 +339,14 @@ export const projectEndpoints = {
     // older row is sent as that row, and a row another instance already sent is not sent again.
     return runExclusive(outboxLockName(input.projectId), async () => {
       const stored = await this.database.projectOperation(rowId);
-      if (stored === undefined || stored.state !== "queued") return queuedResult;
+      if (stored === undefined) return queuedResult;
+      // Another instance sent the row meanwhile and the service refused it.
+      if (stored.state === "conflict") {
+        throw new ApiException(stored.lastError ?? statusMessage(409), 409);
+      }
+      if (stored.state !== "queued") {
+        throw new ApiException(stored.lastError ?? statusMessage(400), 400);
+      }
       try {
         return await this._sendQueuedOperation(stored);
       } catch (error) {
