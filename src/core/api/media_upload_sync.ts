@@ -78,16 +78,6 @@ export const mediaUploadSyncEndpoints = {
   async _sendPendingAudioUpload(this: TarvikApi, row: AudioUploadRow, files: AppFiles) {
     const db = this.database;
     const now = () => new Date().toISOString();
-    // Transfer states are written only while the row is not cancelled; a refused write is the cancel.
-    const advance = async (state: "uploading") => {
-      const written = await db.updateAudioUpload(row.id, {
-        state,
-        last_error: null,
-        updated_at: now(),
-      });
-      if (!written) throw new RowCancelled();
-    };
-
     if (row.state === "cancel_requested") throw new RowCancelled();
 
     if (!(await files.exists(row.file_path))) {
@@ -100,7 +90,9 @@ export const mediaUploadSyncEndpoints = {
     if ((await blobSha256(file)) !== row.sha256) {
       throw new ApiException("Локальный файл аудио изменился.", 400);
     }
-    await advance("uploading");
+    // Transfer states are written only while the row is not cancelled; a refused write is the cancel.
+    const uploading = { state: "uploading" as const, last_error: null, updated_at: now() };
+    if (!(await db.updateAudioUpload(row.id, uploading))) throw new RowCancelled();
 
     let assetId: string;
     let reply: JsonMap;
