@@ -19,6 +19,10 @@ export interface Fault extends ProgrammedAnswer {
   count: number;
   /** How many matching requests pass untouched before it applies. */
   skip: number;
+  /** Handles the request, then destroys the connection: applied, but the reply is lost. */
+  dropReply?: boolean;
+  /** Keeps the request waiting under this name until the test releases it. */
+  hold?: string;
 }
 
 export interface Route extends ProgrammedAnswer {
@@ -75,8 +79,12 @@ export class ControlState {
   socketFaults: SocketFault[] = [];
   routes: Route[] = [];
   log: LoggedRequest[] = [];
+  /** Requests kept waiting by a "hold" fault, each with the release that lets it go on. */
+  held: { name: string; release: () => void }[] = [];
 
   reset(): void {
+    for (const request of this.held) request.release();
+    this.held = [];
     this.faults = [];
     this.socketFaults = [];
     this.routes = [];
@@ -103,6 +111,22 @@ export class ControlState {
     fault.count -= 1;
     if (fault.count <= 0) this.faults.splice(this.faults.indexOf(fault), 1);
     return fault;
+  }
+
+  /** Waits until the test releases the hold of that name. */
+  hold(name: string): Promise<void> {
+    return new Promise((resolve) => {
+      const entry = { name, release: resolve };
+      this.held.push(entry);
+    });
+  }
+
+  /** Lets every request held under `name` go on; how many there were. */
+  release(name: string): number {
+    const released = this.held.filter((request) => request.name === name);
+    this.held = this.held.filter((request) => request.name !== name);
+    for (const request of released) request.release();
+    return released.length;
   }
 
   findRoute(method: string, path: string): Route | undefined {

@@ -46,8 +46,27 @@ export class DoubleControl {
     return this.call("POST", "/revoke-access", { accessToken });
   }
 
-  fault(fault: ProgrammedAnswer & { method: string; path: string; count?: number; skip?: number }) {
+  fault(
+    fault: ProgrammedAnswer & {
+      method: string;
+      path: string;
+      count?: number;
+      skip?: number;
+      dropReply?: boolean;
+      hold?: string;
+    },
+  ) {
     return this.call("POST", "/faults", fault);
+  }
+
+  /** Names of the requests a "hold" fault keeps waiting now, in arrival order. */
+  async holds(): Promise<string[]> {
+    return ((await this.call("GET", "/holds")) as { names: string[] }).names;
+  }
+
+  /** Lets the requests held under `name` go on. */
+  release(name: string) {
+    return this.call("POST", "/holds/release", { name });
   }
 
   route(route: ProgrammedAnswer & { method: string; path: string; requireAuth?: boolean }) {

@@ -72,6 +72,7 @@ export async function startObjectStore(options: {
       at: Date.now(),
     });
     const fault = control.takeFault(method, url.pathname);
+    if (fault?.hold !== undefined) await control.hold(fault.hold);
     if (fault?.delayMs) await delay(fault.delayMs);
     if (fault?.status !== undefined) return answer(response, fault.status, "InjectedFault");
     const route = control.findRoute(method, url.pathname);

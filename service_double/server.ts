@@ -93,6 +93,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     });
 
     const fault = control.takeFault(method, path);
+    if (fault?.hold !== undefined) await control.hold(fault.hold);
     if (fault?.delayMs) await delay(fault.delayMs);
     if (fault?.drop) {
       request.socket.destroy();
@@ -140,6 +141,10 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       reply = { status: error.status, body: { message: error.message } };
+    }
+    if (fault?.dropReply) {
+      request.socket.destroy();
+      return;
     }
     if (reply.bytes) {
       response.writeHead(reply.status, {
@@ -196,6 +201,8 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
           path: String(input.path),
           count: typeof input.count === "number" ? input.count : 1,
           skip: typeof input.skip === "number" ? input.skip : 0,
+          ...(input.dropReply === true ? { dropReply: true } : {}),
+          ...(typeof input.hold === "string" ? { hold: input.hold } : {}),
         });
         return sendJson(response, 200, { ok: true });
       case "POST /routes":
@@ -206,6 +213,10 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
           requireAuth: input.requireAuth === true,
         });
         return sendJson(response, 200, { ok: true });
+      case "GET /holds":
+        return sendJson(response, 200, { names: control.held.map((request) => request.name) });
+      case "POST /holds/release":
+        return sendJson(response, 200, { released: control.release(String(input.name)) });
       case "POST /media/part-size":
         model.media.partSizeBytes = Number(input.bytes);
         return sendJson(response, 200, { ok: true });

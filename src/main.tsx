@@ -1,6 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { TarvikApi } from "./core/api_client";
 import { BackgroundSync } from "./core/background_sync";
+import { runBackgroundTask } from "./core/background_tasks";
 import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
 import { loadOnce } from "./core/load_once";
 import { LocalDatabase } from "./core/local_database";
@@ -19,6 +21,8 @@ import { midiChannelName, midiEventsChannelName } from "./core/platform/midi_cha
 import { PlatformViews } from "./core/platform/platform_views";
 import { systemChannelName } from "./core/platform/system_channel";
 import type { TarvikAudioLibraryOpener } from "./core/platform/tarvik_audio_library";
+import type { WorkScheduler } from "./core/platform/work_scheduler";
+import { SessionStore } from "./core/session_store";
 import {
   type StudioDeviceServices,
   StudioDeviceServicesProvider,
@@ -35,6 +39,7 @@ import { inputFilePicker } from "./platform/web/input_file_picker";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
 import { offlineAudioChannelHandler } from "./platform/web/offline_audio_channel";
 import { OpfsAppFiles } from "./platform/web/opfs_app_files";
+import { PageWorkScheduler } from "./platform/web/page_work_scheduler";
 import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler";
 import { WebMidiChannel } from "./platform/web/web_midi_channel";
 import { ScreenWakeLock } from "./platform/web/web_screen_wake_lock";
@@ -43,6 +48,30 @@ import { SharedAudioContext } from "./platform/web/web_shared_audio_context";
 import { WebStudioFocusChannel } from "./platform/web/web_studio_focus_channel";
 import { webSystemChannelHandler } from "./platform/web/web_system_channel";
 import { windowUrlOpener } from "./platform/web/window_url_opener";
+
+/**
+ * The service worker runs background work where the browser has Background Sync;
+ * elsewhere the page runs it, each run in a service client of its own over the
+ * same storage, as the worker would.
+ */
+function backgroundScheduler(database: LocalDatabase): WorkScheduler {
+  if ("serviceWorker" in navigator && "SyncManager" in globalThis) {
+    return new ServiceWorkerScheduler();
+  }
+  return new PageWorkScheduler({
+    runTask: (taskName) =>
+      runBackgroundTask(
+        taskName,
+        () =>
+          new TarvikApi(new SessionStore(new WebSecureStorage()), {
+            cookies: browserRefreshCookie,
+            database,
+          }),
+      ),
+    connectivity: window,
+    visibility: document,
+  });
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -70,7 +99,7 @@ async function main(): Promise<void> {
   await theme.restore();
 
   await BackgroundSync.initialize({
-    scheduler: new ServiceWorkerScheduler(),
+    scheduler: backgroundScheduler(database),
     pendingAudioUploads: (userId) => database.pendingAudioUploads(userId),
   });
 

@@ -196,6 +196,14 @@ export class LocalDatabase implements LocalUserData {
     return this.operationQueue.updateProjectOperation(id, state, error);
   }
 
+  projectOperation(id: string): Promise<QueuedProjectOperation | undefined> {
+    return this.operationQueue.projectOperation(id);
+  }
+
+  settleSentProjectOperation(id: string, sent: JsonMap, reply: JsonMap): Promise<void> {
+    return this.operationQueue.settleSentProjectOperation(id, sent, reply);
+  }
+
   removeProjectOperation(id: string): Promise<void> {
     return this.operationQueue.removeProjectOperation(id);
   }
@@ -231,6 +239,18 @@ export class LocalDatabase implements LocalUserData {
   /** False when no row was written, notably a transfer state refused after a cancel. */
   updateAudioUpload(id: string, values: AudioUploadChanges): Promise<boolean> {
     return this.uploadQueue.updateAudioUpload(id, values);
+  }
+
+  retryAudioUpload(id: string, updatedAt: string): Promise<boolean> {
+    return this.uploadQueue.retryAudioUpload(id, updatedAt);
+  }
+
+  completeLinkedAudioUpload(
+    id: string,
+    lateCancelText: string,
+    updatedAt: string,
+  ): Promise<boolean> {
+    return this.uploadQueue.completeLinkedAudioUpload(id, lateCancelText, updatedAt);
   }
 
   pendingAudioUploads(ownerId: string): Promise<AudioUploadRow[]> {
@@ -436,8 +456,15 @@ export class LocalDatabase implements LocalUserData {
     scoreId: string,
     partId: string,
     measureNumber: number | null | undefined,
+    sentContent: string,
   ): Promise<void> {
-    return this.tabOutboxes.removeQueuedTabPartNote(ownerId, scoreId, partId, measureNumber);
+    return this.tabOutboxes.removeQueuedTabPartNote(
+      ownerId,
+      scoreId,
+      partId,
+      measureNumber,
+      sentContent,
+    );
   }
 
   queueTabPracticeStatus(
@@ -453,8 +480,13 @@ export class LocalDatabase implements LocalUserData {
     return this.tabOutboxes.queuedTabPracticeStatuses(ownerId, scoreId);
   }
 
-  removeQueuedTabPracticeStatus(ownerId: string, scoreId: string, partId: string): Promise<void> {
-    return this.tabOutboxes.removeQueuedTabPracticeStatus(ownerId, scoreId, partId);
+  removeQueuedTabPracticeStatus(
+    ownerId: string,
+    scoreId: string,
+    partId: string,
+    sentStatus: string,
+  ): Promise<void> {
+    return this.tabOutboxes.removeQueuedTabPracticeStatus(ownerId, scoreId, partId, sentStatus);
   }
 
   // Measure bookmarks.

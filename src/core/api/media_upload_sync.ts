@@ -1,6 +1,7 @@
 import type { TarvikApi } from "../api_client";
 import { ApiException } from "../api_exception";
 import type { AudioUploadRow } from "../db/upload_queue";
+import { runExclusive } from "../exclusive";
 import { ConnectionFailure, TimeoutFailure } from "../http_client";
 import type { AppFiles } from "../platform/app_files";
 import { failureText } from "../transient_failure";
@@ -9,6 +10,10 @@ import { MediaUploadCancelled } from "./media_multipart";
 import { blobSha256 } from "./media_sha256";
 
 const cancelledText = "Загрузка отменена.";
+/** The error text of an upload that ended "completed" although the user had cancelled it. */
+export const lateAudioCancelText =
+  "Отмена пришла слишком поздно: файл уже загружен и добавлен в проект.";
+const uploadGone = new ApiException("Загрузка больше не найдена.");
 const retriedStatuses: ReadonlySet<number> = new Set([401, 408, 429]);
 const maxTrackNameCodePoints = 120;
 
@@ -73,16 +78,6 @@ export const mediaUploadSyncEndpoints = {
   async _sendPendingAudioUpload(this: TarvikApi, row: AudioUploadRow, files: AppFiles) {
     const db = this.database;
     const now = () => new Date().toISOString();
-    // Transfer states are written only while the row is not cancelled; a refused write is the cancel.
-    const advance = async (state: "uploading" | "linking" | "completed") => {
-      const written = await db.updateAudioUpload(row.id, {
-        state,
-        ...(state === "linking" ? {} : { last_error: null }),
-        updated_at: now(),
-      });
-      if (!written) throw new RowCancelled();
-    };
-
     if (row.state === "cancel_requested") throw new RowCancelled();
 
     if (!(await files.exists(row.file_path))) {
@@ -95,7 +90,9 @@ export const mediaUploadSyncEndpoints = {
     if ((await blobSha256(file)) !== row.sha256) {
       throw new ApiException("Локальный файл аудио изменился.", 400);
     }
-    await advance("uploading");
+    // Transfer states are written only while the row is not cancelled; a refused write is the cancel.
+    const uploading = { state: "uploading" as const, last_error: null, updated_at: now() };
+    if (!(await db.updateAudioUpload(row.id, uploading))) throw new RowCancelled();
 
     let assetId: string;
     let reply: JsonMap;
@@ -127,17 +124,47 @@ export const mediaUploadSyncEndpoints = {
         cancellationRequestedAsync: async () => isCancelledState(await db.audioUpload(row.id)),
       });
     }
-    await advance("linking");
+    // The service holds the whole file now: a cancel from here on comes too late to undo it.
+    await db.updateAudioUpload(row.id, { state: "linking", updated_at: now() });
+    await this._linkAudioUpload({
+      uploadId: row.id,
+      assetId,
+      projectId: row.project_id,
+      fileName: row.file_name,
+    });
+  },
 
-    const tracks = await this.listProjectTracks(row.project_id);
-    if (!tracks.some((track) => track.assetId === assetId)) {
-      await this.createProjectTrack({
-        assetId,
-        name: audioUploadTrackName(row.file_name),
-        projectId: row.project_id,
-      });
-    }
-    await advance("completed");
+  /**
+   * Makes the uploaded asset a track of the project once and ends the row
+   * "completed". Both upload roads may get here for one upload, so it runs
+   * under that upload's Web Lock and looks again inside it. A cancel that
+   * arrived meanwhile is too late: the row still ends "completed", with that
+   * said in its error text. Yields whether such a cancel was overruled.
+   */
+  async _linkAudioUpload(
+    this: TarvikApi,
+    input: { uploadId: string; assetId: string; projectId: string; fileName: string },
+  ): Promise<{ lateCancel: boolean }> {
+    const db = this.database;
+    return runExclusive(`tarvik.audio-upload-link.${input.uploadId}`, async () => {
+      const current = await db.audioUpload(input.uploadId);
+      if (!current) throw uploadGone;
+      if (current.state === "completed") return { lateCancel: false };
+      const tracks = await this.listProjectTracks(input.projectId);
+      if (!tracks.some((track) => track.assetId === input.assetId)) {
+        await this.createProjectTrack({
+          assetId: input.assetId,
+          name: audioUploadTrackName(input.fileName),
+          projectId: input.projectId,
+        });
+      }
+      const lateCancel = await db.completeLinkedAudioUpload(
+        input.uploadId,
+        lateAudioCancelText,
+        new Date().toISOString(),
+      );
+      return { lateCancel };
+    });
   },
 
   /**

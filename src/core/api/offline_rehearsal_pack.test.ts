@@ -182,6 +182,22 @@ describe("downloading a rehearsal for offline use", () => {
     await expect(download(rehearsalId)).rejects.toThrow(stale);
   });
 
+  it("fails with its own text, not a stack overflow, on a score nested 2,000 levels deep", async () => {
+    const { scoreId } = seedScore(control, ownerId(), "Первая");
+    const rehearsalId = await seedRehearsal(setup.api, { scoreId });
+    let deep: JsonMap = {};
+    for (let level = 0; level < 2000; level += 1) deep = { deep: [deep] };
+    await control.fault({
+      method: "GET",
+      path: `/tabs/scores/${scoreId}`,
+      status: 200,
+      body: { id: scoreId, title: "Первая", deep },
+    });
+    await expect(download(rehearsalId)).rejects.toThrow(
+      "Сервис вернул повреждённые данные репетиции. Повторите загрузку позже.",
+    );
+  });
+
   it("fails with the connection failure itself for a score neither reachable nor cached", async () => {
     const { scoreId } = seedScore(control, ownerId(), "Первая");
     const rehearsalId = await seedRehearsal(setup.api, { scoreId });

@@ -1,6 +1,7 @@
 import type { TarvikApi } from "../api_client";
 import { ApiException } from "../api_exception";
 import { preserveOfflineRehearsalLocalData } from "../db/offline_rehearsal_cache";
+import { nestsDeeperThan } from "../json_depth";
 import { isJsonMap, type JsonMap } from "../user_session";
 import { rehearsalPath } from "./rehearsal_paths";
 import { signedInOwner } from "./tab_owner";
@@ -9,6 +10,9 @@ import { utcTime } from "./wire_values";
 const maxOffsetMs = 2_147_483_647;
 
 const noScores = new ApiException("В репетиции нет партитур для загрузки.");
+const damagedReply = new ApiException(
+  "Сервис вернул повреждённые данные репетиции. Повторите загрузку позже.",
+);
 const staleScore = new ApiException(
   "Не удалось получить свежую партитуру. Повторите загрузку при стабильном соединении.",
 );
@@ -82,6 +86,7 @@ export const offlineRehearsalPackEndpoints = {
       typeof setlistId === "string" && setlistId !== ""
         ? await this.rehearsalSetlist({ rehearsalId, setlistId })
         : null;
+    if (nestsDeeperThan(rehearsal) || nestsDeeperThan(setlist)) throw damagedReply;
     const scoreIds = offlineRehearsalPackScoreIds(rehearsal, setlist);
     if (scoreIds.length === 0) throw noScores;
 
@@ -91,6 +96,8 @@ export const offlineRehearsalPackEndpoints = {
     for (const [index, scoreId] of scoreIds.entries()) {
       const detail = await this.getTabScoreDetail(scoreId);
       if (!isFreshScore(detail)) throw staleScore;
+      // Copying a record nested past any real one would run out of stack.
+      if (nestsDeeperThan(detail.score) || nestsDeeperThan(detail.parts)) throw damagedReply;
       if (isJsonMap(detail.score)) scoreDetails[scoreId] = structuredClone(detail.score);
       const parts = Array.isArray(detail.parts) ? detail.parts : [];
       partsByScore[scoreId] = structuredClone(parts.filter(isJsonMap));

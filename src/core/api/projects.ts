@@ -1,5 +1,5 @@
 import type { TarvikApi } from "../api_client";
-import { ApiException, ApiFormatError } from "../api_exception";
+import { ApiException, ApiFormatError, statusMessage } from "../api_exception";
 import type { QueuedProjectOperation } from "../db/project_operation_queue";
 import { runExclusive } from "../exclusive";
 import type { HttpResponse } from "../http_client";
@@ -288,12 +288,9 @@ export const projectEndpoints = {
       const operations = await this.database.projectOperations(userId, projectId);
       for (const operation of operations.filter((candidate) => candidate.state === "queued")) {
         try {
-          await this._submitProjectOperation(operation);
-          await this.database.removeProjectOperation(operation.id);
+          await this._sendQueuedOperation(operation);
         } catch (error) {
-          const state = failedOperationState(error);
-          await this.database.updateProjectOperation(operation.id, state, failureText(error));
-          if (state === "queued") throw error;
+          if (failedOperationState(error) === "queued") throw error;
         }
       }
     });
@@ -330,28 +327,48 @@ export const projectEndpoints = {
       createdAt: new Date().toISOString(),
     };
     const rowId = await this.database.enqueueProjectOperation(recorded);
-    // A status change merged into an older queued one is sent as that row, with its merged payload.
-    const stored =
-      rowId === recorded.id
-        ? recorded
-        : ((await this.database.projectOperations(userId, input.projectId)).find(
-            (op) => op.id === rowId,
-          ) ?? recorded);
+    const queuedResult = {
+      ...input.payload,
+      pending: true,
+      outboxState: "queued",
+      operationId: rowId,
+      type: input.type,
+    };
+    // The first send takes the outbox lock like any flush, so the service worker never sends the
+    // same row at the same time. The row is read again under it: a status change merged into an
+    // older row is sent as that row, and a row another instance already sent is not sent again.
+    return runExclusive(outboxLockName(input.projectId), async () => {
+      const stored = await this.database.projectOperation(rowId);
+      if (stored === undefined) return queuedResult;
+      // Another instance sent the row meanwhile and the service refused it.
+      if (stored.state === "conflict") {
+        throw new ApiException(stored.lastError ?? statusMessage(409), 409);
+      }
+      if (stored.state !== "queued") {
+        throw new ApiException(stored.lastError ?? statusMessage(400), 400);
+      }
+      try {
+        return await this._sendQueuedOperation(stored);
+      } catch (error) {
+        if (failedOperationState(error) !== "queued") throw error;
+        return queuedResult;
+      }
+    });
+  },
+
+  /** Sends one queued row and records the outcome; the caller holds the project's outbox lock. */
+  async _sendQueuedOperation(this: TarvikApi, operation: QueuedProjectOperation): Promise<JsonMap> {
     try {
-      const reply = await this._submitProjectOperation(stored);
-      await this.database.removeProjectOperation(stored.id);
+      const reply = await this._submitProjectOperation(operation);
+      await this.database.settleSentProjectOperation(operation.id, operation.payload, reply);
       return reply;
     } catch (error) {
-      const state = failedOperationState(error);
-      await this.database.updateProjectOperation(stored.id, state, failureText(error));
-      if (state !== "queued") throw error;
-      return {
-        ...input.payload,
-        pending: true,
-        outboxState: "queued",
-        operationId: stored.id,
-        type: input.type,
-      };
+      await this.database.updateProjectOperation(
+        operation.id,
+        failedOperationState(error),
+        failureText(error),
+      );
+      throw error;
     }
   },
 
@@ -364,12 +381,7 @@ export const projectEndpoints = {
       const body: JsonMap = { status: payload.status };
       if (typeof payload.expectedUpdatedAt === "string")
         body.expectedUpdatedAt = payload.expectedUpdatedAt;
-      return decode(
-        this,
-        this._send("PATCH", projectPath(projectId, `/tasks/${segment(String(payload.taskId))}`), {
-          body,
-        }),
-      );
+      return this._patchTaskStatus(projectId, String(payload.taskId), body);
     }
     const path = operation.type === "task" ? "/tasks" : "/comments";
     return decode(
@@ -378,6 +390,30 @@ export const projectEndpoints = {
         body: { ...payload, idempotencyKey: operation.id },
       }),
     );
+  },
+
+  /**
+   * A status change refused as a conflict may be one whose earlier reply was lost after the
+   * service applied it; a task that already has the wanted status means it was delivered.
+   */
+  async _patchTaskStatus(
+    this: TarvikApi,
+    projectId: string,
+    taskId: string,
+    body: JsonMap,
+  ): Promise<JsonMap> {
+    try {
+      return await decode(
+        this,
+        this._send("PATCH", projectPath(projectId, `/tasks/${segment(taskId)}`), { body }),
+      );
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.status !== 409) throw error;
+      const tasks = await this.listProjectTasks(projectId);
+      const task = tasks.find((candidate) => String(candidate.id) === taskId);
+      if (task !== undefined && task.status === body.status) return task;
+      throw error;
+    }
   },
 };
 

@@ -172,6 +172,33 @@ describe("writing a report offline", () => {
     expect(await outbox(rehearsalId)).toBeUndefined();
   });
 
+  it("keeps the service's report through a failed overwrite after a conflict, so discarding still takes it", async () => {
+    const rehearsalId = await downloadedRehearsal();
+    await setup.api.queueOfflineRehearsalReport({ report: written, rehearsalId });
+    const theirs = { summary: "Версия ведущего" };
+    serviceReport(rehearsalId, theirs);
+    await setup.api.syncOfflineRehearsalReport({ rehearsalId });
+    const before = (await outbox(rehearsalId)) as JsonMap;
+
+    await control.fault({
+      method: "POST",
+      path: `/tabs/rehearsals/${rehearsalId}/report`,
+      status: 500,
+    });
+    await expect(
+      setup.api.syncOfflineRehearsalReport({ rehearsalId, forceOverwrite: true }),
+    ).rejects.toMatchObject({ status: 500 });
+    expect(await outbox(rehearsalId)).toEqual({
+      ...before,
+      state: "queued",
+      lastError: "Сервис временно недоступен. Попробуйте позже.",
+      updatedAt: expect.any(String),
+    });
+
+    await setup.api.discardOfflineRehearsalReport(rehearsalId);
+    expect(await pack(rehearsalId)).toMatchObject({ report: theirs });
+  });
+
   it("is sent by the next list read; one that fails stays queued and the others still go", async () => {
     const failing = await downloadedRehearsal("Первая");
     const sent = await downloadedRehearsal("Вторая");

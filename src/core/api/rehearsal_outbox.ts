@@ -115,13 +115,13 @@ async function syncReport(
     return { state: "conflict", serverReport: server };
   } catch (error) {
     await settleReportOutbox(api, owner, rehearsalId, outbox, (current, currentOutbox) => {
+      // The service's report of an earlier conflict stays, so discarding can still take it.
       const queued: JsonMap = {
         ...currentOutbox,
         state: "queued",
         lastError: failureText(error),
         updatedAt: now(),
       };
-      delete queued.serverReport;
       return { ...current, reportOutbox: queued };
     });
     throw error;

@@ -151,7 +151,12 @@ export const tabOutboxEndpoints = {
           scoreId: input.scoreId,
           status: row.status,
         });
-        await this.database.removeQueuedTabPracticeStatus(input.owner, input.scoreId, row.part_id);
+        await this.database.removeQueuedTabPracticeStatus(
+          input.owner,
+          input.scoreId,
+          row.part_id,
+          row.status,
+        );
         sent.add(row.part_id);
       }
     } catch {
@@ -179,6 +184,7 @@ export const tabOutboxEndpoints = {
           input.scoreId,
           input.partId,
           row.measure_number,
+          row.content,
         );
       }
     } catch {

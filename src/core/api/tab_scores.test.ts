@@ -360,6 +360,45 @@ describe("the note and practice outboxes", () => {
     expect(left.map((row) => row.part_id)).toEqual([guitar, bass]);
   });
 
+  it("keeps a note and a status written offline while the older ones were on the wire, and sends them next", async () => {
+    const { scoreId, partIds } = seedScore();
+    const guitar = partIds[0] as string;
+    const notesPath = `/tabs/scores/${scoreId}/parts/${guitar}/notes`;
+    const practicePath = `/tabs/scores/${scoreId}/practice`;
+    const offline = await unreachableTwin(setup.api);
+    const writeNote = (content: string) =>
+      offline.setTabPartNote({ content, measureNumber: 4, partId: guitar, scoreId });
+    const writeStatus = (status: string) =>
+      offline.setTabPracticeProgress({ partId: guitar, scoreId, status });
+    await writeNote("старое");
+    await writeStatus("learning");
+    await control.fault({ method: "POST", path: notesPath, hold: "note" });
+    await control.fault({ method: "POST", path: practicePath, hold: "status" });
+
+    const read = setup.api.getTabScoreDetail(scoreId);
+    for (const [hold, writeAgain] of [
+      ["note", () => writeNote("новое")],
+      ["status", () => writeStatus("learned")],
+    ] as const) {
+      await vi.waitFor(async () => expect(await control.holds()).toContain(hold));
+      await writeAgain();
+      await control.release(hold);
+    }
+    await read;
+    expect(
+      (await setup.local.db.queuedTabPartNotes(ownerId(), scoreId)).map((row) => row.content),
+    ).toEqual(["новое"]);
+    expect(
+      (await setup.local.db.queuedTabPracticeStatuses(ownerId(), scoreId)).map((row) => row.status),
+    ).toEqual(["learned"]);
+
+    const sent = await setup.api.getTabScoreDetail(scoreId);
+    expect(sent.practice).toMatchObject([{ partId: guitar, status: "learned" }]);
+    expect(sent.notes).toMatchObject({ [guitar]: [{ content: "новое" }] });
+    expect(await setup.local.db.queuedTabPartNotes(ownerId(), scoreId)).toEqual([]);
+    expect(await setup.local.db.queuedTabPracticeStatuses(ownerId(), scoreId)).toEqual([]);
+  });
+
   it.each([
     { what: "a refusal", fault: { status: 400, body: { message: "Пусто" } }, name: "ApiException" },
     { what: "a time-out", fault: { delayMs: 600 }, name: "TimeoutFailure" },

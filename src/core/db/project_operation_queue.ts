@@ -75,6 +75,47 @@ export class ProjectOperationQueue {
     );
   }
 
+  /** The operation of that id, or undefined when it left the outbox. */
+  async projectOperation(id: string): Promise<QueuedProjectOperation | undefined> {
+    const db = await this.context.database();
+    const rows = await db.query(
+      `SELECT id, owner_id, project_id, operation_type, payload, state, last_error, created_at
+       FROM project_operations WHERE id = ?`,
+      [id],
+    );
+    return rows[0] === undefined ? undefined : operationRecord(rows[0]);
+  }
+
+  /**
+   * Records that `sent` reached the service. The row leaves the outbox only
+   * while it still holds what was sent; a status change merged into it
+   * meanwhile stays queued, now expecting the version the service replied with.
+   */
+  async settleSentProjectOperation(id: string, sent: JsonMap, reply: JsonMap): Promise<void> {
+    const db = await this.context.database();
+    await db.transaction(async (tx) => {
+      const rows = await tx.query("SELECT payload FROM project_operations WHERE id = ?", [id]);
+      const row = rows[0];
+      if (row === undefined) return;
+      const current = decodeJsonMap(row.payload) ?? {};
+      if (JSON.stringify(current) === JSON.stringify(sent)) {
+        await tx.execute("DELETE FROM project_operations WHERE id = ?", [id]);
+        return;
+      }
+      if (
+        typeof reply.updatedAt === "string" &&
+        current.expectedUpdatedAt === sent.expectedUpdatedAt
+      ) {
+        const payload: JsonMap = { ...current, expectedUpdatedAt: reply.updatedAt };
+        await tx.execute("UPDATE project_operations SET payload = ?, updated_at = ? WHERE id = ?", [
+          JSON.stringify(payload),
+          this.context.now(),
+          id,
+        ]);
+      }
+    });
+  }
+
   async removeProjectOperation(id: string): Promise<void> {
     const db = await this.context.database();
     await db.execute("DELETE FROM project_operations WHERE id = ?", [id]);

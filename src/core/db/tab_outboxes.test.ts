@@ -46,7 +46,7 @@ describe("the part note outbox", () => {
         ["all", null],
         ["1", 1],
       ]);
-      await store.db.removeQueuedTabPartNote("u1", "s1", "p1", measure);
+      await store.db.removeQueuedTabPartNote("u1", "s1", "p1", measure, "whole part");
       expect(
         (await store.db.queuedTabPartNotes("u1", "s1")).map((note) => note.measure_key),
       ).toEqual(["1"]);
@@ -85,11 +85,29 @@ describe("the practice status outbox", () => {
         updated_at: store.stamps[2],
       },
     ]);
-    await store.db.removeQueuedTabPracticeStatus("u1", "s1", "p2");
+    await store.db.removeQueuedTabPracticeStatus("u1", "s1", "p2", "difficult");
     expect(
       (await store.db.queuedTabPracticeStatuses("u1", "s1")).map((row) => row.part_id),
     ).toEqual(["p1"]);
     expect(await store.db.queuedTabPracticeStatuses("u2", "s1")).toHaveLength(1);
+  });
+});
+
+describe("removing what was sent", () => {
+  it("keeps a note or status written again after the one that was sent", async () => {
+    await store.db.queueTabPartNote("u1", "s1", "p1", 3, "sent");
+    await store.db.queueTabPracticeStatus("u1", "s1", "p1", "learning");
+    await store.db.queueTabPartNote("u1", "s1", "p1", 3, "newer");
+    await store.db.queueTabPracticeStatus("u1", "s1", "p1", "learned");
+
+    await store.db.removeQueuedTabPartNote("u1", "s1", "p1", 3, "sent");
+    await store.db.removeQueuedTabPracticeStatus("u1", "s1", "p1", "learning");
+    expect((await store.db.queuedTabPartNotes("u1", "s1")).map((note) => note.content)).toEqual([
+      "newer",
+    ]);
+    expect((await store.db.queuedTabPracticeStatuses("u1", "s1")).map((row) => row.status)).toEqual(
+      ["learned"],
+    );
   });
 });
 

@@ -70,17 +70,19 @@ export class TabOutboxes {
     return rows.map(noteRow);
   }
 
+  /** Removes the note once `sentContent` reached the service; a note written again since stays. */
   async removeQueuedTabPartNote(
     ownerId: string,
     scoreId: string,
     partId: string,
     measureNumber: number | null | undefined,
+    sentContent: string,
   ): Promise<void> {
     const db = await this.context.database();
     await db.execute(
       `DELETE FROM tab_part_note_outbox
-       WHERE owner_id = ? AND score_id = ? AND part_id = ? AND measure_key = ?`,
-      [ownerId, scoreId, partId, tabPartNoteMeasureKey(measureNumber)],
+       WHERE owner_id = ? AND score_id = ? AND part_id = ? AND measure_key = ? AND content = ?`,
+      [ownerId, scoreId, partId, tabPartNoteMeasureKey(measureNumber), sentContent],
     );
   }
 
@@ -111,15 +113,18 @@ export class TabOutboxes {
     return rows.map(practiceRow);
   }
 
+  /** Removes the status once `sentStatus` reached the service; a status set again since stays. */
   async removeQueuedTabPracticeStatus(
     ownerId: string,
     scoreId: string,
     partId: string,
+    sentStatus: string,
   ): Promise<void> {
     const db = await this.context.database();
     await db.execute(
-      "DELETE FROM tab_practice_outbox WHERE owner_id = ? AND score_id = ? AND part_id = ?",
-      [ownerId, scoreId, partId],
+      `DELETE FROM tab_practice_outbox
+       WHERE owner_id = ? AND score_id = ? AND part_id = ? AND status = ?`,
+      [ownerId, scoreId, partId, sentStatus],
     );
   }
 }

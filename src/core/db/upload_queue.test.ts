@@ -91,6 +91,10 @@ describe("the audio upload queue", () => {
     ["completed", "cancelled"],
     ["queued", "cancel_requested"],
     ["failed", "cancel_requested"],
+    ["queued", "cancelled"],
+    ["failed", "cancelled"],
+    ["cancel_requested", "completed"],
+    ["cancelled", "completed"],
   ] as const)(
     "does not let a write of %s overwrite a row that is %s, and tells the caller",
     async (state, cancel) => {
@@ -118,6 +122,32 @@ describe("the audio upload queue", () => {
     await store.db.queueAudioUpload(upload("u", "1", { state: from }));
     expect(await store.db.updateAudioUpload("u", { state: to })).toBe(true);
     expect((await store.db.audioUpload("u"))?.state).toBe(to);
+  });
+
+  it.each([
+    ["cancelled", true],
+    ["failed", true],
+    ["cancel_requested", false],
+    ["uploading", false],
+    ["completed", false],
+  ] as const)("takes a %s row back to queued on the user's retry: %s", async (state, retried) => {
+    await store.db.queueAudioUpload(upload("u", "1", { state }));
+    expect(await store.db.retryAudioUpload("u", "2")).toBe(retried);
+    expect((await store.db.audioUpload("u"))?.state).toBe(retried ? "queued" : state);
+  });
+
+  it.each([
+    ["linking", false, null],
+    ["cancel_requested", true, "поздно"],
+    ["cancelled", true, "поздно"],
+  ] as const)("completes a linked %s row, a late cancel: %s", async (state, late, error) => {
+    await store.db.queueAudioUpload(upload("u", "1", { state }));
+    expect(await store.db.completeLinkedAudioUpload("u", "поздно", "2")).toBe(late);
+    expect(await store.db.audioUpload("u")).toMatchObject({
+      state: "completed",
+      last_error: error,
+      updated_at: "2",
+    });
   });
 
   it("lists pending rows oldest first and the project's rows newest first, takes left out", async () => {

@@ -61,13 +61,21 @@ const transferStates: ReadonlySet<string> = new Set<AudioUploadState>([
   "completed",
 ]);
 
-/** States a failed transfer falls back to; they must not overwrite a cancel still to be carried out. */
+/** States a failed transfer falls back to; only the user's own retry takes a cancelled row back. */
 const fallbackStates: ReadonlySet<string> = new Set<AudioUploadState>(["queued", "failed"]);
+
+/** States of a cancel; a finished upload is on the service and no cancel can undo it. */
+const cancelStates: ReadonlySet<string> = new Set<AudioUploadState>([
+  "cancel_requested",
+  "cancelled",
+]);
 
 function cancelGuard(state: unknown): string {
   if (typeof state !== "string") return "";
-  if (transferStates.has(state)) return " AND state NOT IN ('cancel_requested', 'cancelled')";
-  return fallbackStates.has(state) ? " AND state <> 'cancel_requested'" : "";
+  if (transferStates.has(state) || fallbackStates.has(state)) {
+    return " AND state NOT IN ('cancel_requested', 'cancelled')";
+  }
+  return cancelStates.has(state) ? " AND state <> 'completed'" : "";
 }
 
 /** Rows the upload roads still have to take up. */
@@ -104,9 +112,10 @@ export class AudioUploadQueue {
    * has cancelled ("cancel_requested" or "cancelled") untouched and yields
    * false, so a transfer that raced with the cancel learns to stop instead of
    * sending the file anyway. A write of "queued" or "failed" leaves a
-   * "cancel_requested" row untouched in the same way, so a transfer failing
-   * at the moment of a cancel cannot turn it back into a pending upload. A
-   * missing row also yields false.
+   * cancelled row untouched in the same way, so a transfer failing at the
+   * moment of a cancel cannot turn it back into a pending upload
+   * (`retryAudioUpload` is the user's way back). A cancel never lands on a
+   * "completed" row. A missing row also yields false.
    */
   async updateAudioUpload(id: string, values: AudioUploadChanges): Promise<boolean> {
     const entries = columnEntries(values).filter(([column]) => column !== "id");
@@ -119,6 +128,42 @@ export class AudioUploadQueue {
       [...entries.map(([, value]) => value), id],
     );
     return changed > 0;
+  }
+
+  /**
+   * The user's own retry: a cancelled or failed row goes back to "queued".
+   * Yields whether it did; a row in any other state is left as it is.
+   */
+  async retryAudioUpload(id: string, updatedAt: string): Promise<boolean> {
+    const db = await this.context.database();
+    const changed = await db.execute(
+      `UPDATE audio_uploads SET state = 'queued', updated_at = ?
+       WHERE id = ? AND state IN ('cancelled', 'failed', 'queued')`,
+      [updatedAt, id],
+    );
+    return changed > 0;
+  }
+
+  /**
+   * Ends a row whose file the service holds and whose track is in the project
+   * "completed", also over a cancel that came too late to stop it, which then
+   * becomes its error text. Yields whether such a cancel was overruled.
+   */
+  async completeLinkedAudioUpload(
+    id: string,
+    lateCancelText: string,
+    updatedAt: string,
+  ): Promise<boolean> {
+    const db = await this.context.database();
+    return db.transaction(async (tx) => {
+      const [row] = await tx.query("SELECT state FROM audio_uploads WHERE id = ?", [id]);
+      const late = typeof row?.state === "string" && cancelStates.has(row.state);
+      await tx.execute(
+        "UPDATE audio_uploads SET state = 'completed', last_error = ?, updated_at = ? WHERE id = ?",
+        [late ? lateCancelText : null, updatedAt, id],
+      );
+      return late;
+    });
   }
 
   /** The user's rows that an upload road still has to take up, oldest first. */

@@ -23,6 +23,12 @@ export interface AppFiles {
   exists(path: string): Promise<boolean>;
   /** The names of the entries of a directory, sorted; an absent directory has none. */
   list(path: string): Promise<string[]>;
+  /**
+   * Moves the file at `from` to `to`, replacing a file there and creating missing
+   * parent directories, without writing its bytes again where the storage can
+   * move; an absent `from` fails.
+   */
+  renameFile(from: string, to: string): Promise<void>;
   /** Deletes a file; an absent file is no failure, a directory is. */
   deleteFile(path: string): Promise<void>;
   /** Deletes a directory with everything in it; an absent directory is no failure. */

@@ -43,6 +43,8 @@ describe("the price entry", () => {
     ["2,5", 250],
     ["+3", 300],
     ["1e2", 10000],
+    ["1,005", 101],
+    ["1,015", 102],
   ])("takes %j as %i kopecks", (typed, minor) => {
     expect(_priceEntry(typed)).toBe(minor);
   });

@@ -1,5 +1,6 @@
 import type { JsonMap } from "../../core/user_session";
 import { parseIsoDateTime } from "../../design_system/date_text";
+import { hundredthsOf } from "../../design_system/decimal_entry";
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : undefined);
 const numberOf = (value: unknown) =>
@@ -11,20 +12,15 @@ export function _price(value: unknown): string {
   return `${Number.isInteger(roubles) ? String(roubles) : roubles.toFixed(2)} \u20bd`;
 }
 
-const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
 /**
  * A typed price in kopecks, or undefined when it is refused: "," counts as
  * ".", at least 1 ₽. An amount too large to be counted exactly is refused too,
  * since the service would otherwise get another amount than the one typed.
  */
 export function _priceEntry(typed: string): number | undefined {
-  const text = typed.replaceAll(",", ".").trim();
-  if (!decimalNumber.test(text)) return undefined;
-  const roubles = Number(text);
-  if (!Number.isFinite(roubles) || roubles < 1) return undefined;
-  const minor = Math.round(roubles * 100);
-  return Number.isSafeInteger(minor) ? minor : undefined;
+  const minor = hundredthsOf(typed);
+  if (minor === undefined || Number(typed.replaceAll(",", ".").trim()) < 1) return undefined;
+  return minor;
 }
 
 /** A typed whole number within [min, max], blanks at either end and a sign allowed. */

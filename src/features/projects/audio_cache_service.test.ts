@@ -90,6 +90,13 @@ describe("downloading into the cache", () => {
     expect(await downloadUrlRequests()).toEqual([]);
   });
 
+  it("moves the verified temporary file to its name instead of writing the bytes twice", async () => {
+    const asset = await uploadedAsset(200_000);
+    const before = setup.local.files.bytesWritten;
+    await cache.download(asset, () => undefined);
+    expect(setup.local.files.bytesWritten - before).toBe(200_000);
+  });
+
   it("downloads anew when the cached row's MIME type differs from the asset's", async () => {
     const asset = await uploadedAsset(1000);
     await cache.download(asset, () => undefined);

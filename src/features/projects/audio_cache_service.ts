@@ -112,9 +112,7 @@ export class ProjectAudioCache {
     const temporaryPath = `${finalPath}.${random.toString(16)}.part`;
     try {
       const sha256 = await this.writeChecked(response, temporaryPath, size, onProgress);
-      // The files interface has no rename; the copy streams from the verified file.
-      await this.files.writeFile(finalPath, await this.files.readBlob(temporaryPath));
-      await this.files.deleteFile(temporaryPath);
+      await this.files.renameFile(temporaryPath, finalPath);
       await this.api.database.saveCachedMedia({
         asset_id: id,
         owner_id: this.ownerId,

@@ -1,4 +1,5 @@
 import { blobSha256 } from "../../core/api/media_sha256";
+import { lateAudioCancelText } from "../../core/api/media_upload_sync";
 import type { TarvikApi } from "../../core/api_client";
 import { BackgroundSync } from "../../core/background_sync";
 import type { AudioUploadRow } from "../../core/db/upload_queue";
@@ -210,6 +211,9 @@ export class _AudioImportPanelState {
   async _upload(uploadId: string): Promise<void> {
     if (this.uploading.has(uploadId)) return;
     const { api, ownerId } = this.options;
+    // A cancel of an earlier run, which this panel may not have carried out itself, is no
+    // cancel of the run the user starts now.
+    this.cancelRequested.delete(uploadId);
     this.uploading.add(uploadId);
     this.progress.set(uploadId, 0);
     this.error = null;
@@ -233,6 +237,7 @@ export class _AudioImportPanelState {
       );
       await this._attachCompletedUpload(uploadId, completed);
       if (this.shown) this.progress.set(uploadId, 1);
+      if (completed.last_error !== null) this.setError(completed.last_error);
     } catch (failure) {
       await this.endFailedRun(uploadId, failure);
     } finally {
@@ -258,9 +263,12 @@ export class _AudioImportPanelState {
       last_error: failureText(failure),
       updated_at: _now(),
     });
-    // The store keeps a cancel that arrived meanwhile; this road is the one to carry it out.
-    if (!written && (await this.db.audioUpload(uploadId))?.state === "cancel_requested") {
-      await this.db.updateAudioUpload(uploadId, { ...cancelled, updated_at: _now() });
+    if (!written) {
+      // The store keeps a cancel that arrived meanwhile; unless the other road carried it
+      // out already, this road is the one to.
+      if ((await this.db.audioUpload(uploadId))?.state === "cancel_requested") {
+        await this.db.updateAudioUpload(uploadId, { ...cancelled, updated_at: _now() });
+      }
       return;
     }
     if (state === "queued") await BackgroundSync.scheduleNow(this.options.ownerId);
@@ -268,8 +276,18 @@ export class _AudioImportPanelState {
 
   async _requestCancel(uploadId: string): Promise<void> {
     this.cancelRequested.add(uploadId);
-    await this.db.updateAudioUpload(uploadId, { state: "cancel_requested", updated_at: _now() });
-    await BackgroundSync.scheduleNow(this.options.ownerId);
+    const written = await this.db.updateAudioUpload(uploadId, {
+      state: "cancel_requested",
+      updated_at: _now(),
+    });
+    if (written) {
+      await BackgroundSync.scheduleNow(this.options.ownerId);
+    } else {
+      this.cancelRequested.delete(uploadId);
+      if ((await this.db.audioUpload(uploadId))?.state === "completed") {
+        this.setError(lateAudioCancelText);
+      }
+    }
     await this._load();
   }
 

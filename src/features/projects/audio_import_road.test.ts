@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../core/api_client";
 import type { AudioUploadRow } from "../../core/db/upload_queue";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
@@ -12,6 +12,7 @@ import { unreachableTwin } from "../../core/testing/unreachable_twin";
 import type { JsonMap } from "../../core/user_session";
 import { FakeAudioChannel } from "../../platform/fakes/fake_audio_channel";
 import { FakeFilePicker } from "../../platform/fakes/fake_file_picker";
+import { FakeLockManager } from "../../platform/fakes/fake_lock_manager";
 import {
   DawAudioImportArrangement,
   type DawImportStudio,
@@ -419,5 +420,105 @@ describe("refused picks", () => {
     const state = panel();
     await state._pickAudio();
     expect(state.view.value).toMatchObject({ error: null, picking: false });
+  });
+});
+
+describe("the panel's road and the background road on one upload", () => {
+  let worker: TarvikApi;
+  let locks: FakeLockManager;
+  beforeEach(async () => {
+    locks = new FakeLockManager();
+    vi.stubGlobal("navigator", { locks });
+    worker = (await signedInClientOf(control, { local: setup.local })).api;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const held = (name: string) => waitFor(async () => (await control.holds()).includes(name));
+  const trackPosts = async () =>
+    control.log({ method: "POST", path: `/studio/projects/${projectId}/tracks` });
+
+  it("keeps a cancel the background road carried out when the panel's transfer then fails", async () => {
+    choose("cancel.wav", audioBytes(3 * partSize));
+    await control.fault({ method: "PUT", path: "/store/*/parts/2", hold: "part 2" });
+    const state = panel();
+    const picking = state._pickAudio();
+    await held("part 2");
+    const { id } = await onlyRow();
+    await state._requestCancel(id);
+    await worker.syncPendingAudioUploads();
+    expect(await onlyRow()).toMatchObject({ state: "cancelled" });
+
+    await control.release("part 2");
+    await picking;
+    expect(await onlyRow()).toMatchObject({ state: "cancelled" });
+    await control.clearLog();
+    await worker.syncPendingAudioUploads();
+    expect(await partsSent()).toEqual([]);
+    expect(await onlyRow()).toMatchObject({ state: "cancelled" });
+    expect(await setup.api.listProjectTracks(projectId)).toEqual([]);
+  });
+
+  it("sends the upload again on a retry after a cancel that the background road carried out", async () => {
+    choose("retry.wav", audioBytes(2 * partSize));
+    await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
+    const state = panel();
+    await state._pickAudio();
+    const { id } = await onlyRow();
+    await state._requestCancel(id);
+    await worker.syncPendingAudioUploads();
+    expect(await onlyRow()).toMatchObject({ state: "cancelled" });
+
+    await state._upload(id);
+    expect(await onlyRow()).toMatchObject({ state: "completed", last_error: null });
+    expect(await setup.api.listProjectTracks(projectId)).toHaveLength(1);
+  });
+
+  it("links an upload that both roads finish as one track", async () => {
+    choose("twice.wav", audioBytes(partSize));
+    await control.fault({
+      method: "POST",
+      path: `/studio/projects/${projectId}/tracks`,
+      hold: "track",
+    });
+    const state = panel();
+    const picking = state._pickAudio();
+    await held("track");
+
+    const background = worker.syncPendingAudioUploads();
+    await waitFor(async () => {
+      const waiting = (await locks.query()).pending?.length ?? 0;
+      return waiting + (await trackPosts()).length > 1;
+    });
+    await control.release("track");
+    await Promise.all([picking, background]);
+
+    expect(await setup.api.listProjectTracks(projectId)).toHaveLength(1);
+    expect(await onlyRow()).toMatchObject({ state: "completed" });
+  });
+
+  it("ends an upload cancelled while it was being linked completed, and says the cancel came too late", async () => {
+    choose("late.wav", audioBytes(partSize));
+    await control.fault({
+      method: "POST",
+      path: `/studio/projects/${projectId}/tracks`,
+      hold: "track",
+    });
+    const state = panel();
+    const picking = state._pickAudio();
+    await held("track");
+    const { id } = await onlyRow();
+    await state._requestCancel(id);
+    await control.release("track");
+    await picking;
+
+    const late = "Отмена пришла слишком поздно: файл уже загружен и добавлен в проект.";
+    expect(await onlyRow()).toMatchObject({ state: "completed", last_error: late });
+    expect(await setup.api.listProjectTracks(projectId)).toHaveLength(1);
+    expect(state.view.value.error).toBe(late);
+
+    await worker.syncPendingAudioUploads();
+    expect(await onlyRow()).toMatchObject({ state: "completed" });
   });
 });

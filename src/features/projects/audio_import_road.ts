@@ -1,6 +1,5 @@
 import type { MultipartUpload } from "../../core/api/media";
 import { blobSha256 } from "../../core/api/media_sha256";
-import { audioUploadTrackName } from "../../core/api/media_upload_sync";
 import { ApiException, ApiFormatError, type TarvikApi } from "../../core/api_client";
 import type { AudioUploadChanges, AudioUploadRow } from "../../core/db/upload_queue";
 import { isJsonMap, type JsonMap } from "../../core/user_session";
@@ -53,9 +52,10 @@ function heldBytes(listing: JsonMap): number {
  * One run of the foreground upload road for a queued import: checks the
  * private copy against its row, sends what the service does not hold yet
  * (resuming a stored multipart upload), links the asset as a project track
- * and ends the row "completed". Yields the row as it now stands. Fails with
- * `_UploadCancelled` when a cancel was seen; the caller writes every end state
- * but "completed".
+ * and ends the row "completed". Yields the row as it now stands; its error
+ * text tells of a cancel that came too late. Fails with `_UploadCancelled`
+ * when a cancel was seen in time; the caller writes every end state but
+ * "completed".
  */
 export async function runAudioImportUpload(
   context: AudioImportRoadContext,
@@ -94,9 +94,7 @@ export async function runAudioImportUpload(
 
   await db.updateAudioUpload(uploadId, { duration_ms: durationMs });
   // The store keeps a cancelled row from taking a transfer state; a run the user starts again lifts the cancel.
-  if (row.state === "cancelled") {
-    await db.updateAudioUpload(uploadId, { state: "queued", updated_at: _now() });
-  }
+  if (row.state === "cancelled") await db.retryAudioUpload(uploadId, _now());
   await advance({ state: "uploading", last_error: null });
   await context.reload();
 
@@ -123,18 +121,18 @@ export async function runAudioImportUpload(
     await sendMissingParts(context, { ...row, asset_id: assetId }, file);
   }
 
-  await advance({ state: "linking" });
+  // The service holds the whole file now: a cancel from here on comes too late to undo it.
+  await db.updateAudioUpload(uploadId, { state: "linking", updated_at: _now() });
   await context.reload();
-  const tracks = await api.listProjectTracks(projectId);
-  if (!tracks.some((track) => track.assetId === assetId)) {
-    await api.createProjectTrack({
-      assetId,
-      name: audioUploadTrackName(row.file_name),
-      projectId,
-    });
-  }
-  await advance({ state: "completed", last_error: null });
-  return { ...row, state: "completed", asset_id: assetId, duration_ms: durationMs };
+  await api._linkAudioUpload({ uploadId, assetId, projectId, fileName: row.file_name });
+  const linked = await db.audioUpload(uploadId);
+  return {
+    ...row,
+    state: "completed",
+    asset_id: assetId,
+    duration_ms: durationMs,
+    last_error: linked?.last_error ?? null,
+  };
 }
 
 /**

@@ -172,6 +172,15 @@ describe("an upload's tile", () => {
       null,
     ],
     [
+      "a completed row whose cancel came too late",
+      { ...completed, timeline_clip_added: 1, last_error: "Отмена пришла слишком поздно" },
+      view(),
+      false,
+      "Отмена пришла слишком поздно",
+      undefined,
+      undefined,
+    ],
+    [
       "a placed row",
       { ...completed, timeline_clip_added: 1 },
       view(),

@@ -69,7 +69,8 @@ function statusLine(
   const { active, attaching, done, waiting, error, progress } = flags;
   if (done && (active || attaching)) return "Файл загружен · DAW ждёт завершения обработки";
   if (done && waiting) return "Файл в проекте · ожидает добавления в аранжировку";
-  if (done) return "Добавлено в проект · оригинал хранится на устройстве";
+  // A completed row's error is a cancel that came too late, which the user must still learn of.
+  if (done) return error || "Добавлено в проект · оригинал хранится на устройстве";
   if (active) return `Загружается · ${Math.round((progress ?? 0) * 100)}%`;
   switch (row.state) {
     case "uploading":

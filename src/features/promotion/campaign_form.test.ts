@@ -38,6 +38,7 @@ describe("the campaign form", () => {
     ["12,5", 1250],
     [" 12.5 ", 1250],
     ["5000", 500000],
+    ["10,005", 1001],
     ["90071992547409", 9007199254740900],
   ])("sends a budget of %s ₽ as %i kopecks", (budget, budgetMinor) => {
     const outcome = submitCampaignForm(form({ budget }), releases);

@@ -1,4 +1,5 @@
 import type { JsonMap } from "../../core/user_session";
+import { hundredthsOf } from "../../design_system/decimal_entry";
 
 /** What the campaign form holds while it is open. */
 export interface CampaignFormValues {
@@ -45,11 +46,6 @@ export function readRoubles(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** Roubles to whole kopecks, halves away from zero. */
-export function roublesToMinor(roubles: number): number {
-  return Math.sign(roubles) * Math.round(Math.abs(roubles) * 100);
-}
-
 /** The form's result, or the error text that keeps it open. */
 export function submitCampaignForm(
   values: CampaignFormValues,
@@ -62,7 +58,13 @@ export function submitCampaignForm(
     return { error: "Название должно содержать от 3 до 200 символов." };
   }
   const budget = readRoubles(values.budget);
-  if (budget === undefined || budget < 10 || budget > maxBudgetRoubles) {
+  const budgetMinor = hundredthsOf(values.budget);
+  if (
+    budget === undefined ||
+    budgetMinor === undefined ||
+    budget < 10 ||
+    budget > maxBudgetRoubles
+  ) {
     return { error: "Минимальный бюджет — 10 ₽. Укажите корректную сумму." };
   }
   const { startsAt, endsAt } = values;
@@ -75,7 +77,7 @@ export function submitCampaignForm(
       title,
       objective: values.objective,
       channel: values.channel,
-      budgetMinor: roublesToMinor(budget),
+      budgetMinor,
       ...(startsAt && { startsAt }),
       ...(endsAt && { endsAt }),
     },

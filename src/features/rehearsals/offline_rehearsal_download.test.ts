@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { ScoreRecord } from "../../../service_double/tab_model";
 import { appFilePath } from "../../core/platform/app_files";
 import { seedRehearsal, seedScore, seedSetlist } from "../../core/testing/rehearsal_fixtures";
 import {
@@ -159,6 +160,38 @@ describe("downloading a rehearsal for offline use", () => {
     expect(await setup.api.getOfflineRehearsal(rehearsalId)).toBeNull();
     // The MIDI files written before the failure stay.
     expect(await setup.local.files.list(midiFolder(rehearsalId))).toEqual([`${scoreId}.mid`]);
+  });
+
+  it.each(["x/..", "..", ".", "r\u0000"])(
+    "fails a rehearsal id %j that cannot name a folder with its own text, before any request",
+    async (rehearsalId) => {
+      await control.clearLog();
+      await expect(
+        downloadOfflineRehearsal(setup.api, rehearsalId, recorder().listener),
+      ).rejects.toThrow(
+        "Не удалось сохранить репетицию на устройстве: недопустимый идентификатор.",
+      );
+      expect(await control.log()).toEqual([]);
+    },
+  );
+
+  it("fails a score id that cannot name a file with its own text, before any MIDI is downloaded", async () => {
+    const seeded = seedScore(control, ownerId(), "Первая").scoreId;
+    const scores = control.double.model.tabs.scores;
+    const record = scores.get(seeded) as ScoreRecord;
+    const scoreId = "x\u0007";
+    record.score.id = scoreId;
+    record.notation.scoreId = scoreId;
+    for (const part of record.parts) part.scoreId = scoreId;
+    scores.delete(seeded);
+    scores.set(scoreId, record);
+    const rehearsalId = await seedRehearsal(setup.api, { scoreId });
+
+    await expect(
+      downloadOfflineRehearsal(setup.api, rehearsalId, recorder().listener),
+    ).rejects.toThrow("Не удалось сохранить репетицию на устройстве: недопустимый идентификатор.");
+    expect(await control.log({ method: "GET", path: "/tabs/scores/x%07/midi" })).toEqual([]);
+    expect(await setup.api.getOfflineRehearsal(rehearsalId)).toBeNull();
   });
 
   it("refuses a score whose MIDI file is not one", async () => {

@@ -4,7 +4,7 @@ import {
 } from "../../core/api/offline_rehearsal_pack";
 import type { TarvikApi } from "../../core/api_client";
 import { ApiException } from "../../core/api_exception";
-import { type AppFiles, appFilePath } from "../../core/platform/app_files";
+import { type AppFiles, appFilePath, UnsafePathError } from "../../core/platform/app_files";
 import { isJsonMap, type JsonMap } from "../../core/user_session";
 import { ProjectAudioCache } from "../projects/audio_cache_service";
 
@@ -19,6 +19,9 @@ export interface OfflineDownloadListener {
 }
 
 const accountChanged = new ApiException("Сменился аккаунт.");
+const unsafeId = new ApiException(
+  "Не удалось сохранить репетицию на устройстве: недопустимый идентификатор.",
+);
 const accountChangedBeforeStoring = new ApiException("Сменился аккаунт. Повторите загрузку.");
 
 const text = (value: unknown): string | undefined =>
@@ -27,6 +30,16 @@ const text = (value: unknown): string | undefined =>
 /** The last component of an id, so that no id can name a folder of its own. */
 function lastPathComponent(id: string): string {
   return id.split(/[/\\]/).at(-1) ?? "";
+}
+
+/** A path under the app's files; an id that would not stay one file name fails the download. */
+function offlineFilePath(base: string, ...segments: string[]): string {
+  try {
+    return appFilePath(base, ...segments);
+  } catch (error) {
+    if (error instanceof UnsafePathError) throw unsafeId;
+    throw error;
+  }
 }
 
 /** Score id → score map of the pack's "scoreDetails", in the pack's order. */
@@ -47,19 +60,25 @@ function distinctProjectIds(scores: ReadonlyArray<JsonMap>): string[] {
   return [...ids];
 }
 
-/**
- * Writes the bytes through "<name>.part". The files interface has no rename:
- * once the temporary file is whole, the final one is written from the same
- * bytes, and the temporary one goes in every case.
- */
+/** Writes the bytes through "<name>.part", moved to the final name once whole. */
 async function writeWhole(files: AppFiles, path: string, bytes: Uint8Array): Promise<void> {
   const temporary = `${path}.part`;
   try {
     await files.writeFile(temporary, bytes);
-    await files.writeFile(path, bytes);
+    await files.renameFile(temporary, path);
   } finally {
     await files.deleteFile(temporary).catch(() => undefined);
   }
+}
+
+function midiFolderOf(api: TarvikApi, userId: string, rehearsalId: string): string {
+  return offlineFilePath(
+    api.database.files.directory("appSupport"),
+    "rehearsals",
+    lastPathComponent(userId),
+    lastPathComponent(rehearsalId),
+    "midi",
+  );
 }
 
 /** Each score's MIDI file under "rehearsals/<user>/<rehearsal>/midi", as the pack's "midiFiles". */
@@ -70,20 +89,18 @@ async function saveMidiFiles(
   owner: { remembered: string | undefined; current: string },
 ): Promise<JsonMap> {
   const files = api.database.files;
-  const folder = appFilePath(
-    files.directory("appSupport"),
-    "rehearsals",
-    lastPathComponent(owner.current),
-    lastPathComponent(rehearsalId),
-    "midi",
-  );
+  const folder = midiFolderOf(api, owner.current, rehearsalId);
   const midiFiles: JsonMap = {};
-  const scoreIds = Array.isArray(pack.scoreIds) ? pack.scoreIds : [];
-  for (const scoreId of scoreIds) {
-    if (typeof scoreId !== "string") continue;
+  const scoreIds = (Array.isArray(pack.scoreIds) ? pack.scoreIds : []).filter(
+    (scoreId): scoreId is string => typeof scoreId === "string",
+  );
+  const paths = scoreIds.map((scoreId) =>
+    offlineFilePath(folder, `${lastPathComponent(scoreId)}.mid`),
+  );
+  for (const [index, scoreId] of scoreIds.entries()) {
     const bytes = await api.downloadTabMidi(scoreId);
     if (owner.remembered !== owner.current || api.userId !== owner.remembered) throw accountChanged;
-    const path = appFilePath(folder, `${lastPathComponent(scoreId)}.mid`);
+    const path = paths[index] as string;
     await writeWhole(files, path, bytes);
     midiFiles[scoreId] = { path, size: bytes.length };
   }
@@ -180,6 +197,8 @@ export async function downloadOfflineRehearsal(
   listener: OfflineDownloadListener,
 ): Promise<void> {
   const remembered = api.userId;
+  // An id that cannot name the rehearsal's folder fails before anything is downloaded.
+  if (remembered !== undefined) midiFolderOf(api, remembered, rehearsalId);
   const downloaded = await api.downloadRehearsalForOffline({
     onProgress: (done, total) => listener.scores(done, total),
     rehearsalId,

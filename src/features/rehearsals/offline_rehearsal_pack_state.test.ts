@@ -151,6 +151,20 @@ describe("reading a stored pack", () => {
     );
   });
 
+  it.each<[string, (inner: JsonMap) => JsonMap]>([
+    ["scoreDetails", (inner) => ({ scoreDetails: { s1: inner } })],
+    ["rehearsal", (inner) => ({ rehearsal: { members: [inner] } })],
+  ])(
+    "fails with its own error, not a stack overflow, on a %s nested 2,000 levels deep",
+    (key, fields) => {
+      let inner: JsonMap = {};
+      for (let level = 0; level < 2000; level += 1) inner = { inner: [inner] };
+      expect(() => offlineRehearsalPackState(pack(fields(inner)), me, undefined)).toThrow(
+        new DamagedOfflineRehearsalPackError(key),
+      );
+    },
+  );
+
   it.each<[string, JsonMap]>([
     ["a rehearsal that is no map", { rehearsal: "r1" }],
     ["a setlist that is no map", { setlist: ["s1"] }],
@@ -214,6 +228,20 @@ describe("loading the downloaded pack from the device", () => {
 
     const signedOut = await clientOf(control, { local: setup.local });
     expect(await loadOfflineRehearsalPack(signedOut.api, rehearsalId, undefined)).toBeNull();
+  });
+
+  it("fails with its own error on a stored pack nested 2,000 levels deep", async () => {
+    const { rehearsalId } = await downloadedRehearsal();
+    let deep: JsonMap = {};
+    for (let level = 0; level < 2000; level += 1) deep = { deep };
+    await setup.api.database.updateOfflineRehearsal(ownerId(), rehearsalId, (stored) => ({
+      ...stored,
+      report: deep,
+    }));
+
+    await expect(
+      loadOfflineRehearsalPack(setup.api, rehearsalId, undefined),
+    ).rejects.toBeInstanceOf(DamagedOfflineRehearsalPackError);
   });
 
   it("fails on a stored pack whose recordings are no list", async () => {

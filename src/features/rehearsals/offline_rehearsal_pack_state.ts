@@ -1,4 +1,5 @@
 import type { TarvikApi } from "../../core/api_client";
+import { nestsDeeperThan } from "../../core/json_depth";
 import { isJsonMap, type JsonMap } from "../../core/user_session";
 import {
   offlineRehearsalBeatsPerBar,
@@ -57,14 +58,17 @@ function textOf(holder: JsonMap, key: string): string {
  * The screen's state from a stored pack for the signed-in member `userId`.
  * `currentScoreId`, the song chosen earlier on the screen, stays chosen;
  * without one the rehearsal's own score is taken, else the setlist's first.
- * Missing members fall back; a list or text member of another kind throws
- * `DamagedOfflineRehearsalPackError`.
+ * Missing members fall back; a list or text member of another kind, or a
+ * member nested too deeply to be a pack's, throws `DamagedOfflineRehearsalPackError`.
  */
 export function offlineRehearsalPackState(
   pack: JsonMap,
   userId: string | undefined,
   currentScoreId: string | undefined,
 ): OfflineRehearsalPackState {
+  for (const [key, member] of Object.entries(pack)) {
+    if (nestsDeeperThan(member)) throw new DamagedOfflineRehearsalPackError(key);
+  }
   const rehearsal = mapOrEmpty(pack.rehearsal);
   const me = mapsOf(rehearsal, "members").find(
     (member) => userId !== undefined && member.userId === userId,

@@ -35,12 +35,15 @@ describe("shareBpsOf", () => {
     ["0.01", 1],
     [" 50 ", 5000],
     [".5", 50],
+    ["0,005", 1],
+    ["12,345", 1235],
   ])("takes %s %% as %s basis points", (text, bps) => {
     expect(shareBpsOf(text)).toBe(bps);
   });
 
   it.each([
     ["0"],
+    ["0,004"],
     ["-5"],
     ["100,01"],
     ["100.01"],

@@ -1,4 +1,5 @@
 import type { JsonMap } from "../../core/user_session";
+import { hundredthsOf } from "../../design_system/decimal_entry";
 import { labelOf, textOr } from "./release_texts";
 
 const roleLabels: Readonly<Record<string, string>> = {
@@ -66,12 +67,12 @@ const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
 /**
  * A share typed as a percentage ("," or "." as the separator) in basis points,
- * rounded half away from zero; undefined unless it lies in (0, 100].
+ * rounded half away from zero; undefined unless it lies in (0, 100] and is at
+ * least one basis point.
  */
 export function shareBpsOf(text: string): number | undefined {
-  const normalized = text.trim().replaceAll(",", ".");
-  if (!decimal.test(normalized)) return undefined;
-  const percent = Number(normalized);
-  if (!(percent > 0 && percent <= 100)) return undefined;
-  return Math.round(percent * 100);
+  if (!decimal.test(text.trim().replaceAll(",", "."))) return undefined;
+  const bps = hundredthsOf(text);
+  if (bps === undefined || bps < 1) return undefined;
+  return Number(text.trim().replaceAll(",", ".")) <= 100 ? bps : undefined;
 }

@@ -32,6 +32,18 @@ describe("NodeAppFiles", () => {
     expect(await files.list(folder)).toEqual([]);
   });
 
+  it("moves a file over an older one in another directory, and fails without one to move", async () => {
+    const from = appFilePath(files.directory("temporary"), "a.part");
+    const to = appFilePath(files.directory("appSupport"), "cache", "a.wav");
+    await files.writeFile(to, new Uint8Array([9]));
+    await files.writeFile(from, bytes);
+    await files.renameFile(from, to);
+    expect(await files.readFile(to)).toEqual(bytes);
+    expect(await files.exists(from)).toBe(false);
+    await expect(files.renameFile(from, to)).rejects.toThrow();
+    await expect(files.renameFile(to, "/elsewhere/a.wav")).rejects.toThrow(UnsafePathError);
+  });
+
   it("keeps the directories of different purposes apart", async () => {
     const temporary = appFilePath(files.directory("temporary"), "x.part");
     await files.writeFile(temporary, bytes);

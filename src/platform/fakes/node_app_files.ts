@@ -12,6 +12,8 @@ const directoryNames: Record<AppDirectory, string> = {
  */
 export class NodeAppFiles implements AppFiles {
   private readonly roots: ReadonlyMap<string, string>;
+  /** Bytes written to files so far, as a device's storage would count its writes. */
+  bytesWritten = 0;
 
   private constructor(readonly root: string) {
     this.roots = new Map(Object.values(directoryNames).map((name) => [`${root}/${name}`, name]));
@@ -44,9 +46,11 @@ export class NodeAppFiles implements AppFiles {
       if (data instanceof Blob || data instanceof ReadableStream) {
         for await (const chunk of data instanceof Blob ? data.stream() : data) {
           await file.write(chunk);
+          this.bytesWritten += chunk.byteLength;
         }
       } else {
         await file.write(data);
+        this.bytesWritten += data.byteLength;
       }
     } finally {
       await file.close();
@@ -69,6 +73,15 @@ export class NodeAppFiles implements AppFiles {
     const target = this.checked(path);
     if ((await this.kind(target)) !== "directory") return [];
     return (await nodeBuiltin("node:fs/promises").readdir(target)).sort();
+  }
+
+  async renameFile(from: string, to: string): Promise<void> {
+    const source = this.checked(from);
+    const target = this.checked(to);
+    if ((await this.kind(source)) !== "file") throw new TypeError("no file to move");
+    const fs = nodeBuiltin("node:fs/promises");
+    await fs.mkdir(target.slice(0, target.lastIndexOf("/")), { recursive: true });
+    await fs.rename(source, target);
   }
 
   async deleteFile(path: string): Promise<void> {

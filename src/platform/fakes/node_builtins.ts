@@ -12,6 +12,7 @@ export interface NodeFsPromises {
   stat(path: string): Promise<{ isFile(): boolean; isDirectory(): boolean }>;
   rm(path: string, options?: { recursive?: boolean; force?: boolean }): Promise<void>;
   unlink(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
   open(path: string, flags: "w"): Promise<NodeFileHandle>;
 }
 

@@ -27,6 +27,17 @@ describe("OpfsAppFiles", () => {
     expect(await files.list(folder)).toEqual([]);
   });
 
+  it("moves a file over an older one in another folder, and fails without one to move", async () => {
+    const from = appFilePath(folder, "a.part");
+    const to = appFilePath(folder, "cache", "a.wav");
+    await files.writeFile(to, new Uint8Array([9]));
+    await files.writeFile(from, bytes);
+    await files.renameFile(from, to);
+    expect(await files.readFile(to)).toEqual(bytes);
+    expect(await files.exists(from)).toBe(false);
+    await expect(files.renameFile(from, to)).rejects.toThrow();
+  });
+
   it("refuses to delete a directory as a file and a file as a directory", async () => {
     const file = appFilePath(folder, "f");
     await files.writeFile(file, bytes);

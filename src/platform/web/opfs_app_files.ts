@@ -67,6 +67,24 @@ export class OpfsAppFiles implements AppFiles {
     return names.sort();
   }
 
+  async renameFile(from: string, to: string): Promise<void> {
+    const source = await this.fileHandle(from);
+    if (!source) throw notFound(from);
+    const { parent, name } = this.parts(to);
+    if (name === undefined) throw new TypeError("an app directory is not a file");
+    const directory = await this.walk(parent, true);
+    if (!directory) throw notFound(to);
+    const movable = source as FileSystemFileHandle & Partial<MovableHandle>;
+    if (typeof movable.move === "function") {
+      // A move onto an existing entry is refused by some versions, so the old file goes first.
+      await this.deleteFile(to);
+      await movable.move(directory, name);
+      return;
+    }
+    await this.writeFile(to, await source.getFile());
+    await this.deleteFile(from);
+  }
+
   async deleteFile(path: string): Promise<void> {
     const { parent, name } = this.parts(path);
     if (name === undefined) throw new TypeError("an app directory is not a file");
@@ -125,6 +143,11 @@ export class OpfsAppFiles implements AppFiles {
     const found = await entry(directory, name);
     return found?.kind === "file" ? (found as FileSystemFileHandle) : undefined;
   }
+}
+
+/** The move that Chromium's file handles have and the DOM types do not yet declare. */
+interface MovableHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 async function entry(
