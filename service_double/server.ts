@@ -9,6 +9,7 @@ import { addBusinessRoutes } from "./business_routes";
 import { ControlState, type ProgrammedAnswer, parseAnswer } from "./control";
 import { controlPrefix } from "./control_client";
 import { isRecord, parseJson, readBody, sendJson } from "./http_io";
+import { JobRunner } from "./job_runner";
 import { addMediaRoutes } from "./media_routes";
 import { DoubleModel } from "./model";
 import { leaveIdleConnectionsToClients, startObjectStore } from "./object_store";
@@ -29,6 +30,8 @@ export interface DoubleOptions {
   testMode: boolean;
   /** The built app to serve; without it only the API answers. */
   staticDir?: string;
+  /** Whether jobs move on by themselves; by default only outside test mode. */
+  runJobs?: boolean;
 }
 
 export interface ServiceDouble {
@@ -37,6 +40,7 @@ export interface ServiceDouble {
   auth: AuthModel;
   model: DoubleModel;
   control: ControlState;
+  jobs: JobRunner;
   sockets: SocketServer;
   close(): Promise<void>;
 }
@@ -61,6 +65,11 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
   });
   const auth = model.auth;
   const control = new ControlState();
+  const runnerAtStart = {
+    enabled: options.runJobs ?? !options.testMode,
+    stepDelayMs: options.settings.jobStepDelayMs,
+  };
+  const jobs = new JobRunner(model, runnerAtStart);
   const router = new ApiRouter();
   addAuthRoutes(router);
   addAccountRoutes(router);
@@ -161,7 +170,15 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
       case "POST /reset":
         model.reset();
         control.reset();
+        jobs.configure(runnerAtStart);
         return sendJson(response, 200, { ok: true });
+      case "POST /jobs/runner":
+        jobs.configure({
+          enabled: input.enabled === true,
+          stepDelayMs:
+            typeof input.stepDelayMs === "number" ? input.stepDelayMs : jobs.current.stepDelayMs,
+        });
+        return sendJson(response, 200, jobs.current);
       case "POST /users": {
         const users = Array.isArray(input.users) ? input.users.filter(isRecord) : [];
         const created = users.map((user) =>
@@ -257,8 +274,10 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     auth,
     model,
     control,
+    jobs,
     sockets,
     async close() {
+      jobs.stop();
       await sockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
