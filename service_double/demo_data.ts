@@ -20,7 +20,7 @@ const services = [
     title: "Сведение трека",
     category: "mixing",
     description: "Сведу до 24 дорожек, пришлю версию для стримингов и инструментал.",
-    priceMinor: 900_000,
+    priceMinor: 450_000,
     deliveryDays: 5,
     revisionsIncluded: 3,
   },
@@ -28,7 +28,7 @@ const services = [
     title: "Аранжировка клавишных",
     category: "songwriting",
     description: "Пропишу клавишные партии и пэды под ваш жанр, пришлю MIDI и стемы.",
-    priceMinor: 600_000,
+    priceMinor: 300_000,
     deliveryDays: 4,
     revisionsIncluded: 1,
   },
@@ -100,7 +100,8 @@ function seedMarketplace(model: DoubleModel, band: UserRecord[]): void {
     return business.add("services", seller.id, { ...service, status: "active" });
   });
   const [bassLine, mixing, keysArrangement] = published;
-  // Orders of the other members: one waits for the demo user to accept it, one the demo user placed.
+  // Orders of the other members (each within the wallet every account starts with): one waits
+  // for the demo user to accept it, one the demo user placed.
   if (mixing) {
     placeOrder(business, bass.id, mixing, {
       amountMinor: Number(mixing.priceMinor),
