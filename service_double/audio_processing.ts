@@ -1,4 +1,6 @@
 import { Mp3Encoder } from "@breezystack/lamejs";
+import { FLACDecoder } from "@wasm-audio-decoders/flac";
+import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { MPEGDecoder } from "mpg123-decoder";
 import { readWav, type WavAudio } from "../src/engine/wav/wav_read";
 import { encodeWav16 } from "../src/engine/wav/wav_write";
@@ -12,23 +14,37 @@ const normalizedPeak = 10 ** (-1 / 20);
 /** A source the double cannot decode; the job fails with this text. */
 export class UnreadableAudioError extends Error {}
 
-function isWav(bytes: Uint8Array): boolean {
-  return bytes.byteLength >= 12 && String.fromCharCode(...bytes.subarray(0, 4)) === "RIFF";
+function startsWith(bytes: Uint8Array, magic: string): boolean {
+  return String.fromCharCode(...bytes.subarray(0, magic.length)) === magic;
 }
 
 function isMpeg(bytes: Uint8Array, mimeType: string): boolean {
-  const id3 = String.fromCharCode(...bytes.subarray(0, 3)) === "ID3";
   const frameSync = bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0;
-  return id3 || frameSync || mimeType === "audio/mpeg";
+  return startsWith(bytes, "ID3") || frameSync || mimeType === "audio/mpeg";
 }
 
-async function decodeMpeg(bytes: Uint8Array): Promise<WavAudio> {
-  const decoder = new MPEGDecoder();
+/** What the kept decoder libraries have in common. */
+interface Decoder {
+  ready: Promise<void>;
+  free(): void;
+}
+
+interface DecodedAudio {
+  channelData: Float32Array[];
+  samplesDecoded: number;
+  sampleRate: number;
+}
+
+async function decodeWith<D extends Decoder>(
+  decoder: D,
+  whole: (decoder: D) => DecodedAudio | Promise<DecodedAudio>,
+  format: string,
+): Promise<WavAudio> {
   await decoder.ready;
   try {
-    const decoded = decoder.decode(bytes);
+    const decoded = await whole(decoder);
     if (decoded.samplesDecoded === 0 || decoded.channelData.length === 0) {
-      throw new UnreadableAudioError("В MP3-файле нет аудио.");
+      throw new UnreadableAudioError(`В файле ${format} нет аудио, которое можно прочитать.`);
     }
     return {
       sampleRate: decoded.sampleRate,
@@ -39,16 +55,28 @@ async function decodeMpeg(bytes: Uint8Array): Promise<WavAudio> {
   }
 }
 
-/** Decodes a WAV directly and an MP3 through mpg123; other formats are refused. */
+/**
+ * Decodes a WAV directly, and MP3, FLAC and Ogg Vorbis through the kept decoder
+ * libraries; other formats are refused.
+ */
 export async function decodeAudio(bytes: Uint8Array, mimeType: string): Promise<WavAudio> {
-  if (isWav(bytes)) {
+  if (startsWith(bytes, "RIFF")) {
     try {
       return readWav(bytes);
     } catch (error) {
       throw new UnreadableAudioError(`WAV-файл не читается: ${(error as Error).message}.`);
     }
   }
-  if (isMpeg(bytes, mimeType)) return decodeMpeg(bytes);
+  // The streaming decoders keep their last frames until the end of the file is known.
+  if (startsWith(bytes, "fLaC")) {
+    return decodeWith(new FLACDecoder(), (decoder) => decoder.decodeFile(bytes), "FLAC");
+  }
+  if (startsWith(bytes, "OggS")) {
+    return decodeWith(new OggVorbisDecoder(), (decoder) => decoder.decodeFile(bytes), "Ogg");
+  }
+  if (isMpeg(bytes, mimeType)) {
+    return decodeWith(new MPEGDecoder(), (decoder) => decoder.decode(bytes), "MP3");
+  }
   throw new UnreadableAudioError("Формат файла не поддерживается обработчиком.");
 }
 

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { MPEGDecoder } from "mpg123-decoder";
 import { beforeEach, describe, expect, it } from "vitest";
 import { blobSha256 } from "../src/core/api/media_sha256";
@@ -36,6 +38,9 @@ function twoHalves(loud: number, quiet: number): WavAudio {
   }
   return { sampleRate, channels: [samples] };
 }
+
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(resolve(import.meta.dirname, "fixtures", name)));
 
 const twoHalvesWav = (loud: number, quiet: number) => encodeWav16(twoHalves(loud, quiet));
 
@@ -79,7 +84,10 @@ const assetBytes = async (assetId: string) =>
 describe("the double's job runner", () => {
   it.each([
     ["WAV", "take.wav", "audio/wav", twoHalvesWav(0.8, 0.1), 0.005],
-    ["MP3", "take.mp3", "audio/mpeg", encodeMp3(twoHalves(0.8, 0.1), 192), 0.15],
+    ["MP3", "take.mp3", "audio/mpeg", encodeMp3(twoHalves(0.8, 0.1), 192), 0.25],
+    // The same two halves at 8 kHz, written by the flac and oggenc tools.
+    ["FLAC", "take.flac", "audio/flac", fixture("two_halves.flac"), 0.005],
+    ["Ogg Vorbis", "take.ogg", "audio/ogg", fixture("two_halves.ogg"), 0.25],
   ])(
     "builds a waveform job's peaks from an uploaded %s, loud half and quiet half apart",
     async (_, fileName, mimeType, bytes, tolerance) => {
@@ -91,7 +99,8 @@ describe("the double's job runner", () => {
       expect(job.status).toBe("completed");
       const { peaks } = (job.result as { waveform: { peaks: number[] } }).waveform;
       expect(peaks).toHaveLength(waveformPeakCount);
-      // A few slices at the edges and the middle are left out: an encoder's delay moves them.
+      // Lossy codecs band-limit the square wave, so its peaks stand off their level; a few slices
+      // at the edges and the middle are left out because an encoder's delay moves them.
       const half = waveformPeakCount / 2;
       for (const peak of peaks.slice(24, half - 24))
         expect(Math.abs(peak - 0.8)).toBeLessThan(tolerance);
