@@ -244,11 +244,9 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
       ? handleApi(request, response, url)
       : options.testMode && url.pathname.startsWith(`${controlPrefix}/`)
         ? handleControl(request, response, url)
-        : Promise.resolve(
-            options.staticDir
-              ? serveStatic(options.staticDir, request, response, headers)
-              : sendJson(response, 404, { message: "Не найдено." }),
-          );
+        : options.staticDir
+          ? serveStatic(options.staticDir, request, response, headers)
+          : Promise.resolve(sendJson(response, 404, { message: "Не найдено." }));
     work.catch((error: unknown) => {
       console.error("service double:", error);
       if (!response.headersSent)

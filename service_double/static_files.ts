@@ -1,7 +1,8 @@
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -49,24 +50,28 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding | u
   return undefined;
 }
 
-/** Compressed copies of the built files, made once per file version. */
-const compressed = new Map<string, Buffer>();
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
-function compressedFile(file: string, modifiedMs: number, encoding: Encoding): Buffer {
+/** Compressed copies of the built files, made once per file version off the event loop. */
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedFile(file: string, modifiedMs: number, encoding: Encoding): Promise<Buffer> {
   const key = `${encoding} ${modifiedMs} ${file}`;
   let bytes = compressed.get(key);
   if (!bytes) {
     const plain = readFileSync(file);
     bytes =
       encoding === "br"
-        ? brotliCompressSync(plain, {
+        ? brotli(plain, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: 9,
               [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
             },
           })
-        : gzipSync(plain, { level: 9 });
+        : gzipped(plain, { level: 9 });
     compressed.set(key, bytes);
+    bytes.catch(() => compressed.delete(key));
   }
   return bytes;
 }
@@ -77,12 +82,12 @@ function compressedFile(file: string, modifiedMs: number, encoding: Encoding): B
  * and wasm files go out compressed when the client accepts it, and the hashed
  * files under assets/ are cached for a year.
  */
-export function serveStatic(
+export async function serveStatic(
   directory: string,
   request: IncomingMessage,
   response: ServerResponse,
   headers: Record<string, string>,
-): void {
+): Promise<void> {
   let pathname: string;
   try {
     pathname = decodeURIComponent(new URL(request.url ?? "/", "http://double").pathname);
@@ -108,7 +113,7 @@ export function serveStatic(
   const encoding = compressible.has(extname(file))
     ? chosenEncoding(request.headers["accept-encoding"])
     : undefined;
-  const body = encoding ? compressedFile(file, stat.mtimeMs, encoding) : undefined;
+  const body = encoding ? await compressedFile(file, stat.mtimeMs, encoding) : undefined;
   response.writeHead(200, {
     ...headers,
     "Content-Type": types[extname(file)] ?? "application/octet-stream",
