@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { unzipSync } from "fflate";
 import { MPEGDecoder } from "mpg123-decoder";
 import { beforeEach, describe, expect, it } from "vitest";
 import { blobSha256 } from "../src/core/api/media_sha256";
@@ -182,6 +183,27 @@ describe("the double's job runner", () => {
     decoder.free();
     expect(decoded.sampleRate).toBe(sampleRate);
     expect(decoded.samplesDecoded / sampleRate).toBeCloseTo(1, 1);
+  });
+
+  it("packs an exported mix and its stems into one ZIP", async () => {
+    const mix = twoHalvesWav(0.5, 0.2);
+    const stem = twoHalvesWav(0.3, 0.3);
+    const mixId = await uploaded(mix, "tarvik-mix-1.wav");
+    const stemId = await uploaded(stem, "tarvik-stem-1-1.wav");
+    const job = await ended(
+      await api.createAudioProcessingJob({
+        mediaAssetId: mixId,
+        kind: "export_convert",
+        params: { format: "zip", extraAssetIds: [stemId] },
+      }),
+    );
+
+    const result = job.result as JsonMap;
+    expect(result.format).toBe("zip");
+    expect(unzipSync(await assetBytes(String(result.assetId)))).toEqual({
+      "tarvik-mix-1.wav": mix,
+      "tarvik-stem-1-1.wav": stem,
+    });
   });
 
   it("fails a job whose source is not audio, with the reason", async () => {
