@@ -30,8 +30,6 @@ export interface DoubleOptions {
   testMode: boolean;
   /** The built app to serve; without it only the API answers. */
   staticDir?: string;
-  /** Whether jobs move on by themselves; by default only outside test mode. */
-  runJobs?: boolean;
 }
 
 export interface ServiceDouble {
@@ -66,7 +64,8 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
   const auth = model.auth;
   const control = new ControlState();
   const runnerAtStart = {
-    enabled: options.runJobs ?? !options.testMode,
+    // Under test control jobs move only when a test says so, unless it turns the runner on.
+    enabled: !options.testMode,
     stepDelayMs: options.settings.jobStepDelayMs,
   };
   const jobs = new JobRunner(model, runnerAtStart);
