@@ -73,6 +73,14 @@ export class DoubleControl {
     return this.call("POST", "/routes", route);
   }
 
+  /** Lets queued jobs, snippet videos and renders move on by themselves, one step per delay. */
+  runJobs(settings: { enabled: boolean; stepDelayMs?: number }) {
+    return this.call("POST", "/jobs/runner", settings) as Promise<{
+      enabled: boolean;
+      stepDelayMs: number;
+    }>;
+  }
+
   /** The part size of multipart uploads that start from now on. */
   mediaPartSize(bytes: number) {
     return this.call("POST", "/media/part-size", { bytes });

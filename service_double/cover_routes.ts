@@ -1,6 +1,7 @@
 import type { ApiContext, ApiRouter } from "./api_router";
 import { HttpError } from "./api_router";
 import type { StoredRecord } from "./business_model";
+import { coverArt } from "./cover_art";
 import { fields, integer, optionalText, text } from "./request_fields";
 
 /** The image models, with their price in roubles for one standard variant. */
@@ -73,10 +74,19 @@ export function addCoverRoutes(router: ApiRouter): void {
         status: "succeeded",
         errorMessage: null,
       });
-      made.variants = Array.from({ length: request.variantCount }, (_, index) => ({
-        index,
-        metadata: { url: `https://media.tarvik.test/covers/${made.id}/${index + 1}.png` },
-      }));
+      // Each variant is an image in the object store, so the app can show and open it.
+      made.variants = Array.from({ length: request.variantCount }, (_, index) => {
+        const image = context.model.media.addProduced(
+          { ownerId: found.ownerId, projectId: null },
+          {
+            kind: "cover",
+            fileName: `cover-${made.id}-${index + 1}.svg`,
+            mimeType: "image/svg+xml",
+            content: coverArt(String(found.title), index),
+          },
+        );
+        return { index, metadata: { url: context.model.media.downloadUrl(image) } };
+      });
       business.update(found, { status: "generated" });
       return made;
     });

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { startServiceDouble } from "./server";
-import { settingsFromEnv } from "./settings";
+import { demoAccounts, settingsFromEnv } from "./settings";
 
 const settings = settingsFromEnv();
 const double = await startServiceDouble({
@@ -10,7 +10,10 @@ const double = await startServiceDouble({
 });
 
 console.log(`Тарвик Возов is running at ${double.origin}/`);
-console.log(`Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`);
+console.log("Demo accounts (e-mail / password):");
+for (const account of demoAccounts(settings)) {
+  console.log(`  ${account.displayName}: ${account.email} / ${account.password}`);
+}
 console.log("Press Ctrl+C to stop.");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { ApiContext, ApiRouter } from "./api_router";
 import { HttpError } from "./api_router";
-import type { StoredRecord } from "./business_model";
+import type { BusinessModel, StoredRecord } from "./business_model";
 import {
   fields,
   integer,
@@ -49,14 +49,16 @@ function requireRole(record: StoredRecord, userId: string, role: "buyer" | "sell
     );
 }
 
-/** Opens an order for `buyerId`, holding its amount in the buyer's wallet. */
-function openOrder(
-  context: ApiContext,
+/**
+ * Opens an order for `buyerId`, holding its amount in the buyer's wallet, and
+ * tells the seller; undefined when the balance is short.
+ */
+export function placeOrder(
+  business: BusinessModel,
   buyerId: string,
   service: StoredRecord,
   details: { amountMinor: number; brief: string; projectId?: string },
-): StoredRecord {
-  const business = context.model.business;
+): StoredRecord | undefined {
   const created = business.add("orders", buyerId, {
     sellerId: service.ownerId,
     serviceId: service.id,
@@ -77,7 +79,7 @@ function openOrder(
   };
   if (!business.reserve(buyerId, details.amountMinor, reference)) {
     business.remove("orders", created.id);
-    throw new HttpError(402, shortBalance);
+    return undefined;
   }
   business.notify(String(service.ownerId), {
     title: "Новый заказ",
@@ -85,6 +87,17 @@ function openOrder(
     entityType: "marketplace_order",
     entityId: created.id,
   });
+  return created;
+}
+
+function openOrder(
+  context: ApiContext,
+  buyerId: string,
+  service: StoredRecord,
+  details: { amountMinor: number; brief: string; projectId?: string },
+): StoredRecord {
+  const created = placeOrder(context.model.business, buyerId, service, details);
+  if (!created) throw new HttpError(402, shortBalance);
   return created;
 }
 

@@ -189,6 +189,33 @@ export class MediaModel {
     return undefined;
   }
 
+  /** A completed asset made by the service itself, such as a processing job's output. */
+  addProduced(
+    owner: { ownerId: string; projectId: unknown },
+    file: { kind: string; fileName: string; mimeType: string; content: Uint8Array },
+  ): MediaAsset {
+    const content = Buffer.from(file.content);
+    const id = randomUUID();
+    const asset: MediaAsset = {
+      record: {
+        id,
+        ownerId: owner.ownerId,
+        projectId: typeof owner.projectId === "string" ? owner.projectId : null,
+        kind: file.kind,
+        fileName: file.fileName,
+        mimeType: file.mimeType,
+        sizeBytes: content.length,
+        checksum: createHash("sha256").update(content).digest("hex"),
+        completed: true,
+        createdAt: this.now(),
+        updatedAt: this.now(),
+      },
+      content,
+    };
+    this.assets.set(id, asset);
+    return asset;
+  }
+
   abort(asset: MediaAsset, uploadId: string): boolean {
     if (asset.upload?.uploadId !== uploadId) return false;
     asset.upload = undefined;

@@ -1,6 +1,7 @@
 import { AccountModel, type SentCode } from "./account_model";
 import { AuthModel } from "./auth_model";
 import { BusinessModel } from "./business_model";
+import { seedDemoData } from "./demo_data";
 import { MediaModel } from "./media_model";
 import { ProjectModel } from "./project_model";
 import { RehearsalModel } from "./rehearsal_model";
@@ -37,19 +38,7 @@ export class DoubleModel {
     this.seedDemo();
   }
 
-  /** A few projects for the demo account, so a demo run has something to open. */
   private seedDemo(): void {
-    if (!this.settings.demoData) return;
-    const demo = this.auth.findByEmail(this.settings.demoEmail);
-    if (!demo) return;
-    for (const [title, genre, bpm, status] of [
-      ["Северный ветер", "Инди-рок", 124, "in_progress"],
-      ["Ночная смена", "Синти-поп", 108, "mixed"],
-      ["Демо для репетиции", "Фолк", 92, "draft"],
-    ] as const) {
-      this.projects.create(demo.id, { title, genre, bpm, status, artistName: demo.displayName });
-    }
-    this.tabs.seedDemo(demo.id, demo.displayName);
-    this.rehearsals.seedDemo(demo);
+    if (this.settings.demoData) seedDemoData(this, this.settings);
   }
 }

@@ -241,12 +241,12 @@ export class RehearsalModel {
   }
 
   /** A rehearsal of the demo's setlist tomorrow evening, so a demo run can download one. */
-  seedDemo(leader: { id: string; displayName: string }): void {
+  seedDemo(leader: { id: string; displayName: string }): RehearsalRecord | undefined {
     const [setlist] = this.tabs.listSetlists(leader.id);
-    if (!setlist) return;
+    if (!setlist) return undefined;
     const tomorrow = new Date(Date.now() + 24 * 60 * 60_000);
     tomorrow.setUTCHours(16, 0, 0, 0);
-    this.create(leader, {
+    return this.create(leader, {
       title: "Прогон перед концертом",
       type: "group",
       online: true,

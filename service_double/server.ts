@@ -9,6 +9,7 @@ import { addBusinessRoutes } from "./business_routes";
 import { ControlState, type ProgrammedAnswer, parseAnswer } from "./control";
 import { controlPrefix } from "./control_client";
 import { isRecord, parseJson, readBody, sendJson } from "./http_io";
+import { JobRunner } from "./job_runner";
 import { addMediaRoutes } from "./media_routes";
 import { DoubleModel } from "./model";
 import { leaveIdleConnectionsToClients, startObjectStore } from "./object_store";
@@ -37,6 +38,7 @@ export interface ServiceDouble {
   auth: AuthModel;
   model: DoubleModel;
   control: ControlState;
+  jobs: JobRunner;
   sockets: SocketServer;
   close(): Promise<void>;
 }
@@ -61,6 +63,12 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
   });
   const auth = model.auth;
   const control = new ControlState();
+  const runnerAtStart = {
+    // Under test control jobs move only when a test says so, unless it turns the runner on.
+    enabled: !options.testMode,
+    stepDelayMs: options.settings.jobStepDelayMs,
+  };
+  const jobs = new JobRunner(model, runnerAtStart);
   const router = new ApiRouter();
   addAuthRoutes(router);
   addAccountRoutes(router);
@@ -166,7 +174,15 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
       case "POST /reset":
         model.reset();
         control.reset();
+        jobs.configure(runnerAtStart);
         return sendJson(response, 200, { ok: true });
+      case "POST /jobs/runner":
+        jobs.configure({
+          enabled: input.enabled === true,
+          stepDelayMs:
+            typeof input.stepDelayMs === "number" ? input.stepDelayMs : jobs.current.stepDelayMs,
+        });
+        return sendJson(response, 200, jobs.current);
       case "POST /users": {
         const users = Array.isArray(input.users) ? input.users.filter(isRecord) : [];
         const created = users.map((user) =>
@@ -238,11 +254,9 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
       ? handleApi(request, response, url)
       : options.testMode && url.pathname.startsWith(`${controlPrefix}/`)
         ? handleControl(request, response, url)
-        : Promise.resolve(
-            options.staticDir
-              ? serveStatic(options.staticDir, request, response, headers)
-              : sendJson(response, 404, { message: "Не найдено." }),
-          );
+        : options.staticDir
+          ? serveStatic(options.staticDir, request, response, headers)
+          : Promise.resolve(sendJson(response, 404, { message: "Не найдено." }));
     work.catch((error: unknown) => {
       console.error("service double:", error);
       if (!response.headersSent)
@@ -268,8 +282,10 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     auth,
     model,
     control,
+    jobs,
     sockets,
     async close() {
+      jobs.stop();
       await sockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -137,7 +137,9 @@ describe("the covers library", () => {
 
     fireEvent.click(within(generations).getAllByText("Открыть оригинал")[0] as HTMLElement);
     await waitFor(() => expect(opener.opened).toHaveLength(1));
-    expect(opener.opened[0]).toMatch(/^https:\/\/media\.tarvik\.test\/covers\//);
+    const [generation] = business().all("coverGenerations");
+    const variants = (generation?.variants ?? []) as Array<{ metadata: { url: string } }>;
+    expect(opener.opened[0]).toBe(variants[0]?.metadata.url);
 
     act(() => history.back());
     await waitFor(() => expect(rows()).toEqual(["Туманgenerated"]));

@@ -50,12 +50,19 @@ export class DawTimeline {
   _dragStartSec = 0;
   _edgeEditClip: _ClipSpec | undefined;
   _edgeEditSide: DawClipEdgeSide | undefined;
-  /** Peaks (0 … 1) of each asset's whole source, as the waveform loader finds them. */
-  readonly _waveformPeaks = new Map<string, readonly number[]>();
+  /**
+   * Peaks (0 … 1) of each asset's whole source, as the waveform loader finds them.
+   * Replaced, never changed in place, so the memoised track lanes see new peaks.
+   */
+  _waveformPeaks: ReadonlyMap<string, readonly number[]> = new Map();
   _loadingWaveforms = false;
   _waveformStatus: string | undefined;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  _putWaveformPeaks(assetId: string, peaks: readonly number[]): void {
+    this._waveformPeaks = new Map(this._waveformPeaks).set(assetId, peaks);
+  }
 
   _setTimelineZoom(target: number): void {
     const change = timelineButtonZoom(target, this._pixelsPerSecond, this._timelineScroll.offset);

@@ -95,7 +95,7 @@ export class DawTimelineWaveforms {
     const { screen } = this;
     const peaks = completedJobPeaks(job);
     if (peaks.length === 0) return false;
-    screen._timeline._waveformPeaks.set(assetId, peaks);
+    screen._timeline._putWaveformPeaks(assetId, peaks);
     if (!screen._isClosed) screen._rebuild();
     try {
       await screen.params.api.database.saveWaveformPeaks(
@@ -112,9 +112,9 @@ export class DawTimelineWaveforms {
 
   private async readStoredPeaks(assetIds: readonly string[]): Promise<void> {
     const { screen } = this;
-    const peaksByAsset = screen._timeline._waveformPeaks;
+    const timeline = screen._timeline;
     for (const assetId of assetIds) {
-      if (peaksByAsset.has(assetId)) continue;
+      if (timeline._waveformPeaks.has(assetId)) continue;
       try {
         const stored = await screen.params.api.database.readWaveformPeaks(
           screen._ownerId,
@@ -122,7 +122,7 @@ export class DawTimelineWaveforms {
           assetId,
         );
         if (!stored || screen._isClosed) continue;
-        peaksByAsset.set(assetId, stored);
+        timeline._putWaveformPeaks(assetId, stored);
         screen._rebuild();
       } catch {
         // An unreadable entry only means the asset is missing.
