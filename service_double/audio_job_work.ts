@@ -114,7 +114,7 @@ async function exportConverted(
     const bitRate = typeof params.bitRateKbps === "number" ? params.bitRateKbps : 192;
     return {
       format: "mp3",
-      ...produce("export", `${base}.mp3`, "audio/mpeg", encodeMp3(audio, bitRate)),
+      ...produce("export", `${base}.mp3`, "audio/mpeg", await encodeMp3(audio, bitRate)),
     };
   }
   if (params.format === "zip") {

@@ -1,9 +1,10 @@
-import { Mp3Encoder } from "@breezystack/lamejs";
 import { FLACDecoder } from "@wasm-audio-decoders/flac";
 import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { MPEGDecoder } from "mpg123-decoder";
+import { lameLibraryName, requireLameFunction } from "../src/core/platform/lame_library";
 import { readWav, type WavAudio } from "../src/engine/wav/wav_read";
 import { encodeWav16 } from "../src/engine/wav/wav_write";
+import { openNodeLameLibrary } from "../src/platform/fakes/node_lame_library";
 
 /** How many values a waveform job answers, over the whole source. */
 export const waveformPeakCount = 512;
@@ -134,28 +135,56 @@ function pcm16(samples: Float32Array): Int16Array {
   return out;
 }
 
-/** An MP3 of the audio at the bit rate asked for, through LAME. */
-export function encodeMp3(audio: WavAudio, bitRateKbps: number): Uint8Array {
-  const channels = audio.channels.map(pcm16);
-  const encoder = new Mp3Encoder(channels.length, audio.sampleRate, bitRateKbps);
-  const blockFrames = 1152 * 16;
-  const pieces: Uint8Array[] = [];
-  // LAME hands out signed bytes, whatever its types say.
-  const bytesOf = (piece: ArrayBufferView) =>
-    new Uint8Array(piece.buffer, piece.byteOffset, piece.byteLength);
+/** A stereo MP3 of the audio at the bit rate asked for, through the app's LAME build. */
+export async function encodeMp3(audio: WavAudio, bitRateKbps: number): Promise<Uint8Array> {
+  const lame = await openNodeLameLibrary(lameLibraryName);
+  // The interleaved call always reads two channels: a mono source plays on both.
+  const [first, second] = audio.channels;
+  if (!first) throw new Error("the audio has no channels");
+  const channels = [pcm16(first), pcm16(second ?? first)];
   const frames = channels[0]?.length ?? 0;
-  for (let from = 0; from < frames; from += blockFrames) {
-    const [left, right] = channels.map((samples) => samples.subarray(from, from + blockFrames));
-    pieces.push(
-      bytesOf(
-        right === undefined
-          ? encoder.encodeBuffer(left as Int16Array)
-          : encoder.encodeBuffer(left as Int16Array, right),
-      ),
-    );
+  const interleaved = new Int16Array(frames * channels.length);
+  channels.forEach((samples, channel) => {
+    for (let frame = 0; frame < frames; frame += 1) {
+      interleaved[frame * channels.length + channel] = samples[frame] ?? 0;
+    }
+  });
+  const state = requireLameFunction(lame, "lame_init")();
+  if (!state) throw new Error("LAME could not start");
+  try {
+    const settings: [Parameters<typeof requireLameFunction>[1], number][] = [
+      ["lame_set_num_channels", channels.length],
+      ["lame_set_in_samplerate", audio.sampleRate],
+      ["lame_set_out_samplerate", audio.sampleRate],
+      ["lame_set_brate", bitRateKbps],
+      ["lame_set_bWriteVbrTag", 0],
+    ];
+    for (const [name, value] of settings) {
+      const set = requireLameFunction(lame, name) as (state: unknown, value: number) => number;
+      if (set(state, value) < 0) throw new Error(`LAME refused ${name}`);
+    }
+    if (requireLameFunction(lame, "lame_init_params")(state) < 0) {
+      throw new Error("LAME refused its parameters");
+    }
+    // LAME's own bound on what one call may write, for the longest block handed to it.
+    const blockFrames = 1152 * 16;
+    const out = new Uint8Array(Math.ceil(1.25 * blockFrames) + 7200);
+    const encode = requireLameFunction(lame, "lame_encode_buffer_interleaved");
+    const pieces: Uint8Array[] = [];
+    for (let from = 0; from < frames; from += blockFrames) {
+      const count = Math.min(blockFrames, frames - from);
+      const block = interleaved.subarray(from * channels.length, (from + count) * channels.length);
+      const written = encode(state, block, count, out, out.length);
+      if (written < 0) throw new Error("LAME could not encode a block");
+      pieces.push(out.slice(0, written));
+    }
+    const flushed = requireLameFunction(lame, "lame_encode_flush")(state, out, out.length);
+    if (flushed < 0) throw new Error("LAME could not flush");
+    pieces.push(out.slice(0, flushed));
+    return Buffer.concat(pieces);
+  } finally {
+    requireLameFunction(lame, "lame_close")(state);
   }
-  pieces.push(bytesOf(encoder.flush()));
-  return Buffer.concat(pieces);
 }
 
 /** A standard MIDI file of one tempo track at 120 BPM that holds no notes. */

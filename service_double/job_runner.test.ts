@@ -92,7 +92,7 @@ describe("the double's job runner", () => {
   ])(
     "builds a waveform job's peaks from an uploaded %s, loud half and quiet half apart",
     async (_, fileName, mimeType, bytes, tolerance) => {
-      const assetId = await uploaded(bytes, fileName, mimeType);
+      const assetId = await uploaded(await bytes, fileName, mimeType);
       const job = await ended(
         await api.createWaveformJob({ mediaAssetId: assetId, idempotencyKey: "w-1" }),
       );
