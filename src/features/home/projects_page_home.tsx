@@ -51,7 +51,11 @@ export function HomeGreeting({
         {balance}
       </Button>
       <Tooltip title="Уведомления">
-        <IconButton aria-label="Уведомления" onClick={onNotifications}>
+        <IconButton
+          // The badge's number is visible text, so the spoken name carries it as well.
+          aria-label={unreadCount > 0 ? `Уведомления: ${unreadCount}` : "Уведомления"}
+          onClick={onNotifications}
+        >
           <Badge
             badgeContent={unreadCount}
             color="error"
