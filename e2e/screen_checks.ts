@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 /**
  * What sticks out past the sides of the window: the document's own sideways
@@ -49,4 +49,36 @@ export async function seriousAccessibilityFindings(page: Page): Promise<string[]
 /** Both checks of a shown screen, once it has settled. */
 export async function screenChecks(page: Page) {
   return { spill: await sidewaysSpill(page), findings: await seriousAccessibilityFindings(page) };
+}
+
+/**
+ * The contrast ratio of an element's text (or, for "borderTopColor", its edge)
+ * against what is painted behind it: its own background or, where that is
+ * transparent, the nearest ancestor's.
+ */
+export async function contrastOf(
+  locator: Locator,
+  foreground: "color" | "borderTopColor" = "color",
+): Promise<number> {
+  const [front, back] = await locator.evaluate((element, property) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    let background: number[] = [255, 255, 255];
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const [r = 0, g = 0, b = 0, a = 1] = rgb(getComputedStyle(at).backgroundColor);
+      if (a > 0) {
+        background = [r, g, b];
+        break;
+      }
+    }
+    return [rgb(getComputedStyle(element)[property]).slice(0, 3), background];
+  }, foreground);
+  const luminance = (channels: number[]) => {
+    const [r = 0, g = 0, b = 0] = channels.map((channel) => {
+      const value = channel / 255;
+      return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [lighter, darker] = [luminance(front), luminance(back)].sort((a, b) => b - a);
+  return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
 }

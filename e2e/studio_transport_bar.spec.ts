@@ -60,3 +60,29 @@ test("a notice after a take leaves Play and Stop free, and leaves on time under 
   await page.clock.runFor(4100);
   await expect(notice).toHaveCount(0);
 });
+
+test("the metronome switch shows whether the click is on", async ({ page, double }) => {
+  const projectId = await projectWithTrack(double, title);
+  await signedInDevice(page, double.origin);
+  await openStudio(page, projectId);
+  const metronome = page
+    .getByRole("toolbar", { name: "Транспорт" })
+    .getByRole("button", { name: "Метроном" });
+  // Measured with the pointer away, so a hover tint is not taken for the state.
+  const looks = async () => {
+    await page.mouse.move(0, 0);
+    return metronome.evaluate((button) => {
+      const style = getComputedStyle(button);
+      return `${style.color} on ${style.backgroundColor}`;
+    });
+  };
+  await expect(metronome).toHaveAttribute("aria-pressed", "false");
+  const off = await looks();
+
+  await metronome.click();
+  await expect(metronome).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(looks).not.toBe(off);
+  await metronome.click();
+  await expect(metronome).toHaveAttribute("aria-pressed", "false");
+  await expect.poll(looks).toBe(off);
+});
