@@ -56,15 +56,19 @@ export function HomeGreeting({
           aria-label={unreadCount > 0 ? `Уведомления: ${unreadCount}` : "Уведомления"}
           onClick={onNotifications}
         >
-          <Badge
-            badgeContent={unreadCount}
-            color="error"
-            invisible={unreadCount < 1}
-            max={Number.MAX_SAFE_INTEGER}
-            data-testid="home-unread-badge"
-          >
+          {/* A hidden badge would still hold its last number, which reads as part of the name. */}
+          {unreadCount > 0 ? (
+            <Badge
+              badgeContent={unreadCount}
+              color="error"
+              max={Number.MAX_SAFE_INTEGER}
+              data-testid="home-unread-badge"
+            >
+              <NotificationsOutlined />
+            </Badge>
+          ) : (
             <NotificationsOutlined />
-          </Badge>
+          )}
         </IconButton>
       </Tooltip>
     </>
