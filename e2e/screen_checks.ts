@@ -3,8 +3,10 @@ import type { Locator, Page } from "@playwright/test";
 
 /**
  * What sticks out past the sides of the window: the document's own sideways
- * scroll, and every element that reaches beyond the window with no ancestor
- * that clips or scrolls it (a timeline that scrolls inside its own region is fine).
+ * scroll, every element that reaches beyond the window with no ancestor that
+ * clips or scrolls it, and every page that scrolls up and down and, because
+ * something in it is too wide, sideways too. A row made to scroll sideways
+ * (a strip of chips, the timeline) is fine.
  */
 export function sidewaysSpill(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -26,6 +28,16 @@ export function sidewaysSpill(page: Page): Promise<string[]> {
       const name = element.getAttribute("aria-label") ?? element.getAttribute("data-testid") ?? "";
       found.push(
         `${element.tagName.toLowerCase()}.${String(element.className).split(" ")[0]} ${name} from ${Math.round(box.left)} to ${Math.round(box.right)}`,
+      );
+    }
+    for (const element of document.body.querySelectorAll("*")) {
+      const style = getComputedStyle(element);
+      if (!["auto", "scroll"].includes(style.overflowY)) continue;
+      if (element.clientWidth === 0 || element.scrollWidth <= element.clientWidth + 1) continue;
+      const row = style.display.endsWith("flex") && style.flexDirection === "row";
+      if (row && style.flexWrap === "nowrap") continue;
+      found.push(
+        `${element.tagName.toLowerCase()}.${String(element.className).split(" ")[0]} scrolls sideways to ${element.scrollWidth} px of ${element.clientWidth}`,
       );
     }
     return found;
