@@ -29,15 +29,24 @@ test("the demo account signs in and lands on the shell", async ({ page }) => {
   await expect(page.getByRole("heading", { name: loginHeading })).toHaveCount(0);
 });
 
-test("a wrong password is answered with the sign-in failure text", async ({ page }) => {
+test("a wrong password is answered with the sign-in failure text, which the next attempt clears", async ({
+  page,
+}) => {
   await openLogin(page);
   await field(page, "Электронная почта").fill("demo@tarvik.test");
   await field(page, "Пароль").fill("not-the-password");
-  await page.getByRole("button", { name: "Войти", exact: true }).click();
-  await expect(
-    page.getByText("Неверный email или пароль. Новый аккаунт сначала нужно подтвердить."),
-  ).toBeVisible();
+  const signIn = page.getByRole("button", { name: "Войти", exact: true });
+  await signIn.click();
+  const failure = page.getByText(
+    "Неверный email или пароль. Новый аккаунт сначала нужно подтвердить.",
+  );
+  await expect(failure).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/login");
+
+  await field(page, "Пароль").fill("");
+  await signIn.click();
+  await expect(page.getByText("Введите пароль", { exact: true })).toBeVisible();
+  await expect(failure).toHaveCount(0);
 });
 
 test("the registration form checks its fields and the consent before sending", async ({

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { DoubleControl } from "../service_double/control_client";
 import { expect, test } from "./fixtures";
+import { contrastOf } from "./screen_checks";
 import { atLocation, destination, screenHeading, signedInDevice } from "./session";
 
 async function openFromMore(page: Page, origin: string, row: string, heading: string) {
@@ -36,6 +37,24 @@ test("a first profile starts from the display name and saves blank texts as null
     genres: ["rock", "jazz"],
     isPublic: false,
   });
+});
+
+test("profile fields are drawn with an edge, so they do not read as plain labels", async ({
+  page,
+  double,
+}) => {
+  await openFromMore(page, double.origin, "Профиль и устройства", "Профиль и устройства");
+  for (const label of ["Сценическое имя", "Город"]) {
+    const edge = page
+      .locator(".MuiOutlinedInput-root")
+      .filter({ has: field(page, label) })
+      .locator("fieldset");
+    expect(await edge.evaluate((element) => getComputedStyle(element).borderTopStyle)).toBe(
+      "solid",
+    );
+    // Non-text contrast: an edge that tells a control apart needs 3 : 1 against its fill.
+    expect(await contrastOf(edge, "borderTopColor")).toBeGreaterThanOrEqual(3);
+  }
 });
 
 test("fields the screen does not edit go back unchanged", async ({ page, double }) => {

@@ -1,49 +1,8 @@
 import type { Page } from "@playwright/test";
 import { DoubleControl } from "../service_double/control_client";
-import type { ServiceDouble } from "../service_double/server";
+import { demoRehearsal } from "./demo_rehearsal";
 import { expect, test } from "./fixtures";
-import { demo, screenHeading, signedInDevice } from "./session";
-
-/** The header chunk of a standard MIDI file; the double has no MIDI route of its own. */
-const midiFile = "MThd\u0000\u0000\u0000\u0006\u0000\u0000\u0000\u0001\u0000\u0060";
-
-/** A rehearsal of the demo account tomorrow, on one score with notation, made as the web app would. */
-async function demoRehearsal(double: ServiceDouble, title: string): Promise<void> {
-  const control = new DoubleControl(double.origin);
-  const { accessToken, user } = await control.session(demo);
-  const score = double.model.tabs.createScore(
-    String(user.id),
-    {
-      title: `${title}: песня`,
-      artist: null,
-      bpm: 120,
-      timeSignature: "4/4",
-      parts: [{ name: "Гитара", instrument: "guitar" }],
-    },
-    '\\title "Песня"\n.\n0.6.4 2.6.4 |',
-  );
-  const response = await fetch(`${double.apiBase}/tabs/rehearsals`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" },
-    body: JSON.stringify({
-      scoreId: score.id,
-      title,
-      type: "group",
-      online: true,
-      durationMin: 90,
-      timezone: "Europe/Moscow",
-      scheduledAt: new Date(Date.now() + 24 * 60 * 60_000).toISOString(),
-    }),
-  });
-  expect(response.status).toBe(201);
-  await control.route({
-    method: "GET",
-    path: "/tabs/scores/*/midi",
-    status: 200,
-    rawBody: midiFile,
-    headers: { "Content-Type": "audio/midi" },
-  });
-}
+import { screenHeading, signedInDevice } from "./session";
 
 function rehearsalCard(page: Page, title: string) {
   return page.getByRole("article", { name: title });

@@ -24,6 +24,7 @@ export interface ScreenStackNavigator {
 }
 
 const ScreenStackContext = createContext<ScreenStackNavigator | undefined>(undefined);
+const OutermostStackContext = createContext<ScreenStackNavigator | undefined>(undefined);
 
 /** The key under which a stack keeps its depth in each of its History entries. */
 export function stackHistoryKey(id: string): string {
@@ -105,30 +106,43 @@ export function ScreenStack({ id, base }: { id: string; base: readonly StackLaye
   );
   const pop = useCallback(() => history.back(), []);
   const navigator = useMemo(() => ({ push, pop }), [push, pop]);
+  const outermost = useContext(OutermostStackContext) ?? navigator;
 
   const layers = [...base.slice(0, current.visibleBase), ...current.pushed];
   return (
-    <ScreenStackContext.Provider value={navigator}>
-      {layers.map((layer, index) => (
-        <Box
-          key={layer.key}
-          sx={{ display: index === layers.length - 1 ? "block" : "none", height: "100%" }}
-        >
-          {layer.node}
-        </Box>
-      ))}
-    </ScreenStackContext.Provider>
+    <OutermostStackContext.Provider value={outermost}>
+      <ScreenStackContext.Provider value={navigator}>
+        {layers.map((layer, index) => (
+          <Box
+            key={layer.key}
+            sx={{ display: index === layers.length - 1 ? "block" : "none", height: "100%" }}
+          >
+            {layer.node}
+          </Box>
+        ))}
+      </ScreenStackContext.Provider>
+    </OutermostStackContext.Provider>
   );
 }
 
-/** The navigator of the nearest stack. */
 /** The nearest screen stack, or undefined for a view shown without one. */
 export function useNearestScreenStack(): ScreenStackNavigator | undefined {
   return useContext(ScreenStackContext) ?? undefined;
 }
 
+/** The navigator of the nearest stack. */
 export function useScreenStack(): ScreenStackNavigator {
   const navigator = useContext(ScreenStackContext);
   if (!navigator) throw new Error("useScreenStack needs a ScreenStack above it");
+  return navigator;
+}
+
+/**
+ * The stack that holds every other one: a screen pushed there covers the whole
+ * app, the shell's bars included.
+ */
+export function useOutermostScreenStack(): ScreenStackNavigator {
+  const navigator = useContext(OutermostStackContext);
+  if (!navigator) throw new Error("useOutermostScreenStack needs a ScreenStack above it");
   return navigator;
 }

@@ -1,24 +1,73 @@
 import Snackbar from "@mui/material/Snackbar";
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
-/** A notice at the bottom of the screen that goes away by itself. */
+/**
+ * Put on a bar at the bottom of a screen (navigation, transport) that a
+ * notice must never cover.
+ */
+export const keepsClearOfNotices = { "data-keeps-clear-of-notices": "" } as const;
+
+const gapAboveBar = 8;
+
+/** The top of the highest bar that is on screen and not covered by another screen. */
+function barsTop(): number | undefined {
+  let top: number | undefined;
+  for (const bar of document.querySelectorAll("[data-keeps-clear-of-notices]")) {
+    const box = bar.getBoundingClientRect();
+    if (box.height === 0 || box.top >= window.innerHeight) continue;
+    const probe = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!probe || !bar.contains(probe)) continue;
+    top = Math.min(top ?? box.top, box.top);
+  }
+  return top;
+}
+
+/** Lifts the notice until its bottom edge sits above the bars, whatever its containing block. */
+function placeAboveBars(notice: HTMLElement): void {
+  notice.style.bottom = "";
+  const top = barsTop();
+  if (top === undefined) return;
+  const overlap = notice.getBoundingClientRect().bottom - (top - gapAboveBar);
+  if (overlap <= 0) return;
+  const bottom = Number.parseFloat(getComputedStyle(notice).bottom) || 0;
+  notice.style.bottom = `${bottom + overlap}px`;
+}
+
+/**
+ * A notice at the bottom of the screen that goes away by itself. It only
+ * tells: taps go through it, so it never stands in the way of a control, and
+ * neither a resting pointer nor a window losing focus holds it on screen.
+ */
 export function useTransientNotice(): {
   notice: React.ReactNode;
   showNotice: (text: string, durationMs?: number) => void;
 } {
   const [current, setCurrent] = useState<{ text: string; durationMs: number; key: number }>();
+  const shown = useRef<HTMLDivElement>(null);
   const showNotice = useCallback((text: string, durationMs = 4000) => {
     setCurrent({ text, durationMs, key: Date.now() });
   }, []);
+  // Its own timer rather than the snackbar's, which pauses under a pointer and while the window is in the background.
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => setCurrent(undefined), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current]);
+  useLayoutEffect(() => {
+    const notice = shown.current;
+    if (!current || !notice) return;
+    placeAboveBars(notice);
+    const replace = () => placeAboveBars(notice);
+    window.addEventListener("resize", replace);
+    return () => window.removeEventListener("resize", replace);
+  }, [current]);
   const notice = (
     <Snackbar
       key={current?.key}
+      ref={shown}
       open={current !== undefined}
       message={current?.text}
-      autoHideDuration={current?.durationMs}
-      onClose={(_, reason) => {
-        if (reason !== "clickaway") setCurrent(undefined);
-      }}
+      sx={{ pointerEvents: "none" }}
     />
   );
   return { notice, showNotice };

@@ -65,13 +65,16 @@ function buildTheme(brightness: Brightness): Theme {
           root: {
             backgroundColor: scheme.surfaceContainerLow,
             borderRadius: 12,
-            "& .MuiOutlinedInput-notchedOutline": { border: "none" },
+            // A field with no edge at all reads as a label on a card of its own fill, so it keeps a hairline.
+            "& .MuiOutlinedInput-notchedOutline": { border: `1px solid ${scheme.outline}` },
             "&.Mui-focused .MuiOutlinedInput-notchedOutline": {
               border: `1.5px solid ${scheme.primary}`,
             },
           },
         },
       },
+      // The default unselected colour is a translucent black that falls short of readable contrast.
+      MuiToggleButton: { styleOverrides: { root: { color: scheme.onSurfaceVariant } } },
       MuiButton: {
         styleOverrides: { contained: { borderRadius: 14 } },
       },
@@ -81,6 +84,9 @@ function buildTheme(brightness: Brightness): Theme {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
+            // Five destinations share the narrowest phone's width; the default minimum of 80 would spill.
+            minWidth: 0,
+            padding: "0 4px",
             "& .MuiSvgIcon-root": {
               boxSizing: "content-box",
               padding: "4px 20px",

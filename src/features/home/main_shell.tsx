@@ -22,6 +22,7 @@ import { BackgroundSync } from "../../core/background_sync";
 import type { Preferences } from "../../core/platform/preferences";
 import { useObservableValue } from "../../design_system/observable_value";
 import { ScreenStack } from "../../design_system/screen_stack";
+import { keepsClearOfNotices } from "../../design_system/transient_notice";
 import { RehearsalsPage } from "../rehearsals/lazy_screens";
 import type { RehearsalsPageHandle } from "../rehearsals/rehearsals_page";
 import { _DawPage } from "./daw_page";
@@ -132,6 +133,7 @@ function BottomBar({ page, onSelect }: { page: number; onSelect: (index: number)
       elevation={3}
       aria-label="Разделы"
       data-testid="bottom-navigation"
+      {...keepsClearOfNotices}
       sx={{ flex: "none", pb: "env(safe-area-inset-bottom)" }}
     >
       <BottomNavigation showLabels value={page}>

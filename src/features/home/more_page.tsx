@@ -17,6 +17,7 @@ import VideoLibrary from "@mui/icons-material/VideoLibrary";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -140,11 +141,13 @@ function _MoreRow({
   onTap: () => void;
 }) {
   return (
-    <ListItemButton onClick={onTap}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
-      {trailing}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+        {trailing}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -234,7 +237,7 @@ function MorePage({ api, logout }: { api: TarvikApi; logout: ShellLogout }) {
               );
             }
             case "divider":
-              return <Divider key={row.kind} component="li" />;
+              return <Divider key={row.kind} component="li" aria-hidden />;
             default:
               return (
                 <_MoreRow

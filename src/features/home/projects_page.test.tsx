@@ -91,7 +91,7 @@ describe("the home page", () => {
     expect(screen.getByText("-6,0 дБ")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Второй" })).toBeTruthy();
     expect(await screen.findByText(/\d ₽$/)).toBeTruthy();
-    expect(within(screen.getByRole("button", { name: "Уведомления" })).getByText("3")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Уведомления: 3" })).toBeTruthy();
 
     const others = screen.getAllByRole("button", { name: /^(Первый|Третий|Четвёртый|Пятый)$/ });
     expect(others).toHaveLength(3);

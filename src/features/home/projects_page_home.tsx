@@ -51,16 +51,24 @@ export function HomeGreeting({
         {balance}
       </Button>
       <Tooltip title="Уведомления">
-        <IconButton aria-label="Уведомления" onClick={onNotifications}>
-          <Badge
-            badgeContent={unreadCount}
-            color="error"
-            invisible={unreadCount < 1}
-            max={Number.MAX_SAFE_INTEGER}
-            data-testid="home-unread-badge"
-          >
+        <IconButton
+          // The badge's number is visible text, so the spoken name carries it as well.
+          aria-label={unreadCount > 0 ? `Уведомления: ${unreadCount}` : "Уведомления"}
+          onClick={onNotifications}
+        >
+          {/* A hidden badge would still hold its last number, which reads as part of the name. */}
+          {unreadCount > 0 ? (
+            <Badge
+              badgeContent={unreadCount}
+              color="error"
+              max={Number.MAX_SAFE_INTEGER}
+              data-testid="home-unread-badge"
+            >
+              <NotificationsOutlined />
+            </Badge>
+          ) : (
             <NotificationsOutlined />
-          </Badge>
+          )}
         </IconButton>
       </Tooltip>
     </>

@@ -90,6 +90,8 @@ export function LoginScreen(props: LoginScreenProps) {
   }
 
   async function submit() {
+    // A new attempt starts clean: the last attempt's failure would read as this one's.
+    setMessage(undefined);
     const found = checkLoginFields(mode, codeSent, fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -98,7 +100,6 @@ export function LoginScreen(props: LoginScreenProps) {
       return;
     }
     setBusy(true);
-    setMessage(undefined);
     try {
       if (mode === "password") {
         await api.login({ email: fields.email, password: fields.password });
@@ -220,7 +221,7 @@ export function LoginScreen(props: LoginScreenProps) {
               disabled={states.email === "disabled"}
               placeholder="artist@example.com"
               type="email"
-              autoComplete="username email"
+              autoComplete="username"
               error={errors.email !== undefined}
               helperText={errors.email}
               slotProps={{

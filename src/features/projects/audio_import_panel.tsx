@@ -7,12 +7,14 @@ import CloudOffIcon from "@mui/icons-material/CloudOff";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SyncIcon from "@mui/icons-material/Sync";
 import {
+  Box,
   Card,
   CardContent,
   CircularProgress,
   Divider,
   IconButton,
   LinearProgress,
+  List,
   ListItem,
   ListItemIcon,
   ListItemText,
@@ -88,15 +90,17 @@ export function AudioImportPanel(props: AudioImportPanelOptions) {
             подтвердит загрузку в проект.
           </Typography>
         ) : (
-          view.rows.map((row) => (
-            <UploadTile
-              key={row.id}
-              row={row}
-              view={view}
-              hostArranges={props.onUploaded !== undefined}
-              state={state}
-            />
-          ))
+          <List disablePadding>
+            {view.rows.map((row) => (
+              <UploadTile
+                key={row.id}
+                row={row}
+                view={view}
+                hostArranges={props.onUploaded !== undefined}
+                state={state}
+              />
+            ))}
+          </List>
         )}
       </CardContent>
     </Card>
@@ -119,8 +123,9 @@ function UploadTile(props: {
   };
   const busy = control?.action === "attach" && control.busy;
   return (
-    <>
+    <Box component="li" sx={{ listStyle: "none" }}>
       <ListItem
+        component="div"
         disableGutters
         secondaryAction={
           control && (
@@ -164,6 +169,6 @@ function UploadTile(props: {
         />
       )}
       <Divider />
-    </>
+    </Box>
   );
 }

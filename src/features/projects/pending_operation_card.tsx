@@ -30,6 +30,7 @@ export function PendingOperationCard({
   return (
     <Card variant="outlined" sx={{ mx: 2, my: 1 }}>
       <ListItem
+        component="div"
         secondaryAction={
           <IconButton
             edge="end"

@@ -89,7 +89,7 @@ export function DatedEntryCard({
 }) {
   return (
     <Card variant="outlined">
-      <ListItem alignItems={threeLine ? "flex-start" : "center"}>
+      <ListItem component="div" alignItems={threeLine ? "flex-start" : "center"}>
         <ListItemIcon>{icon}</ListItemIcon>
         <ListItemText primary={entry.title} secondary={entry.date} />
       </ListItem>
@@ -103,6 +103,7 @@ export function _sessionCard(session: SessionCardModel) {
     <Stack spacing={1}>
       <Card variant="outlined">
         <ListItem
+          component="div"
           secondaryAction={<VisibilityIcon fontSize="small" sx={{ color: "text.secondary" }} />}
         >
           <ListItemIcon>
@@ -113,7 +114,7 @@ export function _sessionCard(session: SessionCardModel) {
       </Card>
       {session.tracks.map((track) => (
         <Card key={track.key} variant="outlined">
-          <ListItem>
+          <ListItem component="div">
             <ListItemIcon>{track.midi ? <PianoIcon /> : <GraphicEqIcon />}</ListItemIcon>
             <ListItemText primary={track.name} secondary={track.clips} />
           </ListItem>

@@ -93,7 +93,9 @@ describe("the sections of a project loaded online", () => {
     expect(screen.getByRole("button", { name: "Открыть мобильную DAW" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Подготовить релиз из проекта" })).toBeTruthy();
 
-    const track = screen.getByText("Вокал", { selector: "span" }).closest("li") as HTMLElement;
+    const track = screen
+      .getByText("Вокал", { selector: "span" })
+      .closest(".MuiCard-root") as HTMLElement;
     expect(within(track).getByText("Вокал", { selector: "p" })).toBeTruthy();
     expect(
       await within(track).findByRole("button", { name: "Скачать для офлайн-доступа" }),
@@ -142,7 +144,7 @@ describe("the sections of a project loaded online", () => {
 
     expect(await screen.findByText("Готово · ожидает синхронизации")).toBeTruthy();
     expect(taskBox().checked).toBe(true);
-    const card = screen.getByText("Свести бас → Готово").closest("li") as HTMLElement;
+    const card = screen.getByText("Свести бас → Готово").closest(".MuiCard-root") as HTMLElement;
     expect(within(card).getByText("Ожидает сети")).toBeTruthy();
     // The card stands between the tasks and the discussion.
     const discussion = screen.getByRole("heading", { name: "Обсуждение" });

@@ -81,7 +81,7 @@ function TaskRow({
 }) {
   return (
     <Card variant="outlined">
-      <ListItem>
+      <ListItem component="div">
         <ListItemIcon>
           <Checkbox
             edge="start"
@@ -123,7 +123,7 @@ export function ProjectSections({
       <_ProjectHeader title={model.header.title} line={model.header.line} />
       {model.offlineNote !== undefined && (
         <Card variant="outlined">
-          <ListItem>
+          <ListItem component="div">
             <ListItemIcon>
               <WifiOffIcon />
             </ListItemIcon>
@@ -163,6 +163,7 @@ export function ProjectSections({
         model.projectTracks.map((track) => (
           <Card key={track.key} variant="outlined">
             <ListItem
+              component="div"
               secondaryAction={
                 track.cacheAsset && (
                   <AudioCacheButton

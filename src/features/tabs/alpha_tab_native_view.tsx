@@ -73,6 +73,8 @@ export function AlphaTabNativeView({
       ref={host}
       role="img"
       aria-label="Нотная запись"
+      // A score longer than the view scrolls, and the keyboard must reach it to scroll it too.
+      tabIndex={0}
       sx={{ width: "100%", height: "100%", overflow: "auto", bgcolor: "#fff" }}
     />
   );

@@ -27,7 +27,11 @@ import { useLoad } from "../../design_system/load_state";
 import { LoadingPanel } from "../../design_system/loading_panel";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { ScreenScaffold } from "../../design_system/screen_scaffold";
-import { type ScreenStackNavigator, useScreenStack } from "../../design_system/screen_stack";
+import {
+  type ScreenStackNavigator,
+  useOutermostScreenStack,
+  useScreenStack,
+} from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
 import { useTransientNotice } from "../../design_system/transient_notice";
 import { useShown } from "../../design_system/use_shown";
@@ -207,6 +211,8 @@ export function SetlistDetailScreen({
   openers = tabOpeners,
 }: SetlistDetailScreenProps) {
   const navigator = useScreenStack();
+  // Stage mode covers the whole app, the shell's navigation included, while it plays.
+  const outermost = useOutermostScreenStack();
   const shown = useShown();
   const { notice, showNotice } = useTransientNotice();
   const { dialog: confirmDialog, ask } = useConfirmDialog();
@@ -305,7 +311,7 @@ export function SetlistDetailScreen({
 
   const openStage = (startPosition: number | undefined) => {
     if (workingRef.current || !hasItems) return;
-    void openers.openStage(navigator, setlistId, startPosition, api);
+    void openers.openStage(outermost, setlistId, startPosition, api);
   };
 
   const entriesOf = (item: JsonMap, index: number): ItemMenuEntry[] => {

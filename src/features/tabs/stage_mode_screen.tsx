@@ -279,6 +279,8 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
         display: "flex",
         flexDirection: "column",
         bgcolor: "background.default",
+        // Its own text colour: what it inherits is the app's, which may be the light theme's.
+        color: "text.primary",
       }}
     >
       <AppBar position="static" elevation={0}>

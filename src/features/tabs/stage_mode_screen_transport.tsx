@@ -15,6 +15,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import type { ReactNode } from "react";
+import { keepsClearOfNotices } from "../../design_system/transient_notice";
 import type { _StageModeScreenState } from "./stage/stage_mode_screen_state";
 import { stageSongDetails, stageSongHeadline } from "./stage/stage_song_rules";
 
@@ -140,6 +141,7 @@ export function StageTransport({
 
   return (
     <Box
+      {...keepsClearOfNotices}
       sx={{
         px: 2,
         pt: 1,

@@ -84,7 +84,8 @@ export function PartRow({
     <>
       <Tooltip title="Отметить практику">
         <ButtonBase
-          aria-label="Отметить практику"
+          // The status it shows belongs in its name too, so a spoken name matches the visible one.
+          aria-label={`Отметить практику: ${_progressLabel(status)}`}
           aria-haspopup="menu"
           onClick={(event) => {
             event.stopPropagation();

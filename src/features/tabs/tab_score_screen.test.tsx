@@ -102,6 +102,7 @@ function showScreen(props: Omit<TabScoreScreenProps, "api"> & { api?: TarvikApi 
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
+const practiceButton = () => screen.getByRole("button", { name: /^Отметить практику: / });
 const partRow = (name: string) => screen.getByText(name, { selector: ".MuiListItemText-primary" });
 
 describe("the score screen", () => {
@@ -208,17 +209,15 @@ describe("the score screen", () => {
     expect(
       await screen.findByText("Нет соединения. Показана последняя сохранённая версия партитуры."),
     ).toBeTruthy();
-    fireEvent.click(button("Отметить практику"));
+    fireEvent.click(practiceButton());
     fireEvent.click(await screen.findByRole("menuitem", { name: "Учу" }));
     expect(
       await screen.findByText("Сохранено на устройстве; отправим при подключении к сети."),
     ).toBeTruthy();
     await waitFor(() =>
-      expect(
-        within(button("Отметить практику")).getByLabelText("Ожидает подключения к сети"),
-      ).toBeTruthy(),
+      expect(within(practiceButton()).getByLabelText("Ожидает подключения к сети")).toBeTruthy(),
     );
-    expect(button("Отметить практику").textContent).toContain("Учу");
+    expect(practiceButton().textContent).toContain("Учу");
 
     // The status reaches the service with the next read of the score there.
     await setup.api.getTabScoreDetail(scoreId);

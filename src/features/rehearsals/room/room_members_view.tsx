@@ -119,6 +119,7 @@ export function RoomMembersSection({ parts }: { parts: RoomScreenParts }) {
                   <MemberMenu parts={parts} member={member} />
                 ) : online ? (
                   <Box
+                    role="img"
                     aria-label="онлайн"
                     sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "success.main" }}
                   />

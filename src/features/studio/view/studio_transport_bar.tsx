@@ -7,6 +7,7 @@ import Timer from "@mui/icons-material/Timer";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
+import { keepsClearOfNotices } from "../../../design_system/transient_notice";
 import { monoFontFamily } from "../../../design_system/vozov_theme_data";
 import type { DawTransportControls } from "../transport/daw_transport_controls";
 import { _time } from "../transport/daw_transport_time";
@@ -41,6 +42,7 @@ export function StudioTransportBar({
     <Box
       role="toolbar"
       aria-label="Транспорт"
+      {...keepsClearOfNotices}
       sx={{
         display: "flex",
         alignItems: "center",
@@ -101,6 +103,7 @@ export function StudioTransportBar({
       <StudioIconButton
         tooltip="Цикл"
         color={controls.loopOn ? "primary" : undefined}
+        pressed={controls.loopOn}
         enabled={controls.loopEnabled}
         onClick={actions.toggleLoop}
       >
@@ -109,6 +112,7 @@ export function StudioTransportBar({
       <StudioIconButton
         tooltip="Метроном"
         color={metronomeOn ? "secondary" : undefined}
+        pressed={metronomeOn}
         enabled={controls.metronomeEnabled}
         onClick={actions.toggleMetronome}
       >

@@ -1,0 +1,130 @@
+import type { Page } from "@playwright/test";
+import type { ServiceDouble } from "../service_double/server";
+import { demoRehearsal } from "./demo_rehearsal";
+import { seedDemoTabs } from "./demo_tabs";
+import { expect, test } from "./fixtures";
+import { screenChecks } from "./screen_checks";
+import { atLocation, destination, screenHeading, signedInDevice } from "./session";
+import { projectWithTrack } from "./studio_project";
+
+type Opener = (page: Page, double: ServiceDouble) => Promise<void>;
+
+async function shellPage(page: Page, double: ServiceDouble, label: string, heading: string) {
+  await signedInDevice(page, double.origin);
+  await page.goto("/");
+  await destination(page, label).click();
+  await expect(screenHeading(page, heading)).toBeVisible();
+}
+
+async function studio(page: Page, double: ServiceDouble, panel?: string) {
+  const projectId = await projectWithTrack(double, "Проба сцены");
+  await signedInDevice(page, double.origin);
+  await page.goto(`/studio/${projectId}`);
+  await page.getByRole("button", { name: "Открыть мобильную DAW" }).click();
+  await expect(
+    page
+      .getByRole("region", { name: "Дорожки" })
+      .getByRole("button", { name: "Гитара", exact: true }),
+  ).toBeVisible();
+  if (panel) await page.getByRole("button", { name: panel }).click();
+}
+
+async function stageMode(page: Page, double: ServiceDouble) {
+  await seedDemoTabs(double);
+  await signedInDevice(page, double.origin);
+  await page.goto("/tabs/setlists");
+  await page
+    .getByRole("list", { name: "Сет-листы" })
+    .getByRole("button", { name: /Концерт в клубе/ })
+    .click();
+  await page.getByRole("button", { name: "Открыть плеер" }).click();
+  await expect(page.getByRole("button", { name: "Играть партитуру" })).toBeEnabled({
+    timeout: 20_000,
+  });
+}
+
+const screens: [string, Opener][] = [
+  [
+    "sign-in",
+    async (page) => {
+      await page.goto("/");
+      await expect.poll(() => atLocation(page)).toBe("/login");
+      await expect(page.getByRole("button", { name: "Войти", exact: true })).toBeVisible();
+    },
+  ],
+  ["home page", (page, double) => shellPage(page, double, "Главная", "Демо Музыкант")],
+  ["projects page", (page, double) => shellPage(page, double, "Проекты", "Проекты")],
+  ["DAW page", (page, double) => shellPage(page, double, "DAW", "Рабочее пространство DAW")],
+  ["rehearsals page", (page, double) => shellPage(page, double, "Репетиции", "Репетиции")],
+  ["More page", (page, double) => shellPage(page, double, "Ещё", "Твоя платформа")],
+  [
+    "project detail",
+    async (page, double) => {
+      const projectId = await projectWithTrack(double, "Проба сцены");
+      await signedInDevice(page, double.origin);
+      await page.goto(`/studio/${projectId}`);
+      await expect(screenHeading(page, "Проба сцены")).toBeVisible();
+    },
+  ],
+  ["studio timeline", (page, double) => studio(page, double)],
+  ["studio mixer", (page, double) => studio(page, double, "Микшер")],
+  ["studio record panel", (page, double) => studio(page, double, "Запись и дубли")],
+  [
+    "score",
+    async (page, double) => {
+      await seedDemoTabs(double);
+      await signedInDevice(page, double.origin);
+      await page.goto("/");
+      await page.getByRole("button", { name: "Мои табы" }).click();
+      await page
+        .getByRole("list", { name: "Партитуры" })
+        .getByRole("button", { name: /Северный ветер/ })
+        .click();
+      await expect(page.getByText("Воспроизведение AlphaTab")).toBeVisible({ timeout: 20_000 });
+    },
+  ],
+  ["stage mode", stageMode],
+  [
+    "rehearsal room",
+    async (page, double) => {
+      await seedDemoTabs(double);
+      await signedInDevice(page, double.origin);
+      await page.goto("/tabs/rehearsals");
+      await page.getByRole("button", { name: "Новая репетиция" }).click();
+      await page.getByRole("button", { name: /^Одна композиция/ }).click();
+      await page.getByRole("button", { name: /^Северный ветер/ }).click();
+      await page.getByLabel("Название репетиции").fill("Прогон сейчас");
+      await page.getByRole("button", { name: "Начать репетицию" }).click();
+      await expect(
+        page.getByRole("region", { name: "Транспорт" }).getByRole("button", { name: "Играть" }),
+      ).toBeEnabled({ timeout: 20_000 });
+    },
+  ],
+  [
+    "offline rehearsal",
+    async (page, double) => {
+      await demoRehearsal(double, "Прогон");
+      await signedInDevice(page, double.origin);
+      await page.goto("/tabs/rehearsals");
+      const card = page.getByRole("article", { name: "Прогон" });
+      await card.getByRole("button", { name: "Скачать для репетиции" }).click();
+      await card.getByRole("button", { name: "Открыть офлайн" }).click();
+      await expect(screenHeading(page, "Офлайн-репетиция")).toBeVisible();
+    },
+  ],
+];
+
+const widths = [360, 430];
+
+for (const [name, open] of screens) {
+  for (const width of widths) {
+    test(`the ${name} fits a ${width} px wide phone and passes the accessibility check`, async ({
+      page,
+      double,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await open(page, double);
+      expect(await screenChecks(page)).toEqual({ spill: [], findings: [] });
+    });
+  }
+}
