@@ -16,6 +16,8 @@ export interface DawLocalDraftHost {
   readonly baseVersion: number;
   encodeDocument(): string;
   isClosed(): boolean;
+  /** A write whose caller does not ask for the answer failed; the edits live only in memory now. */
+  draftWriteFailed(): void;
 }
 
 /** Writes the open document as the user's local draft of the project. */
@@ -61,7 +63,8 @@ export class DawLocalDraftWriter {
     }
   }
 
+  /** The same for callers that do not ask; a failure is told to the user rather than lost. */
   async _persistLocalDraft(): Promise<void> {
-    await this._persistLocalDraftIfPossible();
+    if (!(await this._persistLocalDraftIfPossible())) this.host.draftWriteFailed();
   }
 }

@@ -59,7 +59,7 @@ import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader"
 import { DawSessionLock, dawAccessLine } from "./daw_session_lock";
 import { type DawSessionPrompts, dismissedDawSessionPrompts } from "./daw_session_prompts";
 import { dawReadSessionTracks, dawSessionDuration } from "./daw_session_rebuild";
-import { DawSessionSave } from "./daw_session_save";
+import { DawSessionSave, dawSaveNotices } from "./daw_session_save";
 import { DawStallRecovery } from "./daw_stall_recovery";
 import {
   DawStudioFocus,
@@ -314,6 +314,7 @@ export class DawMobileScreenState {
       },
       encodeDocument: () => this._encodeDocument(),
       isClosed: () => this._isClosed,
+      draftWriteFailed: () => this._showNotice(dawSaveNotices.draftFailed),
     });
     this.view = new ObservableValue(this._snapshot());
   }
