@@ -242,6 +242,50 @@ describe("the external MIDI instrument", () => {
     expect(rig.midi.batches).toHaveLength(sentBefore);
   });
 
+  it.each([
+    [
+      "an edit",
+      (rig: StudioScreenRig) => {
+        rig.screen._captureUndoState();
+        (rig.screen._document.tracks as JsonMap[]).push({
+          id: "a-1",
+          name: "Бас",
+          kind: "audio",
+          clips: [],
+        });
+        rig.screen._refreshAfterEdit();
+      },
+    ],
+    [
+      "an undo",
+      (rig: StudioScreenRig) => {
+        rig.screen._captureUndoState();
+        rig.screen._undoEdit();
+      },
+    ],
+  ])(
+    "is sent the held note's note-off and All Notes Off when %s stops playback",
+    async (_, stopBy) => {
+      const rig = studioWith([
+        midiTrack([midiClip(0, 4, [{ pitch: 60, velocity: 100, startBeat: 0, durationBeats: 6 }])]),
+      ]);
+      await rig.screen._midiOutput._connectMidiOutput(tapping("JD-Xi · выход 1"));
+      await play(rig);
+      await playOn(rig, 5);
+      expect(rig.midi.sent).toEqual([{ data: [0x90, 60, 100], offsetNanos: 0 }]);
+
+      stopBy(rig);
+      expect(rig.screen._isPlaying).toBe(false);
+      await playOn(rig, 3);
+
+      const silence = rig.midi.sent.slice(1).filter((message) => message.offsetNanos === 0);
+      expect(silence[0]).toEqual({ data: [0x80, 60, 0], offsetNanos: 0 });
+      expect(silence.slice(1).map((message) => message.data)).toEqual(
+        Array.from({ length: 16 }, (_, channel) => [0xb0 + channel, 123, 0]),
+      );
+    },
+  );
+
   it("plays MIDI tracks on the instrument alone while external-only, until it is disconnected", async () => {
     const rig = studioWith([
       midiTrack([midiClip(0, 2, [{ pitch: 60, velocity: 100, startBeat: 0, durationBeats: 1 }])]),
