@@ -8,6 +8,7 @@ import {
   readDawMidiRenderInstrument,
   readDawMidiRenderNote,
 } from "./daw_midi_render_notes";
+import { dawMidiSamplePathAllowed } from "./daw_midi_sample_folders";
 import { _mixSampleNote } from "./daw_midi_sample_voice";
 import { DawMidiSynthVoice } from "./daw_midi_synth_voice";
 import { _beatToSeconds, _secondsToBeat, tempoEventsForRender } from "./daw_midi_tempo";
@@ -49,7 +50,12 @@ async function voicesOf(
     const endFrame = Math.floor(end * dawMidiRenderRate);
     if (startFrame >= endFrame) continue;
     const sampleId = dawMidiSampleIdFor(instrument, note.pitch);
-    const path = sampleId === undefined ? undefined : instrument.resolvedSamplePaths.get(sampleId);
+    const resolved =
+      sampleId === undefined ? undefined : instrument.resolvedSamplePaths.get(sampleId);
+    const path =
+      resolved !== undefined && dawMidiSamplePathAllowed(resolved, files.directory("appSupport"))
+        ? resolved
+        : undefined;
     if (path === undefined) {
       voices.push(
         new DawMidiSynthVoice(

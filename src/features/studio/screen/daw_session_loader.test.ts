@@ -144,6 +144,47 @@ describe("loading the session into the engine", () => {
     expect(args?.[10]).toBe(1);
   });
 
+  it("renders a MIDI clip with only the samples the resolver found, whatever paths the document names", async () => {
+    const samplePath = appFilePath(
+      setup.local.files.directory("appSupport"),
+      "midi_sample_cache",
+      ownerId(),
+      "secret.wav",
+    );
+    await setup.local.files.writeFile(samplePath, wavBytes(1));
+    const renderedWith = async (instrument: JsonMap) => {
+      const rig = studio([], {
+        initialDocument: sessionWith({
+          tracks: [
+            {
+              id: "t-midi",
+              name: "Сэмплер",
+              kind: "midi",
+              instrument,
+              clips: [
+                {
+                  id: "m-1",
+                  type: "midi",
+                  startSec: 0,
+                  durationSec: 1,
+                  notes: [{ pitch: 60, velocity: 100, startBeat: 0, durationBeats: 1 }],
+                },
+              ],
+            },
+          ],
+        }),
+      });
+      await load(rig);
+      await rig.screen.dispose();
+      return added(rig)[0]?.[0];
+    };
+    const plain = { type: "sampler", sampleAssetId: "" };
+
+    const tampered = await renderedWith({ ...plain, resolvedSamplePaths: { "": samplePath } });
+
+    expect(tampered).toBe(await renderedWith(plain));
+  });
+
   it("downloads a clip's audio that is not on the device yet", async () => {
     const projectId = String((await setup.api.createProject("Песня")).id);
     const bytes = wavBytes(2);

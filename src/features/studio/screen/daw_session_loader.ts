@@ -162,7 +162,9 @@ export class DawSessionLoader {
       userId: screen._ownerId,
       recorder: screen._nativeRecorder,
     });
+    // Only the resolver's own paths: a document may carry any path under this key.
     if (samples.size > 0) instrument.resolvedSamplePaths = Object.fromEntries(samples);
+    else delete instrument.resolvedSamplePaths;
     return this._midiAudio.render(
       {
         clipId: midi.clipId,
