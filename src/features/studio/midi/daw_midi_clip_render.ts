@@ -14,7 +14,8 @@ import { DawMidiSynthVoice } from "./daw_midi_synth_voice";
 import { _beatToSeconds, _secondsToBeat, tempoEventsForRender } from "./daw_midi_tempo";
 import { type DawMidiVoice, dawMidiRenderRate } from "./daw_midi_voice";
 
-const maxDurationSec = 300;
+/** The longest MIDI clip the renderer takes; longer material is cut into several clips. */
+export const dawMidiClipMaxSec = 300;
 const maxNotes = 4096;
 
 export const midiDurationMessage = "Длительность MIDI-клипа должна быть от 0 до 300 секунд.";
@@ -106,7 +107,7 @@ export async function _renderMidiWav(
   const decoded: unknown = JSON.parse(requestJson);
   const request = isJsonMap(decoded) ? decoded : {};
   const durationSec = _finite(request.durationSec);
-  if (durationSec <= 0 || durationSec > maxDurationSec) {
+  if (durationSec <= 0 || durationSec > dawMidiClipMaxSec) {
     throw new ApiException(midiDurationMessage);
   }
   const totalFrames = Math.ceil(durationSec * dawMidiRenderRate);

@@ -129,6 +129,25 @@ describe("the MIDI keyboard", () => {
     expect(clipsOf(rig)).toEqual([]);
   });
 
+  it("starts a new clip rather than grow a take clip past 300 s", async () => {
+    const rig = studioWith([midiTrack()]);
+    await connectKeyboard(rig);
+    rig.midi.nowNanos = 0;
+    await armAt(rig, 0);
+    // A note held for more than five minutes, then one more.
+    rig.midi.receive([0x90, 60, 100], 0);
+    rig.midi.receive([0x80, 60, 0], 310 * second);
+    rig.midi.receive([0x90, 62, 100], 310 * second);
+    rig.midi.receive([0x80, 62, 0], 311 * second);
+
+    const clips = clipsOf(rig);
+    expect(clips.map((clip) => [clip.startSec, clip.durationSec])).toEqual([
+      [0, 300],
+      [310, 8],
+    ]);
+    expect(clips.map((clip) => notesOf(clip).map((note) => note.pitch))).toEqual([[60], [62]]);
+  });
+
   it("writes notes played during playback at the engine's position, and a pause ends a held note", async () => {
     const rig = studioWith([
       midiTrack([midiClip(1, 4, [{ pitch: 40, velocity: 90, startBeat: 0, durationBeats: 1 }])]),

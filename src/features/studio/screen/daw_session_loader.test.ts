@@ -185,6 +185,40 @@ describe("loading the session into the engine", () => {
     expect(tampered).toBe(await renderedWith(plain));
   });
 
+  it("leaves out a MIDI clip longer than the renderer takes, naming it, and loads the rest", async () => {
+    const midiClip = (id: string, name: string, startSec: number, durationSec: number) => ({
+      id,
+      type: "midi",
+      name,
+      startSec,
+      durationSec,
+      notes: [{ pitch: 60, velocity: 100, startBeat: 0, durationBeats: 1 }],
+    });
+    const rig = studio([], {
+      initialDocument: sessionWith({
+        tracks: [
+          {
+            id: "t-midi",
+            name: "Клавиши",
+            kind: "midi",
+            instrument: { type: "synth", preset: "keys" },
+            clips: [
+              midiClip("m-long", "Старый импорт", 0, 360),
+              midiClip("m-short", "Рифф", 400, 1),
+            ],
+          },
+        ],
+      }),
+    });
+
+    await load(rig);
+
+    expect(added(rig).map((clip) => clip[3])).toEqual([1]);
+    expect(rig.notices.map((notice) => notice.text)).toEqual([
+      "MIDI-клип «Старый импорт» длиннее 300 секунд и пропущен. Раздели его на части короче 300 секунд.",
+    ]);
+  });
+
   it("downloads a clip's audio that is not on the device yet", async () => {
     const projectId = String((await setup.api.createProject("Песня")).id);
     const bytes = wavBytes(2);
