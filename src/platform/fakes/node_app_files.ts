@@ -1,4 +1,9 @@
-import { type AppDirectory, type AppFiles, appPathSegments } from "../../core/platform/app_files";
+import {
+  type AppDirectory,
+  type AppFiles,
+  appPathSegments,
+  type FilePiece,
+} from "../../core/platform/app_files";
 import { isNodeError, nodeBuiltin } from "./node_builtins";
 
 const directoryNames: Record<AppDirectory, string> = {
@@ -48,6 +53,16 @@ export class NodeAppFiles implements AppFiles {
       } else {
         await file.write(data);
       }
+    } finally {
+      await file.close();
+    }
+  }
+
+  async patchFile(path: string, pieces: readonly FilePiece[]): Promise<void> {
+    const file = await nodeBuiltin("node:fs/promises").open(this.checked(path), "r+");
+    try {
+      for (const { position, data } of pieces) await file.write(data, 0, data.length, position);
+      await file.sync();
     } finally {
       await file.close();
     }
