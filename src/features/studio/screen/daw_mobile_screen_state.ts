@@ -469,6 +469,12 @@ export class DawMobileScreenState {
     );
   }
 
+  /** Closing the page now would lose a take being recorded, or edits neither saved nor in the draft. */
+  get _leaveWouldLoseWork(): boolean {
+    if (this._isRecording || this._startingRecording) return true;
+    return this._dirty && !this._drafts._holds(this._encodeDocument());
+  }
+
   /** Leaving the foreground keeps playback going, but the edits are put on the device. */
   didChangeAppLifecycleState(change: AppLifecycleChange): void {
     if (change === "inactive" || change === "paused" || change === "detached") {
