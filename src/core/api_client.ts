@@ -48,6 +48,8 @@ export interface SendOptions {
   body?: unknown;
   extraHeaders?: Record<string, string>;
   retryAuth?: boolean;
+  /** Sent so that it reaches the service even when the page closes meanwhile. */
+  keepalive?: boolean;
 }
 
 export interface TarvikApiOptions {
@@ -173,6 +175,7 @@ export class TarvikApi {
     path: string,
     headers: Record<string, string>,
     body?: unknown,
+    keepalive?: boolean,
   ): Promise<HttpResponse> {
     if (!methods.has(method)) throw new RangeError(`Unsupported HTTP method: ${method}`);
     const payload = method !== "GET" && body !== undefined ? JSON.stringify(body) : undefined;
@@ -182,11 +185,12 @@ export class TarvikApi {
       headers,
       body: payload,
       timeoutMs: this.config.requestTimeoutMs,
+      keepalive,
     });
   }
 
   async _send(method: HttpMethod, path: string, options: SendOptions = {}): Promise<HttpResponse> {
-    const { authenticated = true, body, extraHeaders, retryAuth = true } = options;
+    const { authenticated = true, body, extraHeaders, retryAuth = true, keepalive } = options;
     if (authenticated && !this.current) throw ApiException.signInRequired;
     const starting = this.current;
 
@@ -201,7 +205,7 @@ export class TarvikApi {
 
     let response: HttpResponse;
     try {
-      response = await this._request(method, path, headers, body);
+      response = await this._request(method, path, headers, body, keepalive);
 
       if (
         method === "GET" &&
@@ -210,7 +214,7 @@ export class TarvikApi {
       ) {
         await pause(this.config.tabsRetryDelayMs);
         if (sameUser(this.current, starting))
-          response = await this._request(method, path, headers, body);
+          response = await this._request(method, path, headers, body, keepalive);
       }
 
       if (
@@ -225,7 +229,7 @@ export class TarvikApi {
         const fresh = refreshedElsewhere || (await this._refresh());
         if (fresh && this.current && sameUser(this.current, starting)) {
           headers.Authorization = `Bearer ${this.current.accessToken}`;
-          response = await this._request(method, path, headers, body);
+          response = await this._request(method, path, headers, body, keepalive);
         }
       }
     } finally {

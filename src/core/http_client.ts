@@ -20,6 +20,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: BodyInit;
   timeoutMs: number;
+  /** The request outlives the page that sends it (a page that is going away). */
+  keepalive?: boolean;
 }
 
 /** A response read completely: the time limit covers the body too. */
@@ -50,6 +52,7 @@ export class HttpClient {
         body: request.body,
         signal: controller.signal,
         credentials: "same-origin",
+        keepalive: request.keepalive,
       });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: response.headers, body };

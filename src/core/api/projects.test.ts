@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { TarvikApi } from "../api_client";
+import { serviceConfig } from "../config";
 import {
   type ClientSetup,
   signedInClientOf,
@@ -128,6 +130,26 @@ describe("writes", () => {
     });
     await setup.api.releaseDawLock({ projectId, clientId: "c1" });
     expect((await control.log({ method: "DELETE" }))[0]?.body).toEqual({ clientId: "c1" });
+  });
+
+  it("sends a lock's release so that it outlives a page that is closing, and only that", async () => {
+    const projectId = String((await newProject()).id);
+    const sent: { method: string | undefined; keepalive: boolean | undefined }[] = [];
+    const api = new TarvikApi(setup.api.store, {
+      config: serviceConfig(control.origin),
+      database: setup.local.db,
+      fetch: (input, init) => {
+        sent.push({ method: init?.method, keepalive: init?.keepalive });
+        return fetch(input, init);
+      },
+    });
+    await api.restoreSession();
+    await api.acquireDawLock({ projectId, clientId: "c1" });
+    await api.releaseDawLock({ projectId, clientId: "c1" });
+    expect(sent.slice(-2)).toEqual([
+      { method: "POST", keepalive: undefined },
+      { method: "DELETE", keepalive: true },
+    ]);
   });
 });
 

@@ -252,8 +252,10 @@ export const projectEndpoints = {
     this: TarvikApi,
     input: { projectId: string; clientId: string },
   ): Promise<void> {
+    // Sent as the studio closes, often as the page itself goes away.
     await this._send("DELETE", projectPath(input.projectId, "/daw/lock"), {
       body: { clientId: input.clientId },
+      keepalive: true,
     });
   },
 

@@ -16,6 +16,12 @@ export interface AppFiles {
    * and what was written of the file is the caller's to delete.
    */
   writeFile(path: string, data: Uint8Array | Blob | ReadableStream<Uint8Array>): Promise<void>;
+  /**
+   * Writes each piece at its byte offset of the existing file, keeping the
+   * rest, and has them on the device when it resolves: a file written this
+   * way in steps survives the page going away between two of them.
+   */
+  patchFile(path: string, pieces: readonly FilePiece[]): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   /** The file as a Blob whose bytes are read only as they are sliced and streamed. */
   readBlob(path: string): Promise<Blob>;
@@ -33,6 +39,12 @@ export interface AppFiles {
   deleteFile(path: string): Promise<void>;
   /** Deletes a directory with everything in it; an absent directory is no failure. */
   deleteDirectory(path: string): Promise<void>;
+}
+
+/** Bytes to write at a byte offset of a file. */
+export interface FilePiece {
+  readonly position: number;
+  readonly data: Uint8Array;
 }
 
 export class UnsafePathError extends Error {

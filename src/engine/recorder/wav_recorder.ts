@@ -1,7 +1,8 @@
 import { mediaDeviceIdOf, mediaDeviceNumber } from "../host/media_device_ids";
 import { deleteQuietly, type EngineFiles } from "../render/engine_files";
-import { wavHeader, writePcm16 } from "../wav/wav_write";
+import { writePcm16 } from "../wav/wav_write";
 import type { CaptureInput } from "./capture_input";
+import { takePartPath, WavTakeFile } from "./wav_take_file";
 
 /** record_start: a recording runs or starts already. */
 export const recordBusy = -1;
@@ -25,6 +26,8 @@ export const stopWriteFailed = 3;
 
 const drainIntervalMs = 40;
 const drainChunkFrames = 8192;
+/** Every 25th drain, about once a second, the samples go onto the device. */
+const drainsPerFlush = 25;
 
 /** The measured figures of the last input stream opened. */
 interface InputFigures {
@@ -35,57 +38,19 @@ interface InputFigures {
   readonly latencyMs: number;
 }
 
-/** Mono 16-bit PCM bytes waiting to be written, handed to the file as it asks for more. */
-class PcmQueue {
-  private readonly chunks: Uint8Array[] = [];
-  private ended = false;
-  private wake: (() => void) | undefined;
-
-  readonly stream = new ReadableStream<Uint8Array>(
-    {
-      pull: async (controller) => {
-        while (this.chunks.length === 0 && !this.ended) {
-          await new Promise<void>((resolve) => {
-            this.wake = resolve;
-          });
-        }
-        const next = this.chunks.shift();
-        if (next === undefined) controller.close();
-        else controller.enqueue(next);
-      },
-    },
-    { highWaterMark: 0 },
-  );
-
-  push(chunk: Uint8Array): void {
-    this.chunks.push(chunk);
-    this.wake?.();
-  }
-
-  end(): void {
-    this.ended = true;
-    this.wake?.();
-  }
-}
-
-/** One recording: its stream, its file being written and what went wrong so far. */
+/** One recording: its file being written and what went wrong so far. */
 class Take {
-  readonly queue = new PcmQueue();
-  readonly written: Promise<void>;
   frames = 0;
+  drains = 0;
   overflowed = false;
   deviceLost = false;
-  writeFailed = false;
   timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly path: string,
     readonly stream: MediaStream,
-    files: EngineFiles,
+    readonly file: WavTakeFile | undefined,
   ) {
-    this.written = files.writeFile(this.partPath, this.queue.stream).catch(() => {
-      this.writeFailed = true;
-    });
     for (const track of stream.getAudioTracks()) {
       track.addEventListener("ended", () => {
         this.deviceLost = true;
@@ -93,9 +58,8 @@ class Take {
     }
   }
 
-  /** The samples go here while recording; the WAV at `path` is made of them at the stop. */
-  get partPath(): string {
-    return `${this.path}.part`;
+  get writeFailed(): boolean {
+    return this.file === undefined || this.file.failed;
   }
 
   get failed(): boolean {
@@ -127,11 +91,12 @@ function startFailure(error: unknown): number {
 
 /**
  * The recorder: the microphone, or the chosen input, captured through the
- * engine's processor into a mono 16-bit PCM WAV in the app's files. The
- * samples stream into a part file while recording; at the stop the WAV is
- * written as the header, now that the length is known, followed by the part
- * file, which is then deleted. Echo cancellation, noise suppression and
- * automatic gain are off: a take is the input as it is.
+ * engine's processor into a mono 16-bit PCM WAV in the app's files. While
+ * recording the take is a WAV under a part name, flushed about once a
+ * second, so a page that closes or dies leaves a readable take behind; at
+ * the stop it is copied to its own name and the part deleted. Echo
+ * cancellation, noise suppression and automatic gain are off: a take is
+ * the input as it is.
  */
 export class WavRecorder {
   private take: Take | undefined;
@@ -174,24 +139,21 @@ export class WavRecorder {
     this.input.onLost = undefined;
     for (const track of take.stream.getTracks()) track.stop();
     this.lastFrames = take.frames;
-    take.queue.end();
-    await take.written;
-    if (!take.writeFailed) {
-      try {
-        const samples = await this.files.readBlob(take.partPath);
-        // The header is built in a plain buffer, which is what a Blob takes.
-        const header = wavHeader(
-          take.frames * 2,
-          this.input.captureRate,
-          1,
-        ) as Uint8Array<ArrayBuffer>;
-        await this.files.writeFile(take.path, new Blob([header, samples]));
-      } catch {
-        take.writeFailed = true;
+    const partPath = takePartPath(take.path);
+    let written = false;
+    if (take.file !== undefined) {
+      await take.file.flush();
+      if (!take.file.failed) {
+        try {
+          await this.files.writeFile(take.path, await this.files.readBlob(partPath));
+          written = true;
+        } catch {
+          // Reported below; the part is gone with the rest.
+        }
       }
     }
-    await deleteQuietly(this.files, take.partPath);
-    if (take.writeFailed) return stopWriteFailed;
+    await deleteQuietly(this.files, partPath);
+    if (!written) return stopWriteFailed;
     if (take.deviceLost) return stopDeviceLost;
     return take.overflowed ? stopOverflow : 0;
   }
@@ -270,7 +232,12 @@ export class WavRecorder {
       release();
       return code || recordCancelled;
     }
-    const take = new Take(path, stream, this.files);
+    const file = await WavTakeFile.create(
+      this.files,
+      takePartPath(path),
+      this.input.captureRate,
+    ).catch(() => undefined);
+    const take = new Take(path, stream, file);
     this.input.onLost = () => {
       take.deviceLost = true;
     };
@@ -280,7 +247,7 @@ export class WavRecorder {
     return 0;
   }
 
-  /** Moves what the processor captured into the take's file queue. */
+  /** Moves what the processor captured into the take's file, flushing it about once a second. */
   private drain(take: Take): void {
     const { scratch } = this;
     for (let count = this.input.read(scratch); count > 0; count = this.input.read(scratch)) {
@@ -288,10 +255,12 @@ export class WavRecorder {
       if (!take.writeFailed) {
         const bytes = new Uint8Array(count * 2);
         writePcm16([scratch], 0, count, bytes, 0);
-        take.queue.push(bytes);
+        take.file?.append(bytes);
       }
       take.frames += count;
     }
     if (this.input.overflowed) take.overflowed = true;
+    take.drains += 1;
+    if (take.drains % drainsPerFlush === 0) void take.file?.flush();
   }
 }

@@ -12,6 +12,25 @@ afterEach(() => files.dispose());
 const bytes = new Uint8Array([1, 2, 3, 4]);
 
 describe("NodeAppFiles", () => {
+  it("writes pieces at their offsets of an existing file, keeping the rest, and refuses a missing file", async () => {
+    const file = appFilePath(
+      appFilePath(files.directory("appSupport"), "recordings"),
+      "take.wav.part",
+    );
+    await files.writeFile(file, new Uint8Array([1, 2, 3, 4]));
+    await files.patchFile(file, [
+      { position: 4, data: new Uint8Array([5, 6]) },
+      { position: 0, data: new Uint8Array([9]) },
+    ]);
+    expect(await files.readFile(file)).toEqual(new Uint8Array([9, 2, 3, 4, 5, 6]));
+    await expect(
+      files.patchFile(
+        appFilePath(appFilePath(files.directory("appSupport"), "recordings"), "absent.wav"),
+        [{ position: 0, data: new Uint8Array([1]) }],
+      ),
+    ).rejects.toThrow();
+  });
+
   it("writes into missing folders, reads back bytes and a Blob, lists and deletes", async () => {
     const folder = appFilePath(files.directory("appSupport"), "audio_cache", "u1");
     const file = appFilePath(folder, "a.wav");

@@ -1,4 +1,9 @@
-import { type AppDirectory, type AppFiles, appPathSegments } from "../../core/platform/app_files";
+import {
+  type AppDirectory,
+  type AppFiles,
+  appPathSegments,
+  type FilePiece,
+} from "../../core/platform/app_files";
 import { isNodeError, nodeBuiltin } from "./node_builtins";
 
 const directoryNames: Record<AppDirectory, string> = {
@@ -52,6 +57,16 @@ export class NodeAppFiles implements AppFiles {
         await file.write(data);
         this.bytesWritten += data.byteLength;
       }
+    } finally {
+      await file.close();
+    }
+  }
+
+  async patchFile(path: string, pieces: readonly FilePiece[]): Promise<void> {
+    const file = await nodeBuiltin("node:fs/promises").open(this.checked(path), "r+");
+    try {
+      for (const { position, data } of pieces) await file.write(data, 0, data.length, position);
+      await file.sync();
     } finally {
       await file.close();
     }

@@ -13,11 +13,12 @@ export interface NodeFsPromises {
   rm(path: string, options?: { recursive?: boolean; force?: boolean }): Promise<void>;
   unlink(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
-  open(path: string, flags: "w"): Promise<NodeFileHandle>;
+  open(path: string, flags: "w" | "r+"): Promise<NodeFileHandle>;
 }
 
 export interface NodeFileHandle {
-  write(data: Uint8Array): Promise<unknown>;
+  write(data: Uint8Array, offset?: number, length?: number, position?: number): Promise<unknown>;
+  sync(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -9,6 +9,21 @@ const folder = appFilePath(files.directory("appSupport"), "audio_cache", crypto.
 afterEach(() => files.deleteDirectory(folder));
 
 describe("OpfsAppFiles", () => {
+  it("writes pieces at their offsets of an existing file, keeping the rest, and refuses a missing file", async () => {
+    const file = appFilePath(folder, "take.wav.part");
+    await files.writeFile(file, new Uint8Array([1, 2, 3, 4]));
+    await files.patchFile(file, [
+      { position: 4, data: new Uint8Array([5, 6]) },
+      { position: 0, data: new Uint8Array([9]) },
+    ]);
+    expect(await files.readFile(file)).toEqual(new Uint8Array([9, 2, 3, 4, 5, 6]));
+    await expect(
+      files.patchFile(appFilePath(folder, "absent.wav"), [
+        { position: 0, data: new Uint8Array([1]) },
+      ]),
+    ).rejects.toThrow();
+  });
+
   it("writes into missing folders, reads back bytes and a Blob, lists and deletes", async () => {
     const file = appFilePath(folder, "a.wav");
     await files.writeFile(file, bytes);

@@ -3,6 +3,7 @@ import {
   type AppFiles,
   appPathSegments,
   checkPathSegment,
+  type FilePiece,
 } from "../../core/platform/app_files";
 
 const directoryNames: Record<AppDirectory, string> = {
@@ -39,6 +40,22 @@ export class OpfsAppFiles implements AppFiles {
       await writable.write(new Uint8Array(data));
       await writable.close();
     }
+  }
+
+  async patchFile(path: string, pieces: readonly FilePiece[]): Promise<void> {
+    const handle = await this.fileHandle(path);
+    if (!handle) throw notFound(path);
+    // The pieces reach the file only when the writable closes, all of them at once.
+    const writable = await handle.createWritable({ keepExistingData: true });
+    try {
+      for (const { position, data } of pieces) {
+        await writable.write({ type: "write", position, data: new Uint8Array(data) });
+      }
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
   }
 
   async readFile(path: string): Promise<Uint8Array> {

@@ -67,7 +67,7 @@ function frequency(samples: Float32Array, from: number, to: number): number {
 }
 
 async function sampleFile(name: string, sampleRate: number, samples: Float32Array) {
-  const path = appFilePath(files.directory("appSupport"), "samples", name);
+  const path = appFilePath(files.directory("appSupport"), "midi_sample_cache", "u-1", name);
   await files.writeFile(path, monoWav16(sampleRate, samples));
   return path;
 }
@@ -280,8 +280,45 @@ describe("samples", () => {
     expect(mixed).toEqual(synthesized);
   });
 
+  it.each([
+    ["outside the sample folders", "recordings/u-1/take-1.wav", "recordings/u-1/take-1.wav"],
+    ["at the top of the support directory", "secret.wav", "secret.wav"],
+    ["that climbs out of the sample cache", "midi_sample_cache/u-1/../../secret.wav", "secret.wav"],
+  ])(
+    "never reads a sample path %s and plays the synthesized sound instead",
+    async (_, named, real) => {
+      const root = files.directory("appSupport");
+      await files.writeFile(
+        appFilePath(root, ...real.split("/")),
+        monoWav16(44_100, sine(441, 44_100, 0.5)),
+      );
+      const sampler = (paths: JsonMap) => ({
+        type: "sampler",
+        sampleAssetId: "s",
+        resolvedSamplePaths: paths,
+      });
+      const read: string[] = [];
+      const watched = {
+        directory: files.directory.bind(files),
+        readBlob: (path: string) => {
+          read.push(path);
+          return files.readBlob(path);
+        },
+      };
+      const request = requestJson({
+        instrument: sampler({ s: `${root}/${named}` }),
+        notes: [note()],
+      });
+
+      const rendered = renderedLeft(await streamBytes(await _renderMidiWav(request, watched)));
+
+      expect(read).toEqual([]);
+      expect(rendered).toEqual(await renderLeft({ instrument: sampler({}), notes: [note()] }));
+    },
+  );
+
   it("fails the render when a sample file is out of bounds", async () => {
-    const path = appFilePath(files.directory("appSupport"), "samples", "huge.wav");
+    const path = appFilePath(files.directory("appSupport"), "midi_sample_cache", "u-1", "huge.wav");
     await files.writeFile(path, new Uint8Array(33_554_433));
     const instrument = { type: "sampler", sampleAssetId: "s", resolvedSamplePaths: { s: path } };
     await expect(

@@ -8,12 +8,14 @@ import {
   readDawMidiRenderInstrument,
   readDawMidiRenderNote,
 } from "./daw_midi_render_notes";
+import { dawMidiSamplePathAllowed } from "./daw_midi_sample_folders";
 import { _mixSampleNote } from "./daw_midi_sample_voice";
 import { DawMidiSynthVoice } from "./daw_midi_synth_voice";
 import { _beatToSeconds, _secondsToBeat, tempoEventsForRender } from "./daw_midi_tempo";
 import { type DawMidiVoice, dawMidiRenderRate } from "./daw_midi_voice";
 
-const maxDurationSec = 300;
+/** The longest MIDI clip the renderer takes; longer material is cut into several clips. */
+export const dawMidiClipMaxSec = 300;
 const maxNotes = 4096;
 
 export const midiDurationMessage = "Длительность MIDI-клипа должна быть от 0 до 300 секунд.";
@@ -49,7 +51,12 @@ async function voicesOf(
     const endFrame = Math.floor(end * dawMidiRenderRate);
     if (startFrame >= endFrame) continue;
     const sampleId = dawMidiSampleIdFor(instrument, note.pitch);
-    const path = sampleId === undefined ? undefined : instrument.resolvedSamplePaths.get(sampleId);
+    const resolved =
+      sampleId === undefined ? undefined : instrument.resolvedSamplePaths.get(sampleId);
+    const path =
+      resolved !== undefined && dawMidiSamplePathAllowed(resolved, files.directory("appSupport"))
+        ? resolved
+        : undefined;
     if (path === undefined) {
       voices.push(
         new DawMidiSynthVoice(
@@ -100,7 +107,7 @@ export async function _renderMidiWav(
   const decoded: unknown = JSON.parse(requestJson);
   const request = isJsonMap(decoded) ? decoded : {};
   const durationSec = _finite(request.durationSec);
-  if (durationSec <= 0 || durationSec > maxDurationSec) {
+  if (durationSec <= 0 || durationSec > dawMidiClipMaxSec) {
     throw new ApiException(midiDurationMessage);
   }
   const totalFrames = Math.ceil(durationSec * dawMidiRenderRate);

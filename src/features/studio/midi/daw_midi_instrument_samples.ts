@@ -5,6 +5,7 @@ import type { ProjectAudioCache } from "../../projects/audio_cache_service";
 import { looseText } from "../loose_values";
 import type { NativeAudioRecorder } from "../native_audio_recorder";
 import { _wavDuration } from "../screen/daw_wav_duration";
+import { midiSampleCacheFolder } from "./daw_midi_sample_folders";
 
 export const midiSampleMissingMessage =
   "Сэмпл MIDI-инструмента отсутствует в медиа проекта или не загружен.";
@@ -59,7 +60,7 @@ async function samplePath(id: string, sources: DawMidiSampleSources): Promise<st
   if (file.toLowerCase().endsWith(".wav")) return file;
   const target = appFilePath(
     sources.files.directory("appSupport"),
-    "midi_sample_cache",
+    midiSampleCacheFolder,
     sources.userId,
     `${id}.wav`,
   );

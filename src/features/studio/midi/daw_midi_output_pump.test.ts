@@ -104,6 +104,13 @@ const allNotesOff = Array.from({ length: 16 }, (_, channel) => [
   [0xb0 + channel, 123, 0, 120],
 ]).flat();
 
+/** What silencing sends while `pitches` of channel 0 sound: their note-offs around All Notes Off, at once and 120 ms later. */
+const silenced = (...pitches: number[]) => [
+  ...pitches.map((pitch) => [0x80, pitch, 0, 0]),
+  ...allNotesOff,
+  ...pitches.map((pitch) => [0x80, pitch, 0, 120]),
+];
+
 describe("DawMidiOutputPlayback", () => {
   it("hands every event over once, in order, timed from the moment of sending", async () => {
     // Starting 0.1 s in, so that no event is late for the first step.
@@ -184,9 +191,9 @@ describe("DawMidiOutputPlayback", () => {
       expect(sent.filter((message) => message[0] === 0xb0)).toEqual([]);
       return;
     }
-    // All Notes Off, then the long note that sounds at the new position.
-    expect(sent.slice(0, 32)).toEqual(allNotesOff);
-    expect(sent[32]).toEqual([0x90, 40, 100, 0]);
+    // Silence, then the long note that sounds at the new position.
+    expect(sent.slice(0, 36)).toEqual(silenced(40, 60));
+    expect(sent[36]).toEqual([0x90, 40, 100, 0]);
   });
 
   it("picks up from the new position after a seek", async () => {
@@ -202,7 +209,7 @@ describe("DawMidiOutputPlayback", () => {
     state.engineMs = 9_960;
     device.batches.length = 0;
     await pass(20);
-    expect(shown(device.sent).slice(32)).toEqual([[0x90, 62, 100, 20]]);
+    expect(shown(device.sent)).toEqual([...silenced(60), [0x90, 62, 100, 20]]);
   });
 
   it("silences the instrument on stop and sends nothing more", async () => {
@@ -212,31 +219,38 @@ describe("DawMidiOutputPlayback", () => {
     device.batches.length = 0;
     playback._stopMidiOutputPlayback();
     await flush();
-    expect(shown(device.sent)).toEqual(allNotesOff);
+    expect(shown(device.sent)).toEqual(silenced(60));
     expect(timers.size).toBe(0);
     await pass(200);
     expect(device.batches).toHaveLength(1);
   });
 
-  it("sends nothing without MIDI notes, while the transport is not playing, or without an output", async () => {
+  it("sends nothing without MIDI notes or without an output", async () => {
     const empty = await studioPlaying({ tracks: [{ kind: "audio", clips: [] }] });
     empty.playback._startMidiOutputPlayback();
     await empty.pass(200);
     expect([empty.timers.size, empty.device.batches.length]).toEqual([1, 0]);
 
-    const edited = await studioPlaying(sessionOf([[60, 0, 8]]));
-    edited.state.engineMs = 100;
-    edited.playback._startMidiOutputPlayback();
-    await flush();
-    edited.device.batches.length = 0;
-    edited.state.playing = false;
-    await edited.pass(200);
-    expect([edited.timers.size, edited.device.batches.length]).toEqual([1, 0]);
-
     const unplugged = await studioPlaying(sessionOf([[60, 0, 8]]));
     unplugged.state.connected = false;
     unplugged.playback._startMidiOutputPlayback();
     expect(unplugged.timers.size).toBe(0);
+  });
+
+  it("silences held notes once and stops when the transport stopped without telling it", async () => {
+    const { device, state, timers, playback, pass } = await studioPlaying(
+      sessionOf([
+        [60, 0, 8],
+        [64, 0.5, 8],
+      ]),
+    );
+    playback._startMidiOutputPlayback();
+    await pass(400);
+    device.batches.length = 0;
+    state.playing = false;
+    await pass(200);
+    expect(shown(device.sent)).toEqual(silenced(60, 64));
+    expect(timers.size).toBe(0);
   });
 
   it("runs one step at a time", async () => {
@@ -280,7 +294,7 @@ describe("DawMidiOutputPlayback", () => {
     await pass(100);
     device.batches.length = 0;
     await playback._clearMidiOutputConnection();
-    expect(shown(device.sent)).toEqual(allNotesOff);
+    expect(shown(device.sent)).toEqual(silenced(60));
     expect(device.calls.at(-1)?.method).toBe("closeOutput");
     expect(state.forgotten).toEqual([[true, 0.1]]);
     expect(timers.size).toBe(0);
@@ -300,7 +314,7 @@ describe("DawMidiOutputPlayback", () => {
     device.batches.length = 0;
     state.shown = false;
     await playback._closeMidiOutputOnDispose();
-    expect(shown(device.sent)).toEqual(allNotesOff);
+    expect(shown(device.sent)).toEqual(silenced(60));
     expect(device.output).toBeUndefined();
     expect(timers.size).toBe(0);
   });

@@ -56,6 +56,14 @@ function batchAtOnce(notes: readonly DawMidiOutputEvent[]): DawMidiOutputBatchIt
   return notes.map((note) => ({ bytes: note.bytes, offsetNanos: 0 }));
 }
 
+/** The (channel, pitch) of a note message as one key; undefined for any other message. */
+function noteKey(bytes: readonly number[]): { key: number; on: boolean } | undefined {
+  const [status = 0, pitch = 0, velocity = 0] = bytes;
+  const kind = status & 0xf0;
+  if (kind !== 0x80 && kind !== 0x90) return undefined;
+  return { key: ((status & 0x0f) << 7) | pitch, on: kind === 0x90 && velocity > 0 };
+}
+
 /**
  * Plays the session's MIDI tracks on the connected external instrument in
  * step with the engine: every 20 ms one batch with the events of the next
@@ -69,6 +77,8 @@ export class DawMidiOutputPlayback {
   private _cursor = 0;
   private _anchor: { positionSec: number; timeMs: number } | undefined;
   private _pumpRunning = false;
+  /** Notes sent on and not yet off, by (channel, pitch) key. */
+  private readonly _sounding = new Set<number>();
 
   constructor(
     private readonly output: DawMidiOutput,
@@ -91,7 +101,7 @@ export class DawMidiOutputPlayback {
   async _restoreActiveMidiOutputNotes(seconds: number): Promise<void> {
     if (!this.studio.outputConnected()) return;
     try {
-      await this.output.sendBatch(batchAtOnce(activeMidiOutputNotesAt(this._events, seconds)));
+      await this.send(batchAtOnce(activeMidiOutputNotesAt(this._events, seconds)));
     } catch {
       await this._clearMidiOutputConnection();
     }
@@ -100,7 +110,12 @@ export class DawMidiOutputPlayback {
   /** One step of the pump. */
   async _pumpMidiOutput(): Promise<void> {
     const studio = this.studio;
-    if (!studio.playing() || !studio.outputConnected()) return;
+    if (!studio.outputConnected()) return;
+    // Whatever stopped the transport (an edit, a stall, a preview), held notes must not hang.
+    if (!studio.playing()) {
+      if (this._pumpTimer !== undefined) this._stopMidiOutputPlayback();
+      return;
+    }
     if (this._pumpRunning || this._events.length === 0) return;
     this._pumpRunning = true;
     try {
@@ -112,11 +127,11 @@ export class DawMidiOutputPlayback {
         if (Math.abs(moved - elapsed) > driftLimitSec || moved < backwardLimitSec) {
           this._cursor = midiOutputCursorAt(this._events, position);
           await this._sendMidiAllNotesOff();
-          await this.output.sendBatch(batchAtOnce(activeMidiOutputNotesAt(this._events, position)));
+          await this.send(batchAtOnce(activeMidiOutputNotesAt(this._events, position)));
         }
       }
       this._anchor = { positionSec: position, timeMs: now };
-      await this.output.sendBatch(this.dueBatch(position));
+      await this.send(this.dueBatch(position));
     } catch (error) {
       this.cancelPump();
       if (studio.isShown()) studio.notice(`MIDI-выход отключён: ${failureText(error)}`);
@@ -147,16 +162,20 @@ export class DawMidiOutputPlayback {
   }
 
   /**
-   * All Notes Off on every channel, repeated 120 ms later for a note-on that
-   * was already on its way. Never fails.
+   * A note-off for every note still sounding (an instrument may ignore All
+   * Notes Off), then All Notes Off on every channel, all of it repeated 120 ms
+   * later for a note-on that was already on its way. Never fails.
    */
   async _sendMidiAllNotesOff(): Promise<void> {
     if (!this.studio.outputConnected()) return;
-    const batch: DawMidiOutputBatchItem[] = [];
+    const noteOffs = [...this._sounding].map((key) => [0x80 | (key >> 7), key & 0x7f, 0]);
+    this._sounding.clear();
+    const batch: DawMidiOutputBatchItem[] = noteOffs.map((bytes) => ({ bytes, offsetNanos: 0 }));
     for (let channel = 0; channel < 16; channel += 1) {
       const bytes = [0xb0 + channel, 123, 0];
       batch.push({ bytes, offsetNanos: 0 }, { bytes, offsetNanos: allNotesOffRepeatNanos });
     }
+    for (const bytes of noteOffs) batch.push({ bytes, offsetNanos: allNotesOffRepeatNanos });
     try {
       await this.output.sendBatch(batch);
     } catch {
@@ -186,6 +205,16 @@ export class DawMidiOutputPlayback {
     this.cancelPump();
     await this._sendMidiAllNotesOff();
     await this.output.close();
+  }
+
+  /** Sends a batch and notes which notes it leaves sounding. */
+  private async send(batch: readonly DawMidiOutputBatchItem[]): Promise<void> {
+    await this.output.sendBatch(batch);
+    for (const item of batch) {
+      const note = noteKey(item.bytes);
+      if (note?.on) this._sounding.add(note.key);
+      else if (note) this._sounding.delete(note.key);
+    }
   }
 
   private cancelPump(): void {

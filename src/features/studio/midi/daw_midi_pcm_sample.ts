@@ -12,6 +12,8 @@ export interface _PcmSample {
 export interface DawMidiSampleFiles {
   /** The file as a Blob whose bytes are read only when asked for. */
   readBlob(path: string): Promise<Blob>;
+  /** The app's support directory, below which the sample folders lie. */
+  directory(purpose: "appSupport"): string;
 }
 
 const minBytes = 44;

@@ -16,11 +16,15 @@ export interface DawLocalDraftHost {
   readonly baseVersion: number;
   encodeDocument(): string;
   isClosed(): boolean;
+  /** A write whose caller does not ask for the answer failed; the edits live only in memory now. */
+  draftWriteFailed(): void;
 }
 
 /** Writes the open document as the user's local draft of the project. */
 export class DawLocalDraftWriter {
   private _draftTimer: Timer | undefined;
+  /** The document text of the last draft written. */
+  private _writtenText: string | undefined;
 
   constructor(private readonly host: DawLocalDraftHost) {}
 
@@ -31,6 +35,11 @@ export class DawLocalDraftWriter {
     this._draftTimer = this.host.timers.once(dawDraftDelayMs, () => {
       void this._persistLocalDraft();
     });
+  }
+
+  /** Whether the last draft written holds exactly this document text. */
+  _holds(text: string): boolean {
+    return this._writtenText === text;
   }
 
   _cancelDraftTimer(): void {
@@ -51,6 +60,7 @@ export class DawLocalDraftWriter {
         this.host.baseVersion,
         JSON.parse(text) as JsonMap,
       );
+      this._writtenText = text;
       // An edit made while the write ran is caught by the next timer.
       if (!this.host.isClosed() && this.host.encodeDocument() !== text) {
         this._queueLocalDraftWrite();
@@ -61,7 +71,8 @@ export class DawLocalDraftWriter {
     }
   }
 
+  /** The same for callers that do not ask; a failure is told to the user rather than lost. */
   async _persistLocalDraft(): Promise<void> {
-    await this._persistLocalDraftIfPossible();
+    if (!(await this._persistLocalDraftIfPossible())) this.host.draftWriteFailed();
   }
 }

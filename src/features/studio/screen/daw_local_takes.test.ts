@@ -6,6 +6,7 @@ import {
   type TestDouble,
 } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
+import { takePartPath, WavTakeFile } from "../../../engine/recorder/wav_take_file";
 import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { looseList } from "../loose_values";
 import { localTakeMessages } from "./daw_local_takes";
@@ -142,6 +143,27 @@ describe("an unsent take at the next opening", () => {
     await files.writeFile(path, wavBytes(durationSec));
     return path;
   }
+
+  it("is a take whose recording never stopped, offered back with the audio flushed to the device", async () => {
+    const { files } = setup.api.database;
+    const folder = appFilePath(files.directory("appSupport"), "recordings", ownerId(), "p-1");
+    const path = appFilePath(folder, "take-3000.wav");
+    // Three seconds at 8 kHz flushed second by second, as the recorder does, then the page went away.
+    const take = await WavTakeFile.create(files, takePartPath(path), 8000);
+    for (let second = 0; second < 3; second += 1) {
+      take.append(new Uint8Array(16_000).fill(second + 1));
+      await take.flush();
+    }
+    take.append(new Uint8Array(8000));
+
+    const rig = studioScreenRig(setup.api);
+    rig.screen.start();
+
+    await vi.waitFor(() => expect(takeTracks(rig)).toHaveLength(1));
+    expect(rig.screen._takes._takeFile).toBe(path);
+    expect(takeClip(rig)).toMatchObject({ durationSec: 3 });
+    expect(await files.list(folder)).toEqual(["take-3000.wav"]);
+  });
 
   it("is not missed online while the session lock is still being acquired", async () => {
     const rig = await editingStudio((projectId) => leftOnDevice("take-1.wav", 1, projectId));

@@ -8,6 +8,7 @@ import {
   dawAudioUploadFailureState,
   dawSessionContainsAudioAsset,
 } from "../../projects/daw_media_import";
+import { dawFinishAbandonedTakes } from "./daw_abandoned_takes";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 import { compensateDawRecordingStart } from "./daw_recording_start";
 import {
@@ -361,7 +362,7 @@ export class DawLocalTakes {
     });
   }
 
-  /** The newest WAV of the project's takes, attached again when it holds audio. */
+  /** The newest WAV of the project's takes, those never stopped included, attached again when it holds audio. */
   async _recoverLocalTake(): Promise<void> {
     const { screen } = this;
     await this._lockAnswered();
@@ -374,6 +375,7 @@ export class DawLocalTakes {
       screen.params.projectId,
     );
     if (!(await files.exists(folder))) return;
+    await dawFinishAbandonedTakes(files, folder);
     let newest: { path: string; modified: number } | undefined;
     for (const name of await files.list(folder)) {
       if (!name.toLowerCase().endsWith(".wav")) continue;

@@ -2,6 +2,7 @@ import { monotonicMicros } from "../../../core/monotonic_micros";
 import { failureText } from "../../../core/transient_failure";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { _finite, clamp, looseList, looseText } from "../loose_values";
+import { dawMidiClipMaxSec } from "../midi/daw_midi_clip_render";
 import type { DawMidiNoteMessage } from "../midi/daw_midi_message_decoder";
 import { dawMidiSecondsToBeats } from "../midi/daw_midi_tempo";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
@@ -30,6 +31,16 @@ const heldNoteBeats = 0.125;
 const clipTailSec = 0.25;
 /** A new capture clip holds sixteen beats. */
 const newClipBeats = 16;
+
+/**
+ * The clip's length once it holds an event at `positionSec`, never past what
+ * the renderer takes: a later note starts a clip of its own.
+ */
+function grownClipDuration(clip: JsonMap, positionSec: number): number {
+  const current = _finite(clip.durationSec);
+  const needed = positionSec - _finite(clip.startSec) + clipTailSec;
+  return Math.max(current, Math.min(needed, dawMidiClipMaxSec));
+}
 
 function heldKey(message: DawMidiNoteMessage): string {
   return `${message.channel}:${message.pitch}`;
@@ -107,7 +118,7 @@ export class DawMidiCapture {
         durationBeats: heldNoteBeats,
       };
       (clip.notes as unknown[]).push(note);
-      clip.durationSec = Math.max(_finite(clip.durationSec), position - startSec + clipTailSec);
+      clip.durationSec = grownClipDuration(clip, position);
       const held = this._heldMidiNotes.get(key) ?? [];
       held.push({ clip, note });
       this._heldMidiNotes.set(key, held);
@@ -119,11 +130,7 @@ export class DawMidiCapture {
     if (!held || !oldest) return;
     if (held.length === 0) this._heldMidiNotes.delete(key);
     this._endNote(oldest, position);
-    const startSec = _finite(oldest.clip.startSec);
-    oldest.clip.durationSec = Math.max(
-      _finite(oldest.clip.durationSec),
-      position - startSec + clipTailSec,
-    );
+    oldest.clip.durationSec = grownClipDuration(oldest.clip, position);
     this._markCapturedMidiChanged();
   }
 

@@ -1,12 +1,19 @@
-import { describe, expect, it } from "vitest";
-import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
+import { describe, expect, it, vi } from "vitest";
+import {
+  type ClientSetup,
+  signedInForEachTest,
+  type TestDouble,
+} from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import type { DawMidiEditorRequest } from "./daw_midi_clips";
 import { midiClipChangedNotice } from "./daw_midi_clips";
+import { lockNotHeldMessage } from "./daw_session_save";
 import { sessionWith, studioScreenRig } from "./studio_screen_test_rig";
 
+let control: TestDouble;
 let setup: ClientSetup;
-signedInForEachTest((_control, signedIn) => {
+signedInForEachTest((started, signedIn) => {
+  control = started;
   setup = signedIn;
 });
 
@@ -136,7 +143,9 @@ describe("the piano roll's opening and saving", () => {
 
   it("keeps the clip when editing stopped or the clip was replaced while the roll was open", async () => {
     const viewer = startedStudio(clipDocument(), { canEdit: false });
-    await viewer.screen._midiClips._openMidiEditor(0, 1, async (request) => request.save([]));
+    await viewer.screen._midiClips._openMidiEditor(0, 1, async (request) => {
+      request.save([]);
+    });
     expect(clipsOf(viewer.screen._document, 0)[1]?.notes).toHaveLength(2);
 
     const rig = startedStudio(clipDocument());
@@ -148,5 +157,44 @@ describe("the piano roll's opening and saving", () => {
     });
     expect(clipsOf(screen._document, 0)[1]?.notes).toHaveLength(2);
     expect(rig.notices.map((notice) => notice.text)).toEqual([midiClipChangedNotice]);
+  });
+
+  it("keeps the roll open with its edits, saying why, when the lock lapsed while it was open", async () => {
+    const projectId = String((await setup.api.createProject("Песня")).id);
+    const rig = studioScreenRig(setup.api, {
+      projectId,
+      offline: false,
+      initialDocument: clipDocument(),
+    });
+    rig.screen.start();
+    const { screen, timers } = rig;
+    await vi.waitFor(() => expect(screen._canEdit).toBe(true));
+    const lockPath = `/studio/projects/${projectId}/daw/lock`;
+    const renewed = () => vi.waitFor(() => expect(screen._lock._refreshingLock).toBe(false));
+    const edited = [{ id: "n2", pitch: 64, startBeat: 1, durationBeats: 2 }];
+    const answers: boolean[] = [];
+
+    await screen._midiClips._openMidiEditor(0, 1, async (request) => {
+      // The one renewal sent while the roll is open fails; the lock's expiry passes meanwhile.
+      await control.fault({ method: "POST", path: lockPath, drop: true });
+      timers.advance(90_000);
+      await renewed();
+      expect(screen._canEdit).toBe(false);
+      answers.push(request.save(edited));
+      expect(clipsOf(screen._document, 0)[1]?.notes).toHaveLength(2);
+      expect(rig.notices.map((notice) => notice.text)).toEqual([lockNotHeldMessage]);
+
+      await control.route({
+        method: "POST",
+        path: lockPath,
+        body: { heldByMe: true, expiresAt: new Date(timers.now() + 60_000).toISOString() },
+      });
+      await screen._lock._refreshDawLock();
+      answers.push(request.save(edited));
+    });
+
+    expect(answers).toEqual([false, true]);
+    expect(clipsOf(screen._document, 0)[1]?.notes).toEqual(edited);
+    await screen.dispose();
   });
 });

@@ -4,6 +4,7 @@ import { _finite, looseList, looseText } from "../loose_values";
 import { dawFirstTempoBpm, dawNewMidiClip, dawNewMidiTrack } from "../midi/daw_midi_new_clips";
 import { dawTrackAt } from "../tracks/daw_track_edits";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import { lockNotHeldMessage } from "./daw_session_save";
 
 export const midiClipChangedNotice =
   "MIDI-клип изменился, пока был открыт редактор. Ноты не сохранены.";
@@ -15,8 +16,12 @@ export interface DawMidiEditorRequest {
   readonly lengthBeats: number;
   /** Copies: the roll edits them freely. */
   readonly notes: JsonMap[];
-  /** Called at most once, with the edited notes, when the user saves. */
-  save(notes: JsonMap[]): void;
+  /**
+   * Called with the edited notes when the user saves. False while editing is
+   * not possible (the lock lapsed): the roll stays open with its edits, and
+   * the user is told why, so that a later save may still take them.
+   */
+  save(notes: JsonMap[]): boolean;
 }
 
 /** Shows the piano roll; resolves when it closes, saved or not. */
@@ -74,15 +79,20 @@ export class DawMidiClips {
         .filter(isJsonMap)
         .map((note) => ({ ...note })),
       save: (notes) => {
-        if (!screen._canEdit || screen._isClosed) return;
+        if (screen._isClosed) return true;
+        if (!screen._canEdit) {
+          screen._showNotice(lockNotHeldMessage);
+          return false;
+        }
         // An undo or a co-editor's change while the roll was open may have replaced the clip.
         if (this._midiClipAt(trackIndex, clipIndex) !== clip) {
           screen._showNotice(midiClipChangedNotice);
-          return;
+          return true;
         }
         screen._captureUndoState();
         clip.notes = notes;
         screen._refreshAfterEdit();
+        return true;
       },
     });
   }

@@ -19,8 +19,13 @@ const firstClipOf = (track: JsonMap | undefined) =>
   ((track as JsonMap).clips as JsonMap[])[0] as JsonMap;
 const notesOf = (clip: JsonMap) => clip.notes as JsonMap[];
 
-/** A real Standard MIDI file: two notes at 60 bpm, written by the studio's own encoder. */
-function smfBytes(): Uint8Array<ArrayBuffer> {
+/** A real Standard MIDI file of notes at 60 bpm, written by the studio's own encoder. */
+function smfBytes(
+  notes: JsonMap[] = [
+    { pitch: 40, velocity: 80, startBeat: 0, durationBeats: 1 },
+    { pitch: 43, velocity: 90, startBeat: 2, durationBeats: 2 },
+  ],
+): Uint8Array<ArrayBuffer> {
   const bytes = encodeDawMidiTrack(
     sessionWith({
       tempoMap: [{ timeSec: 0, bpm: 60 }],
@@ -29,16 +34,7 @@ function smfBytes(): Uint8Array<ArrayBuffer> {
           id: "src",
           name: "Бас",
           kind: "midi",
-          clips: [
-            {
-              type: "midi",
-              startSec: 0,
-              notes: [
-                { pitch: 40, velocity: 80, startBeat: 0, durationBeats: 1 },
-                { pitch: 43, velocity: 90, startBeat: 2, durationBeats: 2 },
-              ],
-            },
-          ],
+          clips: [{ type: "midi", startSec: 0, notes }],
         },
       ],
     }),
@@ -56,6 +52,45 @@ function studioWith(tracks: JsonMap[]) {
 }
 
 describe("importing a MIDI file", () => {
+  it("cuts a six-minute track into clips the renderer takes, and the session then plays", async () => {
+    const { screen, library } = studioWith([]);
+    const picker = new FakeFilePicker();
+    picker.choose(
+      "long.mid",
+      smfBytes([
+        { pitch: 40, velocity: 80, startBeat: 0, durationBeats: 1 },
+        { pitch: 43, velocity: 90, startBeat: 298, durationBeats: 4 },
+        { pitch: 45, velocity: 90, startBeat: 359, durationBeats: 1 },
+      ]),
+    );
+    await screen._midiFiles._importMidiFile(picker, async () => "file");
+
+    const clips = (tracksOf(screen._document)[0]?.clips ?? []) as JsonMap[];
+    expect(clips.map((clip) => [clip.startSec, clip.durationSec])).toEqual([
+      [0, 300],
+      [300, 60],
+    ]);
+    expect(
+      clips.map((clip) =>
+        notesOf(clip).map((note) => [note.pitch, note.startBeat, note.durationBeats]),
+      ),
+    ).toEqual([
+      [
+        [40, 0, 1],
+        [43, 298, 2],
+      ],
+      [
+        [43, 0, 2],
+        [45, 59, 1],
+      ],
+    ]);
+    await screen._loadClipsToEngine(screen._clips);
+    expect(library.callsOf("tarvik_audio_add_clip").map((args) => [args[1], args[3]])).toEqual([
+      [0, 300],
+      [300, 60],
+    ]);
+  });
+
   it("adds its tracks at the session's tempo when asked, writes the draft and undoes in one step", async () => {
     const { screen, notices } = studioWith([{ id: "a", kind: "audio", clips: [audioClip(0, 10)] }]);
     const picker = new FakeFilePicker();

@@ -129,6 +129,25 @@ describe("the MIDI keyboard", () => {
     expect(clipsOf(rig)).toEqual([]);
   });
 
+  it("starts a new clip rather than grow a take clip past 300 s", async () => {
+    const rig = studioWith([midiTrack()]);
+    await connectKeyboard(rig);
+    rig.midi.nowNanos = 0;
+    await armAt(rig, 0);
+    // A note held for more than five minutes, then one more.
+    rig.midi.receive([0x90, 60, 100], 0);
+    rig.midi.receive([0x80, 60, 0], 310 * second);
+    rig.midi.receive([0x90, 62, 100], 310 * second);
+    rig.midi.receive([0x80, 62, 0], 311 * second);
+
+    const clips = clipsOf(rig);
+    expect(clips.map((clip) => [clip.startSec, clip.durationSec])).toEqual([
+      [0, 300],
+      [310, 8],
+    ]);
+    expect(clips.map((clip) => notesOf(clip).map((note) => note.pitch))).toEqual([[60], [62]]);
+  });
+
   it("writes notes played during playback at the engine's position, and a pause ends a held note", async () => {
     const rig = studioWith([
       midiTrack([midiClip(1, 4, [{ pitch: 40, velocity: 90, startBeat: 0, durationBeats: 1 }])]),
@@ -241,6 +260,50 @@ describe("the external MIDI instrument", () => {
     await playOn(rig, 10);
     expect(rig.midi.batches).toHaveLength(sentBefore);
   });
+
+  it.each([
+    [
+      "an edit",
+      (rig: StudioScreenRig) => {
+        rig.screen._captureUndoState();
+        (rig.screen._document.tracks as JsonMap[]).push({
+          id: "a-1",
+          name: "Бас",
+          kind: "audio",
+          clips: [],
+        });
+        rig.screen._refreshAfterEdit();
+      },
+    ],
+    [
+      "an undo",
+      (rig: StudioScreenRig) => {
+        rig.screen._captureUndoState();
+        rig.screen._undoEdit();
+      },
+    ],
+  ])(
+    "is sent the held note's note-off and All Notes Off when %s stops playback",
+    async (_, stopBy) => {
+      const rig = studioWith([
+        midiTrack([midiClip(0, 4, [{ pitch: 60, velocity: 100, startBeat: 0, durationBeats: 6 }])]),
+      ]);
+      await rig.screen._midiOutput._connectMidiOutput(tapping("JD-Xi · выход 1"));
+      await play(rig);
+      await playOn(rig, 5);
+      expect(rig.midi.sent).toEqual([{ data: [0x90, 60, 100], offsetNanos: 0 }]);
+
+      stopBy(rig);
+      expect(rig.screen._isPlaying).toBe(false);
+      await playOn(rig, 3);
+
+      const silence = rig.midi.sent.slice(1).filter((message) => message.offsetNanos === 0);
+      expect(silence[0]).toEqual({ data: [0x80, 60, 0], offsetNanos: 0 });
+      expect(silence.slice(1).map((message) => message.data)).toEqual(
+        Array.from({ length: 16 }, (_, channel) => [0xb0 + channel, 123, 0]),
+      );
+    },
+  );
 
   it("plays MIDI tracks on the instrument alone while external-only, until it is disconnected", async () => {
     const rig = studioWith([

@@ -251,3 +251,31 @@ describe("closing the studio", () => {
     expect(rig.library.calledNames).not.toContain("tarvik_audio_record_stop");
   });
 });
+
+describe("leaving the page", () => {
+  it("would lose edits until their draft is on the device, and again after the next edit", async () => {
+    const rig = started({ initialDocument: twoClipSession() });
+    const { screen } = rig;
+    expect(screen._leaveWouldLoseWork).toBe(false);
+    screen._captureUndoState();
+    trackOf(screen._document, "t-audio").name = "Гитара";
+    screen._refreshAfterEdit();
+    expect(screen._leaveWouldLoseWork).toBe(true);
+
+    rig.timers.advance(450);
+    await vi.waitFor(() => expect(screen._leaveWouldLoseWork).toBe(false));
+    trackOf(screen._document, "t-audio").name = "Бас";
+    screen._markDocumentChanged();
+    expect(screen._leaveWouldLoseWork).toBe(true);
+    await screen.dispose();
+  });
+
+  it("would lose a take being recorded", async () => {
+    const rig = started({ initialDocument: twoClipSession() });
+    await rig.screen._startRecording();
+    expect(rig.screen._isRecording).toBe(true);
+    expect(rig.screen._leaveWouldLoseWork).toBe(true);
+    await rig.screen._stopRecording();
+    await rig.screen.dispose();
+  });
+});

@@ -59,7 +59,7 @@ import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader"
 import { DawSessionLock, dawAccessLine } from "./daw_session_lock";
 import { type DawSessionPrompts, dismissedDawSessionPrompts } from "./daw_session_prompts";
 import { dawReadSessionTracks, dawSessionDuration } from "./daw_session_rebuild";
-import { DawSessionSave } from "./daw_session_save";
+import { DawSessionSave, dawSaveNotices } from "./daw_session_save";
 import { DawStallRecovery } from "./daw_stall_recovery";
 import {
   DawStudioFocus,
@@ -314,6 +314,7 @@ export class DawMobileScreenState {
       },
       encodeDocument: () => this._encodeDocument(),
       isClosed: () => this._isClosed,
+      draftWriteFailed: () => this._showNotice(dawSaveNotices.draftFailed),
     });
     this.view = new ObservableValue(this._snapshot());
   }
@@ -466,6 +467,12 @@ export class DawMobileScreenState {
     return Promise.all([draftWritten, this._releaseNativeEngineAfterPendingOperations()]).then(
       () => undefined,
     );
+  }
+
+  /** Closing the page now would lose a take being recorded, or edits neither saved nor in the draft. */
+  get _leaveWouldLoseWork(): boolean {
+    if (this._isRecording || this._startingRecording) return true;
+    return this._dirty && !this._drafts._holds(this._encodeDocument());
   }
 
   /** Leaving the foreground keeps playback going, but the edits are put on the device. */

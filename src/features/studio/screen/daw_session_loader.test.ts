@@ -144,6 +144,81 @@ describe("loading the session into the engine", () => {
     expect(args?.[10]).toBe(1);
   });
 
+  it("renders a MIDI clip with only the samples the resolver found, whatever paths the document names", async () => {
+    const samplePath = appFilePath(
+      setup.local.files.directory("appSupport"),
+      "midi_sample_cache",
+      ownerId(),
+      "secret.wav",
+    );
+    await setup.local.files.writeFile(samplePath, wavBytes(1));
+    const renderedWith = async (instrument: JsonMap) => {
+      const rig = studio([], {
+        initialDocument: sessionWith({
+          tracks: [
+            {
+              id: "t-midi",
+              name: "Сэмплер",
+              kind: "midi",
+              instrument,
+              clips: [
+                {
+                  id: "m-1",
+                  type: "midi",
+                  startSec: 0,
+                  durationSec: 1,
+                  notes: [{ pitch: 60, velocity: 100, startBeat: 0, durationBeats: 1 }],
+                },
+              ],
+            },
+          ],
+        }),
+      });
+      await load(rig);
+      await rig.screen.dispose();
+      return added(rig)[0]?.[0];
+    };
+    const plain = { type: "sampler", sampleAssetId: "" };
+
+    const tampered = await renderedWith({ ...plain, resolvedSamplePaths: { "": samplePath } });
+
+    expect(tampered).toBe(await renderedWith(plain));
+  });
+
+  it("leaves out a MIDI clip longer than the renderer takes, naming it, and loads the rest", async () => {
+    const midiClip = (id: string, name: string, startSec: number, durationSec: number) => ({
+      id,
+      type: "midi",
+      name,
+      startSec,
+      durationSec,
+      notes: [{ pitch: 60, velocity: 100, startBeat: 0, durationBeats: 1 }],
+    });
+    const rig = studio([], {
+      initialDocument: sessionWith({
+        tracks: [
+          {
+            id: "t-midi",
+            name: "Клавиши",
+            kind: "midi",
+            instrument: { type: "synth", preset: "keys" },
+            clips: [
+              midiClip("m-long", "Старый импорт", 0, 360),
+              midiClip("m-short", "Рифф", 400, 1),
+            ],
+          },
+        ],
+      }),
+    });
+
+    await load(rig);
+
+    expect(added(rig).map((clip) => clip[3])).toEqual([1]);
+    expect(rig.notices.map((notice) => notice.text)).toEqual([
+      "MIDI-клип «Старый импорт» длиннее 300 секунд и пропущен. Раздели его на части короче 300 секунд.",
+    ]);
+  });
+
   it("downloads a clip's audio that is not on the device yet", async () => {
     const projectId = String((await setup.api.createProject("Песня")).id);
     const bytes = wavBytes(2);

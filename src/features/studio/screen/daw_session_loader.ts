@@ -1,10 +1,14 @@
 import { ApiException } from "../../../core/api_exception";
 import { appFilePath } from "../../../core/platform/app_files";
 import { failureText } from "../../../core/transient_failure";
+import { isJsonMap } from "../../../core/user_session";
+import { looseList, looseText } from "../loose_values";
+import { dawMidiClipMaxSec } from "../midi/daw_midi_clip_render";
 import { _resolveMidiInstrumentSamples } from "../midi/daw_midi_instrument_samples";
 import { DawMobileMidiAudio } from "../midi/daw_mobile_midi_audio";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
 import type { _ClipSpec, DawMidiRenderRequest } from "../timeline/daw_clip_entry";
+import { dawTrackAt } from "../tracks/daw_track_edits";
 import { DawMobileClipPlayback, dawNeedsQualityStretch } from "./daw_clip_playback";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 import { dawQualityStretchedCopy } from "./daw_mobile_stretch";
@@ -18,6 +22,14 @@ export interface DawClipLoadOptions {
 }
 
 const closedMessage = "Экран DAW уже закрыт.";
+
+/** MIDI clips too long to render are left out of playback, each named. */
+export function dawLongMidiClipsSkippedNotice(names: readonly string[]): string {
+  const named = names.map((name) => `«${name}»`).join(", ");
+  return names.length === 1
+    ? `MIDI-клип ${named} длиннее 300 секунд и пропущен. Раздели его на части короче 300 секунд.`
+    : `MIDI-клипы ${named} длиннее 300 секунд и пропущены. Раздели их на части короче 300 секунд.`;
+}
 
 function addClipFailure(code: number, name: string): ApiException {
   if (code === -6)
@@ -87,8 +99,13 @@ export class DawSessionLoader {
     const engine = screen._nativeEngine;
     await this._resetNativeSession(screen._sessionDuration);
     engine.configureMixer(mixerConfig ?? DawMobileMixerConfig.fromDocument(screen._document));
+    // A clip longer than the renderer takes (an old import) must not make the whole session unplayable.
+    const tooLong = clips.filter(
+      (clip) => clip.midi !== undefined && clip.durationSec > dawMidiClipMaxSec,
+    );
     for (const clip of clips) {
       if (screen._isClosed) throw new ApiException(closedMessage);
+      if (tooLong.includes(clip)) continue;
       const { path, playback } = await this._playableFile(clip);
       if (screen._isClosed) throw new ApiException(closedMessage);
       const code = await engine.addClipAsync({
@@ -108,6 +125,20 @@ export class DawSessionLoader {
       });
       if (code !== 0) throw addClipFailure(code, clip.name);
     }
+    if (tooLong.length > 0) {
+      screen._showNotice(
+        dawLongMidiClipsSkippedNotice(tooLong.map((clip) => this._clipName(clip))),
+      );
+    }
+  }
+
+  /** The document clip's own name, else its track's, which the clip entry carries. */
+  private _clipName(clip: _ClipSpec): string {
+    const { trackIndex, clipIndex } = clip;
+    if (trackIndex === undefined || clipIndex === undefined) return clip.name;
+    const entry = looseList(dawTrackAt(this.screen._document, trackIndex)?.clips)[clipIndex];
+    const name = isJsonMap(entry) ? looseText(entry.name) : undefined;
+    return name === undefined || name === "" ? clip.name : name;
   }
 
   private async _playableFile(
@@ -162,7 +193,9 @@ export class DawSessionLoader {
       userId: screen._ownerId,
       recorder: screen._nativeRecorder,
     });
+    // Only the resolver's own paths: a document may carry any path under this key.
     if (samples.size > 0) instrument.resolvedSamplePaths = Object.fromEntries(samples);
+    else delete instrument.resolvedSamplePaths;
     return this._midiAudio.render(
       {
         clipId: midi.clipId,

@@ -161,6 +161,51 @@ describe("saving the session", () => {
   });
 });
 
+describe("a draft that cannot be written because the device's storage is full", () => {
+  async function storageFull(): Promise<void> {
+    const db = await setup.local.db.database();
+    await db.execute(
+      `CREATE TRIGGER draft_storage_full BEFORE INSERT ON daw_local_drafts
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+  }
+
+  it.each([
+    [
+      "while the save fails for want of a connection",
+      async (rig: StudioScreenRig) => {
+        await control.fault({ method: "PUT", path: dawPath(), drop: true });
+        await rig.screen._saveSession();
+      },
+    ],
+    [
+      "in the write after the last edit",
+      async (rig: StudioScreenRig) => {
+        rig.timers.advance(450);
+        await vi.waitFor(() => expect(rig.notices).not.toEqual([]));
+      },
+    ],
+    [
+      "while a take is only on the device",
+      async (rig: StudioScreenRig) => {
+        const tracks = rig.screen._document.tracks as JsonMap[];
+        tracks.push(
+          track("t-take", "Дубль", [{ id: "c-1", type: "audio", assetId: "local-take-take-1" }]),
+        );
+        await rig.screen._saveSession();
+      },
+    ],
+  ])("is told to the user %s", async (_when, act) => {
+    const rig = await editingStudio();
+    await storageFull();
+    addTrack(rig, "Бас");
+    await act(rig);
+    expect(rig.notices.at(-1)?.text).toBe(dawSaveNotices.draftFailed);
+    expect(await storedDraft()).toBeNull();
+    expect(rig.screen._dirty).toBe(true);
+  });
+});
+
 describe("a save that meets a newer version on the service", () => {
   const serverDocument = sessionWith({ tracks: [track("t-drums", "Барабаны")] });
 

@@ -43,8 +43,8 @@ export class DawSessionSave {
       return;
     }
     if (dawSessionHasLocalTake(looseList(screen._document.tracks))) {
-      await screen._drafts._persistLocalDraft();
-      screen._showNotice(dawSaveNotices.localTake);
+      const written = await screen._drafts._persistLocalDraftIfPossible();
+      screen._showNotice(written ? dawSaveNotices.localTake : dawSaveNotices.draftFailed);
       return;
     }
     // Edits made while the request runs stay dirty and reach the draft, not this save.
@@ -54,8 +54,10 @@ export class DawSessionSave {
     try {
       await this.send(text);
     } catch (error) {
-      await screen._drafts._persistLocalDraft();
+      const written = await screen._drafts._persistLocalDraftIfPossible();
       screen._showNotice(isRefusedBase(error) ? dawSaveNotices.changedAgain : failureText(error));
+      // Last, so that it is the notice left standing: the edits are now only in memory.
+      if (!written) screen._showNotice(dawSaveNotices.draftFailed);
     } finally {
       if (!screen._isClosed) {
         screen._saving = false;

@@ -6,11 +6,20 @@ const known = new Map([["u-2", now - 5000]]);
 
 describe("reading a presence event", () => {
   it.each([
-    ["a map with a time", { userId: "u-3", at: 999_500.7 }, [["u-3", 999_500]]],
-    ["one without a time, from the moment of arrival", { userId: "u-3" }, [["u-3", now]]],
-    ["a renewal of a known user", { userId: "u-2", at: now }, [["u-2", now]]],
+    ["one without a time", { userId: "u-3" }, [["u-3", now]]],
+    ["a renewal of a known user", { userId: "u-2", at: now - 4000 }, [["u-2", now]]],
     ["a time that is not a number", { userId: "u-3", at: "now" }, [["u-3", now]]],
-  ])("takes %s", (_, payload, added) => {
+    [
+      "a sender whose clock runs a minute behind",
+      { userId: "u-3", at: now - 60_000 },
+      [["u-3", now]],
+    ],
+    [
+      "a sender whose clock runs a minute ahead",
+      { userId: "u-3", at: now + 60_000 },
+      [["u-3", now]],
+    ],
+  ])("takes %s, from the moment it arrived", (_, payload, added) => {
     expect(dawPresenceWithEvent(known, payload, "u-1", now)).toEqual(
       new Map([...known, ...(added as [string, number][])]),
     );

@@ -99,10 +99,12 @@ function addTrack(rig: StudioScreenRig, name: string): void {
 }
 
 describe("presence", () => {
-  it("counts the members present and forgets one who has been silent for more than 12 s", async () => {
+  it("counts the members present by the local time of arrival and forgets one silent for more than 12 s", async () => {
     await newProject();
     const editor = openStudio(owner.api);
     await connected(editor);
+    // The editor's clock runs a minute ahead of the service's and the viewer's.
+    editor.timers.advance(60_000);
     const viewer = openStudio((await member("viewer")).api, { canEdit: false });
     await connected(viewer);
     const viewerId = viewer.screen._ownerId;

@@ -28,8 +28,9 @@ const notes: JsonMap[] = [
 ];
 
 describe("the piano roll", () => {
-  it("draws the notes, selects and deletes one, adds one with a tap and saves the list", () => {
-    const save = vi.fn();
+  it("draws the notes, selects and deletes one, adds one with a tap and saves the list, staying open while a save is refused", () => {
+    // The first save is refused, as when the session lock lapsed while the roll was open.
+    const save = vi.fn((_notes: JsonMap[]) => save.mock.calls.length > 1);
     const onClose = vi.fn();
     render(
       <ThemeProvider theme={VozovTheme.data("dark")}>
@@ -54,7 +55,10 @@ describe("the piano roll", () => {
     fireEvent.click(screen.getByRole("button", { name: "Транспонировать на октаву вниз" }));
 
     fireEvent.click(screen.getByRole("button", { name: "Сохранить" }));
-    expect(save).toHaveBeenCalledWith([
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText("2 нот · 4.0 долей")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Сохранить" }));
+    expect(save).toHaveBeenLastCalledWith([
       { ...notes[1], pitch: 55 },
       expect.objectContaining({ pitch: 60, startBeat: 3, durationBeats: 0.25, velocity: 100 }),
     ]);

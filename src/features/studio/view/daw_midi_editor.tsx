@@ -137,9 +137,9 @@ export function DawMobileMidiEditor({
     () => new _DawMobileMidiEditorState(request.lengthBeats, request.notes),
   );
   useObservableValue(editor.revision);
+  // A refused save keeps the roll open with its edits; the studio says why.
   const save = () => {
-    request.save(editor.notesToSave());
-    onClose();
+    if (request.save(editor.notesToSave())) onClose();
   };
   return (
     <Box

@@ -28,6 +28,7 @@ import { dawMobileScreenParams } from "./daw_mobile_screen_params";
 import { useDawSessionPrompts } from "./daw_session_prompt_dialogs";
 import { DawSessionView } from "./daw_session_view";
 import { showStudioAudioImport } from "./studio_audio_import";
+import { useStudioPageLeaving } from "./studio_page_leaving";
 
 type OpenedStudio =
   | { state: DawMobileScreenState; engineUnavailable: boolean }
@@ -52,6 +53,7 @@ export function DawMobileScreen({ args }: { args: DawMobileScreenArgs }) {
   const filePicker = devices?.filePicker;
 
   const state = opened?.state;
+  useStudioPageLeaving(state);
   const openAudioImport =
     state && filePicker
       ? () => {

@@ -15,7 +15,11 @@ import { VozovTheme } from "../../../design_system/vozov_theme";
 import { VozovThemeProvider } from "../../../design_system/vozov_theme_context";
 import { FakePreferences } from "../../../platform/fakes/fake_preferences";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
-import { type StudioScreenRig, studioScreenRig } from "../screen/studio_screen_test_rig";
+import {
+  type StudioScreenRig,
+  sessionWith,
+  studioScreenRig,
+} from "../screen/studio_screen_test_rig";
 import { DawSessionView } from "./daw_session_view";
 
 let control: TestDouble;
@@ -152,6 +156,39 @@ describe("the session view", () => {
     expect((await screen.findByText("Проект открыт другим редактором")).getAttribute("role")).toBe(
       "status",
     );
+  });
+
+  it("offers a co-editor's stored change over unsaved edits and loads it once they are undone", async () => {
+    const projectId = String((await setup.api.createProject("Песня")).id);
+    await setup.api.bootstrapDaw(projectId);
+    const other = { projectId, clientId: "other-device" };
+    await setup.api.acquireDawLock(other);
+    await setup.api.saveDawSession({
+      ...other,
+      baseVersion: 1,
+      document: {
+        ...sessionWith(),
+        tracks: [{ id: "t-bass", name: "Бас", kind: "audio", clips: [] }],
+      },
+    });
+    await setup.api.releaseDawLock(other);
+    const { screen: state } = shownStudio({ projectId, offline: false, initialVersion: 1 });
+    await waitFor(() => expect(state._canEdit).toBe(true));
+    expect(screen.queryByRole("button", { name: "Загрузить изменения" })).toBeNull();
+    addTrack(state);
+
+    // What the service's "daw.session_updated" does.
+    await act(() => state._refreshStudioSnapshot());
+    expect(enabled("Загрузить изменения")).toBe(false);
+    act(() => state._undoEdit());
+    expect(enabled("Загрузить изменения")).toBe(true);
+    fireEvent.click(button("Загрузить изменения"));
+
+    await waitFor(() =>
+      expect((state._document.tracks as JsonMap[]).map((track) => track.name)).toEqual(["Бас"]),
+    );
+    expect(state._baseVersion).toBe(2);
+    expect(screen.queryByRole("button", { name: "Загрузить изменения" })).toBeNull();
   });
 
   it("switches panels from the menu and the toolbar, with the toolbar only on the timeline", async () => {

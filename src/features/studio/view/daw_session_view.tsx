@@ -18,6 +18,7 @@ import {
   studioEditActions,
   studioExportEnabled,
   studioMenuItems,
+  studioRemoteChangeButton,
   studioToolbarShown,
   studioWideMinWidth,
 } from "./session_view_rules";
@@ -108,6 +109,7 @@ export function DawSessionView({
     canUndo: view.canUndo,
     canRedo: view.canRedo,
     presentEditors: view.studioConnected ? view.studioPresence.length : undefined,
+    remoteChangePending: view.remoteChangePending,
   };
 
   const goBack = useBackGuard(() => {
@@ -177,11 +179,13 @@ export function DawSessionView({
             canEdit={view.canEdit}
             offline={offline}
             exportEnabled={studioExportEnabled(facts)}
+            remoteChanges={studioRemoteChangeButton(facts)}
             actions={{
               editTempo: () => void state._tempoEditing._editTempo(tempo.prompt),
               showMixer: () => setPanel("mixer"),
               showRecord: () => setPanel("record"),
               exportSheet: () => void state._exportSheet(),
+              loadRemoteChanges: () => void state._refreshStudioSnapshot(),
               add: { record: () => setPanel("record"), audio: onAudioImport, ...midiAdd.actions },
             }}
           />

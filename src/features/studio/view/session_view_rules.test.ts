@@ -4,6 +4,7 @@ import {
   studioBackOutcome,
   studioEditActions,
   studioMenuItems,
+  studioRemoteChangeButton,
   studioToolbarShown,
 } from "./session_view_rules";
 import { firstStudioPanel } from "./studio_panel";
@@ -22,6 +23,7 @@ const idle: DawSessionViewFacts = {
   canUndo: false,
   canRedo: false,
   presentEditors: undefined,
+  remoteChangePending: false,
 };
 
 describe("leaving the studio", () => {
@@ -114,6 +116,23 @@ describe("the studio menu", () => {
       items.filter((item) => item.value in enabled).map((item) => [item.value, item.enabled]),
     );
     expect(shown).toEqual(enabled);
+  });
+});
+
+describe("the button that loads a co-editor's change", () => {
+  it.each<[string, Partial<DawSessionViewFacts>, { enabled: boolean } | undefined]>([
+    ["is absent while no change waits", {}, undefined],
+    ["is absent offline", { remoteChangePending: true, offline: true }, undefined],
+    [
+      "loads when the studio is clean and stopped",
+      { remoteChangePending: true },
+      { enabled: true },
+    ],
+    ["waits for unsaved edits", { remoteChangePending: true, dirty: true }, { enabled: false }],
+    ["waits for playback", { remoteChangePending: true, isPlaying: true }, { enabled: false }],
+    ["waits for a recording", { remoteChangePending: true, isRecording: true }, { enabled: false }],
+  ])("%s", (_case, facts, button) => {
+    expect(studioRemoteChangeButton({ ...idle, ...facts })).toEqual(button);
   });
 });
 

@@ -21,6 +21,8 @@ export interface DawSessionViewFacts {
   readonly canRedo: boolean;
   /** How many co-editors are present while the studio socket is connected; undefined while it is not. */
   readonly presentEditors: number | undefined;
+  /** A co-editor's change is known that is not shown yet. */
+  readonly remoteChangePending: boolean;
 }
 
 export interface StudioEditActions {
@@ -50,6 +52,17 @@ export function studioToolbarShown(facts: Pick<DawSessionViewFacts, "panel" | "w
 
 export function studioExportEnabled(facts: DawSessionViewFacts): boolean {
   return !facts.busy && !facts.isRecording;
+}
+
+/**
+ * The toolbar's "Загрузить изменения" while a co-editor's change waits, or
+ * undefined; it loads the stored session once nothing local would be lost.
+ */
+export function studioRemoteChangeButton(
+  facts: DawSessionViewFacts,
+): { readonly enabled: boolean } | undefined {
+  if (facts.offline || !facts.remoteChangePending) return undefined;
+  return { enabled: !facts.dirty && !facts.isPlaying && !facts.isRecording };
 }
 
 export interface StudioMenuItem {

@@ -1,4 +1,5 @@
 import AddCircleOutline from "@mui/icons-material/AddCircleOutlineOutlined";
+import CloudDownload from "@mui/icons-material/CloudDownloadOutlined";
 import CloudOff from "@mui/icons-material/CloudOff";
 import IosShare from "@mui/icons-material/IosShare";
 import Mic from "@mui/icons-material/Mic";
@@ -23,6 +24,7 @@ export interface StudioToolbarActions {
   showMixer: () => void;
   showRecord: () => void;
   exportSheet?: () => void;
+  loadRemoteChanges: () => void;
   /** The add menu's items by value. */
   add: Partial<Record<string, () => void>>;
 }
@@ -55,18 +57,24 @@ function AddMenu({ actions }: { actions: StudioToolbarActions["add"] }) {
   );
 }
 
-/** The row under the app bar: tempo, metre, the add menu, panel shortcuts, export and the offline mark. */
+/**
+ * The row under the app bar: tempo, metre, the add menu, panel shortcuts,
+ * export, the offline mark and the button that loads a co-editor's change.
+ */
 export function StudioToolbar({
   tempo,
   canEdit,
   offline,
   exportEnabled,
+  remoteChanges,
   actions,
 }: {
   tempo: DawMobileTempoSettings;
   canEdit: boolean;
   offline: boolean;
   exportEnabled: boolean;
+  /** Shown while a co-editor's change waits. */
+  remoteChanges: { readonly enabled: boolean } | undefined;
   actions: StudioToolbarActions;
 }) {
   return (
@@ -107,6 +115,16 @@ export function StudioToolbar({
         <Tooltip title="Офлайн">
           <CloudOff role="img" aria-label="Офлайн" sx={{ mx: 1, color: "text.secondary" }} />
         </Tooltip>
+      )}
+      {remoteChanges && (
+        <StudioIconButton
+          tooltip="Загрузить изменения"
+          color="primary"
+          enabled={remoteChanges.enabled}
+          onClick={actions.loadRemoteChanges}
+        >
+          <CloudDownload />
+        </StudioIconButton>
       )}
     </Box>
   );
