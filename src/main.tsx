@@ -16,6 +16,7 @@ import { systemChannelName } from "./core/platform/system_channel";
 import { StudioDeviceServicesProvider } from "./design_system/device_services";
 import "./design_system/fonts";
 import { VozovTheme } from "./design_system/vozov_theme";
+import { engineContext } from "./engine/host/worklet_output";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { studioFocusChannelName } from "./features/studio/screen/daw_studio_focus";
 import { PlatformEventChannelsProvider } from "./features/tabs/platform_event_channels_context";
@@ -66,8 +67,10 @@ async function main(): Promise<void> {
     pendingAudioUploads: (userId) => database.pendingAudioUploads(userId),
   });
 
+  // The engine plays through the context the audio focus watches.
+  const engineAudio = new SharedAudioContext(engineContext);
   const studioDevices = {
-    openAudioLibrary: webTarvikAudioLibraryOpener(database.files),
+    openAudioLibrary: webTarvikAudioLibraryOpener(database.files, engineAudio),
     platformCalls: new PlatformChannels(),
   };
   // The audio channel's foreground services and stage mode's keep-screen-on share one wake lock.
@@ -85,7 +88,7 @@ async function main(): Promise<void> {
   audioChannels.setMethodCallHandler(
     studioFocusChannelName,
     new WebStudioFocusChannel(
-      new SharedAudioContext(),
+      engineAudio,
       studioDevices.platformCalls.channel(studioFocusChannelName),
     ).handler,
   );

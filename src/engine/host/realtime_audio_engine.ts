@@ -208,6 +208,7 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
   }
 
   override tarvik_audio_close(): void {
+    this.realtime.stopMonitoring();
     super.tarvik_audio_close();
     // A new processor starts with an empty session, so nothing of the old one is kept to replay.
     this.forgetSession({ kind: "close" }, []);
