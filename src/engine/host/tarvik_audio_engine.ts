@@ -2,7 +2,7 @@ import type { EngineFiles } from "../render/engine_files";
 import { renderQualityStretchWav } from "../render/quality_stretch_render";
 import { renderSessionWav } from "../render/session_wav_render";
 import { AutomationLanes } from "../session/automation_lanes";
-import { channelsAtRate } from "../session/clip_source";
+import { channelsForRate } from "../session/clip_source";
 import { engineSampleRate, maxSendsPerTrack } from "../session/engine_format";
 import { FxChain } from "../session/fx_chain";
 import { Metronome } from "../session/metronome";
@@ -119,7 +119,7 @@ export class TarvikAudioEngine {
     }
     let channels: Float32Array[];
     try {
-      channels = channelsAtRate(readWav(await this.files.readFile(path)), engineSampleRate);
+      channels = channelsForRate(readWav(await this.files.readFile(path)), engineSampleRate, rate);
     } catch {
       return clipUnreadable;
     }
