@@ -8,6 +8,7 @@
 import { ManualClockOutput } from "../src/engine/host/manual_clock_output";
 import { TarvikAudioEngine } from "../src/engine/host/tarvik_audio_engine";
 import { encodeWav16 } from "../src/engine/wav/wav_write";
+import { inProcessEngineWorker } from "../src/engine/worker/in_process_engine_worker";
 import { NodeAppFiles } from "../src/platform/fakes/node_app_files";
 
 const runs = 3;
@@ -128,7 +129,7 @@ try {
     await files.writeFile(path, source(track));
     paths.push(path);
   }
-  const engine = new TarvikAudioEngine(files, new ManualClockOutput());
+  const engine = new TarvikAudioEngine(files, new ManualClockOutput(), inProcessEngineWorker());
   console.log(`offline render of ${tracks} tracks, ${sessionSec} s, median of ${runs}`);
   for (const withEffects of [true, false]) {
     const times: number[] = [];

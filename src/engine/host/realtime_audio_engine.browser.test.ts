@@ -4,6 +4,7 @@ import { OpfsAppFiles } from "../../platform/web/opfs_app_files";
 import { sine } from "../dsp/testing/signals";
 import { encodeWav16 } from "../wav/wav_write";
 import processorUrl from "../worklet/engine_processor.worklet.ts?worker&url";
+import { EngineWorkerClient } from "./engine_worker_client";
 import { RealtimeAudioEngine } from "./realtime_audio_engine";
 import { WorkletOutput } from "./worklet_output";
 
@@ -21,7 +22,13 @@ async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void
 
 it("keeps its position readable when the processor fails and resumes there on a new one", async () => {
   const output = new WorkletOutput(processorUrl);
-  const engine = new RealtimeAudioEngine(files, output);
+  const engine = new RealtimeAudioEngine(
+    files,
+    output,
+    new EngineWorkerClient(
+      new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+    ),
+  );
   const clip = appFilePath(folder, "tone.wav");
   await files.writeFile(
     clip,

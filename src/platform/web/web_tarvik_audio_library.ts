@@ -6,6 +6,7 @@ import {
   type TarvikAudioLibraryOpener,
   tarvikAudioLibraryName,
 } from "../../core/platform/tarvik_audio_library";
+import { EngineWorkerClient } from "../../engine/host/engine_worker_client";
 import { RealtimeAudioEngine } from "../../engine/host/realtime_audio_engine";
 import { type EngineAudioContext, WorkletOutput } from "../../engine/host/worklet_output";
 import processorUrl from "../../engine/worklet/engine_processor.worklet.ts?worker&url";
@@ -25,10 +26,20 @@ export function webTarvikAudioLibraryOpener(
   return (fileName) => {
     if (fileName !== tarvikAudioLibraryName) throw new Error(`no audio library ${fileName}`);
     library ??= boundLibrary(
-      new RealtimeAudioEngine(files, new WorkletOutput(processorUrl, audio)),
+      new RealtimeAudioEngine(files, new WorkletOutput(processorUrl, audio), engineWorker()),
     );
     return library;
   };
+}
+
+/** The engine's Worker, which does everything heavy off the page. */
+function engineWorker(): EngineWorkerClient {
+  return new EngineWorkerClient(
+    new Worker(new URL("../../engine/worker/engine.worker.ts", import.meta.url), {
+      type: "module",
+      name: "tarvik-engine",
+    }),
+  );
 }
 
 function boundLibrary(functions: TarvikAudioFunctions): TarvikAudioLibrary {
