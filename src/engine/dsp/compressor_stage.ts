@@ -1,5 +1,5 @@
 import { timeConstantPole } from "./coefficients";
-import { dbToGain, gainToDb } from "./decibels";
+import { dbToGain } from "./decibels";
 import type { EffectStage } from "./effect_stage";
 import { compressionGainDb } from "./gain_computer";
 import { clamp } from "./numeric";
@@ -62,8 +62,17 @@ export class CompressorStage implements EffectStage {
       if (magnitude > peak) peak = magnitude;
       if (other > peak) peak = other;
       if (filled === 0) {
-        // A new step: its gain is computed from the previous step's peak.
-        const target = this.nextStepGain(this.stepPeakBefore);
+        // A new step: the curve and the smoother run once, on the previous step's peak.
+        const level = this.stepPeakBefore;
+        const wanted =
+          level > this.quietBelow
+            ? -compressionGainDb(20 * Math.log10(level), this.thresholdDb, this.ratio, this.kneeDb)
+            : 0;
+        const released = this.releasePole * this.held + (1 - this.releasePole) * wanted;
+        this.held = wanted > released ? wanted : released;
+        this.eased = this.attackPole * this.eased + (1 - this.attackPole) * this.held;
+        const makeup = this.makeupDb.advance(stepFrames);
+        const target = this.eased === 0 && makeup === 0 ? 1 : 10 ** ((makeup - this.eased) / 20);
         slope = (target - gain) / stepFrames;
         this.stepTarget = target;
       }
@@ -84,19 +93,6 @@ export class CompressorStage implements EffectStage {
     this.stepSlope = slope;
     if (this.held < 1e-9) this.held = 0;
     if (this.eased < 1e-9) this.eased = 0;
-  }
-
-  /** Runs the curve and the smoother for one step of `peak` and gives the gain to reach. */
-  private nextStepGain(peak: number): number {
-    const wanted =
-      peak > this.quietBelow
-        ? -compressionGainDb(gainToDb(peak), this.thresholdDb, this.ratio, this.kneeDb)
-        : 0;
-    const released = this.releasePole * this.held + (1 - this.releasePole) * wanted;
-    this.held = wanted > released ? wanted : released;
-    this.eased = this.attackPole * this.eased + (1 - this.attackPole) * this.held;
-    const makeup = this.makeupDb.advance(stepFrames);
-    return this.eased === 0 && makeup === 0 ? 1 : dbToGain(makeup - this.eased);
   }
 
   setParameter(slot: number, value: number): void {

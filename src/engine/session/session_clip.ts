@@ -71,11 +71,6 @@ export class SessionClip {
   private readonly scratch: StereoBuffer | undefined;
   private blockGainDb: number;
   private blockPan: number;
-  private readonly applyAutomation = (code: number, value: number): void => {
-    if (code === volumeCode) this.blockGainDb = value;
-    else if (code === panCode) this.blockPan = Math.max(-1, Math.min(1, value));
-    else this.fx.setParameter(code, value);
-  };
 
   constructor(
     readonly placement: ClipPlacement,
@@ -104,7 +99,15 @@ export class SessionClip {
     if (to <= from || this.placement.muted) return;
     this.blockGainDb = this.placement.gainDb;
     this.blockPan = Math.max(-1, Math.min(1, this.placement.pan));
-    this.automation.applyAt(from / this.sampleRate, this.applyAutomation);
+    const lanes = this.automation;
+    lanes.evaluate(from, this.sampleRate);
+    for (let n = 0; n < lanes.count; n += 1) {
+      const code = lanes.codes[n] as number;
+      const value = lanes.current[n] as number;
+      if (code === volumeCode) this.blockGainDb = value;
+      else if (code === panCode) this.blockPan = Math.max(-1, Math.min(1, value));
+      else this.fx.setParameter(code, value);
+    }
     const { scratch } = this;
     if (scratch === undefined) {
       this.read(target, from, to, from - blockStart);

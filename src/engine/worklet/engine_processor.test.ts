@@ -186,4 +186,3 @@ describe("positions the host sets", () => {
     expect(status.positionSec).toBe(0);
   });
 });
-
