@@ -69,7 +69,7 @@ export class CompressorStage implements EffectStage {
             ? -compressionGainDb(20 * Math.log10(level), this.thresholdDb, this.ratio, this.kneeDb)
             : 0;
         const released = this.releasePole * this.held + (1 - this.releasePole) * wanted;
-        this.held = wanted > released ? wanted : released;
+        this.held = Math.max(wanted, released);
         this.eased = this.attackPole * this.eased + (1 - this.attackPole) * this.held;
         const makeup = this.makeupDb.advance(stepFrames);
         const target = this.eased === 0 && makeup === 0 ? 1 : 10 ** ((makeup - this.eased) / 20);
