@@ -17,6 +17,7 @@ const outputScale = 0.35;
 // The diffused input also sounds at once, as early reflections, so that the
 // reverb starts right after the pre-delay rather than after the shortest line.
 const earlyGain = 0.5;
+const longestRunFrames = 128;
 /** Below this, a sample fed back is taken as silence rather than left to turn subnormal. */
 const tiny = 1e-20;
 
@@ -38,8 +39,8 @@ function layout(frames: Int32Array): { starts: Int32Array; total: number } {
  * loss that makes the network fall 60 dB in the decay time. Before them,
  * a pre-delay and three Schroeder all-pass sections per channel.
  *
- * Every delay is a run of one flat buffer with its own cursor, and the
- * frame loop works on those arrays directly, so that it calls nothing.
+ * Every delay is a stretch of one flat buffer with its own cursor, and the
+ * loops work on those arrays directly.
  */
 export class ReverbStage implements EffectStage {
   private readonly lineFrames: Int32Array;
@@ -50,8 +51,15 @@ export class ReverbStage implements EffectStage {
   /** One low-pass memory per line; all lines share the pole. */
   private readonly damping = new Float64Array(lineCount);
   private dampingPole = 0;
-  /** The lines' outputs of the current frame. */
-  private readonly taps = new Float64Array(lineCount);
+  /** Frames taken at once: no more than the shortest delay, nor a render quantum. */
+  private readonly runFrames: number;
+  /** Scratch of one run: the lines' outputs, their sums, the diffused input and the wet sound. */
+  private readonly taps: Float64Array;
+  private readonly sums: Float64Array;
+  private readonly inLeft: Float64Array;
+  private readonly inRight: Float64Array;
+  private readonly wetLeft: Float64Array;
+  private readonly wetRight: Float64Array;
   /** The all-pass sections, left channel's first, then the right's. */
   private readonly diffuserFrames: Int32Array;
   private readonly diffuserStarts: Int32Array;
@@ -78,6 +86,13 @@ export class ReverbStage implements EffectStage {
     const diffusers = layout(this.diffuserFrames);
     this.diffuserStarts = diffusers.starts;
     this.diffusers = new Float32Array(diffusers.total);
+    this.runFrames = Math.min(longestRunFrames, ...this.lineFrames, ...this.diffuserFrames);
+    this.taps = new Float64Array(lineCount * this.runFrames);
+    this.sums = new Float64Array(this.runFrames);
+    this.inLeft = new Float64Array(this.runFrames);
+    this.inRight = new Float64Array(this.runFrames);
+    this.wetLeft = new Float64Array(this.runFrames);
+    this.wetRight = new Float64Array(this.runFrames);
     this.preDelayCapacity = Math.ceil((longestPreDelayMs * sampleRate) / 1000) + 1;
     this.preDelay = new Float32Array(2 * this.preDelayCapacity);
     this.mix = new SmoothedValue(clamp(params[4] ?? 0, 0, 1), sampleRate);
@@ -85,73 +100,128 @@ export class ReverbStage implements EffectStage {
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
-    const { lines, lineFrames, lineStarts, lineCursors, lineGains, taps, damping } = this;
-    const { diffusers, diffuserFrames, diffuserStarts, diffuserCursors, preDelay, mix } = this;
+    for (let from = start; from < end; from += this.runFrames) {
+      this.processRun(left, right, from, Math.min(end, from + this.runFrames));
+    }
+  }
+
+  /**
+   * Frames `from` to `to`, no more than the shortest delay: then every delay
+   * reads only what was written before the run, so each line and section is
+   * taken over the whole run in one tight loop of its own.
+   */
+  private processRun(left: Float32Array, right: Float32Array, from: number, to: number): void {
+    const frames = to - from;
+    const { inLeft, inRight, taps } = this;
+    this.preDelayed(left, right, from, frames);
+    this.diffuse(inLeft, 0, frames);
+    this.diffuse(inRight, diffuserCount, frames);
+
+    const { lines, lineFrames, lineStarts, lineCursors, lineGains, damping } = this;
     const pole = this.dampingPole;
+    // Each line's damped, attenuated output over the run, and their sum per frame.
+    const sums = this.sums;
+    sums.fill(0, 0, frames);
+    for (let n = 0; n < lineCount; n += 1) {
+      const base = lineStarts[n] as number;
+      const length = lineFrames[n] as number;
+      const gain = lineGains[n] as number;
+      const tap = n * this.runFrames;
+      let cursor = lineCursors[n] as number;
+      let state = damping[n] as number;
+      for (let i = 0; i < frames; i += 1) {
+        const delayed = lines[base + cursor] as number;
+        state = delayed + (state - delayed) * pole;
+        const value = state * gain;
+        taps[tap + i] = value;
+        sums[i] = (sums[i] as number) + value;
+        cursor = cursor + 1 === length ? 0 : cursor + 1;
+      }
+      damping[n] = state > tiny || state < -tiny ? state : 0;
+    }
+    // Feeding back through the Householder matrix: each line gets its tap less the mean reflection.
+    const wetLeft = this.wetLeft;
+    const wetRight = this.wetRight;
+    for (let i = 0; i < frames; i += 1) {
+      wetLeft[i] = (inLeft[i] as number) * earlyGain;
+      wetRight[i] = (inRight[i] as number) * earlyGain;
+    }
+    const reflectionScale = 2 / lineCount;
+    for (let n = 0; n < lineCount; n += 1) {
+      const base = lineStarts[n] as number;
+      const length = lineFrames[n] as number;
+      const tap = n * this.runFrames;
+      // Even lines take the left input and sound on the left, odd ones the right.
+      const input = (n & 1) === 0 ? inLeft : inRight;
+      const wet = (n & 1) === 0 ? wetLeft : wetRight;
+      const sign = (n & 2) === 0 ? 1 : -1;
+      let cursor = lineCursors[n] as number;
+      for (let i = 0; i < frames; i += 1) {
+        const value = taps[tap + i] as number;
+        const fed = value - reflectionScale * (sums[i] as number) + (input[i] as number);
+        lines[base + cursor] = fed > tiny || fed < -tiny ? fed : 0;
+        cursor = cursor + 1 === length ? 0 : cursor + 1;
+        wet[i] = (wet[i] as number) + sign * value;
+      }
+      lineCursors[n] = cursor;
+    }
+    const mix = this.mix;
+    if (mix.settled) {
+      const amount = mix.value;
+      for (let i = 0; i < frames; i += 1) {
+        const l = left[from + i] as number;
+        const r = right[from + i] as number;
+        left[from + i] = l + ((wetLeft[i] as number) * outputScale - l) * amount;
+        right[from + i] = r + ((wetRight[i] as number) * outputScale - r) * amount;
+      }
+    } else {
+      for (let i = 0; i < frames; i += 1) {
+        const amount = mix.next();
+        const l = left[from + i] as number;
+        const r = right[from + i] as number;
+        left[from + i] = l + ((wetLeft[i] as number) * outputScale - l) * amount;
+        right[from + i] = r + ((wetRight[i] as number) * outputScale - r) * amount;
+      }
+    }
+  }
+
+  /** The run's input through the pre-delay, read at a fractional delay, into `inLeft` and `inRight`. */
+  private preDelayed(left: Float32Array, right: Float32Array, from: number, frames: number): void {
+    const { preDelay, inLeft, inRight } = this;
     const capacity = this.preDelayCapacity;
-    // The pre-delay is read at a fractional delay between its two nearest frames.
     const delayWhole = Math.floor(this.preDelayFrames);
     const delayFraction = this.preDelayFrames - delayWhole;
     let write = this.preDelayWrite;
-    for (let i = start; i < end; i += 1) {
-      const l = left[i] as number;
-      const r = right[i] as number;
+    for (let i = 0; i < frames; i += 1) {
       let newer = write - delayWhole;
       if (newer < 0) newer += capacity;
       const older = newer === 0 ? capacity - 1 : newer - 1;
       const newerLeft = preDelay[2 * newer] as number;
       const newerRight = preDelay[2 * newer + 1] as number;
-      let inLeft = newerLeft + ((preDelay[2 * older] as number) - newerLeft) * delayFraction;
-      let inRight = newerRight + ((preDelay[2 * older + 1] as number) - newerRight) * delayFraction;
-      preDelay[2 * write] = l;
-      preDelay[2 * write + 1] = r;
+      inLeft[i] = newerLeft + ((preDelay[2 * older] as number) - newerLeft) * delayFraction;
+      inRight[i] = newerRight + ((preDelay[2 * older + 1] as number) - newerRight) * delayFraction;
+      preDelay[2 * write] = left[from + i] as number;
+      preDelay[2 * write + 1] = right[from + i] as number;
       write = write + 1 === capacity ? 0 : write + 1;
-
-      for (let d = 0; d < 2 * diffuserCount; d += 1) {
-        const at = (diffuserStarts[d] as number) + (diffuserCursors[d] as number);
-        const delayed = diffusers[at] as number;
-        const x = d < diffuserCount ? inLeft : inRight;
-        const fed = x + delayed * diffuserGain;
-        diffusers[at] = fed > tiny || fed < -tiny ? fed : 0;
-        const cursor = (diffuserCursors[d] as number) + 1;
-        diffuserCursors[d] = cursor === diffuserFrames[d] ? 0 : cursor;
-        const y = delayed - fed * diffuserGain;
-        if (d < diffuserCount) inLeft = y;
-        else inRight = y;
-      }
-
-      let sum = 0;
-      for (let n = 0; n < lineCount; n += 1) {
-        const delayed = lines[(lineStarts[n] as number) + (lineCursors[n] as number)] as number;
-        const damped = delayed + ((damping[n] as number) - delayed) * pole;
-        damping[n] = damped;
-        const tap = damped * (lineGains[n] as number);
-        taps[n] = tap;
-        sum += tap;
-      }
-      const reflection = (2 / lineCount) * sum;
-      let wetLeft = inLeft * earlyGain;
-      let wetRight = inRight * earlyGain;
-      for (let n = 0; n < lineCount; n += 1) {
-        const tap = taps[n] as number;
-        // Even lines take the left input and sound on the left, odd ones the right.
-        const even = (n & 1) === 0;
-        const fed = tap - reflection + (even ? inLeft : inRight);
-        const cursor = lineCursors[n] as number;
-        lines[(lineStarts[n] as number) + cursor] = fed > tiny || fed < -tiny ? fed : 0;
-        lineCursors[n] = cursor + 1 === lineFrames[n] ? 0 : cursor + 1;
-        const signed = (n & 2) === 0 ? tap : -tap;
-        if (even) wetLeft += signed;
-        else wetRight += signed;
-      }
-      const amount = mix.next();
-      left[i] = l + (wetLeft * outputScale - l) * amount;
-      right[i] = r + (wetRight * outputScale - r) * amount;
     }
     this.preDelayWrite = write;
-    for (let n = 0; n < lineCount; n += 1) {
-      const value = damping[n] as number;
-      damping[n] = value > tiny || value < -tiny ? value : 0;
+  }
+
+  /** One channel's run through its all-pass sections in series, in place; `first` is its first section. */
+  private diffuse(signal: Float64Array, first: number, frames: number): void {
+    const { diffusers, diffuserFrames, diffuserStarts, diffuserCursors } = this;
+    for (let d = first; d < first + diffuserCount; d += 1) {
+      const base = diffuserStarts[d] as number;
+      const length = diffuserFrames[d] as number;
+      let cursor = diffuserCursors[d] as number;
+      for (let i = 0; i < frames; i += 1) {
+        const delayed = diffusers[base + cursor] as number;
+        const fed = (signal[i] as number) + delayed * diffuserGain;
+        diffusers[base + cursor] = fed > tiny || fed < -tiny ? fed : 0;
+        cursor = cursor + 1 === length ? 0 : cursor + 1;
+        signal[i] = delayed - fed * diffuserGain;
+      }
+      diffuserCursors[d] = cursor;
     }
   }
 
