@@ -127,15 +127,20 @@ export class ReverbStage implements EffectStage {
       const length = lineFrames[n] as number;
       const gain = lineGains[n] as number;
       const tap = n * this.runFrames;
-      let cursor = lineCursors[n] as number;
       let state = damping[n] as number;
-      for (let i = 0; i < frames; i += 1) {
-        const delayed = lines[base + cursor] as number;
-        state = delayed + (state - delayed) * pole;
-        const value = state * gain;
-        taps[tap + i] = value;
-        sums[i] = (sums[i] as number) + value;
-        cursor = cursor + 1 === length ? 0 : cursor + 1;
+      // The run in at most two stretches of the line: up to its end, then from its start.
+      let at = base + (lineCursors[n] as number);
+      let i = 0;
+      for (let stretch = 0; stretch < 2 && i < frames; stretch += 1) {
+        const until = Math.min(frames, i + base + length - at);
+        for (; i < until; i += 1, at += 1) {
+          const delayed = lines[at] as number;
+          state = delayed + (state - delayed) * pole;
+          const value = state * gain;
+          taps[tap + i] = value;
+          sums[i] = (sums[i] as number) + value;
+        }
+        at = base;
       }
       damping[n] = state > tiny || state < -tiny ? state : 0;
     }
@@ -155,15 +160,20 @@ export class ReverbStage implements EffectStage {
       const input = (n & 1) === 0 ? inLeft : inRight;
       const wet = (n & 1) === 0 ? wetLeft : wetRight;
       const sign = (n & 2) === 0 ? 1 : -1;
-      let cursor = lineCursors[n] as number;
-      for (let i = 0; i < frames; i += 1) {
-        const value = taps[tap + i] as number;
-        const fed = value - reflectionScale * (sums[i] as number) + (input[i] as number);
-        lines[base + cursor] = fed > tiny || fed < -tiny ? fed : 0;
-        cursor = cursor + 1 === length ? 0 : cursor + 1;
-        wet[i] = (wet[i] as number) + sign * value;
+      const cursor = lineCursors[n] as number;
+      let at = base + cursor;
+      let i = 0;
+      for (let stretch = 0; stretch < 2 && i < frames; stretch += 1) {
+        const until = Math.min(frames, i + base + length - at);
+        for (; i < until; i += 1, at += 1) {
+          const value = taps[tap + i] as number;
+          const fed = value - reflectionScale * (sums[i] as number) + (input[i] as number);
+          lines[at] = fed > tiny || fed < -tiny ? fed : 0;
+          wet[i] = (wet[i] as number) + sign * value;
+        }
+        at = base;
       }
-      lineCursors[n] = cursor;
+      lineCursors[n] = (cursor + frames) % length;
     }
     const mix = this.mix;
     if (mix.settled) {
@@ -213,15 +223,20 @@ export class ReverbStage implements EffectStage {
     for (let d = first; d < first + diffuserCount; d += 1) {
       const base = diffuserStarts[d] as number;
       const length = diffuserFrames[d] as number;
-      let cursor = diffuserCursors[d] as number;
-      for (let i = 0; i < frames; i += 1) {
-        const delayed = diffusers[base + cursor] as number;
-        const fed = (signal[i] as number) + delayed * diffuserGain;
-        diffusers[base + cursor] = fed > tiny || fed < -tiny ? fed : 0;
-        cursor = cursor + 1 === length ? 0 : cursor + 1;
-        signal[i] = delayed - fed * diffuserGain;
+      const cursor = diffuserCursors[d] as number;
+      let at = base + cursor;
+      let i = 0;
+      for (let stretch = 0; stretch < 2 && i < frames; stretch += 1) {
+        const until = Math.min(frames, i + base + length - at);
+        for (; i < until; i += 1, at += 1) {
+          const delayed = diffusers[at] as number;
+          const fed = (signal[i] as number) + delayed * diffuserGain;
+          diffusers[at] = fed > tiny || fed < -tiny ? fed : 0;
+          signal[i] = delayed - fed * diffuserGain;
+        }
+        at = base;
       }
-      diffuserCursors[d] = cursor;
+      diffuserCursors[d] = (cursor + frames) % length;
     }
   }
 
