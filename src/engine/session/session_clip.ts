@@ -139,6 +139,22 @@ export class SessionClip {
     const origin = placement.reversed
       ? this.offsetFrames + (this.endFrame - this.startFrame - 1) * placement.rate
       : this.offsetFrames;
+    if (
+      step === 1 &&
+      Number.isInteger(origin) &&
+      placement.fadeInSec === 0 &&
+      placement.fadeOutSec === 0
+    ) {
+      // The common clip: read straight, frame for frame, with nothing to fade.
+      const first = from - this.startFrame;
+      for (let frame = first, i = at; frame < to - this.startFrame; frame += 1, i += 1) {
+        const n = origin + frame;
+        if (n < 0 || n >= sourceLeft.length) continue;
+        out.left[i] = (out.left[i] as number) + (sourceLeft[n] as number) * leftGain;
+        out.right[i] = (out.right[i] as number) + (sourceRight[n] ?? 0) * rightGain;
+      }
+      return;
+    }
     for (let frame = from - this.startFrame, i = at; frame < to - this.startFrame; frame += 1) {
       const position = origin + frame * step;
       const fade = linearFadeGain(
