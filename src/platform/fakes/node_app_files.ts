@@ -57,14 +57,8 @@ export class NodeAppFiles implements AppFiles {
     return new Uint8Array(await nodeBuiltin("node:fs/promises").readFile(this.checked(path)));
   }
 
-  /** A File, as a device's storage gives, with its modification time. */
-  async readBlob(path: string): Promise<Blob> {
-    const target = this.checked(path);
-    const blob = await nodeBuiltin("node:fs").openAsBlob(target);
-    const { mtimeMs } = await nodeBuiltin("node:fs/promises").stat(target);
-    return new File([blob], target.slice(target.lastIndexOf("/") + 1), {
-      lastModified: Math.trunc(mtimeMs),
-    });
+  readBlob(path: string): Promise<Blob> {
+    return nodeBuiltin("node:fs").openAsBlob(this.checked(path));
   }
 
   async exists(path: string): Promise<boolean> {

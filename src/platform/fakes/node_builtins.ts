@@ -9,7 +9,7 @@ export interface NodeFsPromises {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   readdir(path: string): Promise<string[]>;
-  stat(path: string): Promise<{ isFile(): boolean; isDirectory(): boolean; mtimeMs: number }>;
+  stat(path: string): Promise<{ isFile(): boolean; isDirectory(): boolean }>;
   rm(path: string, options?: { recursive?: boolean; force?: boolean }): Promise<void>;
   unlink(path: string): Promise<void>;
   open(path: string, flags: "w"): Promise<NodeFileHandle>;
