@@ -35,9 +35,21 @@ export class EngineWorkerClient {
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: EngineWorkerReply) => void>();
   private readonly renders = new Set<number>();
+  /** Why the Worker can answer no more, once it failed. */
+  private lostBecause: string | undefined;
 
   constructor(private readonly port: EngineWorkerEndpoint<EngineWorkerReply, EngineWorkerRequest>) {
     port.onmessage = ({ data }) => this.waiting.get(data.id)?.(data);
+  }
+
+  /**
+   * The Worker failed and will answer nothing: every call under way and every
+   * later one fails at once (a clip as unreadable, a render as broken) rather
+   * than waiting forever.
+   */
+  lost(message: string): void {
+    this.lostBecause = message;
+    for (const [id, handle] of [...this.waiting]) handle({ type: "renderFailed", id, message });
   }
 
   send(command: EngineCommand): void {
@@ -94,6 +106,7 @@ export class EngineWorkerClient {
       },
       { highWaterMark: piecesAhead },
     );
+    if (this.lostBecause !== undefined) return Promise.resolve(renderFailed);
     return new Promise((resolve) => {
       this.renders.add(id);
       this.waiting.set(id, (reply) => {
@@ -138,6 +151,8 @@ export class EngineWorkerClient {
     transfer: Transferable[],
   ): Promise<EngineWorkerReply> {
     const id = this.nextId++;
+    const message = this.lostBecause;
+    if (message !== undefined) return Promise.resolve({ type: "renderFailed", id, message });
     return new Promise((resolve) => {
       this.waiting.set(id, (reply) => {
         this.waiting.delete(id);

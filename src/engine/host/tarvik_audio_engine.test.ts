@@ -5,6 +5,7 @@ import type { EngineFiles } from "../render/engine_files";
 import { readWav } from "../wav/wav_read";
 import { encodeWav16 } from "../wav/wav_write";
 import { inProcessEngineWorker } from "../worker/in_process_engine_worker";
+import { EngineWorkerClient } from "./engine_worker_client";
 import { ManualClockOutput } from "./manual_clock_output";
 import { TarvikAudioEngine } from "./tarvik_audio_engine";
 
@@ -402,6 +403,42 @@ describe("stopping a render", () => {
       expect(await rendering.tarvik_audio_render_wav(path)).toBe(0);
     },
   );
+});
+
+describe("a Worker that stops answering", () => {
+  it("fails the calls under way and those after it, instead of leaving them waiting", async () => {
+    // A channel with nothing at the far end: the Worker's side is gone.
+    const channel = new MessageChannel();
+    const offline = new EngineWorkerClient(channel.port1);
+    const stranded = new TarvikAudioEngine(files, output, offline);
+    await stranded.tarvik_audio_reset_session(1);
+    const source = await wavFile("a.wav", 48000, 1);
+    const loading = stranded.tarvik_audio_add_clip(
+      source,
+      0,
+      0,
+      1,
+      1,
+      0,
+      0,
+      1,
+      0,
+      0,
+      0,
+      0,
+      0,
+      null,
+      0,
+      null,
+      0,
+    );
+    const rendering = stranded.tarvik_audio_render_wav(`${folder}/mix.wav`);
+    offline.lost("the Worker stopped");
+    expect(await Promise.all([loading, rendering])).toEqual([-4, -8]);
+    expect(await stranded.tarvik_audio_render_wav(`${folder}/mix.wav`)).toBe(-8);
+    expect(await files.exists(`${folder}/mix.wav`)).toBe(false);
+    channel.port1.close();
+  });
 });
 
 describe("the transport on an output device", () => {

@@ -34,12 +34,16 @@ export function webTarvikAudioLibraryOpener(
 
 /** The engine's Worker, which does everything heavy off the page. */
 function engineWorker(): EngineWorkerClient {
-  return new EngineWorkerClient(
-    new Worker(new URL("../../engine/worker/engine.worker.ts", import.meta.url), {
-      type: "module",
-      name: "tarvik-engine",
-    }),
-  );
+  const worker = new Worker(new URL("../../engine/worker/engine.worker.ts", import.meta.url), {
+    type: "module",
+    name: "tarvik-engine",
+  });
+  const client = new EngineWorkerClient(worker);
+  worker.onerror = (event) => {
+    console.error(`the audio engine's Worker stopped: ${event.message}`);
+    client.lost("the audio engine's Worker stopped");
+  };
+  return client;
 }
 
 function boundLibrary(functions: TarvikAudioFunctions): TarvikAudioLibrary {
