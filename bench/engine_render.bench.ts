@@ -120,6 +120,9 @@ async function loadSession(
   if (busCodes.some((code) => code !== 0)) throw new Error(`bus or master: ${busCodes}`);
 }
 
+// The engine's Worker core runs in this process over ports that do not keep
+// Node alive by themselves; this does while the bench awaits it.
+const keepAlive = setInterval(() => undefined, 60_000);
 const files = await NodeAppFiles.create();
 try {
   const folder = files.directory("temporary");
@@ -150,4 +153,5 @@ try {
   }
 } finally {
   await files.dispose();
+  clearInterval(keepAlive);
 }
