@@ -98,8 +98,8 @@ export class EngineWorkerClient {
             pieceArrived = resolve;
             this.port.postMessage({ type: "pull", id });
           }),
+        // The write gave up (storage failed): the render itself did not break.
         cancel: () => {
-          broke = true;
           end();
           this.port.postMessage({ type: "cancel", id });
         },

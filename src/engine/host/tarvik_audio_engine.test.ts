@@ -405,6 +405,30 @@ describe("stopping a render", () => {
   );
 });
 
+describe("a write that fails part way", () => {
+  it("regression: answers -4, as storage failed and not the render, and leaves no file", async () => {
+    // Storage that fills up after the first piece, as a full disk does.
+    const filling: EngineFiles = {
+      readFile: (path) => files.readFile(path),
+      readBlob: (path) => files.readBlob(path),
+      deleteFile: (path) => files.deleteFile(path),
+      async writeFile(path, data) {
+        if (!(data instanceof ReadableStream)) return files.writeFile(path, data);
+        const reader = data.getReader();
+        await files.writeFile(path, (await reader.read()).value ?? new Uint8Array());
+        await reader.cancel();
+        throw new Error("no space left");
+      },
+    };
+    const full = new TarvikAudioEngine(filling, output, inProcessEngineWorker());
+    await full.tarvik_audio_reset_session(2);
+    const source = await wavFile("a.wav", 48000, 1);
+    await full.tarvik_audio_add_clip(source, 0, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0);
+    expect(await full.tarvik_audio_render_wav(`${folder}/mix.wav`)).toBe(-4);
+    expect(await files.exists(`${folder}/mix.wav`)).toBe(false);
+  });
+});
+
 describe("a Worker that stops answering", () => {
   it("fails the calls under way and those after it, instead of leaving them waiting", async () => {
     // A channel with nothing at the far end: the Worker's side is gone.
