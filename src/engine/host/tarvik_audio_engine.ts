@@ -30,7 +30,7 @@ export const clipUnreadable = -4;
 const sendFloats = 4;
 
 /** The sends of a track as the library passes them: four numbers each. */
-export function parseSends(sends: Float64Array | null, count: number): TrackSend[] | null {
+function parseSends(sends: Float64Array | null, count: number): TrackSend[] | null {
   if (!Number.isInteger(count) || count < 0 || count > maxSendsPerTrack) return null;
   if (count > 0 && (sends === null || sends.length < count * sendFloats)) return null;
   return Array.from({ length: count }, (_, n) => ({

@@ -60,7 +60,7 @@ export interface EngineAudioContext {
 }
 
 /** A context of the engine's own, for a page that shares it with nothing. */
-export function ownEngineAudioContext(): EngineAudioContext {
+function ownEngineAudioContext(): EngineAudioContext {
   let current: AudioContext | undefined;
   return {
     context() {
