@@ -8,6 +8,7 @@
 import { ManualClockOutput } from "../src/engine/host/manual_clock_output";
 import { TarvikAudioEngine } from "../src/engine/host/tarvik_audio_engine";
 import { encodeWav16 } from "../src/engine/wav/wav_write";
+import { inProcessEngineWorker } from "../src/engine/worker/in_process_engine_worker";
 import { NodeAppFiles } from "../src/platform/fakes/node_app_files";
 
 const runs = 3;
@@ -119,6 +120,9 @@ async function loadSession(
   if (busCodes.some((code) => code !== 0)) throw new Error(`bus or master: ${busCodes}`);
 }
 
+// The engine's Worker core runs in this process over ports that do not keep
+// Node alive by themselves; this does while the bench awaits it.
+const keepAlive = setInterval(() => undefined, 60_000);
 const files = await NodeAppFiles.create();
 try {
   const folder = files.directory("temporary");
@@ -128,7 +132,7 @@ try {
     await files.writeFile(path, source(track));
     paths.push(path);
   }
-  const engine = new TarvikAudioEngine(files, new ManualClockOutput());
+  const engine = new TarvikAudioEngine(files, new ManualClockOutput(), inProcessEngineWorker());
   console.log(`offline render of ${tracks} tracks, ${sessionSec} s, median of ${runs}`);
   for (const withEffects of [true, false]) {
     const times: number[] = [];
@@ -149,4 +153,5 @@ try {
   }
 } finally {
   await files.dispose();
+  clearInterval(keepAlive);
 }

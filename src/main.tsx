@@ -29,6 +29,7 @@ import {
 } from "./design_system/device_services";
 import "./design_system/fonts";
 import { VozovTheme } from "./design_system/vozov_theme";
+import { engineContext } from "./engine/host/engine_context";
 import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { studioFocusChannelName } from "./features/studio/screen/daw_studio_focus";
 import { PlatformEventChannelsProvider } from "./features/tabs/platform_event_channels_context";
@@ -103,7 +104,9 @@ async function main(): Promise<void> {
     pendingAudioUploads: (userId) => database.pendingAudioUploads(userId),
   });
 
-  // The engine's code arrives with the first screen that opens it, which waits for it.
+  // The engine plays through the context the audio focus watches; its code arrives with
+  // the first screen that opens it, which waits for it.
+  const engineAudio = new SharedAudioContext(engineContext);
   let openAudioLibrary: TarvikAudioLibraryOpener | undefined;
   const studioDevices: StudioDeviceServices = {
     openAudioLibrary: (fileName) => {
@@ -113,7 +116,7 @@ async function main(): Promise<void> {
     platformCalls: new PlatformChannels(),
     ready: loadOnce(async () => {
       const engine = await import("./platform/web/web_tarvik_audio_library");
-      openAudioLibrary = engine.webTarvikAudioLibraryOpener(database.files);
+      openAudioLibrary = engine.webTarvikAudioLibraryOpener(database.files, engineAudio);
     }),
   };
   // The audio channel's foreground services and stage mode's keep-screen-on share one wake lock.
@@ -136,7 +139,7 @@ async function main(): Promise<void> {
   audioChannels.setMethodCallHandler(
     studioFocusChannelName,
     new WebStudioFocusChannel(
-      new SharedAudioContext(),
+      engineAudio,
       studioDevices.platformCalls.channel(studioFocusChannelName),
     ).handler,
   );

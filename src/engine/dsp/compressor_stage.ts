@@ -1,9 +1,17 @@
 import { timeConstantPole } from "./coefficients";
-import { dbToGain, gainToDb } from "./decibels";
+import { dbToGain } from "./decibels";
 import type { EffectStage } from "./effect_stage";
-import { compressionGainDb, ReductionSmoother } from "./gain_computer";
+import { compressionGainDb } from "./gain_computer";
 import { clamp } from "./numeric";
 import { SmoothedValue } from "./smoothed_value";
+
+/**
+ * Frames per step of the gain computer. The level is taken as the peak of
+ * each step and the curve, the smoothing and the conversion back to a gain
+ * run once per step; the gain glides linearly across it. At 48 kHz a step is
+ * a third of a millisecond, well inside the shortest attack.
+ */
+const stepFrames = 16;
 
 /**
  * A stereo-linked peak compressor: slots 1 threshold (dB), 2 ratio, 3 attack
@@ -15,7 +23,20 @@ export class CompressorStage implements EffectStage {
   private kneeDb = 0;
   /** Below this linear level the curve gives no reduction, so no logarithm is needed. */
   private quietBelow = 1;
-  private readonly smoother = new ReductionSmoother(0, 0);
+  /** Per-step poles of the smoother that holds the reduction's peaks and eases it in. */
+  private attackPole = 0;
+  private releasePole = 0;
+  private held = 0;
+  private eased = 0;
+  /** The gain reached at the end of the last step, where the next one starts. */
+  private gain = 1;
+  /** The loudest sample of the step under way and how far into it the last block ended. */
+  private stepPeak = 0;
+  /** The peak of the last whole step, which the step under way is gained by. */
+  private stepPeakBefore = 0;
+  private stepFilled = 0;
+  private stepTarget = 1;
+  private stepSlope = 0;
   private readonly makeupDb: SmoothedValue;
 
   constructor(
@@ -24,24 +45,54 @@ export class CompressorStage implements EffectStage {
   ) {
     this.makeupDb = new SmoothedValue(params[6] ?? 0, sampleRate);
     for (let slot = 1; slot <= 5; slot += 1) this.setParameter(slot, params[slot] ?? 0);
+    this.stepTarget = dbToGain(this.makeupDb.value);
+    this.gain = this.stepTarget;
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
+    let gain = this.gain;
+    let peak = this.stepPeak;
+    let filled = this.stepFilled;
+    let slope = this.stepSlope;
     for (let i = start; i < end; i += 1) {
-      const l = left[i] ?? 0;
-      const r = right[i] ?? 0;
-      const peak = Math.max(Math.abs(l), Math.abs(r));
-      const wanted =
-        peak > this.quietBelow
-          ? -compressionGainDb(gainToDb(peak), this.thresholdDb, this.ratio, this.kneeDb)
-          : 0;
-      const reduction = this.smoother.next(wanted);
-      const makeup = this.makeupDb.next();
-      const gain = reduction === 0 && makeup === 0 ? 1 : dbToGain(makeup - reduction);
+      const l = left[i] as number;
+      const r = right[i] as number;
+      const magnitude = l > 0 ? l : -l;
+      const other = r > 0 ? r : -r;
+      if (magnitude > peak) peak = magnitude;
+      if (other > peak) peak = other;
+      if (filled === 0) {
+        // A new step: the curve and the smoother run once, on the previous step's peak.
+        const level = this.stepPeakBefore;
+        const wanted =
+          level > this.quietBelow
+            ? -compressionGainDb(20 * Math.log10(level), this.thresholdDb, this.ratio, this.kneeDb)
+            : 0;
+        const released = this.releasePole * this.held + (1 - this.releasePole) * wanted;
+        this.held = Math.max(wanted, released);
+        this.eased = this.attackPole * this.eased + (1 - this.attackPole) * this.held;
+        const makeup = this.makeupDb.advance(stepFrames);
+        const target = this.eased === 0 && makeup === 0 ? 1 : 10 ** ((makeup - this.eased) / 20);
+        slope = (target - gain) / stepFrames;
+        this.stepTarget = target;
+      }
+      gain += slope;
       left[i] = l * gain;
       right[i] = r * gain;
+      filled += 1;
+      if (filled === stepFrames) {
+        gain = this.stepTarget;
+        this.stepPeakBefore = peak;
+        peak = 0;
+        filled = 0;
+      }
     }
-    this.smoother.flush();
+    this.gain = gain;
+    this.stepPeak = peak;
+    this.stepFilled = filled;
+    this.stepSlope = slope;
+    if (this.held < 1e-9) this.held = 0;
+    if (this.eased < 1e-9) this.eased = 0;
   }
 
   setParameter(slot: number, value: number): void {
@@ -54,10 +105,10 @@ export class CompressorStage implements EffectStage {
         this.ratio = Math.max(1, value);
         break;
       case 3:
-        this.smoother.attackPole = timeConstantPole(Math.max(0, value), this.sampleRate);
+        this.attackPole = timeConstantPole(Math.max(0, value), this.sampleRate) ** stepFrames;
         break;
       case 4:
-        this.smoother.releasePole = timeConstantPole(Math.max(0, value), this.sampleRate);
+        this.releasePole = timeConstantPole(Math.max(0, value), this.sampleRate) ** stepFrames;
         break;
       case 5:
         this.kneeDb = Math.max(0, value);
@@ -72,7 +123,14 @@ export class CompressorStage implements EffectStage {
   }
 
   reset(): void {
-    this.smoother.reset();
+    this.held = 0;
+    this.eased = 0;
+    this.stepPeak = 0;
+    this.stepPeakBefore = 0;
+    this.stepFilled = 0;
+    this.stepSlope = 0;
     this.makeupDb.snap();
+    this.gain = dbToGain(this.makeupDb.value);
+    this.stepTarget = this.gain;
   }
 }

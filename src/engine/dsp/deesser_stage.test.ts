@@ -34,3 +34,28 @@ describe("de-esser stage", () => {
     expect(change).toBeLessThanOrEqual(max);
   });
 });
+
+describe("de-esser response around its frequency", () => {
+  // Frequency, threshold -30 dB, ratio 20:1, range 12 dB, a loud tone; at least 80 % of the range is -9.6 dB.
+  it.each([
+    { freq: 3000, hz: 6000, least: -13, most: -9.6 },
+    { freq: 6000, hz: 12000, least: -13, most: -9.6 },
+    { freq: 4000, hz: 8000, least: -13, most: -9.6 },
+    { freq: 3000, hz: 1500, least: -0.5, most: 0.5 },
+    { freq: 6000, hz: 3000, least: -0.5, most: 0.5 },
+    { freq: 4000, hz: 2000, least: -0.5, most: 0.5 },
+  ])(
+    "a tone at $hz Hz with the split at $freq Hz changes by $least … $most dB",
+    ({ freq, hz, least, most }) => {
+      const change = changeDb([freq, -30, 20, 12], hz, 0.9);
+      expect(change).toBeGreaterThanOrEqual(least);
+      expect(change).toBeLessThanOrEqual(most);
+    },
+  );
+
+  it("regression: a tone just above the frequency is never made louder", () => {
+    for (const hz of [3200, 4000, 5000, 6000]) {
+      expect(changeDb([3000, -30, 6, 6], hz, 0.9)).toBeLessThanOrEqual(0.01);
+    }
+  });
+});

@@ -8,18 +8,42 @@ import { clamp } from "./numeric";
 // Sibilants are short: the reduction must come fast and let go soon.
 const attackMs = 1;
 const releaseMs = 60;
-const splitQ = Math.SQRT1_2;
+const butterworthQ = Math.SQRT1_2;
+/** Sections of the detector's high-pass: steep enough that a loud tone an octave below stays under any threshold in use. */
+const detectorSections = 4;
+
+/** One channel of the split: the low part as two Butterworth sections, the detector as a steeper high-pass. */
+class SplitChannel {
+  readonly low = [new BiquadState(), new BiquadState()];
+  readonly detector = Array.from({ length: detectorSections }, () => new BiquadState());
+
+  flush(): void {
+    for (const state of this.low) state.flush();
+    for (const state of this.detector) state.flush();
+  }
+
+  reset(): void {
+    for (const state of this.low) state.reset();
+    for (const state of this.detector) state.reset();
+  }
+}
 
 /**
  * A de-esser: the band above the frequency is turned down when its level
  * passes the threshold, by the ratio, at most by the range. Slots 1 frequency
- * (Hz), 2 threshold (dB), 3 ratio, 4 range (dB). Without reduction the signal
- * passes exactly as it came.
+ * (Hz), 2 threshold (dB), 3 ratio, 4 range (dB).
+ *
+ * The band is the input minus its low part, so both parts always sum back
+ * to the input: without reduction the signal passes exactly as it came, and
+ * a cut of the band can never lift any frequency. The level is read on a
+ * separate steep high-pass, so that loud sound below the frequency does not
+ * set the cut off.
  */
 export class DeesserStage implements EffectStage {
-  private readonly split = new BiquadCoefficients();
-  private readonly bandLeft = new BiquadState();
-  private readonly bandRight = new BiquadState();
+  private readonly lowPass = new BiquadCoefficients();
+  private readonly highPass = new BiquadCoefficients();
+  private readonly left = new SplitChannel();
+  private readonly right = new SplitChannel();
   private readonly smoother: ReductionSmoother;
   private thresholdDb = 0;
   private ratio = 1;
@@ -38,34 +62,46 @@ export class DeesserStage implements EffectStage {
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
+    const { lowPass, highPass, smoother } = this;
+    const [lowLeftA, lowLeftB] = this.left.low as [BiquadState, BiquadState];
+    const [lowRightA, lowRightB] = this.right.low as [BiquadState, BiquadState];
+    const detectLeft = this.left.detector;
+    const detectRight = this.right.detector;
     for (let i = start; i < end; i += 1) {
-      const l = left[i] ?? 0;
-      const r = right[i] ?? 0;
-      const highLeft = this.bandLeft.tick(this.split, l);
-      const highRight = this.bandRight.tick(this.split, r);
-      const peak = Math.max(Math.abs(highLeft), Math.abs(highRight));
+      const l = left[i] as number;
+      const r = right[i] as number;
+      let sideLeft = l;
+      let sideRight = r;
+      for (let s = 0; s < detectorSections; s += 1) {
+        sideLeft = (detectLeft[s] as BiquadState).tick(highPass, sideLeft);
+        sideRight = (detectRight[s] as BiquadState).tick(highPass, sideRight);
+      }
+      const highLeft = l - lowLeftB.tick(lowPass, lowLeftA.tick(lowPass, l));
+      const highRight = r - lowRightB.tick(lowPass, lowRightA.tick(lowPass, r));
+      const level = Math.max(Math.abs(sideLeft), Math.abs(sideRight));
       const wanted =
-        peak > this.quietBelow
+        level > this.quietBelow
           ? Math.min(
               this.rangeDb,
-              -compressionGainDb(gainToDb(peak), this.thresholdDb, this.ratio, 0),
+              -compressionGainDb(gainToDb(level), this.thresholdDb, this.ratio, 0),
             )
           : 0;
-      const reduction = this.smoother.next(wanted);
+      const reduction = smoother.next(wanted);
       if (reduction === 0) continue;
       const cut = 1 - dbToGain(-reduction);
       left[i] = l - highLeft * cut;
       right[i] = r - highRight * cut;
     }
-    this.bandLeft.flush();
-    this.bandRight.flush();
-    this.smoother.flush();
+    this.left.flush();
+    this.right.flush();
+    smoother.flush();
   }
 
   setParameter(slot: number, value: number): void {
     if (!Number.isFinite(value)) return;
     if (slot === 1) {
-      this.split.design(BiquadResponse.highPass, value, splitQ, 0, this.sampleRate);
+      this.lowPass.design(BiquadResponse.lowPass, value, butterworthQ, 0, this.sampleRate);
+      this.highPass.design(BiquadResponse.highPass, value, butterworthQ, 0, this.sampleRate);
     } else if (slot === 2) {
       this.thresholdDb = clamp(value, -120, 24);
       this.quietBelow = dbToGain(this.thresholdDb);
@@ -74,8 +110,8 @@ export class DeesserStage implements EffectStage {
   }
 
   reset(): void {
-    this.bandLeft.reset();
-    this.bandRight.reset();
+    this.left.reset();
+    this.right.reset();
     this.smoother.reset();
   }
 }

@@ -4,6 +4,7 @@ import { OpfsAppFiles } from "../../platform/web/opfs_app_files";
 import { sine } from "../dsp/testing/signals";
 import { encodeWav16 } from "../wav/wav_write";
 import processorUrl from "../worklet/engine_processor.worklet.ts?worker&url";
+import { EngineWorkerClient } from "./engine_worker_client";
 import { RealtimeAudioEngine } from "./realtime_audio_engine";
 import { WorkletOutput } from "./worklet_output";
 
@@ -19,9 +20,45 @@ async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void
   }
 }
 
+it("decodes a rewritten file afresh though its length stayed, as its modification time moved", async () => {
+  const engine = new RealtimeAudioEngine(
+    files,
+    new WorkletOutput(processorUrl),
+    new EngineWorkerClient(
+      new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+    ),
+  );
+  const clip = appFilePath(folder, "rewritten.wav");
+  const write = (amplitude: number) =>
+    files.writeFile(
+      clip,
+      encodeWav16({ sampleRate: 48_000, channels: [sine(441, 48_000, amplitude)] }),
+    );
+  const add = () =>
+    engine.tarvik_audio_add_clip(clip, 0, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0);
+  await write(0.5);
+  await engine.tarvik_audio_reset_session(1);
+  expect(await Promise.all([add(), add()])).toEqual([0, 0]);
+  expect(engine.sources.size).toBe(1);
+  const before = ((await files.readBlob(clip)) as File).lastModified;
+  // The clock the file system stamps with must move on between the two writes.
+  await waitFor(() => Date.now() > before);
+  await write(0.25);
+  expect(await add()).toBe(0);
+  expect(engine.sources.size).toBe(2);
+  engine.tarvik_audio_close();
+  expect(engine.sources.size).toBe(0);
+});
+
 it("keeps its position readable when the processor fails and resumes there on a new one", async () => {
   const output = new WorkletOutput(processorUrl);
-  const engine = new RealtimeAudioEngine(files, output);
+  const engine = new RealtimeAudioEngine(
+    files,
+    output,
+    new EngineWorkerClient(
+      new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+    ),
+  );
   const clip = appFilePath(folder, "tone.wav");
   await files.writeFile(
     clip,

@@ -1,27 +1,15 @@
 import { WavRecorder } from "../recorder/wav_recorder";
 import type { EngineFiles } from "../render/engine_files";
-import type { SessionRenderer } from "../session/session_renderer";
 import type { EngineCommand } from "../worklet/engine_protocol";
-import { type LoadedClip, parseSends, TarvikAudioEngine } from "./tarvik_audio_engine";
+import type { EngineWorkerClient } from "./engine_worker_client";
+import { TarvikAudioEngine } from "./tarvik_audio_engine";
 import type { WorkletOutput } from "./worklet_output";
-
-type AddClipArguments = Parameters<TarvikAudioEngine["tarvik_audio_add_clip"]>;
-
-const fxArgument = 13;
-const automationArgument = 15;
-
-/** `channel` in memory the audio thread shares, so a clip's audio exists once. */
-function sharedCopy(channel: Float32Array): Float32Array {
-  const shared = new Float32Array(new SharedArrayBuffer(channel.length * 4));
-  shared.set(channel);
-  return shared;
-}
 
 /**
  * The engine with its sound made in real time by the audio worklet. The
- * session is still built, checked and rendered offline here; every change
- * that succeeds is also sent to the processor, which keeps the same renderer
- * over the same clip audio and plays it. Position, peaks, beat and input
+ * session is checked here and rendered offline by the engine Worker; every
+ * change that succeeds is also sent to the processor, which keeps the same
+ * renderer over the same clip audio, shared with the Worker, and plays it. Position, peaks, beat and input
  * level are read from the processor's status block without waiting. What
  * built the current session is kept, so a processor that has to be replaced
  * starts where the old one stood.
@@ -38,127 +26,36 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
   constructor(
     files: EngineFiles,
     private readonly realtime: WorkletOutput,
+    offline: EngineWorkerClient,
   ) {
-    super(files, realtime);
+    super(files, realtime, offline);
     this.recorder = new WavRecorder(files, realtime);
     realtime.replay = () => this.replayCommands();
   }
 
-  // Session
-
-  override tarvik_audio_reset_session(durationSec: number): Promise<void> {
-    // The base replaces the session before it returns, so the processor hears of it in the same order.
-    const done = super.tarvik_audio_reset_session(durationSec);
-    this.forgetSession({
-      kind: "reset",
-      durationSec: Number.isFinite(durationSec) ? durationSec : 0,
-    });
-    return done;
-  }
-
-  override tarvik_audio_add_clip(...args: AddClipArguments): Promise<number> {
-    // The caller's arrays are its own again once the call returns; the processor gets copies.
-    args[fxArgument] = args[fxArgument]?.slice() ?? null;
-    args[automationArgument] = args[automationArgument]?.slice() ?? null;
-    return super.tarvik_audio_add_clip(...args);
-  }
-
-  protected override clipLoaded(session: SessionRenderer, clip: LoadedClip): Float32Array[] {
-    const channels = clip.channels.map(sharedCopy);
-    if (session === this.session) this.record({ kind: "clip", ...clip, channels });
-    return channels;
-  }
-
-  override tarvik_audio_configure_track(
-    track: number,
-    bus: number,
-    volumeDb: number,
-    pan: number,
-    muted: number,
-    fx: Float32Array | null,
-    stages: number,
-    sends: Float64Array | null,
-    sendCount: number,
-    automation: Float64Array | null,
-    triples: number,
-  ): number {
-    const code = super.tarvik_audio_configure_track(
-      track,
-      bus,
-      volumeDb,
-      pan,
-      muted,
-      fx,
-      stages,
-      sends,
-      sendCount,
-      automation,
-      triples,
-    );
-    if (code !== 0) return code;
-    this.liveMixes.delete(track);
-    this.record({
-      kind: "track",
-      track,
-      bus,
-      volumeDb,
-      pan,
-      muted: muted !== 0,
-      fx: fx?.slice() ?? null,
-      stages,
-      sends: parseSends(sends, sendCount) ?? [],
-      automation: automation?.slice() ?? null,
-      triples,
-    });
-    return 0;
-  }
-
-  override tarvik_audio_configure_bus(
-    bus: number,
-    targetBus: number,
-    volumeDb: number,
-    pan: number,
-    muted: number,
-    fx: Float32Array | null,
-    stages: number,
-  ): number {
-    const code = super.tarvik_audio_configure_bus(bus, targetBus, volumeDb, pan, muted, fx, stages);
-    if (code !== 0) return code;
-    const command: EngineCommand = {
-      kind: "bus",
-      bus,
-      targetBus,
-      volumeDb,
-      pan,
-      muted: muted !== 0,
-      fx: fx?.slice() ?? null,
-      stages,
-    };
-    this.record(command);
-    return 0;
-  }
-
-  override tarvik_audio_configure_master(
-    volumeDb: number,
-    fx: Float32Array | null,
-    stages: number,
-  ): number {
-    const code = super.tarvik_audio_configure_master(volumeDb, fx, stages);
-    if (code !== 0) return code;
-    this.liveMixes.delete(-1);
-    this.record({ kind: "master", volumeDb, fx: fx?.slice() ?? null, stages });
-    return 0;
-  }
-
-  override tarvik_audio_live_mix(
-    track: number,
-    volumeDb: number,
-    pan: number,
-    muted: number,
-  ): void {
-    super.tarvik_audio_live_mix(track, volumeDb, pan, muted);
-    const command: EngineCommand = { kind: "liveMix", track, volumeDb, pan, muted: muted !== 0 };
-    this.liveMixes.set(track, command);
+  /** Every change of the session reaches the processor too, and is kept for a new one. */
+  protected override applied(command: EngineCommand): void {
+    super.applied(command);
+    switch (command.kind) {
+      case "reset":
+        this.forgetSession(command);
+        return;
+      case "close":
+        // A new processor starts with an empty session, so nothing of the old one is kept to replay.
+        this.forgetSession(command, []);
+        return;
+      case "liveMix":
+        this.liveMixes.set(command.track, command);
+        this.realtime.send(command);
+        return;
+      case "track":
+        this.liveMixes.delete(command.track);
+        break;
+      case "master":
+        this.liveMixes.delete(-1);
+        break;
+    }
+    this.sessionLog.push(command);
     this.realtime.send(command);
   }
 
@@ -208,9 +105,8 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
   }
 
   override tarvik_audio_close(): void {
+    this.realtime.stopMonitoring();
     super.tarvik_audio_close();
-    // A new processor starts with an empty session, so nothing of the old one is kept to replay.
-    this.forgetSession({ kind: "close" }, []);
   }
 
   // Metronome
@@ -316,11 +212,6 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
 
   tarvik_audio_record_latency_ms(): number {
     return this.recorder.inputFigures.latencyMs;
-  }
-
-  private record(command: EngineCommand): void {
-    this.sessionLog.push(command);
-    this.realtime.send(command);
   }
 
   /** Sends `command`, which ends the processor's session, and starts the log anew. */

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TarvikAudioFunctions } from "../../core/platform/tarvik_audio_library";
 import { NodeAppFiles } from "../../platform/fakes/node_app_files";
+import type { EngineFiles } from "../render/engine_files";
 import { readWav } from "../wav/wav_read";
 import { encodeWav16 } from "../wav/wav_write";
+import { inProcessEngineWorker } from "../worker/in_process_engine_worker";
+import { EngineWorkerClient } from "./engine_worker_client";
 import { ManualClockOutput } from "./manual_clock_output";
 import { TarvikAudioEngine } from "./tarvik_audio_engine";
 
@@ -21,7 +24,7 @@ let folder: string;
 beforeEach(async () => {
   files = await NodeAppFiles.create();
   output = new ManualClockOutput();
-  engine = new TarvikAudioEngine(files, output);
+  engine = new TarvikAudioEngine(files, output, inProcessEngineWorker());
   folder = files.directory("temporary");
 });
 
@@ -115,6 +118,67 @@ describe("loading a session", () => {
     const left = readWav(await files.readFile(path)).channels[0] as Float32Array;
     const end = left.findLastIndex((x) => Math.abs(x) > 1e-3);
     expect(end / 48000).toBeCloseTo(1, 3);
+  });
+});
+
+describe("decoded sources", () => {
+  async function stereoFile(name: string, sampleRate: number, seconds: number, value = 0.5) {
+    const samples = new Float32Array(Math.round(sampleRate * seconds)).fill(value);
+    const path = `${folder}/${name}`;
+    await files.writeFile(path, encodeWav16({ sampleRate, channels: [samples, samples] }));
+    return path;
+  }
+
+  const piece = (path: string, startSec: number, rate = 1) =>
+    engine.tarvik_audio_add_clip(
+      path,
+      startSec,
+      startSec / 10,
+      0.1,
+      1,
+      0,
+      0,
+      rate,
+      0,
+      0,
+      0,
+      0,
+      0,
+      null,
+      0,
+      null,
+      0,
+    );
+
+  it.each([48000, 44100])(
+    "ten clips cut from one %d Hz source share one decoded copy of it",
+    async (sampleRate) => {
+      const path = await stereoFile("song.wav", sampleRate, 1);
+      await engine.tarvik_audio_reset_session(2);
+      const codes = await Promise.all(Array.from({ length: 10 }, (_, n) => piece(path, n / 10)));
+      expect(codes).toEqual(new Array(10).fill(0));
+      expect(engine.sources.size).toBe(1);
+      expect(engine.sources.heldBytes).toBe(2 * 48000 * 4);
+    },
+  );
+
+  it("gives clips read faster their own copy, shared at the same rate", async () => {
+    const path = await stereoFile("song.wav", 48000, 1);
+    await engine.tarvik_audio_reset_session(2);
+    for (const rate of [1, 0.5, 2, 2]) expect(await piece(path, 0, rate)).toBe(0);
+    expect(engine.sources.size).toBe(2);
+  });
+
+  it("decodes a file again once it changed, and lets go of the sources with the session", async () => {
+    const path = await stereoFile("song.wav", 48000, 1);
+    await engine.tarvik_audio_reset_session(2);
+    expect(await piece(path, 0)).toBe(0);
+    await stereoFile("song.wav", 48000, 2);
+    expect(await piece(path, 1)).toBe(0);
+    expect(engine.sources.size).toBe(2);
+    await engine.tarvik_audio_reset_session(2);
+    expect(engine.sources.size).toBe(0);
+    expect(engine.sources.heldBytes).toBe(0);
   });
 });
 
@@ -252,6 +316,154 @@ describe("render_wav", () => {
     await engine.tarvik_audio_reset_session(22_400);
     await addClip(await wavFile("a.wav", 48000, 1), 0, 1);
     expect(await engine.tarvik_audio_render_wav(`${folder}/mix.wav`)).toBe(-6);
+  });
+});
+
+describe("stopping a render", () => {
+  /** The app's files, telling when a write has taken its first piece. */
+  function watchedWrites(): { files: EngineFiles; firstPiece: Promise<void> } {
+    let started: () => void = () => undefined;
+    const firstPiece = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const watched: EngineFiles = {
+      readFile: (path) => files.readFile(path),
+      readBlob: (path) => files.readBlob(path),
+      patchFile: (path, pieces) => files.patchFile(path, pieces),
+      deleteFile: (path) => files.deleteFile(path),
+      writeFile(path, data) {
+        if (!(data instanceof ReadableStream)) return files.writeFile(path, data);
+        const tap = new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            started();
+            controller.enqueue(chunk);
+          },
+        });
+        return files.writeFile(path, data.pipeThrough(tap));
+      },
+    };
+    return { files: watched, firstPiece };
+  }
+
+  it.each([
+    { name: "before it began", waitForFirstPiece: false },
+    { name: "while it writes", waitForFirstPiece: true },
+  ])(
+    "closing the engine stops a render $name and leaves no file",
+    async ({ waitForFirstPiece }) => {
+      const watched = watchedWrites();
+      const rendering = new TarvikAudioEngine(watched.files, output, inProcessEngineWorker());
+      await rendering.tarvik_audio_reset_session(600);
+      const source = await wavFile("a.wav", 48000, 1);
+      await rendering.tarvik_audio_add_clip(
+        source,
+        0,
+        0,
+        1,
+        1,
+        0,
+        0,
+        1,
+        0,
+        0,
+        0,
+        0,
+        0,
+        null,
+        0,
+        null,
+        0,
+      );
+      const path = `${folder}/mix.wav`;
+      const render = rendering.tarvik_audio_render_wav(path);
+      if (waitForFirstPiece) await watched.firstPiece;
+      rendering.tarvik_audio_close();
+      expect(await render).toBe(-8);
+      expect(await files.exists(path)).toBe(false);
+
+      await rendering.tarvik_audio_reset_session(1);
+      await rendering.tarvik_audio_add_clip(
+        source,
+        0,
+        0,
+        1,
+        1,
+        0,
+        0,
+        1,
+        0,
+        0,
+        0,
+        0,
+        0,
+        null,
+        0,
+        null,
+        0,
+      );
+      expect(await rendering.tarvik_audio_render_wav(path)).toBe(0);
+    },
+  );
+});
+
+describe("a write that fails part way", () => {
+  it("regression: answers -4, as storage failed and not the render, and leaves no file", async () => {
+    // Storage that fills up after the first piece, as a full disk does.
+    const filling: EngineFiles = {
+      readFile: (path) => files.readFile(path),
+      readBlob: (path) => files.readBlob(path),
+      patchFile: (path, pieces) => files.patchFile(path, pieces),
+      deleteFile: (path) => files.deleteFile(path),
+      async writeFile(path, data) {
+        if (!(data instanceof ReadableStream)) return files.writeFile(path, data);
+        const reader = data.getReader();
+        await files.writeFile(path, (await reader.read()).value ?? new Uint8Array());
+        await reader.cancel();
+        throw new Error("no space left");
+      },
+    };
+    const full = new TarvikAudioEngine(filling, output, inProcessEngineWorker());
+    await full.tarvik_audio_reset_session(2);
+    const source = await wavFile("a.wav", 48000, 1);
+    await full.tarvik_audio_add_clip(source, 0, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0);
+    expect(await full.tarvik_audio_render_wav(`${folder}/mix.wav`)).toBe(-4);
+    expect(await files.exists(`${folder}/mix.wav`)).toBe(false);
+  });
+});
+
+describe("a Worker that stops answering", () => {
+  it("fails the calls under way and those after it, instead of leaving them waiting", async () => {
+    // A channel with nothing at the far end: the Worker's side is gone.
+    const channel = new MessageChannel();
+    const offline = new EngineWorkerClient(channel.port1);
+    const stranded = new TarvikAudioEngine(files, output, offline);
+    await stranded.tarvik_audio_reset_session(1);
+    const source = await wavFile("a.wav", 48000, 1);
+    const loading = stranded.tarvik_audio_add_clip(
+      source,
+      0,
+      0,
+      1,
+      1,
+      0,
+      0,
+      1,
+      0,
+      0,
+      0,
+      0,
+      0,
+      null,
+      0,
+      null,
+      0,
+    );
+    const rendering = stranded.tarvik_audio_render_wav(`${folder}/mix.wav`);
+    offline.lost("the Worker stopped");
+    expect(await Promise.all([loading, rendering])).toEqual([-4, -8]);
+    expect(await stranded.tarvik_audio_render_wav(`${folder}/mix.wav`)).toBe(-8);
+    expect(await files.exists(`${folder}/mix.wav`)).toBe(false);
+    channel.port1.close();
   });
 });
 

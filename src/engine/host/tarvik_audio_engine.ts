@@ -1,8 +1,7 @@
 import type { EngineFiles } from "../render/engine_files";
 import { renderQualityStretchWav } from "../render/quality_stretch_render";
-import { renderSessionWav } from "../render/session_wav_render";
+import { writeSessionWav } from "../render/session_wav_render";
 import { AutomationLanes } from "../session/automation_lanes";
-import { channelsAtRate } from "../session/clip_source";
 import { engineSampleRate, maxSendsPerTrack } from "../session/engine_format";
 import { FxChain } from "../session/fx_chain";
 import { Metronome } from "../session/metronome";
@@ -20,26 +19,18 @@ import {
   SessionClip,
 } from "../session/session_clip";
 import { SessionRenderer } from "../session/session_renderer";
-import { readWav } from "../wav/wav_read";
+import type { EngineCommand } from "../worklet/engine_protocol";
 import type { EngineOutputDevice } from "./engine_output";
+import type { EngineWorkerClient } from "./engine_worker_client";
+import { type SourceKey, SourcePool } from "./source_pool";
 
 /** add_clip: the clip's WAV file could not be read or is not a PCM WAV. */
 export const clipUnreadable = -4;
 
 const sendFloats = 4;
 
-/** A clip as add_clip accepted it, with its audio at the engine rate. */
-export interface LoadedClip {
-  readonly placement: ClipPlacement;
-  readonly channels: Float32Array[];
-  readonly fx: Float32Array | null;
-  readonly stages: number;
-  readonly automation: Float64Array | null;
-  readonly triples: number;
-}
-
 /** The sends of a track as the library passes them: four numbers each. */
-export function parseSends(sends: Float64Array | null, count: number): TrackSend[] | null {
+function parseSends(sends: Float64Array | null, count: number): TrackSend[] | null {
   if (!Number.isInteger(count) || count < 0 || count > maxSendsPerTrack) return null;
   if (count > 0 && (sends === null || sends.length < count * sendFloats)) return null;
   return Array.from({ length: count }, (_, n) => ({
@@ -55,24 +46,35 @@ export function parseSends(sends: Float64Array | null, count: number): TrackSend
  * library's function names and result codes, over a file port and an output
  * device. One instance is the one engine of the app: every function works on
  * its current session.
+ *
+ * This thread keeps the session only to check calls and answer about it;
+ * every change that succeeds also goes to the engine Worker, which decodes
+ * the clips' sources, stretches and renders. Each source is decoded once
+ * for all the clips that read it.
  */
 export class TarvikAudioEngine {
   protected session = new SessionRenderer(0);
   protected readonly metronome = new Metronome(engineSampleRate);
+  /** The decoded sources the current session's clips hold. */
+  readonly sources = new SourcePool();
+  private sessionSources: SourceKey[] = [];
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
   private opening: Promise<number> | undefined;
 
   constructor(
     private readonly files: EngineFiles,
     private readonly device: EngineOutputDevice,
+    private readonly offline: EngineWorkerClient,
   ) {}
 
   // Session
 
   async tarvik_audio_reset_session(durationSec: number): Promise<void> {
+    const duration = Number.isFinite(durationSec) ? durationSec : 0;
     this.session.playing = false;
-    this.session = new SessionRenderer(Number.isFinite(durationSec) ? durationSec : 0);
+    this.replaceSession(new SessionRenderer(duration));
     this.releaseIdleOutput();
+    this.applied({ kind: "reset", durationSec: duration });
   }
 
   async tarvik_audio_add_clip(
@@ -117,24 +119,49 @@ export class TarvikAudioEngine {
     if (!clipPlacementIsPlayable(placement) || !MixerGraph.isClipTrack(track)) {
       return mixBadArguments;
     }
-    let channels: Float32Array[];
-    try {
-      channels = channelsAtRate(readWav(await this.files.readFile(path)), engineSampleRate);
-    } catch {
-      return clipUnreadable;
+    const source = await this.loadSource(path, rate);
+    if (source === undefined) return clipUnreadable;
+    if (session !== this.session) {
+      // A reset came meanwhile: the clip's session is gone, and so is its use of the source.
+      this.sources.release(source.key);
+      return 0;
     }
-    channels = this.clipLoaded(session, { placement, channels, fx, stages, automation, triples });
+    const { channels } = source;
     session.addClip(new SessionClip(placement, channels, chain, lanes, engineSampleRate));
+    this.sessionSources.push(source.key);
+    this.applied({
+      kind: "clip",
+      placement,
+      channels,
+      fx: fx?.slice() ?? null,
+      stages,
+      automation: automation?.slice() ?? null,
+      triples,
+    });
     return 0;
   }
 
-  /**
-   * Called with each clip that passed its checks, right before it joins
-   * `session`; answers the channels the session keeps. An engine that plays
-   * elsewhere hands the clip on from here.
-   */
-  protected clipLoaded(_session: SessionRenderer, clip: LoadedClip): Float32Array[] {
-    return clip.channels;
+  /** The channels of the clip file at `path` for reading at `rate`, from the pool or the Worker. */
+  private async loadSource(
+    path: string,
+    rate: number,
+  ): Promise<{ key: SourceKey; channels: Float32Array[] } | undefined> {
+    let file: Blob;
+    try {
+      file = await this.files.readBlob(path);
+    } catch {
+      return undefined;
+    }
+    const key: SourceKey = {
+      path,
+      bytes: file.size,
+      modified: file instanceof File ? file.lastModified : undefined,
+      rate,
+    };
+    const channels = await this.sources.acquire(key, async () =>
+      this.offline.decode(new Uint8Array(await file.arrayBuffer()), rate),
+    );
+    return channels === null ? undefined : { key, channels };
   }
 
   tarvik_audio_configure_track(
@@ -154,7 +181,7 @@ export class TarvikAudioEngine {
     if (chain === null) return mixBadEffects;
     const parsedSends = parseSends(sends, sendCount);
     if (parsedSends === null) return mixBadArguments;
-    return this.session.mixer.configureTrack(
+    const code = this.session.mixer.configureTrack(
       track,
       bus,
       volumeDb,
@@ -165,6 +192,21 @@ export class TarvikAudioEngine {
       automation,
       triples,
     );
+    if (code !== 0) return code;
+    this.applied({
+      kind: "track",
+      track,
+      bus,
+      volumeDb,
+      pan,
+      muted: muted !== 0,
+      fx: fx?.slice() ?? null,
+      stages,
+      sends: parsedSends,
+      automation: automation?.slice() ?? null,
+      triples,
+    });
+    return 0;
   }
 
   tarvik_audio_configure_bus(
@@ -178,17 +220,33 @@ export class TarvikAudioEngine {
   ): number {
     const chain = FxChain.parse(fx, stages, engineSampleRate);
     if (chain === null) return mixBadEffects;
-    return this.session.mixer.configureBus(bus, targetBus, volumeDb, pan, muted !== 0, chain);
+    const code = this.session.mixer.configureBus(bus, targetBus, volumeDb, pan, muted !== 0, chain);
+    if (code !== 0) return code;
+    this.applied({
+      kind: "bus",
+      bus,
+      targetBus,
+      volumeDb,
+      pan,
+      muted: muted !== 0,
+      fx: fx?.slice() ?? null,
+      stages,
+    });
+    return 0;
   }
 
   tarvik_audio_configure_master(volumeDb: number, fx: Float32Array | null, stages: number): number {
     const chain = FxChain.parse(fx, stages, engineSampleRate);
     if (chain === null) return mixBadEffects;
-    return this.session.mixer.configureMaster(volumeDb, chain);
+    const code = this.session.mixer.configureMaster(volumeDb, chain);
+    if (code !== 0) return code;
+    this.applied({ kind: "master", volumeDb, fx: fx?.slice() ?? null, stages });
+    return 0;
   }
 
   tarvik_audio_live_mix(track: number, volumeDb: number, pan: number, muted: number): void {
     this.session.mixer.liveMix(track, volumeDb, pan, muted !== 0);
+    this.applied({ kind: "liveMix", track, volumeDb, pan, muted: muted !== 0 });
   }
 
   // Transport
@@ -231,11 +289,14 @@ export class TarvikAudioEngine {
     return Math.fround(this.session.mixer.takeTrackPeak(track));
   }
 
+  /** Ends the session and the stream; a render under way stops and leaves no file. */
   tarvik_audio_close(): void {
     this.session.playing = false;
     this.metronome.stop();
     this.device.stop();
-    this.session = new SessionRenderer(0);
+    this.offline.stopRenders();
+    this.replaceSession(new SessionRenderer(0));
+    this.applied({ kind: "close" });
   }
 
   // Render
@@ -246,7 +307,9 @@ export class TarvikAudioEngine {
 
   async tarvik_audio_render_wav(path: string): Promise<number> {
     this.tarvik_audio_suspend_for_render();
-    return renderSessionWav(this.session, this.files, path);
+    const render = await this.offline.render();
+    if (typeof render === "number") return render;
+    return writeSessionWav(this.files, path, render.stream, render.broke);
   }
 
   async tarvik_audio_render_quality_stretch(
@@ -255,7 +318,9 @@ export class TarvikAudioEngine {
     rate: number,
     semitones: number,
   ): Promise<number> {
-    return renderQualityStretchWav(this.files, inPath, outPath, rate, semitones);
+    return renderQualityStretchWav(this.files, inPath, outPath, rate, semitones, (bytes, r, s) =>
+      this.offline.stretch(bytes, r, s),
+    );
   }
 
   // Output
@@ -318,6 +383,18 @@ export class TarvikAudioEngine {
 
   tarvik_audio_metronome_beat_index(): number {
     return this.metronome.beatIndex;
+  }
+
+  /** Tells the engine Worker of a change the session took. */
+  protected applied(command: EngineCommand): void {
+    this.offline.send(command);
+  }
+
+  /** Makes `next` the session; the sources the old one held are let go. */
+  private replaceSession(next: SessionRenderer): void {
+    for (const key of this.sessionSources) this.sources.release(key);
+    this.sessionSources = [];
+    this.session = next;
   }
 
   /** What the output stream plays: the transport with the click on top. */

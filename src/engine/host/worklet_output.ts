@@ -11,6 +11,7 @@ import {
   positioningCommands,
 } from "../worklet/engine_protocol";
 import { EngineStatusBlock } from "../worklet/engine_status";
+import { engineContext } from "./engine_context";
 import type { EngineOutputDevice } from "./engine_output";
 import { mediaDeviceIdOf } from "./media_device_ids";
 
@@ -49,8 +50,33 @@ async function resumed(context: AudioContext): Promise<boolean> {
 }
 
 /**
- * The browser's audio device for the engine: one AudioContext at the engine
- * rate with the engine's processor as its only source, which the context
+ * The page's AudioContext the engine plays through. The app shares it with
+ * whatever watches the audio focus, so its suspensions go through here to
+ * be told apart from the system taking the audio away; a closed context is
+ * made again on the next `context()`.
+ */
+export interface EngineAudioContext {
+  context(): AudioContext;
+  suspend(): Promise<void>;
+}
+
+/** A context of the engine's own, for a page that shares it with nothing. */
+function ownEngineAudioContext(): EngineAudioContext {
+  let current: AudioContext | undefined;
+  return {
+    context() {
+      if (current === undefined || current.state === "closed") current = engineContext();
+      return current;
+    },
+    async suspend() {
+      await current?.suspend();
+    },
+  };
+}
+
+/**
+ * The browser's audio device for the engine: the page's AudioContext at the
+ * engine rate with the engine's processor as its only source, which the context
  * keeps after the first start and suspends while nothing needs sound. The
  * processor renders its own copy of the session, built from the commands
  * sent here; when it fails, it is dropped and the next start builds a new
@@ -64,6 +90,8 @@ export class WorkletOutput implements EngineOutputDevice, CaptureInput {
   onLost: (() => void) | undefined;
   private readonly ring = CaptureRing.create(captureRingSeconds * engineSampleRate);
   private context: AudioContext | undefined;
+  /** The context the processor's module was added to. */
+  private loadedInto: AudioContext | undefined;
   private node: AudioWorkletNode | undefined;
   private input: MediaStreamAudioSourceNode | undefined;
   private opening: Promise<number> | undefined;
@@ -77,7 +105,10 @@ export class WorkletOutput implements EngineOutputDevice, CaptureInput {
   private chosenDevice = 0;
   private sinkDevice = 0;
 
-  constructor(private readonly processorUrl: string) {}
+  constructor(
+    private readonly processorUrl: string,
+    private readonly audio: EngineAudioContext = ownEngineAudioContext(),
+  ) {}
 
   /** Sends a command to the processor; without one, the next processor's replay carries it. */
   send(command: EngineCommand): void {
@@ -210,7 +241,10 @@ export class WorkletOutput implements EngineOutputDevice, CaptureInput {
   }
 
   private async bringUp(): Promise<number> {
-    const context = this.context ?? (await this.createContext());
+    const context =
+      this.context !== undefined && this.context.state !== "closed"
+        ? this.context
+        : await this.createContext();
     if (context === undefined) return outputUnavailable;
     const sink = await this.applySink(context);
     if (sink !== 0) return sink;
@@ -222,16 +256,20 @@ export class WorkletOutput implements EngineOutputDevice, CaptureInput {
   private async createContext(): Promise<AudioContext | undefined> {
     let context: AudioContext;
     try {
-      // The session renders at the engine rate; the browser resamples to the device.
-      context = new AudioContext({ sampleRate: engineSampleRate, latencyHint: "interactive" });
+      context = this.audio.context();
     } catch {
       return undefined;
     }
-    try {
-      await context.audioWorklet.addModule(this.processorUrl);
-    } catch {
-      void context.close();
-      return undefined;
+    if (context.sampleRate !== engineSampleRate) return undefined;
+    if (this.loadedInto !== context) {
+      try {
+        await context.audioWorklet.addModule(this.processorUrl);
+      } catch {
+        return undefined;
+      }
+      this.loadedInto = context;
+      this.node = undefined;
+      this.sinkDevice = 0;
     }
     this.context = context;
     return context;
@@ -295,7 +333,7 @@ export class WorkletOutput implements EngineOutputDevice, CaptureInput {
 
   private suspendIfIdle(): void {
     if (!this.transportHeld && !this.capturing && !this.engineMonitoring) {
-      void this.context?.suspend();
+      if (this.context !== undefined) void this.audio.suspend();
     }
   }
 

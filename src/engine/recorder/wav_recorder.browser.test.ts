@@ -1,6 +1,7 @@
 import { afterAll, expect, it } from "vitest";
 import { appFilePath } from "../../core/platform/app_files";
 import { OpfsAppFiles } from "../../platform/web/opfs_app_files";
+import { EngineWorkerClient } from "../host/engine_worker_client";
 import { RealtimeAudioEngine } from "../host/realtime_audio_engine";
 import { WorkletOutput } from "../host/worklet_output";
 import { readWav } from "../wav/wav_read";
@@ -30,7 +31,13 @@ async function until(condition: () => Promise<boolean>, timeoutMs = 10_000): Pro
 }
 
 it("keeps the take on the device a WAV of what was recorded while it records, not only after the stop", async () => {
-  const engine = new RealtimeAudioEngine(files, new WorkletOutput(processorUrl));
+  const engine = new RealtimeAudioEngine(
+    files,
+    new WorkletOutput(processorUrl),
+    new EngineWorkerClient(
+      new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+    ),
+  );
   const path = appFilePath(folder, "take-1.wav");
   expect(await engine.tarvik_audio_record_start(path)).toBe(0);
 

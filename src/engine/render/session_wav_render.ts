@@ -7,45 +7,58 @@ export const renderWritten = 0;
 export const renderNoAudio = -2;
 export const renderWriteFailed = -4;
 export const renderTooLong = -6;
+/** The render itself failed, or was stopped before its end. */
 export const renderFailed = -8;
 
 /** Bytes per frame of the render: 16-bit stereo. */
 const frameBytes = 4;
 
+/** A render under way: the WAV file as it is rendered, and what ends it early. */
+export interface SessionWavRender {
+  readonly stream: ReadableStream<Uint8Array>;
+  /** Puts the session back where the transport stood; called once the stream ended either way. */
+  finish(): void;
+}
+
 /**
- * Renders the whole session, from its start to its end and without the
- * loop, to a 16-bit stereo WAV at `path`. The file is streamed as it is
- * rendered. A failed write leaves no file behind; the transport position is
- * kept.
+ * Starts rendering the whole session, from its start to its end and without
+ * the loop, as a 16-bit stereo WAV streamed as it is read; or gives the code
+ * of why it cannot be rendered.
  */
-export async function renderSessionWav(
-  session: SessionRenderer,
-  files: EngineFiles,
-  path: string,
-): Promise<number> {
+export function startSessionWav(session: SessionRenderer): SessionWavRender | number {
   if (!session.hasAudio) return renderNoAudio;
   const frames = session.endFrame;
   if (frames * frameBytes > maxWavDataBytes) return renderTooLong;
   const position = session.positionSec;
-  let renderError: unknown;
   session.resetProcessing();
   session.seek(0);
-  const stream = stereoWavStream(frames, session.sampleRate, (left, right, count) => {
-    try {
-      session.renderStraight(left, right, count);
-    } catch (error) {
-      renderError = error;
-      throw error;
-    }
-  });
+  const stream = stereoWavStream(frames, session.sampleRate, (left, right, count) =>
+    session.renderStraight(left, right, count),
+  );
+  return {
+    stream,
+    finish() {
+      session.seek(position);
+      session.resetProcessing();
+    },
+  };
+}
+
+/**
+ * Writes a render's WAV `stream` to `path`. A failed write leaves no file
+ * behind; `renderBroke` tells a failure of the render from one of storage.
+ */
+export async function writeSessionWav(
+  files: EngineFiles,
+  path: string,
+  stream: ReadableStream<Uint8Array>,
+  renderBroke: () => boolean,
+): Promise<number> {
   try {
     await files.writeFile(path, stream);
     return renderWritten;
   } catch {
     await deleteQuietly(files, path);
-    return renderError === undefined ? renderWriteFailed : renderFailed;
-  } finally {
-    session.seek(position);
-    session.resetProcessing();
+    return renderBroke() ? renderFailed : renderWriteFailed;
   }
 }

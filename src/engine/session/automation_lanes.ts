@@ -6,30 +6,22 @@ interface Lane {
   readonly values: Float64Array;
 }
 
-/** A lane's value at `time`: linear between points, held before the first and after the last. */
-function valueAt(lane: Lane, time: number): number {
-  const { times, values } = lane;
-  let low = 0;
-  let high = times.length - 1;
-  if (time <= (times[0] ?? 0)) return values[0] ?? 0;
-  if (time >= (times[high] ?? 0)) return values[high] ?? 0;
-  // The last point at or before `time` is at `low` once the search ends.
-  while (high - low > 1) {
-    const middle = (low + high) >> 1;
-    if ((times[middle] ?? 0) <= time) low = middle;
-    else high = middle;
-  }
-  const t0 = times[low] ?? 0;
-  const t1 = times[high] ?? 0;
-  const v0 = values[low] ?? 0;
-  return v0 + ((values[high] ?? 0) - v0) * ((time - t0) / (t1 - t0));
-}
-
 /** An owner's automation: one lane of timed values per parameter code. */
 export class AutomationLanes {
   static readonly none = new AutomationLanes([]);
 
-  private constructor(private readonly lanes: readonly Lane[]) {}
+  /** The code of each lane, and its value where `evaluate` last found it. */
+  readonly codes: Int32Array;
+  readonly current: Float64Array;
+
+  private constructor(private readonly lanes: readonly Lane[]) {
+    this.codes = Int32Array.from(lanes, (lane) => lane.code);
+    this.current = new Float64Array(lanes.length);
+  }
+
+  get count(): number {
+    return this.lanes.length;
+  }
 
   /**
    * The lanes of `count` triples (code, time in seconds, value), or null when
@@ -71,12 +63,33 @@ export class AutomationLanes {
     return this.lanes.some((lane) => lane.code === code);
   }
 
-  /** Hands every lane's value at `timeSec` to `apply`. Allocates nothing. */
-  applyAt(timeSec: number, apply: (code: number, value: number) => void): void {
-    const { lanes } = this;
+  /**
+   * Finds every lane's value at timeline frame `frame` into `current`:
+   * linear between points, held before the first and after the last. The
+   * results stay in the array rather than being handed out, so that the
+   * audio thread allocates nothing.
+   */
+  evaluate(frame: number, sampleRate: number): void {
+    const { lanes, current } = this;
+    const time = frame / sampleRate;
     for (let i = 0; i < lanes.length; i += 1) {
-      const lane = lanes[i] as Lane;
-      apply(lane.code, valueAt(lane, timeSec));
+      const { times, values } = lanes[i] as Lane;
+      let low = 0;
+      let high = times.length - 1;
+      if (time <= (times[0] as number)) current[i] = values[0] as number;
+      else if (time >= (times[high] as number)) current[i] = values[high] as number;
+      else {
+        // The last point at or before `time` is at `low` once the search ends.
+        while (high - low > 1) {
+          const middle = (low + high) >> 1;
+          if ((times[middle] as number) <= time) low = middle;
+          else high = middle;
+        }
+        const t0 = times[low] as number;
+        const v0 = values[low] as number;
+        current[i] =
+          v0 + ((values[high] as number) - v0) * ((time - t0) / ((times[high] as number) - t0));
+      }
     }
   }
 }

@@ -65,9 +65,14 @@ class Strip {
     this.right.fill(0, 0, frames);
   }
 
-  /** Applies the fader to the block and notes its peak. */
-  fade(frames: number, volumeDb: number, pan: number): void {
-    const level = this.muted ? 0 : dbToGain(volumeDb);
+  /** The level and pan the next `fade` applies; fields, not arguments, so no number is boxed per block. */
+  blockVolumeDb = 0;
+  blockPan = 0;
+
+  /** Applies the fader at the block's level and pan to the block and notes its peak. */
+  fade(frames: number): void {
+    const level = this.muted ? 0 : dbToGain(this.blockVolumeDb);
+    const pan = this.blockPan;
     this.gainLeft.setTarget(level * panLeftGain(pan));
     this.gainRight.setTarget(level * panRightGain(pan));
     const { left, right, gainLeft, gainRight } = this;
@@ -101,7 +106,9 @@ class Strip {
   /** Forgets effect history and lets the fader stand at its setting at once. */
   reset(): void {
     this.fx.reset();
-    this.fade(0, this.volumeDb, this.pan);
+    this.blockVolumeDb = this.volumeDb;
+    this.blockPan = this.pan;
+    this.fade(0);
     this.gainLeft.snap();
     this.gainRight.snap();
     this.peak = 0;
@@ -114,15 +121,6 @@ class TrackStrip extends Strip {
   automation = AutomationLanes.none;
   /** Send levels in dB for this block, after automation. */
   readonly sendLevels = new Float64Array(maxSendsPerTrack);
-  private blockVolumeDb = 0;
-  private blockPan = 0;
-  private readonly applyAutomation = (code: number, value: number): void => {
-    if (code === volumeCode) this.blockVolumeDb = value;
-    else if (code === panCode) this.blockPan = value;
-    else if (code < sendLevelCodeBase + maxSendsPerTrack && code >= sendLevelCodeBase) {
-      this.sendLevels[code - sendLevelCodeBase] = value;
-    } else this.fx.setParameter(code, value);
-  };
 
   /** Whether an automation code names something of this track. */
   accepts(code: number, fx: FxChain, sendCount: number): boolean {
@@ -131,16 +129,27 @@ class TrackStrip extends Strip {
     return fx.hasParameter(code);
   }
 
-  process(frames: number, timeSec: number, graph: MixerGraph): void {
+  process(frames: number, frame: number, graph: MixerGraph): void {
     this.blockVolumeDb = this.volumeDb;
     this.blockPan = this.pan;
     for (let n = 0; n < this.sends.length; n += 1) {
       this.sendLevels[n] = (this.sends[n] as TrackSend).levelDb;
     }
-    this.automation.applyAt(timeSec, this.applyAutomation);
+    const lanes = this.automation;
+    lanes.evaluate(frame, graph.sampleRate);
+    for (let n = 0; n < lanes.count; n += 1) {
+      const code = lanes.codes[n] as number;
+      const value = lanes.current[n] as number;
+      if (code === volumeCode) this.blockVolumeDb = value;
+      else if (code === panCode) this.blockPan = value;
+      else if (code < sendLevelCodeBase + maxSendsPerTrack && code >= sendLevelCodeBase) {
+        this.sendLevels[code - sendLevelCodeBase] = value;
+      } else this.fx.setParameter(code, value);
+    }
     this.fx.process(this.left, this.right, 0, frames);
     this.send(frames, graph, true);
-    this.fade(frames, this.blockVolumeDb, clampPan(this.blockPan));
+    this.blockPan = clampPan(this.blockPan);
+    this.fade(frames);
     this.send(frames, graph, false);
     this.addInto(graph.strip(this.bus), frames);
   }
@@ -176,7 +185,7 @@ export class MixerGraph {
   /** Clips without a track go to the master through this strip, unprocessed. */
   private readonly direct: Strip;
 
-  constructor(private readonly sampleRate: number) {
+  constructor(readonly sampleRate: number) {
     this.master = new Strip(sampleRate);
     this.direct = new Strip(sampleRate);
   }
@@ -294,22 +303,29 @@ export class MixerGraph {
     this.direct.clear(frames);
   }
 
-  /** Mixes the block that the clips wrote into the tracks, into `left` and `right` at `at`. */
-  endBlock(frames: number, timeSec: number, left: Float32Array, right: Float32Array, at: number) {
+  /**
+   * Mixes the block that the clips wrote into the tracks, into `left` and
+   * `right` at `at`; the block starts at timeline frame `frame`.
+   */
+  endBlock(frames: number, frame: number, left: Float32Array, right: Float32Array, at: number) {
     const { activeTracks, activeBuses } = this;
     for (let i = 0; i < activeTracks.length; i += 1) {
-      (activeTracks[i] as TrackStrip).process(frames, timeSec, this);
+      (activeTracks[i] as TrackStrip).process(frames, frame, this);
     }
     for (let i = 0; i < activeBuses.length; i += 1) {
       const bus = activeBuses[i] as BusStrip;
       bus.fx.process(bus.left, bus.right, 0, frames);
-      bus.fade(frames, bus.volumeDb, bus.pan);
+      bus.blockVolumeDb = bus.volumeDb;
+      bus.blockPan = bus.pan;
+      bus.fade(frames);
       bus.addInto(this.strip(bus.target), frames);
     }
     this.direct.addInto(this.master, frames);
     const master = this.master;
     master.fx.process(master.left, master.right, 0, frames);
-    master.fade(frames, master.volumeDb, 0);
+    master.blockVolumeDb = master.volumeDb;
+    master.blockPan = 0;
+    master.fade(frames);
     for (let i = 0; i < frames; i += 1) {
       left[at + i] = master.left[i] ?? 0;
       right[at + i] = master.right[i] ?? 0;

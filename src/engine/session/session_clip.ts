@@ -71,11 +71,6 @@ export class SessionClip {
   private readonly scratch: StereoBuffer | undefined;
   private blockGainDb: number;
   private blockPan: number;
-  private readonly applyAutomation = (code: number, value: number): void => {
-    if (code === volumeCode) this.blockGainDb = value;
-    else if (code === panCode) this.blockPan = Math.max(-1, Math.min(1, value));
-    else this.fx.setParameter(code, value);
-  };
 
   constructor(
     readonly placement: ClipPlacement,
@@ -104,7 +99,15 @@ export class SessionClip {
     if (to <= from || this.placement.muted) return;
     this.blockGainDb = this.placement.gainDb;
     this.blockPan = Math.max(-1, Math.min(1, this.placement.pan));
-    this.automation.applyAt(from / this.sampleRate, this.applyAutomation);
+    const lanes = this.automation;
+    lanes.evaluate(from, this.sampleRate);
+    for (let n = 0; n < lanes.count; n += 1) {
+      const code = lanes.codes[n] as number;
+      const value = lanes.current[n] as number;
+      if (code === volumeCode) this.blockGainDb = value;
+      else if (code === panCode) this.blockPan = Math.max(-1, Math.min(1, value));
+      else this.fx.setParameter(code, value);
+    }
     const { scratch } = this;
     if (scratch === undefined) {
       this.read(target, from, to, from - blockStart);
@@ -136,6 +139,22 @@ export class SessionClip {
     const origin = placement.reversed
       ? this.offsetFrames + (this.endFrame - this.startFrame - 1) * placement.rate
       : this.offsetFrames;
+    if (
+      step === 1 &&
+      Number.isInteger(origin) &&
+      placement.fadeInSec === 0 &&
+      placement.fadeOutSec === 0
+    ) {
+      // The common clip: read straight, frame for frame, with nothing to fade.
+      const first = from - this.startFrame;
+      for (let frame = first, i = at; frame < to - this.startFrame; frame += 1, i += 1) {
+        const n = origin + frame;
+        if (n < 0 || n >= sourceLeft.length) continue;
+        out.left[i] = (out.left[i] as number) + (sourceLeft[n] as number) * leftGain;
+        out.right[i] = (out.right[i] as number) + (sourceRight[n] ?? 0) * rightGain;
+      }
+      return;
+    }
     for (let frame = from - this.startFrame, i = at; frame < to - this.startFrame; frame += 1) {
       const position = origin + frame * step;
       const fade = linearFadeGain(

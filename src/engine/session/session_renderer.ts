@@ -118,7 +118,7 @@ export class SessionRenderer {
       const placed = clips[i] as PlacedClip;
       placed.clip.addInto(placed.target, this.position, frames);
     }
-    this.mixer.endBlock(frames, this.position / this.sampleRate, left, right, at);
+    this.mixer.endBlock(frames, this.position, left, right, at);
     this.position += frames;
   }
 }

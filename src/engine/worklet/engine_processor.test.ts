@@ -175,3 +175,14 @@ describe("EngineProcessorCore", () => {
     expect(peak(render(100).left)).toBe(0);
   });
 });
+
+describe("positions the host sets", () => {
+  it("regression: a seek reads back at once, though no block renders after it", () => {
+    const { send, render, status } = processor();
+    send({ kind: "reset", durationSec: 2 }, clip([sine(440, rate)]), { kind: "play" });
+    render(40);
+    expect(status.positionSec).toBeGreaterThan(0.1);
+    send({ kind: "pause", positionSec: 0.5 }, { kind: "seek", positionSec: 0 });
+    expect(status.positionSec).toBe(0);
+  });
+});

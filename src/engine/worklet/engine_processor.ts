@@ -1,8 +1,6 @@
-import { AutomationLanes } from "../session/automation_lanes";
 import { engineSampleRate, maxTracks } from "../session/engine_format";
-import { FxChain } from "../session/fx_chain";
 import { Metronome } from "../session/metronome";
-import { clipAccepts, SessionClip } from "../session/session_clip";
+import { applySessionCommand, isSessionCommand } from "../session/session_commands";
 import { SessionRenderer } from "../session/session_renderer";
 import type { CaptureRing } from "./capture_ring";
 import type { EngineCommand, EngineCommandMessage } from "./engine_protocol";
@@ -50,6 +48,8 @@ export class EngineProcessorCore {
     if (this.invalid) return;
     try {
       this.apply(command);
+      // Readable at once, not only after the next block: a suspended context renders none.
+      this.status.publish(this.session.positionSec, this.inputLevel, this.metronome.beatIndex);
       this.status.commandApplied(seq);
     } catch (error) {
       this.fail(error);
@@ -75,65 +75,19 @@ export class EngineProcessorCore {
   }
 
   private apply(command: EngineCommand): void {
+    if (isSessionCommand(command)) {
+      const next = applySessionCommand(this.session, command);
+      if (next !== this.session) {
+        this.session = next;
+        this.trackCount = 0;
+      }
+      if (command.kind === "clip") this.noteTrack(command.placement.track);
+      else if (command.kind === "track") this.noteTrack(command.track);
+      else if (command.kind === "close") this.metronome.stop();
+      return;
+    }
     const { session } = this;
     switch (command.kind) {
-      case "reset":
-        this.session = new SessionRenderer(command.durationSec, engineSampleRate);
-        this.trackCount = 0;
-        return;
-      case "clip": {
-        const chain = FxChain.parse(command.fx, command.stages, engineSampleRate);
-        const lanes =
-          chain &&
-          AutomationLanes.parse(command.automation, command.triples, (code) =>
-            clipAccepts(code, chain),
-          );
-        if (!chain || !lanes) throw new Error("a clip reached the processor unchecked");
-        session.addClip(
-          new SessionClip(command.placement, [...command.channels], chain, lanes, engineSampleRate),
-        );
-        this.noteTrack(command.placement.track);
-        return;
-      }
-      case "track": {
-        const chain = FxChain.parse(command.fx, command.stages, engineSampleRate);
-        if (!chain) throw new Error("a track reached the processor unchecked");
-        session.mixer.configureTrack(
-          command.track,
-          command.bus,
-          command.volumeDb,
-          command.pan,
-          command.muted,
-          chain,
-          command.sends,
-          command.automation,
-          command.triples,
-        );
-        this.noteTrack(command.track);
-        return;
-      }
-      case "bus": {
-        const chain = FxChain.parse(command.fx, command.stages, engineSampleRate);
-        if (!chain) throw new Error("a bus reached the processor unchecked");
-        session.mixer.configureBus(
-          command.bus,
-          command.targetBus,
-          command.volumeDb,
-          command.pan,
-          command.muted,
-          chain,
-        );
-        return;
-      }
-      case "master": {
-        const chain = FxChain.parse(command.fx, command.stages, engineSampleRate);
-        if (!chain) throw new Error("the master reached the processor unchecked");
-        session.mixer.configureMaster(command.volumeDb, chain);
-        return;
-      }
-      case "liveMix":
-        session.mixer.liveMix(command.track, command.volumeDb, command.pan, command.muted);
-        return;
       case "loop":
         session.setLoop(command.startSec, command.endSec, command.enabled);
         return;
@@ -146,11 +100,6 @@ export class EngineProcessorCore {
         return;
       case "seek":
         session.seek(command.positionSec);
-        return;
-      case "close":
-        this.session = new SessionRenderer(0, engineSampleRate);
-        this.trackCount = 0;
-        this.metronome.stop();
         return;
       case "metronome":
         this.metronome.configure(

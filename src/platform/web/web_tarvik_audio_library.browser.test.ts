@@ -1,12 +1,20 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { appFilePath } from "../../core/platform/app_files";
+import { PlatformChannels } from "../../core/platform/method_channel";
 import {
   requireAudioFunction,
   type TarvikAudioLibrary,
   tarvikAudioLibraryName,
 } from "../../core/platform/tarvik_audio_library";
+import { engineContext } from "../../engine/host/engine_context";
 import { encodeWav16 } from "../../engine/wav/wav_write";
+import {
+  DawStudioFocus,
+  studioFocusChannelName,
+} from "../../features/studio/screen/daw_studio_focus";
 import { OpfsAppFiles } from "./opfs_app_files";
+import { SharedAudioContext } from "./web_shared_audio_context";
+import { WebStudioFocusChannel } from "./web_studio_focus_channel";
 import { webTarvikAudioLibraryOpener } from "./web_tarvik_audio_library";
 
 const files = new OpfsAppFiles();
@@ -118,5 +126,55 @@ describe("the page's audio library", () => {
     expect(durationSec).toBeLessThan(1.4);
     expect(fn("tarvik_audio_record_duration")()).toBeCloseTo(durationSec, 6);
     expect(await files.exists(`${take}.part`)).toBe(false);
+  });
+});
+
+describe("the engine and the audio focus on one context", () => {
+  const audio = new SharedAudioContext(engineContext);
+  const fn = call(webTarvikAudioLibraryOpener(files, audio)(tarvikAudioLibraryName));
+  const toDevice = new PlatformChannels();
+  const toApp = new PlatformChannels();
+  toDevice.setMethodCallHandler(
+    studioFocusChannelName,
+    new WebStudioFocusChannel(audio, toApp.channel(studioFocusChannelName)).handler,
+  );
+  const studio = new DawStudioFocus(toDevice.channel(studioFocusChannelName), toApp);
+  let interruptions = 0;
+  studio.listen(
+    () => true,
+    () => {
+      interruptions += 1;
+    },
+  );
+
+  afterAll(() => audio.close());
+
+  it("regression: the focus hears the system stop the context the engine plays through", async () => {
+    fn("tarvik_audio_set_metronome")(120, 4, 70, 1, 0);
+    expect(fn("tarvik_audio_metronome_start")()).toBe(0);
+    await eventually(fn("tarvik_audio_metronome_beat_index"), (beat) => beat > 0);
+    expect(await toDevice.channel(studioFocusChannelName).invokeMethod("acquire")).toBe(true);
+    expect(fn("tarvik_audio_output_sample_rate")()).toBe(audio.context().sampleRate);
+    // Suspended behind the app's back, as the system does for a call.
+    await audio.context().suspend();
+    expect(
+      await eventually(
+        () => interruptions,
+        (count) => count > 0,
+      ),
+    ).toBe(1);
+    fn("tarvik_audio_metronome_stop")();
+  });
+
+  it("regression: closing the engine turns input monitoring off, so the output stops", async () => {
+    expect(await fn("tarvik_audio_monitor_start")()).toBe(0);
+    expect(audio.running).toBe(true);
+    fn("tarvik_audio_close")();
+    expect(
+      await eventually(
+        () => audio.running,
+        (running) => !running,
+      ),
+    ).toBe(false);
   });
 });

@@ -6,23 +6,44 @@ import {
   type TarvikAudioLibraryOpener,
   tarvikAudioLibraryName,
 } from "../../core/platform/tarvik_audio_library";
+import { EngineWorkerClient } from "../../engine/host/engine_worker_client";
 import { RealtimeAudioEngine } from "../../engine/host/realtime_audio_engine";
-import { WorkletOutput } from "../../engine/host/worklet_output";
+import { type EngineAudioContext, WorkletOutput } from "../../engine/host/worklet_output";
 import processorUrl from "../../engine/worklet/engine_processor.worklet.ts?worker&url";
 
 /**
  * Opens the audio library of the page: "libtarvik_audio.so" is the page's
  * one engine, made with the page's files on the first open, and every open
  * answers with the same functions, bound to it. Any other name fails as a
- * missing library would.
+ * missing library would. The engine plays through `audio`, the context the
+ * audio focus watches.
  */
-export function webTarvikAudioLibraryOpener(files: AppFiles): TarvikAudioLibraryOpener {
+export function webTarvikAudioLibraryOpener(
+  files: AppFiles,
+  audio?: EngineAudioContext,
+): TarvikAudioLibraryOpener {
   let library: TarvikAudioLibrary | undefined;
   return (fileName) => {
     if (fileName !== tarvikAudioLibraryName) throw new Error(`no audio library ${fileName}`);
-    library ??= boundLibrary(new RealtimeAudioEngine(files, new WorkletOutput(processorUrl)));
+    library ??= boundLibrary(
+      new RealtimeAudioEngine(files, new WorkletOutput(processorUrl, audio), engineWorker()),
+    );
     return library;
   };
+}
+
+/** The engine's Worker, which does everything heavy off the page. */
+function engineWorker(): EngineWorkerClient {
+  const worker = new Worker(new URL("../../engine/worker/engine.worker.ts", import.meta.url), {
+    type: "module",
+    name: "tarvik-engine",
+  });
+  const client = new EngineWorkerClient(worker);
+  worker.onerror = (event) => {
+    console.error(`the audio engine's Worker stopped: ${event.message}`);
+    client.lost("the audio engine's Worker stopped");
+  };
+  return client;
 }
 
 function boundLibrary(functions: TarvikAudioFunctions): TarvikAudioLibrary {

@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { db, sine, toneAmplitude } from "../dsp/testing/signals";
+import { AutomationLanes } from "./automation_lanes";
+import { channelsForRate } from "./clip_source";
+import { engineSampleRate as rate } from "./engine_format";
+import { FxChain } from "./fx_chain";
+import { SessionClip } from "./session_clip";
+
+/** A four-second tone at `hz` recorded at `sourceRate`, played at `speed`: the level at `watchHz`. */
+function playedDb(hz: number, sourceRate: number, speed: number, watchHz: number): number {
+  const audio = { sampleRate: sourceRate, channels: [sine(hz, 4 * sourceRate, 0.9, sourceRate)] };
+  const channels = channelsForRate(audio, rate, speed);
+  const durationSec = 0.4;
+  const clip = new SessionClip(
+    {
+      startSec: 0,
+      offsetSec: 0.1,
+      durationSec,
+      sourceDurationSec: 4,
+      gainDb: 0,
+      pan: 0,
+      rate: speed,
+      fadeInSec: 0,
+      fadeOutSec: 0,
+      muted: false,
+      reversed: false,
+      track: 0,
+    },
+    channels,
+    FxChain.empty,
+    AutomationLanes.none,
+    rate,
+  );
+  const frames = durationSec * rate;
+  const left = new Float32Array(frames);
+  clip.addInto({ left, right: new Float32Array(frames) }, 0, frames);
+  // The pan law's centre share is the same for every case; compare against the clip at rate 1.
+  return db(toneAmplitude(left, watchHz, 0, frames, rate) / 0.9);
+}
+
+describe("clip sources at the engine rate", () => {
+  const centre = playedDb(1000, rate, 1, 1000);
+
+  it.each([
+    { name: "a 96 kHz source", hz: 1000, sourceRate: 96000, speed: 1, watch: 1000 },
+    { name: "a 44.1 kHz source", hz: 1000, sourceRate: 44100, speed: 1, watch: 1000 },
+    { name: "a source read twice as fast", hz: 1000, sourceRate: rate, speed: 2, watch: 2000 },
+    { name: "a source read 8 times as fast", hz: 1000, sourceRate: rate, speed: 8, watch: 8000 },
+  ])("$name keeps a tone in the band within 0.1 dB", ({ hz, sourceRate, speed, watch }) => {
+    expect(Math.abs(playedDb(hz, sourceRate, speed, watch) - centre)).toBeLessThan(0.1);
+  });
+
+  it.each([
+    {
+      name: "a 30 kHz tone of a 96 kHz source",
+      hz: 30000,
+      sourceRate: 96000,
+      speed: 1,
+      alias: 18000,
+      least: 80,
+    },
+    {
+      name: "a 15 kHz tone read twice as fast",
+      hz: 15000,
+      sourceRate: rate,
+      speed: 2,
+      alias: 18000,
+      least: 40,
+    },
+    {
+      name: "a 4 kHz tone read 8 times as fast",
+      hz: 4000,
+      sourceRate: rate,
+      speed: 8,
+      alias: 16000,
+      least: 40,
+    },
+  ])(
+    "regression: $name does not fold back into the band",
+    ({ hz, sourceRate, speed, alias, least }) => {
+      expect(playedDb(hz, sourceRate, speed, alias) - centre).toBeLessThan(-least);
+    },
+  );
+});

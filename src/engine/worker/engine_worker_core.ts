@@ -1,0 +1,150 @@
+import { QualityStretchCode } from "../dsp/quality_stretch";
+import { stretchWavBytes } from "../render/quality_stretch_render";
+import { type SessionWavRender, startSessionWav } from "../render/session_wav_render";
+import { channelsForRate } from "../session/clip_source";
+import { engineSampleRate } from "../session/engine_format";
+import { applySessionCommand, isSessionCommand } from "../session/session_commands";
+import { SessionRenderer } from "../session/session_renderer";
+import { readWav } from "../wav/wav_read";
+import type {
+  EngineWorkerEndpoint,
+  EngineWorkerReply,
+  EngineWorkerRequest,
+} from "./engine_worker_protocol";
+
+/** A channel in memory the audio thread and the page read without a copy. */
+function sharedChannel(frames: number): Float32Array {
+  return new Float32Array(new SharedArrayBuffer(frames * Float32Array.BYTES_PER_ELEMENT));
+}
+
+function inSharedMemory(channel: Float32Array): Float32Array {
+  if (channel.buffer instanceof SharedArrayBuffer) return channel;
+  const shared = sharedChannel(channel.length);
+  shared.set(channel);
+  return shared;
+}
+
+interface RunningRender {
+  readonly render: SessionWavRender;
+  readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+}
+
+/**
+ * The engine's second core, in its own Worker: a copy of the session built
+ * from the same commands the audio thread gets, and everything heavy the
+ * page must not do itself: decoding and converting clip sources, the quality
+ * stretch and rendering the session to a WAV file, which it hands out piece
+ * by piece as the page writes it. It touches no storage.
+ */
+export class EngineWorkerCore {
+  private session = new SessionRenderer(0, engineSampleRate);
+  private readonly renders = new Map<number, RunningRender>();
+
+  constructor(private readonly port: EngineWorkerEndpoint<EngineWorkerRequest, EngineWorkerReply>) {
+    port.onmessage = (event) => this.receive(event.data);
+  }
+
+  private receive(request: EngineWorkerRequest): void {
+    switch (request.type) {
+      case "command":
+        if (isSessionCommand(request.command)) {
+          this.session = applySessionCommand(this.session, request.command);
+        }
+        return;
+      case "decode":
+        this.decode(request.id, request.bytes, request.rate);
+        return;
+      case "render":
+        this.startRender(request.id);
+        return;
+      case "pull":
+        void this.pull(request.id);
+        return;
+      case "cancel":
+        this.stop(request.id);
+        return;
+      case "stretch":
+        void this.stretch(
+          request.id,
+          new Uint8Array(request.bytes),
+          request.rate,
+          request.semitones,
+        );
+        return;
+    }
+  }
+
+  private async stretch(id: number, input: Uint8Array, rate: number, semitones: number) {
+    // A stretch library that fails to load is the stretch failing, not a hung request.
+    const { code, bytes } = await stretchWavBytes(input, rate, semitones).catch(() => ({
+      code: QualityStretchCode.dspFailed,
+      bytes: null,
+    }));
+    this.reply({ type: "stretched", id, code, bytes }, bytes);
+  }
+
+  private decode(id: number, bytes: ArrayBuffer, rate: number): void {
+    let channels: Float32Array[] | null;
+    try {
+      const audio = readWav(new Uint8Array(bytes));
+      channels = channelsForRate(audio, engineSampleRate, rate, sharedChannel).map(inSharedMemory);
+    } catch {
+      channels = null;
+    }
+    this.reply({ type: "decoded", id, channels });
+  }
+
+  private startRender(id: number): void {
+    // One session renders once at a time: a newer render takes it over.
+    for (const running of [...this.renders.keys()]) this.stop(running);
+    const started = startSessionWav(this.session);
+    if (typeof started === "number") {
+      this.reply({ type: "rendering", id, code: started });
+      return;
+    }
+    this.renders.set(id, { render: started, reader: started.stream.getReader() });
+    this.reply({ type: "rendering", id, code: 0 });
+  }
+
+  private async pull(id: number): Promise<void> {
+    const running = this.renders.get(id);
+    if (running === undefined) return;
+    let piece: ReadableStreamReadResult<Uint8Array>;
+    try {
+      piece = await running.reader.read();
+    } catch (error) {
+      this.end(id);
+      this.reply({
+        type: "renderFailed",
+        id,
+        message: error instanceof Error ? error.message : String(error),
+      });
+      return;
+    }
+    if (this.renders.get(id) !== running) return;
+    if (piece.done) {
+      this.end(id);
+      this.reply({ type: "piece", id, bytes: null });
+      return;
+    }
+    this.reply({ type: "piece", id, bytes: piece.value }, piece.value);
+  }
+
+  private stop(id: number): void {
+    const running = this.renders.get(id);
+    if (running === undefined) return;
+    running.reader.cancel().catch(() => undefined);
+    this.end(id);
+  }
+
+  private end(id: number): void {
+    this.renders.get(id)?.render.finish();
+    this.renders.delete(id);
+  }
+
+  private reply(reply: EngineWorkerReply, bytes?: Uint8Array | null): void {
+    // Only a buffer the view fills whole can move over without taking others' memory along.
+    const movable = bytes && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    this.port.postMessage(reply, movable ? [bytes.buffer as ArrayBuffer] : []);
+  }
+}

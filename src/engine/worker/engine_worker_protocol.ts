@@ -1,0 +1,48 @@
+import type { EngineCommand } from "../worklet/engine_protocol";
+
+/**
+ * What the page asks of the engine Worker. Session commands arrive in the
+ * order the host applied them, on the same port as the requests, so a render
+ * always sees the session as it stood when it was asked for.
+ */
+export type EngineWorkerRequest =
+  | { readonly type: "command"; readonly command: EngineCommand }
+  /** A clip's WAV file as read from storage, to be decoded for a clip read at `rate`. */
+  | {
+      readonly type: "decode";
+      readonly id: number;
+      readonly bytes: ArrayBuffer;
+      readonly rate: number;
+    }
+  | { readonly type: "render"; readonly id: number }
+  /** The page's write wants the next piece of the render. */
+  | { readonly type: "pull"; readonly id: number }
+  | { readonly type: "cancel"; readonly id: number }
+  | {
+      readonly type: "stretch";
+      readonly id: number;
+      readonly bytes: ArrayBuffer;
+      readonly rate: number;
+      readonly semitones: number;
+    };
+
+export type EngineWorkerReply =
+  /** The channels at the engine rate in shared memory, or null for a file that is not a PCM WAV. */
+  | { readonly type: "decoded"; readonly id: number; readonly channels: Float32Array[] | null }
+  /** 0 when pieces follow; otherwise the render's result code and nothing follows. */
+  | { readonly type: "rendering"; readonly id: number; readonly code: number }
+  /** The next piece of the WAV file, null after the last. */
+  | { readonly type: "piece"; readonly id: number; readonly bytes: Uint8Array | null }
+  | { readonly type: "renderFailed"; readonly id: number; readonly message: string }
+  | {
+      readonly type: "stretched";
+      readonly id: number;
+      readonly code: number;
+      readonly bytes: Uint8Array | null;
+    };
+
+/** Either end of the Worker's channel: the Worker itself, its scope, or a MessagePort. */
+export interface EngineWorkerEndpoint<In, Out> {
+  postMessage(message: Out, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<In>) => void) | null;
+}
