@@ -1,6 +1,9 @@
 import { isRecord } from "./http_io";
 
-/** What a programmed answer sends: a status with a body, after an optional delay, or nothing at all. */
+/**
+ * What a programmed answer sends: a status with a body, after an optional delay or
+ * once the test releases it, or nothing at all.
+ */
 export interface ProgrammedAnswer {
   status?: number;
   body?: unknown;
@@ -8,6 +11,11 @@ export interface ProgrammedAnswer {
   rawBody?: string;
   headers?: Record<string, string>;
   delayMs?: number;
+  /**
+   * Held until the test releases this name, so that what a screen shows while a
+   * request runs can be checked without racing a clock.
+   */
+  hold?: string;
   /** Destroys the connection without an answer. */
   drop?: boolean;
 }
@@ -69,18 +77,57 @@ export interface SocketFault {
   withholdBroadcast?: boolean;
 }
 
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Gate {
+  opened: Promise<void>;
+  open(): void;
+}
+
+function newGate(): Gate {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
 /** The test control state: faults for the next requests, programmed routes and the log. */
 export class ControlState {
   faults: Fault[] = [];
   socketFaults: SocketFault[] = [];
   routes: Route[] = [];
   log: LoggedRequest[] = [];
+  private gates = new Map<string, Gate>();
 
   reset(): void {
     this.faults = [];
     this.socketFaults = [];
     this.routes = [];
     this.log = [];
+    // Answers an earlier test still holds go out rather than hang on into the next one.
+    for (const gate of this.gates.values()) gate.open();
+    this.gates = new Map();
+  }
+
+  private gate(name: string): Gate {
+    let gate = this.gates.get(name);
+    if (!gate) {
+      gate = newGate();
+      this.gates.set(name, gate);
+    }
+    return gate;
+  }
+
+  /** Lets the answers held under the name go, those waiting now and those still to come. */
+  release(name: string): void {
+    this.gate(name).open();
+  }
+
+  /** Waits as the programmed answer asks before it is sent. */
+  async beforeAnswer(answer: ProgrammedAnswer | undefined): Promise<void> {
+    if (answer?.delayMs) await delay(answer.delayMs);
+    if (answer?.hold !== undefined) await this.gate(answer.hold).opened;
   }
 
   takeSocketFault(event: string): SocketFault | undefined {
@@ -123,6 +170,7 @@ export function parseAnswer(value: Record<string, unknown>): ProgrammedAnswer {
   if (typeof value.rawBody === "string") answer.rawBody = value.rawBody;
   if (isRecord(value.headers)) answer.headers = value.headers as Record<string, string>;
   if (typeof value.delayMs === "number") answer.delayMs = value.delayMs;
+  if (typeof value.hold === "string") answer.hold = value.hold;
   if (value.drop === true) answer.drop = true;
   return answer;
 }

@@ -54,6 +54,11 @@ export class DoubleControl {
     return this.call("POST", "/routes", route);
   }
 
+  /** Sends the answers held under `hold`, now and from now on. */
+  release(hold: string) {
+    return this.call("POST", "/release", { hold });
+  }
+
   /** The part size of multipart uploads that start from now on. */
   mediaPartSize(bytes: number) {
     return this.call("POST", "/media/part-size", { bytes });

@@ -41,8 +41,6 @@ export interface ServiceDouble {
   close(): Promise<void>;
 }
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function sendProgrammed(response: ServerResponse, answer: ProgrammedAnswer): void {
   const status = answer.status ?? 200;
   if (answer.rawBody !== undefined) {
@@ -93,7 +91,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     });
 
     const fault = control.takeFault(method, path);
-    if (fault?.delayMs) await delay(fault.delayMs);
+    await control.beforeAnswer(fault);
     if (fault?.drop) {
       request.socket.destroy();
       return;
@@ -109,7 +107,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
         sendJson(response, 401, { message: "Сессия завершилась. Войдите снова." });
         return;
       }
-      if (route.delayMs) await delay(route.delayMs);
+      await control.beforeAnswer(route);
       sendProgrammed(response, route);
       return;
     }
@@ -205,6 +203,9 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
           path: String(input.path),
           requireAuth: input.requireAuth === true,
         });
+        return sendJson(response, 200, { ok: true });
+      case "POST /release":
+        control.release(String(input.hold));
         return sendJson(response, 200, { ok: true });
       case "POST /media/part-size":
         model.media.partSizeBytes = Number(input.bytes);

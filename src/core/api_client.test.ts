@@ -190,12 +190,13 @@ describe("token refresh after 401", () => {
       path: "/slow",
       status: 401,
       body: { message: "expired" },
-      delayMs: 300,
+      hold: "slow",
     });
     const slow = api._send("GET", "/slow").catch((e: unknown) => e);
     await control.route({ method: "GET", path: "/fast", status: 200, body: {}, requireAuth: true });
     await control.revokeAccess(session.accessToken);
     await api._send("GET", "/fast");
+    await control.release("slow");
     const failure = await slow;
     // The slow call's 401 came after the refresh: it is repeated once, without a second refresh.
     expect(await control.log({ path: "/auth/refresh" })).toHaveLength(1);
@@ -277,9 +278,10 @@ describe("token refresh after 401", () => {
   it("fails a call whose user changed while it ran, whatever the reply", async () => {
     const { api } = await signedIn();
     const other = await control.addUser({ email: "other@tarvik.test", password: "x" });
-    await control.route({ method: "GET", path: "/slow", status: 200, body: {}, delayMs: 200 });
+    await control.route({ method: "GET", path: "/slow", status: 200, body: {}, hold: "slow" });
     const call = api._send("GET", "/slow");
     api._setSession(UserSession.fromJson({ ...(await control.session({ userId: other.id })) }));
+    await control.release("slow");
     await expect(call).rejects.toMatchObject({
       message: "Сессия завершилась. Войдите снова.",
       status: 401,
