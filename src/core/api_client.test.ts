@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TestDouble } from "../../service_double/test_control";
 import { FakeSecureStorage } from "../platform/fakes/fake_secure_storage";
 import {
@@ -305,13 +305,16 @@ describe("agreeing with another instance", () => {
   it("ignores its own refresh reply when another instance stored tokens while it was on its way", async () => {
     const storage = new FakeSecureStorage();
     const { api, session } = await signedIn({ storage });
-    await control.fault({ method: "POST", path: "/auth/refresh", delayMs: 300 });
+    await control.fault({ method: "POST", path: "/auth/refresh", hold: "refresh" });
     const refreshing = api._refresh();
     const newer = UserSession.fromJson({
       ...(await control.session({ email: "demo@tarvik.test" })),
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(async () =>
+      expect(await control.log({ path: "/auth/refresh" })).toHaveLength(1),
+    );
     await new SessionStore(storage).write(newer);
+    await control.release("refresh");
     expect(await refreshing).toBe(true);
     expect(api.session?.accessToken).toBe(newer.accessToken);
     expect(api.session?.accessToken).not.toBe(session.accessToken);
