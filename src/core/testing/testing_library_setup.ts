@@ -10,11 +10,10 @@ configure({ asyncUtilTimeout: conditionTimeoutMs });
 
 // `vi.waitFor` has no setting of its own, so its default is raised here, for every test alike.
 const waitFor = vi.waitFor;
-vi.waitFor = ((callback, options) =>
-  waitFor(callback, {
-    timeout: conditionTimeoutMs,
-    ...(typeof options === "number" ? { timeout: options } : options),
-  })) as typeof vi.waitFor;
+vi.waitFor = ((callback, options) => {
+  const given = typeof options === "number" ? { timeout: options } : (options ?? {});
+  return waitFor(callback, { ...given, timeout: given.timeout ?? conditionTimeoutMs });
+}) as typeof vi.waitFor;
 
 // A DOM environment lives as long as its file, and with it the History entries that screen
 // stacks push; each test starts from a clean entry at the first address, as a fresh page would.
