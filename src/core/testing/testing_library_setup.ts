@@ -4,7 +4,7 @@ import { beforeEach, vi } from "vitest";
 // How long a test waits for a condition before it fails with the condition's own error.
 // Screens against the double answer over real HTTP, and on a loaded machine that takes longer
 // than the libraries' default second; a test should wait for the answer rather than fail.
-const conditionTimeoutMs = 5000;
+const conditionTimeoutMs = 10000;
 
 configure({ asyncUtilTimeout: conditionTimeoutMs });
 
