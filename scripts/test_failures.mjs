@@ -1,6 +1,6 @@
 // Reads the JSON reports of the test runners into the tests that failed, so that
 // `npm test` can name them at the end of a long log.
-import { relative } from "node:path";
+import { join, relative } from "node:path";
 import { root } from "./setup.mjs";
 
 const shortPath = (file) => relative(root, file);
@@ -22,12 +22,14 @@ export function vitestFailures(report) {
 /** Tests of a Playwright JSON report that ended other than expected. */
 export function playwrightFailures(report) {
   const failures = [];
+  const testDir = report.config?.rootDir;
+  const fileOf = (file) => (testDir && file ? shortPath(join(testDir, file)) : file);
   const walk = (suite, titles) => {
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests ?? []) {
         if (test.status !== "unexpected") continue;
         const name = [...titles, spec.title].join(" > ");
-        failures.push({ file: spec.file ?? suite.file, name });
+        failures.push({ file: fileOf(spec.file ?? suite.file), name });
       }
     }
     for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
