@@ -32,20 +32,16 @@ check("typecheck", run("node", ["scripts/typecheck.mjs"]));
 check("lint", run("npx", ["biome", "ci", "."]));
 
 /** One Vitest run, its tests counted and its failures named. */
-function vitestRun(runner, reportName, args, env = {}) {
+function vitestRun(runner, reportName, args) {
   const report = join(output, reportName);
-  const status = run(
-    "npx",
-    [
-      "vitest",
-      "run",
-      ...args,
-      "--reporter=default",
-      "--reporter=json",
-      `--outputFile.json=${report}`,
-    ],
-    { env },
-  );
+  const status = run("npx", [
+    "vitest",
+    "run",
+    ...args,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${report}`,
+  ]);
   if (!existsSync(report)) {
     check(runner, status === 0 ? 1 : status);
     return;
