@@ -23,12 +23,16 @@ export default defineConfig(async () => {
   const doubleOrigin = `http://127.0.0.1:${await browserDoublePort()}`;
   return {
     test: {
+      // Screen tests are bound by the processor; half the cores leaves room for a second
+      // suite on the same machine instead of slowing both past their time-outs.
+      maxWorkers: "50%",
       projects: [
         {
           test: {
             name: "node",
-            // Screen tests walk several requests to the double; a loaded machine needs the room.
-            testTimeout: 15000,
+            // Only a guard against a hung test: screen tests wait for conditions, but they are
+            // bound by the processor, and a machine shared with a second suite runs them slower.
+            testTimeout: 30000,
             include: ["src/**/*.test.{ts,tsx}", "service_double/**/*.test.ts"],
             exclude: ["**/*.browser.test.ts", "node_modules/**"],
             environment: "node" as const,
@@ -43,7 +47,7 @@ export default defineConfig(async () => {
           optimizeDeps: { exclude: ["@journeyapps/wa-sqlite"] },
           test: {
             name: "browser",
-            testTimeout: 15000,
+            testTimeout: 30000,
             include: ["src/**/*.browser.test.ts"],
             globalSetup: ["service_double/browser_test_setup.ts"],
             // The files share one double and reset it, so one file's reset must not land inside another's test.

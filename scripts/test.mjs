@@ -1,8 +1,11 @@
 // `npm test`: every check the project has, ending with one summary line that
 // sums the test runners (typecheck, lint and build count as one check each).
+
+import { randomInt } from "node:crypto";
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { ensureChromium, ensureDependencies, readJson, root, run } from "./setup.mjs";
+import { playwrightFailures, vitestFailures } from "./test_failures.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -13,11 +16,14 @@ mkdirSync(output, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+/** What failed, by runner, repeated at the end so that it is not lost in a long log. */
+const failures = [];
 
 function check(name, status) {
   if (status === 0) passed += 1;
   else {
     failed += 1;
+    failures.push({ runner: name, name: "failed" });
     console.error(`✗ ${name} failed`);
   }
 }
@@ -25,23 +31,48 @@ function check(name, status) {
 check("typecheck", run("node", ["scripts/typecheck.mjs"]));
 check("lint", run("npx", ["biome", "ci", "."]));
 
-const unitReport = join(output, "unit.json");
-const unitStatus = run("npx", [
-  "vitest",
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${unitReport}`,
-]);
-if (existsSync(unitReport)) {
-  const report = readJson(unitReport);
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
-  // A suite that fails to load has no tests to count but must still fail the run.
-  if (unitStatus !== 0 && report.numFailedTests === 0) failed += 1;
-} else {
-  check("unit tests", unitStatus === 0 ? 1 : unitStatus);
+/** One Vitest run, its tests counted and its failures named. */
+function vitestRun(runner, reportName, args) {
+  const report = join(output, reportName);
+  const status = run("npx", [
+    "vitest",
+    "run",
+    ...args,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${report}`,
+  ]);
+  if (!existsSync(report)) {
+    check(runner, status === 0 ? 1 : status);
+    return;
+  }
+  const result = readJson(report);
+  passed += result.numPassedTests;
+  failed += result.numFailedTests;
+  const named = vitestFailures(result);
+  for (const failure of named) failures.push({ runner, ...failure });
+  // An error outside any test (unhandled, or a file that did not load) must still fail the run.
+  if (status !== 0 && result.numFailedTests === 0) {
+    failed += 1;
+    if (named.length === 0) {
+      failures.push({ runner, name: "an error outside any test; see its log above" });
+    }
+  }
 }
+
+vitestRun("vitest", "unit.json", []);
+
+// The node tests once more in a shuffled order, so that a test leaning on another's
+// leftovers fails; TEST_SEED repeats an order.
+const seed = process.env.TEST_SEED ?? String(randomInt(1, 2 ** 31));
+const shuffled = `vitest shuffled (seed ${seed})`;
+console.log(`Node tests in shuffled order, seed ${seed} (TEST_SEED=${seed} npm test repeats it)`);
+vitestRun(shuffled, "unit-shuffled.json", [
+  "--project",
+  "node",
+  "--sequence.shuffle",
+  `--sequence.seed=${seed}`,
+]);
 
 const buildStatus = run("npx", ["vite", "build", "--logLevel", "warn"]);
 check("build", buildStatus);
@@ -54,10 +85,17 @@ if (!chromium) {
     env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport },
   });
   if (existsSync(browserReport)) {
-    const { stats } = readJson(browserReport);
+    const report = readJson(browserReport);
+    const { stats } = report;
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
-    if (browserStatus !== 0 && stats.unexpected === 0) failed += 1;
+    for (const failure of playwrightFailures(report)) {
+      failures.push({ runner: "playwright", ...failure });
+    }
+    if (browserStatus !== 0 && stats.unexpected === 0) {
+      failed += 1;
+      failures.push({ runner: "playwright", name: "an error outside any test; see its log above" });
+    }
   } else {
     check("browser tests", browserStatus === 0 ? 1 : browserStatus);
   }
@@ -65,5 +103,11 @@ if (!chromium) {
   check("browser tests (build failed)", 1);
 }
 
+if (failures.length > 0) {
+  console.error("\nFailed:");
+  for (const { runner, file, name } of failures) {
+    console.error(`  ✗ [${runner}] ${file ? `${file} > ` : ""}${name}`);
+  }
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,6 +1,9 @@
 import { isRecord } from "./http_io";
 
-/** What a programmed answer sends: a status with a body, after an optional delay, or nothing at all. */
+/**
+ * What a programmed answer sends: a status with a body, after an optional delay or
+ * once the test releases it, or nothing at all.
+ */
 export interface ProgrammedAnswer {
   status?: number;
   body?: unknown;
@@ -8,6 +11,11 @@ export interface ProgrammedAnswer {
   rawBody?: string;
   headers?: Record<string, string>;
   delayMs?: number;
+  /**
+   * Held until the test releases this name, so that what a screen shows while a
+   * request runs can be checked without racing a clock.
+   */
+  hold?: string;
   /** Destroys the connection without an answer. */
   drop?: boolean;
 }
@@ -21,8 +29,6 @@ export interface Fault extends ProgrammedAnswer {
   skip: number;
   /** Handles the request, then destroys the connection: applied, but the reply is lost. */
   dropReply?: boolean;
-  /** Keeps the request waiting under this name until the test releases it. */
-  hold?: string;
 }
 
 export interface Route extends ProgrammedAnswer {
@@ -73,22 +79,72 @@ export interface SocketFault {
   withholdBroadcast?: boolean;
 }
 
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Gate {
+  opened: Promise<void>;
+  open(): void;
+}
+
+function newGate(): Gate {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
 /** The test control state: faults for the next requests, programmed routes and the log. */
 export class ControlState {
   faults: Fault[] = [];
   socketFaults: SocketFault[] = [];
   routes: Route[] = [];
   log: LoggedRequest[] = [];
-  /** Requests kept waiting by a "hold" fault, each with the release that lets it go on. */
-  held: { name: string; release: () => void }[] = [];
+  private gates = new Map<string, Gate>();
+  /** Names of the requests waiting on a hold now, in arrival order. */
+  held: string[] = [];
 
   reset(): void {
-    for (const request of this.held) request.release();
-    this.held = [];
     this.faults = [];
     this.socketFaults = [];
     this.routes = [];
     this.log = [];
+    // Answers an earlier test still holds go out rather than hang on into the next one.
+    for (const gate of this.gates.values()) gate.open();
+    this.gates = new Map();
+    this.held = [];
+  }
+
+  private gate(name: string): Gate {
+    let gate = this.gates.get(name);
+    if (!gate) {
+      gate = newGate();
+      this.gates.set(name, gate);
+    }
+    return gate;
+  }
+
+  /**
+   * Lets the answers held under the name go, those waiting now and those still
+   * to come; how many were waiting.
+   */
+  release(name: string): number {
+    this.gate(name).open();
+    return this.held.filter((held) => held === name).length;
+  }
+
+  /** Waits as the programmed answer asks before it is sent. */
+  async beforeAnswer(answer: ProgrammedAnswer | undefined): Promise<void> {
+    if (answer?.delayMs) await delay(answer.delayMs);
+    const name = answer?.hold;
+    if (name === undefined) return;
+    this.held.push(name);
+    try {
+      await this.gate(name).opened;
+    } finally {
+      const index = this.held.indexOf(name);
+      if (index >= 0) this.held.splice(index, 1);
+    }
   }
 
   takeSocketFault(event: string): SocketFault | undefined {
@@ -113,22 +169,6 @@ export class ControlState {
     return fault;
   }
 
-  /** Waits until the test releases the hold of that name. */
-  hold(name: string): Promise<void> {
-    return new Promise((resolve) => {
-      const entry = { name, release: resolve };
-      this.held.push(entry);
-    });
-  }
-
-  /** Lets every request held under `name` go on; how many there were. */
-  release(name: string): number {
-    const released = this.held.filter((request) => request.name === name);
-    this.held = this.held.filter((request) => request.name !== name);
-    for (const request of released) request.release();
-    return released.length;
-  }
-
   findRoute(method: string, path: string): Route | undefined {
     // The newest programmed route wins, so a test can override an earlier one.
     for (let index = this.routes.length - 1; index >= 0; index -= 1) {
@@ -147,6 +187,7 @@ export function parseAnswer(value: Record<string, unknown>): ProgrammedAnswer {
   if (typeof value.rawBody === "string") answer.rawBody = value.rawBody;
   if (isRecord(value.headers)) answer.headers = value.headers as Record<string, string>;
   if (typeof value.delayMs === "number") answer.delayMs = value.delayMs;
+  if (typeof value.hold === "string") answer.hold = value.hold;
   if (value.drop === true) answer.drop = true;
   return answer;
 }

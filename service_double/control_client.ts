@@ -53,20 +53,14 @@ export class DoubleControl {
       count?: number;
       skip?: number;
       dropReply?: boolean;
-      hold?: string;
     },
   ) {
     return this.call("POST", "/faults", fault);
   }
 
-  /** Names of the requests a "hold" fault keeps waiting now, in arrival order. */
+  /** Names of the requests a hold keeps waiting now, in arrival order. */
   async holds(): Promise<string[]> {
     return ((await this.call("GET", "/holds")) as { names: string[] }).names;
-  }
-
-  /** Lets the requests held under `name` go on. */
-  release(name: string) {
-    return this.call("POST", "/holds/release", { name });
   }
 
   route(route: ProgrammedAnswer & { method: string; path: string; requireAuth?: boolean }) {
@@ -79,6 +73,11 @@ export class DoubleControl {
       enabled: boolean;
       stepDelayMs: number;
     }>;
+  }
+
+  /** Sends the answers held under `hold`, now and from now on. */
+  release(hold: string) {
+    return this.call("POST", "/release", { hold });
   }
 
   /** The part size of multipart uploads that start from now on. */

@@ -72,12 +72,11 @@ export async function startObjectStore(options: {
       at: Date.now(),
     });
     const fault = control.takeFault(method, url.pathname);
-    if (fault?.hold !== undefined) await control.hold(fault.hold);
-    if (fault?.delayMs) await delay(fault.delayMs);
+    await control.beforeAnswer(fault);
     if (fault?.status !== undefined) return answer(response, fault.status, "InjectedFault");
     const route = control.findRoute(method, url.pathname);
     if (route) {
-      if (route.delayMs) await delay(route.delayMs);
+      await control.beforeAnswer(route);
       // Without a length header the body goes chunked, as from a store that does not declare it.
       response.writeHead(route.status ?? 200, { ...corsHeaders, ...route.headers });
       response.end(route.rawBody ?? "");

@@ -43,8 +43,6 @@ export interface ServiceDouble {
   close(): Promise<void>;
 }
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function sendProgrammed(response: ServerResponse, answer: ProgrammedAnswer): void {
   const status = answer.status ?? 200;
   if (answer.rawBody !== undefined) {
@@ -101,8 +99,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
     });
 
     const fault = control.takeFault(method, path);
-    if (fault?.hold !== undefined) await control.hold(fault.hold);
-    if (fault?.delayMs) await delay(fault.delayMs);
+    await control.beforeAnswer(fault);
     if (fault?.drop) {
       request.socket.destroy();
       return;
@@ -118,7 +115,7 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
         sendJson(response, 401, { message: "Сессия завершилась. Войдите снова." });
         return;
       }
-      if (route.delayMs) await delay(route.delayMs);
+      await control.beforeAnswer(route);
       sendProgrammed(response, route);
       return;
     }
@@ -230,9 +227,9 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
         });
         return sendJson(response, 200, { ok: true });
       case "GET /holds":
-        return sendJson(response, 200, { names: control.held.map((request) => request.name) });
-      case "POST /holds/release":
-        return sendJson(response, 200, { released: control.release(String(input.name)) });
+        return sendJson(response, 200, { names: control.held });
+      case "POST /release":
+        return sendJson(response, 200, { released: control.release(String(input.hold)) });
       case "POST /media/part-size":
         model.media.partSizeBytes = Number(input.bytes);
         return sendJson(response, 200, { ok: true });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TestDouble } from "../../service_double/test_control";
 import { FakeSecureStorage } from "../platform/fakes/fake_secure_storage";
 import {
@@ -190,12 +190,13 @@ describe("token refresh after 401", () => {
       path: "/slow",
       status: 401,
       body: { message: "expired" },
-      delayMs: 300,
+      hold: "slow",
     });
     const slow = api._send("GET", "/slow").catch((e: unknown) => e);
     await control.route({ method: "GET", path: "/fast", status: 200, body: {}, requireAuth: true });
     await control.revokeAccess(session.accessToken);
     await api._send("GET", "/fast");
+    await control.release("slow");
     const failure = await slow;
     // The slow call's 401 came after the refresh: it is repeated once, without a second refresh.
     expect(await control.log({ path: "/auth/refresh" })).toHaveLength(1);
@@ -277,9 +278,10 @@ describe("token refresh after 401", () => {
   it("fails a call whose user changed while it ran, whatever the reply", async () => {
     const { api } = await signedIn();
     const other = await control.addUser({ email: "other@tarvik.test", password: "x" });
-    await control.route({ method: "GET", path: "/slow", status: 200, body: {}, delayMs: 200 });
+    await control.route({ method: "GET", path: "/slow", status: 200, body: {}, hold: "slow" });
     const call = api._send("GET", "/slow");
     api._setSession(UserSession.fromJson({ ...(await control.session({ userId: other.id })) }));
+    await control.release("slow");
     await expect(call).rejects.toMatchObject({
       message: "Сессия завершилась. Войдите снова.",
       status: 401,
@@ -303,13 +305,16 @@ describe("agreeing with another instance", () => {
   it("ignores its own refresh reply when another instance stored tokens while it was on its way", async () => {
     const storage = new FakeSecureStorage();
     const { api, session } = await signedIn({ storage });
-    await control.fault({ method: "POST", path: "/auth/refresh", delayMs: 300 });
+    await control.fault({ method: "POST", path: "/auth/refresh", hold: "refresh" });
     const refreshing = api._refresh();
     const newer = UserSession.fromJson({
       ...(await control.session({ email: "demo@tarvik.test" })),
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(async () =>
+      expect(await control.log({ path: "/auth/refresh" })).toHaveLength(1),
+    );
     await new SessionStore(storage).write(newer);
+    await control.release("refresh");
     expect(await refreshing).toBe(true);
     expect(api.session?.accessToken).toBe(newer.accessToken);
     expect(api.session?.accessToken).not.toBe(session.accessToken);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AudioUploadRow } from "../db/upload_queue";
 import { appFilePath } from "../platform/app_files";
 import {
@@ -181,11 +181,12 @@ describe("the background upload road", () => {
 
   it("ends a row cancelled during part 2 after that part, before part 3", async () => {
     const row = await queuedRow("cancel.wav", audioBytes(4 * partSize));
-    await control.fault({ method: "PUT", path: "/store/*/parts/2", delayMs: 300 });
+    await control.fault({ method: "PUT", path: "/store/*/parts/2", hold: "part" });
 
     const running = sync();
-    await waitFor(async () => (await partsSent()).includes(2));
+    await vi.waitFor(async () => expect(await partsSent()).toContain(2));
     await setup.local.db.updateAudioUpload(row.id, { state: "cancel_requested" });
+    await control.release("part");
 
     expect(await running).toBe(true);
     expect(await partsSent()).toEqual([1, 2]);
@@ -199,12 +200,13 @@ describe("the background upload road", () => {
 
   it("ends a cancelled row cancelled when the abort fails, keeping the failure in its error", async () => {
     const row = await queuedRow("abort.wav", audioBytes(3 * partSize));
-    await control.fault({ method: "PUT", path: "/store/*/parts/1", delayMs: 300 });
+    await control.fault({ method: "PUT", path: "/store/*/parts/1", hold: "part" });
     await control.fault({ method: "POST", path: "/media/*/multipart/abort", status: 503 });
 
     const running = sync();
-    await waitFor(async () => (await partsSent()).includes(1));
+    await vi.waitFor(async () => expect(await partsSent()).toContain(1));
     await setup.local.db.updateAudioUpload(row.id, { state: "cancel_requested" });
+    await control.release("part");
 
     expect(await running).toBe(true);
     expect(await partsSent()).toEqual([1]);
@@ -292,14 +294,6 @@ it.each([
 ])("names the track of %j %j", (fileName, name) => {
   expect(audioUploadTrackName(fileName)).toBe(name);
 });
-
-async function waitFor(check: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error("the condition did not come true");
-}
 
 describe("the media and audio-job requests", () => {
   it("sends the upload intent's keys in order, the optional ones only when given", async () => {

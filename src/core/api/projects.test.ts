@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { TarvikApi } from "../api_client";
 import { serviceConfig } from "../config";
 import {
@@ -50,12 +50,14 @@ describe("the project list", () => {
       path: "/studio/projects",
       status: 200,
       body: { items: [] },
-      delayMs: 100,
+      hold: "list",
     });
     const cached = await setup.api.listProjects();
     expect(cached.map((p) => p.id)).toEqual([made.id]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await control.log({ path: "/studio/projects" })).toHaveLength(1);
+    await vi.waitFor(async () =>
+      expect(await control.log({ path: "/studio/projects" })).toHaveLength(1),
+    );
+    await control.release("list");
 
     await setup.api.listProjects({ refresh: true });
     const log = await control.log({ path: "/studio/projects" });

@@ -57,7 +57,7 @@ function item(feed: Feed, id: string): JsonMap {
   return { id: `c-${id}`, entityChange: feed.change(id) };
 }
 
-async function answer(feed: Feed, body: unknown, extra: { delayMs?: number } = {}) {
+async function answer(feed: Feed, body: unknown, extra: { hold?: string } = {}) {
   await control.fault({ method: "GET", path: feed.path, status: 200, body, ...extra });
 }
 
@@ -133,11 +133,12 @@ describe.each(feeds)("the $feed change feed", (feed) => {
     await answer(
       feed,
       { items: [item(feed, "a")], nextCursor: 4, hasMore: true },
-      { delayMs: 200 },
+      { hold: "page" },
     );
     const run = feed.sync(setup.api);
     await vi.waitFor(async () => expect(await askedQueries(feed)).toHaveLength(1));
     setup.api._setSession(undefined);
+    await control.release("page");
     expect(await run).toBe(false);
     expect(await feed.cursor()).toBe(0);
   });
@@ -147,7 +148,7 @@ describe("the background library refresh", () => {
   it("runs one sync per owner and feed at a time and drops a second request", async () => {
     const [scores, setlists] = feeds as [Feed, Feed];
     for (const feed of [scores, setlists])
-      await answer(feed, { items: [], nextCursor: 1, hasMore: false }, { delayMs: 150 });
+      await answer(feed, { items: [], nextCursor: 1, hasMore: false }, { hold: "feeds" });
     setup.api._refreshLocalLibrary({ owner: ownerId() });
     setup.api._refreshLocalLibrary({ owner: ownerId() });
     setup.api._refreshLocalLibrary({ owner: ownerId(), setlists: true });
@@ -155,6 +156,7 @@ describe("the background library refresh", () => {
       `${ownerId()}:false`,
       `${ownerId()}:true`,
     ]);
+    await control.release("feeds");
     await vi.waitFor(() => expect(setup.api.runningLibraryRefreshes.size).toBe(0));
     expect(await askedQueries(scores)).toHaveLength(1);
     expect(await askedQueries(setlists)).toHaveLength(1);

@@ -152,7 +152,7 @@ describe("the audio processing screen", () => {
       path: "/audio-jobs",
       status: 201,
       body: { id: "job-1", kind: "mastering", status: "queued" },
-      delayMs: 1500,
+      hold: "start",
     });
     fireEvent.click(
       within(card("Обработка", "AI-мастеринг")).getByRole("button", { name: "Запустить" }),
@@ -172,7 +172,8 @@ describe("the audio processing screen", () => {
         .getAllByRole("button", { name: "Запустить" })
         .map((button) => (button as HTMLButtonElement).disabled);
     expect(startsDisabled()).toEqual(Array(5).fill(true));
-    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull(), { timeout: 4000 });
+    await control.release("start");
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(startsDisabled()).toEqual(Array(6).fill(false));
   });
 

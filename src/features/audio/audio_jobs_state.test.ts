@@ -197,7 +197,7 @@ describe("loading", () => {
       path: "/media",
       status: 200,
       body: [{ id: "late", completed: true, mimeType: "audio/wav" }],
-      delayMs: 300,
+      hold: "first",
     });
     const slow = state.selectProject(first.projectId);
     const chosen = state.selectProject(second.projectId);
@@ -205,7 +205,9 @@ describe("loading", () => {
       selectedProjectId: second.projectId,
       projectData: undefined,
     });
-    await Promise.all([slow, chosen]);
+    await chosen;
+    await control.release("first");
+    await slow;
     expect(state.view.value.projectData?.assets.map((asset) => asset.id)).toEqual([second.assetId]);
     expect(state.view.value.projectLoading).toBe(false);
   });

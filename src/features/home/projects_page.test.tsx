@@ -7,6 +7,7 @@ import {
   signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
+import { ModalSheetHost } from "../../design_system/modal_sheet";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { FakePreferences } from "../../platform/fakes/fake_preferences";
@@ -30,23 +31,25 @@ function showPage(home: boolean) {
   const onOpenRehearsals = vi.fn();
   render(
     <ThemeProvider theme={VozovTheme.data("light")}>
-      <ScreenStack
-        id={home ? "home" : "projects"}
-        base={[
-          {
-            key: "page",
-            node: (
-              <_ProjectsPage
-                api={setup.api}
-                preferences={preferences}
-                home={home}
-                onOpenProjects={onOpenProjects}
-                onOpenRehearsals={onOpenRehearsals}
-              />
-            ),
-          },
-        ]}
-      />
+      <ModalSheetHost>
+        <ScreenStack
+          id={home ? "home" : "projects"}
+          base={[
+            {
+              key: "page",
+              node: (
+                <_ProjectsPage
+                  api={setup.api}
+                  preferences={preferences}
+                  home={home}
+                  onOpenProjects={onOpenProjects}
+                  onOpenRehearsals={onOpenRehearsals}
+                />
+              ),
+            },
+          ]}
+        />
+      </ModalSheetHost>
     </ThemeProvider>,
   );
   return { onOpenProjects, onOpenRehearsals };

@@ -61,21 +61,17 @@ beforeEach(() => {
   world = new PageWorld();
 });
 
+/** A shown page once the load and the personalisation beside it have both applied their results. */
 async function shown(home: boolean) {
   const state = world.page(home);
+  const unpersonalised = state.view.value.workspaces;
   const hide = state.attach();
-  await settled(state);
-  return { state, hide };
-}
-
-/** The load and the personalisation have both applied their results. */
-async function settled(state: _ProjectsPageState, check?: (view: ProjectsPageView) => void) {
   await vi.waitFor(() => {
     expect(state.view.value.loading).toBe(false);
-    check?.(state.view.value);
+    // The personalisation brings a summary of the device's workspaces of its own.
+    expect(state.view.value.workspaces).not.toBe(unpersonalised);
   });
-  // The personalisation runs beside the load; let its queries finish too.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  return { state, hide };
 }
 
 const titles = (view: ProjectsPageView) => view.projects.map((project) => project.title);

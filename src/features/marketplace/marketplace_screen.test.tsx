@@ -326,7 +326,7 @@ describe("ordering a service", () => {
       path: "/marketplace/orders",
       status: 402,
       body: { message: "Недостаточно средств на кошельке." },
-      delayMs: 1000,
+      hold: "order",
       count: 1,
     });
     await openOrderDialog();
@@ -344,6 +344,7 @@ describe("ordering a service", () => {
       screen.getAllByRole("button", { name: /Заказать/ }).map((b) => b.hasAttribute("disabled")),
     ).toEqual([true, true]);
     expect(within((await rows("Услуги"))[1] as HTMLElement).queryByRole("progressbar")).toBeNull();
+    await control.release("order");
 
     expect(await screen.findByText("Недостаточно средств на кошельке.")).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Услуги", selected: true })).toBeTruthy();

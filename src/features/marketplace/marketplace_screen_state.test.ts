@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   type ClientSetup,
   signedInForEachTest,
@@ -28,6 +28,9 @@ function shownState() {
   const hide = state.attach();
   return { state, notices, hide };
 }
+
+const servicesReads = async () =>
+  (await control.log({ method: "GET", path: "/marketplace/services" })).length;
 
 const kinds = (state: _MarketplaceScreenState) => {
   const { services, orders, proposals } = state.view.value;
@@ -61,29 +64,34 @@ describe("reloading the marketplace", () => {
       path: "/marketplace/services",
       status: 200,
       body: [{ id: "s-1" }],
-      delayMs: 200,
+      hold: "services",
       count: 1,
     });
+    const before = await servicesReads();
     const reload = state._reload();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(async () => expect(await servicesReads()).toBe(before + 1));
     expect(state.view.value.services).toEqual({ kind: "done", value: [] });
+    await control.release("services");
     await reload;
     expect(state.view.value.services).toEqual({ kind: "done", value: [{ id: "s-1" }] });
   });
 
   it("shows the answers of the reload started last, not of a slower earlier one", async () => {
     const { state } = shownState();
+    await state.refresh();
     await control.fault({
       method: "GET",
       path: "/marketplace/services",
       status: 200,
       body: [{ id: "old" }],
-      delayMs: 300,
+      hold: "old",
       count: 1,
     });
+    const before = await servicesReads();
     const first = state.refresh();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(async () => expect(await servicesReads()).toBe(before + 1));
     await state.refresh();
+    await control.release("old");
     await first;
     expect(state.view.value.services).toEqual({ kind: "done", value: [] });
   });

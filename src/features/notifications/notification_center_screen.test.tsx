@@ -227,12 +227,13 @@ describe("the notification centre", () => {
       path: "/notifications/unread-count",
       status: 200,
       body: { unread: 2 },
-      delayMs: 1000,
+      hold: "count",
     });
 
     fireEvent.click(screen.getByRole("button", { name: "Обновить" }));
     expect(card("Первое")).toBeTruthy();
     expect(screen.queryByText("Новое")).toBeNull();
+    await control.release("count");
     expect(await screen.findByText("Новое")).toBeTruthy();
     expect(screen.getByText("Непрочитанных: 2")).toBeTruthy();
   });

@@ -98,12 +98,8 @@ const storeRequests = async (method: string) =>
 const partsSent = async () =>
   (await storeRequests("PUT")).map((entry) => Number(entry.path.split("/").at(-1)));
 
-async function waitFor(check: () => Promise<boolean> | boolean, timeoutMs = 4000): Promise<void> {
-  for (let attempt = 0; attempt < timeoutMs / 20; attempt += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error("the condition did not come true");
+async function waitFor(check: () => Promise<boolean> | boolean, timeout?: number): Promise<void> {
+  await vi.waitFor(async () => expect(await check()).toBe(true), { timeout });
 }
 
 /** A studio of the project whose drafts go to the local store. */

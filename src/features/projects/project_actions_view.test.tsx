@@ -120,7 +120,7 @@ describe("opening the studio from the screen", () => {
     await control.route({
       method: "POST",
       path: bootstrap,
-      delayMs: 1000,
+      hold: "bootstrap",
       body: { version: 1, document: createEmptyMobileDawDocument(projectId, "Северный ветер", 90) },
     });
     await showLoadedScreen();
@@ -128,6 +128,7 @@ describe("opening the studio from the screen", () => {
     const open = screen.getByRole("button", { name: "Открыть мобильную DAW" });
     fireEvent.click(open);
     fireEvent.click(open);
+    await control.release("bootstrap");
 
     expect(await screen.findByRole("button", { name: "90 BPM" })).toBeTruthy();
     expect(screen.getAllByRole("toolbar", { name: "Транспорт", hidden: true })).toHaveLength(1);

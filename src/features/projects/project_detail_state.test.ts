@@ -185,10 +185,11 @@ describe("reloads on resume", () => {
   it("drops a resume while the reload of the previous one runs", async () => {
     const { state } = await shownScreen();
     const reads = await projectReads();
-    await control.fault({ method: "GET", path: projectPath(), delayMs: 300 });
+    await control.fault({ method: "GET", path: projectPath(), hold: "project" });
 
     const first = state.didChangeAppLifecycleState("resumed");
     await state.didChangeAppLifecycleState("resumed");
+    await control.release("project");
     await first;
 
     expect(await projectReads()).toBe(reads + 1);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type ClientSetup,
   signedInForEachTest,
@@ -97,9 +97,7 @@ function door(flags: { openImport?: boolean; openRecord?: boolean } = {}) {
 }
 
 async function waitUntil(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !done(); turn += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await vi.waitFor(() => expect(done()).toBe(true), { interval: 5 });
 }
 
 describe("the session's own rules", () => {

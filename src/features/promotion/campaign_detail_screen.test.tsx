@@ -195,7 +195,7 @@ describe("the campaign detail", () => {
       status: 409,
       body: { message: "Кампанию уже нельзя отменить" },
       count: 1,
-      delayMs: 1000,
+      hold: "cancel",
     });
     await showDetail(campaign, onClose);
 
@@ -203,6 +203,7 @@ describe("the campaign detail", () => {
     await answer("Отменить кампанию?", "Отменить и вернуть");
     await waitFor(() => expect(planButton().textContent).toBe("Выполняется…"));
     expect(cancelButton()?.hasAttribute("disabled")).toBe(true);
+    await control.release("cancel");
 
     expect(await screen.findByText("Кампанию уже нельзя отменить")).toBeTruthy();
     expect(planButton().hasAttribute("disabled")).toBe(false);

@@ -238,16 +238,16 @@ describe("creating a campaign", () => {
       status: 402,
       body: { message: "Недостаточно средств" },
       count: 1,
-      // Long enough for the busy button to be seen on a loaded machine.
-      delayMs: 1000,
+      hold: "create",
     });
 
     const question = await checkBudget(await fillForm({ title: "Тур" }));
     fireEvent.click(within(question).getByRole("button", { name: "Подтвердить резерв" }));
     await waitFor(() => expect(createButton().textContent).toBe("Создание…"));
     expect(createButton().hasAttribute("disabled")).toBe(true);
+    await control.release("create");
 
-    expect(await screen.findByText("Недостаточно средств", {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText("Недостаточно средств")).toBeTruthy();
     expect(createButton().textContent).toBe("Создать кампанию");
     expect(createButton().hasAttribute("disabled")).toBe(false);
     expect(screen.getByRole("heading", { name: "Продвижение" })).toBeTruthy();

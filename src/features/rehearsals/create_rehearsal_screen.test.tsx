@@ -26,8 +26,6 @@ doubleForEachTest((started) => {
 });
 beforeEach(async () => {
   setup = await signedInClientOf(control);
-  // A screen left open by an earlier test must not be where going back lands.
-  history.replaceState(null, "");
 });
 afterEach(cleanup);
 

@@ -159,13 +159,13 @@ describe("the rehearsals page", () => {
   it("downloads one rehearsal at a time, with its progress, and then offers the offline copy", async () => {
     await rehearsal("Завтра", 1);
     await rehearsal("Через неделю", 7);
-    // The MIDI file comes slowly, so the download can be watched while it runs.
+    // The MIDI file waits until the test lets it go, so the download can be watched while it runs.
     await control.route({
       method: "GET",
       path: "/tabs/scores/*/midi",
       status: 200,
       rawBody: midiFileText,
-      delayMs: 1000,
+      hold: "midi",
     });
     showPage();
     fireEvent.click(
@@ -179,6 +179,7 @@ describe("the rehearsals page", () => {
       name: "Скачать для репетиции",
     }) as HTMLButtonElement;
     expect(other.disabled).toBe(true);
+    await control.release("midi");
 
     expect(
       await screen.findByText(

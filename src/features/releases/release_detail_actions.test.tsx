@@ -11,6 +11,7 @@ import {
   button,
   choose,
   dialogClosed,
+  isDisabled,
   type ReleaseTestBed,
   requests,
   seedAsset,
@@ -194,6 +195,8 @@ describe("tracks", () => {
 
 describe("metadata", () => {
   async function openMetadata() {
+    // The button waits while an earlier save is still on its way.
+    await waitFor(() => expect(isDisabled("Изменить метаданные")).toBe(false));
     fireEvent.click(button("Изменить метаданные"));
     return screen.findByRole("dialog", { name: "Метаданные релиза" });
   }

@@ -175,7 +175,7 @@ describe("the release workspace", () => {
       path: `/releases/${id}/validate`,
       status: 200,
       body: { ready: true, warnings: ["лишнее"] },
-      delayMs: 1000,
+      hold: "validate",
     });
     await showRelease(bed, { id });
 
@@ -190,6 +190,7 @@ describe("the release workspace", () => {
     ]) {
       expect(isDisabled(name)).toBe(true);
     }
+    await control.release("validate");
     expect(await screen.findByText("Проверка пройдена.")).toBeTruthy();
     expect(isDisabled("Проверить готовность")).toBe(false);
     expect((await requests(bed, "POST")).length).toBe(1);

@@ -2,7 +2,7 @@
 import Button from "@mui/material/Button";
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   type ClientSetup,
   signedInForEachTest,
@@ -20,10 +20,6 @@ let setup: ClientSetup;
 signedInForEachTest((started, signedIn) => {
   control = started;
   setup = signedIn;
-});
-beforeEach(async () => {
-  // A page left open by an earlier test must not be where going back lands.
-  history.replaceState(null, "");
 });
 afterEach(cleanup);
 

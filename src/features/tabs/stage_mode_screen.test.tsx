@@ -47,8 +47,6 @@ beforeEach(() => {
   audio = new FakeTarvikAudioLibrary();
   midi = new FakeMidiChannel();
   systemCalls = [];
-  // An earlier test's page may have left its entries' marks in the shared History.
-  history.replaceState(null, "");
 });
 afterEach(cleanup);
 

@@ -129,11 +129,12 @@ describe("the wallet screen", () => {
       path: "/wallet",
       status: 200,
       body: { balanceMinor: 498_100 },
-      delayMs: 1000,
+      hold: "wallet",
     });
 
     pullDown();
     expect(within(await balanceCard()).getByText("5 000,00 ₽")).toBeTruthy();
+    await control.release("wallet");
     expect(await screen.findByText("4 981,00 ₽")).toBeTruthy();
     expect(screen.getByText("audio_job")).toBeTruthy();
   });

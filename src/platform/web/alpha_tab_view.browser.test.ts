@@ -18,15 +18,21 @@ const alphaTex = `\\title "Проба" \\tempo 120
 0.4.1 | 0.4.1 | 0.4.1 |`;
 
 let shown: PlatformView[] = [];
+let hosts: HTMLElement[] = [];
+// The hosts go too: alphaTab draws only what is in view, and an earlier test's host left in the
+// page would push the next one out of it.
 afterEach(() => {
   for (const view of shown) view.dispose();
+  for (const host of hosts) host.remove();
   shown = [];
+  hosts = [];
 });
 
 async function showScore(trackIndexes: number[]): Promise<HTMLElement> {
   const host = document.createElement("div");
   host.style.cssText = "width: 600px; height: 400px; overflow: auto";
   document.body.append(host);
+  hosts.push(host);
   shown.push(await alphaTab.viewFactory(host, { alphaTex, trackIndexes }));
   return host;
 }
@@ -85,7 +91,8 @@ describe("the browser's notation view and player", () => {
   it("draws every track for indexes the score does not have, and tells of a text it cannot read", async () => {
     const host = await showScore([7]);
     await expect.poll(ready, { timeout: 15_000 }).toBe(true);
-    expect(host.textContent).toContain("Гитара");
+    // The player may be ready before the last of the score is drawn.
+    await expect.poll(() => host.textContent, { timeout: 15_000 }).toContain("Гитара");
     expect(host.textContent).toContain("Бас");
     shown.pop()?.dispose();
 

@@ -1,6 +1,17 @@
-import { expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { inputFilePicker } from "./input_file_picker";
+
+// Nobody answers the system's chooser in a headless browser, and one left open by an earlier
+// test has the browser cancel the next test's chooser at once. The tests answer the input
+// themselves, so the picker's click is only counted.
+let chooserOpened: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  chooserOpened = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
+});
+afterEach(() => {
+  chooserOpened.mockRestore();
+});
 
 function fileInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>("input[type=file]");
@@ -11,6 +22,7 @@ function fileInput(): HTMLInputElement {
 it("hands over the chosen file as a stream, filtered to the asked extensions", async () => {
   const picking = inputFilePicker.pickFile({ extensions: ["wav", "mp3"] });
   expect(fileInput().accept).toBe(".wav,.mp3");
+  expect(chooserOpened).toHaveBeenCalledTimes(1);
   await userEvent.upload(fileInput(), new File([new Uint8Array([1, 2, 3])], "Бас.wav"));
 
   const picked = await picking;

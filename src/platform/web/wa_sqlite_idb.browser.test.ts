@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LocalDatabase } from "../../core/local_database";
 import { activeWorker, askWorker } from "../../core/testing/service_worker_peer";
 import { OpfsAppFiles } from "./opfs_app_files";
 import { idbSqliteOpener } from "./wa_sqlite_idb";
 import { type PeerReply, type PeerRequest, peerOperation } from "./wa_sqlite_idb.browser_peer";
 
-const directory = `tarvik-test-${crypto.randomUUID()}`;
 let registration: ServiceWorkerRegistration;
 let worker: ServiceWorker;
 let page: LocalDatabase;
@@ -20,6 +19,15 @@ beforeAll(async () => {
     { type: "module" },
   );
   worker = await activeWorker(registration);
+});
+
+afterAll(async () => {
+  await registration?.unregister();
+});
+
+// Each test has a database file of its own, so no test sees another's rows.
+beforeEach(async () => {
+  const directory = `tarvik-test-${crypto.randomUUID()}`;
   page = new LocalDatabase({
     openConnection: idbSqliteOpener(directory),
     files: new OpfsAppFiles(),
@@ -29,8 +37,8 @@ beforeAll(async () => {
   expect(peerOpened).toEqual({ ok: true, context: "ServiceWorkerGlobalScope" });
 });
 
-afterAll(async () => {
-  await registration?.unregister();
+afterEach(async () => {
+  await (await page.database()).close();
 });
 
 async function pageIds(): Promise<string[]> {
@@ -53,7 +61,7 @@ describe("one database file in the page and in the service worker", () => {
       Promise.all(pageWrites.map((id) => page.enqueueProjectOperation(peerOperation(id)))),
     ]);
     expect(workerReply).toEqual({ ok: true });
-    const expected = ["from-page", "from-worker", ...pageWrites, ...workerWrites].sort();
+    const expected = [...pageWrites, ...workerWrites].sort();
     expect((await pageIds()).sort()).toEqual(expected);
     const seenByWorker = await ask({ op: "list" });
     expect(seenByWorker.ok && seenByWorker.ids?.sort()).toEqual(expected);

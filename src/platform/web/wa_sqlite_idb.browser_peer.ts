@@ -17,6 +17,7 @@ let db: LocalDatabase | undefined;
 
 async function handle(request: PeerRequest): Promise<PeerReply> {
   if (request.op === "open") {
+    await (await db?.database())?.close();
     db = new LocalDatabase({
       openConnection: idbSqliteOpener(request.directory),
       files: new OpfsAppFiles(),

@@ -2,7 +2,7 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { assistantPriceRub } from "../../../../service_double/assistant_routes";
 import type { ProgrammedAnswer } from "../../../../service_double/control";
 import {
@@ -32,7 +32,6 @@ signedInForEachTest((started, signedIn) => {
   control = started;
   setup = signedIn;
 });
-beforeEach(() => history.replaceState(null, ""));
 afterEach(cleanup);
 
 let rig: StudioScreenRig | undefined;

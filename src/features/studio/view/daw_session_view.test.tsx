@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   type ClientSetup,
   signedInForEachTest,
@@ -29,7 +29,6 @@ signedInForEachTest((started, signedIn) => {
   control = started;
   setup = signedIn;
 });
-beforeEach(() => history.replaceState(null, ""));
 afterEach(cleanup);
 
 let rig: StudioScreenRig | undefined;
