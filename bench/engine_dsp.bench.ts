@@ -8,6 +8,7 @@ import {
   type EffectStage,
   engineStageLength,
 } from "../src/engine/dsp/effect_stage";
+import { chordWithNoise } from "./support/bench_measures";
 
 const sampleRate = 48000;
 const block = 128;
@@ -19,22 +20,6 @@ function stage(code: number, ...slots: number[]): EffectStage {
   const made = createEffectStage(floats, 0, sampleRate);
   if (made === null) throw new Error(`no stage for code ${code}`);
   return made;
-}
-
-/** A stereo test signal: a chord with a little noise, at a realistic level. */
-function music(frames: number): [Float32Array, Float32Array] {
-  let state = 12345;
-  const channel = (detune: number) =>
-    Float32Array.from({ length: frames }, (_, i) => {
-      state = (state * 1664525 + 1013904223) >>> 0;
-      const t = i / sampleRate;
-      const chord = [220, 277.18, 329.63].reduce(
-        (sum, hz) => sum + Math.sin(2 * Math.PI * hz * detune * t),
-        0,
-      );
-      return 0.15 * chord + 0.02 * (state / 2 ** 31 - 1);
-    });
-  return [channel(1), channel(1.002)];
 }
 
 function medianMs(task: () => void): number {
@@ -57,7 +42,7 @@ function report(name: string, audioSeconds: number, ms: number): void {
 }
 
 const chainSeconds = 30;
-const [left, right] = music(chainSeconds * sampleRate);
+const [left, right] = chordWithNoise(chainSeconds * sampleRate, sampleRate);
 const chainMs = medianMs(() => {
   const chain = [
     stage(4, 100, Math.SQRT1_2, 2),

@@ -10,6 +10,7 @@ import { encodeWav16 } from "../src/engine/wav/wav_write";
 import { encodeRenderedMp3 } from "../src/features/studio/export/encode_rendered_mp3";
 import { NodeAppFiles } from "../src/platform/fakes/node_app_files";
 import { openNodeLameLibrary } from "../src/platform/fakes/node_lame_library";
+import { medianTimes } from "./support/bench_measures";
 
 const runs = 5;
 const seconds = 60;
@@ -65,19 +66,6 @@ function nativeLame(wavPath: string, mp3Path: string, sampleRate: number): boole
   return run.status === 0;
 }
 
-/** Median times of the two tasks, run in turn so that both see the same load on the machine. */
-async function medians(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<number[]> {
-  const times: number[][] = [[], []];
-  for (let run = 0; run < runs; run += 1) {
-    for (const [index, task] of [a, b].entries()) {
-      const started = performance.now();
-      await task();
-      times[index]?.push(performance.now() - started);
-    }
-  }
-  return times.map((list) => list.sort((x, y) => x - y)[Math.floor(runs / 2)] ?? 0);
-}
-
 const files = await NodeAppFiles.create();
 try {
   const folder = `${files.directory("temporary")}/audio_exports/render-bench`;
@@ -103,7 +91,7 @@ try {
       console.log(`${sampleRate} Hz, ${label}: no native lame to compare with`);
       continue;
     }
-    const [oursMs = 0, nativeMs = 0] = await medians(ours, async () =>
+    const [oursMs = 0, nativeMs = 0] = await medianTimes(runs, ours, async () =>
       nativeLame(wavPath, nativePath, sampleRate),
     );
     console.log(

@@ -8,39 +8,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { QualityStretchCode, qualityStretch } from "../src/engine/dsp/quality_stretch";
 import { encodeWav16 } from "../src/engine/wav/wav_write";
+import { chordWithNoise, medianTimes } from "./support/bench_measures";
 
 const sampleRate = 48000;
 const seconds = 30;
 const runs = 5;
-
-/** A stereo test signal: a chord with a little noise, at a realistic level. */
-function music(frames: number): [Float32Array, Float32Array] {
-  let state = 12345;
-  const channel = (detune: number) =>
-    Float32Array.from({ length: frames }, (_, i) => {
-      state = (state * 1664525 + 1013904223) >>> 0;
-      const t = i / sampleRate;
-      const chord = [220, 277.18, 329.63].reduce(
-        (sum, hz) => sum + Math.sin(2 * Math.PI * hz * detune * t),
-        0,
-      );
-      return 0.15 * chord + 0.02 * (state / 2 ** 31 - 1);
-    });
-  return [channel(1), channel(1.002)];
-}
-
-/** Median times of the two tasks, run in turn so that both see the same load on the machine. */
-async function medians(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<number[]> {
-  const times: number[][] = [[], []];
-  for (let run = 0; run < runs; run += 1) {
-    for (const [index, task] of [a, b].entries()) {
-      const started = performance.now();
-      await task();
-      times[index]?.push(performance.now() - started);
-    }
-  }
-  return times.map((list) => list.sort((x, y) => x - y)[Math.floor(runs / 2)] ?? 0);
-}
 
 /** sox stretching the WAV with the same rate and shift, or false when sox is missing. */
 function sox(inPath: string, outPath: string, rate: number, semitones: number): boolean {
@@ -50,7 +22,7 @@ function sox(inPath: string, outPath: string, rate: number, semitones: number): 
 
 const folder = mkdtempSync(join(tmpdir(), "tarvik-stretch-bench-"));
 try {
-  const clip = music(seconds * sampleRate);
+  const clip = chordWithNoise(seconds * sampleRate, sampleRate);
   const wavPath = join(folder, "clip.wav");
   writeFileSync(wavPath, encodeWav16({ sampleRate, channels: clip }));
   const outPath = join(folder, "stretched.wav");
@@ -68,11 +40,11 @@ try {
     };
     const label = `rate ${rate}, ${semitones} semitones`;
     if (!sox(wavPath, outPath, rate, semitones)) {
-      const [oursMs = 0] = await medians(ours, async () => undefined);
+      const [oursMs = 0] = await medianTimes(runs, ours, async () => undefined);
       console.log(`${label}: ${(seconds / (oursMs / 1000)).toFixed(1)}× real time; no sox`);
       continue;
     }
-    const [oursMs = 0, soxMs = 0] = await medians(ours, async () =>
+    const [oursMs = 0, soxMs = 0] = await medianTimes(runs, ours, async () =>
       sox(wavPath, outPath, rate, semitones),
     );
     const speed = (ms: number) => seconds / (ms / 1000);
