@@ -1,7 +1,12 @@
 import { unzipSync } from "fflate";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { appFilePath } from "../../../core/platform/app_files";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { type AppFiles, appFilePath } from "../../../core/platform/app_files";
 import { audioChannelName, PlatformChannels } from "../../../core/platform/method_channel";
+import type {
+  TarvikAudioFunctionName,
+  TarvikAudioFunctions,
+  TarvikAudioLibraryOpener,
+} from "../../../core/platform/tarvik_audio_library";
 import { ManualTimers } from "../../../core/testing/manual_timers";
 import {
   type ClientSetup,
@@ -9,6 +14,9 @@ import {
   type TestDouble,
 } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
+import { ManualClockOutput } from "../../../engine/host/manual_clock_output";
+import { TarvikAudioEngine } from "../../../engine/host/tarvik_audio_engine";
+import { inProcessEngineWorker } from "../../../engine/worker/in_process_engine_worker";
 import { FakeAudioChannel } from "../../../platform/fakes/fake_audio_channel";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
 import { openNodeLameLibrary } from "../../../platform/fakes/node_lame_library";
@@ -59,10 +67,14 @@ const options = (fields: Partial<ExportOptions> = {}): ExportOptions => ({
   ...fields,
 });
 
-/** A started studio over the fake engine whose audio channel packs, shares and saves for real files. */
+/**
+ * A started studio whose audio channel packs, shares and saves for real files,
+ * over the fake engine or, with `engine` "real", the app's own.
+ */
 async function exportStudio(
   tracks: JsonMap[],
   params: Partial<Omit<DawMobileScreenParams, "api">> = {},
+  engine: "fake" | "real" = "fake",
 ): Promise<ExportRig> {
   const { api } = setup;
   const files = api.database.files;
@@ -92,7 +104,7 @@ async function exportStudio(
       ...params,
     },
     {
-      openAudioLibrary: library.open,
+      openAudioLibrary: engine === "real" ? realEngineLibrary(files, library) : library.open,
       channels,
       platformCalls: new PlatformChannels(),
       lifecycle: () => () => undefined,
@@ -362,4 +374,85 @@ describe("track freeze", () => {
     expect((screen._document.tracks as JsonMap[])[0]?.frozen).toBeUndefined();
     expect([screen._busy, screen._engineLoaded]).toEqual([false, false]);
   });
+});
+
+/**
+ * The app's own engine as the phone's audio library, over `files`: every
+ * function the engine has is its own, and the microphone side, which no
+ * render touches, is `device`'s. Its output never plays.
+ */
+function realEngineLibrary(
+  files: AppFiles,
+  device: FakeTarvikAudioLibrary,
+): TarvikAudioLibraryOpener {
+  const engine = new TarvikAudioEngine(files, new ManualClockOutput(), inProcessEngineWorker());
+  return (fileName) => {
+    const input = device.open(fileName);
+    return {
+      lookup<K extends TarvikAudioFunctionName>(name: K) {
+        const found: unknown = (engine as unknown as Record<string, unknown>)[name];
+        if (typeof found === "function") return found.bind(engine) as TarvikAudioFunctions[K];
+        return input.lookup(name);
+      },
+    };
+  };
+}
+
+describe("a render over the 256 MB upload limit, by the real engine", () => {
+  // 48 kHz stereo 16-bit passes 256,000,000 bytes after 1333.34 s: one short clip ending just past it.
+  const longSession = () => [
+    track("t-1", "Гитара", [clip("c-1", { startSec: 1333, durationSec: 0.5 })]),
+  ];
+  // Each renders some 256 MB into the temporary folder.
+  const renderTimeoutMs = 120_000;
+
+  async function realEngineStudio(): Promise<ExportRig & { projectId: string }> {
+    const local = setup.local;
+    onTestFinished(() => local.dispose());
+    const projectId = String((await setup.api.createProject("Песня")).id);
+    const studio = await exportStudio(
+      longSession(),
+      { projectId, offline: false, initialVersion: 0 },
+      "real",
+    );
+    await vi.waitFor(() => expect(studio.screen._canEdit).toBe(true));
+    return Object.assign(studio, { projectId });
+  }
+
+  it(
+    "fails the freeze with the limit's message, uploading nothing and keeping no file",
+    async () => {
+      const studio = await realEngineStudio();
+
+      await studio.screen._toggleTrackFreeze(0);
+
+      expect(studio.notices).toEqual([
+        "Freeze не удался: Freeze WAV превышает лимит 256 МБ для загрузки в проект.",
+      ]);
+      expect(await setup.api.listProjectMedia(studio.projectId)).toEqual([]);
+      expect(await list(studio.exportsDirectory)).toEqual([]);
+      expect((studio.screen._document.tracks as JsonMap[])[0]?.frozen).toBeUndefined();
+    },
+    renderTimeoutMs,
+  );
+
+  it(
+    "keeps the exported WAV on the device and shares it, uploading nothing",
+    async () => {
+      const studio = await realEngineStudio();
+
+      await studio.screen._serviceExport._exportMixdown("wav", options({ target: "project" }));
+
+      expect(studio.notices).toEqual([
+        "WAV готов локально. Файл больше лимита загрузки проекта 256 МБ.",
+      ]);
+      const [name, ...others] = await list(studio.exportsDirectory);
+      expect([name, others]).toEqual([expect.stringMatching(/^tarvik-mix-\d+\.wav$/), []]);
+      const mix = appFilePath(studio.exportsDirectory, name ?? "");
+      expect((await files().readBlob(mix)).size).toBe(44 + 1333.5 * 48000 * 4);
+      expect(studio.channel.shared).toEqual([`shareWav ${mix}`]);
+      expect(await setup.api.listProjectMedia(studio.projectId)).toEqual([]);
+    },
+    renderTimeoutMs,
+  );
 });
