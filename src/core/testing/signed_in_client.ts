@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startTestDouble, type TestDouble } from "../../../service_double/test_control";
 import { FakeSecureStorage } from "../../platform/fakes/fake_secure_storage";
 import {
@@ -65,12 +65,20 @@ export function signedInForEachTest(
   options: Parameters<typeof signedInClientOf>[1] = {},
 ): void {
   let control: TestDouble | undefined;
+  let made: MemoryLocalDatabase | undefined;
   doubleForEachTest((started) => {
     control = started;
   });
   beforeEach(async () => {
     if (!control) throw new Error("the double did not start");
-    use(control, await signedInClientOf(control, options));
+    const setup = await signedInClientOf(control, options);
+    // A database the caller passed in is the caller's to clear.
+    made = options.local ? undefined : setup.local;
+    use(control, setup);
+  });
+  afterEach(async () => {
+    await made?.dispose();
+    made = undefined;
   });
 }
 
