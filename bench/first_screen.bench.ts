@@ -24,11 +24,11 @@ const root = resolve(import.meta.dirname, "..");
 
 /**
  * The build of 2026-12-30 that loaded the whole app at once (one 1.90 MB
- * script), measured by this bench: the median of three runs on a busy 15-core machine.
+ * script), measured by this bench on a lightly loaded 15-core machine.
  */
 const reference = {
-  signIn: { kb: 569, coldMs: 665, warmMs: 433 },
-  home: { kb: 569, coldMs: 450, warmMs: 450 },
+  signIn: { kb: 569, coldMs: 537, warmMs: 418 },
+  home: { kb: 569, coldMs: 435, warmMs: 411 },
 };
 
 interface Shown {
