@@ -179,7 +179,8 @@ describe("creating a campaign", () => {
     await waitFor(() => expect(screen.getByRole("heading", { name: "Продвижение" })).toBeTruthy());
     await waitFor(() => expect(metric("Кампаний")).toBe("1"));
     expect(metric("Доступно")).toBe("4987.50 ₽");
-    expect(createButton().textContent).toBe("Создать кампанию");
+    // The list may already show the campaign, read while its screen was open, before the flow ends.
+    await waitFor(() => expect(createButton().textContent).toBe("Создать кампанию"));
   });
 
   it.each([
