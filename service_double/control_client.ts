@@ -85,12 +85,21 @@ export class DoubleControl {
     return this.call("POST", "/media/part-size", { bytes });
   }
 
-  async log(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]> {
+  /**
+   * The logged requests, filtered; `bearer` keeps those one client sent with
+   * that access token, leaving out a request of an earlier test that arrived late.
+   */
+  async log(filter?: {
+    method?: string;
+    path?: string;
+    bearer?: string;
+  }): Promise<LoggedRequest[]> {
     const log = (await this.call("GET", "/log")) as LoggedRequest[];
     return log.filter(
       (entry) =>
         (!filter?.method || entry.method === filter.method) &&
-        (!filter?.path || entry.path === filter.path),
+        (!filter?.path || entry.path === filter.path) &&
+        (!filter?.bearer || entry.headers.authorization === `Bearer ${filter.bearer}`),
     );
   }
 

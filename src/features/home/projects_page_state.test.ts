@@ -26,6 +26,10 @@ beforeEach(async () => {
 
 const listPath = "/studio/projects";
 
+/** This test's own requests: one from an earlier test's page may still arrive after the reset. */
+const ownRequests = (filter: { method: string; path: string }) =>
+  control.log({ ...filter, bearer: setup.api.session?.accessToken ?? "" });
+
 /** A project screen the test closes itself, and the names the user types when asked. */
 class PageWorld {
   readonly preferences = new FakePreferences();
@@ -103,16 +107,16 @@ describe("loading", () => {
     expect(titles(view)).toEqual(["Туман"]);
     expect(view).toMatchObject({ offline: false, error: undefined, unreadCount: 4 });
     expect(typeof view.wallet?.balanceMinor).toBe("number");
-    expect(await control.log({ method: "GET", path: listPath })).toHaveLength(1);
+    expect(await ownRequests({ method: "GET", path: listPath })).toHaveLength(1);
   });
 
   it("asks for nothing of the home page's own in projects mode", async () => {
     await shown(false);
-    expect(await control.log({ method: "GET", path: "/wallet" })).toHaveLength(0);
-    expect(await control.log({ method: "GET", path: "/notifications/unread-count" })).toHaveLength(
+    expect(await ownRequests({ method: "GET", path: "/wallet" })).toHaveLength(0);
+    expect(await ownRequests({ method: "GET", path: "/notifications/unread-count" })).toHaveLength(
       0,
     );
-    expect(await control.log({ method: "GET", path: "/tabs/rehearsals" })).toHaveLength(0);
+    expect(await ownRequests({ method: "GET", path: "/tabs/rehearsals" })).toHaveLength(0);
   });
 
   it("leaves the home page's spots at their defaults when their requests fail", async () => {
@@ -243,11 +247,11 @@ describe("opening and creating projects", () => {
       start: { openDaw: true, openImport: true, openRecord: false },
     });
     expect(world.preferences.values.get(`last.${owner}`)).toBe("p1");
-    expect(await control.log({ method: "GET", path: listPath })).toHaveLength(0);
+    expect(await ownRequests({ method: "GET", path: listPath })).toHaveLength(0);
 
     world.closeProject();
     await opening;
-    expect(await control.log({ method: "GET", path: listPath })).toHaveLength(1);
+    expect(await ownRequests({ method: "GET", path: listPath })).toHaveLength(1);
   });
 
   it("does not reload when the page went away while the project was shown", async () => {
@@ -262,7 +266,7 @@ describe("opening and creating projects", () => {
     hide();
     world.closeProject();
     await opening;
-    expect(await control.log({ method: "GET", path: listPath })).toHaveLength(0);
+    expect(await ownRequests({ method: "GET", path: listPath })).toHaveLength(0);
   });
 
   it("creates a named project and opens it in the studio for recording", async () => {
@@ -270,7 +274,7 @@ describe("opening and creating projects", () => {
     world.names = ["  Новая песня  "];
     void state._createProject({ record: true });
     await vi.waitFor(() => expect(world.shownProjects).toHaveLength(1));
-    const [created] = await control.log({ method: "POST", path: listPath });
+    const [created] = await ownRequests({ method: "POST", path: listPath });
     expect(created?.body).toEqual({ title: "Новая песня", template: "blank" });
     expect(world.shownProjects[0]?.start).toEqual({
       openDaw: true,
@@ -286,7 +290,7 @@ describe("opening and creating projects", () => {
     const { state } = await shown(false);
     world.names = [name];
     await state._createProject();
-    expect(await control.log({ method: "POST", path: listPath })).toHaveLength(0);
+    expect(await ownRequests({ method: "POST", path: listPath })).toHaveLength(0);
     expect(world.shownProjects).toEqual([]);
   });
 
