@@ -3,7 +3,7 @@ import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { MPEGDecoder } from "mpg123-decoder";
 import { lameLibraryName, requireLameFunction } from "../src/core/platform/lame_library";
 import { readWav, type WavAudio } from "../src/engine/wav/wav_read";
-import { encodeWav16 } from "../src/engine/wav/wav_write";
+import { encodeWav16, writePcm16 } from "../src/engine/wav/wav_write";
 import { openNodeLameLibrary } from "../src/platform/fakes/node_lame_library";
 
 /** How many values a waveform job answers, over the whole source. */
@@ -126,29 +126,17 @@ export function normalizedWav(audio: WavAudio): { bytes: Uint8Array; gainDb: num
   return { bytes: encodeWav16({ sampleRate: audio.sampleRate, channels }), gainDb: decibels(gain) };
 }
 
-function pcm16(samples: Float32Array): Int16Array {
-  const out = new Int16Array(samples.length);
-  for (let index = 0; index < samples.length; index += 1) {
-    const value = Math.max(-1, Math.min(1, samples[index] ?? 0));
-    out[index] = Math.round(value < 0 ? value * 0x8000 : value * 0x7fff);
-  }
-  return out;
-}
-
 /** A stereo MP3 of the audio at the bit rate asked for, through the app's LAME build. */
 export async function encodeMp3(audio: WavAudio, bitRateKbps: number): Promise<Uint8Array> {
   const lame = await openNodeLameLibrary(lameLibraryName);
   // The interleaved call always reads two channels: a mono source plays on both.
   const [first, second] = audio.channels;
   if (!first) throw new Error("the audio has no channels");
-  const channels = [pcm16(first), pcm16(second ?? first)];
-  const frames = channels[0]?.length ?? 0;
-  const interleaved = new Int16Array(frames * channels.length);
-  channels.forEach((samples, channel) => {
-    for (let frame = 0; frame < frames; frame += 1) {
-      interleaved[frame * channels.length + channel] = samples[frame] ?? 0;
-    }
-  });
+  const channels = [first, second ?? first];
+  const frames = first.length;
+  const bytes = new Uint8Array(frames * channels.length * 2);
+  writePcm16(channels, 0, frames, bytes, 0);
+  const interleaved = new Int16Array(bytes.buffer);
   const state = requireLameFunction(lame, "lame_init")();
   if (!state) throw new Error("LAME could not start");
   try {
