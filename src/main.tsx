@@ -40,6 +40,7 @@ import { inputFilePicker } from "./platform/web/input_file_picker";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
 import { offlineAudioChannelHandler } from "./platform/web/offline_audio_channel";
 import { OpfsAppFiles } from "./platform/web/opfs_app_files";
+import { OpfsWorkerWriter } from "./platform/web/opfs_writer";
 import { PageWorkScheduler } from "./platform/web/page_work_scheduler";
 import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler";
 import { WebMidiChannel } from "./platform/web/web_midi_channel";
@@ -93,7 +94,8 @@ async function main(): Promise<void> {
     // SQLite's code arrives with the first connection, not before the first screen.
     openConnection: async (fileName) =>
       (await import("./platform/web/wa_sqlite_idb")).idbSqliteOpener()(fileName),
-    files: new OpfsAppFiles(),
+    // Takes and other files written in steps go to a worker that writes them in place.
+    files: new OpfsAppFiles(new OpfsWorkerWriter()),
   });
   // A failure here ends the start: the app never runs with a theme it could not read.
   const theme = new VozovTheme(preferences);

@@ -14,6 +14,11 @@ export interface EngineFiles {
     path: string,
     pieces: readonly { readonly position: number; readonly data: Uint8Array }[],
   ): Promise<void>;
+  /**
+   * Moves a file to another name, replacing a file there, without writing its
+   * bytes again; storage that cannot move has its files copied instead.
+   */
+  renameFile?(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
 }
 
