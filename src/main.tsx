@@ -1,9 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TarvikApi } from "./core/api_client";
+import { appLicenseCollectors } from "./core/app_licenses";
 import { BackgroundSync } from "./core/background_sync";
 import { runBackgroundTask } from "./core/background_tasks";
-import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
+import { LicenseRegistry } from "./core/licenses";
 import { loadOnce } from "./core/load_once";
 import { LocalDatabase } from "./core/local_database";
 import {
@@ -80,14 +81,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error("the page has no #root element");
   const root = createRoot(container);
 
-  LicenseRegistry.addLicense(
-    assetLicenseCollector(
-      import.meta.glob<string>("./assets/licenses/*", {
-        query: "?raw",
-        import: "default",
-      }) as Record<string, AssetLoader>,
-    ),
-  );
+  for (const collector of appLicenseCollectors()) LicenseRegistry.addLicense(collector);
 
   const preferences = new LocalStoragePreferences();
   const database = new LocalDatabase({
