@@ -120,7 +120,7 @@ test.describe("the main shell", () => {
     // The MP3 encoder's own licence, under the name and version of the build the app ships,
     // beside where its source and build are; and the time-stretch library's notice.
     const lame = page.getByText(/^LAME 3\.100 \(https:\/\/lame\.sourceforge\.io\)/);
-    await expect(lame.filter({ hasText: "GNU LIBRARY GENERAL PUBLIC LICENSE" })).toBeVisible();
+    await expect(lame.filter({ hasText: /GNU LIBRARY GENERAL PUBLIC LICENSE/ })).toBeVisible();
     await expect(lame.filter({ hasText: "scripts/build_lame_wasm.sh" })).toContainText(
       "lame 3.100-6",
     );
