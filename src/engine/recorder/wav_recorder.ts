@@ -145,7 +145,9 @@ export class WavRecorder {
     this.input.onLost = undefined;
     for (const track of take.stream.getTracks()) track.stop();
     const finished = await take.file?.finish(take.path);
-    this.lastFrames = Math.round((finished?.seconds ?? 0) * this.input.captureRate);
+    // A take left under its part name is not at its path yet: nothing there to hand on.
+    const keptSec = finished?.moved ? finished.seconds : 0;
+    this.lastFrames = Math.round(keptSec * this.input.captureRate);
     if (finished === undefined || finished.failed) return stopWriteFailed;
     if (take.deviceLost) return stopDeviceLost;
     return take.overflowed ? stopOverflow : 0;

@@ -80,6 +80,19 @@ describe("a take's file when its recording ends", () => {
     expect(readWav(await files.readFile(pathOf("take-4.wav"))).channels[0]).toHaveLength(16_000);
   });
 
+  it("stays under its part name, for the next opening's recovery, when it cannot be moved", async () => {
+    const faulty = new FaultyAppFiles(files);
+    const part = pathOf("take-7.wav.part");
+    const take = await WavTakeFile.create(faulty, part, 8000);
+    take.append(second(1));
+    await take.flush();
+    faulty.failingWrites = 1;
+
+    expect(await take.finish(pathOf("take-7.wav"))).toMatchObject({ moved: false, failed: true });
+    expect(await files.exists(pathOf("take-7.wav"))).toBe(false);
+    expect(readWav(await files.readFile(part)).channels[0]).toHaveLength(8000);
+  });
+
   it("keeps what reached the device when storage fills from the third flush", async () => {
     const faulty = new FaultyAppFiles(files);
     const part = pathOf("take-5.wav.part");

@@ -8,7 +8,7 @@ import type { AppDirectory, AppFiles, FilePiece } from "../../core/platform/app_
 export class FaultyAppFiles implements AppFiles {
   /** Bytes the storage can still take; a write that would make its files grow by more fails, writing nothing. */
   spaceLeft = Number.POSITIVE_INFINITY;
-  /** The next this many writes fail, writing nothing, whatever room is left. */
+  /** The next this many writes and moves fail, changing nothing, whatever room is left. */
   failingWrites = 0;
   /** Bytes handed to the storage by writes that succeeded. */
   bytesWritten = 0;
@@ -58,8 +58,9 @@ export class FaultyAppFiles implements AppFiles {
     return this.files.list(path);
   }
 
-  renameFile(from: string, to: string): Promise<void> {
-    return this.files.renameFile(from, to);
+  async renameFile(from: string, to: string): Promise<void> {
+    this.admit(0);
+    await this.files.renameFile(from, to);
   }
 
   deleteFile(path: string): Promise<void> {
