@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FaultyAppFiles } from "../../platform/fakes/faulty_app_files";
 import { NodeAppFiles } from "../../platform/fakes/node_app_files";
 import { readWav } from "../wav/wav_read";
@@ -78,6 +78,29 @@ describe("a take's file when its recording ends", () => {
     expect(faulty.bytesWritten - before).toBe(16_000 + 44);
     expect(await files.exists(part)).toBe(false);
     expect(readWav(await files.readFile(pathOf("take-4.wav"))).channels[0]).toHaveLength(16_000);
+  });
+
+  it("retries the last flush when it fails at the stop, losing nothing", async () => {
+    const faulty = new FaultyAppFiles(files);
+    const take = await WavTakeFile.create(faulty, pathOf("take-8.wav.part"), 8000);
+    take.append(second(1));
+    faulty.failingWrites = 2;
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      let finished: unknown;
+      const finishing = take.finish(pathOf("take-8.wav")).then((result) => {
+        finished = result;
+      });
+      // The pauses between the retries pass on the fake clock; the file work goes on for real.
+      while (finished === undefined) {
+        await vi.advanceTimersByTimeAsync(200);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await finishing;
+      expect(finished).toEqual({ seconds: 1, moved: true, failed: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("stays under its part name, for the next opening's recovery, when it cannot be moved", async () => {

@@ -9,6 +9,11 @@ export function takePartPath(path: string): string {
 /** Flushes that fail one after another before the take stops taking samples. */
 const failedFlushesToGiveUp = 3;
 
+/** Between the retries of the last flush at the stop. */
+const finishRetryPauseMs = 200;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** What a take's file holds once its recording ended. */
 export interface FinishedTake {
   /** Seconds of audio in the file. */
@@ -73,7 +78,11 @@ export class WavTakeFile {
    * device and its header is made to say so.
    */
   async finish(takePath: string): Promise<FinishedTake> {
-    while (!this.failed && this.pendingBytes > 0) await this.flush();
+    while (!this.failed && this.pendingBytes > 0) {
+      await this.flush();
+      // As the flushes while recording, the retries here leave the storage a moment between them.
+      if (this.failedFlushes > 0 && !this.failed) await pause(finishRetryPauseMs);
+    }
     await this.writing;
     let bytes = this.written;
     if (this.failed) bytes = await this.mendHeader();
