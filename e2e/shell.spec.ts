@@ -117,10 +117,14 @@ test.describe("the main shell", () => {
     await expect(screenHeading(page, "Профиль и устройства")).toBeVisible();
     await page.getByRole("button", { name: "Лицензии компонентов" }).click();
     await expect(screenHeading(page, "Лицензии компонентов")).toBeVisible();
-    // The MP3 encoder's own licence, under the name and version of the build the app ships.
-    await expect(page.getByText(/^LAME 3\.100 \(https:\/\/lame\.sourceforge\.io\)/)).toContainText(
-      "GNU LIBRARY GENERAL PUBLIC LICENSE",
+    // The MP3 encoder's own licence, under the name and version of the build the app ships,
+    // beside where its source and build are; and the time-stretch library's notice.
+    const lame = page.getByText(/^LAME 3\.100 \(https:\/\/lame\.sourceforge\.io\)/);
+    await expect(lame.filter({ hasText: /GNU LIBRARY GENERAL PUBLIC LICENSE/ })).toBeVisible();
+    await expect(lame.filter({ hasText: "scripts/build_lame_wasm.sh" })).toContainText(
+      "lame 3.100-6",
     );
+    await expect(page.getByText(/^signalsmith-stretch 1\.3\.2 /)).toContainText("MIT License");
   });
 
   test("the theme row changes the app's theme and the status bar's colour", async ({

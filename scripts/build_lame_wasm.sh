@@ -1,10 +1,23 @@
 #!/bin/sh
 # Builds LAME 3.100's encoder library (libmp3lame) as WebAssembly from
 # Debian's source package with Debian's emscripten, and writes
-# src/platform/web/libmp3lame.wasm. Needs a deb-src line for the Debian
-# release in the apt sources, and: apt-get install -y emscripten dpkg-dev
-# build-essential. Rerun it to rebuild; the output is committed.
+# src/platform/web/libmp3lame.wasm and, beside it, its SHA-256 in
+# libmp3lame.wasm.sha256 (checked by the app's tests against the committed
+# file). Needs a deb-src line for the Debian release in the apt sources, and:
+# apt-get install -y emscripten=3.1.6~dfsg-5 dpkg-dev build-essential (Debian
+# 12). Rerun it to rebuild; the output is committed.
 set -eu
+
+# The compiler that built the committed file; another one builds other bytes.
+emscripten_version=3.1.6
+found=$(emcc --version | head -n 1)
+case "$found" in
+*") $emscripten_version ("*) ;;
+*)
+  echo "needs emscripten $emscripten_version (Debian's 3.1.6~dfsg-5), found: $found" >&2
+  exit 1
+  ;;
+esac
 
 root=$(cd "$(dirname "$0")/.." && pwd)
 out="$root/src/platform/web/libmp3lame.wasm"
@@ -39,4 +52,5 @@ emcc -O3 -flto -msimd128 -mnontrapping-fptoint -mbulk-memory -DHAVE_CONFIG_H -I.
   -s "EXPORTED_FUNCTIONS=[${exported%,}]" \
   -o "$out"
 chmod 644 "$out"
-echo "wrote $out"
+(cd "$(dirname "$out")" && sha256sum libmp3lame.wasm >libmp3lame.wasm.sha256)
+echo "wrote $out ($(cut -d ' ' -f 1 "$out.sha256"))"

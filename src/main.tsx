@@ -1,9 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TarvikApi } from "./core/api_client";
+import { appLicenseCollectors } from "./core/app_licenses";
 import { BackgroundSync } from "./core/background_sync";
 import { runBackgroundTask } from "./core/background_tasks";
-import { type AssetLoader, assetLicenseCollector, LicenseRegistry } from "./core/licenses";
+import { LicenseRegistry } from "./core/licenses";
 import { loadOnce } from "./core/load_once";
 import { LocalDatabase } from "./core/local_database";
 import {
@@ -40,6 +41,7 @@ import { inputFilePicker } from "./platform/web/input_file_picker";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
 import { offlineAudioChannelHandler } from "./platform/web/offline_audio_channel";
 import { OpfsAppFiles } from "./platform/web/opfs_app_files";
+import { OpfsWorkerWriter } from "./platform/web/opfs_writer";
 import { PageWorkScheduler } from "./platform/web/page_work_scheduler";
 import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler";
 import { WebMidiChannel } from "./platform/web/web_midi_channel";
@@ -79,21 +81,15 @@ async function main(): Promise<void> {
   if (!container) throw new Error("the page has no #root element");
   const root = createRoot(container);
 
-  LicenseRegistry.addLicense(
-    assetLicenseCollector(
-      import.meta.glob<string>("./assets/licenses/*", {
-        query: "?raw",
-        import: "default",
-      }) as Record<string, AssetLoader>,
-    ),
-  );
+  for (const collector of appLicenseCollectors()) LicenseRegistry.addLicense(collector);
 
   const preferences = new LocalStoragePreferences();
   const database = new LocalDatabase({
     // SQLite's code arrives with the first connection, not before the first screen.
     openConnection: async (fileName) =>
       (await import("./platform/web/wa_sqlite_idb")).idbSqliteOpener()(fileName),
-    files: new OpfsAppFiles(),
+    // Takes and other files written in steps go to a worker that writes them in place.
+    files: new OpfsAppFiles(new OpfsWorkerWriter()),
   });
   // A failure here ends the start: the app never runs with a theme it could not read.
   const theme = new VozovTheme(preferences);

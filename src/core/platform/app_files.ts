@@ -19,7 +19,10 @@ export interface AppFiles {
   /**
    * Writes each piece at its byte offset of the existing file, keeping the
    * rest, and has them on the device when it resolves: a file written this
-   * way in steps survives the page going away between two of them.
+   * way in steps survives the page going away between two of them. The
+   * pieces are written where they lie, in order, at a cost that does not grow
+   * with the file; a page that goes away during the call may leave only the
+   * first of them written.
    */
   patchFile(path: string, pieces: readonly FilePiece[]): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;

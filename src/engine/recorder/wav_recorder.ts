@@ -1,5 +1,5 @@
 import { mediaDeviceIdOf, mediaDeviceNumber } from "../host/media_device_ids";
-import { deleteQuietly, type EngineFiles } from "../render/engine_files";
+import type { EngineFiles } from "../render/engine_files";
 import { writePcm16 } from "../wav/wav_write";
 import type { CaptureInput } from "./capture_input";
 import { takePartPath, WavTakeFile } from "./wav_take_file";
@@ -94,7 +94,7 @@ function startFailure(error: unknown): number {
  * engine's processor into a mono 16-bit PCM WAV in the app's files. While
  * recording the take is a WAV under a part name, flushed about once a
  * second, so a page that closes or dies leaves a readable take behind; at
- * the stop it is copied to its own name and the part deleted. Echo
+ * the stop it is moved to its own name. Echo
  * cancellation, noise suppression and automatic gain are off: a take is
  * the input as it is.
  */
@@ -128,7 +128,13 @@ export class WavRecorder {
     return 0;
   }
 
-  /** Ends the recording and writes its WAV; 0, or what went wrong (a partial WAV is kept for 1 and 2). */
+  /**
+   * Ends the recording and leaves its WAV at the take's path; 0, or what went
+   * wrong: for 1 and 2 a partial WAV is kept; for 3 the file holds what
+   * reached the device before writing failed (the duration says how much),
+   * or, when it could not be moved, stays under its part name for the
+   * next opening's recovery.
+   */
   async stop(): Promise<number> {
     const take = this.take;
     if (take === undefined) return 0;
@@ -138,22 +144,11 @@ export class WavRecorder {
     this.input.close();
     this.input.onLost = undefined;
     for (const track of take.stream.getTracks()) track.stop();
-    this.lastFrames = take.frames;
-    const partPath = takePartPath(take.path);
-    let written = false;
-    if (take.file !== undefined) {
-      await take.file.flush();
-      if (!take.file.failed) {
-        try {
-          await this.files.writeFile(take.path, await this.files.readBlob(partPath));
-          written = true;
-        } catch {
-          // Reported below; the part is gone with the rest.
-        }
-      }
-    }
-    await deleteQuietly(this.files, partPath);
-    if (!written) return stopWriteFailed;
+    const finished = await take.file?.finish(take.path);
+    // A take left under its part name is not at its path yet: nothing there to hand on.
+    const keptSec = finished?.moved ? finished.seconds : 0;
+    this.lastFrames = Math.round(keptSec * this.input.captureRate);
+    if (finished === undefined || finished.failed) return stopWriteFailed;
     if (take.deviceLost) return stopDeviceLost;
     return take.overflowed ? stopOverflow : 0;
   }
@@ -251,7 +246,7 @@ export class WavRecorder {
   private drain(take: Take): void {
     const { scratch } = this;
     for (let count = this.input.read(scratch); count > 0; count = this.input.read(scratch)) {
-      // A file that failed to write takes nothing more; the frames still count as recorded.
+      // A file whose writes failed for good takes nothing more; the frames still count as recorded.
       if (!take.writeFailed) {
         const bytes = new Uint8Array(count * 2);
         writePcm16([scratch], 0, count, bytes, 0);

@@ -9,11 +9,16 @@ export interface EngineFiles {
   readBlob(path: string): Promise<Blob>;
   /** Writes the file whole; a stream is written piece by piece as it is read. */
   writeFile(path: string, data: Uint8Array | Blob | ReadableStream<Uint8Array>): Promise<void>;
-  /** Writes each piece at its byte offset of the existing file, keeping the rest, committed when it resolves. */
+  /** Writes each piece, in order, at its byte offset of the existing file, keeping the rest; on the device when it resolves. */
   patchFile(
     path: string,
     pieces: readonly { readonly position: number; readonly data: Uint8Array }[],
   ): Promise<void>;
+  /**
+   * Moves a file to another name, replacing a file there, without writing its
+   * bytes again; storage that cannot move has its files copied instead.
+   */
+  renameFile?(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
 }
 

@@ -65,7 +65,10 @@ export class NodeAppFiles implements AppFiles {
   async patchFile(path: string, pieces: readonly FilePiece[]): Promise<void> {
     const file = await nodeBuiltin("node:fs/promises").open(this.checked(path), "r+");
     try {
-      for (const { position, data } of pieces) await file.write(data, 0, data.length, position);
+      for (const { position, data } of pieces) {
+        await file.write(data, 0, data.length, position);
+        this.bytesWritten += data.length;
+      }
       await file.sync();
     } finally {
       await file.close();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { appFilePath, UnsafePathError } from "../../core/platform/app_files";
 import { OpfsAppFiles } from "./opfs_app_files";
+import { OpfsWorkerWriter } from "./opfs_writer";
 
 const files = new OpfsAppFiles();
 const bytes = new Uint8Array([5, 6, 7, 8]);
@@ -22,6 +23,25 @@ describe("OpfsAppFiles", () => {
         { position: 0, data: new Uint8Array([1]) },
       ]),
     ).rejects.toThrow();
+  });
+
+  it("writes pieces in place through the page's worker, and hands its failures back", async () => {
+    const throughWorker = new OpfsAppFiles(new OpfsWorkerWriter());
+    const file = appFilePath(folder, "take.wav.part");
+    await throughWorker.writeFile(file, new Uint8Array([1, 2, 3, 4]));
+    await Promise.all([
+      throughWorker.patchFile(file, [{ position: 4, data: new Uint8Array([5, 6]) }]),
+      throughWorker.patchFile(file, [{ position: 0, data: new Uint8Array([9]) }]),
+    ]);
+    expect(await files.readFile(file)).toEqual(new Uint8Array([9, 2, 3, 4, 5, 6]));
+    await expect(
+      throughWorker.patchFile(appFilePath(folder, "absent.wav"), [
+        { position: 0, data: new Uint8Array([1]) },
+      ]),
+    ).rejects.toMatchObject({ name: "NotFoundError" });
+    await expect(
+      throughWorker.patchFile("/app_support/../escape", [{ position: 0, data: bytes }]),
+    ).rejects.toMatchObject({ name: "UnsafePathError" });
   });
 
   it("writes into missing folders, reads back bytes and a Blob, lists and deletes", async () => {

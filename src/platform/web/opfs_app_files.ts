@@ -15,11 +15,22 @@ const roots: ReadonlyMap<string, string> = new Map(
   Object.values(directoryNames).map((name) => [`/${name}`, name]),
 );
 
+/** Where pieces of files are written in place when the caller's own thread cannot. */
+export interface OpfsPatchWriter {
+  patch(path: string, pieces: readonly FilePiece[]): Promise<void>;
+}
+
 /**
  * The app's files in the Origin Private File System, which the page, workers and
  * the service worker share. Each app directory is a folder at the root of it.
+ * Pieces of a file are written in place through a synchronous access handle,
+ * at a cost that does not grow with the file; such handles exist only in
+ * dedicated workers, so elsewhere the pieces go to `writer` (a worker of
+ * that kind), and without one the file is written through a copy of itself.
  */
 export class OpfsAppFiles implements AppFiles {
+  constructor(private readonly writer?: OpfsPatchWriter) {}
+
   directory(purpose: AppDirectory): string {
     return `/${directoryNames[purpose]}`;
   }
@@ -43,9 +54,11 @@ export class OpfsAppFiles implements AppFiles {
   }
 
   async patchFile(path: string, pieces: readonly FilePiece[]): Promise<void> {
+    if (!inPlaceWrites && this.writer !== undefined) return this.writer.patch(path, pieces);
     const handle = await this.fileHandle(path);
     if (!handle) throw notFound(path);
-    // The pieces reach the file only when the writable closes, all of them at once.
+    if (inPlaceWrites) return patchInPlace(handle as FileSystemFileHandle & SyncAccessible, pieces);
+    // A writable that keeps the data copies the whole file first, and writes it back on close.
     const writable = await handle.createWritable({ keepExistingData: true });
     try {
       for (const { position, data } of pieces) {
@@ -159,6 +172,37 @@ export class OpfsAppFiles implements AppFiles {
     if (!directory) return undefined;
     const found = await entry(directory, name);
     return found?.kind === "file" ? (found as FileSystemFileHandle) : undefined;
+  }
+}
+
+/** The synchronous access of dedicated workers, which the page's DOM types do not declare. */
+interface SyncAccessible {
+  createSyncAccessHandle(): Promise<{
+    write(data: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+const inPlaceWrites =
+  typeof FileSystemFileHandle !== "undefined" &&
+  "createSyncAccessHandle" in FileSystemFileHandle.prototype;
+
+/**
+ * Writes the pieces where they lie in the file and has them on the device
+ * when it resolves; the handle, which locks the file, is held only as long.
+ */
+async function patchInPlace(handle: SyncAccessible, pieces: readonly FilePiece[]): Promise<void> {
+  const access = await handle.createSyncAccessHandle();
+  try {
+    for (const { position, data } of pieces) {
+      if (access.write(data, { at: position }) !== data.length) {
+        throw new DOMException("the storage took only part of the write", "QuotaExceededError");
+      }
+    }
+    access.flush();
+  } finally {
+    access.close();
   }
 }
 

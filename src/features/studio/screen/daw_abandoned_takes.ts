@@ -17,16 +17,17 @@ export async function dawFinishAbandonedTakes(files: AppFiles, folder: string): 
     const wavPath = appFilePath(folder, wavName);
     const partPath = takePartPath(wavPath);
     try {
-      if (!(await files.exists(wavPath))) {
-        const part = await files.readBlob(partPath);
-        const head = new Uint8Array(await part.slice(0, wavHeaderBytes).arrayBuffer());
-        const header = repairedTakeHeader(head, part.size);
-        if (header === undefined) continue;
-        const dataBytes = new DataView(header.buffer).getUint32(40, true);
-        const samples = part.slice(wavHeaderBytes, wavHeaderBytes + dataBytes);
-        await files.writeFile(wavPath, new Blob([header as Uint8Array<ArrayBuffer>, samples]));
+      if (await files.exists(wavPath)) {
+        await files.deleteFile(partPath);
+        continue;
       }
-      await files.deleteFile(partPath);
+      const part = await files.readBlob(partPath);
+      const head = new Uint8Array(await part.slice(0, wavHeaderBytes).arrayBuffer());
+      const header = repairedTakeHeader(head, part.size);
+      if (header === undefined) continue;
+      // Mended where it lies and moved, so a device that filled up during the take has room for it.
+      await files.patchFile(partPath, [{ position: 0, data: header }]);
+      await files.renameFile(partPath, wavPath);
     } catch {
       // Left for the next opening; the takes already whole are recovered all the same.
     }

@@ -119,6 +119,40 @@ describe("a recorded take", () => {
     expect(screen._takes._uploadingTake).toBe(false);
   });
 
+  it.each([
+    [
+      "ten seconds reached the device",
+      10,
+      "Не удалось корректно записать WAV-файл. Проверь свободное место. Сохранён частичный WAV-файл: 00:10.",
+      1,
+    ],
+    [
+      "nothing reached the device",
+      0,
+      "Не удалось корректно записать WAV-файл. Проверь свободное место.",
+      0,
+    ],
+  ])(
+    "whose writes failed when %s keeps what was written, says how much, and goes on as any take",
+    async (_, keptSec, notice, tracks) => {
+      const rig = await editingStudio();
+      const { screen } = rig;
+      await screen._startRecording();
+      rig.library.recordDurationSec = keptSec;
+      rig.library.results.set("tarvik_audio_record_stop", 3);
+      await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
+
+      await screen._stopRecording();
+
+      expect(rig.notices.map((shown) => shown.text)[0]).toBe(notice);
+      expect(rig.notices.map((shown) => shown.text)).not.toContain(
+        "Микрофон не передал аудиоданные. Проверь разрешение и выбранный вход.",
+      );
+      expect(takeTracks(rig)).toHaveLength(tracks);
+      expect(screen._takes._takePending).toBe(keptSec > 0);
+    },
+  );
+
   it("refuses a file that holds only its header", async () => {
     const rig = studioScreenRig(setup.api);
     rig.screen.start();

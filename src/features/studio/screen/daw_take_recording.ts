@@ -3,6 +3,7 @@ import { appFilePath } from "../../../core/platform/app_files";
 import type { Timer } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
 import type { DawAudioStreamMetrics } from "../daw_audio_stream_metrics";
+import { _time } from "../transport/daw_transport_time";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 
 /** A start that the recorder has not answered by then is given up. */
@@ -22,12 +23,22 @@ export const recordingNotices = {
   noAudioData: "Микрофон не передал аудиоданные. Проверь разрешение и выбранный вход.",
 } as const;
 
+/** The stop code of a take whose writes failed; what reached the device is kept. */
+const stopWriteFailed = 3;
+
 /** What a stop code says about the file the recorder left. */
 const stopCodeNotices: Readonly<Record<number, string>> = {
   1: "Буфер записи переполнен. Сохранён частичный WAV-файл.",
   2: "Аудиоустройство отключилось. Сохранён частичный WAV-файл.",
-  3: "Не удалось корректно записать WAV-файл. Проверь свободное место.",
+  [stopWriteFailed]: "Не удалось корректно записать WAV-файл. Проверь свободное место.",
 };
+
+/** The notice of a stop, with the length of what was kept when writing failed part way. */
+function stopNotice(code: number, keptSec: number): string | undefined {
+  const notice = stopCodeNotices[code];
+  if (code !== stopWriteFailed || keptSec <= 0) return notice;
+  return `${notice} Сохранён частичный WAV-файл: ${_time(keptSec)}.`;
+}
 
 /**
  * The recorder did not answer a start in time. It carries the start still
@@ -293,10 +304,10 @@ export class DawTakeRecording {
       this._resetAfterStop(wasPlaying);
     }
     if (screen._isClosed) return;
-    const notice = stopCodeNotices[code];
+    const takes = screen._takes;
+    const notice = stopNotice(code, takes._takeDurationSec);
     if (notice !== undefined) screen._showNotice(notice);
 
-    const takes = screen._takes;
     const file = takes._takeFile;
     if (takes._takePending) {
       await takes._uploadTake();
@@ -306,7 +317,8 @@ export class DawTakeRecording {
       }
       if (screen._isClosed) return;
       takes._clearPendingTake();
-      screen._showNotice(recordingNotices.noAudioData);
+      // Nothing kept because writing failed is told by the stop's own notice.
+      if (code !== stopWriteFailed) screen._showNotice(recordingNotices.noAudioData);
     }
   }
 
