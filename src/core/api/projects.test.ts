@@ -312,6 +312,33 @@ describe("the project operation outbox", () => {
     expect(await setup.api.pendingProjectOperations(projectId)).toEqual([]);
   });
 
+  it.each(["", ".", ".."])(
+    "ends a status change of the task id %j failed with its own text and sends what follows",
+    async (taskId) => {
+      const projectId = String((await newProject()).id);
+      const text = `Неверный идентификатор в адресе запроса: «${taskId}».`;
+      await expect(
+        setup.api.setProjectTaskStatus({
+          projectId,
+          task: { id: taskId, title: "Свести" },
+          status: "done",
+        }),
+      ).rejects.toMatchObject({ message: text });
+      const comment = await setup.api.createProjectComment({ projectId, content: "дальше" });
+      expect(comment.pending).toBeUndefined();
+
+      await control.fault({ method: "POST", path: "/studio/projects/*/comments", drop: true });
+      await setup.api.createProjectComment({ projectId, content: "потом" });
+      await setup.api.flushProjectOperations(projectId);
+      const rows = await setup.api.pendingProjectOperations(projectId);
+      expect(rows.map((row) => [row.type, row.state, row.lastError])).toEqual([
+        ["task_status", "failed", text],
+      ]);
+      const comments = control.double.model.projects.projects.get(projectId)?.comments ?? [];
+      expect(comments.map((entry) => entry.content)).toEqual(["дальше", "потом"]);
+    },
+  );
+
   it("stops a flush at a time-out and keeps the order behind it; goes on past a refusal", async () => {
     const timed = await signedInClientOf(control, {
       local: setup.local,
