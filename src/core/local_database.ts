@@ -456,7 +456,7 @@ export class LocalDatabase implements LocalUserData {
     scoreId: string,
     partId: string,
     measureNumber: number | null | undefined,
-    sentContent: string,
+    sentContent?: string,
   ): Promise<void> {
     return this.tabOutboxes.removeQueuedTabPartNote(
       ownerId,
@@ -484,7 +484,7 @@ export class LocalDatabase implements LocalUserData {
     ownerId: string,
     scoreId: string,
     partId: string,
-    sentStatus: string,
+    sentStatus?: string,
   ): Promise<void> {
     return this.tabOutboxes.removeQueuedTabPracticeStatus(ownerId, scoreId, partId, sentStatus);
   }
