@@ -163,6 +163,10 @@ export class LocalDatabase implements LocalUserData {
     return this.projectStore.clearProjects();
   }
 
+  requeueProjectOperationsFailedWith(ownerId: string, lastError: string): Promise<string[]> {
+    return this.operationQueue.requeueProjectOperationsFailedWith(ownerId, lastError);
+  }
+
   // The project change log.
 
   projectChanges(ownerId: string, projectId: string): Promise<JsonMap[]> {

@@ -76,6 +76,27 @@ export class ProjectOperationQueue {
     );
   }
 
+  /**
+   * Puts the owner's operations refused with `lastError` back in the queue;
+   * yields the projects they belong to.
+   */
+  async requeueProjectOperationsFailedWith(ownerId: string, lastError: string): Promise<string[]> {
+    const db = await this.context.database();
+    return db.transaction(async (tx) => {
+      const rows = await tx.query(
+        `SELECT DISTINCT project_id FROM project_operations
+         WHERE owner_id = ? AND state = 'failed' AND last_error = ?`,
+        [ownerId, lastError],
+      );
+      await tx.execute(
+        `UPDATE project_operations SET state = 'queued', last_error = NULL, updated_at = ?
+         WHERE owner_id = ? AND state = 'failed' AND last_error = ?`,
+        [this.context.now(), ownerId, lastError],
+      );
+      return rows.map((row) => String(row.project_id));
+    });
+  }
+
   /** The operation of that id, or undefined when it left the outbox. */
   async projectOperation(id: string): Promise<QueuedProjectOperation | undefined> {
     const db = await this.context.database();
