@@ -20,6 +20,7 @@ import { prepareSchema } from "./db/schema_upgrades";
 import { ScoreCacheStore } from "./db/score_cache_store";
 import { SetlistCacheStore } from "./db/setlist_cache_store";
 import { type SqlConnectionOpener, SqlDriver } from "./db/sql_driver";
+import { reportingStorageFull } from "./db/storage_full";
 import type { StoreContext } from "./db/store_context";
 import { TabChangeFeed } from "./db/tab_change_feed";
 import {
@@ -115,7 +116,8 @@ export class LocalDatabase implements LocalUserData {
   }
 
   private async open(): Promise<SqlDriver> {
-    const driver = new SqlDriver(await this.options.openConnection(databaseFileName));
+    const connection = await this.options.openConnection(databaseFileName);
+    const driver = new SqlDriver(reportingStorageFull(connection));
     try {
       await prepareSchema(driver);
     } catch (error) {
