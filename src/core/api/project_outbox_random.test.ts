@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ProjectRecord } from "../../../service_double/project_model";
 import { FakeLockManager } from "../../platform/fakes/fake_lock_manager";
 import {
   type ClientSetup,
@@ -66,15 +67,10 @@ async function oneRun(seed: number): Promise<void> {
   const userId = page.api.userId as string;
   const projectId = String(projects.create(userId, { title: `Прогон ${seed}` }).id);
   const record = () => projects.projects.get(projectId);
-  const task = projects.addEntity(
-    "task",
-    record() as NonNullable<ReturnType<typeof record>>,
-    userId,
-    {
-      title: "Свести",
-      status: "todo",
-    },
-  );
+  const task = projects.addEntity("task", record() as ProjectRecord, userId, {
+    title: "Свести",
+    status: "todo",
+  });
   const taskPath = `/studio/projects/${projectId}/tasks/${String(task.id)}`;
   const commentsPath = `/studio/projects/${projectId}/comments`;
   const faults = control.double.control;
