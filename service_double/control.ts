@@ -52,6 +52,19 @@ export interface LoggedRequest {
  * one segment or part of one, "**" for any rest.
  */
 export function pathMatches(pattern: string, path: string): boolean {
+  let compiled = compiledPatterns.get(pattern);
+  if (compiled === undefined) {
+    compiled = compilePattern(pattern);
+    compiledPatterns.set(pattern, compiled);
+  }
+  return compiled.test(path);
+}
+
+// Every request is matched against every fault and route; a test that programs many must not
+// pay for compiling each pattern again at each request.
+const compiledPatterns = new Map<string, RegExp>();
+
+function compilePattern(pattern: string): RegExp {
   const source = pattern
     .split("**")
     .map((piece) =>
@@ -61,7 +74,7 @@ export function pathMatches(pattern: string, path: string): boolean {
         .join("[^/]*"),
     )
     .join(".*");
-  return new RegExp(`^${source}$`).test(path);
+  return new RegExp(`^${source}$`);
 }
 
 function methodMatches(wanted: string, method: string): boolean {
@@ -105,6 +118,7 @@ export class ControlState {
   held: string[] = [];
 
   reset(): void {
+    compiledPatterns.clear();
     this.faults = [];
     this.socketFaults = [];
     this.routes = [];

@@ -20,6 +20,7 @@ import { prepareSchema } from "./db/schema_upgrades";
 import { ScoreCacheStore } from "./db/score_cache_store";
 import { SetlistCacheStore } from "./db/setlist_cache_store";
 import { type SqlConnectionOpener, SqlDriver } from "./db/sql_driver";
+import { reportingStorageFull } from "./db/storage_full";
 import type { StoreContext } from "./db/store_context";
 import { TabChangeFeed } from "./db/tab_change_feed";
 import {
@@ -115,7 +116,8 @@ export class LocalDatabase implements LocalUserData {
   }
 
   private async open(): Promise<SqlDriver> {
-    const driver = new SqlDriver(await this.options.openConnection(databaseFileName));
+    const connection = await this.options.openConnection(databaseFileName);
+    const driver = new SqlDriver(reportingStorageFull(connection));
     try {
       await prepareSchema(driver);
     } catch (error) {
@@ -161,6 +163,10 @@ export class LocalDatabase implements LocalUserData {
 
   clearProjects(): Promise<void> {
     return this.projectStore.clearProjects();
+  }
+
+  requeueProjectOperationsFailedWith(ownerId: string, lastError: string): Promise<string[]> {
+    return this.operationQueue.requeueProjectOperationsFailedWith(ownerId, lastError);
   }
 
   // The project change log.
@@ -456,7 +462,7 @@ export class LocalDatabase implements LocalUserData {
     scoreId: string,
     partId: string,
     measureNumber: number | null | undefined,
-    sentContent: string,
+    sentContent?: string,
   ): Promise<void> {
     return this.tabOutboxes.removeQueuedTabPartNote(
       ownerId,
@@ -484,7 +490,7 @@ export class LocalDatabase implements LocalUserData {
     ownerId: string,
     scoreId: string,
     partId: string,
-    sentStatus: string,
+    sentStatus?: string,
   ): Promise<void> {
     return this.tabOutboxes.removeQueuedTabPracticeStatus(ownerId, scoreId, partId, sentStatus);
   }

@@ -1,4 +1,4 @@
-/** What the account operations clear on the device at a change of user and at sign-out. */
+/** What the account operations clear on the device at a change of user and at sign-out, and take up again at sign-in. */
 export interface LocalUserData {
   /** Empties the projects list cache of every user. */
   clearProjects(): Promise<void>;
@@ -6,4 +6,6 @@ export interface LocalUserData {
   clearProjectSyncData(userId: string): Promise<void>;
   clearTabCache(userId: string): Promise<void>;
   clearDawLocalDrafts(userId: string): Promise<void>;
+  /** Queues again the user's project operations refused with `lastError`; yields their projects. */
+  requeueProjectOperationsFailedWith(userId: string, lastError: string): Promise<string[]>;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TarvikApi } from "./api_client";
-import { ApiException } from "./api_exception";
+import { UnsendableIdentifier } from "./path_segment";
 import { doubleForEachTest, type TestDouble } from "./testing/signed_in_client";
 import { signedInClient } from "./testing/wire_form";
 
@@ -30,7 +30,7 @@ describe("identifiers that would leave their path segment", () => {
   it.each(cases)("$name with the id $id is refused before any request", async ({ call }) => {
     const api = await signedInClient(control);
     await control.clearLog();
-    await expect(call(api)).rejects.toBeInstanceOf(ApiException);
+    await expect(call(api)).rejects.toBeInstanceOf(UnsendableIdentifier);
     expect(await control.log()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { TarvikApi } from "../api_client";
+import { ApiException } from "../api_exception";
 import { segment } from "../path_segment";
 import { type JsonMap, UserSession } from "../user_session";
 
@@ -28,6 +29,27 @@ async function signOutLocally(api: TarvikApi, request: () => Promise<unknown>): 
   if (failure) throw failure.error;
 }
 
+/**
+ * Operations that the service refused only because it no longer knew the
+ * session go back in the queue once their owner is signed in again, and are
+ * sent behind the sign-in without holding it up.
+ */
+async function sendWhatWaitedForSignIn(api: TarvikApi): Promise<void> {
+  const userId = api.userId;
+  if (userId === undefined) return;
+  let projects: string[];
+  try {
+    projects = await api.localData.requeueProjectOperationsFailedWith(
+      userId,
+      ApiException.sessionEnded.message,
+    );
+  } catch {
+    // The sign-in stands; the operations stay failed, and a retry by hand still sends them.
+    return;
+  }
+  for (const projectId of projects) api.flushProjectOperations(projectId).catch(() => undefined);
+}
+
 /** Account, profile and team operations of the service client. */
 export const accountEndpoints = {
   /**
@@ -44,6 +66,7 @@ export const accountEndpoints = {
     }
     this._setSession(session);
     await this.store.write(session);
+    await sendWhatWaitedForSignIn(this);
     return session;
   },
 

@@ -120,9 +120,40 @@ describe("sending project operations from the page and the service worker", () =
     expect(await page.api.pendingProjectOperations(projectId)).toEqual([]);
   });
 
-  it("keeps a status change refused because the task moved on to another status as a conflict", async () => {
+  it("builds a change on a task read before its queued change went out on the delivered version", async () => {
     const { projectId, task } = await projectWithTask();
+    await control.fault({ ...taskPatch, drop: true });
     await page.api.setProjectTaskStatus({ projectId, task, status: "in_progress" });
+    // The screen reloads while the change still waits, then the service worker delivers it.
+    const [onScreen] = await page.api.listProjectTasks(projectId);
+    await worker.api.flushProjectOperations(projectId);
+    const delivered = serviceTask(projectId);
+    expect(delivered?.status).toBe("in_progress");
+
+    const done = await page.api.setProjectTaskStatus({
+      projectId,
+      task: onScreen as JsonMap,
+      status: "done",
+    });
+    expect(done).toMatchObject({ status: "done" });
+    expect(serviceTask(projectId)?.status).toBe("done");
+    expect(await page.api.pendingProjectOperations(projectId)).toEqual([]);
+    const patches = await control.log({ method: "PATCH" });
+    expect(patches.map((entry) => (entry.body as JsonMap).expectedUpdatedAt)).toEqual([
+      task.updatedAt,
+      task.updatedAt,
+      delivered?.updatedAt,
+    ]);
+  });
+
+  it("keeps a status change refused because the task moved on to another status on another device as a conflict", async () => {
+    const { projectId, task } = await projectWithTask();
+    const otherDevice = await signedInClientOf(control);
+    try {
+      await otherDevice.api.setProjectTaskStatus({ projectId, task, status: "in_progress" });
+    } finally {
+      await otherDevice.local.dispose();
+    }
     await expect(
       page.api.setProjectTaskStatus({ projectId, task, status: "done" }),
     ).rejects.toMatchObject({ status: 409 });

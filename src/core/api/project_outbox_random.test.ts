@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ProjectRecord } from "../../../service_double/project_model";
 import { FakeLockManager } from "../../platform/fakes/fake_lock_manager";
 import {
   type ClientSetup,
@@ -10,7 +11,7 @@ import type { JsonMap } from "../user_session";
 
 // Reproduce a failure with the seed it prints: OUTBOX_SEED=<seed> OUTBOX_RUNS=1.
 const firstSeed = Number(process.env.OUTBOX_SEED ?? 20261230);
-const runs = Number(process.env.OUTBOX_RUNS ?? 300);
+const runs = Number(process.env.OUTBOX_RUNS ?? 1000);
 
 let control: TestDouble;
 let page: ClientSetup;
@@ -51,42 +52,70 @@ const statuses = ["todo", "in_progress", "done"] as const;
 type Fault = { drop?: boolean; dropReply?: boolean; delayMs?: number };
 // A status change whose reply is lost cannot be told apart from a foreign change once a newer
 // status has been merged into it, so only idempotent comments lose replies here.
-const commentFaults: Fault[] = [{ drop: true }, { dropReply: true }, { delayMs: 2 }];
-const statusFaults: Fault[] = [{ drop: true }, { delayMs: 2 }];
+const commentFaults: Fault[] = [{ drop: true }, { dropReply: true }, { delayMs: 1 }];
+const statusFaults: Fault[] = [{ drop: true }, { delayMs: 1 }];
+
+interface Instance {
+  api: ClientSetup["api"];
+  /** The task as this instance's screen last read it. */
+  onScreen: JsonMap;
+}
 
 async function oneRun(seed: number): Promise<void> {
   const random = generator(seed);
-  const projectId = String((await page.api.createProject(`Прогон ${seed}`)).id);
-  const record = () => control.double.model.projects.projects.get(projectId);
-  const task = await page.api.createProjectTask({ projectId, title: "Свести" });
+  const projects = control.double.model.projects;
+  const userId = page.api.userId as string;
+  const projectId = String(projects.create(userId, { title: `Прогон ${seed}` }).id);
+  const record = () => projects.projects.get(projectId);
+  const task = projects.addEntity("task", record() as ProjectRecord, userId, {
+    title: "Свести",
+    status: "todo",
+  });
   const taskPath = `/studio/projects/${projectId}/tasks/${String(task.id)}`;
   const commentsPath = `/studio/projects/${projectId}/comments`;
+  const faults = control.double.control;
+  // Faults an earlier run left unused name only its own project's paths.
+  faults.faults = [];
+  const fault = (method: string, path: string, picked: Fault) =>
+    faults.faults.push({ method, path, count: 1, skip: 0, ...picked });
   for (let count = random.below(4); count > 0; count -= 1)
-    await control.fault({ method: "POST", path: commentsPath, ...random.pick(commentFaults) });
+    fault("POST", commentsPath, random.pick(commentFaults));
   for (let count = random.below(4); count > 0; count -= 1)
-    await control.fault({ method: "PATCH", path: taskPath, ...random.pick(statusFaults) });
+    fault("PATCH", taskPath, random.pick(statusFaults));
 
+  const instances: Instance[] = [page, worker].map(({ api }) => ({ api, onScreen: task }));
   const background: Promise<unknown>[] = [];
   // A background send may fail; what it leaves behind is checked at the end.
   const inBackground = (work: Promise<unknown>) => background.push(work.catch(() => undefined));
   const written: string[] = [];
+  const refused: string[] = [];
   let lastStatus: string | undefined;
   for (let step = 3 + random.below(5); step > 0; step -= 1) {
-    const client = random.pick([page, worker]).api;
-    const action = random.below(3);
+    const instance = random.pick(instances);
+    const action = random.below(4);
     if (action === 0) {
       const content = `комментарий ${seed}.${step}`;
       written.push(content);
-      inBackground(client.createProjectComment({ projectId, content }));
+      inBackground(instance.api.createProjectComment({ projectId, content }));
     } else if (action === 1) {
-      // As the screen after its reload: the task as the service last told it.
-      const known = record()?.tasks.find((candidate) => candidate.id === task.id) as JsonMap;
       lastStatus = random.pick(statuses);
-      await client
-        .setProjectTaskStatus({ projectId, task: known, status: lastStatus })
-        .catch(() => undefined);
+      try {
+        const answer = await instance.api.setProjectTaskStatus({
+          projectId,
+          task: instance.onScreen,
+          status: lastStatus,
+        });
+        if (answer.pending !== true) instance.onScreen = answer;
+      } catch (error) {
+        refused.push(String(error));
+      }
+    } else if (action === 2) {
+      inBackground(instance.api.flushProjectOperations(projectId));
     } else {
-      inBackground(client.flushProjectOperations(projectId));
+      // The screen reloads, perhaps while a change still waits to go out.
+      const tasks = await instance.api.listProjectTasks(projectId).catch(() => undefined);
+      const read = tasks?.find((candidate) => candidate.id === task.id);
+      if (read !== undefined) instance.onScreen = read;
     }
   }
   await Promise.all(background);
@@ -96,6 +125,8 @@ async function oneRun(seed: number): Promise<void> {
     await page.api.flushProjectOperations(projectId).catch(() => undefined);
   }
 
+  // Nobody else writes: every refusal would be a false conflict.
+  expect(refused).toEqual([]);
   expect(await page.api.pendingProjectOperations(projectId)).toEqual([]);
   const comments = (record()?.comments ?? []).map((comment) => String(comment.content));
   expect(comments.sort()).toEqual([...written].sort());
@@ -103,7 +134,7 @@ async function oneRun(seed: number): Promise<void> {
 }
 
 describe("the project outbox under faults and a second flusher", () => {
-  it(`delivers every change once and leaves the service with the last status (${runs} runs)`, async () => {
+  it(`delivers every change once, refuses none and leaves the service with the last status (${runs} runs)`, async () => {
     for (let run = 0; run < runs; run += 1) {
       const seed = firstSeed + run;
       try {

@@ -312,6 +312,65 @@ describe("the project operation outbox", () => {
     expect(await setup.api.pendingProjectOperations(projectId)).toEqual([]);
   });
 
+  it.each(["", ".", ".."])(
+    "ends a status change of the task id %j failed with its own text and sends what follows",
+    async (taskId) => {
+      const projectId = String((await newProject()).id);
+      const text = `Неверный идентификатор в адресе запроса: «${taskId}».`;
+      await expect(
+        setup.api.setProjectTaskStatus({
+          projectId,
+          task: { id: taskId, title: "Свести" },
+          status: "done",
+        }),
+      ).rejects.toMatchObject({ message: text });
+      const comment = await setup.api.createProjectComment({ projectId, content: "дальше" });
+      expect(comment.pending).toBeUndefined();
+
+      await control.fault({ method: "POST", path: "/studio/projects/*/comments", drop: true });
+      await setup.api.createProjectComment({ projectId, content: "потом" });
+      await setup.api.flushProjectOperations(projectId);
+      const rows = await setup.api.pendingProjectOperations(projectId);
+      expect(rows.map((row) => [row.type, row.state, row.lastError])).toEqual([
+        ["task_status", "failed", text],
+      ]);
+      const comments = control.double.model.projects.projects.get(projectId)?.comments ?? [];
+      expect(comments.map((entry) => entry.content)).toEqual(["дальше", "потом"]);
+    },
+  );
+
+  it("sends what failed only because the service forgot the session once its owner signs in again", async () => {
+    const projectId = String((await newProject()).id);
+    const commentsPath = "/studio/projects/*/comments";
+    await control.fault({
+      method: "POST",
+      path: commentsPath,
+      status: 400,
+      body: { message: "Пусто" },
+    });
+    await expect(setup.api.createProjectComment({ projectId, content: "отказ" })).rejects.toThrow();
+    await control.fault({ method: "POST", path: commentsPath, drop: true });
+    await setup.api.createProjectComment({ projectId, content: "ждёт" });
+
+    control.double.model.auth.endAllSessions(ownerId());
+    const owner = ownerId();
+    await setup.api.flushProjectOperations(projectId);
+    expect(setup.api.userId).toBeUndefined();
+    const failed = await setup.local.db.projectOperations(owner, projectId);
+    expect(failed.map((row) => [row.payload.content, row.state, row.lastError])).toEqual([
+      ["отказ", "failed", "Пусто"],
+      ["ждёт", "failed", "Сессия завершилась. Войдите снова."],
+    ]);
+
+    await setup.api.login({ email: "demo@tarvik.test", password: "vozov-demo" });
+    const comments = () => control.double.model.projects.projects.get(projectId)?.comments ?? [];
+    await vi.waitFor(() => expect(comments().map((entry) => entry.content)).toEqual(["ждёт"]));
+    await vi.waitFor(async () => {
+      const left = await setup.api.pendingProjectOperations(projectId);
+      expect(left.map((row) => [row.payload.content, row.state])).toEqual([["отказ", "failed"]]);
+    });
+  });
+
   it("stops a flush at a time-out and keeps the order behind it; goes on past a refusal", async () => {
     const timed = await signedInClientOf(control, {
       local: setup.local,

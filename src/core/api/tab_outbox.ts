@@ -1,6 +1,7 @@
 import type { TarvikApi } from "../api_client";
 import { ApiException } from "../api_exception";
 import type { QueuedTabPracticeStatus } from "../db/tab_outboxes";
+import { runExclusive } from "../exclusive";
 import { ConnectionFailure } from "../http_client";
 import type { JsonMap } from "../user_session";
 import { notesWithPending, practiceWithPending } from "./tab_detail_overlays";
@@ -17,6 +18,15 @@ function reachedNoService(error: unknown): boolean {
     error instanceof ConnectionFailure ||
     (error instanceof ApiException && error.status === undefined)
   );
+}
+
+/**
+ * The lock of a score's outboxes, shared with the service worker: a queued value
+ * and a newer direct write of the same key never travel at the same time, so
+ * the older can never land after the newer.
+ */
+export function tabOutboxLockName(scoreId: string): string {
+  return `tarvik.tab-outbox.${scoreId}`;
 }
 
 async function postPartNote(
@@ -60,25 +70,30 @@ export const tabOutboxEndpoints = {
       partId: input.partId,
       scoreId: input.scoreId,
     };
-    try {
-      return await postPartNote(this, note);
-    } catch (error) {
-      if (!reachedNoService(error)) throw error;
-      await this.database.queueTabPartNote(
-        owner,
-        note.scoreId,
-        note.partId,
-        measureNumber,
-        note.content,
-      );
-      return {
-        scoreId: note.scoreId,
-        partId: note.partId,
-        measureNumber,
-        content: note.content,
-        pendingSync: true,
-      };
-    }
+    return runExclusive(tabOutboxLockName(note.scoreId), async () => {
+      let reply: JsonMap;
+      try {
+        reply = await postPartNote(this, note);
+      } catch (error) {
+        if (!reachedNoService(error)) throw error;
+        await this.database.queueTabPartNote(
+          owner,
+          note.scoreId,
+          note.partId,
+          measureNumber,
+          note.content,
+        );
+        return {
+          scoreId: note.scoreId,
+          partId: note.partId,
+          measureNumber,
+          content: note.content,
+          pendingSync: true,
+        };
+      }
+      await this.database.removeQueuedTabPartNote(owner, note.scoreId, note.partId, measureNumber);
+      return reply;
+    });
   },
 
   async setTabPracticeProgress(
@@ -86,18 +101,28 @@ export const tabOutboxEndpoints = {
     input: { partId: string; scoreId: string; status: string },
   ): Promise<JsonMap> {
     const owner = signedInOwner(this);
-    try {
-      return await postPracticeStatus(this, input);
-    } catch (error) {
-      if (!reachedNoService(error)) throw error;
-      await this.database.queueTabPracticeStatus(owner, input.scoreId, input.partId, input.status);
-      return {
-        scoreId: input.scoreId,
-        partId: input.partId,
-        status: input.status,
-        pendingSync: true,
-      };
-    }
+    return runExclusive(tabOutboxLockName(input.scoreId), async () => {
+      let reply: JsonMap;
+      try {
+        reply = await postPracticeStatus(this, input);
+      } catch (error) {
+        if (!reachedNoService(error)) throw error;
+        await this.database.queueTabPracticeStatus(
+          owner,
+          input.scoreId,
+          input.partId,
+          input.status,
+        );
+        return {
+          scoreId: input.scoreId,
+          partId: input.partId,
+          status: input.status,
+          pendingSync: true,
+        };
+      }
+      await this.database.removeQueuedTabPracticeStatus(owner, input.scoreId, input.partId);
+      return reply;
+    });
   },
 
   /**
@@ -137,7 +162,10 @@ export const tabOutboxEndpoints = {
     return { ...input.detail, notes: notesWithPending(input.detail.notes, pending) };
   },
 
-  /** Sends the waiting statuses in queue order; the first failure stops quietly. Gives the parts sent. */
+  /**
+   * Sends the waiting statuses in queue order; the first failure stops quietly. Gives the parts
+   * sent. The caller holds the score's outbox lock.
+   */
   async _flushTabPracticeStatuses(
     this: TarvikApi,
     input: { owner: string; scoreId: string },
@@ -165,7 +193,10 @@ export const tabOutboxEndpoints = {
     return sent;
   },
 
-  /** Sends the waiting notes of one part in queue order; the first failure stops quietly. */
+  /**
+   * Sends the waiting notes of one part in queue order; the first failure stops quietly. The
+   * caller holds the score's outbox lock.
+   */
   async _flushTabPartNotes(
     this: TarvikApi,
     input: { owner: string; partId: string; scoreId: string },

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceDouble } from "../../../service_double/server";
 import { testSettings } from "../../../service_double/settings";
 import type { ScoreRecord } from "../../../service_double/tab_model";
+import { FakeLockManager } from "../../platform/fakes/fake_lock_manager";
 import type { TarvikApi } from "../api_client";
 import {
   type ClientSetup,
@@ -418,6 +419,98 @@ describe("the note and practice outboxes", () => {
     expect(await setup.local.db.queuedTabPartNotes(ownerId(), "s1")).toEqual([]);
     expect(await setup.local.db.queuedTabPracticeStatuses(ownerId(), "s1")).toEqual([]);
   });
+});
+
+describe("a direct write and the outbox of the same key", () => {
+  let locks: FakeLockManager;
+  let worker: ClientSetup;
+  beforeEach(async () => {
+    locks = new FakeLockManager();
+    vi.stubGlobal("navigator", { locks });
+    worker = await signedInClientOf(control, { local: setup.local });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** The note and the status of one part, as the service and the reader's score hold them. */
+  const kinds = [
+    {
+      kind: "part note",
+      path: (scoreId: string, partId: string) => `/tabs/scores/${scoreId}/parts/${partId}/notes`,
+      write: (api: TarvikApi, scoreId: string, partId: string, value: string) =>
+        api.setTabPartNote({ content: value, measureNumber: 3, partId, scoreId }),
+      sent: (body: unknown) => (body as JsonMap).content,
+      onService: (scoreId: string, partId: string) =>
+        control.double.model.tabs.notesOf(
+          control.double.model.tabs.scores.get(scoreId) as ScoreRecord,
+          ownerId(),
+          partId,
+        )[0]?.content,
+      onScreen: (detail: JsonMap, partId: string) =>
+        ((detail.notes as Record<string, JsonMap[]>)[partId] ?? [])[0]?.content,
+      values: ["старое", "новое"],
+    },
+    {
+      kind: "practice status",
+      path: (scoreId: string) => `/tabs/scores/${scoreId}/practice`,
+      write: (api: TarvikApi, scoreId: string, partId: string, value: string) =>
+        api.setTabPracticeProgress({ partId, scoreId, status: value }),
+      sent: (body: unknown) => (body as JsonMap).status,
+      onService: (scoreId: string, partId: string) =>
+        control.double.model.tabs
+          .practiceOf(control.double.model.tabs.scores.get(scoreId) as ScoreRecord, ownerId())
+          .find((entry) => entry.partId === partId)?.status,
+      onScreen: (detail: JsonMap, partId: string) =>
+        (detail.practice as JsonMap[]).find((entry) => entry.partId === partId)?.status,
+      values: ["learning", "learned"],
+    },
+  ];
+
+  it.each(kinds)(
+    "a $kind written directly settles the older one queued offline, which is never replayed",
+    async ({ path, write, sent, onService, onScreen, values }) => {
+      const { scoreId, partIds } = seedScore();
+      const partId = partIds[0] as string;
+      const [older, newer] = values as [string, string];
+      await write(await unreachableTwin(setup.api), scoreId, partId, older);
+      expect(await write(setup.api, scoreId, partId, newer)).not.toHaveProperty("pendingSync");
+
+      const detail = await worker.api.getTabScoreDetail(scoreId);
+      const posts = await control.log({ method: "POST", path: path(scoreId, partId) });
+      expect(posts.map((entry) => sent(entry.body))).toEqual([newer]);
+      expect(onService(scoreId, partId)).toBe(newer);
+      expect(onScreen(detail, partId)).toBe(newer);
+    },
+  );
+
+  it.each(kinds)(
+    "a $kind written while the service worker sends the queued one goes after it",
+    async ({ path, write, sent, onService, values }) => {
+      const { scoreId, partIds } = seedScore();
+      const partId = partIds[0] as string;
+      const [older, newer] = values as [string, string];
+      await write(await unreachableTwin(setup.api), scoreId, partId, older);
+      await control.fault({ method: "POST", path: path(scoreId, partId), hold: "queued" });
+      const read = worker.api.getTabScoreDetail(scoreId);
+      await vi.waitFor(async () => expect(await control.holds()).toContain("queued"));
+
+      const direct = write(setup.api, scoreId, partId, newer);
+      await vi.waitFor(async () => {
+        const waiting = (await locks.query()).pending?.length ?? 0;
+        const posts = await control.log({ method: "POST", path: path(scoreId, partId) });
+        expect(waiting + posts.length).toBeGreaterThan(1);
+      });
+      await control.release("queued");
+      await Promise.all([read, direct]);
+
+      const posts = await control.log({ method: "POST", path: path(scoreId, partId) });
+      expect(posts.map((entry) => sent(entry.body))).toEqual([older, newer]);
+      expect(onService(scoreId, partId)).toBe(newer);
+      expect(await setup.local.db.queuedTabPartNotes(ownerId(), scoreId)).toEqual([]);
+      expect(await setup.local.db.queuedTabPracticeStatuses(ownerId(), scoreId)).toEqual([]);
+    },
+  );
 });
 
 describe("the score list", () => {

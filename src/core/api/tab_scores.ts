@@ -1,6 +1,8 @@
 import type { TarvikApi } from "../api_client";
 import { ApiException, ApiFormatError } from "../api_exception";
+import { runExclusive } from "../exclusive";
 import { isJsonMap, type JsonMap } from "../user_session";
+import { tabOutboxLockName } from "./tab_outbox";
 import { cachedOr, ensureStillOwner, signedInOwner } from "./tab_owner";
 import { partNotesPath, scorePath } from "./tab_paths";
 import { trimmedOrNone, wholeNumber } from "./wire_values";
@@ -44,11 +46,12 @@ async function scoreDetailFromService(
     api._list(scorePath(scoreId, "/practice")),
   ]);
 
+  const lock = tabOutboxLockName(scoreId);
   const noteReads: Promise<[string, JsonMap[]]>[] = [];
   for (const part of parts) {
     const partId = part.id;
     if (typeof partId !== "string") continue;
-    await api._flushTabPartNotes({ owner, partId, scoreId });
+    await runExclusive(lock, () => api._flushTabPartNotes({ owner, partId, scoreId }));
     const read = api
       .listTabPartNotes({ partId, scoreId })
       .then((notes): [string, JsonMap[]] => [partId, notes]);
@@ -58,8 +61,11 @@ async function scoreDetailFromService(
   }
   const notes = Object.fromEntries(await Promise.all(noteReads));
 
-  const pendingEntries = await api.database.queuedTabPracticeStatuses(owner, scoreId);
-  const syncedPartIds = await api._flushTabPracticeStatuses({ owner, scoreId });
+  // Read under the lock too: a direct write meanwhile may have settled what waited.
+  const { pendingEntries, syncedPartIds } = await runExclusive(lock, async () => ({
+    pendingEntries: await api.database.queuedTabPracticeStatuses(owner, scoreId),
+    syncedPartIds: await api._flushTabPracticeStatuses({ owner, scoreId }),
+  }));
 
   const assembled = { offlineCached: false, score, parts, notation, myParts, practice, notes };
   const withStatuses = await api._applyQueuedTabPracticeStatuses({

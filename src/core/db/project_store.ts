@@ -168,6 +168,7 @@ export class ProjectStore {
       "project_change_cursors",
       "project_workspaces",
       "project_operations",
+      "project_task_versions",
       "daw_local_drafts",
       "waveform_peaks_cache",
     ]) {

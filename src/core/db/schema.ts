@@ -1,7 +1,7 @@
 import type { SqlExecutor } from "./sql_driver";
 
 export const databaseFileName = "tarvik_mobile.db";
-export const schemaVersion = 24;
+export const schemaVersion = 25;
 
 /** The column lists of every table in its current form, in the order a new file creates them. */
 export const tableDefinitions = {
@@ -160,6 +160,13 @@ export const tableDefinitions = {
     output_device_id INTEGER,
     input_latency_ms INTEGER NOT NULL DEFAULT 0,
     updated_at TEXT NOT NULL`,
+  project_task_versions: `
+    owner_id TEXT NOT NULL,
+    project_id TEXT NOT NULL,
+    task_id TEXT NOT NULL,
+    replaced_updated_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (owner_id, project_id, task_id, replaced_updated_at)`,
 } as const;
 
 export type TableName = keyof typeof tableDefinitions;

@@ -62,6 +62,7 @@ const tableVersions: Record<TableName, number> = {
   rehearsal_list_cache: 19,
   daw_conflict_copies: 20,
   daw_audio_device_profiles: 21,
+  project_task_versions: 25,
 };
 
 /** Which changed tables a file of `version` still has in their old form. */
@@ -158,15 +159,15 @@ async function userVersion(driver: SqlDriver): Promise<unknown> {
 }
 
 describe("a new file", () => {
-  it("gets every table and the index at once and reads version 24", async () => {
+  it("gets every table and the index at once and reads version 25", async () => {
     store = await memoryLocalDatabase();
     const driver = await store.db.database();
     const schema = await schemaOf(driver);
     expect(Object.keys(schema).sort()).toEqual(
       [...Object.keys(tableDefinitions), projectOperationsIndex].sort(),
     );
-    expect(Object.keys(tableDefinitions)).toHaveLength(24);
-    expect(await userVersion(driver)).toBe(24);
+    expect(Object.keys(tableDefinitions)).toHaveLength(25);
+    expect(await userVersion(driver)).toBe(25);
     expect(schema.audio_uploads).toHaveLength(16);
   });
 
@@ -195,6 +196,7 @@ describe("upgrading an older file", () => {
     { version: 16, withEntityChange: true },
     { version: 21, withEntityChange: true },
     { version: 23, withEntityChange: true },
+    { version: 24, withEntityChange: true },
   ])(
     "brings a file of version $version (entity_change: $withEntityChange) to the schema of a new file",
     async ({ version, withEntityChange }) => {
@@ -203,7 +205,7 @@ describe("upgrading an older file", () => {
       store = await memoryLocalDatabase({ open });
       const driver = await store.db.database();
       expect(await schemaOf(driver)).toEqual(await freshSchema());
-      expect(await userVersion(driver)).toBe(24);
+      expect(await userVersion(driver)).toBe(25);
       expect(await store.db.readProjects()).toEqual([
         {
           id: "p1",
@@ -275,7 +277,7 @@ describe("upgrading an older file", () => {
     await check.close();
 
     expect(await store.db.readProjects()).toHaveLength(1);
-    expect(await userVersion(await store.db.database())).toBe(24);
+    expect(await userVersion(await store.db.database())).toBe(25);
   });
 });
 

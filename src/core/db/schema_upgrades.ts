@@ -38,6 +38,7 @@ const upgradeSteps: ReadonlyMap<number, Step> = new Map<number, Step>([
     (tx) =>
       addColumnIfMissing(tx, "audio_uploads", "timeline_clip_added", "INTEGER NOT NULL DEFAULT 0"),
   ],
+  [25, (tx) => createTable(tx, "project_task_versions", { ifMissing: true })],
 ]);
 
 /**

@@ -70,19 +70,31 @@ export class TabOutboxes {
     return rows.map(noteRow);
   }
 
-  /** Removes the note once `sentContent` reached the service; a note written again since stays. */
+  /**
+   * Removes the note once `sentContent` reached the service; a note written again since stays.
+   * Without `sentContent` the note goes whatever it holds: a newer write of the same key reached
+   * the service, and the older one must never be sent after it.
+   */
   async removeQueuedTabPartNote(
     ownerId: string,
     scoreId: string,
     partId: string,
     measureNumber: number | null | undefined,
-    sentContent: string,
+    sentContent?: string,
   ): Promise<void> {
     const db = await this.context.database();
     await db.execute(
       `DELETE FROM tab_part_note_outbox
-       WHERE owner_id = ? AND score_id = ? AND part_id = ? AND measure_key = ? AND content = ?`,
-      [ownerId, scoreId, partId, tabPartNoteMeasureKey(measureNumber), sentContent],
+       WHERE owner_id = ? AND score_id = ? AND part_id = ? AND measure_key = ?
+         AND (? IS NULL OR content = ?)`,
+      [
+        ownerId,
+        scoreId,
+        partId,
+        tabPartNoteMeasureKey(measureNumber),
+        sentContent ?? null,
+        sentContent ?? null,
+      ],
     );
   }
 
@@ -113,18 +125,21 @@ export class TabOutboxes {
     return rows.map(practiceRow);
   }
 
-  /** Removes the status once `sentStatus` reached the service; a status set again since stays. */
+  /**
+   * Removes the status once `sentStatus` reached the service; a status set again since stays.
+   * Without `sentStatus` the status goes whatever it holds, as a note does.
+   */
   async removeQueuedTabPracticeStatus(
     ownerId: string,
     scoreId: string,
     partId: string,
-    sentStatus: string,
+    sentStatus?: string,
   ): Promise<void> {
     const db = await this.context.database();
     await db.execute(
       `DELETE FROM tab_practice_outbox
-       WHERE owner_id = ? AND score_id = ? AND part_id = ? AND status = ?`,
-      [ownerId, scoreId, partId, sentStatus],
+       WHERE owner_id = ? AND score_id = ? AND part_id = ? AND (? IS NULL OR status = ?)`,
+      [ownerId, scoreId, partId, sentStatus ?? null, sentStatus ?? null],
     );
   }
 }

@@ -130,6 +130,29 @@ describe("running an action", () => {
     expect(await projectReads()).toBe(reads);
   });
 
+  it("tells in its own words that the device is full, stays usable and writes once there is room", async () => {
+    const { state, notices } = await shownScreen();
+    const driver = await setup.local.db.database();
+    const [limit] = await driver.query("PRAGMA max_page_count");
+    const [pages] = await driver.query("PRAGMA page_count");
+    await driver.query(`PRAGMA max_page_count = ${Number(pages?.page_count)}`);
+    // Longer than a page, so it needs room the file no longer may take.
+    const content = "Громче бас. ".repeat(1000);
+
+    await state._perform(() => setup.api.createProjectComment({ projectId, content }));
+    expect(notices).toEqual([
+      "На устройстве закончилось место, изменение не сохранено. Освободите память и повторите.",
+    ]);
+    expect(state.view.value.load.kind).toBe("done");
+    expect(control.double.model.projects.projects.get(projectId)?.comments).toEqual([]);
+
+    await driver.query(`PRAGMA max_page_count = ${Number(limit?.max_page_count)}`);
+    await state._perform(() => setup.api.createProjectComment({ projectId, content }));
+    expect(notices).toHaveLength(1);
+    expect(control.double.model.projects.projects.get(projectId)?.comments).toHaveLength(1);
+    expect(shownWorkspace(state.view.value)?.comments).toHaveLength(1);
+  });
+
   it("touches nothing on a screen that is gone", async () => {
     const { state, notices, hide } = await shownScreen();
     hide();

@@ -1,0 +1,42 @@
+import type { SqlConnection } from "./sql_driver";
+
+/** SQLite's primary result code for a write that found no room left. */
+const sqliteFull = 13;
+
+/** A write that the device's storage had no room for; the text is the user's. */
+export class LocalStorageFull extends Error {
+  override readonly name = "LocalStorageFull";
+
+  constructor(options?: ErrorOptions) {
+    super(
+      "На устройстве закончилось место, изменение не сохранено. Освободите память и повторите.",
+      options,
+    );
+  }
+}
+
+function isStorageFull(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  // A binding that passes no code on keeps SQLite's own text for it.
+  if (typeof code !== "number") return error.message === "database or disk is full";
+  return (code & 0xff) === sqliteFull;
+}
+
+/**
+ * The connection with SQLite's own English report of a full disk turned into
+ * `LocalStorageFull`, which every screen can show as it shows any failure.
+ */
+export function reportingStorageFull(connection: SqlConnection): SqlConnection {
+  return {
+    async run(sql, params) {
+      try {
+        return await connection.run(sql, params);
+      } catch (error) {
+        if (isStorageFull(error)) throw new LocalStorageFull({ cause: error });
+        throw error;
+      }
+    },
+    close: () => connection.close(),
+  };
+}
