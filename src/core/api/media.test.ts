@@ -271,6 +271,45 @@ describe("the background upload road", () => {
     expect(await rowOf(next)).toMatchObject({ state: "completed" });
   });
 
+  it("sends a row whose asset the service forgot to a new asset of the same upload", async () => {
+    const bytes = audioBytes(2 * partSize);
+    const row = await queuedRow("forgotten.wav", bytes);
+    await control.fault({ method: "PUT", path: "/store/*/parts/2", status: 503 });
+    expect(await sync()).toBe(false);
+    const forgotten = String((await rowOf(row))?.asset_id);
+    control.double.model.media.assets.delete(forgotten);
+
+    expect(await sync()).toBe(true);
+    const done = await rowOf(row);
+    expect(done).toMatchObject({ state: "completed", last_error: null });
+    expect(done?.asset_id).not.toBe(forgotten);
+    const stored = control.double.model.media.assets.get(String(done?.asset_id));
+    expect(new Uint8Array(stored?.content ?? [])).toEqual(bytes);
+    expect(await setup.api.listProjectTracks(projectId)).toMatchObject([
+      { assetId: done?.asset_id },
+    ]);
+  });
+
+  it("links again, instead of cancelling, a sent row whose link failed after a late cancel", async () => {
+    const row = await queuedRow("late.wav", audioBytes(partSize));
+    const tracksPath = `/studio/projects/${projectId}/tracks`;
+    await control.fault({ method: "POST", path: tracksPath, hold: "track", status: 503 });
+
+    const running = sync();
+    await vi.waitFor(async () => expect(await control.holds()).toEqual(["track"]));
+    await setup.local.db.updateAudioUpload(row.id, { state: "cancel_requested" });
+    await control.release("track");
+    expect(await running).toBe(false);
+    expect(await rowOf(row)).toMatchObject({ state: "queued" });
+
+    expect(await sync()).toBe(true);
+    const done = await rowOf(row);
+    expect(done).toMatchObject({ state: "completed" });
+    expect(await setup.api.listProjectTracks(projectId)).toMatchObject([
+      { assetId: done?.asset_id },
+    ]);
+  });
+
   it("fails a row whose part the store refused, without the signed URL in its error", async () => {
     const row = await queuedRow("refused.wav", audioBytes(partSize + 1));
     await control.fault({ method: "PUT", path: "/store/*/parts/2", status: 403 });
