@@ -363,6 +363,47 @@ describe("the media and audio-job requests", () => {
     });
   });
 
+  it("refuses an upload larger than the service stores, before it keeps anything", async () => {
+    const intent = (sizeBytes: number) =>
+      setup.api.createMediaUploadIntent({
+        checksum: "0".repeat(64),
+        fileName: "big.wav",
+        idempotencyKey: setup.api._idempotencyKey(),
+        mimeType: "audio/wav",
+        sizeBytes,
+        projectId,
+      });
+    for (const sizeBytes of [500_000_001, 3_360_000_000_000]) {
+      await expect(intent(sizeBytes)).rejects.toMatchObject({
+        status: 413,
+        message: "Файл больше лимита загрузки 500 МБ.",
+      });
+    }
+    expect(control.double.model.media.assets.size).toBe(0);
+    const largest = String((await intent(500_000_000)).assetId);
+    expect(control.double.model.media.assets.get(largest)?.record.sizeBytes).toBe(500_000_000);
+  });
+
+  it("keeps the signed part URLs of an upload only while it lives, one per part", async () => {
+    const grants = control.double.model.media.grants;
+    const sent = await appFile("sent.wav", audioBytes(3 * partSize));
+    const sentId = await newAsset(sent.file);
+    const aborted = await appFile("aborted.wav", audioBytes(3 * partSize, 2));
+    const abortedId = await newAsset(aborted.file);
+    const { uploadId } = (await setup.api.startMultipartMediaUpload(abortedId)) as {
+      uploadId: string;
+    };
+    await setup.api.multipartMediaUploadParts({ assetId: abortedId, uploadId });
+    await setup.api.multipartMediaUploadParts({ assetId: abortedId, uploadId, partNumber: 2 });
+    expect(grants.size).toBe(3);
+
+    await setup.api.abortMultipartMediaUpload({ assetId: abortedId, uploadId });
+    expect(grants.size).toBe(0);
+    await setup.api.uploadMediaAssetFile({ assetId: sentId, file: sent.file });
+    expect(control.double.model.media.assets.get(sentId)?.record.completed).toBe(true);
+    expect(grants.size).toBe(0);
+  });
+
   it("encodes identifiers in paths and project ids in queries", async () => {
     await control.clearLog();
     await expect(setup.api.refreshMediaUploadUrl("a/b?c")).rejects.toMatchObject({ status: 404 });
