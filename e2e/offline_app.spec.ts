@@ -48,3 +48,35 @@ test("after the first visit, every page of the shell and the studio open without
   await expect(page.getByRole("toolbar", { name: "Транспорт" })).toBeVisible();
   await expect(page.getByText(screenLoadFailedText)).toHaveCount(0);
 });
+
+test("the service worker keeps no reply of the service and lets its addresses through", async ({
+  page,
+  double,
+}) => {
+  await signedInDevice(page, double.origin);
+  await page.goto("/");
+  await expect(screenHeading(page, "Демо Музыкант")).toBeVisible();
+  await destination(page, "Проекты").click();
+  await expect(screenHeading(page, "Проекты")).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(0);
+  const service = cached.filter((url) => {
+    const { origin, pathname } = new URL(url);
+    return origin !== double.origin || pathname.startsWith("/api/");
+  });
+  expect(service).toEqual([]);
+
+  // A navigation to the API reaches the service, not the app shell of the precache.
+  const reply = await page.goto("/api/v1/studio/projects");
+  expect(reply?.status()).toBe(401);
+  expect(reply?.headers()["content-type"]).toContain("application/json");
+  expect(reply?.headers()["cache-control"]).toBe("no-store");
+});

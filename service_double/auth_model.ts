@@ -180,6 +180,17 @@ export class AuthModel {
     return user ? { user, sessionId: claims.sid } : undefined;
   }
 
+  /**
+   * Whether the device session behind a token that was once let in still
+   * stands: not signed out, not ended, the token not revoked. A live socket
+   * outlives the expiry of its handshake's token, so expiry plays no part.
+   */
+  sessionHolds(token: string): boolean {
+    if (this.revokedAccess.has(token)) return false;
+    const claims = this.tokens.verify(token, Number.NEGATIVE_INFINITY);
+    return claims !== undefined && this.sessions.get(claims.sid)?.active === true;
+  }
+
   revokeAccessToken(token: string): void {
     this.revokedAccess.add(token);
   }

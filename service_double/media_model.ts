@@ -11,6 +11,8 @@ export interface StoredPart {
 export interface MultipartState {
   uploadId: string;
   parts: Map<number, StoredPart>;
+  /** The signature of each part's signed URL, made once and dropped with the upload. */
+  signatures: Map<number, string>;
 }
 
 export interface MediaAsset {
@@ -38,6 +40,9 @@ export interface IntentFields {
 
 export const defaultPartSizeBytes = 5 * 1024 * 1024;
 
+/** The largest file the service takes, the same for every kind of asset. */
+export const mediaUploadLimitBytes = 500_000_000;
+
 const audioJobKinds = ["normalize", "denoise", "stems", "master", "waveform"];
 
 /** The processing kinds the service offers, each announced under its capability key. */
@@ -64,7 +69,8 @@ export class MediaModel {
   partSizeBytes = defaultPartSizeBytes;
   /** Where the object store answers; set when it listens. */
   storeOrigin = "";
-  private readonly grants = new Map<string, Grant>();
+  /** What each live signature grants; a part's grant lives only as long as its upload. */
+  readonly grants = new Map<string, Grant>();
   private readonly assetKeys = new Map<string, string>();
   private readonly jobKeys = new Map<string, string>();
 
@@ -115,7 +121,7 @@ export class MediaModel {
   /** Starts a multipart upload, or hands back the one that runs so a client can resume it. */
   start(asset: MediaAsset): MultipartState | undefined {
     if (asset.record.completed === true) return undefined;
-    asset.upload ??= { uploadId: randomUUID(), parts: new Map() };
+    asset.upload ??= { uploadId: randomUUID(), parts: new Map(), signatures: new Map() };
     return asset.upload;
   }
 
@@ -143,12 +149,16 @@ export class MediaModel {
         .sort(([a], [b]) => a - b)
         .map(([n, part]) => ({ partNumber: n, sizeBytes: part.sizeBytes, etag: part.etag })),
       uploadUrls: missing.map((n) => {
-        const signature = this.sign({
-          kind: "part",
-          assetId: asset.record.id,
-          uploadId: upload.uploadId,
-          partNumber: n,
-        });
+        let signature = upload.signatures.get(n);
+        if (signature === undefined) {
+          signature = this.sign({
+            kind: "part",
+            assetId: asset.record.id,
+            uploadId: upload.uploadId,
+            partNumber: n,
+          });
+          upload.signatures.set(n, signature);
+        }
         return {
           partNumber: n,
           sizeBytes: this.partSize(asset, n),
@@ -184,7 +194,7 @@ export class MediaModel {
       return "Контрольная сумма файла не совпадает.";
     }
     asset.content = content;
-    asset.upload = undefined;
+    this.endUpload(asset);
     asset.record = { ...asset.record, completed: true, updatedAt: this.now() };
     return undefined;
   }
@@ -218,8 +228,14 @@ export class MediaModel {
 
   abort(asset: MediaAsset, uploadId: string): boolean {
     if (asset.upload?.uploadId !== uploadId) return false;
-    asset.upload = undefined;
+    this.endUpload(asset);
     return true;
+  }
+
+  /** Ends the asset's upload; the signed URLs of its parts grant nothing from now on. */
+  private endUpload(asset: MediaAsset): void {
+    for (const signature of asset.upload?.signatures.values() ?? []) this.grants.delete(signature);
+    asset.upload = undefined;
   }
 
   downloadUrl(asset: MediaAsset): string {

@@ -1,7 +1,7 @@
 import type { ApiContext, ApiRouter } from "./api_router";
 import { HttpError } from "./api_router";
 import { isRecord } from "./http_io";
-import type { MediaAsset, MultipartState } from "./media_model";
+import { type MediaAsset, type MultipartState, mediaUploadLimitBytes } from "./media_model";
 import { fields, integer, optionalText, text } from "./request_fields";
 
 const sha256Hex = /^[0-9a-f]{64}$/;
@@ -23,6 +23,15 @@ function asset(context: ApiContext): MediaAsset {
       (typeof projectId === "string" && context.model.projects.visibleTo(userId, projectId)));
   if (!reachable) throw new HttpError(404, "Медиафайл не найден.");
   return found;
+}
+
+/** The declared size of a new asset, refused above what the service stores. */
+function uploadSize(input: Record<string, unknown>): number {
+  const size = integer(input, "sizeBytes", { min: 1 });
+  if (size > mediaUploadLimitBytes) {
+    throw new HttpError(413, "Файл больше лимита загрузки 500 МБ.");
+  }
+  return size;
 }
 
 function runningUpload(context: ApiContext, found: MediaAsset): MultipartState {
@@ -61,7 +70,7 @@ export function addMediaRoutes(router: ApiRouter): void {
       kind: optionalText(input, "kind") ?? "stem",
       fileName: text(input, "fileName"),
       mimeType: text(input, "mimeType"),
-      sizeBytes: integer(input, "sizeBytes", { min: 1 }),
+      sizeBytes: uploadSize(input),
       idempotencyKey: text(input, "idempotencyKey"),
       checksum,
       durationMs:

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { ControlState } from "./control";
 import { readBody } from "./http_io";
 import type { MediaModel } from "./media_model";
+import { privateReplyHeaders } from "./security_headers";
 
 export interface ObjectStore {
   origin: string;
@@ -55,6 +56,8 @@ export async function startObjectStore(options: {
   const { media, control } = options;
 
   async function handle(request: IncomingMessage, response: ServerResponse) {
+    for (const [name, value] of Object.entries(privateReplyHeaders))
+      response.setHeader(name, value);
     const url = new URL(request.url ?? "/", "http://store");
     const method = request.method ?? "GET";
     if (method === "OPTIONS") {

@@ -9,7 +9,13 @@ import {
   roomTransportAfter,
   roomTransportSnapshot,
 } from "./rehearsal_transport_state";
-import { logSocketEvents, requireSocketToken, socketUserId } from "./socket_common";
+import {
+  keepSignedInSocket,
+  logSocketEvents,
+  relayToRoom,
+  requireSocketToken,
+  socketUserId,
+} from "./socket_common";
 
 type Json = Record<string, unknown>;
 type Ack = (reply: unknown) => void;
@@ -36,7 +42,8 @@ interface LiveRoom {
  * checks a bearer token, a socket joins only a rehearsal its user takes part
  * in, only the leader sends transport commands and hands over, and the double
  * numbers each command and tells the whole room, as it does of readiness and
- * part changes made through the API. Every event is logged with
+ * part changes made through the API. Each relayed event checks every socket's
+ * session and membership again and drops the sockets that fail. Every event is logged with
  * the method "SOCKET", and tests may program faults for the next events.
  */
 export function attachRehearsalSocket(
@@ -83,13 +90,24 @@ export function attachRehearsalSocket(
     };
   }
 
+  /** Tells the room, each socket checked again first; a member no longer in it leaves. */
+  function relay(sessionId: string, event: string, payload: unknown, except?: Socket): void {
+    relayToRoom(namespace, model, sessionId, {
+      event,
+      payload,
+      except,
+      mayHear: (userId) => model.rehearsals.visible(userId, sessionId) !== undefined,
+      putOut: (peer) => leave(peer, sessionId),
+    });
+  }
+
   /** Tells the others in the room when the user's last socket leaves it. */
   function leave(socket: Socket, sessionId: string): void {
     if (!socket.rooms.has(sessionId)) return;
     socket.leave(sessionId);
     const userId = socketUserId(socket);
     if (!onlineUsers(sessionId).has(userId)) {
-      namespace.to(sessionId).emit("rehearsal:presence", { userId, online: false });
+      relay(sessionId, "rehearsal:presence", { userId, online: false });
     }
   }
 
@@ -97,14 +115,14 @@ export function attachRehearsalSocket(
     const sessionId = String(record.rehearsal.id);
     const { userId } = member;
     if (change.kind === "ready") {
-      namespace.to(sessionId).emit("rehearsal:ready_changed", {
+      relay(sessionId, "rehearsal:ready_changed", {
         sessionId,
         userId,
         ready: change.ready,
       });
       return;
     }
-    namespace.to(sessionId).emit("rehearsal:parts_changed", {
+    relay(sessionId, "rehearsal:parts_changed", {
       sessionId,
       scoreId: change.scoreId,
       userId,
@@ -130,6 +148,7 @@ export function attachRehearsalSocket(
     ): void {
       socket.on(event, (payload: unknown, ack: unknown) => {
         const reply: Ack = typeof ack === "function" ? (ack as Ack) : () => {};
+        if (!keepSignedInSocket(socket, model)) return;
         const fault = control.takeSocketFault(event);
         if (fault?.reply !== undefined) return reply(fault.reply);
         const input = isRecord(payload) ? payload : {};
@@ -154,7 +173,7 @@ export function attachRehearsalSocket(
       const userId = socketUserId(socket);
       const wasOnline = onlineUsers(sessionId).has(userId);
       socket.join(sessionId);
-      if (!wasOnline) socket.to(sessionId).emit("rehearsal:presence", { userId, online: true });
+      if (!wasOnline) relay(sessionId, "rehearsal:presence", { userId, online: true }, socket);
       ack({ ok: true, state: roomState(sessionId, record) });
     });
 
@@ -178,7 +197,7 @@ export function attachRehearsalSocket(
       room.lastSeq += 1;
       const command = { ...payload, seq: room.lastSeq };
       room.transport = roomTransportAfter(room.transport, command, Date.now());
-      if (broadcast) namespace.to(sessionId).emit("rehearsal:command", { sessionId, command });
+      if (broadcast) relay(sessionId, "rehearsal:command", { sessionId, command });
       ack({ ok: true, command });
     });
 
@@ -189,7 +208,7 @@ export function attachRehearsalSocket(
       if (typeof leaderId !== "string" || !record.members.has(leaderId))
         return ack({ message: "Участник не найден." });
       record.rehearsal.leaderId = leaderId;
-      namespace.to(sessionId).emit("rehearsal:leader_changed", { leaderId });
+      relay(sessionId, "rehearsal:leader_changed", { leaderId });
       ack({ ok: true });
     });
 

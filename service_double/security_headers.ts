@@ -31,3 +31,12 @@ export function securityHeaders(options: {
     "Referrer-Policy": "no-referrer",
   };
 }
+
+/**
+ * Every reply of the API and of the object store is someone's own: tokens,
+ * profiles, projects, media. No cache between the service and the app, the
+ * browser's own included, may keep one.
+ */
+export const privateReplyHeaders: Readonly<Record<string, string>> = {
+  "Cache-Control": "no-store",
+};

@@ -16,7 +16,7 @@ import { leaveIdleConnectionsToClients, startObjectStore } from "./object_store"
 import { addProjectRoutes } from "./project_routes";
 import { addRehearsalRoutes } from "./rehearsal_routes";
 import { attachRehearsalSocket } from "./rehearsal_socket";
-import { securityHeaders } from "./security_headers";
+import { privateReplyHeaders, securityHeaders } from "./security_headers";
 import type { DoubleSettings } from "./settings";
 import { serveStatic } from "./static_files";
 import { attachStudioSocket } from "./studio_socket";
@@ -85,6 +85,8 @@ export async function startServiceDouble(options: DoubleOptions): Promise<Servic
   const headers = securityHeaders({ connectOrigins: [store.origin] });
 
   async function handleApi(request: IncomingMessage, response: ServerResponse, url: URL) {
+    for (const [name, value] of Object.entries(privateReplyHeaders))
+      response.setHeader(name, value);
     const method = request.method ?? "GET";
     const path = url.pathname.slice(apiPrefix.length) || "/";
     const raw = await readBody(request);

@@ -16,6 +16,7 @@ export function requireSocketToken(namespace: Namespace, model: DoubleModel): vo
       return;
     }
     socket.data.userId = found.user.id;
+    socket.data.token = token;
     next();
   });
 }
@@ -23,6 +24,42 @@ export function requireSocketToken(namespace: Namespace, model: DoubleModel): vo
 /** The user a socket was let in for. */
 export function socketUserId(socket: Socket): string {
   return String(socket.data.userId);
+}
+
+/**
+ * Whether the socket may still speak and hear for its user; a socket whose
+ * session ended (signed out, tokens revoked) is disconnected at once.
+ */
+export function keepSignedInSocket(socket: Socket, model: DoubleModel): boolean {
+  if (model.auth.sessionHolds(String(socket.data.token))) return true;
+  socket.disconnect(true);
+  return false;
+}
+
+/**
+ * Sends an event to each socket of a room but `except`, each checked as the
+ * service checks it on every event: a socket whose session ended is
+ * disconnected, one whose user may no longer be in the room is put out of it.
+ */
+export function relayToRoom(
+  namespace: Namespace,
+  model: DoubleModel,
+  room: string,
+  message: {
+    event: string;
+    payload: unknown;
+    except?: Socket;
+    mayHear(userId: string): boolean;
+    putOut?(socket: Socket): void;
+  },
+): void {
+  for (const id of [...(namespace.adapter.rooms.get(room) ?? [])]) {
+    const peer = namespace.sockets.get(id);
+    if (!peer || peer === message.except || !keepSignedInSocket(peer, model)) continue;
+    if (message.mayHear(socketUserId(peer))) peer.emit(message.event, message.payload);
+    else if (message.putOut) message.putOut(peer);
+    else peer.leave(room);
+  }
 }
 
 /** Puts every event the socket receives in the request log, with the method "SOCKET". */

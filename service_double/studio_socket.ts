@@ -4,7 +4,13 @@ import type { ControlState } from "./control";
 import { isRecord } from "./http_io";
 import type { DoubleModel } from "./model";
 import type { ProjectRecord } from "./project_model";
-import { logSocketEvents, requireSocketToken, socketUserId } from "./socket_common";
+import {
+  keepSignedInSocket,
+  logSocketEvents,
+  relayToRoom,
+  requireSocketToken,
+  socketUserId,
+} from "./socket_common";
 
 type Ack = (reply: unknown) => void;
 
@@ -43,7 +49,9 @@ function marksOf(record: ProjectRecord | undefined): StudioMarks {
  * checks a bearer token, a socket joins only the room of a project its user
  * may open, presence goes to the other sockets of that room, and documents
  * pushed by members who may edit go to the others with the sender's id from
- * the handshake, never from the payload. The room also hears "project:event"
+ * the handshake, never from the payload. Every event it relays checks each
+ * socket's session and membership again: a signed-out or revoked socket is
+ * disconnected, a removed member's socket is put out of the room. The room also hears "project:event"
  * when a studio request of the API stored a new session version
  * ("daw.session_updated") or the lock changed hands ("daw.lock_changed").
  * Every event is logged with the method "SOCKET".
@@ -56,11 +64,27 @@ export function attachStudioSocket(
   const namespace = sockets.of("/studio");
   requireSocketToken(namespace, model);
 
-  /** The project's record when the socket joined its room and its user may still open it. */
+  /**
+   * The project's record when the socket joined its room and its session and
+   * its user's membership still hold; a socket that lost them is dropped.
+   */
   function joinedProject(socket: Socket, payload: unknown): ProjectRecord | undefined {
     const projectId = isRecord(payload) ? payload.projectId : undefined;
     if (typeof projectId !== "string" || !socket.rooms.has(roomOf(projectId))) return undefined;
-    return model.projects.visibleTo(socketUserId(socket), projectId);
+    if (!keepSignedInSocket(socket, model)) return undefined;
+    const record = model.projects.visibleTo(socketUserId(socket), projectId);
+    if (!record) socket.leave(roomOf(projectId));
+    return record;
+  }
+
+  /** Tells the project's room, each socket checked again first. */
+  function relay(projectId: string, event: string, payload: unknown, except?: Socket): void {
+    relayToRoom(namespace, model, roomOf(projectId), {
+      event,
+      payload,
+      except,
+      mayHear: (userId) => model.projects.visibleTo(userId, projectId) !== undefined,
+    });
   }
 
   namespace.on("connection", (socket) => {
@@ -69,6 +93,7 @@ export function attachStudioSocket(
     socket.on("project:join", (payload: unknown, ack: unknown) => {
       const reply: Ack = typeof ack === "function" ? (ack as Ack) : () => {};
       const projectId = isRecord(payload) ? payload.projectId : undefined;
+      if (!keepSignedInSocket(socket, model)) return;
       if (
         typeof projectId !== "string" ||
         !model.projects.visibleTo(socketUserId(socket), projectId)
@@ -81,9 +106,8 @@ export function attachStudioSocket(
     socket.on("daw:presence", (payload: unknown) => {
       const record = joinedProject(socket, payload);
       if (!record) return;
-      socket
-        .to(roomOf(String(record.project.id)))
-        .emit("daw:presence", { userId: socketUserId(socket), at: Date.now() });
+      const presence = { userId: socketUserId(socket), at: Date.now() };
+      relay(String(record.project.id), "daw:presence", presence, socket);
     });
 
     socket.on("daw:session_delta", (payload: unknown) => {
@@ -91,9 +115,8 @@ export function attachStudioSocket(
       const userId = socketUserId(socket);
       if (!record || !isRecord(payload) || !isRecord(payload.document)) return;
       if (!model.projects.canEdit(record, userId)) return;
-      socket
-        .to(roomOf(String(record.project.id)))
-        .emit("daw:session_delta", { by: userId, document: payload.document });
+      const delta = { by: userId, document: payload.document };
+      relay(String(record.project.id), "daw:session_delta", delta, socket);
     });
   });
 
@@ -107,16 +130,15 @@ export function attachStudioSocket(
       const before = marksOf(model.projects.projects.get(projectId));
       response.once("finish", () => {
         const after = marksOf(model.projects.projects.get(projectId));
-        const room = namespace.to(roomOf(projectId));
         if (after.version !== undefined && after.version !== before.version) {
-          room.emit("project:event", {
+          relay(projectId, "project:event", {
             type: "daw.session_updated",
             projectId,
             version: after.version,
           });
         }
         if (after.lockClientId !== before.lockClientId) {
-          room.emit("project:event", {
+          relay(projectId, "project:event", {
             type: "daw.lock_changed",
             projectId,
             userId: after.lockUserId,

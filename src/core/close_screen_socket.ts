@@ -1,4 +1,5 @@
 import type { Socket } from "socket.io-client";
+import { forgetScreenSocket } from "./open_screen_sockets";
 
 /** Detaches a screen's socket: listeners first, so no event reaches a closed screen, then the connection. */
 export function closeScreenSocket(socket: Socket | null | undefined): void {
@@ -6,4 +7,5 @@ export function closeScreenSocket(socket: Socket | null | undefined): void {
   socket.offAny();
   socket.removeAllListeners();
   socket.disconnect();
+  forgetScreenSocket(socket);
 }

@@ -251,6 +251,10 @@ export class LocalDatabase implements LocalUserData {
     return this.uploadQueue.retryAudioUpload(id, updatedAt);
   }
 
+  overruleAudioUploadCancel(id: string, updatedAt: string): Promise<boolean> {
+    return this.uploadQueue.overruleAudioUploadCancel(id, updatedAt);
+  }
+
   completeLinkedAudioUpload(
     id: string,
     lateCancelText: string,

@@ -1,5 +1,6 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
 import type { TarvikApi } from "./api_client";
+import { rememberScreenSocket } from "./open_screen_sockets";
 
 /** A namespace at the service's origin; the path of the API base plays no part. */
 function screenSocketAddress(apiBase: URL, namespace: string): string {
@@ -15,7 +16,7 @@ function screenSocketAddress(apiBase: URL, namespace: string): string {
  * in as somebody else gives no token, so the socket never speaks for the new
  * user. It gets a connection of its own: its reconnection settings are not
  * shared with another screen's, and closing the screen releases it whatever
- * other screens hold.
+ * other screens hold. A sign-out of the client ends it.
  */
 export function createScreenSocket(
   api: TarvikApi,
@@ -27,7 +28,7 @@ export function createScreenSocket(
     const accessToken = await api.connectionAccessToken();
     return api.userId === userId ? (accessToken ?? "") : "";
   };
-  return io(screenSocketAddress(api.config.apiBase, namespace), {
+  const socket = io(screenSocketAddress(api.config.apiBase, namespace), {
     ...options,
     transports: ["websocket"],
     auth: (send) => {
@@ -39,4 +40,6 @@ export function createScreenSocket(
     autoConnect: false,
     forceNew: true,
   });
+  rememberScreenSocket(api, socket);
+  return socket;
 }

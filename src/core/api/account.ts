@@ -1,5 +1,6 @@
 import type { TarvikApi } from "../api_client";
 import { ApiException } from "../api_exception";
+import { disconnectScreenSockets } from "../open_screen_sockets";
 import { segment } from "../path_segment";
 import { type JsonMap, UserSession } from "../user_session";
 
@@ -23,6 +24,7 @@ async function signOutLocally(api: TarvikApi, request: () => Promise<unknown>): 
     failure = { error };
   }
   api._setSession(undefined);
+  disconnectScreenSockets(api);
   await api.store.delete();
   await api.localData.clearProjects();
   if (previousUser !== undefined) await clearUserData(api, previousUser);

@@ -271,6 +271,45 @@ describe("the background upload road", () => {
     expect(await rowOf(next)).toMatchObject({ state: "completed" });
   });
 
+  it("sends a row whose asset the service forgot to a new asset of the same upload", async () => {
+    const bytes = audioBytes(2 * partSize);
+    const row = await queuedRow("forgotten.wav", bytes);
+    await control.fault({ method: "PUT", path: "/store/*/parts/2", status: 503 });
+    expect(await sync()).toBe(false);
+    const forgotten = String((await rowOf(row))?.asset_id);
+    control.double.model.media.assets.delete(forgotten);
+
+    expect(await sync()).toBe(true);
+    const done = await rowOf(row);
+    expect(done).toMatchObject({ state: "completed", last_error: null });
+    expect(done?.asset_id).not.toBe(forgotten);
+    const stored = control.double.model.media.assets.get(String(done?.asset_id));
+    expect(new Uint8Array(stored?.content ?? [])).toEqual(bytes);
+    expect(await setup.api.listProjectTracks(projectId)).toMatchObject([
+      { assetId: done?.asset_id },
+    ]);
+  });
+
+  it("links again, instead of cancelling, a sent row whose link failed after a late cancel", async () => {
+    const row = await queuedRow("late.wav", audioBytes(partSize));
+    const tracksPath = `/studio/projects/${projectId}/tracks`;
+    await control.fault({ method: "POST", path: tracksPath, hold: "track", status: 503 });
+
+    const running = sync();
+    await vi.waitFor(async () => expect(await control.holds()).toEqual(["track"]));
+    await setup.local.db.updateAudioUpload(row.id, { state: "cancel_requested" });
+    await control.release("track");
+    expect(await running).toBe(false);
+    expect(await rowOf(row)).toMatchObject({ state: "queued" });
+
+    expect(await sync()).toBe(true);
+    const done = await rowOf(row);
+    expect(done).toMatchObject({ state: "completed" });
+    expect(await setup.api.listProjectTracks(projectId)).toMatchObject([
+      { assetId: done?.asset_id },
+    ]);
+  });
+
   it("fails a row whose part the store refused, without the signed URL in its error", async () => {
     const row = await queuedRow("refused.wav", audioBytes(partSize + 1));
     await control.fault({ method: "PUT", path: "/store/*/parts/2", status: 403 });
@@ -322,6 +361,47 @@ describe("the media and audio-job requests", () => {
     expect((await control.log({ path: "/media/upload-intents" }))[0]?.body).toMatchObject({
       kind: "stem",
     });
+  });
+
+  it("refuses an upload larger than the service stores, before it keeps anything", async () => {
+    const intent = (sizeBytes: number) =>
+      setup.api.createMediaUploadIntent({
+        checksum: "0".repeat(64),
+        fileName: "big.wav",
+        idempotencyKey: setup.api._idempotencyKey(),
+        mimeType: "audio/wav",
+        sizeBytes,
+        projectId,
+      });
+    for (const sizeBytes of [500_000_001, 3_360_000_000_000]) {
+      await expect(intent(sizeBytes)).rejects.toMatchObject({
+        status: 413,
+        message: "Файл больше лимита загрузки 500 МБ.",
+      });
+    }
+    expect(control.double.model.media.assets.size).toBe(0);
+    const largest = String((await intent(500_000_000)).assetId);
+    expect(control.double.model.media.assets.get(largest)?.record.sizeBytes).toBe(500_000_000);
+  });
+
+  it("keeps the signed part URLs of an upload only while it lives, one per part", async () => {
+    const grants = control.double.model.media.grants;
+    const sent = await appFile("sent.wav", audioBytes(3 * partSize));
+    const sentId = await newAsset(sent.file);
+    const aborted = await appFile("aborted.wav", audioBytes(3 * partSize, 2));
+    const abortedId = await newAsset(aborted.file);
+    const { uploadId } = (await setup.api.startMultipartMediaUpload(abortedId)) as {
+      uploadId: string;
+    };
+    await setup.api.multipartMediaUploadParts({ assetId: abortedId, uploadId });
+    await setup.api.multipartMediaUploadParts({ assetId: abortedId, uploadId, partNumber: 2 });
+    expect(grants.size).toBe(3);
+
+    await setup.api.abortMultipartMediaUpload({ assetId: abortedId, uploadId });
+    expect(grants.size).toBe(0);
+    await setup.api.uploadMediaAssetFile({ assetId: sentId, file: sent.file });
+    expect(control.double.model.media.assets.get(sentId)?.record.completed).toBe(true);
+    expect(grants.size).toBe(0);
   });
 
   it("encodes identifiers in paths and project ids in queries", async () => {

@@ -17,6 +17,11 @@ const uploadGone = new ApiException("Загрузка больше не найд
 const retriedStatuses: ReadonlySet<number> = new Set([401, 408, 429]);
 const maxTrackNameCodePoints = 120;
 
+/** The service answered that the asset (or the upload of it) does not exist. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 404;
+}
+
 /** The state a row of the background road takes after a failure. */
 function backgroundFailureState(error: unknown): "cancelled" | "queued" | "failed" {
   if (error instanceof ApiException) {
@@ -94,12 +99,19 @@ export const mediaUploadSyncEndpoints = {
     const uploading = { state: "uploading" as const, last_error: null, updated_at: now() };
     if (!(await db.updateAudioUpload(row.id, uploading))) throw new RowCancelled();
 
-    let assetId: string;
-    let reply: JsonMap;
-    if (row.asset_id) {
-      assetId = row.asset_id;
-      reply = await this.refreshMediaUploadUrl(assetId);
-    } else {
+    let assetId = row.asset_id ?? "";
+    let reply: JsonMap | undefined;
+    if (assetId !== "") {
+      try {
+        reply = await this.refreshMediaUploadUrl(assetId);
+      } catch (error) {
+        // An asset the service forgot stays forgotten: asking for it again would fail every
+        // later run the same way, so the upload starts over with a new intent.
+        if (!isNotFound(error)) throw error;
+        assetId = "";
+      }
+    }
+    if (reply === undefined) {
       reply = await this.createMediaUploadIntent({
         checksum: row.sha256,
         fileName: row.file_name,
@@ -150,13 +162,20 @@ export const mediaUploadSyncEndpoints = {
       const current = await db.audioUpload(input.uploadId);
       if (!current) throw uploadGone;
       if (current.state === "completed") return { lateCancel: false };
-      const tracks = await this.listProjectTracks(input.projectId);
-      if (!tracks.some((track) => track.assetId === input.assetId)) {
-        await this.createProjectTrack({
-          assetId: input.assetId,
-          name: audioUploadTrackName(input.fileName),
-          projectId: input.projectId,
-        });
+      try {
+        const tracks = await this.listProjectTracks(input.projectId);
+        if (!tracks.some((track) => track.assetId === input.assetId)) {
+          await this.createProjectTrack({
+            assetId: input.assetId,
+            name: audioUploadTrackName(input.fileName),
+            projectId: input.projectId,
+          });
+        }
+      } catch (error) {
+        // The file is on the service whatever the user asked meanwhile; the row must wait
+        // for its link again, not end cancelled without a track.
+        await db.overruleAudioUploadCancel(input.uploadId, new Date().toISOString());
+        throw error;
       }
       const lateCancel = await db.completeLinkedAudioUpload(
         input.uploadId,

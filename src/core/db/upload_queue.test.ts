@@ -150,6 +150,17 @@ describe("the audio upload queue", () => {
     });
   });
 
+  it.each([
+    ["cancel_requested", true, "linking"],
+    ["cancelled", true, "linking"],
+    ["queued", false, "queued"],
+    ["completed", false, "completed"],
+  ] as const)("overrules a %s row's cancel for its link: %s", async (state, overruled, after) => {
+    await store.db.queueAudioUpload(upload("u", "1", { state }));
+    expect(await store.db.overruleAudioUploadCancel("u", "2")).toBe(overruled);
+    expect((await store.db.audioUpload("u"))?.state).toBe(after);
+  });
+
   it("lists pending rows oldest first and the project's rows newest first, takes left out", async () => {
     const states: AudioUploadState[] = [
       "queued",

@@ -145,6 +145,21 @@ export class AudioUploadQueue {
   }
 
   /**
+   * Takes a row whose file the service holds back from a cancel to "linking":
+   * the cancel came too late to stop the upload, so a failure of the link must
+   * leave the row to be linked again, not cancelled. Yields whether it did.
+   */
+  async overruleAudioUploadCancel(id: string, updatedAt: string): Promise<boolean> {
+    const db = await this.context.database();
+    const changed = await db.execute(
+      `UPDATE audio_uploads SET state = 'linking', updated_at = ?
+       WHERE id = ? AND state IN ('cancel_requested', 'cancelled')`,
+      [updatedAt, id],
+    );
+    return changed > 0;
+  }
+
+  /**
    * Ends a row whose file the service holds and whose track is in the project
    * "completed", also over a cancel that came too late to stop it, which then
    * becomes its error text. Yields whether such a cancel was overruled.

@@ -267,6 +267,27 @@ describe("importing a picked file", () => {
     expect(done.multipart_upload_id).not.toBe(row.multipart_upload_id);
   });
 
+  it("moves an upload whose asset the service forgot to a new asset on the next run", async () => {
+    const bytes = audioBytes(2 * partSize);
+    choose("forgotten.wav", bytes);
+    await control.fault({ method: "PUT", path: "/store/*/parts/2", status: 503 });
+    const state = panel();
+    await state._pickAudio();
+    const queued = await onlyRow();
+    expect(queued.state).toBe("queued");
+    control.double.model.media.assets.delete(String(queued.asset_id));
+
+    await state._upload(queued.id);
+    const done = await onlyRow();
+    expect(done).toMatchObject({ state: "completed", last_error: null });
+    expect(done.asset_id).not.toBe(queued.asset_id);
+    const stored = control.double.model.media.assets.get(String(done.asset_id));
+    expect(new Uint8Array(stored?.content ?? [])).toEqual(bytes);
+    expect(await setup.api.listProjectTracks(projectId)).toMatchObject([
+      { assetId: done.asset_id },
+    ]);
+  });
+
   it.each([
     [400, "failed"],
     [404, "failed"],
@@ -494,6 +515,34 @@ describe("the panel's road and the background road on one upload", () => {
     expect(await onlyRow()).toMatchObject({ state: "completed" });
   });
 
+  it("keeps an upload whose link failed after a late cancel for another link, not cancelled", async () => {
+    choose("linkfail.wav", audioBytes(partSize));
+    await control.fault({
+      method: "POST",
+      path: `/studio/projects/${projectId}/tracks`,
+      hold: "track",
+      status: 503,
+      body: { message: "Сервис временно недоступен." },
+    });
+    const state = panel();
+    const picking = state._pickAudio();
+    await held("track");
+    const { id, asset_id } = await onlyRow();
+    await state._requestCancel(id);
+    await control.release("track");
+    await picking;
+
+    expect(await onlyRow()).toMatchObject({
+      state: "queued",
+      last_error: "Сервис временно недоступен.",
+    });
+    expect(control.double.model.media.assets.get(String(asset_id))?.record.completed).toBe(true);
+
+    await worker.syncPendingAudioUploads();
+    expect(await onlyRow()).toMatchObject({ state: "completed", asset_id });
+    expect(await setup.api.listProjectTracks(projectId)).toMatchObject([{ assetId: asset_id }]);
+  });
+
   it("ends an upload cancelled while it was being linked completed, and says the cancel came too late", async () => {
     choose("late.wav", audioBytes(partSize));
     await control.fault({
@@ -515,6 +564,30 @@ describe("the panel's road and the background road on one upload", () => {
     expect(state.view.value.error).toBe(late);
 
     await worker.syncPendingAudioUploads();
+    expect(await onlyRow()).toMatchObject({ state: "completed" });
+  });
+});
+
+describe("the two roads on one upload where the browser has no Web Locks", () => {
+  it("links the upload as one track", async () => {
+    const worker = (await signedInClientOf(control, { local: setup.local })).api;
+    const background = vi.spyOn(worker, "_linkAudioUpload");
+    choose("nolocks.wav", audioBytes(partSize));
+    await control.fault({
+      method: "POST",
+      path: `/studio/projects/${projectId}/tracks`,
+      hold: "track",
+    });
+    const state = panel();
+    const picking = state._pickAudio();
+    await waitFor(async () => (await control.holds()).includes("track"));
+
+    const syncing = worker.syncPendingAudioUploads();
+    await waitFor(() => background.mock.calls.length === 1);
+    await control.release("track");
+    await Promise.all([picking, syncing]);
+
+    expect(await setup.api.listProjectTracks(projectId)).toHaveLength(1);
     expect(await onlyRow()).toMatchObject({ state: "completed" });
   });
 });

@@ -1,5 +1,6 @@
 import type { MultipartUpload } from "../../core/api/media";
 import { blobSha256 } from "../../core/api/media_sha256";
+import { isNotFound } from "../../core/api/media_upload_sync";
 import { ApiException, ApiFormatError, type TarvikApi } from "../../core/api_client";
 import type { AudioUploadChanges, AudioUploadRow } from "../../core/db/upload_queue";
 import { isJsonMap, type JsonMap } from "../../core/user_session";
@@ -118,7 +119,19 @@ export async function runAudioImportUpload(
   }
 
   if (intent.completed !== true) {
-    await sendMissingParts(context, { ...row, asset_id: assetId }, file);
+    try {
+      await sendMissingParts(context, { ...row, asset_id: assetId }, file);
+    } catch (error) {
+      // The service forgot the stored asset and this run's intent made a new one for the
+      // same key: the stored id would fail every later run, so the upload moves to the new one.
+      const replacement = intent.assetId;
+      if (!isNotFound(error) || typeof replacement !== "string" || replacement === "") throw error;
+      if (replacement === assetId) throw error;
+      assetId = replacement;
+      const fresh = { asset_id: assetId, multipart_upload_id: null, updated_at: _now() };
+      await db.updateAudioUpload(uploadId, fresh);
+      await sendMissingParts(context, { ...row, ...fresh }, file);
+    }
   }
 
   // The service holds the whole file now: a cancel from here on comes too late to undo it.

@@ -336,3 +336,70 @@ describe("sessions stored by co-editors", () => {
     await vi.waitFor(() => expect(second.screen._canEdit).toBe(true));
   });
 });
+
+describe("sockets of a user who is gone from the project", () => {
+  const names = (received: unknown[]) =>
+    received.map((delta) =>
+      ((delta as { document: JsonMap }).document.tracks as JsonMap[]).map((track) => track.name),
+    );
+
+  it.each([
+    ["signed out", (gone: ClientSetup) => gone.api.logout(), true],
+    [
+      "whose tokens were revoked",
+      (gone: ClientSetup) => control.revokeAccess(gone.api.session?.accessToken as string),
+      true,
+    ],
+    [
+      "removed from the project",
+      async (gone: ClientSetup) => {
+        const record = control.double.model.projects.projects.get(projectId);
+        record?.memberIds.delete(gone.api.userId as string);
+      },
+      false,
+    ],
+  ] as const)("hear no more documents once %s", async (_, leave, disconnected) => {
+    await newProject();
+    const editor = await peerOf((await member("editor")).api);
+    const gone = await member("viewer");
+    const goneId = gone.api.userId as string;
+    const listener = await peerOf(gone.api);
+    const stays = await peerOf(owner.api);
+    const heard: unknown[] = [];
+    const staysHeard: unknown[] = [];
+    listener.on("daw:session_delta", (delta: unknown) => heard.push(delta));
+    stays.on("daw:session_delta", (delta: unknown) => staysHeard.push(delta));
+
+    push(editor, withTrack("До"));
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    await leave(gone);
+    push(editor, withTrack("После"));
+    await vi.waitFor(() => expect(staysHeard).toHaveLength(2));
+
+    const served = [...control.double.sockets.of("/studio").sockets.values()];
+    if (disconnected) {
+      await vi.waitFor(() => expect(listener.connected).toBe(false));
+      expect(served.some((socket) => socket.data.userId === goneId)).toBe(false);
+    } else {
+      // An answer on the listener's own connection comes after anything sent to it before.
+      expect(await listener.emitWithAck("project:join", { projectId })).toEqual({
+        message: "Проект не найден.",
+      });
+      expect(listener.connected).toBe(true);
+    }
+    expect(names(heard)).toEqual([["До"]]);
+  });
+
+  it("are closed by the client when its user signs out", async () => {
+    await newProject();
+    const viewer = await member("viewer");
+    const rig = openStudio(viewer.api, { canEdit: false });
+    await connected(rig);
+
+    await viewer.api.logout();
+
+    await vi.waitFor(() => expect(rig.screen.view.value.studioConnected).toBe(false));
+    const served = [...control.double.sockets.of("/studio").sockets.values()];
+    expect(served.some((socket) => socket.data.userId === rig.screen._ownerId)).toBe(false);
+  });
+});
