@@ -377,15 +377,18 @@ describe("the note and practice outboxes", () => {
     await control.fault({ method: "POST", path: practicePath, hold: "status" });
 
     const read = setup.api.getTabScoreDetail(scoreId);
+    // A write of the same score waits for the send on the wire, so it settles after the release.
+    const writes: Promise<unknown>[] = [];
     for (const [hold, writeAgain] of [
       ["note", () => writeNote("новое")],
       ["status", () => writeStatus("learned")],
     ] as const) {
       await vi.waitFor(async () => expect(await control.holds()).toContain(hold));
-      await writeAgain();
+      writes.push(writeAgain());
       await control.release(hold);
     }
     await read;
+    await Promise.all(writes);
     expect(
       (await setup.local.db.queuedTabPartNotes(ownerId(), scoreId)).map((row) => row.content),
     ).toEqual(["новое"]);
