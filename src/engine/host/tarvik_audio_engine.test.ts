@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikAudioFunctions } from "../../core/platform/tarvik_audio_library";
 import { NodeAppFiles } from "../../platform/fakes/node_app_files";
 import type { EngineFiles } from "../render/engine_files";
@@ -175,10 +175,43 @@ describe("decoded sources", () => {
     expect(await piece(path, 0)).toBe(0);
     await stereoFile("song.wav", 48000, 2);
     expect(await piece(path, 1)).toBe(0);
-    expect(engine.sources.size).toBe(2);
+    expect(engine.sources.inUse).toBe(2);
     await engine.tarvik_audio_reset_session(2);
-    expect(engine.sources.size).toBe(0);
-    expect(engine.sources.heldBytes).toBe(0);
+    expect(engine.sources.inUse).toBe(0);
+    // Loading the file as it is now drops the decoding of what it was.
+    expect(await piece(path, 0)).toBe(0);
+    expect(engine.sources.size).toBe(1);
+    expect(engine.sources.heldBytes).toBe(2 * 2 * 48000 * 4);
+  });
+
+  it("regression: reloading the session after an edit decodes nothing it already holds", async () => {
+    const offline = inProcessEngineWorker();
+    const decodes = vi.spyOn(offline, "decode");
+    const studio = new TarvikAudioEngine(files, output, offline);
+    const sources = [
+      await stereoFile("drums.wav", 44100, 1),
+      await stereoFile("bass.wav", 48000, 1),
+    ];
+    const load = async () => {
+      await studio.tarvik_audio_reset_session(2);
+      for (const [n, path] of sources.entries()) {
+        const code = await studio.tarvik_audio_add_clip(
+          ...([path, n / 2, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
+        );
+        expect(code).toBe(0);
+      }
+      const mix = `${folder}/mix.wav`;
+      expect(await studio.tarvik_audio_render_wav(mix)).toBe(0);
+      return files.readFile(mix);
+    };
+    const first = await load();
+    expect(decodes).toHaveBeenCalledTimes(2);
+    // Every structural edit closes the engine, and the next play loads the session again.
+    studio.tarvik_audio_close();
+    const again = await load();
+    expect(again.length).toBe(first.length);
+    expect(again.every((byte, n) => byte === first[n])).toBe(true);
+    expect(decodes).toHaveBeenCalledTimes(2);
   });
 });
 
