@@ -4,8 +4,10 @@ import { NodeAppFiles } from "../../platform/fakes/node_app_files";
 import type { EngineFiles } from "../render/engine_files";
 import { readWav } from "../wav/wav_read";
 import { encodeWav16 } from "../wav/wav_write";
-import { inProcessEngineWorker } from "../worker/in_process_engine_worker";
-import { EngineWorkerClient } from "./engine_worker_client";
+import {
+  type InProcessEngineWorker,
+  inProcessEngineWorker,
+} from "../worker/in_process_engine_worker";
 import { ManualClockOutput } from "./manual_clock_output";
 import { TarvikAudioEngine } from "./tarvik_audio_engine";
 
@@ -464,39 +466,94 @@ describe("a write that fails part way", () => {
   });
 });
 
-describe("a Worker that stops answering", () => {
-  it("fails the calls under way and those after it, instead of leaving them waiting", async () => {
-    // A channel with nothing at the far end: the Worker's side is gone.
-    const channel = new MessageChannel();
-    const offline = new EngineWorkerClient(channel.port1);
-    const stranded = new TarvikAudioEngine(files, output, offline);
-    await stranded.tarvik_audio_reset_session(1);
+describe("a Worker that fails", () => {
+  const liveness = { pingEveryMs: 1000, silentPings: 3 };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** An engine over in-process Workers, with a one-second clip of `value` loaded. */
+  async function loadedEngine(value: number) {
+    const workers: InProcessEngineWorker[] = [];
+    const failing = new TarvikAudioEngine(files, output, inProcessEngineWorker(liveness, workers));
+    await failing.tarvik_audio_reset_session(1);
+    const source = await wavFile("a.wav", 48000, 1, value);
+    const clip = () =>
+      failing.tarvik_audio_add_clip(
+        ...([source, 0, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
+      );
+    expect(await clip()).toBe(0);
+    return { engine: failing, workers, clip };
+  }
+
+  it.each([
+    {
+      name: "stops answering",
+      silent: true,
+      fail: (w: InProcessEngineWorker) => w.stopAnswering(),
+    },
+    {
+      name: "fails with an error",
+      silent: false,
+      fail: (w: InProcessEngineWorker) => w.fail("boom"),
+    },
+    {
+      name: "sends a message that cannot be read",
+      silent: false,
+      fail: (w: InProcessEngineWorker) => w.garbleReply(),
+    },
+  ])(
+    "regression: a Worker that $name fails the render under way and is replaced with the session",
+    async ({ silent, fail }) => {
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+      const { engine: failing, workers } = await loadedEngine(0.5);
+      // Held back, so the render is under way when the Worker fails.
+      workers[0]?.stopAnswering();
+      const path = `${folder}/mix.wav`;
+      const rendering = failing.tarvik_audio_render_wav(path);
+      fail(workers[0] as InProcessEngineWorker);
+      // Only silence has to be waited out; a failure the platform reports ends the render at once.
+      if (silent) {
+        await vi.advanceTimersByTimeAsync(liveness.pingEveryMs * (liveness.silentPings + 1));
+      }
+      expect(await rendering).toBe(-8);
+      expect(workers[0]?.terminated).toBe(true);
+      vi.useRealTimers();
+
+      // The next render runs on a new Worker that holds the session as it stood.
+      expect(await failing.tarvik_audio_render_wav(path)).toBe(0);
+      expect(workers).toHaveLength(2);
+      const left = readWav(await files.readFile(path)).channels[0] as Float32Array;
+      expect(left[24000]).toBeCloseTo(0.5, 3);
+    },
+  );
+
+  it("regression: a clip under way when the Worker fails answers -4, and the next one loads", async () => {
+    const workers: InProcessEngineWorker[] = [];
+    const failing = new TarvikAudioEngine(files, output, inProcessEngineWorker(liveness, workers));
+    await failing.tarvik_audio_reset_session(1);
     const source = await wavFile("a.wav", 48000, 1);
-    const loading = stranded.tarvik_audio_add_clip(
-      source,
-      0,
-      0,
-      1,
-      1,
-      0,
-      0,
-      1,
-      0,
-      0,
-      0,
-      0,
-      0,
-      null,
-      0,
-      null,
-      0,
-    );
-    const rendering = stranded.tarvik_audio_render_wav(`${folder}/mix.wav`);
-    offline.lost("the Worker stopped");
-    expect(await Promise.all([loading, rendering])).toEqual([-4, -8]);
-    expect(await stranded.tarvik_audio_render_wav(`${folder}/mix.wav`)).toBe(-8);
-    expect(await files.exists(`${folder}/mix.wav`)).toBe(false);
-    channel.port1.close();
+    const clip = () =>
+      failing.tarvik_audio_add_clip(
+        ...([source, 0, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
+      );
+    // The first Worker started with the session; it dies as the clip is read.
+    workers[0]?.stopAnswering();
+    const loading = clip();
+    await vi.waitFor(() => expect(failing.sources.size).toBe(1));
+    workers[0]?.fail("out of memory");
+    expect(await loading).toBe(-4);
+    expect(await clip()).toBe(0);
+  });
+
+  it("regression: of two renders asked for at once, the first answers as broken", async () => {
+    const { engine: twice } = await loadedEngine(0.5);
+    const renders = [
+      twice.tarvik_audio_render_wav(`${folder}/first.wav`),
+      twice.tarvik_audio_render_wav(`${folder}/second.wav`),
+    ];
+    expect(await Promise.all(renders)).toEqual([-8, 0]);
+    expect(await files.exists(`${folder}/first.wav`)).toBe(false);
   });
 });
 

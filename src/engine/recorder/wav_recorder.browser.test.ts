@@ -35,7 +35,7 @@ it("keeps the take on the device a WAV of what was recorded while it records, no
     files,
     new WorkletOutput(processorUrl),
     new EngineWorkerClient(
-      new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+      () => new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
     ),
   );
   const path = appFilePath(folder, "take-1.wav");

@@ -42,6 +42,7 @@ export class EngineWorkerCore {
 
   constructor(private readonly port: EngineWorkerEndpoint<EngineWorkerRequest, EngineWorkerReply>) {
     port.onmessage = (event) => this.receive(event.data);
+    port.onmessageerror = () => this.port.postMessage({ type: "unreadable" });
   }
 
   private receive(request: EngineWorkerRequest): void {
@@ -62,6 +63,9 @@ export class EngineWorkerCore {
         return;
       case "cancel":
         this.stop(request.id);
+        return;
+      case "ping":
+        this.port.postMessage({ type: "pong" });
         return;
       case "stretch":
         void this.stretch(
@@ -95,8 +99,11 @@ export class EngineWorkerCore {
   }
 
   private startRender(id: number): void {
-    // One session renders once at a time: a newer render takes it over.
-    for (const running of [...this.renders.keys()]) this.stop(running);
+    // One session renders once at a time: a newer render takes it over, and the older one ends broken.
+    for (const running of [...this.renders.keys()]) {
+      this.stop(running);
+      this.reply({ type: "renderFailed", id: running, message: "a newer render took over" });
+    }
     const started = startSessionWav(this.session);
     if (typeof started === "number") {
       this.reply({ type: "rendering", id, code: started });
@@ -108,7 +115,10 @@ export class EngineWorkerCore {
 
   private async pull(id: number): Promise<void> {
     const running = this.renders.get(id);
-    if (running === undefined) return;
+    if (running === undefined) {
+      this.reply({ type: "renderFailed", id, message: "no such render" });
+      return;
+    }
     let piece: ReadableStreamReadResult<Uint8Array>;
     try {
       piece = await running.reader.read();
