@@ -5,7 +5,7 @@ import { channelsForRate } from "../session/clip_source";
 import { engineSampleRate } from "../session/engine_format";
 import { applySessionCommand, isSessionCommand } from "../session/session_commands";
 import { SessionRenderer } from "../session/session_renderer";
-import { readWav } from "../wav/wav_read";
+import { wavFrames } from "../wav/wav_read";
 import type {
   EngineWorkerEndpoint,
   EngineWorkerReply,
@@ -17,11 +17,17 @@ function sharedChannel(frames: number): Float32Array {
   return new Float32Array(new SharedArrayBuffer(frames * Float32Array.BYTES_PER_ELEMENT));
 }
 
-function inSharedMemory(channel: Float32Array): Float32Array {
-  if (channel.buffer instanceof SharedArrayBuffer) return channel;
-  const shared = sharedChannel(channel.length);
-  shared.set(channel);
-  return shared;
+/** How long heavy work runs before it lets the Worker answer a ping or a command. */
+const turnMs = 50;
+
+/** A pause that gives the thread's other messages their turn once work has run `turnMs`. */
+function turns(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < turnMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    since = performance.now();
+  };
 }
 
 interface RunningRender {
@@ -53,7 +59,7 @@ export class EngineWorkerCore {
         }
         return;
       case "decode":
-        this.decode(request.id, request.bytes, request.rate);
+        void this.decode(request.id, request.bytes, request.rate);
         return;
       case "render":
         this.startRender(request.id);
@@ -87,11 +93,11 @@ export class EngineWorkerCore {
     this.reply({ type: "stretched", id, code, bytes }, bytes);
   }
 
-  private decode(id: number, bytes: ArrayBuffer, rate: number): void {
+  private async decode(id: number, bytes: ArrayBuffer, rate: number): Promise<void> {
     let channels: Float32Array[] | null;
     try {
-      const audio = readWav(new Uint8Array(bytes));
-      channels = channelsForRate(audio, engineSampleRate, rate, sharedChannel).map(inSharedMemory);
+      const source = wavFrames(new Uint8Array(bytes));
+      channels = await channelsForRate(source, engineSampleRate, rate, sharedChannel, turns());
     } catch {
       channels = null;
     }
