@@ -1,4 +1,4 @@
-import { QualityStretchCode } from "../dsp/quality_stretch";
+import { QualityStretchCode, qualityStretchLimits } from "../dsp/quality_stretch";
 import type { StretchedWav } from "../render/quality_stretch_render";
 import { renderFailed } from "../render/session_wav_render";
 import type {
@@ -25,8 +25,8 @@ export interface EngineWorkerLink
 /**
  * How a Worker that stopped without a word is found out: while anything is
  * asked of it, it is pinged every `pingEveryMs`; after `silentPings` pings in
- * a row with nothing heard from it, it counts as gone. Its heavy work yields
- * between pieces, so a busy Worker still answers.
+ * a row with nothing heard from it, it counts as gone. Decoding and
+ * rendering give way between pieces, so a busy Worker still answers.
  */
 export interface WorkerLiveness {
   readonly pingEveryMs: number;
@@ -34,6 +34,13 @@ export interface WorkerLiveness {
 }
 
 export const defaultLiveness: WorkerLiveness = { pingEveryMs: 2000, silentPings: 10 };
+
+/**
+ * Input bytes of a quality stretch per millisecond it may keep the Worker
+ * silent: the stretch runs whole in one go, so it answers no ping meanwhile.
+ * This is 16-bit stereo at 48 kHz in real time, slower than any phone runs it.
+ */
+const stretchBytesPerSilentMs = 192;
 
 /** Pieces of a render the page keeps ready ahead of its write. */
 const piecesAhead = 2;
@@ -70,6 +77,8 @@ export class EngineWorkerClient {
   private sessionLog: EngineCommand[] = [];
   /** The last live mix per track (-1 the master) since that track was configured. */
   private readonly liveMixes = new Map<number, EngineCommand>();
+  /** Pings more that a request under way may go unanswered, by its id. */
+  private readonly allowances = new Map<number, number>();
   private pinger: ReturnType<typeof setInterval> | undefined;
   private silentPings = 0;
 
@@ -95,9 +104,13 @@ export class EngineWorkerClient {
 
   stretch(bytes: Uint8Array, rate: number, semitones: number): Promise<StretchedWav> {
     const buffer = movable(bytes);
+    // A slower rate makes a longer output; a rate out of range is refused before any work.
+    const workMs =
+      bytes.byteLength / stretchBytesPerSilentMs / Math.max(rate, qualityStretchLimits.minRate);
     return this.ask(
       (id) => ({ type: "stretch", id, bytes: buffer, rate, semitones }),
       [buffer],
+      Math.ceil(workMs / this.liveness.pingEveryMs),
     ).then((reply) =>
       reply.type === "stretched"
         ? { code: reply.code, bytes: reply.bytes }
@@ -190,6 +203,7 @@ export class EngineWorkerClient {
       handle({ type: "renderFailed", id, message: reason });
     }
     this.waiting.clear();
+    this.allowances.clear();
     this.renders.clear();
   }
 
@@ -222,15 +236,18 @@ export class EngineWorkerClient {
     return link;
   }
 
+  /** Sends a request; while it runs the Worker may stay silent for `silentPings` more pings. */
   private ask(
     request: (id: number) => EngineWorkerRequest,
     transfer: Transferable[],
+    silentPings = 0,
   ): Promise<EngineWorkerReply> {
     const id = this.nextId++;
     const link = this.connected();
     if (link === undefined) {
       return Promise.resolve({ type: "renderFailed", id, message: "no Worker" });
     }
+    if (silentPings > 0) this.allowances.set(id, silentPings);
     return new Promise((resolve) => {
       this.await(id, (reply) => {
         this.forget(id);
@@ -250,13 +267,16 @@ export class EngineWorkerClient {
 
   private forget(id: number): void {
     this.waiting.delete(id);
+    this.allowances.delete(id);
     if (this.waiting.size === 0) this.stopPinging();
   }
 
   private ping(): void {
     const link = this.link;
     if (link === undefined) return;
-    if (this.silentPings >= this.liveness.silentPings) {
+    let allowed = this.liveness.silentPings;
+    for (const extra of this.allowances.values()) allowed += extra;
+    if (this.silentPings >= allowed) {
       this.lose(link, "the audio engine's Worker stopped answering");
       return;
     }

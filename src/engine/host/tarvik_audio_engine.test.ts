@@ -546,6 +546,26 @@ describe("a Worker that fails", () => {
     expect(await clip()).toBe(0);
   });
 
+  it("gives a quality stretch, which answers no ping while it runs, time in proportion to its input", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const workers: InProcessEngineWorker[] = [];
+    const offline = inProcessEngineWorker(liveness, workers);
+    offline.send({ kind: "reset", durationSec: 1 });
+    workers[0]?.stopAnswering();
+    // Ten seconds of 16-bit stereo: at least ten seconds of silence are its due.
+    const tone = new Float32Array(480_000).fill(0.25);
+    let answered = false;
+    const stretch = offline
+      .stretch(encodeWav16({ sampleRate: 48000, channels: [tone, tone] }), 1, 2)
+      .finally(() => {
+        answered = true;
+      });
+    await vi.advanceTimersByTimeAsync(liveness.pingEveryMs * (liveness.silentPings + 2));
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect((await stretch).code).toBe(-12);
+  });
+
   it("regression: of two renders asked for at once, the first answers as broken", async () => {
     const { engine: twice } = await loadedEngine(0.5);
     const renders = [
