@@ -23,35 +23,49 @@ function smallPool(sources: number) {
 }
 
 describe("the pool of decoded sources", () => {
-  it("keeps unused sources within its budget, dropping the least recently used first", async () => {
+  it("keeps the sources of earlier sessions within its budget, the least recently used first", async () => {
     const { pool, acquire, loads } = smallPool(2);
-    for (const path of ["a", "b"]) await acquire(key(path));
-    pool.release(key("a"));
-    pool.release(key("b"));
-    // "a" used again, so "b" is now the one unused for longest.
-    await acquire(key("a"));
-    pool.release(key("a"));
-    await acquire(key("c"));
+    const session = async (...paths: string[]) => {
+      for (const path of paths) await acquire(key(path));
+      pool.releaseSession(paths.map(key));
+    };
+    await session("a", "b");
+    await session("a", "c");
+    // "b" was used longest ago, so it made room.
     expect(loads()).toBe(3);
-    await acquire(key("a"));
+    await session("a", "c");
     expect(loads()).toBe(3);
-    await acquire(key("b"));
+    await session("b");
     expect(loads()).toBe(4);
   });
 
-  it("never drops a source in use, even past its budget", async () => {
+  it("keeps the whole of the session let go of last, even past its budget", async () => {
+    const { pool, acquire, loads } = smallPool(1);
+    for (const path of ["a", "b", "c"]) await acquire(key(path));
+    pool.releaseSession(["a", "b", "c"].map(key));
+    expect(pool.size).toBe(3);
+    for (const path of ["a", "b", "c"]) await acquire(key(path));
+    expect(loads()).toBe(3);
+    pool.releaseSession(["a", "b", "c"].map(key));
+    await acquire(key("d"));
+    pool.releaseSession([key("d")]);
+    expect(pool.size).toBe(1);
+  });
+
+  it("never drops a source in use", async () => {
     const { pool, acquire, loads } = smallPool(1);
     const held = await acquire(key("a"));
     await acquire(key("b"));
-    expect(pool.inUse).toBe(2);
+    pool.releaseSession([key("b")]);
     expect(await acquire(key("a"))).toBe(held);
     expect(loads()).toBe(2);
+    expect(pool.inUse).toBe(1);
   });
 
   it("keeps nothing once unused for a file whose modification time is unknown", async () => {
     const { pool, acquire } = smallPool(4);
     await acquire(unknownTime("a"));
-    pool.release(unknownTime("a"));
+    pool.releaseSession([unknownTime("a")]);
     expect(pool.size).toBe(0);
   });
 });

@@ -14,7 +14,7 @@ interface PoolEntry {
   bytes: number;
 }
 
-/** Decoded audio kept for later sessions once no clip holds it: about 11 minutes of stereo. */
+/** Decoded audio of sessions before the last one kept for later: about 11 minutes of stereo. */
 export const defaultKeptBytes = 256 * 1024 * 1024;
 
 /** Rates up to 1 read the source as it is; faster rates each get their own filtered copy. */
@@ -26,11 +26,13 @@ function keyText({ path, bytes, modified, rate }: SourceKey): string {
  * The decoded sources of the clips, once per file and rate: every clip of
  * the same file, unchanged since, read at the same rate, holds the same
  * channels. A source no clip holds any more stays for the next session
- * (every edit loads the session anew) as long as the whole pool fits in its
- * byte budget; past it, the sources unused for longest go first. Sources in
- * use are never dropped. A file whose modification time storage does not
- * tell could change without its key changing, so it is kept only while in
- * use. A load that fails keeps nothing, so the next clip tries again.
+ * (every edit loads the session anew): when a session lets its sources go,
+ * the pool keeps what the session held, however much that was, and sources
+ * of earlier sessions as far as its byte budget goes, those unused for
+ * longest going first. Sources in use are never dropped. A file whose
+ * modification time storage does not tell could change without its key
+ * changing, so it is kept only while in use. A load that fails keeps
+ * nothing, so the next clip tries again.
  */
 export class SourcePool {
   /** In order of last use, the least recent first. */
@@ -52,10 +54,7 @@ export class SourcePool {
         channels: load().then(
           (channels) => {
             if (channels === null) this.drop(text, created);
-            else {
-              created.bytes = channels.reduce((sum, channel) => sum + channel.byteLength, 0);
-              this.trim();
-            }
+            else created.bytes = channels.reduce((sum, channel) => sum + channel.byteLength, 0);
             return channels;
           },
           () => {
@@ -80,8 +79,18 @@ export class SourcePool {
     if (entry === undefined) return;
     entry.users -= 1;
     if (entry.users > 0) return;
-    if (key.modified === undefined) this.entries.delete(text);
-    else this.trim();
+    this.entries.delete(text);
+    // The last use is now: what was let go of just now goes last.
+    if (key.modified !== undefined) this.entries.set(text, entry);
+  }
+
+  /** Lets go of a whole session's sources, keeping them all for the next one. */
+  releaseSession(keys: readonly SourceKey[]): void {
+    const held = new Set(keys.map(keyText));
+    let sessionBytes = 0;
+    for (const text of held) sessionBytes += this.entries.get(text)?.bytes ?? 0;
+    for (const key of keys) this.release(key);
+    this.trim(Math.max(this.budgetBytes, sessionBytes));
   }
 
   /** How many distinct sources are held, in use or kept. */
@@ -103,11 +112,11 @@ export class SourcePool {
     return sum;
   }
 
-  /** Drops unused sources, the least recently used first, until the pool fits its budget. */
-  private trim(): void {
+  /** Drops unused sources, the least recently used first, until the pool holds at most `limit` bytes. */
+  private trim(limit: number): void {
     let held = this.heldBytes;
     for (const [text, entry] of this.entries) {
-      if (held <= this.budgetBytes) return;
+      if (held <= limit) return;
       if (entry.users > 0) continue;
       this.entries.delete(text);
       held -= entry.bytes;
