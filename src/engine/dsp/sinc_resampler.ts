@@ -31,7 +31,7 @@ const blockFrames = 4096;
 export interface FrameSource {
   readonly channels: number;
   readonly frames: number;
-  read(channel: number, from: number, into: Float32Array, count: number): void;
+  read(channel: number, from: number, into: Float32Array | Float64Array, count: number): void;
 }
 
 /** Channels already in memory as a frame source. */
@@ -85,7 +85,7 @@ function smallFraction(step: number): { p: number; q: number } | undefined {
 }
 
 /** Scales one run of taps to unity gain at DC, whatever the rounding of the design formulas. */
-function normalise(taps: Float32Array, from: number, count: number): void {
+function normalise(taps: Float64Array, from: number, count: number): void {
   let sum = 0;
   for (let m = 0; m < count; m += 1) sum += taps[from + m] as number;
   for (let m = 0; m < count; m += 1) taps[from + m] = (taps[from + m] as number) / sum;
@@ -93,9 +93,9 @@ function normalise(taps: Float32Array, from: number, count: number): void {
 
 /** Σ window[at + m] · taps[from + m] over the kernel's `width` taps. */
 function dot(
-  window: Float32Array,
+  window: Float64Array,
   at: number,
-  taps: Float32Array,
+  taps: Float64Array,
   from: number,
   width: number,
 ): number {
@@ -113,16 +113,16 @@ function dot(
 
 /** `dot` for both channels of a stereo window at once, so each tap is loaded once. */
 function pairDot(
-  windows: readonly Float32Array[],
+  windows: readonly Float64Array[],
   at: number,
-  taps: Float32Array,
+  taps: Float64Array,
   from: number,
   width: number,
   outs: readonly Float32Array[],
   j: number,
 ): void {
-  const left = windows[0] as Float32Array;
-  const right = windows[1] as Float32Array;
+  const left = windows[0] as Float64Array;
+  const right = windows[1] as Float64Array;
   let l0 = 0;
   let l1 = 0;
   let r0 = 0;
@@ -158,29 +158,29 @@ export class BandLimitedResampler {
   private readonly width: number;
   private readonly fraction: { p: number; q: number } | undefined;
   /** The exact kernels, one run of `width` taps per phase; or the finely sampled kernel. */
-  private readonly bank: Float32Array;
+  private readonly bank: Float64Array;
   private readonly phases: number;
-  private readonly taps: Float32Array;
-  private windows: Float32Array[] = [];
+  private readonly taps: Float64Array;
+  private windows: Float64Array[] = [];
 
   constructor(private readonly step: number) {
     const { halfWidth, at } = kernelShape(step);
     this.halfWidth = halfWidth;
     this.width = 2 * halfWidth;
-    this.taps = new Float32Array(this.width);
+    this.taps = new Float64Array(this.width);
     this.fraction = smallFraction(step);
     if (this.fraction !== undefined) {
       const { q } = this.fraction;
       const width = this.width;
       this.phases = q;
-      this.bank = new Float32Array(q * width);
+      this.bank = new Float64Array(q * width);
       for (let r = 0; r < q; r += 1) {
         for (let m = 0; m < width; m += 1) this.bank[r * width + m] = at(m - halfWidth + 1 - r / q);
         normalise(this.bank, r * width, width);
       }
     } else {
       this.phases = Math.max(8, Math.ceil(fullPhases * Math.min(1, 1 / step)));
-      this.bank = new Float32Array(this.width * this.phases + 2);
+      this.bank = new Float64Array(this.width * this.phases + 2);
       for (let i = 0; i < this.bank.length; i += 1) this.bank[i] = at(i / this.phases - halfWidth);
     }
   }
@@ -239,9 +239,9 @@ export class BandLimitedResampler {
 
   /** Output frame `j` of every channel: the window from `at` weighted by `taps[from..]`. */
   private apply(
-    windows: readonly Float32Array[],
+    windows: readonly Float64Array[],
     at: number,
-    taps: Float32Array,
+    taps: Float64Array,
     from: number,
     outs: readonly Float32Array[],
     j: number,
@@ -252,7 +252,7 @@ export class BandLimitedResampler {
       return;
     }
     for (let c = 0; c < windows.length; c += 1) {
-      (outs[c] as Float32Array)[j] = dot(windows[c] as Float32Array, at, taps, from, width);
+      (outs[c] as Float32Array)[j] = dot(windows[c] as Float64Array, at, taps, from, width);
     }
   }
 
@@ -263,14 +263,14 @@ export class BandLimitedResampler {
   }
 
   /** The source's frames `start..start + count` per channel, silence outside it. */
-  private filledWindows(source: FrameSource, start: number, count: number): Float32Array[] {
+  private filledWindows(source: FrameSource, start: number, count: number): Float64Array[] {
     if ((this.windows[0]?.length ?? 0) < count || this.windows.length !== source.channels) {
-      this.windows = Array.from({ length: source.channels }, () => new Float32Array(count));
+      this.windows = Array.from({ length: source.channels }, () => new Float64Array(count));
     }
     const inside = Math.max(start, 0);
     const end = Math.min(start + count, source.frames);
     for (let c = 0; c < source.channels; c += 1) {
-      const window = this.windows[c] as Float32Array;
+      const window = this.windows[c] as Float64Array;
       window.fill(0);
       if (end > inside) source.read(c, inside, window.subarray(inside - start), end - inside);
     }

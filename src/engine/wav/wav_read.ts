@@ -98,7 +98,7 @@ export interface WavFrames {
   readonly channels: number;
   readonly frames: number;
   /** Fills `into[0..count)` with frames `from..from + count` of `channel`, all within the file. */
-  read(channel: number, from: number, into: Float32Array, count: number): void;
+  read(channel: number, from: number, into: Float32Array | Float64Array, count: number): void;
 }
 
 /**
