@@ -65,8 +65,8 @@ function movable(bytes: Uint8Array): ArrayBuffer {
  * call under way answers at once as failed: a clip as unreadable, a render
  * as broken. The next call starts a new Worker and first gives it the
  * current session again, whose clips' audio is shared memory and needs no
- * decoding. The new one starts only when asked for, so a Worker that fails
- * as soon as it starts cannot start Workers in a loop.
+ * decoding. A Worker starts only for a request, so one that fails as soon as
+ * it starts cannot start Workers in a loop, and none runs before it is needed.
  */
 export class EngineWorkerClient {
   private nextId = 1;
@@ -89,9 +89,10 @@ export class EngineWorkerClient {
     private readonly onLost: (reason: string) => void = () => undefined,
   ) {}
 
+  /** Passes a change of the session on; with no Worker running it waits for the one the next call starts. */
   send(command: EngineCommand): void {
     this.remember(command);
-    this.connected()?.postMessage({ type: "command", command });
+    this.link?.postMessage({ type: "command", command });
   }
 
   /** The channels of the WAV file `bytes` at the engine rate for a clip read at `rate`; null when not a PCM WAV. */

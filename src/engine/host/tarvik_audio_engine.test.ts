@@ -537,7 +537,8 @@ describe("a Worker that fails", () => {
       failing.tarvik_audio_add_clip(
         ...([source, 0, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
       );
-    // The first Worker started with the session; it dies as the clip is read.
+    // A Worker starts for the first request, here a render of nothing; it dies before the clip is read.
+    expect(await failing.tarvik_audio_render_wav(`${folder}/empty.wav`)).toBe(-2);
     workers[0]?.stopAnswering();
     const loading = clip();
     await vi.waitFor(() => expect(failing.sources.size).toBe(1));
@@ -550,7 +551,8 @@ describe("a Worker that fails", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const workers: InProcessEngineWorker[] = [];
     const offline = inProcessEngineWorker(liveness, workers);
-    offline.send({ kind: "reset", durationSec: 1 });
+    // A Worker starts for the first request, here a render of nothing.
+    expect(await offline.render()).toBe(-2);
     workers[0]?.stopAnswering();
     // Ten seconds of 16-bit stereo: at least ten seconds of silence are its due.
     const tone = new Float32Array(480_000).fill(0.25);
