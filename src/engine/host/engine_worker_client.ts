@@ -250,11 +250,17 @@ export class EngineWorkerClient {
     }
     if (silentPings > 0) this.allowances.set(id, silentPings);
     return new Promise((resolve) => {
-      this.await(id, (reply) => {
+      const handle = (reply: EngineWorkerReply) => {
         this.forget(id);
         resolve(reply);
-      });
-      link.postMessage(request(id), transfer);
+      };
+      this.await(id, handle);
+      try {
+        link.postMessage(request(id), transfer);
+      } catch (error) {
+        // What cannot be sent is never answered: it fails here, and the Worker stays.
+        handle({ type: "renderFailed", id, message: String(error) });
+      }
     });
   }
 

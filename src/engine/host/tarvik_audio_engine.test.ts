@@ -568,6 +568,18 @@ describe("a Worker that fails", () => {
     expect((await stretch).code).toBe(-12);
   });
 
+  it("answers a request that cannot be sent as failed, and keeps the Worker", async () => {
+    const workers: InProcessEngineWorker[] = [];
+    const offline = inProcessEngineWorker(liveness, workers);
+    expect(await offline.render()).toBe(-2);
+    const moved = new Uint8Array(8);
+    // Its memory went elsewhere already, so it can move no more.
+    structuredClone(moved.buffer, { transfer: [moved.buffer] });
+    expect(await offline.decode(moved, 1)).toBeNull();
+    expect(await offline.render()).toBe(-2);
+    expect(workers).toHaveLength(1);
+  });
+
   it("regression: of two renders asked for at once, the first answers as broken", async () => {
     const { engine: twice } = await loadedEngine(0.5);
     const renders = [
