@@ -502,14 +502,18 @@ describe("a Worker that fails", () => {
       silent: false,
       fail: (w: InProcessEngineWorker) => w.garbleReply(),
     },
+    {
+      name: "is sent a message it cannot read",
+      silent: false,
+      fail: (w: InProcessEngineWorker) => w.garbleRequest(),
+    },
   ])(
     "regression: a Worker that $name fails the render under way and is replaced with the session",
     async ({ silent, fail }) => {
       vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
       const { engine: failing, workers } = await loadedEngine(0.5);
-      // Held back, so the render is under way when the Worker fails.
-      workers[0]?.stopAnswering();
       const path = `${folder}/mix.wav`;
+      // The render is asked for at once, and fails before the Worker could answer it.
       const rendering = failing.tarvik_audio_render_wav(path);
       fail(workers[0] as InProcessEngineWorker);
       // Only silence has to be waited out; a failure the platform reports ends the render at once.

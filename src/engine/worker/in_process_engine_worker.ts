@@ -48,6 +48,11 @@ export class InProcessEngineWorker implements EngineWorkerLink {
     this.onerror?.(Object.assign(new Event("error"), { message }) as ErrorEvent);
   }
 
+  /** A message to the Worker arrives there that it cannot read. */
+  garbleRequest(): void {
+    this.channel.port2.onmessageerror?.(new MessageEvent("messageerror"));
+  }
+
   /** A message from the Worker arrives that cannot be read. */
   garbleReply(): void {
     this.onmessageerror?.(new MessageEvent("messageerror"));
