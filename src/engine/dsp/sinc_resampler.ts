@@ -9,9 +9,9 @@
  * β and its cutoff (the -6 dB point) as a fraction of the lower Nyquist
  * frequency. Found by search over the kernel's own response: 20 kHz of a
  * 44.1 kHz source stays within 0.08 dB, and everything from the lower
- * Nyquist frequency up lies at least 120 dB down. The response falls by less
- * than 0.1 dB well past the old 0.8 edge because the passband only has to be
- * flat to a tenth of a dB, not to the stopband's depth.
+ * Nyquist frequency up lies at least 120 dB down. The passband only has to
+ * be flat to a tenth of a dB, not to the stopband's depth, which lets the
+ * cutoff sit this close to the lower Nyquist frequency with a short kernel.
  */
 const halfWidthAtFullBand = 70;
 const kaiserBeta = 12.5;
