@@ -45,7 +45,7 @@ async function loadSession(paths: string[], chainName: ChainName, master: boolea
   engine ??= new TarvikAudioEngine(
     files,
     new ManualClockOutput(),
-    new EngineWorkerClient(new Worker("/engine.worker.js", { type: "module" })),
+    new EngineWorkerClient(() => new Worker("/engine.worker.js", { type: "module" })),
   );
   await engine.tarvik_audio_reset_session(benchSeconds);
   const chain = trackChain(chainName);

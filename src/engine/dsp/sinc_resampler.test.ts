@@ -26,7 +26,16 @@ describe("band-limited resampling", () => {
     expect(Math.abs(converted(hz, from, to, hz))).toBeLessThan(0.1);
   });
 
+  it.each([19000, 20000])(
+    "regression: keeps a %d Hz tone of a 44.1 kHz source within 0.1 dB at 48 kHz",
+    (hz) => {
+      expect(Math.abs(converted(hz, 44100, 48000, hz))).toBeLessThan(0.1);
+    },
+  );
+
   it.each([
+    { name: "a 21 kHz tone from 44.1 kHz", hz: 21000, from: 44100, alias: 23100 },
+    { name: "a 20 kHz tone from 44.1 kHz", hz: 20000, from: 44100, alias: 24100 },
     { name: "a 30 kHz tone from 96 kHz", hz: 30000, from: 96000, alias: 18000 },
     { name: "a 60 kHz tone from 192 kHz", hz: 60000, from: 192000, alias: 12000 },
     { name: "a 26 kHz tone from 96 kHz", hz: 26000, from: 96000, alias: 22000 },
@@ -36,8 +45,9 @@ describe("band-limited resampling", () => {
       from: 48000 * Math.SQRT2,
       alias: 18000,
     },
-  ])("regression: $name leaves no alias at 48 kHz, at least 80 dB down", ({ hz, from, alias }) => {
-    expect(converted(hz, from, 48000, alias)).toBeLessThan(-80);
+    { name: "a 25 kHz tone from 96 kHz", hz: 25000, from: 96000, alias: 23000 },
+  ])("regression: $name leaves no alias at 48 kHz, at least 110 dB down", ({ hz, from, alias }) => {
+    expect(converted(hz, from, 48000, alias)).toBeLessThan(-110);
   });
 
   it("reads silence outside the source", () => {

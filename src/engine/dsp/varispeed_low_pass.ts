@@ -18,8 +18,9 @@ export function lowPassedForRate(
   allocate: (frames: number) => Float32Array = (frames) => new Float32Array(frames),
 ): Float32Array {
   if (!(rate > 1)) return channel;
+  // `allocate` may give `channel` itself, to filter it in place.
   const out = allocate(channel.length);
-  out.set(channel);
+  if (out !== channel) out.set(channel);
   const cutoff = (cutoffShare * sampleRate) / (2 * rate);
   for (const q of butterworthQs) {
     const section = new BiquadCoefficients();

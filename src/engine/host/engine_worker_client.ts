@@ -1,3 +1,4 @@
+import { QualityStretchCode, qualityStretchLimits } from "../dsp/quality_stretch";
 import type { StretchedWav } from "../render/quality_stretch_render";
 import { renderFailed } from "../render/session_wav_render";
 import type {
@@ -12,6 +13,34 @@ export interface WorkerRender {
   readonly stream: ReadableStream<Uint8Array>;
   readonly broke: () => boolean;
 }
+
+/** A running engine Worker as the platform gives it: a `Worker`, or its stand-in where none can run. */
+export interface EngineWorkerLink
+  extends EngineWorkerEndpoint<EngineWorkerReply, EngineWorkerRequest> {
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  terminate(): void;
+}
+
+/**
+ * How a Worker that stopped without a word is found out: while anything is
+ * asked of it, it is pinged every `pingEveryMs`; after `silentPings` pings in
+ * a row with nothing heard from it, it counts as gone. Decoding and
+ * rendering give way between pieces, so a busy Worker still answers.
+ */
+export interface WorkerLiveness {
+  readonly pingEveryMs: number;
+  readonly silentPings: number;
+}
+
+export const defaultLiveness: WorkerLiveness = { pingEveryMs: 2000, silentPings: 10 };
+
+/**
+ * Input bytes of a quality stretch per millisecond it may keep the Worker
+ * silent: the stretch runs whole in one go, so it answers no ping meanwhile.
+ * This is 16-bit stereo at 48 kHz in real time, slower than any phone runs it.
+ */
+const stretchBytesPerSilentMs = 192;
 
 /** Pieces of a render the page keeps ready ahead of its write. */
 const piecesAhead = 2;
@@ -30,30 +59,40 @@ function movable(bytes: Uint8Array): ArrayBuffer {
  * and each heavy request resolves with the Worker's answer. Nothing here
  * decodes, converts or renders; the page only moves bytes between storage
  * and the Worker.
+ *
+ * Every request answers. A Worker that fails (an error, a message that
+ * cannot be read, or silence past the liveness check) is ended and every
+ * call under way answers at once as failed: a clip as unreadable, a render
+ * as broken. The next call starts a new Worker and first gives it the
+ * current session again, whose clips' audio is shared memory and needs no
+ * decoding. A Worker starts only for a request, so one that fails as soon as
+ * it starts cannot start Workers in a loop, and none runs before it is needed.
  */
 export class EngineWorkerClient {
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: EngineWorkerReply) => void>();
   private readonly renders = new Set<number>();
-  /** Why the Worker can answer no more, once it failed. */
-  private lostBecause: string | undefined;
+  private link: EngineWorkerLink | undefined;
+  /** The reset and the clips and configurations since it, in order, for a new Worker. */
+  private sessionLog: EngineCommand[] = [];
+  /** The last live mix per track (-1 the master) since that track was configured. */
+  private readonly liveMixes = new Map<number, EngineCommand>();
+  /** Pings more that a request under way may go unanswered, by its id. */
+  private readonly allowances = new Map<number, number>();
+  private pinger: ReturnType<typeof setInterval> | undefined;
+  private silentPings = 0;
 
-  constructor(private readonly port: EngineWorkerEndpoint<EngineWorkerReply, EngineWorkerRequest>) {
-    port.onmessage = ({ data }) => this.waiting.get(data.id)?.(data);
-  }
+  constructor(
+    private readonly start: () => EngineWorkerLink,
+    private readonly liveness: WorkerLiveness = defaultLiveness,
+    /** Told why each Worker was given up. */
+    private readonly onLost: (reason: string) => void = () => undefined,
+  ) {}
 
-  /**
-   * The Worker failed and will answer nothing: every call under way and every
-   * later one fails at once (a clip as unreadable, a render as broken) rather
-   * than waiting forever.
-   */
-  lost(message: string): void {
-    this.lostBecause = message;
-    for (const [id, handle] of [...this.waiting]) handle({ type: "renderFailed", id, message });
-  }
-
+  /** Passes a change of the session on; with no Worker running it waits for the one the next call starts. */
   send(command: EngineCommand): void {
-    this.port.postMessage({ type: "command", command });
+    this.remember(command);
+    this.link?.postMessage({ type: "command", command });
   }
 
   /** The channels of the WAV file `bytes` at the engine rate for a clip read at `rate`; null when not a PCM WAV. */
@@ -66,25 +105,31 @@ export class EngineWorkerClient {
 
   stretch(bytes: Uint8Array, rate: number, semitones: number): Promise<StretchedWav> {
     const buffer = movable(bytes);
+    // A slower rate makes a longer output; a rate out of range is refused before any work.
+    const workMs =
+      bytes.byteLength / stretchBytesPerSilentMs / Math.max(rate, qualityStretchLimits.minRate);
     return this.ask(
       (id) => ({ type: "stretch", id, bytes: buffer, rate, semitones }),
       [buffer],
+      Math.ceil(workMs / this.liveness.pingEveryMs),
     ).then((reply) =>
       reply.type === "stretched"
         ? { code: reply.code, bytes: reply.bytes }
-        : { code: -1, bytes: null },
+        : { code: QualityStretchCode.dspFailed, bytes: null },
     );
   }
 
   /** Starts rendering the session as the Worker holds it: the render, or the code of why there is none. */
   render(): Promise<WorkerRender | number> {
+    const link = this.connected();
+    if (link === undefined) return Promise.resolve(renderFailed);
     const id = this.nextId++;
     let broke = false;
     let started = false;
     let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
     let pieceArrived: (() => void) | undefined;
     const end = () => {
-      this.waiting.delete(id);
+      this.forget(id);
       this.renders.delete(id);
       pieceArrived?.();
     };
@@ -96,20 +141,19 @@ export class EngineWorkerClient {
         pull: () =>
           new Promise<void>((resolve) => {
             pieceArrived = resolve;
-            this.port.postMessage({ type: "pull", id });
+            link.postMessage({ type: "pull", id });
           }),
         // The write gave up (storage failed): the render itself did not break.
         cancel: () => {
           end();
-          this.port.postMessage({ type: "cancel", id });
+          link.postMessage({ type: "cancel", id });
         },
       },
       { highWaterMark: piecesAhead },
     );
-    if (this.lostBecause !== undefined) return Promise.resolve(renderFailed);
     return new Promise((resolve) => {
       this.renders.add(id);
-      this.waiting.set(id, (reply) => {
+      this.await(id, (reply) => {
         if (reply.type === "rendering") {
           started = reply.code === 0;
           if (started) resolve({ stream, broke: () => broke });
@@ -134,7 +178,7 @@ export class EngineWorkerClient {
           controller?.error(new Error(reply.message));
         }
       });
-      this.port.postMessage({ type: "render", id });
+      link.postMessage({ type: "render", id });
     });
   }
 
@@ -142,23 +186,143 @@ export class EngineWorkerClient {
   stopRenders(): void {
     for (const id of [...this.renders]) {
       this.waiting.get(id)?.({ type: "renderFailed", id, message: "the render was stopped" });
-      this.port.postMessage({ type: "cancel", id });
+      this.link?.postMessage({ type: "cancel", id });
     }
   }
 
+  /** Ends the Worker: every call under way fails now, and the next call starts a new one. */
+  private lose(link: EngineWorkerLink, reason: string): void {
+    if (link !== this.link) return;
+    this.link = undefined;
+    link.onmessage = null;
+    link.onerror = null;
+    link.onmessageerror = null;
+    link.terminate();
+    this.stopPinging();
+    this.onLost(reason);
+    for (const [id, handle] of [...this.waiting]) {
+      handle({ type: "renderFailed", id, message: reason });
+    }
+    this.waiting.clear();
+    this.allowances.clear();
+    this.renders.clear();
+  }
+
+  /** The running Worker, started and given the session when there is none; none when it cannot start. */
+  private connected(): EngineWorkerLink | undefined {
+    if (this.link !== undefined) return this.link;
+    let link: EngineWorkerLink;
+    try {
+      link = this.start();
+    } catch (error) {
+      this.onLost(`the audio engine's Worker did not start: ${String(error)}`);
+      return undefined;
+    }
+    this.link = link;
+    this.silentPings = 0;
+    link.onmessage = ({ data }) => {
+      this.silentPings = 0;
+      if (data.type === "unreadable") this.lose(link, "the Worker could not read a request");
+      else if (data.type !== "pong") this.waiting.get(data.id)?.(data);
+    };
+    link.onerror = (event) => {
+      // Handled here: the Worker is replaced and the reason told, so the page need not report it again.
+      event.preventDefault();
+      this.lose(link, `the audio engine's Worker failed: ${event.message ?? "no message"}`);
+    };
+    link.onmessageerror = () => this.lose(link, "a message from the Worker could not be read");
+    for (const command of [...this.sessionLog, ...this.liveMixes.values()]) {
+      link.postMessage({ type: "command", command });
+    }
+    return link;
+  }
+
+  /** Sends a request; while it runs the Worker may stay silent for `silentPings` more pings. */
   private ask(
     request: (id: number) => EngineWorkerRequest,
     transfer: Transferable[],
+    silentPings = 0,
   ): Promise<EngineWorkerReply> {
     const id = this.nextId++;
-    const message = this.lostBecause;
-    if (message !== undefined) return Promise.resolve({ type: "renderFailed", id, message });
+    const link = this.connected();
+    if (link === undefined) {
+      return Promise.resolve({ type: "renderFailed", id, message: "no Worker" });
+    }
+    if (silentPings > 0) this.allowances.set(id, silentPings);
     return new Promise((resolve) => {
-      this.waiting.set(id, (reply) => {
-        this.waiting.delete(id);
+      const handle = (reply: EngineWorkerReply) => {
+        this.forget(id);
         resolve(reply);
-      });
-      this.port.postMessage(request(id), transfer);
+      };
+      this.await(id, handle);
+      try {
+        link.postMessage(request(id), transfer);
+      } catch (error) {
+        // What cannot be sent is never answered: it fails here, and the Worker stays.
+        handle({ type: "renderFailed", id, message: String(error) });
+      }
     });
+  }
+
+  private await(id: number, handle: (reply: EngineWorkerReply) => void): void {
+    this.waiting.set(id, handle);
+    if (this.pinger === undefined) {
+      this.silentPings = 0;
+      this.pinger = setInterval(() => this.ping(), this.liveness.pingEveryMs);
+    }
+  }
+
+  private forget(id: number): void {
+    this.waiting.delete(id);
+    this.allowances.delete(id);
+    if (this.waiting.size === 0) this.stopPinging();
+  }
+
+  private ping(): void {
+    const link = this.link;
+    if (link === undefined) return;
+    let allowed = this.liveness.silentPings;
+    for (const extra of this.allowances.values()) allowed += extra;
+    if (this.silentPings >= allowed) {
+      this.lose(link, "the audio engine's Worker stopped answering");
+      return;
+    }
+    this.silentPings += 1;
+    link.postMessage({ type: "ping" });
+  }
+
+  private stopPinging(): void {
+    clearInterval(this.pinger);
+    this.pinger = undefined;
+  }
+
+  /** Keeps what a new Worker needs to hold the session as this one does. */
+  private remember(command: EngineCommand): void {
+    switch (command.kind) {
+      case "reset":
+        this.sessionLog = [command];
+        this.liveMixes.clear();
+        return;
+      case "close":
+        this.sessionLog = [];
+        this.liveMixes.clear();
+        return;
+      case "liveMix":
+        this.liveMixes.set(command.track, command);
+        return;
+      case "track":
+        this.liveMixes.delete(command.track);
+        break;
+      case "master":
+        this.liveMixes.delete(-1);
+        break;
+      case "clip":
+      case "bus":
+        break;
+      default:
+        // Transport and metronome commands are the audio thread's alone.
+        return;
+    }
+    this.sessionLog.push(command);
   }
 }

@@ -25,7 +25,7 @@ it("decodes a rewritten file afresh though its length stayed, as its modificatio
     files,
     new WorkletOutput(processorUrl),
     new EngineWorkerClient(
-      new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+      () => new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
     ),
   );
   const clip = appFilePath(folder, "rewritten.wav");
@@ -47,7 +47,7 @@ it("decodes a rewritten file afresh though its length stayed, as its modificatio
   expect(await add()).toBe(0);
   expect(engine.sources.size).toBe(2);
   engine.tarvik_audio_close();
-  expect(engine.sources.size).toBe(0);
+  expect(engine.sources.inUse).toBe(0);
 });
 
 it("keeps its position readable when the processor fails and resumes there on a new one", async () => {
@@ -56,7 +56,7 @@ it("keeps its position readable when the processor fails and resumes there on a 
     files,
     output,
     new EngineWorkerClient(
-      new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+      () => new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
     ),
   );
   const clip = appFilePath(folder, "tone.wav");

@@ -8,10 +8,14 @@ export interface SourceKey {
 }
 
 interface PoolEntry {
+  readonly key: SourceKey;
   readonly channels: Promise<Float32Array[] | null>;
   users: number;
   bytes: number;
 }
+
+/** Decoded audio of sessions before the last one kept for later: about 11 minutes of stereo. */
+export const defaultKeptBytes = 256 * 1024 * 1024;
 
 /** Rates up to 1 read the source as it is; faster rates each get their own filtered copy. */
 function keyText({ path, bytes, modified, rate }: SourceKey): string {
@@ -19,13 +23,22 @@ function keyText({ path, bytes, modified, rate }: SourceKey): string {
 }
 
 /**
- * The decoded sources of the clips in play, once per file and rate: every
- * clip of the same file, unchanged since, read at the same rate, holds the
- * same channels. An entry goes when its last user releases it; a load that
- * fails keeps nothing, so the next clip tries again.
+ * The decoded sources of the clips, once per file and rate: every clip of
+ * the same file, unchanged since, read at the same rate, holds the same
+ * channels. A source no clip holds any more stays for the next session
+ * (every edit loads the session anew): when a session lets its sources go,
+ * the pool keeps what the session held, however much that was, and sources
+ * of earlier sessions as far as its byte budget goes, those unused for
+ * longest going first. Sources in use are never dropped. A file whose
+ * modification time storage does not tell could change without its key
+ * changing, so it is kept only while in use. A load that fails keeps
+ * nothing, so the next clip tries again.
  */
 export class SourcePool {
+  /** In order of last use, the least recent first. */
   private readonly entries = new Map<string, PoolEntry>();
+
+  constructor(private readonly budgetBytes = defaultKeptBytes) {}
 
   /** The channels for `key`, loaded by `load` unless they are held already; null when it failed. */
   acquire(
@@ -33,9 +46,11 @@ export class SourcePool {
     load: () => Promise<Float32Array[] | null>,
   ): Promise<Float32Array[] | null> {
     const text = keyText(key);
+    this.dropOtherVersions(key);
     let entry = this.entries.get(text);
     if (entry === undefined) {
       const created: PoolEntry = {
+        key,
         channels: load().then(
           (channels) => {
             if (channels === null) this.drop(text, created);
@@ -51,8 +66,9 @@ export class SourcePool {
         bytes: 0,
       };
       entry = created;
-      this.entries.set(text, entry);
     }
+    this.entries.delete(text);
+    this.entries.set(text, entry);
     entry.users += 1;
     return entry.channels;
   }
@@ -62,12 +78,31 @@ export class SourcePool {
     const entry = this.entries.get(text);
     if (entry === undefined) return;
     entry.users -= 1;
-    if (entry.users <= 0) this.entries.delete(text);
+    if (entry.users > 0) return;
+    this.entries.delete(text);
+    // The last use is now: what was let go of just now goes last.
+    if (key.modified !== undefined) this.entries.set(text, entry);
   }
 
-  /** How many distinct sources are held. */
+  /** Lets go of a whole session's sources, keeping them all for the next one. */
+  releaseSession(keys: readonly SourceKey[]): void {
+    const held = new Set(keys.map(keyText));
+    let sessionBytes = 0;
+    for (const text of held) sessionBytes += this.entries.get(text)?.bytes ?? 0;
+    for (const key of keys) this.release(key);
+    this.trim(Math.max(this.budgetBytes, sessionBytes));
+  }
+
+  /** How many distinct sources are held, in use or kept. */
   get size(): number {
     return this.entries.size;
+  }
+
+  /** How many distinct sources clips hold now. */
+  get inUse(): number {
+    let count = 0;
+    for (const entry of this.entries.values()) if (entry.users > 0) count += 1;
+    return count;
   }
 
   /** The memory of the decoded audio held, in bytes. */
@@ -75,6 +110,26 @@ export class SourcePool {
     let sum = 0;
     for (const entry of this.entries.values()) sum += entry.bytes;
     return sum;
+  }
+
+  /** Drops unused sources, the least recently used first, until the pool holds at most `limit` bytes. */
+  private trim(limit: number): void {
+    let held = this.heldBytes;
+    for (const [text, entry] of this.entries) {
+      if (held <= limit) return;
+      if (entry.users > 0) continue;
+      this.entries.delete(text);
+      held -= entry.bytes;
+    }
+  }
+
+  /** A file read anew at a size or time it did not have: its unused older decodings are stale. */
+  private dropOtherVersions(key: SourceKey): void {
+    for (const [text, entry] of this.entries) {
+      const { path, bytes, modified } = entry.key;
+      const stale = path === key.path && (bytes !== key.bytes || modified !== key.modified);
+      if (stale && entry.users === 0) this.entries.delete(text);
+    }
   }
 
   private drop(text: string, entry: PoolEntry): void {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikAudioFunctions } from "../../core/platform/tarvik_audio_library";
 import { NodeAppFiles } from "../../platform/fakes/node_app_files";
 import type { EngineFiles } from "../render/engine_files";
 import { readWav } from "../wav/wav_read";
 import { encodeWav16 } from "../wav/wav_write";
-import { inProcessEngineWorker } from "../worker/in_process_engine_worker";
-import { EngineWorkerClient } from "./engine_worker_client";
+import {
+  type InProcessEngineWorker,
+  inProcessEngineWorker,
+} from "../worker/in_process_engine_worker";
 import { ManualClockOutput } from "./manual_clock_output";
 import { TarvikAudioEngine } from "./tarvik_audio_engine";
 
@@ -175,10 +177,43 @@ describe("decoded sources", () => {
     expect(await piece(path, 0)).toBe(0);
     await stereoFile("song.wav", 48000, 2);
     expect(await piece(path, 1)).toBe(0);
-    expect(engine.sources.size).toBe(2);
+    expect(engine.sources.inUse).toBe(2);
     await engine.tarvik_audio_reset_session(2);
-    expect(engine.sources.size).toBe(0);
-    expect(engine.sources.heldBytes).toBe(0);
+    expect(engine.sources.inUse).toBe(0);
+    // Loading the file as it is now drops the decoding of what it was.
+    expect(await piece(path, 0)).toBe(0);
+    expect(engine.sources.size).toBe(1);
+    expect(engine.sources.heldBytes).toBe(2 * 2 * 48000 * 4);
+  });
+
+  it("regression: reloading the session after an edit decodes nothing it already holds", async () => {
+    const offline = inProcessEngineWorker();
+    const decodes = vi.spyOn(offline, "decode");
+    const studio = new TarvikAudioEngine(files, output, offline);
+    const sources = [
+      await stereoFile("drums.wav", 44100, 1),
+      await stereoFile("bass.wav", 48000, 1),
+    ];
+    const load = async () => {
+      await studio.tarvik_audio_reset_session(2);
+      for (const [n, path] of sources.entries()) {
+        const code = await studio.tarvik_audio_add_clip(
+          ...([path, n / 2, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
+        );
+        expect(code).toBe(0);
+      }
+      const mix = `${folder}/mix.wav`;
+      expect(await studio.tarvik_audio_render_wav(mix)).toBe(0);
+      return files.readFile(mix);
+    };
+    const first = await load();
+    expect(decodes).toHaveBeenCalledTimes(2);
+    // Every structural edit closes the engine, and the next play loads the session again.
+    studio.tarvik_audio_close();
+    const again = await load();
+    expect(again.length).toBe(first.length);
+    expect(again.every((byte, n) => byte === first[n])).toBe(true);
+    expect(decodes).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -431,39 +466,132 @@ describe("a write that fails part way", () => {
   });
 });
 
-describe("a Worker that stops answering", () => {
-  it("fails the calls under way and those after it, instead of leaving them waiting", async () => {
-    // A channel with nothing at the far end: the Worker's side is gone.
-    const channel = new MessageChannel();
-    const offline = new EngineWorkerClient(channel.port1);
-    const stranded = new TarvikAudioEngine(files, output, offline);
-    await stranded.tarvik_audio_reset_session(1);
+describe("a Worker that fails", () => {
+  const liveness = { pingEveryMs: 1000, silentPings: 3 };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** An engine over in-process Workers, with a one-second clip of `value` loaded. */
+  async function loadedEngine(value: number) {
+    const workers: InProcessEngineWorker[] = [];
+    const failing = new TarvikAudioEngine(files, output, inProcessEngineWorker(liveness, workers));
+    await failing.tarvik_audio_reset_session(1);
+    const source = await wavFile("a.wav", 48000, 1, value);
+    const clip = () =>
+      failing.tarvik_audio_add_clip(
+        ...([source, 0, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
+      );
+    expect(await clip()).toBe(0);
+    return { engine: failing, workers, clip };
+  }
+
+  it.each([
+    {
+      name: "stops answering",
+      silent: true,
+      fail: (w: InProcessEngineWorker) => w.stopAnswering(),
+    },
+    {
+      name: "fails with an error",
+      silent: false,
+      fail: (w: InProcessEngineWorker) => w.fail("boom"),
+    },
+    {
+      name: "sends a message that cannot be read",
+      silent: false,
+      fail: (w: InProcessEngineWorker) => w.garbleReply(),
+    },
+    {
+      name: "is sent a message it cannot read",
+      silent: false,
+      fail: (w: InProcessEngineWorker) => w.garbleRequest(),
+    },
+  ])(
+    "regression: a Worker that $name fails the render under way and is replaced with the session",
+    async ({ silent, fail }) => {
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+      const { engine: failing, workers } = await loadedEngine(0.5);
+      const path = `${folder}/mix.wav`;
+      // The render is asked for at once, and fails before the Worker could answer it.
+      const rendering = failing.tarvik_audio_render_wav(path);
+      fail(workers[0] as InProcessEngineWorker);
+      // Only silence has to be waited out; a failure the platform reports ends the render at once.
+      if (silent) {
+        await vi.advanceTimersByTimeAsync(liveness.pingEveryMs * (liveness.silentPings + 1));
+      }
+      expect(await rendering).toBe(-8);
+      expect(workers[0]?.terminated).toBe(true);
+      vi.useRealTimers();
+
+      // The next render runs on a new Worker that holds the session as it stood.
+      expect(await failing.tarvik_audio_render_wav(path)).toBe(0);
+      expect(workers).toHaveLength(2);
+      const left = readWav(await files.readFile(path)).channels[0] as Float32Array;
+      expect(left[24000]).toBeCloseTo(0.5, 3);
+    },
+  );
+
+  it("regression: a clip under way when the Worker fails answers -4, and the next one loads", async () => {
+    const workers: InProcessEngineWorker[] = [];
+    const failing = new TarvikAudioEngine(files, output, inProcessEngineWorker(liveness, workers));
+    await failing.tarvik_audio_reset_session(1);
     const source = await wavFile("a.wav", 48000, 1);
-    const loading = stranded.tarvik_audio_add_clip(
-      source,
-      0,
-      0,
-      1,
-      1,
-      0,
-      0,
-      1,
-      0,
-      0,
-      0,
-      0,
-      0,
-      null,
-      0,
-      null,
-      0,
-    );
-    const rendering = stranded.tarvik_audio_render_wav(`${folder}/mix.wav`);
-    offline.lost("the Worker stopped");
-    expect(await Promise.all([loading, rendering])).toEqual([-4, -8]);
-    expect(await stranded.tarvik_audio_render_wav(`${folder}/mix.wav`)).toBe(-8);
-    expect(await files.exists(`${folder}/mix.wav`)).toBe(false);
-    channel.port1.close();
+    const clip = () =>
+      failing.tarvik_audio_add_clip(
+        ...([source, 0, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
+      );
+    // A Worker starts for the first request, here a render of nothing; it dies before the clip is read.
+    expect(await failing.tarvik_audio_render_wav(`${folder}/empty.wav`)).toBe(-2);
+    workers[0]?.stopAnswering();
+    const loading = clip();
+    await vi.waitFor(() => expect(failing.sources.size).toBe(1));
+    workers[0]?.fail("out of memory");
+    expect(await loading).toBe(-4);
+    expect(await clip()).toBe(0);
+  });
+
+  it("gives a quality stretch, which answers no ping while it runs, time in proportion to its input", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const workers: InProcessEngineWorker[] = [];
+    const offline = inProcessEngineWorker(liveness, workers);
+    // A Worker starts for the first request, here a render of nothing.
+    expect(await offline.render()).toBe(-2);
+    workers[0]?.stopAnswering();
+    // Ten seconds of 16-bit stereo: at least ten seconds of silence are its due.
+    const tone = new Float32Array(480_000).fill(0.25);
+    let answered = false;
+    const stretch = offline
+      .stretch(encodeWav16({ sampleRate: 48000, channels: [tone, tone] }), 1, 2)
+      .finally(() => {
+        answered = true;
+      });
+    await vi.advanceTimersByTimeAsync(liveness.pingEveryMs * (liveness.silentPings + 2));
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect((await stretch).code).toBe(-12);
+  });
+
+  it("answers a request that cannot be sent as failed, and keeps the Worker", async () => {
+    const workers: InProcessEngineWorker[] = [];
+    const offline = inProcessEngineWorker(liveness, workers);
+    expect(await offline.render()).toBe(-2);
+    const moved = new Uint8Array(8);
+    // Its memory went elsewhere already, so it can move no more.
+    structuredClone(moved.buffer, { transfer: [moved.buffer] });
+    expect(await offline.decode(moved, 1)).toBeNull();
+    expect(await offline.render()).toBe(-2);
+    expect(workers).toHaveLength(1);
+  });
+
+  it("regression: of two renders asked for at once, the first answers as broken", async () => {
+    const { engine: twice } = await loadedEngine(0.5);
+    const renders = [
+      twice.tarvik_audio_render_wav(`${folder}/first.wav`),
+      twice.tarvik_audio_render_wav(`${folder}/second.wav`),
+    ];
+    expect(await Promise.all(renders)).toEqual([-8, 0]);
+    expect(await files.exists(`${folder}/first.wav`)).toBe(false);
   });
 });
 

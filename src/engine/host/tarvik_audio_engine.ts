@@ -50,12 +50,13 @@ function parseSends(sends: Float64Array | null, count: number): TrackSend[] | nu
  * This thread keeps the session only to check calls and answer about it;
  * every change that succeeds also goes to the engine Worker, which decodes
  * the clips' sources, stretches and renders. Each source is decoded once
- * for all the clips that read it.
+ * for all the clips that read it, and loading the session again after an
+ * edit decodes none that it held.
  */
 export class TarvikAudioEngine {
   protected session = new SessionRenderer(0);
   protected readonly metronome = new Metronome(engineSampleRate);
-  /** The decoded sources the current session's clips hold. */
+  /** The decoded sources the current session's clips hold, and those kept for the next session. */
   readonly sources = new SourcePool();
   private sessionSources: SourceKey[] = [];
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
@@ -392,7 +393,7 @@ export class TarvikAudioEngine {
 
   /** Makes `next` the session; the sources the old one held are let go. */
   private replaceSession(next: SessionRenderer): void {
-    for (const key of this.sessionSources) this.sources.release(key);
+    this.sources.releaseSession(this.sessionSources);
     this.sessionSources = [];
     this.session = next;
   }

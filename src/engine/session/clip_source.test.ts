@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { framesOf } from "../dsp/sinc_resampler";
 import { db, sine, toneAmplitude } from "../dsp/testing/signals";
+import { wavFrames } from "../wav/wav_read";
+import { encodeWav16 } from "../wav/wav_write";
 import { AutomationLanes } from "./automation_lanes";
 import { channelsForRate } from "./clip_source";
 import { engineSampleRate as rate } from "./engine_format";
@@ -7,9 +10,18 @@ import { FxChain } from "./fx_chain";
 import { SessionClip } from "./session_clip";
 
 /** A four-second tone at `hz` recorded at `sourceRate`, played at `speed`: the level at `watchHz`. */
-function playedDb(hz: number, sourceRate: number, speed: number, watchHz: number): number {
-  const audio = { sampleRate: sourceRate, channels: [sine(hz, 4 * sourceRate, 0.9, sourceRate)] };
-  const channels = channelsForRate(audio, rate, speed);
+async function playedDb(
+  hz: number,
+  sourceRate: number,
+  speed: number,
+  watchHz: number,
+): Promise<number> {
+  const tone = sine(hz, 4 * sourceRate, 0.9, sourceRate);
+  const channels = await channelsForRate(
+    { sampleRate: sourceRate, ...framesOf([tone]) },
+    rate,
+    speed,
+  );
   const durationSec = 0.4;
   const clip = new SessionClip(
     {
@@ -39,15 +51,18 @@ function playedDb(hz: number, sourceRate: number, speed: number, watchHz: number
 }
 
 describe("clip sources at the engine rate", () => {
-  const centre = playedDb(1000, rate, 1, 1000);
+  let centre = 0;
+  beforeAll(async () => {
+    centre = await playedDb(1000, rate, 1, 1000);
+  });
 
   it.each([
     { name: "a 96 kHz source", hz: 1000, sourceRate: 96000, speed: 1, watch: 1000 },
     { name: "a 44.1 kHz source", hz: 1000, sourceRate: 44100, speed: 1, watch: 1000 },
     { name: "a source read twice as fast", hz: 1000, sourceRate: rate, speed: 2, watch: 2000 },
     { name: "a source read 8 times as fast", hz: 1000, sourceRate: rate, speed: 8, watch: 8000 },
-  ])("$name keeps a tone in the band within 0.1 dB", ({ hz, sourceRate, speed, watch }) => {
-    expect(Math.abs(playedDb(hz, sourceRate, speed, watch) - centre)).toBeLessThan(0.1);
+  ])("$name keeps a tone in the band within 0.1 dB", async ({ hz, sourceRate, speed, watch }) => {
+    expect(Math.abs((await playedDb(hz, sourceRate, speed, watch)) - centre)).toBeLessThan(0.1);
   });
 
   it.each([
@@ -77,8 +92,49 @@ describe("clip sources at the engine rate", () => {
     },
   ])(
     "regression: $name does not fold back into the band",
-    ({ hz, sourceRate, speed, alias, least }) => {
-      expect(playedDb(hz, sourceRate, speed, alias) - centre).toBeLessThan(-least);
+    async ({ hz, sourceRate, speed, alias, least }) => {
+      expect((await playedDb(hz, sourceRate, speed, alias)) - centre).toBeLessThan(-least);
+    },
+  );
+});
+
+describe("decoding a source", () => {
+  const memory = () =>
+    (
+      globalThis as unknown as { process: { memoryUsage(): { arrayBuffers: number } } }
+    ).process.memoryUsage().arrayBuffers;
+
+  it.each([
+    { name: "a 44.1 kHz source", sourceRate: 44100, speed: 1 },
+    { name: "a 48 kHz source read twice as fast", sourceRate: rate, speed: 2 },
+  ])(
+    "regression: $name is made straight in the memory it is given, never held twice",
+    async ({ sourceRate, speed }) => {
+      const seconds = 20;
+      const tone = sine(440, seconds * sourceRate, 0.5, sourceRate);
+      const bytes = encodeWav16({ sampleRate: sourceRate, channels: [tone, tone] });
+      const given: Float32Array[] = [];
+      const before = memory();
+      let highest = before;
+      const channels = await channelsForRate(
+        wavFrames(bytes),
+        rate,
+        speed,
+        (frames) => {
+          const channel = new Float32Array(new SharedArrayBuffer(frames * 4));
+          given.push(channel);
+          return channel;
+        },
+        async () => {
+          highest = Math.max(highest, memory());
+        },
+      );
+      highest = Math.max(highest, memory());
+      expect(channels).toEqual(given);
+      const audioBytes = given.reduce((sum, channel) => sum + channel.byteLength, 0);
+      // Beside the audio itself, only the converter's window and kernels.
+      expect(highest - before).toBeLessThan(audioBytes + 1024 * 1024);
+      expect(channels[1]?.[rate]).toBeCloseTo(channels[0]?.[rate] ?? Number.NaN, 6);
     },
   );
 });

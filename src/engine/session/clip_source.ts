@@ -1,28 +1,43 @@
-import { bandLimitedResample } from "../dsp/sinc_resampler";
+import { BandLimitedResampler } from "../dsp/sinc_resampler";
 import { lowPassedForRate } from "../dsp/varispeed_low_pass";
-import type { WavAudio } from "../wav/wav_read";
+import type { WavFrames } from "../wav/wav_read";
 
 /** Makes a channel of `frames` frames; the engine's pool gives shared memory. */
 export type ChannelAllocator = (frames: number) => Float32Array;
 
 const ownMemory: ChannelAllocator = (frames) => new Float32Array(frames);
 
+/** Output frames made between two chances for the thread to do other work. */
+const pieceFrames = 1 << 16;
+
 /**
- * The channels of `audio` as a clip reads them at `rate`: at `sampleRate`,
+ * The channels of `source` as a clip reads them at `rate`: at `sampleRate`,
  * converted band-limited once so that playback reads them directly, and
- * low-passed for a rate above 1 so the faster reading does not alias.
+ * low-passed for a rate above 1 so the faster reading does not alias. The
+ * audio is made straight into the channels `allocate` gives and filtered
+ * there, so the source is never held as floats beside them; `pause` is
+ * awaited between pieces, so a long source does not hold up its thread.
  */
-export function channelsForRate(
-  audio: WavAudio,
+export async function channelsForRate(
+  source: WavFrames,
   sampleRate: number,
   rate: number,
   allocate: ChannelAllocator = ownMemory,
-): Float32Array[] {
-  let channels: Float32Array[] = [...audio.channels];
-  if (audio.sampleRate !== sampleRate) {
-    const step = audio.sampleRate / sampleRate;
-    const frames = Math.floor((channels[0]?.length ?? 0) / step);
-    channels = bandLimitedResample(channels, step, frames, allocate);
+  pause: () => Promise<void> = async () => undefined,
+): Promise<Float32Array[]> {
+  const step = source.sampleRate / sampleRate;
+  const converter = step === 1 ? undefined : new BandLimitedResampler(step);
+  const frames = converter === undefined ? source.frames : Math.floor(source.frames / step);
+  const channels = Array.from({ length: source.channels }, () => allocate(frames));
+  for (let from = 0; from < frames; from += pieceFrames) {
+    const to = Math.min(frames, from + pieceFrames);
+    if (converter !== undefined) converter.convert(source, channels, from, to);
+    else {
+      channels.forEach((channel, c) => {
+        source.read(c, from, channel.subarray(from, to), to - from);
+      });
+    }
+    await pause();
   }
-  return channels.map((channel) => lowPassedForRate(channel, rate, sampleRate, allocate));
+  return channels.map((channel) => lowPassedForRate(channel, rate, sampleRate, () => channel));
 }

@@ -92,13 +92,23 @@ function sampleReader(format: WavFormat): SampleReader {
   }
 }
 
+/** A WAV file's audio read a piece at a time from its bytes, never decoded whole. */
+export interface WavFrames {
+  readonly sampleRate: number;
+  readonly channels: number;
+  readonly frames: number;
+  /** Fills `into[0..count)` with frames `from..from + count` of `channel`, all within the file. */
+  read(channel: number, from: number, into: Float32Array | Float64Array, count: number): void;
+}
+
 /**
- * Decodes a RIFF WAV of integer (8, 16, 24, 32-bit) or 32-bit float PCM, mono
- * or stereo. Chunks other than "fmt " and "data" are skipped. A data chunk
- * that claims more bytes than the file holds (a recording cut short) is read
- * as far as whole frames go. Anything else is refused with `WavFormatError`.
+ * Reads the layout of a RIFF WAV of integer (8, 16, 24, 32-bit) or 32-bit
+ * float PCM, mono or stereo. Chunks other than "fmt " and "data" are
+ * skipped. A data chunk that claims more bytes than the file holds (a
+ * recording cut short) is read as far as whole frames go. Anything else is
+ * refused with `WavFormatError`.
  */
-export function readWav(bytes: Uint8Array): WavAudio {
+export function wavFrames(bytes: Uint8Array): WavFrames {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.byteLength < 12 || chunkId(view, 0) !== "RIFF" || chunkId(view, 8) !== "WAVE") {
     throw new WavFormatError("not a RIFF WAVE file");
@@ -122,17 +132,30 @@ export function readWav(bytes: Uint8Array): WavAudio {
   }
   if (format === undefined) throw new WavFormatError("the file has no fmt chunk");
   if (dataOffset < 0) throw new WavFormatError("the file has no data chunk");
-  const frames = Math.floor(dataSize / format.blockAlign);
+  const { blockAlign } = format;
   const bytesPerSample = format.bitsPerSample / 8;
-  const read = sampleReader(format);
-  const channels = Array.from({ length: format.channels }, () => new Float32Array(frames));
-  for (let channel = 0; channel < format.channels; channel += 1) {
-    const samples = channels[channel] as Float32Array;
-    let at = dataOffset + channel * bytesPerSample;
-    for (let frame = 0; frame < frames; frame += 1) {
-      samples[frame] = read(view, at);
-      at += format.blockAlign;
-    }
-  }
-  return { sampleRate: format.sampleRate, channels };
+  const sample = sampleReader(format);
+  return {
+    sampleRate: format.sampleRate,
+    channels: format.channels,
+    frames: Math.floor(dataSize / blockAlign),
+    read(channel, from, into, count) {
+      let at = dataOffset + from * blockAlign + channel * bytesPerSample;
+      for (let frame = 0; frame < count; frame += 1) {
+        into[frame] = sample(view, at);
+        at += blockAlign;
+      }
+    },
+  };
+}
+
+/** Decodes a WAV (see `wavFrames`) whole, one Float32Array per channel. */
+export function readWav(bytes: Uint8Array): WavAudio {
+  const wav = wavFrames(bytes);
+  const channels = Array.from({ length: wav.channels }, (_, channel) => {
+    const samples = new Float32Array(wav.frames);
+    wav.read(channel, 0, samples, wav.frames);
+    return samples;
+  });
+  return { sampleRate: wav.sampleRate, channels };
 }

@@ -5,7 +5,7 @@ import { channelsForRate } from "../session/clip_source";
 import { engineSampleRate } from "../session/engine_format";
 import { applySessionCommand, isSessionCommand } from "../session/session_commands";
 import { SessionRenderer } from "../session/session_renderer";
-import { readWav } from "../wav/wav_read";
+import { wavFrames } from "../wav/wav_read";
 import type {
   EngineWorkerEndpoint,
   EngineWorkerReply,
@@ -17,11 +17,17 @@ function sharedChannel(frames: number): Float32Array {
   return new Float32Array(new SharedArrayBuffer(frames * Float32Array.BYTES_PER_ELEMENT));
 }
 
-function inSharedMemory(channel: Float32Array): Float32Array {
-  if (channel.buffer instanceof SharedArrayBuffer) return channel;
-  const shared = sharedChannel(channel.length);
-  shared.set(channel);
-  return shared;
+/** How long heavy work runs before it lets the Worker answer a ping or a command. */
+const turnMs = 50;
+
+/** A pause that gives the thread's other messages their turn once work has run `turnMs`. */
+function turns(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < turnMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    since = performance.now();
+  };
 }
 
 interface RunningRender {
@@ -42,6 +48,7 @@ export class EngineWorkerCore {
 
   constructor(private readonly port: EngineWorkerEndpoint<EngineWorkerRequest, EngineWorkerReply>) {
     port.onmessage = (event) => this.receive(event.data);
+    port.onmessageerror = () => this.port.postMessage({ type: "unreadable" });
   }
 
   private receive(request: EngineWorkerRequest): void {
@@ -52,7 +59,7 @@ export class EngineWorkerCore {
         }
         return;
       case "decode":
-        this.decode(request.id, request.bytes, request.rate);
+        void this.decode(request.id, request.bytes, request.rate);
         return;
       case "render":
         this.startRender(request.id);
@@ -62,6 +69,9 @@ export class EngineWorkerCore {
         return;
       case "cancel":
         this.stop(request.id);
+        return;
+      case "ping":
+        this.port.postMessage({ type: "pong" });
         return;
       case "stretch":
         void this.stretch(
@@ -83,11 +93,11 @@ export class EngineWorkerCore {
     this.reply({ type: "stretched", id, code, bytes }, bytes);
   }
 
-  private decode(id: number, bytes: ArrayBuffer, rate: number): void {
+  private async decode(id: number, bytes: ArrayBuffer, rate: number): Promise<void> {
     let channels: Float32Array[] | null;
     try {
-      const audio = readWav(new Uint8Array(bytes));
-      channels = channelsForRate(audio, engineSampleRate, rate, sharedChannel).map(inSharedMemory);
+      const source = wavFrames(new Uint8Array(bytes));
+      channels = await channelsForRate(source, engineSampleRate, rate, sharedChannel, turns());
     } catch {
       channels = null;
     }
@@ -95,8 +105,11 @@ export class EngineWorkerCore {
   }
 
   private startRender(id: number): void {
-    // One session renders once at a time: a newer render takes it over.
-    for (const running of [...this.renders.keys()]) this.stop(running);
+    // One session renders once at a time: a newer render takes it over, and the older one ends broken.
+    for (const running of [...this.renders.keys()]) {
+      this.stop(running);
+      this.reply({ type: "renderFailed", id: running, message: "a newer render took over" });
+    }
     const started = startSessionWav(this.session);
     if (typeof started === "number") {
       this.reply({ type: "rendering", id, code: started });
@@ -108,7 +121,10 @@ export class EngineWorkerCore {
 
   private async pull(id: number): Promise<void> {
     const running = this.renders.get(id);
-    if (running === undefined) return;
+    if (running === undefined) {
+      this.reply({ type: "renderFailed", id, message: "no such render" });
+      return;
+    }
     let piece: ReadableStreamReadResult<Uint8Array>;
     try {
       piece = await running.reader.read();

@@ -18,6 +18,8 @@ export type EngineWorkerRequest =
   /** The page's write wants the next piece of the render. */
   | { readonly type: "pull"; readonly id: number }
   | { readonly type: "cancel"; readonly id: number }
+  /** Asks for a sign of life while the page waits on the Worker. */
+  | { readonly type: "ping" }
   | {
       readonly type: "stretch";
       readonly id: number;
@@ -34,6 +36,9 @@ export type EngineWorkerReply =
   /** The next piece of the WAV file, null after the last. */
   | { readonly type: "piece"; readonly id: number; readonly bytes: Uint8Array | null }
   | { readonly type: "renderFailed"; readonly id: number; readonly message: string }
+  | { readonly type: "pong" }
+  /** A request reached the Worker that it could not read, so some call will get no answer. */
+  | { readonly type: "unreadable" }
   | {
       readonly type: "stretched";
       readonly id: number;
@@ -45,4 +50,5 @@ export type EngineWorkerReply =
 export interface EngineWorkerEndpoint<In, Out> {
   postMessage(message: Out, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<In>) => void) | null;
+  onmessageerror?: ((event: MessageEvent) => void) | null;
 }

@@ -79,8 +79,14 @@ export class NodeAppFiles implements AppFiles {
     return new Uint8Array(await nodeBuiltin("node:fs/promises").readFile(this.checked(path)));
   }
 
-  readBlob(path: string): Promise<Blob> {
-    return nodeBuiltin("node:fs").openAsBlob(this.checked(path));
+  /** The file as the browser's storage gives it: a File that knows when it was last changed. */
+  async readBlob(path: string): Promise<Blob> {
+    const target = this.checked(path);
+    const blob = await nodeBuiltin("node:fs").openAsBlob(target);
+    const { mtimeMs } = await nodeBuiltin("node:fs/promises").stat(target);
+    return new File([blob], target.slice(target.lastIndexOf("/") + 1), {
+      lastModified: Math.floor(mtimeMs),
+    });
   }
 
   async exists(path: string): Promise<boolean> {

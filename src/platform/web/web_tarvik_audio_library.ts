@@ -6,7 +6,7 @@ import {
   type TarvikAudioLibraryOpener,
   tarvikAudioLibraryName,
 } from "../../core/platform/tarvik_audio_library";
-import { EngineWorkerClient } from "../../engine/host/engine_worker_client";
+import { defaultLiveness, EngineWorkerClient } from "../../engine/host/engine_worker_client";
 import { RealtimeAudioEngine } from "../../engine/host/realtime_audio_engine";
 import { type EngineAudioContext, WorkletOutput } from "../../engine/host/worklet_output";
 import processorUrl from "../../engine/worklet/engine_processor.worklet.ts?worker&url";
@@ -32,18 +32,17 @@ export function webTarvikAudioLibraryOpener(
   };
 }
 
-/** The engine's Worker, which does everything heavy off the page. */
+/** The engine's Worker, which does everything heavy off the page; a new one replaces one that fails. */
 function engineWorker(): EngineWorkerClient {
-  const worker = new Worker(new URL("../../engine/worker/engine.worker.ts", import.meta.url), {
-    type: "module",
-    name: "tarvik-engine",
-  });
-  const client = new EngineWorkerClient(worker);
-  worker.onerror = (event) => {
-    console.error(`the audio engine's Worker stopped: ${event.message}`);
-    client.lost("the audio engine's Worker stopped");
-  };
-  return client;
+  return new EngineWorkerClient(
+    () =>
+      new Worker(new URL("../../engine/worker/engine.worker.ts", import.meta.url), {
+        type: "module",
+        name: "tarvik-engine",
+      }),
+    defaultLiveness,
+    (reason) => console.error(`the audio engine's Worker was replaced: ${reason}`),
+  );
 }
 
 function boundLibrary(functions: TarvikAudioFunctions): TarvikAudioLibrary {

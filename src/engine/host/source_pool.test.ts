@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { type SourceKey, SourcePool } from "./source_pool";
+
+const frameBytes = 4;
+const key = (path: string): SourceKey => ({
+  path,
+  bytes: 100,
+  modified: 1,
+  rate: 1,
+});
+const unknownTime = (path: string): SourceKey => ({ ...key(path), modified: undefined });
+
+/** A pool that fits `sources` one-second mono decodings, and counts its loads. */
+function smallPool(sources: number) {
+  const pool = new SourcePool(sources * 48000 * frameBytes);
+  let loads = 0;
+  const acquire = (source: SourceKey) =>
+    pool.acquire(source, async () => {
+      loads += 1;
+      return [new Float32Array(48000)];
+    });
+  return { pool, acquire, loads: () => loads };
+}
+
+describe("the pool of decoded sources", () => {
+  it("keeps the sources of earlier sessions within its budget, the least recently used first", async () => {
+    const { pool, acquire, loads } = smallPool(2);
+    const session = async (...paths: string[]) => {
+      for (const path of paths) await acquire(key(path));
+      pool.releaseSession(paths.map(key));
+    };
+    await session("a", "b");
+    await session("a", "c");
+    // "b" was used longest ago, so it made room.
+    expect(loads()).toBe(3);
+    await session("a", "c");
+    expect(loads()).toBe(3);
+    await session("b");
+    expect(loads()).toBe(4);
+  });
+
+  it("keeps the whole of the session let go of last, even past its budget", async () => {
+    const { pool, acquire, loads } = smallPool(1);
+    for (const path of ["a", "b", "c"]) await acquire(key(path));
+    pool.releaseSession(["a", "b", "c"].map(key));
+    expect(pool.size).toBe(3);
+    for (const path of ["a", "b", "c"]) await acquire(key(path));
+    expect(loads()).toBe(3);
+    pool.releaseSession(["a", "b", "c"].map(key));
+    await acquire(key("d"));
+    pool.releaseSession([key("d")]);
+    expect(pool.size).toBe(1);
+  });
+
+  it("never drops a source in use", async () => {
+    const { pool, acquire, loads } = smallPool(1);
+    const held = await acquire(key("a"));
+    await acquire(key("b"));
+    pool.releaseSession([key("b")]);
+    expect(await acquire(key("a"))).toBe(held);
+    expect(loads()).toBe(2);
+    expect(pool.inUse).toBe(1);
+  });
+
+  it("keeps nothing once unused for a file whose modification time is unknown", async () => {
+    const { pool, acquire } = smallPool(4);
+    await acquire(unknownTime("a"));
+    pool.releaseSession([unknownTime("a")]);
+    expect(pool.size).toBe(0);
+  });
+});
