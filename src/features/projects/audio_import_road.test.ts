@@ -327,6 +327,21 @@ describe("the panel's life", () => {
     expect(state.view.value.picking).toBe(true);
   });
 
+  it("tells a host that arranges nothing, such as the project page, once the upload is linked", async () => {
+    const tracksSeen: number[] = [];
+    const state = panel({
+      onMediaChanged: async () => {
+        tracksSeen.push((await setup.api.listProjectTracks(projectId)).length);
+      },
+    });
+    choose("гитара.wav", audioBytes(100));
+
+    await state._pickAudio();
+
+    await waitFor(() => tracksSeen.length > 0);
+    expect(tracksSeen).toEqual([1]);
+  });
+
   it("shows within one refresh a row that the background road moved", async () => {
     choose("background.wav", audioBytes(100));
     await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
