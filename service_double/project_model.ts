@@ -108,10 +108,21 @@ export class ProjectModel {
     return record?.memberIds.has(userId) ? record : undefined;
   }
 
+  /** Makes `userId` a member of the project with `role`, such as "editor" or "viewer". */
+  addMember(record: ProjectRecord, userId: string, role: string): void {
+    if (record.memberIds.get(userId) === "owner") return;
+    record.memberIds.set(userId, role);
+  }
+
+  /** The project as `userId` sees it: with their own role in it. */
+  viewFor(record: ProjectRecord, userId: string): Json {
+    return { ...record.project, role: record.memberIds.get(userId) ?? null };
+  }
+
   listFor(userId: string): Json[] {
     return [...this.projects.values()]
       .filter((record) => record.memberIds.has(userId))
-      .map((record) => record.project)
+      .map((record) => this.viewFor(record, userId))
       .sort((a, b) => String(b.updatedAt).localeCompare(String(a.updatedAt)));
   }
 

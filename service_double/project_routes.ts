@@ -43,7 +43,7 @@ export function addProjectRoutes(router: ApiRouter): void {
 
   router.add("GET", "/studio/projects/:id", (context) => ({
     status: 200,
-    body: project(context).project,
+    body: context.model.projects.viewFor(project(context), context.user().id),
   }));
 
   router.add("PATCH", "/studio/projects/:id", (context) => {
