@@ -322,6 +322,7 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         ref={focusArea}
         tabIndex={-1}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", outline: "none" }}
