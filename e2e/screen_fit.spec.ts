@@ -124,6 +124,33 @@ const screens: [string, Opener][] = [
   ],
 ];
 
+/** A screen that a row of the More page opens, once it has loaded what it lists. */
+function moreScreen(row: string): Opener {
+  return async (page, double) => {
+    await shellPage(page, double, "Ещё", "Твоя платформа");
+    await page.getByRole("button", { name: new RegExp(`^${row}`) }).click();
+    await expect(page.getByRole("button", { name: "Назад" })).toBeVisible();
+    await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: 20_000 });
+  };
+}
+
+for (const row of [
+  "Уведомления",
+  "Профиль и устройства",
+  "Команды",
+  "Табы и партии",
+  "Сет-листы",
+  "Маркет специалистов",
+  "Релизы",
+  "AI-обложки",
+  "Музыкальные снипеты",
+  "Продвижение релизов",
+  "AI-инструменты",
+  "Баланс и операции",
+]) {
+  screens.push([`«${row}» screen`, moreScreen(row)]);
+}
+
 const widths = [360, 430];
 
 for (const [name, open] of screens) {
