@@ -343,15 +343,23 @@ describe("the panel's life", () => {
   });
 
   it("shows within one refresh a row that the background road moved", async () => {
-    choose("background.wav", audioBytes(100));
-    await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
-    const state = panel();
-    await state._pickAudio();
-    expect(state.view.value.rows).toMatchObject([{ state: "queued" }]);
+    // Only the panel's refresh runs on a stepped clock; the uploads talk to the double for real.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      choose("background.wav", audioBytes(100));
+      await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
+      const state = panel();
+      await state._pickAudio();
+      expect(state.view.value.rows).toMatchObject([{ state: "queued" }]);
 
-    await setup.api.syncPendingAudioUploads();
-    await waitFor(() => state.view.value.rows[0]?.state === "completed", 7000);
-  }, 10_000);
+      await setup.api.syncPendingAudioUploads();
+      expect(state.view.value.rows[0]?.state).toBe("queued");
+      vi.advanceTimersByTime(5000);
+      await waitFor(() => state.view.value.rows[0]?.state === "completed");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("the duration of an import", () => {
