@@ -18,7 +18,7 @@ test("after the first visit, every page of the shell and the studio open without
   const { user } = await new DoubleControl(double.origin).session(demo);
   const projects = double.model.projects;
   const record = projects.visibleTo(String(user.id), projectId) as ProjectRecord;
-  projects.bootstrapDaw(record, String(user.id));
+  projects.bootstrapDaw(record, String(user.id), () => undefined);
   await page.goto("/");
   await expect(screenHeading(page, "Демо Музыкант")).toBeVisible();
   await destination(page, "DAW").click();

@@ -44,14 +44,17 @@ export function sidewaysSpill(page: Page): Promise<string[]> {
   });
 }
 
-/** The automated accessibility check's findings of serious or critical impact. */
-export async function seriousAccessibilityFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+const countedImpacts = new Set(["moderate", "serious", "critical"]);
+
+/** The automated accessibility check's findings of moderate impact and above. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  // A tooltip the pointer left open only repeats the name of the control under it.
+  const { violations } = await new AxeBuilder({ page }).exclude('[role="tooltip"]').analyze();
   return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .filter((violation) => countedImpacts.has(violation.impact ?? ""))
     .map(
       (violation) =>
-        `${violation.id}: ${violation.nodes
+        `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.nodes
           .slice(0, 5)
           .map((node) => `${node.html.slice(0, 160)} ${node.failureSummary?.split("\n")[1] ?? ""}`)
           .join(" | ")}`,
@@ -60,7 +63,7 @@ export async function seriousAccessibilityFindings(page: Page): Promise<string[]
 
 /** Both checks of a shown screen, once it has settled. */
 export async function screenChecks(page: Page) {
-  return { spill: await sidewaysSpill(page), findings: await seriousAccessibilityFindings(page) };
+  return { spill: await sidewaysSpill(page), findings: await accessibilityFindings(page) };
 }
 
 /**

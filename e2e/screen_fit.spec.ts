@@ -1,13 +1,27 @@
+import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
-import type { ServiceDouble } from "../service_double/server";
-import { demoRehearsal } from "./demo_rehearsal";
-import { seedDemoTabs } from "./demo_tabs";
-import { expect, test } from "./fixtures";
+import { type ServiceDouble, startServiceDouble } from "../service_double/server";
+import { settingsFromEnv } from "../service_double/settings";
+import { test as doubleTest, expect } from "./fixtures";
 import { screenChecks } from "./screen_checks";
 import { atLocation, destination, screenHeading, signedInDevice } from "./session";
 import { projectWithTrack } from "./studio_project";
 
 type Opener = (page: Page, double: ServiceDouble) => Promise<void>;
+
+/** Every screen is checked with the lists a demo run fills: the band, its projects, scores and rehearsal. */
+const test = doubleTest.extend({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
+  double: async ({}, use) => {
+    const double = await startServiceDouble({
+      settings: { ...settingsFromEnv({}), port: 0 },
+      testMode: true,
+      staticDir: resolve(import.meta.dirname, "..", "dist"),
+    });
+    await use(double);
+    await double.close();
+  },
+});
 
 async function shellPage(page: Page, double: ServiceDouble, label: string, heading: string) {
   await signedInDevice(page, double.origin);
@@ -30,7 +44,6 @@ async function studio(page: Page, double: ServiceDouble, panel?: string) {
 }
 
 async function stageMode(page: Page, double: ServiceDouble) {
-  await seedDemoTabs(double);
   await signedInDevice(page, double.origin);
   await page.goto("/tabs/setlists");
   await page
@@ -72,7 +85,6 @@ const screens: [string, Opener][] = [
   [
     "score",
     async (page, double) => {
-      await seedDemoTabs(double);
       await signedInDevice(page, double.origin);
       await page.goto("/");
       await page.getByRole("button", { name: "Мои табы" }).click();
@@ -87,7 +99,6 @@ const screens: [string, Opener][] = [
   [
     "rehearsal room",
     async (page, double) => {
-      await seedDemoTabs(double);
       await signedInDevice(page, double.origin);
       await page.goto("/tabs/rehearsals");
       await page.getByRole("button", { name: "Новая репетиция" }).click();
@@ -103,10 +114,9 @@ const screens: [string, Opener][] = [
   [
     "offline rehearsal",
     async (page, double) => {
-      await demoRehearsal(double, "Прогон");
       await signedInDevice(page, double.origin);
       await page.goto("/tabs/rehearsals");
-      const card = page.getByRole("article", { name: "Прогон" });
+      const card = page.getByRole("article", { name: "Прогон перед концертом" });
       await card.getByRole("button", { name: "Скачать для репетиции" }).click();
       await card.getByRole("button", { name: "Открыть офлайн" }).click();
       await expect(screenHeading(page, "Офлайн-репетиция")).toBeVisible();
@@ -114,11 +124,38 @@ const screens: [string, Opener][] = [
   ],
 ];
 
+/** A screen that a row of the More page opens, once it has loaded what it lists. */
+function moreScreen(row: string): Opener {
+  return async (page, double) => {
+    await shellPage(page, double, "Ещё", "Твоя платформа");
+    await page.getByRole("button", { name: new RegExp(`^${row}`) }).click();
+    await expect(page.getByRole("button", { name: "Назад" })).toBeVisible();
+    await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: 20_000 });
+  };
+}
+
+for (const row of [
+  "Уведомления",
+  "Профиль и устройства",
+  "Команды",
+  "Табы и партии",
+  "Сет-листы",
+  "Маркет специалистов",
+  "Релизы",
+  "AI-обложки",
+  "Музыкальные снипеты",
+  "Продвижение релизов",
+  "AI-инструменты",
+  "Баланс и операции",
+]) {
+  screens.push([`«${row}» screen`, moreScreen(row)]);
+}
+
 const widths = [360, 430];
 
 for (const [name, open] of screens) {
   for (const width of widths) {
-    test(`the ${name} fits a ${width} px wide phone and passes the accessibility check`, async ({
+    test(`the ${name} with the demo data fits a ${width} px wide phone and passes the accessibility check`, async ({
       page,
       double,
     }) => {

@@ -5,6 +5,7 @@ import { randomInt } from "node:crypto";
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { ensureChromium, ensureDependencies, readJson, root, run } from "./setup.mjs";
+import { slowestTests, slowestTestsText } from "./slowest_tests.mjs";
 import { playwrightFailures, vitestFailures } from "./test_failures.mjs";
 
 ensureDependencies();
@@ -73,6 +74,9 @@ vitestRun(shuffled, "unit-shuffled.json", [
   "--sequence.shuffle",
   `--sequence.seed=${seed}`,
 ]);
+// Where the node tests spend their time, from the run that holds only them.
+const nodeReport = join(output, "unit-shuffled.json");
+if (existsSync(nodeReport)) console.log(slowestTestsText(slowestTests(readJson(nodeReport), 10)));
 
 const buildStatus = run("npx", ["vite", "build", "--logLevel", "warn"]);
 check("build", buildStatus);

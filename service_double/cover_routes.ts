@@ -87,7 +87,7 @@ export function addCoverRoutes(router: ApiRouter): void {
         );
         return { index, metadata: { url: context.model.media.downloadUrl(image) } };
       });
-      business.update(found, { status: "generated" });
+      business.update(found, { status: "ready" });
       return made;
     });
     return { status: 202, body: generation };

@@ -42,13 +42,44 @@ describe("the demo data of a demo run", () => {
       );
       const programme = (rehearsal?.programme ?? []) as JsonMap[];
       expect(programme.map((song) => song.title)).toEqual(["Северный ветер", "Ночная смена"]);
-      // Every part of the setlist is someone's: guitar and bass of the first song, keys of the second.
-      const assigned = members.flatMap((member) =>
-        Object.values(member.partAssignments as JsonMap),
-      );
-      expect(assigned).toHaveLength(3);
+      // Each of the three plays a part of each song: guitar, bass and keys of both.
+      for (const member of members) {
+        expect(Object.keys(member.partAssignments as JsonMap)).toHaveLength(programme.length);
+      }
+      for (const song of programme) {
+        const detail = await api.getTabScoreDetail(String(song.id));
+        const parts = detail.parts as JsonMap[];
+        expect(parts.map((part) => part.instrument).sort()).toEqual(["bass", "guitar", "keys"]);
+        expect(parts.every((part) => typeof part.trackIndex === "number")).toBe(true);
+      }
     },
   );
+
+  it.each(everyAccount)("lets $email take the band's rehearsal offline", async (account) => {
+    const api = await signedIn(account);
+    const [rehearsal] = await api.listRehearsals();
+
+    const pack = await api.downloadRehearsalForOffline({
+      rehearsalId: String(rehearsal?.id),
+      onProgress: () => {},
+    });
+
+    const setlist = pack.setlist as JsonMap;
+    expect((setlist.items as JsonMap[]).map((item) => (item.score as JsonMap).title)).toEqual([
+      "Северный ветер",
+      "Ночная смена",
+    ]);
+  });
+
+  it.each(everyAccount)("lets $email edit the band's shared project", async (account) => {
+    const api = await signedIn(account);
+    const shared = (await api.listProjects({ refresh: true })).find(
+      (project) => project.title === "Северный ветер",
+    );
+    expect(shared?.role).toBe(account.email === settings.demoEmail ? "owner" : "editor");
+    const members = await api.listProjectMembers(String(shared?.id));
+    expect(members).toHaveLength(3);
+  });
 
   it("fills the marketplace with the members' services and orders", async () => {
     const api = await signedIn(everyAccount[0] as (typeof everyAccount)[0]);

@@ -43,9 +43,10 @@ const services = [
 ] as const;
 
 /**
- * What a demo run starts with: the demo user's projects and scores, a band of
- * three demo members with a scheduled rehearsal of the band's setlist (each
- * member with a part), and marketplace services and orders between them.
+ * What a demo run starts with: the demo user's projects (the first shared
+ * with the band) and scores, a band of three demo members with a scheduled
+ * rehearsal of the band's setlist (each member with a part of every song), and
+ * marketplace services and orders between them.
  */
 export function seedDemoData(model: DoubleModel, settings: DoubleSettings): void {
   const demo = model.auth.findByEmail(settings.demoEmail);
@@ -60,7 +61,18 @@ export function seedDemoData(model: DoubleModel, settings: DoubleSettings): void
     ["Ночная смена", "Синти-поп", 108, "mixed"],
     ["Демо для репетиции", "Фолк", 92, "draft"],
   ] as const) {
-    model.projects.create(demo.id, { title, genre, bpm, status, artistName: demo.displayName });
+    const project = model.projects.create(demo.id, {
+      title,
+      genre,
+      bpm,
+      status,
+      artistName: demo.displayName,
+    });
+    // The band works on its first song together, so two of them can edit it at once.
+    const record = model.projects.projects.get(String(project.id));
+    if (record && title === "Северный ветер") {
+      for (const member of members) model.projects.addMember(record, member.id, "editor");
+    }
   }
 
   const team = model.accounts.createTeam(demo.id, { name: "Тарвик Бэнд", slug: "tarvik-band" });

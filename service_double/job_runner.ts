@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { runAudioJob } from "./audio_job_work";
 import type { StoredRecord } from "./business_model";
 import type { DoubleModel } from "./model";
+import { updateSnippetVersion } from "./snippet_routes";
 
 export interface JobRunnerSettings {
   enabled: boolean;
@@ -104,7 +105,7 @@ export class JobRunner {
     if (version.status !== "generating") return;
     const metadata = (version.metadata ?? {}) as Record<string, unknown>;
     const generation = (metadata.videoGeneration ?? {}) as Record<string, unknown>;
-    this.model.business.update(version, {
+    updateSnippetVersion(this.model.business, version, {
       status: "ready",
       metadata: { ...metadata, videoGeneration: { ...generation, status: "succeeded" } },
     });
@@ -122,7 +123,10 @@ export class JobRunner {
         content: snippetVideo,
       },
     );
-    this.model.business.update(version, { status: "ready", finalAssetId: video.record.id });
+    updateSnippetVersion(this.model.business, version, {
+      status: "ready",
+      finalAssetId: video.record.id,
+    });
   }
 
   /** One pass: moves on every item whose step has come due, the first time it is seen starting its delay. */

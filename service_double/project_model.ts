@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { bootstrapSessionDocument } from "./daw_session_document";
 
 type Json = Record<string, unknown>;
 
@@ -107,10 +108,21 @@ export class ProjectModel {
     return record?.memberIds.has(userId) ? record : undefined;
   }
 
+  /** Makes `userId` a member of the project with `role`, such as "editor" or "viewer". */
+  addMember(record: ProjectRecord, userId: string, role: string): void {
+    if (record.memberIds.get(userId) === "owner") return;
+    record.memberIds.set(userId, role);
+  }
+
+  /** The project as `userId` sees it: with their own role in it. */
+  viewFor(record: ProjectRecord, userId: string): Json {
+    return { ...record.project, role: record.memberIds.get(userId) ?? null };
+  }
+
   listFor(userId: string): Json[] {
     return [...this.projects.values()]
       .filter((record) => record.memberIds.has(userId))
-      .map((record) => record.project)
+      .map((record) => this.viewFor(record, userId))
       .sort((a, b) => String(b.updatedAt).localeCompare(String(a.updatedAt)));
   }
 
@@ -225,37 +237,21 @@ export class ProjectModel {
     return { version: 0, document: {}, updatedAt: this.now() };
   }
 
-  /** A studio session made from the project's tracks, as the service makes one. */
-  private newDaw(record: ProjectRecord): DawState {
-    const now = this.now();
-    const bpm = typeof record.project.bpm === "number" ? record.project.bpm : 120;
-    return {
-      version: 1,
-      updatedAt: now,
-      document: {
-        schemaVersion: 2,
-        meta: { title: record.project.title ?? "Проект", createdAt: now, updatedAt: now },
-        tempoMap: [{ beat: 0, bpm }],
-        timeSignatures: [{ bar: 0, numerator: 4, denominator: 4 }],
-        tracks: record.tracks.map((track, position) => ({
-          id: `track-${String(track.id)}`,
-          name: typeof track.name === "string" ? track.name : "Аудио",
-          kind: "audio",
-          position,
-          busId: "bus_master",
-          clips: [],
-        })),
-        buses: [],
-        markers: [],
-        master: { volumeDb: 0, inserts: [] },
-      },
-    };
-  }
-
   /** The new session, or "exists" when the project has one already. */
-  bootstrapDaw(record: ProjectRecord, userId: string): Json | "exists" {
+  bootstrapDaw(
+    record: ProjectRecord,
+    userId: string,
+    lengthOf: (assetId: string) => number | undefined,
+  ): Json | "exists" {
     if (record.daw && record.daw.version > 0) return "exists";
-    const daw = this.newDaw(record);
+    const now = this.now();
+    const document = bootstrapSessionDocument({
+      project: record.project,
+      tracks: record.tracks,
+      lengthOf,
+      now,
+    });
+    const daw: DawState = { version: 1, updatedAt: now, document };
     daw.lock = record.daw?.lock;
     record.daw = daw;
     this.record("daw", record, userId, { id: String(record.project.id) }, "bootstrapped");

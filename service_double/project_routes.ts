@@ -1,5 +1,6 @@
 import type { ApiContext, ApiRouter } from "./api_router";
 import { HttpError } from "./api_router";
+import { assetLengthSec } from "./daw_session_document";
 import { isRecord } from "./http_io";
 import type { ProjectRecord } from "./project_model";
 
@@ -42,7 +43,7 @@ export function addProjectRoutes(router: ApiRouter): void {
 
   router.add("GET", "/studio/projects/:id", (context) => ({
     status: 200,
-    body: project(context).project,
+    body: context.model.projects.viewFor(project(context), context.user().id),
   }));
 
   router.add("PATCH", "/studio/projects/:id", (context) => {
@@ -204,7 +205,11 @@ export function addProjectRoutes(router: ApiRouter): void {
     const projects = context.model.projects;
     if (!projects.canEdit(record, userId))
       throw new HttpError(403, "Нет прав на изменение проекта.");
-    const made = projects.bootstrapDaw(record, userId);
+    // Only the project's own media gives a clip its length.
+    const made = projects.bootstrapDaw(record, userId, (assetId) => {
+      const asset = context.model.media.assets.get(assetId);
+      return asset?.record.projectId === record.project.id ? assetLengthSec(asset) : undefined;
+    });
     if (made === "exists") throw new HttpError(409, "DAW-сессия проекта уже создана.");
     return { status: 201, body: made };
   });

@@ -104,6 +104,13 @@ export class RehearsalModel {
     return record?.members.has(userId) ? record : undefined;
   }
 
+  /** Whether `userId` takes part in a rehearsal of the setlist, and so may read it. */
+  readsSetlist(userId: string, setlistId: string): boolean {
+    return [...this.rehearsals.values()].some(
+      (record) => record.rehearsal.setlistId === setlistId && record.members.has(userId),
+    );
+  }
+
   listFor(userId: string): Json[] {
     return [...this.rehearsals.values()]
       .filter((record) => record.members.has(userId))

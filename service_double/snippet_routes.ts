@@ -1,6 +1,6 @@
 import type { ApiContext, ApiRouter } from "./api_router";
 import { HttpError } from "./api_router";
-import type { StoredRecord } from "./business_model";
+import type { BusinessModel, StoredRecord } from "./business_model";
 import { fields, integer, optionalText, text } from "./request_fields";
 
 /** The video models, with their price in roubles per second of video. */
@@ -25,6 +25,19 @@ function version(context: ApiContext, found: StoredRecord, versionId: string): S
   const record = context.model.business.find("snippetVersions", versionId);
   if (record?.snippetId !== found.id) throw new HttpError(404, "Версия снипета не найдена.");
   return record;
+}
+
+/** A version moves on, and its snippet shows the state of the version that moved last. */
+export function updateSnippetVersion(
+  business: BusinessModel,
+  version: StoredRecord,
+  changes: Record<string, unknown>,
+): void {
+  business.update(version, changes);
+  const owner = business.find("snippets", String(version.snippetId));
+  if (owner && typeof version.status === "string") {
+    business.update(owner, { status: version.status });
+  }
 }
 
 export function addSnippetRoutes(router: ApiRouter): void {
@@ -94,7 +107,7 @@ export function addSnippetRoutes(router: ApiRouter): void {
   router.add("POST", "/snippets/:id/render", (context) => {
     const found = snippet(context);
     const record = version(context, found, text(fields(context.body), "versionId"));
-    context.model.business.update(record, { status: "rendering" });
+    updateSnippetVersion(context.model.business, record, { status: "rendering" });
     return { status: 202, body: record };
   });
 
@@ -112,7 +125,7 @@ export function addSnippetRoutes(router: ApiRouter): void {
       text(body, "idempotencyKey"),
       () => {
         const started = { ...request, versionId: record.id, status: "queued" };
-        context.model.business.update(record, {
+        updateSnippetVersion(context.model.business, record, {
           status: "generating",
           metadata: { videoGeneration: started },
         });

@@ -80,7 +80,11 @@ const demoNorthWind = String.raw`\title "Северный ветер" \tempo 124
 \section "Куплет" (0.1 1.2 0.3 2.4).2 (3.1 0.2 0.3 2.4 3.5).2 | (0.1 0.2 1.3 2.4 2.5 0.6).1 |
 \track "Бас"
 \tuning G2 D2 A1 E1
-0.4.2 0.4.2 | 3.4.2 0.3.2 | 0.4.4 0.4.4 2.3.4 0.3.4 | 0.4.1 |`;
+0.4.2 0.4.2 | 3.4.2 0.3.2 | 0.4.4 0.4.4 2.3.4 0.3.4 | 0.4.1 |
+\track "Клавиши"
+\instrument piano
+\staff {score}
+:2 (E4 G4 B4) (D4 G4 B4) | (C4 E4 G4) (D4 G4 B4) | :4 E4 G4 B4 G4 | :1 (E4 G4 B4) |`;
 
 const demoNightShift = String.raw`\title "Ночная смена" \tempo 108
 .
@@ -88,7 +92,12 @@ const demoNightShift = String.raw`\title "Ночная смена" \tempo 108
 \instrument piano
 \staff {score}
 \section "Вступление" :4 C4 E4 G4 C5 | A3 C4 E4 A4 |
-\section "Припев" :2 (F3 A3 C4) (G3 B3 D4) | :1 (C4 E4 G4) |`;
+\section "Припев" :2 (F3 A3 C4) (G3 B3 D4) | :1 (C4 E4 G4) |
+\track "Гитара"
+:4 3.5 2.4 0.3 1.2 | 0.5 2.4 2.3 1.2 | :2 (1.6 3.5 3.4) (3.6 2.5 0.4) | :1 (3.5 2.4 0.3 1.2) |
+\track "Бас"
+\tuning G2 D2 A1 E1
+:2 3.3 3.3 | 0.3 0.3 | 1.4 3.4 | :1 3.3 |`;
 
 const noteKey = (partId: string, measureNumber: number | null) =>
   `${partId}|${measureNumber ?? "all"}`;
@@ -436,6 +445,7 @@ export class TabModel {
         parts: [
           { name: "Гитара", instrument: "guitar" },
           { name: "Бас", instrument: "bass" },
+          { name: "Клавиши", instrument: "keys" },
         ],
       },
       demoNorthWind,
@@ -447,7 +457,11 @@ export class TabModel {
         artist,
         bpm: 108,
         timeSignature: "4/4",
-        parts: [{ name: "Клавиши", instrument: "keys" }],
+        parts: [
+          { name: "Клавиши", instrument: "keys" },
+          { name: "Гитара", instrument: "guitar" },
+          { name: "Бас", instrument: "bass" },
+        ],
       },
       demoNightShift,
     );

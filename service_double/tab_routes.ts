@@ -32,6 +32,20 @@ function setlist(context: ApiContext): SetlistRecord {
   return record;
 }
 
+/** A setlist its owner keeps, or one that a rehearsal of the reader plays. */
+function readableSetlist(context: ApiContext): SetlistRecord {
+  const userId = context.user().id;
+  const setlistId = context.params.id ?? "";
+  const tabs = context.model.tabs;
+  const record =
+    tabs.ownSetlist(userId, setlistId) ??
+    (context.model.rehearsals.readsSetlist(userId, setlistId)
+      ? tabs.setlists.get(setlistId)
+      : undefined);
+  if (!record) throw new HttpError(404, "Сет-лист не найден.");
+  return record;
+}
+
 function setlistItem(context: ApiContext, record: SetlistRecord): Json {
   const item = context.model.tabs.setlistItem(record, context.params.itemId ?? "");
   if (!item) throw new HttpError(404, "Позиция сет-листа не найдена.");
@@ -289,7 +303,7 @@ export function addTabRoutes(router: ApiRouter): void {
 
   router.add("GET", "/tabs/setlists/:id", (context) => ({
     status: 200,
-    body: context.model.tabs.setlistView(setlist(context)),
+    body: context.model.tabs.setlistView(readableSetlist(context)),
   }));
 
   router.add("PATCH", "/tabs/setlists/:id", (context) => {

@@ -6,7 +6,10 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 
-/** A pushed screen: a top bar with the title and a way back, and a body that fills the rest. */
+/**
+ * A pushed screen: a top bar with the title and a way back (the page's
+ * header), and a body that fills the rest (its main part).
+ */
 export function ScreenScaffold(props: {
   title: string;
   onBack?: () => void;
@@ -37,16 +40,23 @@ export function ScreenScaffold(props: {
           {props.actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
         {props.children}
+        {props.floatingAction && (
+          <Box
+            sx={{
+              position: "fixed",
+              right: 16,
+              bottom: "calc(16px + env(safe-area-inset-bottom))",
+            }}
+          >
+            {props.floatingAction}
+          </Box>
+        )}
       </Box>
-      {props.floatingAction && (
-        <Box
-          sx={{ position: "fixed", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
-        >
-          {props.floatingAction}
-        </Box>
-      )}
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
+import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -106,8 +107,9 @@ function JobTypeCard(props: {
   const capability = capabilityOf(props.capabilities, type);
   const startable = capability.available && busyKey === undefined;
   return (
-    <Card variant="outlined" sx={{ mx: 2, mb: 1 }}>
+    <Card component="li" variant="outlined" sx={{ mx: 2, mb: 1 }}>
       <ListItem
+        component="div"
         disablePadding
         secondaryAction={
           busyKey === type.code ? (
@@ -158,8 +160,9 @@ function JobCard(props: {
   const { job } = props;
   const control = jobControl(job);
   return (
-    <Card variant="outlined" sx={{ mx: 2, mb: 1 }}>
+    <Card component="li" variant="outlined" sx={{ mx: 2, mb: 1 }}>
       <ListItem
+        component="div"
         secondaryAction={
           props.busyKey !== undefined && props.busyKey === job.id ? (
             <SmallProgress />
@@ -243,6 +246,7 @@ function ProjectContent({
       {view.projectLoading && <LinearProgress aria-label="Загрузка проекта" />}
       {view.errorText !== undefined && (
         <ListItem
+          component="div"
           role="alert"
           secondaryAction={
             <ToolButton label="Обновить" icon={<Refresh />} onClick={() => void state._refresh()} />
@@ -257,15 +261,17 @@ function ProjectContent({
       {data && (
         <PullToRefresh onRefresh={() => state._refresh()}>
           <Section heading="Обработка">
-            {audioJobTypes.map((type) => (
-              <JobTypeCard
-                key={type.code}
-                type={type}
-                capabilities={data.capabilities}
-                busyKey={view.busyKey}
-                onStart={() => void state._enqueue(type)}
-              />
-            ))}
+            <List disablePadding>
+              {audioJobTypes.map((type) => (
+                <JobTypeCard
+                  key={type.code}
+                  type={type}
+                  capabilities={data.capabilities}
+                  busyKey={view.busyKey}
+                  onStart={() => void state._enqueue(type)}
+                />
+              ))}
+            </List>
           </Section>
           <Section heading="Задачи">
             {data.jobs.length === 0 ? (
@@ -273,14 +279,16 @@ function ProjectContent({
                 Задач пока нет.
               </Typography>
             ) : (
-              data.jobs.map((job, index) => (
-                <JobCard
-                  key={String(job.id ?? index)}
-                  job={job}
-                  busyKey={view.busyKey}
-                  onManage={(action) => void state._manageJob(job, action)}
-                />
-              ))
+              <List disablePadding>
+                {data.jobs.map((job, index) => (
+                  <JobCard
+                    key={String(job.id ?? index)}
+                    job={job}
+                    busyKey={view.busyKey}
+                    onManage={(action) => void state._manageJob(job, action)}
+                  />
+                ))}
+              </List>
             )}
           </Section>
           <Typography variant="caption" color="text.secondary" component="p" sx={{ p: 2 }}>

@@ -142,7 +142,7 @@ describe("the covers library", () => {
     expect(opener.opened[0]).toBe(variants[0]?.metadata.url);
 
     act(() => history.back());
-    await waitFor(() => expect(rows()).toEqual(["Туманgenerated"]));
+    await waitFor(() => expect(rows()).toEqual(["ТуманГотово"]));
     expect(createButton().textContent).toBe("Создать обложку");
     expect(createButton().hasAttribute("disabled")).toBe(false);
   });

@@ -170,7 +170,7 @@ export function LoginScreen(props: LoginScreenProps) {
   );
 
   return (
-    <Box sx={{ minHeight: "100dvh", overflowY: "auto", px: 2.5, py: 4 }}>
+    <Box component="main" sx={{ minHeight: "100dvh", overflowY: "auto", px: 2.5, py: 4 }}>
       <Box
         component="form"
         noValidate

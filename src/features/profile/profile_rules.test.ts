@@ -50,6 +50,15 @@ describe("the artist profile form", () => {
 
   it.each([
     [{ id: "s1", userAgent: " Chrome ", ip: "10.0.0.1" }, "Chrome · 10.0.0.1"],
+    [
+      {
+        id: "s1",
+        userAgent:
+          "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36",
+        ip: "10.0.0.1",
+      },
+      "Chrome на Android (Pixel 7) · 10.0.0.1",
+    ],
     [{ id: "s1", ip: "10.0.0.1" }, "10.0.0.1"],
     [{ id: "s1", userAgent: "  ", ip: "" }, "Сессия s1"],
   ])("names session %o %j", (session, label) => {

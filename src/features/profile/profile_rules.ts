@@ -1,5 +1,6 @@
 import type { JsonMap } from "../../core/user_session";
 import { formatDayTime, parseIsoDateTime } from "../../design_system/date_text";
+import { sessionDeviceName } from "./session_device_name";
 
 export interface ProfileFormTexts {
   stageName: string;
@@ -46,7 +47,7 @@ export function profileSaveBody(profile: JsonMap, texts: ProfileFormTexts): Json
 }
 
 export function sessionLabel(session: JsonMap): string {
-  const parts = [textOf(session.userAgent).trim(), textOf(session.ip).trim()].filter(
+  const parts = [sessionDeviceName(textOf(session.userAgent)), textOf(session.ip).trim()].filter(
     (part) => part.length > 0,
   );
   return parts.length > 0 ? parts.join(" · ") : `Сессия ${String(session.id ?? "")}`;

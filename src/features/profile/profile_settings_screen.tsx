@@ -33,6 +33,7 @@ import {
   sessionDate,
   sessionLabel,
 } from "./profile_rules";
+import { sessionDeviceName } from "./session_device_name";
 
 export interface ProfileSettingsScreenProps {
   api: TarvikApi;
@@ -277,7 +278,8 @@ export function ProfileSettingsScreen({
             )}
             {sessions.map((session, index) => {
               const isActive = session.active === true;
-              const agent = typeof session.userAgent === "string" ? session.userAgent : "";
+              const agent =
+                typeof session.userAgent === "string" ? sessionDeviceName(session.userAgent) : "";
               const ip = typeof session.ip === "string" ? session.ip : "";
               return (
                 <Card key={String(session.id ?? index)} data-testid="device-session">

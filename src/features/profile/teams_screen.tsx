@@ -134,18 +134,20 @@ export function TeamsScreen({ api, team, openTeam, onBack }: TeamsScreenProps) {
                     />
                   </ListItem>
                 ) : (
-                  <ListItemButton key={String(record.id ?? index)} onClick={() => openTeam(record)}>
-                    <ListItemAvatar>
-                      <Avatar>
-                        <Groups />
-                      </Avatar>
-                    </ListItemAvatar>
-                    <ListItemText
-                      primary={String(record.name ?? "")}
-                      secondary={teamRoleLabel(record.role)}
-                    />
-                    <ChevronRight />
-                  </ListItemButton>
+                  <ListItem key={String(record.id ?? index)} disablePadding>
+                    <ListItemButton onClick={() => openTeam(record)}>
+                      <ListItemAvatar>
+                        <Avatar>
+                          <Groups />
+                        </Avatar>
+                      </ListItemAvatar>
+                      <ListItemText
+                        primary={String(record.name ?? "")}
+                        secondary={teamRoleLabel(record.role)}
+                      />
+                      <ChevronRight />
+                    </ListItemButton>
+                  </ListItem>
                 ),
               )}
             </List>

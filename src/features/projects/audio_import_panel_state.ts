@@ -38,7 +38,10 @@ export interface AudioImportPanelOptions {
   projectId: string;
   filePicker: FilePicker;
   recorder: NativeAudioRecorder;
-  /** After a completed upload was added to the arrangement. */
+  /**
+   * After a completed upload was added to the arrangement; for a host without
+   * an arrangement, when the panel sees an upload of its list complete.
+   */
   onMediaChanged?: () => Promise<void>;
   /** Puts a file that is on the device into the arrangement under its local asset id. */
   onLocalImport?: (record: JsonMap) => Promise<boolean>;
@@ -430,8 +433,15 @@ export class _AudioImportPanelState {
     const { ownerId, projectId, onLocalImport, onUploaded } = this.options;
     const rows = await this.db.projectAudioUploads(ownerId, projectId);
     if (!this.shown) return;
+    const completedNow = rows.some(
+      (row) =>
+        row.state === "completed" &&
+        this.rows.some((shown) => shown.id === row.id && shown.state !== "completed"),
+    );
     this.rows = rows;
     this.publish();
+    // Without an arrangement, nothing else tells the host that the project has a new track.
+    if (completedNow && !onUploaded) void this.options.onMediaChanged?.().catch(this.showFailure);
     for (const row of rows) {
       if (onLocalImport && row.id) await this._attachLocalUpload(row.id, row);
       if (onUploaded && dawAudioUploadNeedsTimelineInsert({ ...row })) {

@@ -348,16 +348,39 @@ describe("the panel's life", () => {
     expect(state.view.value.picking).toBe(true);
   });
 
-  it("shows within one refresh a row that the background road moved", async () => {
-    choose("background.wav", audioBytes(100));
-    await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
-    const state = panel();
-    await state._pickAudio();
-    expect(state.view.value.rows).toMatchObject([{ state: "queued" }]);
+  it("tells a host that arranges nothing, such as the project page, once the upload is linked", async () => {
+    const tracksSeen: number[] = [];
+    const state = panel({
+      onMediaChanged: async () => {
+        tracksSeen.push((await setup.api.listProjectTracks(projectId)).length);
+      },
+    });
+    choose("гитара.wav", audioBytes(100));
 
-    await setup.api.syncPendingAudioUploads();
-    await waitFor(() => state.view.value.rows[0]?.state === "completed", 7000);
-  }, 10_000);
+    await state._pickAudio();
+
+    await waitFor(() => tracksSeen.length > 0);
+    expect(tracksSeen).toEqual([1]);
+  });
+
+  it("shows within one refresh a row that the background road moved", async () => {
+    // Only the panel's refresh runs on a stepped clock; the uploads talk to the double for real.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      choose("background.wav", audioBytes(100));
+      await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
+      const state = panel();
+      await state._pickAudio();
+      expect(state.view.value.rows).toMatchObject([{ state: "queued" }]);
+
+      await setup.api.syncPendingAudioUploads();
+      expect(state.view.value.rows[0]?.state).toBe("queued");
+      vi.advanceTimersByTime(5000);
+      await waitFor(() => state.view.value.rows[0]?.state === "completed");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("the duration of an import", () => {

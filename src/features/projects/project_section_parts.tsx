@@ -42,7 +42,7 @@ export function _MetricCard({
     <Card variant="outlined" sx={{ flex: 1, minWidth: 0 }}>
       <CardContent>
         {icon}
-        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
           {value}
         </Typography>
         <Typography variant="caption" sx={{ letterSpacing: "0.12em", color: "text.secondary" }}>

@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { blobSha256 } from "../../core/api/media_sha256";
 import {
   type ClientSetup,
   signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
-import type { JsonMap } from "../../core/user_session";
+import { isJsonMap, type JsonMap } from "../../core/user_session";
+import { encodeWav16 } from "../../engine/wav/wav_write";
 import { createEmptyMobileDawDocument } from "../studio/session/daw_empty_session";
+import { dawMobileSessionDocumentIsUsable } from "../studio/session/daw_session_schema";
+import { DawMobileTempoSettings } from "../studio/tempo/daw_mobile_tempo_settings";
+import { _buildClips } from "../studio/timeline/daw_session_clip_entries";
 import {
   type DawMobileScreenArgs,
   importFailedText,
@@ -167,6 +172,52 @@ describe("opening the studio online", () => {
       reference: null,
     });
     expect(reloads()).toBe(1);
+  });
+
+  it("opens a WAV linked to the project as a track with its clip, at the project's tempo", async () => {
+    const record = control.double.model.projects.projects.get(projectId);
+    if (record) record.project = { ...record.project, bpm: 124 };
+    // One and a half seconds of silence, linked as the project page's import links it.
+    const bytes = encodeWav16({ sampleRate: 8000, channels: [new Float32Array(12_000)] });
+    const file = new Blob([bytes as BlobPart], { type: "audio/wav" });
+    const intent = await setup.api.createMediaUploadIntent({
+      projectId,
+      checksum: await blobSha256(file),
+      fileName: "гитара.wav",
+      idempotencyKey: setup.api._idempotencyKey(),
+      mimeType: "audio/wav",
+      sizeBytes: bytes.length,
+      durationMs: 1500,
+    });
+    const assetId = String(intent.assetId);
+    await setup.api.uploadMediaAssetFile({ assetId, file });
+    await setup.api.createProjectTrack({ projectId, assetId, name: "Гитара" });
+    const { studios, openAndClose } = door();
+
+    await openAndClose(await loadedWorkspace());
+
+    const [studio] = studios;
+    const document = studio?.document ?? {};
+    expect(dawMobileSessionDocumentIsUsable(document)).toBe(true);
+    const tempo = DawMobileTempoSettings.fromDocument(document);
+    expect([tempo.bpm, tempo.beatsPerBar, tempo.beatUnit]).toEqual([124, 4, 4]);
+    const tracks = Array.isArray(document.tracks) ? document.tracks.filter(isJsonMap) : [];
+    const clips = _buildClips({
+      document,
+      tracks,
+      media: studio?.projectMedia ?? [],
+      projectTracks: studio?.projectTracks ?? [],
+    });
+    expect(clips).toMatchObject([
+      {
+        trackIndex: 0,
+        name: "Гитара",
+        assetId,
+        startSec: 0,
+        durationSec: 1.5,
+        sourceDurationSec: 1.5,
+      },
+    ]);
   });
 
   it("opens the session another member made meanwhile when the service refuses to make one", async () => {

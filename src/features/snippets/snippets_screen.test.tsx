@@ -163,9 +163,58 @@ describe("the snippets screen", () => {
         within(screen.getByRole("list", { name: "Снипеты" }))
           .getAllByRole("listitem")
           .map((row) => row.textContent),
-      ).toEqual(["РассветТуман · Черновик"]),
+      ).toEqual(["РассветТуман · Генерируется"]),
     );
     expect(createButton().textContent).toBe("Создать снипет");
+  });
+
+  it("shows on return what became of the snippet while its detail was open", async () => {
+    const project = await setup.api.createProject("Туман");
+    const snippetId = String(
+      (await setup.api.createSnippet({ trackTitle: "Рассвет", projectId: String(project.id) })).id,
+    );
+    const segment = await setup.api.createSnippetAudioSegment({
+      snippetId,
+      assetId: "a-1",
+      startMs: 0,
+      endMs: 15_000,
+    });
+    const versionId = String(
+      (
+        await setup.api.createSnippetVersion({
+          snippetId,
+          audioSegmentId: String(segment.id),
+          aspectRatio: "9:16",
+          durationMs: 15_000,
+          mode: "lyric",
+        })
+      ).id,
+    );
+    await setup.api.generateSnippetVideo({
+      snippetId,
+      versionId,
+      modelSlug: "vozov-motion",
+      prompt: "туман",
+      motionIntensity: "calm",
+    });
+    /** The service's workers take the next step of every job. */
+    const workersStep = async () => {
+      await control.double.jobs.step(0);
+      await control.double.jobs.step(Number.MAX_SAFE_INTEGER);
+    };
+    await showSnippets();
+    const rows = () =>
+      within(screen.getByRole("list", { name: "Снипеты" }))
+        .getAllByRole("listitem")
+        .map((row) => row.textContent);
+    expect(rows()).toEqual(["РассветГенерируется"]);
+
+    fireEvent.click(screen.getByText("Рассвет"));
+    expect(await screen.findByText(/Генерируется · 9:16 · 15 сек/)).toBeTruthy();
+    await workersStep();
+    act(() => history.back());
+
+    await waitFor(() => expect(rows()).toEqual(["РассветГотово"]));
   });
 
   it("keeps the form open on a start that is not whole seconds, and creates nothing when declined", async () => {

@@ -43,10 +43,12 @@ export class _SnippetsScreenState extends GenerationLibraryState {
     super(() => api.listSnippets());
   }
 
-  /** A tap on a row: its detail; the list stays as it was on return. */
+  /** A tap on a row: its detail, and the list again once the user is back, with what the detail saw finish. */
   async open(snippet: JsonMap): Promise<void> {
     const id = typeof snippet.id === "string" ? snippet.id : "";
-    if (id !== "") await this.actions.openDetail(id, snippetTitle(snippet));
+    if (id === "") return;
+    await this.actions.openDetail(id, snippetTitle(snippet));
+    if (this.shown) void this._reload();
   }
 
   async _create(): Promise<void> {

@@ -20,19 +20,30 @@ function useConfigurationKey(alphaTex: string, trackIndexes: readonly number[]) 
   return current;
 }
 
+/** The page a score is drawn on and the ink it is drawn in. */
+export interface NotationColors {
+  page: string;
+  ink: string;
+}
+
+const printedPage: NotationColors = { page: "#fff", ink: "#000" };
+
 /**
  * The device's notation view of an AlphaTex score. It is made when first
  * shown and again whenever the text or the track list changes; `onReady` runs
- * each time the device reports a new view.
+ * each time the device reports a new view. The view draws in the host's ink,
+ * black on white unless the screen gives its own colours.
  */
 export function AlphaTabNativeView({
   alphaTex,
   trackIndexes,
   onReady,
+  colors = printedPage,
 }: {
   alphaTex: string;
   trackIndexes: readonly number[];
   onReady: () => Promise<void>;
+  colors?: NotationColors;
 }) {
   const views = usePlatformViews();
   const host = useRef<HTMLDivElement>(null);
@@ -75,7 +86,13 @@ export function AlphaTabNativeView({
       aria-label="Нотная запись"
       // A score longer than the view scrolls, and the keyboard must reach it to scroll it too.
       tabIndex={0}
-      sx={{ width: "100%", height: "100%", overflow: "auto", bgcolor: "#fff" }}
+      sx={{
+        width: "100%",
+        height: "100%",
+        overflow: "auto",
+        bgcolor: colors.page,
+        color: colors.ink,
+      }}
     />
   );
 }

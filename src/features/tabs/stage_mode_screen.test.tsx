@@ -28,6 +28,7 @@ import { FakeTarvikAudioLibrary } from "../../platform/fakes/fake_tarvik_audio_l
 import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
 import { PlatformEventChannelsProvider } from "./platform_event_channels_context";
 import { PlatformViewsProvider } from "./platform_views_context";
+import { stageNotationColors } from "./stage_mode_theme";
 import { tabOpeners } from "./tab_openers";
 
 let control: TestDouble;
@@ -133,6 +134,12 @@ async function openStage(setlistId: string, start?: number) {
   await screen.findByRole("heading", { name: "Концерт в клубе" });
 }
 
+/** A "#rrggbb" colour as a computed style writes it. */
+function rgb(hex: string): string {
+  const channels = [1, 3, 5].map((start) => Number.parseInt(hex.slice(start, start + 2), 16));
+  return `rgb(${channels.join(", ")})`;
+}
+
 const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
 
 /** The song block shows `headline` and the song's player is ready. */
@@ -202,6 +209,17 @@ describe("stage mode", () => {
 
     fireEvent.click(button("Открыть сцену"));
     await atSong("2 / 3   Гроза");
+  });
+
+  it("draws the score on the stage's dark page in its light ink, not on a white sheet", async () => {
+    await openStage(seedSetlist([{ title: "Гроза", bpm: 120 }]));
+    await atSong("1 / 1   Гроза");
+
+    const notation = getComputedStyle(screen.getByRole("img", { name: "Нотная запись" }));
+    const { page, ink } = stageNotationColors();
+    expect(notation.backgroundColor).toBe(rgb(page));
+    expect(notation.color).toBe(rgb(ink));
+    expect(notation.backgroundColor).not.toBe(rgb("#ffffff"));
   });
 
   it("starts at the song asked for and asks before the back gesture leaves", async () => {

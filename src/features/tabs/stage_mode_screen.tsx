@@ -49,7 +49,7 @@ import {
 } from "./stage/stage_song_rules";
 import { StageQueueSheet, StageTempoSheet, useStagePedalChooser } from "./stage_mode_screen_sheets";
 import { StageTransport } from "./stage_mode_screen_transport";
-import { stageModeTheme } from "./stage_mode_theme";
+import { stageModeTheme, stageNotationColors } from "./stage_mode_theme";
 
 export interface StageModeScreenProps {
   api: TarvikApi;
@@ -79,6 +79,7 @@ function StageScoreArea({ state, onQueue }: { state: _StageModeScreenState; onQu
           key={`alpha-${stageScoreId(item) ?? ""}`}
           alphaTex={notation.alphaTex}
           trackIndexes={notation.trackIndexes}
+          colors={stageNotationColors()}
           onReady={() =>
             state._onViewReady().catch((error: unknown) => state.notify(failureText(error)))
           }
@@ -321,6 +322,7 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         ref={focusArea}
         tabIndex={-1}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", outline: "none" }}

@@ -2,6 +2,7 @@ import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/materi
 import { createTheme, type Theme } from "@mui/material/styles";
 import { type VozovColorScheme, vozovColorScheme } from "../../design_system/vozov_color_scheme";
 import { vozovThemeData } from "../../design_system/vozov_theme_data";
+import type { NotationColors } from "./alpha_tab_native_view";
 
 const stageSeed = "#BE7657";
 const stageBackground = "#101112";
@@ -37,4 +38,10 @@ export function stageModeTheme(): Theme {
     },
   });
   return built;
+}
+
+/** The score on stage: the stage's own dark page, drawn in its text colour. */
+export function stageNotationColors(): NotationColors {
+  const palette = stageModeTheme().palette;
+  return { page: palette.background.default, ink: palette.text.primary };
 }

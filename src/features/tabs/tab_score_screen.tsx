@@ -284,7 +284,7 @@ export function TabScoreScreen({
             {title ? title : "Без названия"}
           </Typography>
           {artist && (
-            <Typography variant="subtitle1" sx={{ mt: 0.5 }}>
+            <Typography variant="subtitle1" component="p" sx={{ mt: 0.5 }}>
               {artist}
             </Typography>
           )}

@@ -28,9 +28,9 @@ afterEach(() => {
   hosts = [];
 });
 
-async function showScore(trackIndexes: number[]): Promise<HTMLElement> {
+async function showScore(trackIndexes: number[], ink = "rgb(0, 0, 0)"): Promise<HTMLElement> {
   const host = document.createElement("div");
-  host.style.cssText = "width: 600px; height: 400px; overflow: auto";
+  host.style.cssText = `width: 600px; height: 400px; overflow: auto; color: ${ink}`;
   document.body.append(host);
   hosts.push(host);
   shown.push(await alphaTab.viewFactory(host, { alphaTex, trackIndexes }));
@@ -40,6 +40,18 @@ async function showScore(trackIndexes: number[]): Promise<HTMLElement> {
 const ready = () => player.invokeMethod("isReady");
 
 describe("the browser's notation view and player", () => {
+  it("draws the notation in its host's ink, so a dark screen gets a light score", async () => {
+    const host = await showScore([0], "rgb(230, 225, 229)");
+    await expect
+      .poll(() => host.querySelectorAll("svg").length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => host.innerHTML.includes("rgba(230,225,229"), { timeout: 15_000 })
+      .toBe(true);
+    const fills = [...host.innerHTML.matchAll(/fill="(#[0-9A-F]{6})"/gi)].map((fill) => fill[1]);
+    expect(new Set(fills)).toEqual(new Set(["#E6E1E5"]));
+  });
+
   it("draws the score and answers for it once it can play", async () => {
     const host = await showScore([1]);
     await expect

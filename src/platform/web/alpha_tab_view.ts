@@ -69,6 +69,34 @@ function tracksToDraw(params: JsonMap, trackCount: number): number[] {
   return indexes.length > 0 ? indexes : [-1];
 }
 
+/** The "#rrggbb" of a computed CSS colour such as "rgb(230, 225, 229)"; undefined for another form. */
+export function cssColorHex(color: string): string | undefined {
+  const match = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)/.exec(color.trim());
+  if (!match) return undefined;
+  return `#${match
+    .slice(1, 4)
+    .map((channel) => Math.min(255, Number(channel)).toString(16).padStart(2, "0"))
+    .join("")}`;
+}
+
+/**
+ * The notation is drawn in the ink of its host (its CSS "color"), so that a
+ * screen of another theme, such as the dark stage, gets a score it can read;
+ * staff lines and secondary glyphs take the same ink, fainter.
+ */
+function inkResources(host: HTMLElement): Record<string, string> {
+  const ink = cssColorHex(getComputedStyle(host).color);
+  if (ink === undefined) return {};
+  return {
+    mainGlyphColor: ink,
+    scoreInfoColor: ink,
+    barSeparatorColor: ink,
+    barNumberColor: `${ink}b3`,
+    secondaryGlyphColor: `${ink}66`,
+    staffLineColor: `${ink}73`,
+  };
+}
+
 /** One alphaTab instance drawing a score in its host, with its synthesizer. */
 class NotationView implements PlatformView {
   readonly api: AlphaTabApi;
@@ -90,6 +118,7 @@ class NotationView implements PlatformView {
         ]),
         logLevel: "warning",
       },
+      display: { resources: inkResources(host) },
       player: {
         playerMode: alphaTab.PlayerMode.EnabledSynthesizer,
         soundFont: sonivox,

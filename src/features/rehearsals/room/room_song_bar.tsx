@@ -33,6 +33,7 @@ export function RoomSongBar({ bar }: { bar: RoomSongBarFields }) {
           </Typography>
           <Typography
             variant="subtitle1"
+            component="p"
             sx={{
               display: "-webkit-box",
               WebkitLineClamp: 2,

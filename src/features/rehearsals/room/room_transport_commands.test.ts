@@ -331,10 +331,14 @@ describe("RoomTransportCommands at the start time", () => {
     expect(fields._positionSeconds).toBe(0);
   });
 
-  it("refreshes the screen only when asked to", async () => {
-    const { accept, events } = setUp();
-    await accept({ action: "set_section" }, 0, false);
+  it("refreshes the screen on acceptance only when asked to, and always when the start comes", async () => {
+    const { accept, events, clock } = setUp();
+    await accept({ action: "stop", startAtServerMs: serverMs(nowAtStart + 2000) }, 0, false);
     expect(events).toEqual(["stop count-in"]);
+    clock.advance(2000);
+    await settle();
+    // Once with the command's state, once more with what the player made of it.
+    expect(events).toEqual(["stop count-in", "refresh", "stop count-in", "stop click", "refresh"]);
   });
 });
 
@@ -396,7 +400,14 @@ describe("RoomTransportCommands superseded and late", () => {
       false,
     );
     expect(player.calls).toEqual(["speed 1", "seek 10000", "play"]);
-    expect(events).toEqual(["stop count-in", "count-in 4", "stop count-in", "click 120 from 10"]);
+    expect(events).toEqual([
+      "stop count-in",
+      "count-in 4",
+      "refresh",
+      "stop count-in",
+      "click 120 from 10",
+      "refresh",
+    ]);
   });
 });
 

@@ -132,7 +132,10 @@ export class RoomTransportCommands {
           if (!this.room.isShown() || fields._lastSeq !== seq || !fields._joined) return;
           const lateSeconds = timing.lateBySeconds(this.room.nowLocalMs());
           this.startState(command, lateSeconds);
-          void this._executeLocalTransport(command, lateSeconds);
+          // The screen shows the command the moment it takes effect, and again
+          // with what the player answered (a measure's position, a loop taken).
+          this.room.refresh();
+          void this._executeLocalTransport(command, lateSeconds).then(() => this.room.refresh());
         },
       );
     }

@@ -74,6 +74,23 @@ describe("the track tools of the channel panel", () => {
     expect((state._document.tracks as JsonMap[])[0]?.color).toBe("#78b496");
   });
 
+  it("names its mute and solo buttons in the app's language, as the mixer does, with their state", async () => {
+    const { screen: state } = shownTracks();
+    const mute = screen.getByRole("button", { name: "Заглушить" });
+    const solo = screen.getByRole("button", { name: "Соло" });
+    expect([mute, solo].map((button) => button.getAttribute("aria-pressed"))).toEqual([
+      "false",
+      "false",
+    ]);
+
+    fireEvent.click(mute);
+
+    expect((state._document.tracks as JsonMap[])[0]?.mute).toBe(true);
+    expect(screen.getByRole("button", { name: "Заглушить" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+  });
+
   it("shows a MIDI track's instrument, and a deleted track as gone", async () => {
     const { screen: state } = shownTracks();
     act(() => state._trackTools._showChannel(1));

@@ -250,7 +250,8 @@ export function DawTrackToolsPanel({ state }: { state: DawMobileScreenState }) {
         <Tooltip title="Mute">
           <span>
             <Button
-              aria-label="Mute"
+              aria-label="Заглушить"
+              aria-pressed={muted}
               disabled={!canEdit}
               color={muted ? "error" : "inherit"}
               variant={muted ? "contained" : "outlined"}
@@ -264,7 +265,8 @@ export function DawTrackToolsPanel({ state }: { state: DawMobileScreenState }) {
         <Tooltip title="Solo">
           <span>
             <Button
-              aria-label="Solo"
+              aria-label="Соло"
+              aria-pressed={soloed}
               disabled={!canEdit}
               variant={soloed ? "contained" : "outlined"}
               onClick={() => edit("solo", !soloed)}
