@@ -84,7 +84,10 @@ export class NodeAppFiles implements AppFiles {
     const target = this.checked(path);
     const blob = await nodeBuiltin("node:fs").openAsBlob(target);
     const { mtimeMs } = await nodeBuiltin("node:fs/promises").stat(target);
-    return new File([blob], target.slice(target.lastIndexOf("/") + 1), {
+    // Node's own File, which holds the file's Blob by reference: a DOM shim's File
+    // (jsdom in screen tests) would read it as the text "[object Blob]".
+    const { File: NodeFile } = nodeBuiltin("node:buffer");
+    return new NodeFile([blob], target.slice(target.lastIndexOf("/") + 1), {
       lastModified: Math.floor(mtimeMs),
     });
   }

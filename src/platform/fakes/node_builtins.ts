@@ -26,6 +26,10 @@ export interface NodeFs {
   openAsBlob(path: string): Promise<Blob>;
 }
 
+export interface NodeBuffer {
+  File: typeof File;
+}
+
 export interface NodeOs {
   tmpdir(): string;
 }
@@ -38,6 +42,7 @@ interface NodeBuiltins {
   "node:fs/promises": NodeFsPromises;
   "node:fs": NodeFs;
   "node:os": NodeOs;
+  "node:buffer": NodeBuffer;
   "node:module": NodeModule;
 }
 
