@@ -1,0 +1,175 @@
+import { describe, expect, it } from "vitest";
+import { createEffectStage, type EffectStage, engineStageLength } from "./effect_stage";
+import { referenceStage } from "./testing/reference/reference_stages";
+import { testRate } from "./testing/signals";
+
+/** -100 dBFS: the most a sample may differ from what the earlier stage gave. */
+const tolerance = 1e-5;
+const frames = 2 * testRate;
+// Uneven blocks reach every wrap of the delay lines and every boundary of the stages' steps.
+const blocks = [128, 7, 300, 1, 64, 512, 129, 33];
+
+type Signal = "noise" | "sines" | "silence" | "bursts";
+
+function signal(kind: Signal, seed: number): Float32Array {
+  const out = new Float32Array(frames);
+  let noise = 0x2545f491 + seed;
+  for (let i = 0; i < frames; i += 1) {
+    noise = (noise * 1664525 + 1013904223) >>> 0;
+    const white = noise / 2 ** 31 - 1;
+    const t = i / testRate;
+    if (kind === "noise") out[i] = 0.7 * white;
+    else if (kind === "sines")
+      out[i] =
+        0.4 * Math.sin(2 * Math.PI * (220 + seed) * t) + 0.3 * Math.sin(2 * Math.PI * 3100 * t);
+    else if (kind === "bursts") out[i] = (i % 9600 < 2400 ? 0.95 : 0.05) * white;
+  }
+  return out;
+}
+
+/** Slot and the values it steps through, one every `automationFrames`. */
+type Automation = readonly [slot: number, values: readonly number[]];
+const automationFrames = 4000;
+
+function run(stage: EffectStage, left: Float32Array, right: Float32Array, moves: Automation[]) {
+  let block = 0;
+  let step = 0;
+  for (let start = 0; start < frames; block += 1) {
+    const end = Math.min(frames, start + (blocks[block % blocks.length] as number));
+    if (Math.floor(start / automationFrames) > step || (start === 0 && moves.length > 0)) {
+      step = Math.floor(start / automationFrames);
+      for (const [slot, values] of moves) {
+        stage.setParameter(slot, values[step % values.length] as number);
+      }
+    }
+    stage.process(left, right, start, end);
+    start = end;
+  }
+}
+
+const cases: [name: string, stage: number[], automation: Automation[]][] = [
+  [
+    "low-pass",
+    [0, 1200, 0.8],
+    [
+      [1, [300, 9000, 60]],
+      [2, [0.5, 4]],
+    ],
+  ],
+  ["high-pass", [1, 60, 0.5], [[1, [20, 800]]]],
+  [
+    "band-pass",
+    [2, 2000, 3],
+    [
+      [1, [500, 5000]],
+      [2, [1, 10]],
+    ],
+  ],
+  [
+    "peaking band",
+    [3, 1000, 1, -3],
+    [
+      [1, [200, 6000]],
+      [3, [-12, 9]],
+    ],
+  ],
+  [
+    "low shelf",
+    [4, 120, Math.SQRT1_2, 2],
+    [
+      [1, [40, 900]],
+      [3, [-6, 12]],
+    ],
+  ],
+  [
+    "high shelf",
+    [5, 8000, Math.SQRT1_2, 3],
+    [
+      [1, [2000, 16000]],
+      [3, [6, -18]],
+    ],
+  ],
+  [
+    "compressor",
+    [6, -24, 4, 10, 120, 6, 3],
+    [
+      [1, [-40, -10]],
+      [2, [2, 12]],
+      [6, [0, 8]],
+    ],
+  ],
+  ["hard-knee compressor", [6, -18, 20, 1, 10, 0, 0], [[6, [-3, 3]]]],
+  ["limiter", [7, -0.5, 20, 1, 50, 0, 0, -1], [[7, [-6, -1, -0.1]]]],
+  ["gain", [8, -6], [[1, [-24, 6, 0]]]],
+  [
+    "delay",
+    [10, 0.375, 0.3, 0.25, 4000],
+    [
+      [1, [0.1, 0.5]],
+      [2, [0.6, 0.2]],
+      [3, [0.8, 0.3]],
+    ],
+  ],
+  ["short delay", [10, 0.01, 0.9, 1, 18000], [[4, [500, 12000]]]],
+  [
+    "reverb",
+    [11, 1.8, 20, 6000, 0.3],
+    [
+      [4, [0.1, 1, 0.5]],
+      [1, [0.5, 6]],
+      [2, [0, 120]],
+    ],
+  ],
+  ["long reverb", [11, 12, 0, 20000, 1], [[3, [300, 15000]]]],
+  ["pan", [14, 0.3], [[1, [-1, 0.5, 1]]]],
+];
+
+function floats(stage: number[]): Float32Array {
+  const out = new Float32Array(engineStageLength);
+  out.set(stage);
+  return out;
+}
+
+describe("the rewritten stages sound as the earlier ones did", () => {
+  const signals: Signal[] = ["noise", "sines", "silence", "bursts"];
+  it.each(cases)("%s, with and without automation", (_name, stage, automation) => {
+    for (const kind of signals) {
+      for (const moves of [[], automation]) {
+        const ours = createEffectStage(floats(stage), 0, testRate) as EffectStage;
+        const earlier = referenceStage(floats(stage), testRate);
+        const left = signal(kind, 1);
+        const right = signal(kind, 2);
+        const expectedLeft = left.slice();
+        const expectedRight = right.slice();
+        run(ours, left, right, moves);
+        run(earlier, expectedLeft, expectedRight, moves);
+        let worst = 0;
+        for (let i = 0; i < frames; i += 1) {
+          worst = Math.max(
+            worst,
+            Math.abs((left[i] as number) - (expectedLeft[i] as number)),
+            Math.abs((right[i] as number) - (expectedRight[i] as number)),
+          );
+        }
+        expect({ kind, automated: moves.length > 0, worst }).toEqual({
+          kind,
+          automated: moves.length > 0,
+          worst: expect.toSatisfy((value: number) => value <= tolerance),
+        });
+        // After a reset both forget the same history.
+        ours.reset();
+        earlier.reset();
+        const again = signal(kind, 3);
+        const expectedAgain = again.slice();
+        const otherAgain = again.slice();
+        const expectedOther = again.slice();
+        ours.process(again, otherAgain, 0, 4096);
+        earlier.process(expectedAgain, expectedOther, 0, 4096);
+        let after = 0;
+        for (let i = 0; i < 4096; i += 1)
+          after = Math.max(after, Math.abs((again[i] as number) - (expectedAgain[i] as number)));
+        expect(after).toBeLessThanOrEqual(tolerance);
+      }
+    }
+  });
+});
