@@ -139,3 +139,53 @@ export class BiquadState {
     this.z2 = 0;
   }
 }
+
+/**
+ * The memory of one second-order section for both channels of a stereo
+ * signal (transposed direct form II). Both channels run in one loop: their
+ * two chains of dependent arithmetic then overlap in the processor.
+ */
+export class StereoBiquadState {
+  private leftZ1 = 0;
+  private leftZ2 = 0;
+  private rightZ1 = 0;
+  private rightZ2 = 0;
+
+  /** Filters frames `start..end` of both channels in place. */
+  process(
+    c: BiquadCoefficients,
+    left: Float32Array,
+    right: Float32Array,
+    start: number,
+    end: number,
+  ): void {
+    let lz1 = this.leftZ1;
+    let lz2 = this.leftZ2;
+    let rz1 = this.rightZ1;
+    let rz2 = this.rightZ2;
+    const { b0, b1, b2, a1, a2 } = c;
+    for (let i = start; i < end; i += 1) {
+      const x = left[i] as number;
+      const y = b0 * x + lz1;
+      lz1 = b1 * x - a1 * y + lz2;
+      lz2 = b2 * x - a2 * y;
+      left[i] = y;
+      const u = right[i] as number;
+      const v = b0 * u + rz1;
+      rz1 = b1 * u - a1 * v + rz2;
+      rz2 = b2 * u - a2 * v;
+      right[i] = v;
+    }
+    this.leftZ1 = flushTiny(lz1);
+    this.leftZ2 = flushTiny(lz2);
+    this.rightZ1 = flushTiny(rz1);
+    this.rightZ2 = flushTiny(rz2);
+  }
+
+  reset(): void {
+    this.leftZ1 = 0;
+    this.leftZ2 = 0;
+    this.rightZ1 = 0;
+    this.rightZ2 = 0;
+  }
+}

@@ -1,4 +1,4 @@
-import { BiquadCoefficients, type BiquadResponse, BiquadState } from "./biquad";
+import { BiquadCoefficients, type BiquadResponse, StereoBiquadState } from "./biquad";
 import type { EffectStage } from "./effect_stage";
 import { SmoothedValue } from "./smoothed_value";
 
@@ -14,8 +14,7 @@ const redesignFrames = 4;
  */
 export class FilterStage implements EffectStage {
   private readonly coefficients = new BiquadCoefficients();
-  private readonly left = new BiquadState();
-  private readonly right = new BiquadState();
+  private readonly memory = new StereoBiquadState();
   /** The frequency glides on an octave scale, as the ear hears it move. */
   private readonly octaves: SmoothedValue;
   private readonly q: SmoothedValue;
@@ -40,13 +39,11 @@ export class FilterStage implements EffectStage {
       this.q.advance(to - from);
       this.gainDb.advance(to - from);
       this.design();
-      this.left.process(this.coefficients, left, from, to);
-      this.right.process(this.coefficients, right, from, to);
+      this.memory.process(this.coefficients, left, right, from, to);
       from = to;
     }
     if (from < end) {
-      this.left.process(this.coefficients, left, from, end);
-      this.right.process(this.coefficients, right, from, end);
+      this.memory.process(this.coefficients, left, right, from, end);
     }
   }
 
@@ -58,8 +55,7 @@ export class FilterStage implements EffectStage {
   }
 
   reset(): void {
-    this.left.reset();
-    this.right.reset();
+    this.memory.reset();
     this.octaves.snap();
     this.q.snap();
     this.gainDb.snap();
