@@ -1,6 +1,6 @@
 import { lowPassPole } from "./coefficients";
 import type { EffectStage } from "./effect_stage";
-import { clamp } from "./numeric";
+import { clamp, flushBias } from "./numeric";
 import { SmoothedValue } from "./smoothed_value";
 
 // Mutually prime line lengths (frames at 48 kHz) so that the echoes of the
@@ -20,10 +20,6 @@ const earlyGain = 0.5;
 const longestRunFrames = 128;
 /** Below this, a sample fed back is taken as silence rather than left to turn subnormal. */
 const tiny = 1e-20;
-// Adding and taking away this bias rounds whatever is smaller than about 1e-20
-// to zero, with no test per sample: fed-back samples never decay into the
-// subnormal floats that some processors handle a hundred times slower.
-const flushBias = 2 ** -13;
 
 /** Start offsets of lines of `frames` laid end to end in one buffer, and the total length. */
 function layout(frames: Int32Array): { starts: Int32Array; total: number } {
