@@ -1,5 +1,5 @@
 import { timeConstantPole } from "./coefficients";
-import { dbToGain } from "./decibels";
+import { dbToGain, decibelsToNepers, nepersToDecibels } from "./decibels";
 import type { EffectStage } from "./effect_stage";
 import { compressionGainDb } from "./gain_computer";
 import { clamp } from "./numeric";
@@ -12,9 +12,6 @@ import { SmoothedValue } from "./smoothed_value";
  * a third of a millisecond, well inside the shortest attack.
  */
 const stepFrames = 16;
-// Natural logarithms and exponentials cost less than those of base 10.
-const nepersToDecibels = 20 / Math.LN10;
-const decibelsToNepers = Math.LN10 / 20;
 
 /**
  * A stereo-linked peak compressor: slots 1 threshold (dB), 2 ratio, 3 attack
