@@ -56,7 +56,9 @@ export class DelayStage implements EffectStage {
       }
       for (let at = from; at < to; ) {
         const newer = this.newerIndex(this.delayFrames.value);
-        const older = newer === 0 ? this.size - 1 : newer - 1;
+        // Without a branch, as the ring's other arithmetic here: a branch that
+        // runs only now and then would throw the optimised loop away.
+        const older = (newer + this.size - 1) % this.size;
         const frames = Math.min(
           to - at,
           this.size - this.write,
@@ -153,8 +155,7 @@ export class DelayStage implements EffectStage {
 
   /** The frame a delay of `delay` frames reads first for the next frame written. */
   private newerIndex(delay: number): number {
-    const newer = this.write - Math.floor(delay);
-    return newer < 0 ? newer + this.size : newer;
+    return (this.write - Math.floor(delay) + this.size) % this.size;
   }
 
   setParameter(slot: number, value: number): void {

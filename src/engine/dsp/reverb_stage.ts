@@ -32,9 +32,13 @@ function layout(frames: Int32Array): { starts: Int32Array; total: number } {
   return { starts, total };
 }
 
+// Ring arithmetic of the hot loops is written without branches: a branch
+// that runs only now and then would throw the optimised loop away the first
+// time it runs, and the loop would allocate until it was optimised again.
+
 /** The frame before `index` in a ring of `capacity` frames. */
 function olderOf(index: number, capacity: number): number {
-  return index === 0 ? capacity - 1 : index - 1;
+  return (index + capacity - 1) % capacity;
 }
 
 /**
@@ -120,8 +124,8 @@ export class ReverbStage implements EffectStage {
 
   /** Where the pre-delay's newer tap reads for the next frame; the older one is the frame before. */
   private preDelayRead(): number {
-    const newer = this.preDelayWrite - Math.floor(this.preDelayFrames);
-    return newer < 0 ? newer + this.preDelayCapacity : newer;
+    const capacity = this.preDelayCapacity;
+    return (this.preDelayWrite - Math.floor(this.preDelayFrames) + capacity) % capacity;
   }
 
   /** Frames `at` to `at + frames`, in which no cursor wraps; `mixAt` is where their mixes start. */
