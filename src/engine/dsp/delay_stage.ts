@@ -92,6 +92,8 @@ export class DelayStage implements EffectStage {
     let write = 2 * this.write;
     let read = 2 * newer;
     let readOlder = 2 * older;
+    // An imported constant in a local: a module build could read it through a getter.
+    const bias = flushBias;
     const end = at + frames;
     for (let i = at, n = runAt; i < end; i += 1, n += 1) {
       const l = left[i] as number;
@@ -103,8 +105,8 @@ export class DelayStage implements EffectStage {
       dampedLeft = echoLeft + (dampedLeft - echoLeft) * pole;
       dampedRight = echoRight + (dampedRight - echoRight) * pole;
       const feedback = feedbacks[n] as number;
-      ring[write] = l + dampedLeft * feedback + flushBias - flushBias;
-      ring[write + 1] = r + dampedRight * feedback + flushBias - flushBias;
+      ring[write] = l + dampedLeft * feedback + bias - bias;
+      ring[write + 1] = r + dampedRight * feedback + bias - bias;
       const mix = mixes[n] as number;
       left[i] = l + (dampedLeft - l) * mix;
       right[i] = r + (dampedRight - r) * mix;
@@ -125,6 +127,7 @@ export class DelayStage implements EffectStage {
     let dampedLeft = this.dampedLeft;
     let dampedRight = this.dampedRight;
     let write = this.write;
+    const bias = flushBias;
     for (let i = from; i < to; i += 1) {
       const delay = this.delayFrames.next();
       const whole = Math.floor(delay);
@@ -141,8 +144,8 @@ export class DelayStage implements EffectStage {
       dampedLeft = echoLeft + (dampedLeft - echoLeft) * pole;
       dampedRight = echoRight + (dampedRight - echoRight) * pole;
       const feedback = feedbacks[i - from] as number;
-      ring[2 * write] = l + dampedLeft * feedback + flushBias - flushBias;
-      ring[2 * write + 1] = r + dampedRight * feedback + flushBias - flushBias;
+      ring[2 * write] = l + dampedLeft * feedback + bias - bias;
+      ring[2 * write + 1] = r + dampedRight * feedback + bias - bias;
       const mix = mixes[i - from] as number;
       left[i] = l + (dampedLeft - l) * mix;
       right[i] = r + (dampedRight - r) * mix;

@@ -86,6 +86,9 @@ export class LimiterStage implements EffectStage {
     const size = this.lookahead;
     const capacity = queueGain.length;
     const { quietBelow, thresholdDb, ratio, kneeDb, releasePole } = this;
+    // Imported constants in locals: a module build could read them through getters.
+    const toDecibels = nepersToDecibels;
+    const toNepers = decibelsToNepers;
     let head = this.queueHead;
     let length = this.queueLength;
     let released = this.released;
@@ -100,10 +103,9 @@ export class LimiterStage implements EffectStage {
       const peak = Math.max(Math.abs(l), Math.abs(r));
       const curveDb =
         peak > quietBelow
-          ? compressionGainDb(Math.log(peak) * nepersToDecibels, thresholdDb, ratio, kneeDb)
+          ? compressionGainDb(Math.log(peak) * toDecibels, thresholdDb, ratio, kneeDb)
           : 0;
-      const gain =
-        curveDb === 0 && makeupDb === 0 ? 1 : Math.exp((curveDb + makeupDb) * decibelsToNepers);
+      const gain = curveDb === 0 && makeupDb === 0 ? 1 : Math.exp((curveDb + makeupDb) * toNepers);
       const wanted = peak * gain > ceiling ? ceiling / peak : gain;
       // The minimum over this frame and the look-ahead before it, from a
       // queue of gains that rise from its head to its tail.

@@ -176,6 +176,9 @@ export class ReverbStage implements EffectStage {
     let s7 = damping[7] as number;
     const reflection = 2 / lineCount;
     const g = diffuserGain;
+    // Imported constants are taken into locals: a module build that reads
+    // them through its exports object would otherwise pay a call per use.
+    const bias = flushBias;
     const end = at + frames;
     for (let i = at, m = mixAt; i < end; i += 1, m += 1) {
       const x = left[i] as number;
@@ -192,27 +195,27 @@ export class ReverbStage implements EffectStage {
 
       let delayed = diffusers[l0] as number;
       let fed = inL + delayed * g;
-      diffusers[l0] = fed + flushBias - flushBias;
+      diffusers[l0] = fed + bias - bias;
       inL = delayed - fed * g;
       delayed = diffusers[l1] as number;
       fed = inL + delayed * g;
-      diffusers[l1] = fed + flushBias - flushBias;
+      diffusers[l1] = fed + bias - bias;
       inL = delayed - fed * g;
       delayed = diffusers[l2] as number;
       fed = inL + delayed * g;
-      diffusers[l2] = fed + flushBias - flushBias;
+      diffusers[l2] = fed + bias - bias;
       inL = delayed - fed * g;
       delayed = diffusers[r0] as number;
       fed = inR + delayed * g;
-      diffusers[r0] = fed + flushBias - flushBias;
+      diffusers[r0] = fed + bias - bias;
       inR = delayed - fed * g;
       delayed = diffusers[r1] as number;
       fed = inR + delayed * g;
-      diffusers[r1] = fed + flushBias - flushBias;
+      diffusers[r1] = fed + bias - bias;
       inR = delayed - fed * g;
       delayed = diffusers[r2] as number;
       fed = inR + delayed * g;
-      diffusers[r2] = fed + flushBias - flushBias;
+      diffusers[r2] = fed + bias - bias;
       inR = delayed - fed * g;
       l0 += 1;
       l1 += 1;
@@ -250,21 +253,21 @@ export class ReverbStage implements EffectStage {
       // mean reflection, even lines with the left input and odd ones with the right.
       const mean = reflection * (v0 + v1 + v2 + v3 + v4 + v5 + v6 + v7);
       fed = v0 - mean + inL;
-      lines[p0] = fed + flushBias - flushBias;
+      lines[p0] = fed + bias - bias;
       fed = v1 - mean + inR;
-      lines[p1] = fed + flushBias - flushBias;
+      lines[p1] = fed + bias - bias;
       fed = v2 - mean + inL;
-      lines[p2] = fed + flushBias - flushBias;
+      lines[p2] = fed + bias - bias;
       fed = v3 - mean + inR;
-      lines[p3] = fed + flushBias - flushBias;
+      lines[p3] = fed + bias - bias;
       fed = v4 - mean + inL;
-      lines[p4] = fed + flushBias - flushBias;
+      lines[p4] = fed + bias - bias;
       fed = v5 - mean + inR;
-      lines[p5] = fed + flushBias - flushBias;
+      lines[p5] = fed + bias - bias;
       fed = v6 - mean + inL;
-      lines[p6] = fed + flushBias - flushBias;
+      lines[p6] = fed + bias - bias;
       fed = v7 - mean + inR;
-      lines[p7] = fed + flushBias - flushBias;
+      lines[p7] = fed + bias - bias;
       p0 += 1;
       p1 += 1;
       p2 += 1;
