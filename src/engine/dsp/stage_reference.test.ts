@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FxChain } from "../session/fx_chain";
 import { createEffectStage, type EffectStage, engineStageLength } from "./effect_stage";
 import { referenceStage } from "./testing/reference/reference_stages";
 import { testRate } from "./testing/signals";
@@ -31,7 +32,9 @@ function signal(kind: Signal, seed: number): Float32Array {
 type Automation = readonly [slot: number, values: readonly number[]];
 const automationFrames = 4000;
 
-function run(stage: EffectStage, left: Float32Array, right: Float32Array, moves: Automation[]) {
+type Settable = Pick<EffectStage, "process" | "setParameter">;
+
+function run(stage: Settable, left: Float32Array, right: Float32Array, moves: Automation[]) {
   let block = 0;
   let step = 0;
   for (let start = 0; start < frames; block += 1) {
@@ -124,6 +127,14 @@ const cases: [name: string, stage: number[], automation: Automation[]][] = [
   ["pan", [14, 0.3], [[1, [-1, 0.5, 1]]]],
 ];
 
+function worstDifference(a: Float32Array, b: Float32Array): number {
+  let worst = 0;
+  for (let i = 0; i < a.length; i += 1) {
+    worst = Math.max(worst, Math.abs((a[i] as number) - (b[i] as number)));
+  }
+  return worst;
+}
+
 function floats(stage: number[]): Float32Array {
   const out = new Float32Array(engineStageLength);
   out.set(stage);
@@ -170,6 +181,74 @@ describe("the rewritten stages sound as the earlier ones did", () => {
           after = Math.max(after, Math.abs((again[i] as number) - (expectedAgain[i] as number)));
         expect(after).toBeLessThanOrEqual(tolerance);
       }
+    }
+  });
+});
+
+const eq = [
+  [4, 120, Math.SQRT1_2, 2],
+  [3, 1000, 1, -3],
+  [5, 8000, Math.SQRT1_2, 3],
+];
+const compressor = [6, -24, 4, 10, 120, 6, 3];
+
+/** The earlier stages one after another, with automation codes sent to the stage they name. */
+class EarlierChain implements Settable {
+  readonly stages: EffectStage[];
+
+  constructor(stages: number[][]) {
+    this.stages = stages.map((stage) => referenceStage(floats(stage), testRate));
+  }
+
+  process(left: Float32Array, right: Float32Array, start: number, end: number): void {
+    for (const stage of this.stages) stage.process(left, right, start, end);
+  }
+
+  /** `code` as the chain reads it: 100 + 32 × stage index + the compressor's threshold field (1). */
+  setParameter(code: number, value: number): void {
+    this.stages[Math.floor((code - 100) / 32)]?.setParameter(1, value);
+  }
+}
+
+describe("chains of stages sound as the earlier stages one after another did", () => {
+  it.each<[string, number[][], Automation[]]>([
+    ["an EQ of three bands", eq, []],
+    [
+      "two filters",
+      [
+        [1, 60, 0.5],
+        [0, 9000, 0.8],
+      ],
+      [],
+    ],
+    ["five filters in a row", [[1, 60, 0.5], ...eq, [0, 12000, 0.7]], []],
+    [
+      "filters around an automated compressor",
+      [eq[0] as number[], eq[1] as number[], compressor, eq[2] as number[]],
+      [[100 + 32 * 2 + 1, [-40, -12]]],
+    ],
+  ])("%s", (_name, stages, moves) => {
+    const chain = FxChain.parse(
+      Float32Array.from(stages.flatMap((stage) => [...floats(stage)])),
+      stages.length,
+      testRate,
+    ) as FxChain;
+    const earlier = new EarlierChain(stages);
+    for (const kind of ["noise", "sines", "silence"] as const) {
+      const left = signal(kind, 1);
+      const right = signal(kind, 2);
+      const expectedLeft = left.slice();
+      const expectedRight = right.slice();
+      run(chain, left, right, moves);
+      run(earlier, expectedLeft, expectedRight, moves);
+      const worst = Math.max(
+        worstDifference(left, expectedLeft),
+        worstDifference(right, expectedRight),
+      );
+      expect({ kind, worst }).toEqual({
+        kind,
+        worst: expect.toSatisfy((v: number) => v <= tolerance),
+      });
     }
   });
 });
