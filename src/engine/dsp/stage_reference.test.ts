@@ -125,6 +125,32 @@ const cases: [name: string, stage: number[], automation: Automation[]][] = [
   ],
   ["long reverb", [11, 12, 0, 20000, 1], [[3, [300, 15000]]]],
   ["pan", [14, 0.3], [[1, [-1, 0.5, 1]]]],
+  ["utility trim", [15, -3, 0, 0, 0], [[1, [-20, 6]]]],
+  [
+    "utility mono, inverted",
+    [15, 2, 1, 0, 1],
+    [
+      [1, [0, -9]],
+      [2, [0, 1]],
+    ],
+  ],
+  [
+    "utility swap",
+    [15, 0, 0, 1, 0],
+    [
+      [3, [0, 1]],
+      [4, [1, 0]],
+    ],
+  ],
+  [
+    "de-esser",
+    [18, 6000, -30, 6, 12],
+    [
+      [2, [-50, -10]],
+      [3, [2, 12]],
+      [4, [3, 20]],
+    ],
+  ],
 ];
 
 function worstDifference(a: Float32Array, b: Float32Array): number {

@@ -3,12 +3,14 @@
 import type { EffectStage } from "../../effect_stage";
 import { BiquadResponse } from "./biquad";
 import { CompressorStage } from "./compressor_stage";
+import { DeesserStage } from "./deesser_stage";
 import { DelayStage } from "./delay_stage";
 import { FilterStage } from "./filter_stage";
 import { GainStage } from "./gain_stage";
 import { LimiterStage } from "./limiter_stage";
 import { PanStage } from "./pan_stage";
 import { ReverbStage } from "./reverb_stage";
+import { UtilityStage } from "./utility_stage";
 
 const filters: readonly BiquadResponse[] = [
   BiquadResponse.lowPass,
@@ -30,5 +32,7 @@ export function referenceStage(floats: Float32Array, sampleRate: number): Effect
   if (code === 10) return new DelayStage(floats, sampleRate);
   if (code === 11) return new ReverbStage(floats, sampleRate);
   if (code === 14) return new PanStage(floats, sampleRate);
+  if (code === 15) return new UtilityStage(floats, sampleRate);
+  if (code === 18) return new DeesserStage(floats, sampleRate);
   throw new Error(`no earlier stage of code ${code}`);
 }
