@@ -4,7 +4,8 @@ import { clamp, flushBias } from "./numeric";
 import { SmoothedValue } from "./smoothed_value";
 
 // Mutually prime line lengths (frames at 48 kHz) so that the echoes of the
-// lines do not pile up on common multiples.
+// lines do not pile up on common multiples. The loop over a block is written
+// out for these eight lines and three diffusers per channel.
 const lineFramesAt48k = [1447, 1637, 1823, 2011, 2237, 2459, 2683, 2909];
 const lineCount = lineFramesAt48k.length;
 // Short all-pass diffusers that smear each input click before the lines.
@@ -17,7 +18,8 @@ const outputScale = 0.35;
 // The diffused input also sounds at once, as early reflections, so that the
 // reverb starts right after the pre-delay rather than after the shortest line.
 const earlyGain = 0.5;
-const longestRunFrames = 128;
+/** Frames whose mix is written out at once. */
+const runFrames = 128;
 /** Below this, a sample fed back is taken as silence rather than left to turn subnormal. */
 const tiny = 1e-20;
 
@@ -73,7 +75,7 @@ export class ReverbStage implements EffectStage {
   private preDelayFrames = 1;
   private readonly mix: SmoothedValue;
   /** The mix of each frame of the run under way. */
-  private readonly mixes = new Float64Array(longestRunFrames);
+  private readonly mixes = new Float64Array(runFrames);
 
   constructor(
     params: Float32Array,
@@ -96,8 +98,8 @@ export class ReverbStage implements EffectStage {
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
-    for (let from = start; from < end; from += longestRunFrames) {
-      const to = Math.min(end, from + longestRunFrames);
+    for (let from = start; from < end; from += runFrames) {
+      const to = Math.min(end, from + runFrames);
       this.mix.fill(this.mixes, to - from);
       for (let at = from; at < to; ) {
         const frames = Math.min(to - at, this.framesToWrap());
