@@ -57,17 +57,18 @@ try {
   );
   profiledStages.forEach((stage, n) => {
     const mine = ours[n] as number;
-    let soxPart = "sox skipped";
-    if (haveSox) {
+    let soxPart = haveSox ? "no sox effect like it" : "sox skipped";
+    if (haveSox && stage.sox !== undefined) {
+      const effects = stage.sox;
       // The copy and the stage in turn, so both see the same load on the machine.
       const copies: number[] = [];
       const withStage: number[] = [];
       for (let run = 0; run < runs; run += 1) {
         copies.push(soxMs([]));
-        withStage.push(soxMs(stage.sox));
+        withStage.push(soxMs(effects));
       }
       const soxNs = (Math.max(0, median(withStage) - median(copies)) * 1e6) / frames;
-      soxPart = `sox (${stage.sox[0]}) ${soxNs.toFixed(2)}, ratio ${(mine / soxNs).toFixed(2)}`;
+      soxPart = `sox (${effects[0]}) ${soxNs.toFixed(2)}, ratio ${(mine / soxNs).toFixed(2)}`;
     }
     const share = chainNames.includes(stage.name)
       ? `; ${((mine / chainNs) * 100).toFixed(0)} % of a track's full chain`

@@ -52,16 +52,17 @@ if (child.status !== 0 || measured === undefined) {
 
 const site = await openBenchPage();
 try {
-  const costs = await callPage<{ name: string; oursNs: number; browserNs: number }[]>(
+  const costs = await callPage<{ name: string; oursNs: number; browserNs: number | null }[]>(
     site.page,
     "stageCosts",
   );
   console.log("stages in Chromium, ns per frame (ours in the page; the browser's nodes offline):");
   for (const { name, oursNs, browserNs } of costs) {
-    console.log(
-      `  ${name}: ours ${oursNs.toFixed(2)}; browser ${browserNs.toFixed(2)}, ` +
-        `ratio ${(oursNs / browserNs).toFixed(2)}`,
-    );
+    const theirs =
+      browserNs === null
+        ? "no browser node like it"
+        : `browser ${browserNs.toFixed(2)}, ratio ${(oursNs / browserNs).toFixed(2)}`;
+    console.log(`  ${name}: ours ${oursNs.toFixed(2)}; ${theirs}`);
   }
   console.log(
     trackLine(

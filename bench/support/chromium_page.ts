@@ -151,18 +151,22 @@ async function browserMixdown(chainName: ChainName, master: boolean) {
 
 function fullChain(context: BaseAudioContext, input: AudioNode, impulse: AudioBuffer): AudioNode {
   let node = input;
-  for (const name of ["compressor", "delay", "reverb"])
-    node = stageNode(context, name, node, impulse);
+  for (const name of ["compressor", "delay", "reverb"]) {
+    node = stageNode(context, name, node, impulse) ?? node;
+  }
   return node;
 }
 
-/** The browser's own nodes for one of the profiled stages, fed from `input`; gives their output. */
+/**
+ * The browser's own nodes for one of the profiled stages, fed from `input`;
+ * gives their output, or null where the browser has no node like the stage.
+ */
 function stageNode(
   context: BaseAudioContext,
   name: string,
   input: AudioNode,
   impulse: AudioBuffer,
-): AudioNode {
+): AudioNode | null {
   const [lowShelf, peaking, highShelf] = eqStages as [number[], number[], number[]];
   const filter = (type: BiquadFilterType, [, frequency, Q, gain]: number[]) =>
     input.connect(new BiquadFilterNode(context, { type, frequency, Q, gain }));
@@ -204,7 +208,22 @@ function stageNode(
   if (name === "gain")
     return input.connect(new GainNode(context, { gain: 10 ** (trackVolumeDb(1) / 20) }));
   if (name === "pan") return input.connect(new StereoPannerNode(context, { pan: trackPan(1) }));
-  throw new Error(`no browser node for ${name}`);
+  if (name === "saturation" || name === "distortion") {
+    const curve = new Float32Array(4096).map((_, i) => Math.tanh(4 * (i / 2047.5 - 1)));
+    return input.connect(new WaveShaperNode(context, { curve, oversample: "none" }));
+  }
+  if (name === "chorus") {
+    // A delay swept by an oscillator, mixed with the dry signal.
+    return mixNode(context, input, 0.35, (from) => {
+      const delay = new DelayNode(context, { delayTime: 0.008, maxDelayTime: 0.05 });
+      const sweep = new OscillatorNode(context, { frequency: 1.2 });
+      sweep.connect(new GainNode(context, { gain: 0.003 })).connect(delay.delayTime);
+      sweep.start();
+      from.connect(delay);
+      return delay;
+    });
+  }
+  return null;
 }
 
 /** `input` mixed with what `wet` makes of it, at `mix`. */
@@ -281,13 +300,21 @@ async function stageCosts() {
   const source = benchSource(0, profileSeconds);
   const frames = source[0].length;
   const bare = await browserRenderMs(null);
-  const costs: { name: string; oursNs: number; browserNs: number }[] = [];
+  const costs: { name: string; oursNs: number; browserNs: number | null }[] = [];
   for (const stage of profiledStages) {
     const oursNs = ourStageNsPerFrame(stage.floats, source, benchRate, () => performance.now());
-    const ms = await browserRenderMs((context, input) =>
-      stageNode(context, stage.name, input, reverbImpulse(context)),
-    );
-    costs.push({ name: stage.name, oursNs, browserNs: (Math.max(0, ms - bare) * 1e6) / frames });
+    const probe = new OfflineAudioContext(2, 128, benchRate);
+    const hasNode =
+      stageNode(probe, stage.name, probe.createGain(), probe.createBuffer(2, 1, benchRate)) !==
+      null;
+    const ms = hasNode
+      ? await browserRenderMs(
+          (context, input) =>
+            stageNode(context, stage.name, input, reverbImpulse(context)) ?? input,
+        )
+      : undefined;
+    const browserNs = ms === undefined ? null : (Math.max(0, ms - bare) * 1e6) / frames;
+    costs.push({ name: stage.name, oursNs, browserNs });
   }
   return costs;
 }

@@ -19,8 +19,8 @@ import {
 export interface ProfiledStage {
   readonly name: string;
   readonly floats: readonly number[];
-  /** The same stage as sox effects (sox 14.4). */
-  readonly sox: readonly string[];
+  /** The same stage as sox effects (sox 14.4); absent where sox has none like it. */
+  readonly sox?: readonly string[];
 }
 
 const [lowShelf, peaking, highShelf] = eqStages as [number[], number[], number[]];
@@ -39,6 +39,17 @@ export const profiledStages: readonly ProfiledStage[] = [
   { name: "limiter", floats: limiterStage, sox: ["compand", "0.001,0.05", "-0.5,-0.5,0,-0.5"] },
   { name: "gain", floats: [8, trackVolumeDb(1)], sox: ["gain", String(trackVolumeDb(1))] },
   { name: "pan", floats: [14, trackPan(1)], sox: ["remix", "1v0.8", "2v1.2"] },
+  {
+    name: "chorus",
+    floats: [12, 1.2, 6, 0.35],
+    sox: ["chorus", "0.7", "0.9", "25", "0.4", "1.2", "6", "-s"],
+  },
+  { name: "saturation", floats: [13, 0.3, 0.5, 8000], sox: ["overdrive", "10", "20"] },
+  { name: "distortion", floats: [16, 0.4, 0.8, 4000], sox: ["overdrive", "20", "20"] },
+  { name: "gate", floats: [9, -50, 2, 40, 40] },
+  { name: "de-esser", floats: [18, 6000, -30, 6, 12] },
+  { name: "utility", floats: [15, -3, 0, 0, 0], sox: ["gain", "-3"] },
+  { name: "stereo width", floats: [17, 1.2], sox: ["remix", "1v1.1,2v-0.1", "1v-0.1,2v1.1"] },
 ];
 
 const blockFrames = 128;
