@@ -58,10 +58,11 @@ try {
   );
   console.log("stages in Chromium, ns per frame (ours in the page; the browser's nodes offline):");
   for (const { name, oursNs, browserNs } of costs) {
-    const theirs =
-      browserNs === null
-        ? "no browser node like it"
-        : `browser ${browserNs.toFixed(2)}, ratio ${(oursNs / browserNs).toFixed(2)}`;
+    let theirs = "no browser node like it";
+    if (browserNs !== null && browserNs <= 0) theirs = "browser: within the bare render's noise";
+    else if (browserNs !== null) {
+      theirs = `browser ${browserNs.toFixed(2)}, ratio ${(oursNs / browserNs).toFixed(2)}`;
+    }
     console.log(`  ${name}: ours ${oursNs.toFixed(2)}; ${theirs}`);
   }
   console.log(
