@@ -6,14 +6,11 @@
 // full chain (EQ, compressor, delay, reverb per track, a limiter on the
 // master). Prints each time and the ratios ours/sox and ours/browser, and the
 // page's longest main-thread task while the full-chain export ran (goal: none
-// over 50 ms), and the processor core's cost per track in Chromium.
+// over 50 ms). The audio worklet's cost per track is in engine_worklet.bench.ts.
 import { spawnSync } from "node:child_process";
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:http";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
-import { chromium } from "playwright";
 import { encodeWav16 } from "../src/engine/wav/wav_write";
 import {
   benchRate,
@@ -23,7 +20,7 @@ import {
   trackPan,
   trackVolumeDb,
 } from "./support/band_session";
-import { quantumFrames } from "./support/processor_run";
+import { callPage, openBenchPage } from "./support/chromium_bench";
 
 const work = join(tmpdir(), `engine-mixdown-${process.pid}`);
 await mkdir(work, { recursive: true });
@@ -67,55 +64,11 @@ function soxMixdown(sox: string, inputs: string[], chain: ChainName): number {
   return performance.now() - started;
 }
 
-async function servedBench(): Promise<{ origin: string; close: () => void }> {
-  const out = join(work, "site");
-  await build({
-    entryPoints: {
-      page: "bench/support/chromium_page.ts",
-      "engine.worker": "src/engine/worker/engine.worker.ts",
-    },
-    bundle: true,
-    format: "esm",
-    platform: "browser",
-    outdir: out,
-    logLevel: "error",
-  });
-  await writeFile(
-    join(out, "index.html"),
-    '<!doctype html><script type="module" src="/page.js"></script>',
-  );
-  const server = createServer(async (request, response) => {
-    const name = (request.url ?? "/") === "/" ? "index.html" : (request.url ?? "").slice(1);
-    try {
-      const body = await readFile(join(out, name));
-      response.writeHead(200, {
-        "Content-Type": name.endsWith(".html") ? "text/html" : "text/javascript",
-        // Cross-origin isolation, as the app's server sends, gives the page SharedArrayBuffer.
-        "Cross-Origin-Opener-Policy": "same-origin",
-        "Cross-Origin-Embedder-Policy": "require-corp",
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
-
 const ratio = (ours: number, anchor: number) => (ours / anchor).toFixed(2);
-const site = await servedBench();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required"],
-});
+const runs = 3;
+const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+const site = await openBenchPage();
 try {
-  const page = await browser.newPage();
-  await page.goto(site.origin);
-  await page.waitForFunction(() => "engineMixdown" in globalThis);
-
   const inputs: string[] = [];
   for (let track = 0; track < benchTracks; track += 1) {
     const path = join(work, `track-${track}.wav`);
@@ -126,55 +79,41 @@ try {
   if (sox === undefined)
     console.log("sox: not installed and cannot be (not root); sox ratios skipped");
 
-  console.log(`mixdown of ${benchTracks} stereo tracks × 60 s`);
-  for (const [name, chain, master] of [
-    ["EQ + gain/pan", "eq", false],
-    ["full chain", "full", true],
+  console.log(`mixdown of ${benchTracks} stereo tracks × 60 s (ours and sox: median of ${runs})`);
+  for (const [name, chain, master, goal] of [
+    ["EQ + gain/pan", "eq", false, 1.2],
+    ["full chain", "full", true, 2.5],
   ] as const) {
     type Ours = { code: number; ms: number; longestTaskMs: number; longTasks: number };
-    const ours = (await page.evaluate(
-      ([c, m]) =>
-        (
-          globalThis as unknown as { engineMixdown: (c: string, m: boolean) => Promise<unknown> }
-        ).engineMixdown(c, m),
-      [chain, master] as const,
-    )) as Ours;
-    if (ours.code !== 0) throw new Error(`render_wav: ${ours.code}`);
-    const theirs = (await page.evaluate(
-      ([c, m]) =>
-        (
-          globalThis as unknown as { browserMixdown: (c: string, m: boolean) => Promise<unknown> }
-        ).browserMixdown(c, m),
-      [chain, master] as const,
-    )) as { ms: number };
-    const soxMs = sox === undefined ? undefined : soxMixdown(sox, inputs, chain);
+    const ourRuns: Ours[] = [];
+    const soxRuns: number[] = [];
+    // Ours and sox in turn, so that both see the same load on the machine.
+    for (let run = 0; run < runs; run += 1) {
+      const ours = await callPage<Ours>(site.page, "engineMixdown", chain, master);
+      if (ours.code !== 0) throw new Error(`render_wav: ${ours.code}`);
+      ourRuns.push(ours);
+      if (sox !== undefined) soxRuns.push(soxMixdown(sox, inputs, chain));
+    }
+    const oursMs = median(ourRuns.map((ours) => ours.ms));
+    const theirs = await callPage<{ ms: number }>(site.page, "browserMixdown", chain, master);
+    const soxMs = median(soxRuns);
     console.log(
-      `${name}: ours (engine Worker, Chromium) ${ours.ms.toFixed(0)} ms; ` +
-        `OfflineAudioContext ${theirs.ms.toFixed(0)} ms, ratio ${ratio(ours.ms, theirs.ms)}; ` +
-        (soxMs === undefined
+      `${name}: ours (engine Worker, Chromium) ${oursMs.toFixed(0)} ms; ` +
+        `OfflineAudioContext ${theirs.ms.toFixed(0)} ms, ratio ${ratio(oursMs, theirs.ms)}; ` +
+        (sox === undefined
           ? "sox skipped"
-          : `sox ${soxMs.toFixed(0)} ms, ratio ${ratio(ours.ms, soxMs)} ` +
-            `(goal ≤ ${chain === "eq" ? "1.5" : "3"})`),
+          : `sox ${soxMs.toFixed(0)} ms, ratio ${ratio(oursMs, soxMs)} (goal ≤ ${goal})`),
     );
     if (chain === "full") {
+      const longest = Math.max(...ourRuns.map((ours) => ours.longestTaskMs));
+      const longTasks = ourRuns.reduce((sum, ours) => sum + ours.longTasks, 0);
       console.log(
-        `page's longest main-thread task during the full-chain export: ` +
-          `${ours.longestTaskMs.toFixed(0)} ms, ${ours.longTasks} long tasks (goal: none over 50 ms)`,
+        `page's longest main-thread task during the full-chain exports: ` +
+          `${longest.toFixed(0)} ms, ${longTasks} long tasks (goal: none over 50 ms)`,
       );
     }
   }
-
-  const perTrack = (await page.evaluate(() =>
-    (globalThis as unknown as { workletCostPerTrackMs: () => number }).workletCostPerTrackMs(),
-  )) as number;
-  const budgetMs = (quantumFrames / benchRate) * 1000;
-  console.log(
-    `worklet core (Chromium): ${(perTrack * 1000).toFixed(2)} µs per track per quantum ` +
-      `(EQ + compressor + reverb) against a budget of ${(budgetMs * 1000).toFixed(0)} µs; ` +
-      `${Math.floor(budgetMs / 2 / perTrack)} tracks fit in half the budget (goal ≥ 64)`,
-  );
 } finally {
-  await browser.close();
-  site.close();
+  await site.close();
   await rm(work, { recursive: true, force: true });
 }

@@ -1,21 +1,35 @@
-// The audio thread's processor core under a band's session, in Node's V8:
-// the cost of one track per 128-frame quantum with EQ + compressor + reverb,
-// and how many such tracks fit in half the quantum's real-time budget; then
-// the garbage collections while 20,000 quanta of 8 tracks with the full chain
-// (EQ, compressor, delay, reverb) are rendered, counted in a child process run
-// with `node --trace-gc`. The anchor of the cost is real time: the budget of
-// one quantum at 48 kHz. The same cost in Chromium is printed by
-// engine_chromium.bench.ts.
+// The audio thread's cost, in Node's V8 and in Chromium. In Node: the
+// processor core under a band's session, the cost of one track per 128-frame
+// quantum with EQ + compressor + reverb, and how many such tracks fit in half
+// the quantum's real-time budget; then the garbage collections while 20,000
+// quanta of 8 tracks with the full chain (EQ, compressor, delay, reverb) are
+// rendered, counted in a child process run with `node --trace-gc`. In
+// Chromium: each effect stage per frame, ours against the browser's own nodes
+// for it (OfflineAudioContext with BiquadFilterNode, DynamicsCompressorNode,
+// DelayNode, ConvolverNode, GainNode, StereoPannerNode), and the cost of a
+// track in our audio worklet itself, rendered by an OfflineAudioContext. The
+// anchor of the track costs is real time: the budget of one quantum at 48 kHz.
 import { spawnSync } from "node:child_process";
+import { callPage, openBenchPage } from "./support/chromium_bench";
 import { costPerTrackMs, quantumFrames } from "./support/processor_run";
 
 const budgetMs = (quantumFrames / 48_000) * 1000;
-const perTrack = costPerTrackMs("eq+compressor+reverb", () => performance.now());
-console.log(
-  `worklet core (Node): ${(perTrack * 1000).toFixed(2)} µs per track per quantum ` +
+const goalTracks = 100;
+
+function trackLine(where: string, perTrack: number): string {
+  return (
+    `${where}: ${(perTrack * 1000).toFixed(2)} µs per track per quantum ` +
     `(EQ + compressor + reverb); budget ${(budgetMs * 1000).toFixed(0)} µs; ` +
-    `${Math.floor(budgetMs / 2 / perTrack)} tracks fit in half the budget (goal ≥ 64); ` +
-    `ratio to the half budget per track ${((perTrack * 64) / (budgetMs / 2)).toFixed(2)} at 64 tracks`,
+    `${Math.floor(budgetMs / 2 / perTrack)} tracks fit in half the budget (goal ≥ ${goalTracks}); ` +
+    `ratio to the half budget at ${goalTracks} tracks ${((perTrack * goalTracks) / (budgetMs / 2)).toFixed(2)}`
+  );
+}
+
+console.log(
+  trackLine(
+    "processor core (Node)",
+    costPerTrackMs("eq+compressor+reverb", () => performance.now()),
+  ),
 );
 
 const child = spawnSync(
@@ -34,4 +48,35 @@ if (child.status !== 0 || measured === undefined) {
     `garbage collections over 20,000 quanta of 8 tracks, full chain: ${measured} (goal 0); ` +
       `${traced.length} traced by --trace-gc over the whole child, set-up and warm-up included`,
   );
+}
+
+const site = await openBenchPage();
+try {
+  const costs = await callPage<{ name: string; oursNs: number; browserNs: number | null }[]>(
+    site.page,
+    "stageCosts",
+  );
+  console.log("stages in Chromium, ns per frame (ours in the page; the browser's nodes offline):");
+  for (const { name, oursNs, browserNs } of costs) {
+    let theirs = "no browser node like it";
+    if (browserNs !== null && browserNs <= 0) theirs = "browser: within the bare render's noise";
+    else if (browserNs !== null) {
+      theirs = `browser ${browserNs.toFixed(2)}, ratio ${(oursNs / browserNs).toFixed(2)}`;
+    }
+    console.log(`  ${name}: ours ${oursNs.toFixed(2)}; ${theirs}`);
+  }
+  console.log(
+    trackLine(
+      "processor core (Chromium page)",
+      await callPage<number>(site.page, "coreCostPerTrackMs"),
+    ),
+  );
+  console.log(
+    trackLine(
+      "audio worklet (Chromium)",
+      await callPage<number>(site.page, "workletCostPerTrackMs"),
+    ),
+  );
+} finally {
+  await site.close();
 }

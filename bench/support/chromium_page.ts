@@ -1,10 +1,17 @@
 // The page the Chromium engine benchmark loads (bundled by the bench): the
 // engine over the browser's own files and the engine Worker, the browser's
-// OfflineAudioContext over the same session, and the processor core's cost.
+// OfflineAudioContext over the same session, each effect stage against the
+// browser's own nodes for it, and the cost of a track in our audio worklet.
 import { EngineWorkerClient } from "../../src/engine/host/engine_worker_client";
 import { ManualClockOutput } from "../../src/engine/host/manual_clock_output";
 import { TarvikAudioEngine } from "../../src/engine/host/tarvik_audio_engine";
 import { encodeWav16 } from "../../src/engine/wav/wav_write";
+import { CaptureRing } from "../../src/engine/worklet/capture_ring";
+import {
+  type EngineProcessorOptions,
+  engineProcessorName,
+} from "../../src/engine/worklet/engine_protocol";
+import { EngineStatusBlock } from "../../src/engine/worklet/engine_status";
 import { OpfsAppFiles } from "../../src/platform/web/opfs_app_files";
 import {
   benchRate,
@@ -17,11 +24,13 @@ import {
   eqStages,
   limiterStage,
   reverbStage,
+  sessionCommands,
   trackChain,
   trackPan,
   trackVolumeDb,
 } from "./band_session";
-import { costPerTrackMs } from "./processor_run";
+import { costPerTrackMs, quantumFrames } from "./processor_run";
+import { ourStageNsPerFrame, profiledStages } from "./stage_costs";
 
 const files = new OpfsAppFiles();
 const folder = `${files.directory("temporary")}/engine_bench`;
@@ -141,31 +150,80 @@ async function browserMixdown(chainName: ChainName, master: boolean) {
 }
 
 function fullChain(context: BaseAudioContext, input: AudioNode, impulse: AudioBuffer): AudioNode {
-  const [, thresholdDb, ratio, attackMs, releaseMs, kneeDb, makeupDb] = compressorStage;
-  const compressor = new DynamicsCompressorNode(context, {
-    threshold: thresholdDb,
-    ratio,
-    attack: (attackMs ?? 0) / 1000,
-    release: (releaseMs ?? 0) / 1000,
-    knee: kneeDb,
-  });
-  const makeup = new GainNode(context, { gain: 10 ** ((makeupDb ?? 0) / 20) });
-  input.connect(compressor).connect(makeup);
-  // Delay: an echo with damped feedback, mixed with the dry signal.
-  const [, timeSec, feedback, delayMix, dampHz] = delayStage;
-  const delayOut = mixNode(context, makeup, delayMix ?? 0, (from) => {
-    const delay = new DelayNode(context, { delayTime: timeSec, maxDelayTime: 2 });
-    const damp = new BiquadFilterNode(context, { type: "lowpass", frequency: dampHz });
-    const loop = new GainNode(context, { gain: feedback });
-    from.connect(delay).connect(damp).connect(loop).connect(delay);
-    return damp;
-  });
-  const [, , , , reverbMix] = reverbStage;
-  return mixNode(context, delayOut, reverbMix ?? 0, (from) => {
-    const convolver = new ConvolverNode(context, { buffer: impulse, disableNormalization: true });
-    from.connect(convolver);
-    return convolver;
-  });
+  let node = input;
+  for (const name of ["compressor", "delay", "reverb"]) {
+    node = stageNode(context, name, node, impulse) ?? node;
+  }
+  return node;
+}
+
+/**
+ * The browser's own nodes for one of the profiled stages, fed from `input`;
+ * gives their output, or null where the browser has no node like the stage.
+ */
+function stageNode(
+  context: BaseAudioContext,
+  name: string,
+  input: AudioNode,
+  impulse: AudioBuffer,
+): AudioNode | null {
+  const [lowShelf, peaking, highShelf] = eqStages as [number[], number[], number[]];
+  const filter = (type: BiquadFilterType, [, frequency, Q, gain]: number[]) =>
+    input.connect(new BiquadFilterNode(context, { type, frequency, Q, gain }));
+  if (name === "low shelf") return filter("lowshelf", lowShelf);
+  if (name === "peaking band") return filter("peaking", peaking);
+  if (name === "high shelf") return filter("highshelf", highShelf);
+  if (name === "compressor") {
+    const [, thresholdDb, ratio, attackMs, releaseMs, kneeDb, makeupDb] = compressorStage;
+    const compressor = new DynamicsCompressorNode(context, {
+      threshold: thresholdDb,
+      ratio,
+      attack: (attackMs ?? 0) / 1000,
+      release: (releaseMs ?? 0) / 1000,
+      knee: kneeDb,
+    });
+    const makeup = new GainNode(context, { gain: 10 ** ((makeupDb ?? 0) / 20) });
+    return input.connect(compressor).connect(makeup);
+  }
+  if (name === "delay") {
+    // An echo with damped feedback, mixed with the dry signal.
+    const [, timeSec, feedback, delayMix, dampHz] = delayStage;
+    return mixNode(context, input, delayMix ?? 0, (from) => {
+      const delay = new DelayNode(context, { delayTime: timeSec, maxDelayTime: 2 });
+      const damp = new BiquadFilterNode(context, { type: "lowpass", frequency: dampHz });
+      const loop = new GainNode(context, { gain: feedback });
+      from.connect(delay).connect(damp).connect(loop).connect(delay);
+      return damp;
+    });
+  }
+  if (name === "reverb") {
+    const [, , , , reverbMix] = reverbStage;
+    return mixNode(context, input, reverbMix ?? 0, (from) => {
+      const convolver = new ConvolverNode(context, { buffer: impulse, disableNormalization: true });
+      from.connect(convolver);
+      return convolver;
+    });
+  }
+  if (name === "limiter") return input.connect(limiterNode(context));
+  if (name === "gain")
+    return input.connect(new GainNode(context, { gain: 10 ** (trackVolumeDb(1) / 20) }));
+  if (name === "pan") return input.connect(new StereoPannerNode(context, { pan: trackPan(1) }));
+  if (name === "saturation" || name === "distortion") {
+    const curve = new Float32Array(4096).map((_, i) => Math.tanh(4 * (i / 2047.5 - 1)));
+    return input.connect(new WaveShaperNode(context, { curve, oversample: "none" }));
+  }
+  if (name === "chorus") {
+    // A delay swept by an oscillator, mixed with the dry signal.
+    return mixNode(context, input, 0.35, (from) => {
+      const delay = new DelayNode(context, { delayTime: 0.008, maxDelayTime: 0.05 });
+      const sweep = new OscillatorNode(context, { frequency: 1.2 });
+      sweep.connect(new GainNode(context, { gain: 0.003 })).connect(delay.delayTime);
+      sweep.start();
+      from.connect(delay);
+      return delay;
+    });
+  }
+  return null;
 }
 
 /** `input` mixed with what `wet` makes of it, at `mix`. */
@@ -210,8 +268,105 @@ function reverbImpulse(context: BaseAudioContext): AudioBuffer {
   return impulse;
 }
 
+const profileSeconds = 20;
+
+/** Milliseconds the browser takes to render the profile source through `through`, median of three. */
+async function browserRenderMs(
+  through: ((context: BaseAudioContext, input: AudioNode) => AudioNode) | null,
+) {
+  const [left, right] = benchSource(0, profileSeconds);
+  const times: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const context = new OfflineAudioContext(2, left.length, benchRate);
+    const buffer = context.createBuffer(2, left.length, benchRate);
+    buffer.copyToChannel(left as Float32Array<ArrayBuffer>, 0);
+    buffer.copyToChannel(right as Float32Array<ArrayBuffer>, 1);
+    const source = new AudioBufferSourceNode(context, { buffer });
+    (through === null ? source : through(context, source)).connect(context.destination);
+    source.start();
+    const started = performance.now();
+    await context.startRendering();
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[1] as number;
+}
+
+/**
+ * Each profiled stage's cost per frame in Chromium: ours in the page's V8,
+ * and the browser's own nodes for it (their render less the render of the
+ * bare source, so that only the nodes are counted).
+ */
+async function stageCosts() {
+  const source = benchSource(0, profileSeconds);
+  const frames = source[0].length;
+  const bare = await browserRenderMs(null);
+  const costs: { name: string; oursNs: number; browserNs: number | null }[] = [];
+  for (const stage of profiledStages) {
+    const oursNs = ourStageNsPerFrame(stage.floats, source, benchRate, () => performance.now());
+    const probe = new OfflineAudioContext(2, 128, benchRate);
+    const hasNode =
+      stageNode(probe, stage.name, probe.createGain(), probe.createBuffer(2, 1, benchRate)) !==
+      null;
+    const ms = hasNode
+      ? await browserRenderMs(
+          (context, input) =>
+            stageNode(context, stage.name, input, reverbImpulse(context)) ?? input,
+        )
+      : undefined;
+    const browserNs = ms === undefined ? null : (Math.max(0, ms - bare) * 1e6) / frames;
+    costs.push({ name: stage.name, oursNs, browserNs });
+  }
+  return costs;
+}
+
+/**
+ * Milliseconds per render quantum of one track (EQ, compressor, reverb) in
+ * our audio worklet, rendered by an OfflineAudioContext: the difference of
+ * two track counts, so the context's own work drops out; median of three.
+ */
+async function workletCostPerTrackMs(): Promise<number> {
+  const seconds = 10;
+  const quanta = (seconds * benchRate) / quantumFrames;
+  const renderMs = async (tracks: number) => {
+    const context = new OfflineAudioContext(2, seconds * benchRate, benchRate);
+    await context.audioWorklet.addModule("/engine.worklet.js");
+    const status = EngineStatusBlock.create();
+    const processorOptions: EngineProcessorOptions = {
+      status: status.buffer,
+      capture: CaptureRing.create(benchRate).buffer,
+    };
+    const node = new AudioWorkletNode(context, engineProcessorName, {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [2],
+      processorOptions,
+    });
+    node.connect(context.destination);
+    const tracksSources = Array.from({ length: tracks }, (_, track) =>
+      benchSource(track % benchTracks, seconds),
+    );
+    const commands = sessionCommands(
+      tracksSources,
+      trackChain("eq+compressor+reverb"),
+      seconds,
+      [],
+    );
+    for (const [n, command] of commands.entries()) node.port.postMessage({ seq: n + 1, command });
+    while (status.appliedSeq < commands.length) await new Promise((r) => setTimeout(r, 5));
+    const started = performance.now();
+    await context.startRendering();
+    return performance.now() - started;
+  };
+  const runs: number[] = [];
+  for (let run = 0; run < 3; run += 1)
+    runs.push(((await renderMs(24)) - (await renderMs(8))) / 16 / quanta);
+  return runs.sort((a, b) => a - b)[1] as number;
+}
+
 Object.assign(globalThis, {
   engineMixdown,
   browserMixdown,
-  workletCostPerTrackMs: () => costPerTrackMs("eq+compressor+reverb", () => performance.now()),
+  stageCosts,
+  workletCostPerTrackMs,
+  coreCostPerTrackMs: () => costPerTrackMs("eq+compressor+reverb", () => performance.now()),
 });

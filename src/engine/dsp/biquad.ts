@@ -139,3 +139,129 @@ export class BiquadState {
     this.z2 = 0;
   }
 }
+
+/**
+ * The memory of one second-order section for both channels of a stereo
+ * signal (transposed direct form II). Both channels run in one loop: their
+ * two chains of dependent arithmetic then overlap in the processor.
+ */
+export class StereoBiquadState {
+  leftZ1 = 0;
+  leftZ2 = 0;
+  rightZ1 = 0;
+  rightZ2 = 0;
+
+  /** Filters frames `start..end` of both channels in place. */
+  process(
+    c: BiquadCoefficients,
+    left: Float32Array,
+    right: Float32Array,
+    start: number,
+    end: number,
+  ): void {
+    let lz1 = this.leftZ1;
+    let lz2 = this.leftZ2;
+    let rz1 = this.rightZ1;
+    let rz2 = this.rightZ2;
+    const { b0, b1, b2, a1, a2 } = c;
+    for (let i = start; i < end; i += 1) {
+      const x = left[i] as number;
+      const y = b0 * x + lz1;
+      lz1 = b1 * x - a1 * y + lz2;
+      lz2 = b2 * x - a2 * y;
+      left[i] = y;
+      const u = right[i] as number;
+      const v = b0 * u + rz1;
+      rz1 = b1 * u - a1 * v + rz2;
+      rz2 = b2 * u - a2 * v;
+      right[i] = v;
+    }
+    this.leftZ1 = flushTiny(lz1);
+    this.leftZ2 = flushTiny(lz2);
+    this.rightZ1 = flushTiny(rz1);
+    this.rightZ2 = flushTiny(rz2);
+  }
+
+  reset(): void {
+    this.leftZ1 = 0;
+    this.leftZ2 = 0;
+    this.rightZ1 = 0;
+    this.rightZ2 = 0;
+  }
+}
+
+/**
+ * Filters frames `start..end` of both channels in place through three
+ * sections in series, in one loop: each sample goes through every section
+ * while it is in a register, instead of the block going through memory once
+ * per section. The arithmetic of each section is that of
+ * `StereoBiquadState.process`, in the same order.
+ */
+export function processCascade(
+  c1: BiquadCoefficients,
+  m1: StereoBiquadState,
+  c2: BiquadCoefficients,
+  m2: StereoBiquadState,
+  c3: BiquadCoefficients,
+  m3: StereoBiquadState,
+  left: Float32Array,
+  right: Float32Array,
+  start: number,
+  end: number,
+): void {
+  const { b0: p0, b1: p1, b2: p2, a1: pa1, a2: pa2 } = c1;
+  const { b0: q0, b1: q1, b2: q2, a1: qa1, a2: qa2 } = c2;
+  const { b0: r0, b1: r1, b2: r2, a1: ra1, a2: ra2 } = c3;
+  let l11 = m1.leftZ1;
+  let l12 = m1.leftZ2;
+  let r11 = m1.rightZ1;
+  let r12 = m1.rightZ2;
+  let l21 = m2.leftZ1;
+  let l22 = m2.leftZ2;
+  let r21 = m2.rightZ1;
+  let r22 = m2.rightZ2;
+  let l31 = m3.leftZ1;
+  let l32 = m3.leftZ2;
+  let r31 = m3.rightZ1;
+  let r32 = m3.rightZ2;
+  for (let i = start; i < end; i += 1) {
+    let x = left[i] as number;
+    let y = p0 * x + l11;
+    l11 = p1 * x - pa1 * y + l12;
+    l12 = p2 * x - pa2 * y;
+    x = y;
+    y = q0 * x + l21;
+    l21 = q1 * x - qa1 * y + l22;
+    l22 = q2 * x - qa2 * y;
+    x = y;
+    y = r0 * x + l31;
+    l31 = r1 * x - ra1 * y + l32;
+    l32 = r2 * x - ra2 * y;
+    left[i] = y;
+    let u = right[i] as number;
+    let v = p0 * u + r11;
+    r11 = p1 * u - pa1 * v + r12;
+    r12 = p2 * u - pa2 * v;
+    u = v;
+    v = q0 * u + r21;
+    r21 = q1 * u - qa1 * v + r22;
+    r22 = q2 * u - qa2 * v;
+    u = v;
+    v = r0 * u + r31;
+    r31 = r1 * u - ra1 * v + r32;
+    r32 = r2 * u - ra2 * v;
+    right[i] = v;
+  }
+  m1.leftZ1 = flushTiny(l11);
+  m1.leftZ2 = flushTiny(l12);
+  m1.rightZ1 = flushTiny(r11);
+  m1.rightZ2 = flushTiny(r12);
+  m2.leftZ1 = flushTiny(l21);
+  m2.leftZ2 = flushTiny(l22);
+  m2.rightZ1 = flushTiny(r21);
+  m2.rightZ2 = flushTiny(r22);
+  m3.leftZ1 = flushTiny(l31);
+  m3.leftZ2 = flushTiny(l32);
+  m3.rightZ1 = flushTiny(r31);
+  m3.rightZ2 = flushTiny(r32);
+}

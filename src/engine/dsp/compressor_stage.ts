@@ -1,5 +1,5 @@
 import { timeConstantPole } from "./coefficients";
-import { dbToGain } from "./decibels";
+import { dbToGain, decibelsToNepers, nepersToDecibels } from "./decibels";
 import type { EffectStage } from "./effect_stage";
 import { compressionGainDb } from "./gain_computer";
 import { clamp } from "./numeric";
@@ -54,32 +54,18 @@ export class CompressorStage implements EffectStage {
     let peak = this.stepPeak;
     let filled = this.stepFilled;
     let slope = this.stepSlope;
-    for (let i = start; i < end; i += 1) {
-      const l = left[i] as number;
-      const r = right[i] as number;
-      const magnitude = l > 0 ? l : -l;
-      const other = r > 0 ? r : -r;
-      if (magnitude > peak) peak = magnitude;
-      if (other > peak) peak = other;
-      if (filled === 0) {
-        // A new step: the curve and the smoother run once, on the previous step's peak.
-        const level = this.stepPeakBefore;
-        const wanted =
-          level > this.quietBelow
-            ? -compressionGainDb(20 * Math.log10(level), this.thresholdDb, this.ratio, this.kneeDb)
-            : 0;
-        const released = this.releasePole * this.held + (1 - this.releasePole) * wanted;
-        this.held = Math.max(wanted, released);
-        this.eased = this.attackPole * this.eased + (1 - this.attackPole) * this.held;
-        const makeup = this.makeupDb.advance(stepFrames);
-        const target = this.eased === 0 && makeup === 0 ? 1 : 10 ** ((makeup - this.eased) / 20);
-        slope = (target - gain) / stepFrames;
-        this.stepTarget = target;
+    for (let i = start; i < end; ) {
+      if (filled === 0) slope = this.beginStep(gain);
+      const stop = Math.min(end, i + stepFrames - filled);
+      filled += stop - i;
+      for (; i < stop; i += 1) {
+        const l = left[i] as number;
+        const r = right[i] as number;
+        peak = Math.max(peak, Math.abs(l), Math.abs(r));
+        gain += slope;
+        left[i] = l * gain;
+        right[i] = r * gain;
       }
-      gain += slope;
-      left[i] = l * gain;
-      right[i] = r * gain;
-      filled += 1;
       if (filled === stepFrames) {
         gain = this.stepTarget;
         this.stepPeakBefore = peak;
@@ -93,6 +79,31 @@ export class CompressorStage implements EffectStage {
     this.stepSlope = slope;
     if (this.held < 1e-9) this.held = 0;
     if (this.eased < 1e-9) this.eased = 0;
+  }
+
+  /**
+   * The curve and the smoother, once per step, on the previous step's peak:
+   * gives the slope of the gain across the step that starts at `gain`.
+   */
+  private beginStep(gain: number): number {
+    const level = this.stepPeakBefore;
+    const wanted =
+      level > this.quietBelow
+        ? -compressionGainDb(
+            Math.log(level) * nepersToDecibels,
+            this.thresholdDb,
+            this.ratio,
+            this.kneeDb,
+          )
+        : 0;
+    const released = this.releasePole * this.held + (1 - this.releasePole) * wanted;
+    this.held = Math.max(wanted, released);
+    this.eased = this.attackPole * this.eased + (1 - this.attackPole) * this.held;
+    const makeup = this.makeupDb.advance(stepFrames);
+    const target =
+      this.eased === 0 && makeup === 0 ? 1 : Math.exp((makeup - this.eased) * decibelsToNepers);
+    this.stepTarget = target;
+    return (target - gain) / stepFrames;
   }
 
   setParameter(slot: number, value: number): void {

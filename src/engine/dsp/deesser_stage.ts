@@ -1,32 +1,16 @@
-import { BiquadCoefficients, BiquadResponse, BiquadState } from "./biquad";
+import { BiquadCoefficients, BiquadResponse } from "./biquad";
 import { timeConstantPole } from "./coefficients";
-import { dbToGain, gainToDb } from "./decibels";
+import { dbToGain, decibelsToNepers, nepersToDecibels } from "./decibels";
 import type { EffectStage } from "./effect_stage";
 import { compressionGainDb, ReductionSmoother } from "./gain_computer";
-import { clamp } from "./numeric";
+import { clamp, flushTiny } from "./numeric";
 
 // Sibilants are short: the reduction must come fast and let go soon.
 const attackMs = 1;
 const releaseMs = 60;
 const butterworthQ = Math.SQRT1_2;
-/** Sections of the detector's high-pass: steep enough that a loud tone an octave below stays under any threshold in use. */
+/** Sections of the detector's high-pass (the loop below is written out for four): steep enough that a loud tone an octave below stays under any threshold in use. */
 const detectorSections = 4;
-
-/** One channel of the split: the low part as two Butterworth sections, the detector as a steeper high-pass. */
-class SplitChannel {
-  readonly low = [new BiquadState(), new BiquadState()];
-  readonly detector = Array.from({ length: detectorSections }, () => new BiquadState());
-
-  flush(): void {
-    for (const state of this.low) state.flush();
-    for (const state of this.detector) state.flush();
-  }
-
-  reset(): void {
-    for (const state of this.low) state.reset();
-    for (const state of this.detector) state.reset();
-  }
-}
 
 /**
  * A de-esser: the band above the frequency is turned down when its level
@@ -42,8 +26,12 @@ class SplitChannel {
 export class DeesserStage implements EffectStage {
   private readonly lowPass = new BiquadCoefficients();
   private readonly highPass = new BiquadCoefficients();
-  private readonly left = new SplitChannel();
-  private readonly right = new SplitChannel();
+  /**
+   * The filters' memories, two numbers per section: the detector's sections
+   * of the left channel, then of the right, then the two low-pass sections
+   * of the left and of the right.
+   */
+  private readonly memory = new Float64Array(2 * 2 * (detectorSections + 2));
   private readonly smoother: ReductionSmoother;
   private thresholdDb = 0;
   private ratio = 1;
@@ -62,38 +50,139 @@ export class DeesserStage implements EffectStage {
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
-    const { lowPass, highPass, smoother } = this;
-    const [lowLeftA, lowLeftB] = this.left.low as [BiquadState, BiquadState];
-    const [lowRightA, lowRightB] = this.right.low as [BiquadState, BiquadState];
-    const detectLeft = this.left.detector;
-    const detectRight = this.right.detector;
+    const { b0: pb0, b1: pb1, b2: pb2, a1: pa1, a2: pa2 } = this.lowPass;
+    const { b0: hb0, b1: hb1, b2: hb2, a1: ha1, a2: ha2 } = this.highPass;
+    const { memory, smoother, quietBelow, thresholdDb, ratio, rangeDb } = this;
+    const { attackPole, releasePole } = smoother;
+    // Imported constants in locals: a module build could read them through getters.
+    const toDecibels = nepersToDecibels;
+    const toNepers = decibelsToNepers;
+    let dl01 = memory[0] as number;
+    let dl02 = memory[1] as number;
+    let dl11 = memory[2] as number;
+    let dl12 = memory[3] as number;
+    let dl21 = memory[4] as number;
+    let dl22 = memory[5] as number;
+    let dl31 = memory[6] as number;
+    let dl32 = memory[7] as number;
+    let dr01 = memory[8] as number;
+    let dr02 = memory[9] as number;
+    let dr11 = memory[10] as number;
+    let dr12 = memory[11] as number;
+    let dr21 = memory[12] as number;
+    let dr22 = memory[13] as number;
+    let dr31 = memory[14] as number;
+    let dr32 = memory[15] as number;
+    let la1 = memory[16] as number;
+    let la2 = memory[17] as number;
+    let lb1 = memory[18] as number;
+    let lb2 = memory[19] as number;
+    let ra1 = memory[20] as number;
+    let ra2 = memory[21] as number;
+    let rb1 = memory[22] as number;
+    let rb2 = memory[23] as number;
+    let held = smoother.held;
+    let eased = smoother.eased;
     for (let i = start; i < end; i += 1) {
       const l = left[i] as number;
       const r = right[i] as number;
-      let sideLeft = l;
-      let sideRight = r;
-      for (let s = 0; s < detectorSections; s += 1) {
-        sideLeft = (detectLeft[s] as BiquadState).tick(highPass, sideLeft);
-        sideRight = (detectRight[s] as BiquadState).tick(highPass, sideRight);
-      }
-      const highLeft = l - lowLeftB.tick(lowPass, lowLeftA.tick(lowPass, l));
-      const highRight = r - lowRightB.tick(lowPass, lowRightA.tick(lowPass, r));
+      let x = l;
+      let y = 0;
+      // The detector: the steep high-pass, section after section.
+      y = hb0 * x + dl01;
+      dl01 = hb1 * x - ha1 * y + dl02;
+      dl02 = hb2 * x - ha2 * y;
+      x = y;
+      y = hb0 * x + dl11;
+      dl11 = hb1 * x - ha1 * y + dl12;
+      dl12 = hb2 * x - ha2 * y;
+      x = y;
+      y = hb0 * x + dl21;
+      dl21 = hb1 * x - ha1 * y + dl22;
+      dl22 = hb2 * x - ha2 * y;
+      x = y;
+      y = hb0 * x + dl31;
+      dl31 = hb1 * x - ha1 * y + dl32;
+      dl32 = hb2 * x - ha2 * y;
+      x = y;
+      const sideLeft = x;
+      x = r;
+      y = hb0 * x + dr01;
+      dr01 = hb1 * x - ha1 * y + dr02;
+      dr02 = hb2 * x - ha2 * y;
+      x = y;
+      y = hb0 * x + dr11;
+      dr11 = hb1 * x - ha1 * y + dr12;
+      dr12 = hb2 * x - ha2 * y;
+      x = y;
+      y = hb0 * x + dr21;
+      dr21 = hb1 * x - ha1 * y + dr22;
+      dr22 = hb2 * x - ha2 * y;
+      x = y;
+      y = hb0 * x + dr31;
+      dr31 = hb1 * x - ha1 * y + dr32;
+      dr32 = hb2 * x - ha2 * y;
+      x = y;
+      const sideRight = x;
+      // The band: the input less its low part.
+      y = pb0 * l + la1;
+      la1 = pb1 * l - pa1 * y + la2;
+      la2 = pb2 * l - pa2 * y;
+      x = y;
+      y = pb0 * x + lb1;
+      lb1 = pb1 * x - pa1 * y + lb2;
+      lb2 = pb2 * x - pa2 * y;
+      const highLeft = l - y;
+      y = pb0 * r + ra1;
+      ra1 = pb1 * r - pa1 * y + ra2;
+      ra2 = pb2 * r - pa2 * y;
+      x = y;
+      y = pb0 * x + rb1;
+      rb1 = pb1 * x - pa1 * y + rb2;
+      rb2 = pb2 * x - pa2 * y;
+      const highRight = r - y;
       const level = Math.max(Math.abs(sideLeft), Math.abs(sideRight));
       const wanted =
-        level > this.quietBelow
+        level > quietBelow
           ? Math.min(
-              this.rangeDb,
-              -compressionGainDb(gainToDb(level), this.thresholdDb, this.ratio, 0),
+              rangeDb,
+              -compressionGainDb(Math.log(level) * toDecibels, thresholdDb, ratio, 0),
             )
           : 0;
-      const reduction = smoother.next(wanted);
-      if (reduction === 0) continue;
-      const cut = 1 - dbToGain(-reduction);
+      const released = releasePole * held + (1 - releasePole) * wanted;
+      held = Math.max(wanted, released);
+      eased = attackPole * eased + (1 - attackPole) * held;
+      // No reduction gives a cut of exactly 0, and the input passes unchanged.
+      const cut = 1 - Math.exp(-eased * toNepers);
       left[i] = l - highLeft * cut;
       right[i] = r - highRight * cut;
     }
-    this.left.flush();
-    this.right.flush();
+    memory[0] = flushTiny(dl01);
+    memory[1] = flushTiny(dl02);
+    memory[2] = flushTiny(dl11);
+    memory[3] = flushTiny(dl12);
+    memory[4] = flushTiny(dl21);
+    memory[5] = flushTiny(dl22);
+    memory[6] = flushTiny(dl31);
+    memory[7] = flushTiny(dl32);
+    memory[8] = flushTiny(dr01);
+    memory[9] = flushTiny(dr02);
+    memory[10] = flushTiny(dr11);
+    memory[11] = flushTiny(dr12);
+    memory[12] = flushTiny(dr21);
+    memory[13] = flushTiny(dr22);
+    memory[14] = flushTiny(dr31);
+    memory[15] = flushTiny(dr32);
+    memory[16] = flushTiny(la1);
+    memory[17] = flushTiny(la2);
+    memory[18] = flushTiny(lb1);
+    memory[19] = flushTiny(lb2);
+    memory[20] = flushTiny(ra1);
+    memory[21] = flushTiny(ra2);
+    memory[22] = flushTiny(rb1);
+    memory[23] = flushTiny(rb2);
+    smoother.held = held;
+    smoother.eased = eased;
     smoother.flush();
   }
 
@@ -110,8 +199,7 @@ export class DeesserStage implements EffectStage {
   }
 
   reset(): void {
-    this.left.reset();
-    this.right.reset();
+    this.memory.fill(0);
     this.smoother.reset();
   }
 }

@@ -1,4 +1,9 @@
-import { BiquadCoefficients, type BiquadResponse, BiquadState } from "./biquad";
+import {
+  BiquadCoefficients,
+  type BiquadResponse,
+  processCascade,
+  StereoBiquadState,
+} from "./biquad";
 import type { EffectStage } from "./effect_stage";
 import { SmoothedValue } from "./smoothed_value";
 
@@ -13,9 +18,8 @@ const redesignFrames = 4;
  * and shelves only).
  */
 export class FilterStage implements EffectStage {
-  private readonly coefficients = new BiquadCoefficients();
-  private readonly left = new BiquadState();
-  private readonly right = new BiquadState();
+  readonly coefficients = new BiquadCoefficients();
+  readonly memory = new StereoBiquadState();
   /** The frequency glides on an octave scale, as the ear hears it move. */
   private readonly octaves: SmoothedValue;
   private readonly q: SmoothedValue;
@@ -34,19 +38,17 @@ export class FilterStage implements EffectStage {
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
     let from = start;
-    while (from < end && !this.settled()) {
+    while (from < end && !this.settled) {
       const to = Math.min(end, from + redesignFrames);
       this.octaves.advance(to - from);
       this.q.advance(to - from);
       this.gainDb.advance(to - from);
       this.design();
-      this.left.process(this.coefficients, left, from, to);
-      this.right.process(this.coefficients, right, from, to);
+      this.memory.process(this.coefficients, left, right, from, to);
       from = to;
     }
     if (from < end) {
-      this.left.process(this.coefficients, left, from, end);
-      this.right.process(this.coefficients, right, from, end);
+      this.memory.process(this.coefficients, left, right, from, end);
     }
   }
 
@@ -58,15 +60,15 @@ export class FilterStage implements EffectStage {
   }
 
   reset(): void {
-    this.left.reset();
-    this.right.reset();
+    this.memory.reset();
     this.octaves.snap();
     this.q.snap();
     this.gainDb.snap();
     this.design();
   }
 
-  private settled(): boolean {
+  /** Whether no parameter glides, so the coefficients stay as they are. */
+  get settled(): boolean {
     return this.octaves.settled && this.q.settled && this.gainDb.settled;
   }
 
@@ -83,4 +85,50 @@ export class FilterStage implements EffectStage {
 
 function octavesOf(frequency: number): number {
   return Math.log2(Math.max(1, frequency));
+}
+
+/** A section that passes the signal unchanged, filling a cascade of two. */
+const passThrough = new BiquadCoefficients();
+// Its memory only ever holds zeros (every sample into it is multiplied by 0), so all may share it.
+const passThroughMemory = new StereoBiquadState();
+
+/**
+ * Two or three filter stages that follow one another in a chain, run
+ * together: while none of them glides, a block goes through all of them in
+ * one loop; otherwise each runs on its own, as it would alone. The stages
+ * stay the chain's own, which sets their parameters and resets them.
+ */
+export class FilterCascade implements Pick<EffectStage, "process"> {
+  private readonly first: FilterStage;
+  private readonly second: FilterStage;
+  private readonly third: FilterStage | undefined;
+
+  constructor(filters: readonly FilterStage[]) {
+    if (filters.length < 2 || filters.length > 3) throw new RangeError("two or three filters");
+    this.first = filters[0] as FilterStage;
+    this.second = filters[1] as FilterStage;
+    this.third = filters[2];
+  }
+
+  process(left: Float32Array, right: Float32Array, start: number, end: number): void {
+    const { first, second, third } = this;
+    if (!first.settled || !second.settled || (third !== undefined && !third.settled)) {
+      first.process(left, right, start, end);
+      second.process(left, right, start, end);
+      third?.process(left, right, start, end);
+      return;
+    }
+    processCascade(
+      first.coefficients,
+      first.memory,
+      second.coefficients,
+      second.memory,
+      third === undefined ? passThrough : third.coefficients,
+      third === undefined ? passThroughMemory : third.memory,
+      left,
+      right,
+      start,
+      end,
+    );
+  }
 }

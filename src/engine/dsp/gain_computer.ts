@@ -24,8 +24,9 @@ export function compressionGainDb(
  * in, so that the ripple of a waveform between its peaks does not reach the gain.
  */
 export class ReductionSmoother {
-  private held = 0;
-  private eased = 0;
+  /** The reduction held at its peaks, and the one eased in from it; a loop may carry them in locals. */
+  held = 0;
+  eased = 0;
 
   constructor(
     public attackPole: number,

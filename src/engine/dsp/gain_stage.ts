@@ -11,11 +11,18 @@ export class GainStage implements EffectStage {
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
-    let gain = dbToGain(this.gainDb.value);
+    if (this.gainDb.settled) {
+      const gain = dbToGain(this.gainDb.value);
+      for (let i = start; i < end; i += 1) {
+        left[i] = (left[i] as number) * gain;
+        right[i] = (right[i] as number) * gain;
+      }
+      return;
+    }
     for (let i = start; i < end; i += 1) {
-      if (!this.gainDb.settled) gain = dbToGain(this.gainDb.next());
-      left[i] = (left[i] ?? 0) * gain;
-      right[i] = (right[i] ?? 0) * gain;
+      const gain = dbToGain(this.gainDb.next());
+      left[i] = (left[i] as number) * gain;
+      right[i] = (right[i] as number) * gain;
     }
   }
 

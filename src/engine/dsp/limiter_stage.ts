@@ -1,11 +1,13 @@
 import { timeConstantPole } from "./coefficients";
-import { dbToGain, gainToDb } from "./decibels";
+import { dbToGain, decibelsToNepers, nepersToDecibels } from "./decibels";
 import type { EffectStage } from "./effect_stage";
 import { compressionGainDb } from "./gain_computer";
 import { clamp } from "./numeric";
 import { SmoothedValue } from "./smoothed_value";
 
 const longestLookaheadMs = 20;
+/** Frames whose ceiling and make-up gain are written out at once. */
+const runFrames = 128;
 
 /**
  * A look-ahead peak limiter: slots 1 threshold (dB), 2 ratio, 3 attack (ms,
@@ -31,6 +33,11 @@ export class LimiterStage implements EffectStage {
   private readonly averaged: Float64Array;
   private averagedSum = 0;
   private frame = 0;
+  /** Where the frame that leaves the delay next stands in the delay and average rings. */
+  private slot = 0;
+  /** The ceiling and make-up gain of each frame of the run under way. */
+  private readonly ceilings = new Float64Array(runFrames);
+  private readonly makeups = new Float64Array(runFrames);
   private released = 1;
   private thresholdDb = 0;
   private ratio = 1;
@@ -60,27 +67,79 @@ export class LimiterStage implements EffectStage {
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
-    const size = this.lookahead;
-    for (let i = start; i < end; i += 1) {
-      const l = left[i] ?? 0;
-      const r = right[i] ?? 0;
-      if (!this.ceilingDb.settled) this.ceiling = dbToGain(this.ceilingDb.next());
-      const ceiling = this.ceiling;
-      const makeupDb = this.makeupDb.next();
-      const wanted = this.wantedGain(Math.max(Math.abs(l), Math.abs(r)), makeupDb, ceiling);
-      const minimum = this.pushAndMinimum(wanted);
-      this.released =
-        minimum < this.released ? minimum : minimum + (this.released - minimum) * this.releasePole;
-      const slot = this.frame % size;
-      this.averagedSum += this.released - (this.averaged[slot] ?? 0);
-      this.averaged[slot] = this.released;
-      const gain = this.averagedSum / size;
-      left[i] = limit((this.delayLeft[slot] ?? 0) * gain, ceiling);
-      right[i] = limit((this.delayRight[slot] ?? 0) * gain, ceiling);
-      this.delayLeft[slot] = l;
-      this.delayRight[slot] = r;
-      this.frame += 1;
+    for (let from = start; from < end; from += runFrames) {
+      const to = Math.min(end, from + runFrames);
+      this.run(left, right, from, to);
     }
+  }
+
+  private run(left: Float32Array, right: Float32Array, from: number, to: number): void {
+    const frames = to - from;
+    const { ceilings, makeups, delayLeft, delayRight, averaged, queueFrame, queueGain } = this;
+    if (this.ceilingDb.settled) ceilings.fill(this.ceiling, 0, frames);
+    else {
+      this.ceilingDb.fill(ceilings, frames);
+      for (let n = 0; n < frames; n += 1) ceilings[n] = dbToGain(ceilings[n] as number);
+      this.ceiling = ceilings[frames - 1] as number;
+    }
+    this.makeupDb.fill(makeups, frames);
+    const size = this.lookahead;
+    const capacity = queueGain.length;
+    const { quietBelow, thresholdDb, ratio, kneeDb, releasePole } = this;
+    // Imported constants in locals: a module build could read them through getters.
+    const toDecibels = nepersToDecibels;
+    const toNepers = decibelsToNepers;
+    let head = this.queueHead;
+    let length = this.queueLength;
+    let released = this.released;
+    let sum = this.averagedSum;
+    let frame = this.frame;
+    let slot = this.slot;
+    for (let i = from, n = 0; i < to; i += 1, n += 1) {
+      const l = left[i] as number;
+      const r = right[i] as number;
+      const ceiling = ceilings[n] as number;
+      const makeupDb = makeups[n] as number;
+      const peak = Math.max(Math.abs(l), Math.abs(r));
+      const curveDb =
+        peak > quietBelow
+          ? compressionGainDb(Math.log(peak) * toDecibels, thresholdDb, ratio, kneeDb)
+          : 0;
+      const gain = curveDb === 0 && makeupDb === 0 ? 1 : Math.exp((curveDb + makeupDb) * toNepers);
+      const wanted = peak * gain > ceiling ? ceiling / peak : gain;
+      // The minimum over this frame and the look-ahead before it, from a
+      // queue of gains that rise from its head to its tail.
+      for (; length > 0; length -= 1) {
+        const last = head + length - 1;
+        if ((queueGain[last < capacity ? last : last - capacity] as number) < wanted) break;
+      }
+      const tail = head + length < capacity ? head + length : head + length - capacity;
+      queueGain[tail] = wanted;
+      queueFrame[tail] = frame;
+      length += 1;
+      if ((queueFrame[head] as number) < frame - size) {
+        head = head + 1 === capacity ? 0 : head + 1;
+        length -= 1;
+      }
+      const minimum = queueGain[head] as number;
+      released = minimum < released ? minimum : minimum + (released - minimum) * releasePole;
+      sum += released - (averaged[slot] as number);
+      averaged[slot] = released;
+      const averagedGain = sum / size;
+      // Rounding in the running average must never let a sample past the ceiling.
+      left[i] = Math.min(ceiling, Math.max(-ceiling, (delayLeft[slot] as number) * averagedGain));
+      right[i] = Math.min(ceiling, Math.max(-ceiling, (delayRight[slot] as number) * averagedGain));
+      delayLeft[slot] = l;
+      delayRight[slot] = r;
+      frame += 1;
+      slot = slot + 1 === size ? 0 : slot + 1;
+    }
+    this.queueHead = head;
+    this.queueLength = length;
+    this.released = released;
+    this.averagedSum = sum;
+    this.frame = frame;
+    this.slot = slot;
   }
 
   setParameter(slot: number, value: number): void {
@@ -102,45 +161,10 @@ export class LimiterStage implements EffectStage {
     this.queueHead = 0;
     this.queueLength = 0;
     this.frame = 0;
+    this.slot = 0;
     this.released = 1;
     this.makeupDb.snap();
     this.ceilingDb.snap();
     this.ceiling = dbToGain(this.ceilingDb.value);
   }
-
-  private wantedGain(peak: number, makeup: number, ceiling: number): number {
-    const curveDb =
-      peak > this.quietBelow
-        ? compressionGainDb(gainToDb(peak), this.thresholdDb, this.ratio, this.kneeDb)
-        : 0;
-    const gain = curveDb === 0 && makeup === 0 ? 1 : dbToGain(curveDb + makeup);
-    return peak * gain > ceiling ? ceiling / peak : gain;
-  }
-
-  /**
-   * Adds this frame's wanted gain and gives the minimum over it and the
-   * look-ahead frames before it (the frame that leaves the delay included).
-   */
-  private pushAndMinimum(wanted: number): number {
-    const capacity = this.queueGain.length;
-    while (this.queueLength > 0) {
-      const last = (this.queueHead + this.queueLength - 1) % capacity;
-      if ((this.queueGain[last] ?? 0) < wanted) break;
-      this.queueLength -= 1;
-    }
-    const tail = (this.queueHead + this.queueLength) % capacity;
-    this.queueGain[tail] = wanted;
-    this.queueFrame[tail] = this.frame;
-    this.queueLength += 1;
-    if ((this.queueFrame[this.queueHead] ?? 0) < this.frame - this.lookahead) {
-      this.queueHead = (this.queueHead + 1) % capacity;
-      this.queueLength -= 1;
-    }
-    return this.queueGain[this.queueHead] ?? 1;
-  }
-}
-
-/** Rounding in the running average must never let a sample past the ceiling. */
-function limit(sample: number, ceiling: number): number {
-  return Math.min(ceiling, Math.max(-ceiling, sample));
 }

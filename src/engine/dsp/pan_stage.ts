@@ -12,17 +12,19 @@ export class PanStage implements EffectStage {
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
-    let pan = this.pan.value;
-    let leftGain = panLeftGain(pan);
-    let rightGain = panRightGain(pan);
-    for (let i = start; i < end; i += 1) {
-      if (!this.pan.settled) {
-        pan = this.pan.next();
-        leftGain = panLeftGain(pan);
-        rightGain = panRightGain(pan);
+    if (this.pan.settled) {
+      const leftGain = panLeftGain(this.pan.value);
+      const rightGain = panRightGain(this.pan.value);
+      for (let i = start; i < end; i += 1) {
+        left[i] = (left[i] as number) * leftGain;
+        right[i] = (right[i] as number) * rightGain;
       }
-      left[i] = (left[i] ?? 0) * leftGain;
-      right[i] = (right[i] ?? 0) * rightGain;
+      return;
+    }
+    for (let i = start; i < end; i += 1) {
+      const pan = this.pan.next();
+      left[i] = (left[i] as number) * panLeftGain(pan);
+      right[i] = (right[i] as number) * panRightGain(pan);
     }
   }
 

@@ -45,6 +45,31 @@ export class SmoothedValue {
     return this.current;
   }
 
+  /**
+   * Advances `frames` frames and writes the value of each into `out`, as
+   * `next()` frame by frame would, so a loop reads its gains from an array
+   * instead of asking per frame whether the value still moves.
+   */
+  fill(out: Float64Array, frames: number): void {
+    let i = 0;
+    if (this.remaining > 0) {
+      const gliding = Math.min(frames, this.remaining);
+      let current = this.current;
+      const step = this.step;
+      for (; i < gliding; i += 1) {
+        current += step;
+        out[i] = current;
+      }
+      this.remaining -= gliding;
+      if (this.remaining === 0) {
+        current = this.target;
+        out[gliding - 1] = current;
+      }
+      this.current = current;
+    }
+    out.fill(this.current, i, frames);
+  }
+
   /** Advances `frames` frames at once and gives the value reached. */
   advance(frames: number): number {
     if (this.remaining > 0) {

@@ -2,6 +2,9 @@ import { dbToGain } from "./decibels";
 import type { EffectStage } from "./effect_stage";
 import { SmoothedValue } from "./smoothed_value";
 
+/** Frames whose gains are written out at once. */
+const runFrames = 128;
+
 /**
  * Trim and channel tools, in this order: slot 1 trim (dB), 2 mono (sum both
  * channels), 3 swap left and right, 4 invert polarity. Switches are on above 0.5.
@@ -11,6 +14,8 @@ export class UtilityStage implements EffectStage {
   private mono = false;
   private swap = false;
   private invert = false;
+  /** The gain of each frame of the run under way. */
+  private readonly gains = new Float64Array(runFrames);
 
   constructor(params: Float32Array, sampleRate: number) {
     this.trimDb = new SmoothedValue(params[1] ?? 0, sampleRate);
@@ -18,16 +23,37 @@ export class UtilityStage implements EffectStage {
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
-    for (let i = start; i < end; i += 1) {
-      const gain = dbToGain(this.trimDb.next()) * (this.invert ? -1 : 1);
-      let l = (left[i] ?? 0) * gain;
-      let r = (right[i] ?? 0) * gain;
-      if (this.mono) {
-        l = (l + r) * 0.5;
-        r = l;
+    const { gains } = this;
+    const polarity = this.invert ? -1 : 1;
+    for (let from = start; from < end; from += runFrames) {
+      const frames = Math.min(end, from + runFrames) - from;
+      if (this.trimDb.settled) gains.fill(dbToGain(this.trimDb.value) * polarity, 0, frames);
+      else {
+        this.trimDb.fill(gains, frames);
+        for (let n = 0; n < frames; n += 1) gains[n] = dbToGain(gains[n] as number) * polarity;
       }
-      left[i] = this.swap ? r : l;
-      right[i] = this.swap ? l : r;
+      const to = from + frames;
+      if (this.mono) {
+        for (let i = from, n = 0; i < to; i += 1, n += 1) {
+          const gain = gains[n] as number;
+          const both = ((left[i] as number) * gain + (right[i] as number) * gain) * 0.5;
+          left[i] = both;
+          right[i] = both;
+        }
+      } else if (this.swap) {
+        for (let i = from, n = 0; i < to; i += 1, n += 1) {
+          const gain = gains[n] as number;
+          const l = (left[i] as number) * gain;
+          left[i] = (right[i] as number) * gain;
+          right[i] = l;
+        }
+      } else {
+        for (let i = from, n = 0; i < to; i += 1, n += 1) {
+          const gain = gains[n] as number;
+          left[i] = (left[i] as number) * gain;
+          right[i] = (right[i] as number) * gain;
+        }
+      }
     }
   }
 

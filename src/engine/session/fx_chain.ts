@@ -1,15 +1,20 @@
 import { createEffectStage, type EffectStage, engineStageLength } from "../dsp/effect_stage";
+import { FilterCascade, FilterStage } from "../dsp/filter_stage";
 import { maxChainStages } from "./engine_format";
 import { fxCodeBase, fxCodeStride, fxFieldSlot } from "./fx_automation_fields";
 
 /** An owner's effect stages in chain order, processing a stereo block in place. */
 export class FxChain {
   static readonly empty = new FxChain([], []);
+  /** What processes a block: the stages in order, filters that follow one another run together. */
+  private readonly runs: readonly Pick<EffectStage, "process">[];
 
   private constructor(
     private readonly stages: readonly EffectStage[],
     private readonly codes: readonly number[],
-  ) {}
+  ) {
+    this.runs = runsOf(stages);
+  }
 
   /**
    * The chain of `count` stages of eight floats each, or null when the count
@@ -48,9 +53,9 @@ export class FxChain {
   }
 
   process(left: Float32Array, right: Float32Array, start: number, end: number): void {
-    const { stages } = this;
-    for (let i = 0; i < stages.length; i += 1) {
-      (stages[i] as EffectStage).process(left, right, start, end);
+    const { runs } = this;
+    for (let i = 0; i < runs.length; i += 1) {
+      (runs[i] as Pick<EffectStage, "process">).process(left, right, start, end);
     }
   }
 
@@ -66,4 +71,26 @@ export class FxChain {
       ? undefined
       : fxFieldSlot(stageCode, (code - fxCodeBase) % fxCodeStride);
   }
+}
+
+/** The stages in order, with each run of two or three filter stages in a row taken as one cascade. */
+function runsOf(stages: readonly EffectStage[]): Pick<EffectStage, "process">[] {
+  const runs: Pick<EffectStage, "process">[] = [];
+  let filters: FilterStage[] = [];
+  const flush = () => {
+    if (filters.length === 1) runs.push(filters[0] as FilterStage);
+    else if (filters.length > 1) runs.push(new FilterCascade(filters));
+    filters = [];
+  };
+  for (const stage of stages) {
+    if (stage instanceof FilterStage) {
+      filters.push(stage);
+      if (filters.length === 3) flush();
+    } else {
+      flush();
+      runs.push(stage);
+    }
+  }
+  flush();
+  return runs;
 }

@@ -4,6 +4,7 @@ import { SmoothedValue } from "../dsp/smoothed_value";
 import { AutomationLanes } from "./automation_lanes";
 import { maxBuses, maxSendsPerTrack, maxTracks, mixBlockFrames } from "./engine_format";
 import { FxChain } from "./fx_chain";
+import type { StereoBuffer } from "./session_clip";
 
 /** The result codes of configuration. */
 export const mixOk = 0;
@@ -38,7 +39,17 @@ function finite(...values: number[]): boolean {
 /** Adds `gain` × the first `frames` samples of `from` to `to`. */
 function addScaled(from: Float32Array, to: Float32Array, frames: number, gain: number): void {
   if (gain === 0) return;
-  for (let i = 0; i < frames; i += 1) to[i] = (to[i] ?? 0) + (from[i] ?? 0) * gain;
+  for (let i = 0; i < frames; i += 1) to[i] = (to[i] as number) + (from[i] as number) * gain;
+}
+
+/** Adds the first `frames` samples of both channels of `from` to those of `to`. */
+function addStereo(from: StereoBuffer, to: StereoBuffer, frames: number): void {
+  const { left, right } = from;
+  const { left: toLeft, right: toRight } = to;
+  for (let i = 0; i < frames; i += 1) {
+    toLeft[i] = (toLeft[i] as number) + (left[i] as number);
+    toRight[i] = (toRight[i] as number) + (right[i] as number);
+  }
 }
 
 /** A stereo block buffer with a fader: level, pan and mute glide instead of jumping. */
@@ -51,6 +62,9 @@ class Strip {
   fx = FxChain.empty;
   private readonly gainLeft: SmoothedValue;
   private readonly gainRight: SmoothedValue;
+  /** The fader's gain of each frame of a block while it glides. */
+  private readonly gainsLeft = new Float64Array(mixBlockFrames);
+  private readonly gainsRight = new Float64Array(mixBlockFrames);
   /** The highest amplitude after the fader since the last read. */
   peak = 0;
   private rendered = false;
@@ -73,21 +87,32 @@ class Strip {
   fade(frames: number): void {
     const level = this.muted ? 0 : dbToGain(this.blockVolumeDb);
     const pan = this.blockPan;
-    this.gainLeft.setTarget(level * panLeftGain(pan));
-    this.gainRight.setTarget(level * panRightGain(pan));
     const { left, right, gainLeft, gainRight } = this;
-    // A fader at rest needs no per-frame glide.
-    const resting = gainLeft.settled && gainRight.settled;
-    const restLeft = gainLeft.value;
-    const restRight = gainRight.value;
+    gainLeft.setTarget(level * panLeftGain(pan));
+    gainRight.setTarget(level * panRightGain(pan));
     let peak = this.peak;
-    for (let i = 0; i < frames; i += 1) {
-      const l = (left[i] ?? 0) * (resting ? restLeft : gainLeft.next());
-      const r = (right[i] ?? 0) * (resting ? restRight : gainRight.next());
-      left[i] = l;
-      right[i] = r;
-      const high = Math.max(Math.abs(l), Math.abs(r));
-      if (high > peak) peak = high;
+    if (gainLeft.settled && gainRight.settled) {
+      // A fader at rest needs no per-frame glide.
+      const restLeft = gainLeft.value;
+      const restRight = gainRight.value;
+      for (let i = 0; i < frames; i += 1) {
+        const l = (left[i] as number) * restLeft;
+        const r = (right[i] as number) * restRight;
+        left[i] = l;
+        right[i] = r;
+        peak = Math.max(peak, Math.abs(l), Math.abs(r));
+      }
+    } else {
+      const { gainsLeft, gainsRight } = this;
+      gainLeft.fill(gainsLeft, frames);
+      gainRight.fill(gainsRight, frames);
+      for (let i = 0; i < frames; i += 1) {
+        const l = (left[i] as number) * (gainsLeft[i] as number);
+        const r = (right[i] as number) * (gainsRight[i] as number);
+        left[i] = l;
+        right[i] = r;
+        peak = Math.max(peak, Math.abs(l), Math.abs(r));
+      }
     }
     this.peak = peak;
     this.rendered = frames > 0 || this.rendered;
@@ -99,8 +124,7 @@ class Strip {
   }
 
   addInto(target: Strip, frames: number): void {
-    addScaled(this.left, target.left, frames, 1);
-    addScaled(this.right, target.right, frames, 1);
+    addStereo(this, target, frames);
   }
 
   /** Forgets effect history and lets the fader stand at its setting at once. */
@@ -326,9 +350,10 @@ export class MixerGraph {
     master.blockVolumeDb = master.volumeDb;
     master.blockPan = 0;
     master.fade(frames);
+    const { left: mixLeft, right: mixRight } = master;
     for (let i = 0; i < frames; i += 1) {
-      left[at + i] = master.left[i] ?? 0;
-      right[at + i] = master.right[i] ?? 0;
+      left[at + i] = mixLeft[i] as number;
+      right[at + i] = mixRight[i] as number;
     }
   }
 

@@ -146,12 +146,21 @@ export class SessionClip {
       placement.fadeOutSec === 0
     ) {
       // The common clip: read straight, frame for frame, with nothing to fade.
-      const first = from - this.startFrame;
-      for (let frame = first, i = at; frame < to - this.startFrame; frame += 1, i += 1) {
-        const n = origin + frame;
-        if (n < 0 || n >= sourceLeft.length) continue;
-        out.left[i] = (out.left[i] as number) + (sourceLeft[n] as number) * leftGain;
-        out.right[i] = (out.right[i] as number) + (sourceRight[n] ?? 0) * rightGain;
+      // Only the frames that lie inside the source sound; those outside it are silence.
+      const first = Math.max(from - this.startFrame, -origin);
+      const last = Math.min(
+        to - this.startFrame,
+        sourceLeft.length - origin,
+        sourceRight.length - origin,
+      );
+      const { left, right } = out;
+      for (
+        let n = origin + first, i = at + first - (from - this.startFrame);
+        n < origin + last;
+        n += 1, i += 1
+      ) {
+        left[i] = (left[i] as number) + (sourceLeft[n] as number) * leftGain;
+        right[i] = (right[i] as number) + (sourceRight[n] as number) * rightGain;
       }
       return;
     }

@@ -104,6 +104,16 @@ describe("clips on the timeline", () => {
     expect(left[0]).toBeCloseTo(0.5 * dbToGain(-6), 3);
   });
 
+  it("plays silence where a clip reaches past the end of its source", () => {
+    const source = level(0.5, 0.5);
+    const placed = clip(source, { startSec: 0.25, offsetSec: 0.1, durationSec: 1 });
+    const { left, right } = render(session(1.5, placed));
+    for (const channel of [left, right]) {
+      expect(firstSound(channel)).toBe(0.25 * rate);
+      expect(lastSound(channel)).toBe(0.65 * rate - 1);
+    }
+  });
+
   it("runs a clip's own effect chain over the clip alone", () => {
     const placement = { ...clip(level(0.5)).placement, startSec: 0.5 };
     const boosted = new SessionClip(

@@ -1,5 +1,5 @@
-import { lowPassPole } from "./coefficients";
-import { flushTiny } from "./numeric";
+import { lowPassPole } from "../../coefficients";
+import { flushTiny } from "../../numeric";
 
 /** A gentle (6 dB per octave) low-pass filter for one channel. */
 export class OnePoleLowPass {
