@@ -7,6 +7,7 @@ import { nodeMemorySqlite } from "../../platform/fakes/node_wa_sqlite";
 import {
   databaseFileName,
   projectOperationsIndex,
+  projectsUpdatedAtIndex,
   type TableName,
   tableDefinitions,
 } from "./schema";
@@ -158,16 +159,25 @@ async function userVersion(driver: SqlDriver): Promise<unknown> {
 }
 
 describe("a new file", () => {
-  it("gets every table and the index at once and reads version 24", async () => {
+  it("gets every table and both indexes at once and reads version 25", async () => {
     store = await memoryLocalDatabase();
     const driver = await store.db.database();
     const schema = await schemaOf(driver);
     expect(Object.keys(schema).sort()).toEqual(
-      [...Object.keys(tableDefinitions), projectOperationsIndex].sort(),
+      [...Object.keys(tableDefinitions), projectOperationsIndex, projectsUpdatedAtIndex].sort(),
     );
     expect(Object.keys(tableDefinitions)).toHaveLength(24);
-    expect(await userVersion(driver)).toBe(24);
+    expect(await userVersion(driver)).toBe(25);
     expect(schema.audio_uploads).toHaveLength(16);
+  });
+
+  it("reads the project list newest first through its index, without sorting the table", async () => {
+    store = await memoryLocalDatabase();
+    const plan = await (await store.db.database()).query(
+      "EXPLAIN QUERY PLAN SELECT id FROM projects ORDER BY updated_at DESC",
+    );
+    const steps = plan.map((row) => String(row.detail));
+    expect(steps).toEqual([expect.stringContaining(projectsUpdatedAtIndex)]);
   });
 
   it("is opened once for operations started together", async () => {
@@ -195,6 +205,7 @@ describe("upgrading an older file", () => {
     { version: 16, withEntityChange: true },
     { version: 21, withEntityChange: true },
     { version: 23, withEntityChange: true },
+    { version: 24, withEntityChange: true },
   ])(
     "brings a file of version $version (entity_change: $withEntityChange) to the schema of a new file",
     async ({ version, withEntityChange }) => {
@@ -203,7 +214,7 @@ describe("upgrading an older file", () => {
       store = await memoryLocalDatabase({ open });
       const driver = await store.db.database();
       expect(await schemaOf(driver)).toEqual(await freshSchema());
-      expect(await userVersion(driver)).toBe(24);
+      expect(await userVersion(driver)).toBe(25);
       expect(await store.db.readProjects()).toEqual([
         {
           id: "p1",
@@ -275,7 +286,7 @@ describe("upgrading an older file", () => {
     await check.close();
 
     expect(await store.db.readProjects()).toHaveLength(1);
-    expect(await userVersion(await store.db.database())).toBe(24);
+    expect(await userVersion(await store.db.database())).toBe(25);
   });
 });
 
@@ -285,7 +296,7 @@ describe("a file of a newer version", () => {
     const newer = await memoryLocalDatabase({ open });
     const driver = await newer.db.database();
     await driver.execute("ALTER TABLE projects ADD COLUMN cover_url TEXT");
-    await driver.execute("PRAGMA user_version = 25");
+    await driver.execute("PRAGMA user_version = 26");
     await newer.dispose();
 
     store = await memoryLocalDatabase({ open });
@@ -300,7 +311,7 @@ describe("a file of a newer version", () => {
       },
     ]);
     const reopened = await store.db.database();
-    expect(await userVersion(reopened)).toBe(25);
+    expect(await userVersion(reopened)).toBe(26);
     expect(await store.db.readProjects()).toHaveLength(1);
   });
 });

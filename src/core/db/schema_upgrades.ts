@@ -1,6 +1,7 @@
 import {
   _createSchema,
   createProjectOperationsIndex,
+  createProjectsUpdatedAtIndex,
   createTable,
   schemaVersion,
   type TableName,
@@ -38,6 +39,7 @@ const upgradeSteps: ReadonlyMap<number, Step> = new Map<number, Step>([
     (tx) =>
       addColumnIfMissing(tx, "audio_uploads", "timeline_clip_added", "INTEGER NOT NULL DEFAULT 0"),
   ],
+  [25, createProjectsUpdatedAtIndex],
 ]);
 
 /**
