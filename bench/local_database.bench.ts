@@ -201,7 +201,7 @@ try {
       `${label}:\n` +
         `  Chromium (IndexedDB) ${ours?.toFixed(1)} ms vs native on disk ${disk?.toFixed(1)} ms, ratio ${ratio(ours ?? 0, disk ?? 1)}` +
         ` (vs native in memory ${ratio(ours ?? 0, memory ?? 1)}); per query: ` +
-        `${(t.locks / queries).toFixed(1)} lock requests, ${(t.transactions / queries).toFixed(1)} IDB transactions, ` +
+        `${(t.locks / queries).toFixed(2)} lock requests, ${(t.transactions / queries).toFixed(2)} IDB transactions, ` +
         `${(t.requests / queries).toFixed(1)} IDB requests\n` +
         `  Node (memory) ${node?.toFixed(1)} ms vs native in memory ${memory?.toFixed(1)} ms, ratio ${ratio(node ?? 0, memory ?? 1)}`,
     );

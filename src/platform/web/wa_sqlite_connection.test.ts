@@ -1,14 +1,21 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { SqlDriver } from "../../core/db/sql_driver";
+import { type SqlConnection, SqlDriver, type SqlValue } from "../../core/db/sql_driver";
 import { nodeMemorySqlite } from "../fakes/node_wa_sqlite";
 
-let reader: SqlDriver;
+let connection: SqlConnection;
 let writer: SqlDriver;
+
+// The connection itself, with no driver grouping its reads.
+const reader = {
+  query: async (sql: string, params: SqlValue[] = []) => (await connection.run(sql, params)).rows,
+  execute: async (sql: string, params: SqlValue[] = []) =>
+    (await connection.run(sql, params)).changes,
+};
 
 // Two connections on one file, as the page and the service worker have.
 beforeEach(async () => {
   const open = await nodeMemorySqlite();
-  reader = new SqlDriver(await open("shared.db"));
+  connection = await open("shared.db");
   writer = new SqlDriver(await open("shared.db"));
   await writer.execute("CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL)");
   await writer.execute("INSERT INTO items VALUES (1, 'a'), (2, 'b')");
@@ -56,6 +63,6 @@ describe("statements kept prepared on a connection", () => {
     expect(await reader.query("SELECT 0 AS n, name FROM items WHERE id = 1")).toEqual([
       { n: 0, name: "a" },
     ]);
-    await reader.close();
+    await connection.close();
   });
 });
