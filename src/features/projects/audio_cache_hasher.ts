@@ -11,8 +11,8 @@ export const inProcessFileHasher: FileHasher = { sha256: blobSha256 };
 export type HashReply = { digest: string } | { error: string };
 
 /**
- * Hashes in a short-lived worker, so reading a file of hundreds of megabytes
- * never blocks the screen. The Blob is handed over by reference, not copied.
+ * Hashes in a short-lived worker, so reading and hashing a file of hundreds of
+ * megabytes never holds up the screen. The Blob is handed over by reference, not copied.
  */
 export const workerFileHasher: FileHasher = {
   sha256(file: Blob): Promise<string> {
