@@ -174,22 +174,42 @@ try {
   await page.goto(site.origin);
   await page.waitForFunction(() => "runInPage" in globalThis);
   let traffic: PageRun | undefined;
-  const inChromium: Side = async (name, rows) => {
-    traffic = (await page.evaluate(
-      ([n, r]) =>
+  const runInPage = async (on: typeof page, name: WorkloadName, rows: number, vfs: string) =>
+    (await on.evaluate(
+      ([n, r, v]) =>
         (
-          globalThis as unknown as { runInPage: (n: string, r: number) => Promise<unknown> }
-        ).runInPage(n, r),
-      [name, rows] as const,
+          globalThis as unknown as {
+            runInPage: (n: string, r: number, v: string) => Promise<unknown>;
+          }
+        ).runInPage(n, r, v),
+      [name, rows, vfs] as const,
     )) as PageRun;
+  const inChromium: Side = async (name, rows) => {
+    traffic = await runInPage(page, name, rows, "batchAtomic");
     return traffic.ms;
+  };
+  const mirrorInChromium: Side = async (name, rows) => {
+    const context = await browser.newContext();
+    try {
+      const own = await context.newPage();
+      await own.goto(site.origin);
+      await own.waitForFunction(() => "runInPage" in globalThis);
+      return (await runInPage(own, name, rows, "mirror")).ms;
+    } finally {
+      await context.close();
+    }
   };
 
   const growth: Record<string, number[]> = { chromium: [], disk: [], node: [], memory: [] };
   console.log(`local database, median of ${runs} runs; ratio = ours / better-sqlite3`);
   for (const { name, rows, label, queries } of workloads) {
     const [node, memory] = await medians(runs, [wasmInMemory, nativeInMemory], name, rows);
-    const [ours, disk] = await medians(runs, [inChromium, nativeOnDisk], name, rows);
+    const [ours, disk, mirror] = await medians(
+      runs,
+      [inChromium, nativeOnDisk, mirrorInChromium],
+      name,
+      rows,
+    );
     if (name === "projectList") {
       growth.chromium?.push(ours ?? 0);
       growth.disk?.push(disk ?? 0);
@@ -203,6 +223,7 @@ try {
         ` (vs native in memory ${ratio(ours ?? 0, memory ?? 1)}); per query: ` +
         `${(t.locks / queries).toFixed(2)} lock requests, ${(t.transactions / queries).toFixed(2)} IDB transactions, ` +
         `${(t.requests / queries).toFixed(1)} IDB requests\n` +
+        `  candidate IDBMirrorVFS in Chromium ${mirror?.toFixed(1)} ms, ratio ${ratio(mirror ?? 0, disk ?? 1)}\n` +
         `  Node (memory) ${node?.toFixed(1)} ms vs native in memory ${memory?.toFixed(1)} ms, ratio ${ratio(node ?? 0, memory ?? 1)}`,
     );
   }

@@ -2,8 +2,14 @@
 // the app's `LocalDatabase` over the app's IndexedDB file system, each run on a
 // database of its own, counting the Web Lock and IndexedDB traffic of the
 // measured part.
+import * as SQLite from "@journeyapps/wa-sqlite";
+import SQLiteAsyncModuleFactory from "@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs";
+import wasmUrl from "@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url";
+import { IDBMirrorVFS } from "@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js";
+import type { SqlConnection, SqlConnectionOpener } from "../../src/core/db/sql_driver";
 import { LocalDatabase } from "../../src/core/local_database";
 import { OpfsAppFiles } from "../../src/platform/web/opfs_app_files";
+import { openWaSqliteConnection } from "../../src/platform/web/wa_sqlite_connection";
 import { idbSqliteOpener } from "../../src/platform/web/wa_sqlite_idb";
 import { runWorkload, type WorkloadName } from "./local_database_workload";
 
@@ -32,10 +38,36 @@ count(IDBObjectStore.prototype, [...reads, "put", "add", "delete", "clear"], "re
 count(IDBIndex.prototype, reads, "requests");
 count(IDBCursor.prototype, ["continue", "update", "delete"], "requests");
 
-async function runInPage(name: WorkloadName, rows: number) {
+const MirrorVfs = IDBMirrorVFS as unknown as {
+  create(
+    name: string,
+    module: unknown,
+    options: { idbName: string },
+  ): Promise<SQLiteVFS & { close(): void }>;
+};
+
+/**
+ * A candidate file system: every page kept in memory, changed pages written to
+ * IndexedDB. Its connections share changes through a channel named after the
+ * file's path alone, whatever the IndexedDB database, so the bench gives each
+ * of its runs a browser context of its own.
+ */
+function mirrorSqliteOpener(directory: string): SqlConnectionOpener {
+  return async (fileName: string): Promise<SqlConnection> => {
+    const module = await SQLiteAsyncModuleFactory({ locateFile: () => wasmUrl });
+    const sqlite3 = SQLite.Factory(module);
+    const vfs = await MirrorVfs.create("bench-mirror", module, { idbName: directory });
+    sqlite3.vfs_register(vfs, false);
+    return openWaSqliteConnection(sqlite3, fileName, "bench-mirror", () => vfs.close());
+  };
+}
+
+const openers = { batchAtomic: idbSqliteOpener, mirror: mirrorSqliteOpener };
+
+async function runInPage(name: WorkloadName, rows: number, vfs: keyof typeof openers) {
   const directory = `bench-${crypto.randomUUID()}`;
   const db = new LocalDatabase({
-    openConnection: idbSqliteOpener(directory),
+    openConnection: openers[vfs](directory),
     files: new OpfsAppFiles(),
   });
   let started: Traffic = { ...traffic };
