@@ -2,24 +2,16 @@
 // the file picked in its file input, as the uploader gets it, on the page
 // thread or in the hashing worker, and times it.
 import { blobSha256 } from "../../src/core/api/media_sha256";
-import type { HashReply } from "../../src/features/projects/audio_cache_hasher";
+import { hashingWorkerHasher } from "../../src/features/projects/audio_cache_hasher";
 import { sha256InTurn } from "./sha256_in_turn";
 
 const input = document.createElement("input");
 input.type = "file";
 document.body.append(input);
 
-function inWorker(file: Blob): Promise<string> {
-  const worker = new Worker("/hash.worker.js", { type: "module" });
-  return new Promise<string>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<HashReply>) => {
-      const reply = event.data;
-      if ("digest" in reply) resolve(reply.digest);
-      else reject(new Error(reply.error));
-    };
-    worker.postMessage(file);
-  }).finally(() => worker.terminate());
-}
+const inWorker = hashingWorkerHasher(
+  () => new Worker("/hash.worker.js", { type: "module" }),
+).sha256;
 
 const routines = { page: blobSha256, worker: inWorker, inTurn: sha256InTurn };
 
