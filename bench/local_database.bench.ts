@@ -1,23 +1,41 @@
-// The local store on the app's SQLite build (wasm, in memory under Node: the
-// browser's IndexedDB file system does not run here) against native SQLite
-// (better-sqlite3, in memory), both driven by the same `LocalDatabase` code and
-// so by the same statements. Prints the median of several runs and the ratio.
+// The local store against native SQLite (better-sqlite3), all driven by the
+// same `LocalDatabase` code and so by the same statements, in one run:
+// - under Node, the app's SQLite build in memory against better-sqlite3 in memory;
+// - in headless Chromium, the app's SQLite build over its IndexedDB file system
+//   against better-sqlite3 over a file on disk (both durable; synchronous=FULL).
+// Each workload runs in turn on both sides, a fresh database each time; the
+// median of the runs is printed with the ratio. In Chromium it also prints the
+// Web Lock requests, IndexedDB transactions and requests of one run.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import Database from "better-sqlite3";
+import { build, type Plugin } from "esbuild";
+import { chromium } from "playwright";
 import type { SqlConnection, SqlConnectionOpener, SqlValue } from "../src/core/db/sql_driver";
 import { LocalDatabase } from "../src/core/local_database";
-import type { JsonMap } from "../src/core/user_session";
 import { NodeAppFiles } from "../src/platform/fakes/node_app_files";
 import { nodeMemorySqlite } from "../src/platform/fakes/node_wa_sqlite";
+import { runWorkload, type WorkloadName } from "./support/local_database_workload";
 
-const runs = 5;
-const owner = "0f8fad5b-d9cb-469f-a165-70867728950e";
+const work = await mkdtemp(join(tmpdir(), "local-database-bench-"));
+await mkdir(join(work, "site"));
+const require = createRequire(import.meta.url);
 
-function nativeSqlite(): SqlConnectionOpener {
+/** better-sqlite3 with its statements prepared once, as a native app would keep them. */
+function nativeSqlite(file: string): SqlConnectionOpener {
   return async (): Promise<SqlConnection> => {
-    const db = new Database(":memory:");
+    const db = new Database(file);
+    const prepared = new Map<string, Database.Statement>();
     return {
       async run(sql: string, params: readonly SqlValue[]) {
-        const statement = db.prepare(sql);
+        let statement = prepared.get(sql);
+        if (!statement) {
+          statement = db.prepare(sql);
+          prepared.set(sql, statement);
+        }
         if (statement.reader) return { rows: statement.all(...params) as never[], changes: 0 };
         return { rows: [], changes: statement.run(...params).changes };
       },
@@ -28,124 +46,194 @@ function nativeSqlite(): SqlConnectionOpener {
   };
 }
 
-function sessionDocument(tracks: number): JsonMap {
-  return {
-    tracks: Array.from({ length: tracks }, (_, i) => ({
-      id: `track-${i}`,
-      name: `Track ${i}`,
-      kind: i % 3 === 0 ? "midi" : "audio",
-      color: "#4a90e2",
-      mute: i % 4 === 0,
-      volumeDb: -6 + i,
-      clips: Array.from({ length: 6 }, (_, c) => ({
-        id: `clip-${i}-${c}`,
-        start: c * 4,
-        length: 4,
-      })),
-    })),
-    tempoMap: [{ time: 0, bpm: 92 + (tracks % 40) }],
-  };
-}
+type Side = (name: WorkloadName, rows: number) => Promise<number>;
 
-function workspace(projectId: string, tracks: number): JsonMap {
-  return {
-    project: {
-      id: projectId,
-      title: `Project ${projectId}`,
-      genre: "rock",
-      bpm: 120,
-      key: "Am",
-      status: "in_progress",
-      ownerId: owner,
-      version: 1,
-      updatedAt: `2025-01-01T00:00:${String(tracks % 60).padStart(2, "0")}.000Z`,
-    },
-    daw: { session: { version: 1, document: sessionDocument(tracks) } },
-    canEdit: true,
-    canComment: true,
-    tasks: Array.from({ length: 20 }, (_, i) => ({ id: `task-${i}`, title: `Task ${i}` })),
-    comments: [],
-    snapshots: [],
-    projectTracks: [],
-    projectMedia: [],
-  };
-}
-
-function changePage(page: number): JsonMap[] {
-  return Array.from({ length: 200 }, (_, i) => {
-    const cursor = page * 200 + i + 1;
-    return {
-      id: `change-${cursor}`,
-      cursor,
-      actorId: "someone",
-      action: "task.updated",
-      metadata: { source: "web" },
-      createdAt: "2025-01-02T00:00:00.000Z",
-      entityChange: {
-        type: i % 10 === 0 ? "comment" : "task",
-        id: `task-${cursor % 40}`,
-        payload: { id: `task-${cursor % 40}`, title: "Updated", status: "done" },
-      },
-    };
-  });
-}
-
-type Engine = () => Promise<SqlConnectionOpener>;
-
-/** A store over an empty file of its own. */
-async function fresh(engine: Engine) {
+async function onNode(
+  opener: () => Promise<SqlConnectionOpener>,
+  name: WorkloadName,
+  rows: number,
+) {
   const files = await NodeAppFiles.create();
-  return { db: new LocalDatabase({ openConnection: await engine(), files }), files };
-}
-
-async function storeChangePages(engine: Engine): Promise<number> {
-  const { db, files } = await fresh(engine);
-  await db.cacheProjectWorkspace(owner, "p1", workspace("p1", 12));
-  const pages = Array.from({ length: 20 }, (_, page) => changePage(page));
-  const start = performance.now();
-  for (const [page, items] of pages.entries()) {
-    await db.storeProjectChangePage(items, (page + 1) * 200, owner, "p1");
+  const db = new LocalDatabase({ openConnection: await opener(), files });
+  try {
+    return await runWorkload(db, name, rows);
+  } finally {
+    await (await db.database()).close();
+    await files.dispose();
   }
-  const elapsed = performance.now() - start;
-  await files.dispose();
-  return elapsed;
 }
 
-async function readProjectsWithSummaries(engine: Engine): Promise<number> {
-  const { db, files } = await fresh(engine);
-  for (let i = 0; i < 500; i += 1) {
-    await db.cacheProjectWorkspace(owner, `p${i}`, workspace(`p${i}`, 4 + (i % 12)));
+const wasmInMemory: Side = (name, rows) => onNode(nodeMemorySqlite, name, rows);
+const nativeInMemory: Side = (name, rows) =>
+  onNode(async () => nativeSqlite(":memory:"), name, rows);
+let fileNumber = 0;
+const nativeOnDisk: Side = async (name, rows) => {
+  fileNumber += 1;
+  const file = join(work, `native-${fileNumber}.db`);
+  try {
+    return await onNode(async () => nativeSqlite(file), name, rows);
+  } finally {
+    await rm(file, { force: true });
+    await rm(`${file}-journal`, { force: true });
   }
-  const start = performance.now();
-  const projects = await db.readProjects();
-  const summaries = await db.workspaceSummaries(owner);
-  const elapsed = performance.now() - start;
-  if (projects.length !== 500 || summaries.size !== 500) throw new Error("the cache is incomplete");
-  await files.dispose();
-  return elapsed;
+};
+
+/** Median times of the sides, run in turn so that each sees the same load on the machine. */
+async function medians(runs: number, sides: Side[], name: WorkloadName, rows: number) {
+  const times = sides.map((): number[] => []);
+  for (let run = 0; run < runs; run += 1) {
+    for (const [index, side] of sides.entries()) times[index]?.push(await side(name, rows));
+  }
+  return times.map((list) => list.sort((x, y) => x - y)[Math.floor(runs / 2)] ?? 0);
 }
 
-async function median(task: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run += 1) times.push(await task());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+/** Vite's "?url" imports, as the app bundles the SQLite wasm: served next to the page. */
+const assetUrls: Plugin = {
+  name: "asset-urls",
+  setup(build) {
+    build.onResolve({ filter: /\?url$/ }, (args) => ({
+      path: require.resolve(args.path.replace(/\?url$/, "")),
+      namespace: "asset-url",
+    }));
+    build.onLoad({ filter: /.*/, namespace: "asset-url" }, async (args) => {
+      const name = args.path.split("/").pop() ?? "";
+      await writeFile(join(work, "site", name), await readFile(args.path));
+      return { contents: `export default ${JSON.stringify(`/${name}`)};`, loader: "js" };
+    });
+  },
+};
+
+async function servedPage(): Promise<{ origin: string; close: () => void }> {
+  const out = join(work, "site");
+  await build({
+    entryPoints: { page: "bench/support/local_database_page.ts" },
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    outdir: out,
+    logLevel: "error",
+    plugins: [assetUrls],
+  });
+  await writeFile(
+    join(out, "index.html"),
+    '<!doctype html><script type="module" src="/page.js"></script>',
+  );
+  const types: Record<string, string> = {
+    html: "text/html",
+    js: "text/javascript",
+    wasm: "application/wasm",
+  };
+  const server = createServer(async (request, response) => {
+    const name = (request.url ?? "/") === "/" ? "index.html" : (request.url ?? "").slice(1);
+    try {
+      const body = await readFile(join(out, name));
+      response.writeHead(200, {
+        "Content-Type": types[name.split(".").pop() ?? ""] ?? "text/plain",
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
-const scenarios: [string, (engine: Engine) => Promise<number>][] = [
-  ["store 20 change pages of 200 changes", storeChangePages],
-  ["read 500 projects with summaries", readProjectsWithSummaries],
+interface PageRun {
+  ms: number;
+  locks: number;
+  transactions: number;
+  requests: number;
+}
+
+const workloads: { name: WorkloadName; rows: number; label: string; queries: number }[] = [
+  { name: "changePages", rows: 0, label: "store 20 change pages of 200 changes", queries: 20 },
+  {
+    name: "projectReads",
+    rows: 0,
+    label: "open a synced project 20 times (5 reads each)",
+    queries: 100,
+  },
+  { name: "summaries", rows: 0, label: "read 500 projects with summaries", queries: 2 },
+  { name: "projectList", rows: 10_000, label: "project list, 10k rows", queries: 1 },
+  { name: "projectList", rows: 100_000, label: "project list, 100k rows", queries: 1 },
 ];
 
-const wasm: Engine = nodeMemorySqlite;
-const native: Engine = async () => nativeSqlite();
-console.log(
-  `local database: wasm (wa-sqlite, memory) vs native (better-sqlite3), median of ${runs}`,
-);
-for (const [name, scenario] of scenarios) {
-  const wasmTime = await median(() => scenario(wasm));
-  const nativeTime = await median(() => scenario(native));
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const ratio = (ours: number, anchor: number) => (ours / anchor).toFixed(2);
+const site = await servedPage();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  args: ["--disable-gpu"],
+});
+try {
+  const page = await browser.newPage();
+  page.on("pageerror", (error) => console.error(`page: ${error.message}`));
+  await page.goto(site.origin);
+  await page.waitForFunction(() => "runInPage" in globalThis);
+  let traffic: PageRun | undefined;
+  const runInPage = async (on: typeof page, name: WorkloadName, rows: number, vfs: string) =>
+    (await on.evaluate(
+      ([n, r, v]) =>
+        (
+          globalThis as unknown as {
+            runInPage: (n: string, r: number, v: string) => Promise<unknown>;
+          }
+        ).runInPage(n, r, v),
+      [name, rows, vfs] as const,
+    )) as PageRun;
+  const inChromium: Side = async (name, rows) => {
+    traffic = await runInPage(page, name, rows, "batchAtomic");
+    return traffic.ms;
+  };
+  const mirrorInChromium: Side = async (name, rows) => {
+    const context = await browser.newContext();
+    try {
+      const own = await context.newPage();
+      await own.goto(site.origin);
+      await own.waitForFunction(() => "runInPage" in globalThis);
+      return (await runInPage(own, name, rows, "mirror")).ms;
+    } finally {
+      await context.close();
+    }
+  };
+
+  const growth: Record<string, number[]> = { chromium: [], disk: [], node: [], memory: [] };
+  console.log(`local database, median of ${runs} runs; ratio = ours / better-sqlite3`);
+  for (const { name, rows, label, queries } of workloads) {
+    const [node, memory] = await medians(runs, [wasmInMemory, nativeInMemory], name, rows);
+    const [ours, disk, mirror] = await medians(
+      runs,
+      [inChromium, nativeOnDisk, mirrorInChromium],
+      name,
+      rows,
+    );
+    if (name === "projectList") {
+      growth.chromium?.push(ours ?? 0);
+      growth.disk?.push(disk ?? 0);
+      growth.node?.push(node ?? 0);
+      growth.memory?.push(memory ?? 0);
+    }
+    const t = traffic ?? { locks: 0, transactions: 0, requests: 0 };
+    console.log(
+      `${label}:\n` +
+        `  Chromium (IndexedDB) ${ours?.toFixed(1)} ms vs native on disk ${disk?.toFixed(1)} ms, ratio ${ratio(ours ?? 0, disk ?? 1)}` +
+        ` (vs native in memory ${ratio(ours ?? 0, memory ?? 1)}); per query: ` +
+        `${(t.locks / queries).toFixed(2)} lock requests, ${(t.transactions / queries).toFixed(2)} IDB transactions, ` +
+        `${(t.requests / queries).toFixed(1)} IDB requests\n` +
+        `  candidate IDBMirrorVFS in Chromium ${mirror?.toFixed(1)} ms, ratio ${ratio(mirror ?? 0, disk ?? 1)}\n` +
+        `  Node (memory) ${node?.toFixed(1)} ms vs native in memory ${memory?.toFixed(1)} ms, ratio ${ratio(node ?? 0, memory ?? 1)}`,
+    );
+  }
+  const grows = (pair: number[] | undefined) => ratio(pair?.[1] ?? 0, pair?.[0] ?? 1);
   console.log(
-    `${name}: wasm ${wasmTime.toFixed(1)} ms, native ${nativeTime.toFixed(1)} ms, ratio ${(wasmTime / nativeTime).toFixed(2)}`,
+    `project list from 10k to 100k rows grows: Chromium ${grows(growth.chromium)}×, native on disk ${grows(growth.disk)}×; ` +
+      `Node ${grows(growth.node)}×, native in memory ${grows(growth.memory)}×`,
   );
+} finally {
+  await browser.close();
+  site.close();
+  await rm(work, { recursive: true, force: true });
 }

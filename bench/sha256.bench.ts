@@ -1,16 +1,23 @@
-// Streaming SHA-256 of a 200 MB file with hash-wasm, through the same routine
-// that the app runs over its files (slices of a file-backed Blob), against the
-// system's `sha256sum` on the same bytes. Prints the median of several runs in
-// MB/s and the ratio of the two times; both digests must agree.
+// Streaming SHA-256 of a 500 MB file with hash-wasm, through the routine that
+// the app runs over its files (slices of a file-backed Blob, the next read while
+// the current one is hashed), against the system's `sha256sum` and `openssl`
+// on the same bytes, in one run: under Node, and in headless Chromium on the
+// file picked in a file input (on the page thread and in the hashing worker).
+// The previous routine, which read and hashed in turn, runs beside it. Prints
+// the median of several runs in MB/s and the ratios; every digest must agree.
 import { execFileSync } from "node:child_process";
 import { openAsBlob } from "node:fs";
-import { mkdtemp, open, rm } from "node:fs/promises";
+import { mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { build } from "esbuild";
+import { chromium } from "playwright";
 import { blobSha256 } from "../src/core/api/media_sha256";
+import { sha256InTurn } from "./support/sha256_in_turn";
 
-const runs = 3;
-const sizeBytes = 200 * 1024 * 1024;
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const sizeBytes = 500 * 1024 * 1024;
 const megabytes = sizeBytes / (1024 * 1024);
 
 async function writeFixture(path: string): Promise<void> {
@@ -30,34 +37,118 @@ async function writeFixture(path: string): Promise<void> {
   }
 }
 
-async function median(task: () => Promise<string>): Promise<{ ms: number; digest: string }> {
-  const times: number[] = [];
-  let digest = "";
+type Task = () => Promise<string>;
+
+/** Median time of each task over the runs, run in turn so that all see the same load. */
+async function medians(tasks: Record<string, Task>): Promise<Record<string, number>> {
+  const times: Record<string, number[]> = {};
+  const digests = new Set<string>();
   for (let run = 0; run < runs; run += 1) {
-    const started = performance.now();
-    digest = await task();
-    times.push(performance.now() - started);
+    for (const [name, task] of Object.entries(tasks)) {
+      const started = performance.now();
+      digests.add(await task());
+      const list = times[name] ?? [];
+      list.push(performance.now() - started);
+      times[name] = list;
+    }
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(runs / 2)] ?? 0, digest };
+  if (digests.size !== 1) throw new Error(`the digests differ: ${[...digests].join(", ")}`);
+  return Object.fromEntries(
+    Object.entries(times).map(([name, list]) => [
+      name,
+      list.sort((a, b) => a - b)[Math.floor(runs / 2)] ?? 0,
+    ]),
+  );
+}
+
+/** The hexadecimal digest that `file` prints, wherever on its line it stands. */
+const command = (file: string, args: string[]) => async () =>
+  execFileSync(file, args, { encoding: "utf8" }).match(/\b[0-9a-f]{64}\b/)?.[0] ?? "";
+
+async function servedPage(folder: string): Promise<{ origin: string; close: () => void }> {
+  const out = join(folder, "site");
+  await build({
+    entryPoints: {
+      page: "bench/support/sha256_page.ts",
+      "hash.worker": "src/features/projects/audio_cache_hash.worker.ts",
+    },
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    outdir: out,
+    logLevel: "error",
+  });
+  await writeFile(
+    join(out, "index.html"),
+    '<!doctype html><body><script type="module" src="/page.js"></script></body>',
+  );
+  const server = createServer(async (request, response) => {
+    const name = (request.url ?? "/") === "/" ? "index.html" : (request.url ?? "").slice(1);
+    try {
+      const body = await readFile(join(out, name));
+      response.writeHead(200, {
+        "Content-Type": name.endsWith(".html") ? "text/html" : "text/javascript",
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
 const folder = await mkdtemp(join(tmpdir(), "tarvik-sha256-"));
+const site = await servedPage(folder);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  args: ["--disable-gpu"],
+});
 try {
   const path = join(folder, "audio.bin");
   await writeFixture(path);
-  const app = await median(async () => blobSha256(await openAsBlob(path)));
-  const system = await median(
-    async () => execFileSync("sha256sum", [path], { encoding: "utf8" }).split(" ")[0] ?? "",
-  );
-  if (app.digest !== system.digest) throw new Error("the digests differ");
-  const rate = (ms: number) => (megabytes / (ms / 1000)).toFixed(0);
-  console.log(`sha256 of ${megabytes} MB, median of ${runs}`);
-  console.log(
-    `hash-wasm (Blob slices): ${app.ms.toFixed(0)} ms, ${rate(app.ms)} MB/s; ` +
-      `sha256sum: ${system.ms.toFixed(0)} ms, ${rate(system.ms)} MB/s; ` +
-      `ratio ${(app.ms / system.ms).toFixed(2)}`,
-  );
+  const page = await browser.newPage();
+  await page.goto(site.origin);
+  await page.waitForFunction(() => "hashPicked" in globalThis);
+  await page.locator("input[type=file]").setInputFiles(path);
+  const inChromium = (where: string) => async () => {
+    const { digest } = (await page.evaluate(
+      (w) =>
+        (globalThis as unknown as { hashPicked: (w: string) => Promise<unknown> }).hashPicked(w),
+      where,
+    )) as { digest: string };
+    return digest;
+  };
+  const times = await medians({
+    sha256sum: command("sha256sum", [path]),
+    openssl: command("openssl", ["dgst", "-sha256", path]),
+    node: async () => blobSha256(await openAsBlob(path)),
+    nodeInTurn: async () => sha256InTurn(await openAsBlob(path)),
+    chromiumPage: inChromium("page"),
+    chromiumWorker: inChromium("worker"),
+    chromiumInTurn: inChromium("inTurn"),
+  });
+  const rate = (name: string) => (megabytes / ((times[name] ?? 0) / 1000)).toFixed(0);
+  const versus = (name: string, anchor: string) =>
+    ((times[name] ?? 0) / (times[anchor] ?? 1)).toFixed(2);
+  console.log(`sha256 of ${megabytes} MB, median of ${runs}; ratio = time / time of the anchor`);
+  console.log(`sha256sum ${rate("sha256sum")} MB/s; openssl ${rate("openssl")} MB/s`);
+  for (const [name, label] of [
+    ["chromiumWorker", "Chromium, hashing worker"],
+    ["chromiumPage", "Chromium, page thread"],
+    ["chromiumInTurn", "Chromium, previous routine (read, then hash)"],
+    ["node", "Node"],
+    ["nodeInTurn", "Node, previous routine (read, then hash)"],
+  ] as const) {
+    console.log(
+      `${label}: ${rate(name)} MB/s; vs sha256sum ${versus(name, "sha256sum")} (goal ≤ 1 in Chromium), ` +
+        `vs openssl ${versus(name, "openssl")}`,
+    );
+  }
 } finally {
+  await browser.close();
+  site.close();
   await rm(folder, { recursive: true, force: true });
 }

@@ -39,6 +39,9 @@ import type { LocalUserData } from "./local_user_data";
 import type { AppFiles } from "./platform/app_files";
 import type { JsonMap } from "./user_session";
 
+/** The connection's page cache: room for the whole of a large project list. */
+const pageCacheKiB = 64 * 1024;
+
 export interface LocalDatabaseOptions {
   /** Opens the database file; the platform decides where its databases live. */
   openConnection: SqlConnectionOpener;
@@ -119,6 +122,10 @@ export class LocalDatabase implements LocalUserData {
     const connection = await this.options.openConnection(databaseFileName);
     const driver = new SqlDriver(reportingStorageFull(connection));
     try {
+      // SQLite's default 2 MB cache would send a scan of the project list, and the
+      // temporary file of its sort, back to storage page by page.
+      await driver.execute(`PRAGMA cache_size = -${pageCacheKiB}`);
+      await driver.execute("PRAGMA temp_store = MEMORY");
       await prepareSchema(driver);
     } catch (error) {
       await driver.close().catch(() => undefined);

@@ -12,11 +12,33 @@ export async function sha256Hasher(): Promise<IHasher> {
   return hasher;
 }
 
-/** The SHA-256 of a file as 64 lowercase hexadecimal characters, read slice by slice, never whole. */
+/**
+ * A file's bytes slice by slice, never the whole file at once. The next slice
+ * is read while the caller handles the current one, so reading and hashing
+ * overlap instead of taking turns.
+ */
+export async function* blobSlices(blob: Blob): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  let next = blob.size > 0 ? readSlice(blob, 0) : undefined;
+  for (let offset = 0; next; offset += sliceBytes) {
+    const bytes = await next;
+    next = offset + sliceBytes < blob.size ? readSlice(blob, offset + sliceBytes) : undefined;
+    yield bytes;
+  }
+}
+
+/** The SHA-256 of a file as 64 lowercase hexadecimal characters, hashed as its slices arrive. */
 export async function blobSha256(blob: Blob): Promise<string> {
   const hasher = await sha256Hasher();
-  for (let offset = 0; offset < blob.size; offset += sliceBytes) {
-    hasher.update(new Uint8Array(await blob.slice(offset, offset + sliceBytes).arrayBuffer()));
-  }
+  for await (const bytes of blobSlices(blob)) hasher.update(bytes);
   return hasher.digest("hex");
+}
+
+function readSlice(blob: Blob, offset: number): Promise<Uint8Array<ArrayBuffer>> {
+  const read = blob
+    .slice(offset, offset + sliceBytes)
+    .arrayBuffer()
+    .then((buffer) => new Uint8Array(buffer));
+  // A read still under way when hashing fails is awaited by nobody; its failure is not news.
+  read.catch(() => undefined);
+  return read;
 }

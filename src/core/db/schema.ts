@@ -1,7 +1,7 @@
 import type { SqlExecutor } from "./sql_driver";
 
 export const databaseFileName = "tarvik_mobile.db";
-export const schemaVersion = 25;
+export const schemaVersion = 26;
 
 /** The column lists of every table in its current form, in the order a new file creates them. */
 export const tableDefinitions = {
@@ -197,6 +197,9 @@ function syncStateColumns(): string {
 
 export const projectOperationsIndex = "project_operations_owner_project_idx";
 
+/** The project list reads every row newest first; without it each read sorts the whole table. */
+export const projectsUpdatedAtIndex = "projects_updated_at_idx";
+
 /**
  * Creates `table` in its current form under `as` (its own name by default);
  * `ifMissing` leaves an existing table alone.
@@ -210,10 +213,11 @@ export async function createTable(
   await tx.execute(`CREATE TABLE ${guard}${options.as ?? table} (${tableDefinitions[table]})`);
 }
 
-/** A new file: every table and the index at once. */
+/** A new file: every table and index at once. */
 export async function _createSchema(tx: SqlExecutor): Promise<void> {
   for (const table of Object.keys(tableDefinitions) as TableName[]) {
     await createTable(tx, table);
+    if (table === "projects") await createProjectsUpdatedAtIndex(tx);
     if (table === "project_operations") await createProjectOperationsIndex(tx);
   }
 }
@@ -222,4 +226,8 @@ export async function createProjectOperationsIndex(tx: SqlExecutor): Promise<voi
   await tx.execute(
     `CREATE INDEX ${projectOperationsIndex} ON project_operations (owner_id, project_id, state, created_at)`,
   );
+}
+
+export async function createProjectsUpdatedAtIndex(tx: SqlExecutor): Promise<void> {
+  await tx.execute(`CREATE INDEX ${projectsUpdatedAtIndex} ON projects (updated_at)`);
 }

@@ -7,6 +7,7 @@ import { nodeMemorySqlite } from "../../platform/fakes/node_wa_sqlite";
 import {
   databaseFileName,
   projectOperationsIndex,
+  projectsUpdatedAtIndex,
   type TableName,
   tableDefinitions,
 } from "./schema";
@@ -159,16 +160,25 @@ async function userVersion(driver: SqlDriver): Promise<unknown> {
 }
 
 describe("a new file", () => {
-  it("gets every table and the index at once and reads version 25", async () => {
+  it("gets every table and both indexes at once and reads version 26", async () => {
     store = await memoryLocalDatabase();
     const driver = await store.db.database();
     const schema = await schemaOf(driver);
     expect(Object.keys(schema).sort()).toEqual(
-      [...Object.keys(tableDefinitions), projectOperationsIndex].sort(),
+      [...Object.keys(tableDefinitions), projectOperationsIndex, projectsUpdatedAtIndex].sort(),
     );
     expect(Object.keys(tableDefinitions)).toHaveLength(25);
-    expect(await userVersion(driver)).toBe(25);
+    expect(await userVersion(driver)).toBe(26);
     expect(schema.audio_uploads).toHaveLength(16);
+  });
+
+  it("reads the project list newest first through its index, without sorting the table", async () => {
+    store = await memoryLocalDatabase();
+    const plan = await (await store.db.database()).query(
+      "EXPLAIN QUERY PLAN SELECT id FROM projects ORDER BY updated_at DESC",
+    );
+    const steps = plan.map((row) => String(row.detail));
+    expect(steps).toEqual([expect.stringContaining(projectsUpdatedAtIndex)]);
   });
 
   it("is opened once for operations started together", async () => {
@@ -197,6 +207,7 @@ describe("upgrading an older file", () => {
     { version: 21, withEntityChange: true },
     { version: 23, withEntityChange: true },
     { version: 24, withEntityChange: true },
+    { version: 25, withEntityChange: true },
   ])(
     "brings a file of version $version (entity_change: $withEntityChange) to the schema of a new file",
     async ({ version, withEntityChange }) => {
@@ -205,7 +216,7 @@ describe("upgrading an older file", () => {
       store = await memoryLocalDatabase({ open });
       const driver = await store.db.database();
       expect(await schemaOf(driver)).toEqual(await freshSchema());
-      expect(await userVersion(driver)).toBe(25);
+      expect(await userVersion(driver)).toBe(26);
       expect(await store.db.readProjects()).toEqual([
         {
           id: "p1",
@@ -277,7 +288,7 @@ describe("upgrading an older file", () => {
     await check.close();
 
     expect(await store.db.readProjects()).toHaveLength(1);
-    expect(await userVersion(await store.db.database())).toBe(25);
+    expect(await userVersion(await store.db.database())).toBe(26);
   });
 });
 
@@ -287,7 +298,7 @@ describe("a file of a newer version", () => {
     const newer = await memoryLocalDatabase({ open });
     const driver = await newer.db.database();
     await driver.execute("ALTER TABLE projects ADD COLUMN cover_url TEXT");
-    await driver.execute("PRAGMA user_version = 25");
+    await driver.execute("PRAGMA user_version = 27");
     await newer.dispose();
 
     store = await memoryLocalDatabase({ open });
@@ -302,7 +313,7 @@ describe("a file of a newer version", () => {
       },
     ]);
     const reopened = await store.db.database();
-    expect(await userVersion(reopened)).toBe(25);
+    expect(await userVersion(reopened)).toBe(27);
     expect(await store.db.readProjects()).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import {
   _createSchema,
   createProjectOperationsIndex,
+  createProjectsUpdatedAtIndex,
   createTable,
   schemaVersion,
   type TableName,
@@ -39,6 +40,7 @@ const upgradeSteps: ReadonlyMap<number, Step> = new Map<number, Step>([
       addColumnIfMissing(tx, "audio_uploads", "timeline_clip_added", "INTEGER NOT NULL DEFAULT 0"),
   ],
   [25, (tx) => createTable(tx, "project_task_versions", { ifMissing: true })],
+  [26, createProjectsUpdatedAtIndex],
 ]);
 
 /**

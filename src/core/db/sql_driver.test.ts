@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nodeMemorySqlite } from "../../platform/fakes/node_wa_sqlite";
-import { SqlDriver } from "./sql_driver";
+import { type SqlConnection, type SqlConnectionOpener, SqlDriver } from "./sql_driver";
 
 let driver: SqlDriver;
 
@@ -84,5 +84,82 @@ describe("SqlDriver", () => {
     expect(await driver.query("SELECT bytes, typeof(bytes) AS kind FROM sizes")).toEqual([
       { bytes: 5_000_000_000, kind: "integer" },
     ]);
+  });
+});
+
+describe("reads that follow each other", () => {
+  let open: SqlConnectionOpener;
+  let log: string[];
+  let reader: SqlDriver;
+  let other: SqlDriver;
+
+  /** The real connection, with every statement it is given written down. */
+  function logged(connection: SqlConnection): SqlConnection {
+    return {
+      run: (sql, params) => {
+        log.push(sql);
+        return connection.run(sql, params);
+      },
+      close: () => connection.close(),
+    };
+  }
+
+  const reads = (sql: string) => log.filter((statement) => statement === sql).length;
+
+  beforeEach(async () => {
+    open = await nodeMemorySqlite();
+    log = [];
+    reader = new SqlDriver(logged(await open("shared.db")));
+    other = new SqlDriver(await open("shared.db"));
+    await other.execute("CREATE TABLE items (id INTEGER PRIMARY KEY, owner TEXT NOT NULL)");
+  });
+
+  it("share one read transaction that ends before the next write", async () => {
+    for (let i = 0; i < 3; i += 1) await reader.query("SELECT count(*) AS n FROM items");
+    await reader.query("PRAGMA table_info(items)");
+    await reader.execute("INSERT INTO items VALUES (1, 'r')");
+    expect(log).toEqual([
+      "BEGIN",
+      "PRAGMA query_only = 1",
+      "SELECT count(*) AS n FROM items",
+      "SELECT count(*) AS n FROM items",
+      "SELECT count(*) AS n FROM items",
+      "PRAGMA table_info(items)",
+      "PRAGMA query_only = 0",
+      "COMMIT",
+      "INSERT INTO items VALUES (1, 'r')",
+    ]);
+  });
+
+  it("let another connection write once no statement waits for its turn", async () => {
+    expect(await reader.query("SELECT count(*) AS n FROM items")).toEqual([{ n: 0 }]);
+    await vi.waitFor(() => expect(log.at(-1)).toBe("COMMIT"));
+    await other.transaction((tx) => tx.execute("INSERT INTO items VALUES (1, 'other')"));
+    expect(await reader.query("SELECT owner FROM items")).toEqual([{ owner: "other" }]);
+  });
+
+  it("commit a query that writes at once, outside any read transaction", async () => {
+    await reader.query("SELECT count(*) AS n FROM items");
+    const inserted = await reader.query("INSERT INTO items VALUES (7, 'r') RETURNING id");
+    expect(inserted).toEqual([{ id: 7 }]);
+    expect(log.slice(-3)).toEqual([
+      "PRAGMA query_only = 0",
+      "COMMIT",
+      "INSERT INTO items VALUES (7, 'r') RETURNING id",
+    ]);
+    expect(await other.query("SELECT id FROM items")).toEqual([{ id: 7 }]);
+  });
+
+  it("take turns with the other connections in a long run of reads", async () => {
+    for (let i = 0; i < 450; i += 1) await reader.query("SELECT id FROM items");
+    expect(reads("BEGIN")).toBe(3);
+    expect(reads("COMMIT")).toBe(2);
+  });
+
+  it("end the read transaction when a read fails, and read on afterwards", async () => {
+    await reader.query("SELECT id FROM items");
+    await expect(reader.query("SELECT missing FROM items")).rejects.toThrow(/no such column/);
+    expect(log.slice(-2)).toEqual(["PRAGMA query_only = 0", "COMMIT"]);
+    expect(await reader.query("SELECT count(*) AS n FROM items")).toEqual([{ n: 0 }]);
   });
 });

@@ -1,16 +1,33 @@
-import { blobSha256 } from "../../core/api/media_sha256";
-import type { HashReply } from "./audio_cache_hasher";
+import type { IHasher } from "hash-wasm";
+import { sha256Hasher } from "../../core/api/media_sha256";
+import type { HashReply, HashRequest } from "./audio_cache_hasher";
 
 /** The worker's own scope; the page's DOM types describe a window instead. */
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<Blob>) => void) | null;
+  onmessage: ((event: MessageEvent<HashRequest>) => void) | null;
   postMessage(reply: HashReply): void;
 };
 
+const hasher: Promise<IHasher> = sha256Hasher();
+// Slices arrive faster than the hashing code's first load; they are hashed in order.
+let turn: Promise<unknown> = Promise.resolve();
+let failed = false;
+
 scope.onmessage = (event) => {
-  blobSha256(event.data).then(
-    (digest) => scope.postMessage({ digest }),
-    (error: unknown) =>
-      scope.postMessage({ error: error instanceof Error ? error.message : String(error) }),
-  );
+  const request = event.data;
+  turn = turn.then(async () => {
+    if (failed) return;
+    try {
+      const sha256 = await hasher;
+      if ("slice" in request) {
+        sha256.update(new Uint8Array(request.slice));
+        scope.postMessage({ hashed: true });
+      } else {
+        scope.postMessage({ digest: sha256.digest("hex") });
+      }
+    } catch (error) {
+      failed = true;
+      scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
+    }
+  });
 };

@@ -1,4 +1,3 @@
-import { blobSha256 } from "../../core/api/media_sha256";
 import { lateAudioCancelText } from "../../core/api/media_upload_sync";
 import type { TarvikApi } from "../../core/api_client";
 import { BackgroundSync } from "../../core/background_sync";
@@ -8,6 +7,7 @@ import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
 import { ObservableValue } from "../../design_system/observable_value";
 import type { NativeAudioRecorder } from "../studio/native_audio_recorder";
+import { defaultFileHasher } from "./audio_cache_hasher";
 import {
   audioImportLimitBytes,
   audioImportSizeText,
@@ -176,7 +176,7 @@ export class _AudioImportPanelState {
       const durationMs = await this.options.recorder.readAudioDurationMs(copy);
       if (!isImportDurationMs(durationMs)) throw new _ImportException(importDurationText);
       const content = await files.readBlob(copy);
-      const sha256 = await blobSha256(content);
+      const sha256 = await defaultFileHasher().sha256(content);
       const now = _now();
       const row: AudioUploadRow = {
         id,
@@ -317,7 +317,7 @@ export class _AudioImportPanelState {
       if (!(await files.exists(file_path))) return;
       const content = await files.readBlob(file_path);
       if (content.size !== size_bytes) return;
-      if ((await blobSha256(content)) !== sha256) {
+      if ((await defaultFileHasher().sha256(content)) !== sha256) {
         this.setError(localChangedText);
         return;
       }

@@ -1,10 +1,10 @@
 import type { MultipartUpload } from "../../core/api/media";
-import { blobSha256 } from "../../core/api/media_sha256";
 import { isNotFound } from "../../core/api/media_upload_sync";
 import { ApiException, ApiFormatError, type TarvikApi } from "../../core/api_client";
 import type { AudioUploadChanges, AudioUploadRow } from "../../core/db/upload_queue";
 import { isJsonMap, type JsonMap } from "../../core/user_session";
 import type { NativeAudioRecorder } from "../studio/native_audio_recorder";
+import { defaultFileHasher } from "./audio_cache_hasher";
 import { _ImportException, _UploadCancelled } from "./audio_import_failures";
 import { _now } from "./audio_import_names";
 import { queuedAudioDurationMs } from "./daw_media_import";
@@ -81,7 +81,7 @@ export async function runAudioImportUpload(
     throw new _ImportException("Локальная копия не найдена. Импортируй исходный файл заново.");
   }
   const file = await files.readBlob(row.file_path);
-  if (file.size !== row.size_bytes || (await blobSha256(file)) !== row.sha256) {
+  if (file.size !== row.size_bytes || (await defaultFileHasher().sha256(file)) !== row.sha256) {
     throw new _ImportException(
       "Файл изменился после импорта. Исходная очередь сохранена; выбери файл заново.",
     );

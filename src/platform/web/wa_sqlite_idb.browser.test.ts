@@ -8,6 +8,7 @@ import { type PeerReply, type PeerRequest, peerOperation } from "./wa_sqlite_idb
 let registration: ServiceWorkerRegistration;
 let worker: ServiceWorker;
 let page: LocalDatabase;
+let directory: string;
 
 function ask(request: PeerRequest): Promise<PeerReply> {
   return askWorker<PeerRequest, PeerReply>(worker, request);
@@ -27,7 +28,7 @@ afterAll(async () => {
 
 // Each test has a database file of its own, so no test sees another's rows.
 beforeEach(async () => {
-  const directory = `tarvik-test-${crypto.randomUUID()}`;
+  directory = `tarvik-test-${crypto.randomUUID()}`;
   page = new LocalDatabase({
     openConnection: idbSqliteOpener(directory),
     files: new OpfsAppFiles(),
@@ -72,5 +73,57 @@ describe("one database file in the page and in the service worker", () => {
       .filter((side) => side === "page" || side === "worker");
     const turns = committed.filter((side, i) => i > 0 && side !== committed[i - 1]).length;
     expect(turns).toBeGreaterThan(1);
+  });
+});
+
+/** The file system's record of the database file, read from its IndexedDB database. */
+async function fileRecord(): Promise<{ pendingVersion?: number } | undefined> {
+  const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(directory);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    return await new Promise((resolve, reject) => {
+      const request = idb.transaction("metadata").objectStore("metadata").get("/tarvik_mobile.db");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  } finally {
+    idb.close();
+  }
+}
+
+describe("a context that stops in the middle of a write transaction", () => {
+  it("loses no committed row and leaves none of its unfinished transaction", async () => {
+    const crashing = new Worker(new URL("./wa_sqlite_idb.browser_peer.ts", import.meta.url), {
+      type: "module",
+    });
+    const askCrashing = (request: PeerRequest) => {
+      const channel = new MessageChannel();
+      const reply = new Promise<PeerReply>((resolve) => {
+        channel.port1.onmessage = (event: MessageEvent<PeerReply>) => resolve(event.data);
+      });
+      crashing.postMessage(request, [channel.port2]);
+      return reply;
+    };
+    await page.enqueueProjectOperation(peerOperation("page-before"));
+    expect(await askCrashing({ op: "open", directory })).toMatchObject({ ok: true });
+    expect(await askCrashing({ op: "enqueue", ids: ["committed-1", "committed-2"] })).toEqual({
+      ok: true,
+    });
+    const unfinished = Array.from({ length: 8 }, (_, i) => `unfinished-${i}`);
+    expect(await askCrashing({ op: "write-and-hang", ids: unfinished })).toEqual({ ok: true });
+    // Part of the unfinished transaction is already in storage, marked as not yet committed.
+    expect((await fileRecord())?.pendingVersion).toBeDefined();
+    crashing.terminate();
+
+    const committed = ["committed-1", "committed-2", "page-before"];
+    expect((await pageIds()).sort()).toEqual(committed);
+    await page.enqueueProjectOperation(peerOperation("page-after"));
+    expect((await pageIds()).sort()).toEqual([...committed, "page-after"].sort());
+    const db = await page.database();
+    expect(await db.query("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+    expect(await ask({ op: "list" })).toEqual({ ok: true, ids: await pageIds() });
   });
 });

@@ -12,7 +12,11 @@ const vfsName = "tarvik-idb-batch-atomic";
 
 // The shipped typings describe an older constructor; this is the factory the class has.
 const IdbVfs = IDBBatchAtomicVFS as unknown as {
-  create(name: string, module: unknown, options: { idbName: string }): Promise<SQLiteVFS>;
+  create(
+    name: string,
+    module: unknown,
+    options: { idbName: string },
+  ): Promise<SQLiteVFS & { close(): void }>;
 };
 
 /**
@@ -28,8 +32,11 @@ export function idbSqliteOpener(directory = sqliteDatabasesDirectory): SqlConnec
   return async (fileName: string): Promise<SqlConnection> => {
     const module = await SQLiteAsyncModuleFactory(await moduleConfig());
     const sqlite3 = SQLite.Factory(module);
-    sqlite3.vfs_register(await IdbVfs.create(vfsName, module, { idbName: directory }), false);
-    return openWaSqliteConnection(sqlite3, fileName, vfsName);
+    const vfs = await IdbVfs.create(vfsName, module, { idbName: directory });
+    sqlite3.vfs_register(vfs, false);
+    // The file system's IndexedDB connection is this connection's alone; left open it
+    // would hold off a deletion or an upgrade of the directory for as long as the context lives.
+    return openWaSqliteConnection(sqlite3, fileName, vfsName, () => vfs.close());
   };
 }
 

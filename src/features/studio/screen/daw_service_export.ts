@@ -1,7 +1,7 @@
-import { blobSha256 } from "../../../core/api/media_sha256";
 import { ApiException } from "../../../core/api_exception";
 import { failureText } from "../../../core/transient_failure";
 import type { JsonMap } from "../../../core/user_session";
+import { defaultFileHasher } from "../../projects/audio_cache_hasher";
 import { deleteQuietly, fileLength } from "../export/daw_export_files";
 import {
   _detectUnsupportedProcessing,
@@ -175,7 +175,7 @@ export class DawServiceExport {
     const { screen } = this;
     const { api, projectId } = screen.params;
     const blob = await screen._files.readBlob(file);
-    const checksum = await blobSha256(blob);
+    const checksum = await defaultFileHasher().sha256(blob);
     const t = Math.trunc(screen._now());
     const intent = await api.createMediaUploadIntent({
       checksum,
@@ -254,7 +254,7 @@ export class DawServiceExport {
     const { screen } = this;
     const { api, projectId } = screen.params;
     const blob = await screen._files.readBlob(file);
-    const digest = await blobSha256(blob);
+    const digest = await defaultFileHasher().sha256(blob);
     const intent = await api.createMediaUploadIntent({
       checksum: digest,
       fileName: `stem-${trackIndex + 1}-${name}.wav`,

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type SqlConnection, SqlDriver, type SqlValue } from "../../core/db/sql_driver";
+import { nodeMemorySqlite } from "../fakes/node_wa_sqlite";
+
+let connection: SqlConnection;
+let writer: SqlDriver;
+
+// The connection itself, with no driver grouping its reads.
+const reader = {
+  query: async (sql: string, params: SqlValue[] = []) => (await connection.run(sql, params)).rows,
+  execute: async (sql: string, params: SqlValue[] = []) =>
+    (await connection.run(sql, params)).changes,
+};
+
+// Two connections on one file, as the page and the service worker have.
+beforeEach(async () => {
+  const open = await nodeMemorySqlite();
+  connection = await open("shared.db");
+  writer = new SqlDriver(await open("shared.db"));
+  await writer.execute("CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL)");
+  await writer.execute("INSERT INTO items VALUES (1, 'a'), (2, 'b')");
+});
+
+describe("statements kept prepared on a connection", () => {
+  it("leave no read open behind them, so another connection can write at once", async () => {
+    for (let round = 3; round < 6; round += 1) {
+      expect(await reader.query("SELECT count(*) AS n FROM items")).toEqual([{ n: round - 1 }]);
+      // Stopping after the first row leaves a statement mid-read unless it is reset.
+      await reader.query("SELECT id FROM items ORDER BY id LIMIT 1");
+      await writer.transaction((tx) => tx.execute("INSERT INTO items VALUES (?, 'c')", [round]));
+    }
+    expect(await reader.query("SELECT count(*) AS n FROM items")).toEqual([{ n: 5 }]);
+  });
+
+  it("see a table changed by another connection after they were prepared", async () => {
+    expect(await reader.query("SELECT * FROM items WHERE id = ?", [1])).toEqual([
+      { id: 1, name: "a" },
+    ]);
+    await writer.execute("ALTER TABLE items ADD COLUMN size INTEGER");
+    await writer.execute("UPDATE items SET size = 7");
+    expect(await reader.query("SELECT * FROM items WHERE id = ?", [1])).toEqual([
+      { id: 1, name: "a", size: 7 },
+    ]);
+  });
+
+  it("run again after a failure, with no parameter left over from an earlier run", async () => {
+    const insert = "INSERT INTO items (id, name) VALUES (?, ?)";
+    await expect(reader.execute(insert, [1, "duplicate"])).rejects.toThrow(/UNIQUE/);
+    await expect(reader.execute(insert, [3, null])).rejects.toThrow(/NOT NULL/);
+    expect(await reader.execute(insert, [3, "c"])).toBe(1);
+    const select = "SELECT name FROM items WHERE id = ?1 OR ?2 IS NOT NULL ORDER BY id";
+    expect(await reader.query(select, [1, "all"])).toHaveLength(3);
+    // ?2 now reads NULL again rather than the "all" bound above.
+    expect(await reader.query(select, [2])).toEqual([{ name: "b" }]);
+  });
+
+  it("give the right rows for every text when there are more texts than are kept", async () => {
+    for (let i = 0; i < 300; i += 1) {
+      expect(await reader.query(`SELECT ${i} AS n, name FROM items WHERE id = 1`)).toEqual([
+        { n: i, name: "a" },
+      ]);
+    }
+    expect(await reader.query("SELECT 0 AS n, name FROM items WHERE id = 1")).toEqual([
+      { n: 0, name: "a" },
+    ]);
+    await connection.close();
+  });
+});
