@@ -12,25 +12,39 @@ export type FirstScreen = keyof typeof firstScreens;
 
 /**
  * Notes in each document the time at which each first screen's element is
- * first in the page, from the page itself: a poll from outside would see it
- * late and count scripts that came after it.
+ * first in the page, seen from the page itself at the insertion: a poll from
+ * outside, or an observer that hears of it only once the task has ended,
+ * would see it late and count scripts that the screen's own effects asked
+ * for after it was there.
  */
 export async function noteFirstScreens(context: BrowserContext): Promise<void> {
   await context.addInitScript(`(() => {
-    const screens = ${JSON.stringify(firstScreens)};
+    const screens = Object.entries(${JSON.stringify(firstScreens)});
     const shown = (globalThis.__firstScreens = {});
-    const look = () => {
-      for (const [name, { selector, text }] of Object.entries(screens)) {
+    const look = (root) => {
+      if (!root.isConnected || !(root instanceof Element || root instanceof DocumentFragment)) return;
+      for (const [name, { selector, text }] of screens) {
         if (name in shown) continue;
-        for (const element of document.querySelectorAll(selector)) {
-          if (element.textContent === text) {
-            shown[name] = performance.now();
-            break;
-          }
-        }
+        const found = (root instanceof Element && root.matches(selector) ? [root] : [])
+          .concat([...root.querySelectorAll(selector)])
+          .some((element) => element.textContent === text);
+        if (found) shown[name] = performance.now();
       }
     };
-    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+    for (const method of ["appendChild", "insertBefore"]) {
+      const original = Node.prototype[method];
+      Node.prototype[method] = function (node, ...rest) {
+        const inserted = original.call(this, node, ...rest);
+        if (screens.length > Object.keys(shown).length) look(node instanceof DocumentFragment ? this : node);
+        return inserted;
+      };
+    }
+    // Text that changes in place is seen at the end of the task.
+    new MutationObserver(() => look(document.documentElement)).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   })();`);
 }
 
