@@ -28,7 +28,8 @@ type Names<F> = {
   readonly [K in keyof F]: F[K] extends (...args: never[]) => infer R
     ? R extends Promise<unknown>
       ? 1
-      : [R] extends [void]
+      : // biome-ignore lint/suspicious/noConfusingVoidType: a routine that answers nothing is typed as answering void
+        [R] extends [void]
         ? 0
         : never
     : never;

@@ -16,9 +16,9 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ComponentType } from "react";
+import { Tooltip } from "../../design_system/tooltip";
 import type { Shortcut } from "./projects_page_shortcuts";
 import { avatarLetter, type NextRehearsal } from "./projects_page_texts";
 
