@@ -114,6 +114,9 @@ export async function scriptsBefore(
   return { bytes: files.reduce((sum, file) => sum + file.bytes, 0), files };
 }
 
+export const signInButton = (page: Page) =>
+  page.getByRole("button", { name: "Войти", exact: true });
+
 /** Fills the sign-in form with the demo account's e-mail and password. */
 export async function fillDemoSignIn(page: Page, password: string): Promise<void> {
   await page.getByRole("textbox", { name: "Электронная почта", exact: true }).fill(demo.email);

@@ -27,7 +27,6 @@ test("a cold start fetches at most 200 KB of gzipped script before the sign-in s
   const sizes = scriptSizes(context);
   await page.goto("/");
   const fetched = await scriptsBefore(page, await shownAt(page, "signIn"), sizes);
-  console.log(listed(fetched), fetched.bytes);
   expect(fetched.bytes, listed(fetched)).toBeLessThanOrEqual(budget);
 });
 
@@ -45,6 +44,5 @@ test("a signed-in start without the app's code fetches at most 200 KB of gzipped
   await forgetCode(context, page);
   await page.goto("/");
   const fetched = await scriptsBefore(page, await shownAt(page, "home"), sizes);
-  console.log(listed(fetched), fetched.bytes);
   expect(fetched.bytes, listed(fetched)).toBeLessThanOrEqual(budget);
 });

@@ -11,21 +11,12 @@ import {
   useState,
 } from "react";
 import { loadOnce } from "../core/load_once";
+import { whenIdle } from "./when_idle";
 
 type Child = ReactElement<{ "aria-label"?: string; ref?: Ref<HTMLElement> }>;
 
 const tooltipCode = loadOnce(async () => (await import("@mui/material/Tooltip")).default);
 let arrived: ComponentType<TooltipProps> | undefined;
-
-/** Asks for the tooltip's code once the page has a moment after drawing its screen. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run);
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
-}
 
 /**
  * The toolkit's tooltip, whose code (and its positioning engine) comes in the
