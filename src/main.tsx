@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { TarvikApi } from "./core/api_client";
+import { ConnectionFailure, TarvikApi } from "./core/api_client";
 import { BackgroundSync } from "./core/background_sync";
 import { runBackgroundTask } from "./core/background_tasks";
 import { deferredLocalDatabase } from "./core/deferred_local_database";
@@ -95,7 +95,10 @@ async function main(): Promise<void> {
       const [{ LocalDatabase }, { idbSqliteOpener }] = await Promise.all([
         import("./core/local_database"),
         import("./platform/web/wa_sqlite_idb"),
-      ]);
+      ]).catch((error: unknown) => {
+        // Code that could not be fetched is told to the user as the connection failure it is.
+        throw new ConnectionFailure({ cause: error });
+      });
       return new LocalDatabase({ openConnection: idbSqliteOpener(), files });
     },
     files,
@@ -175,7 +178,8 @@ async function main(): Promise<void> {
   );
 
   if ("serviceWorker" in navigator) {
-    // The worker's precache fetches the whole build; after the page's load it leaves the first screen's code the line.
+    // The worker's precache fetches the whole build; registered once the page has loaded, it
+    // does not compete with the entry's own code.
     const register = () =>
       void navigator.serviceWorker
         .register("/sw.js", { type: "module", scope: "/" })

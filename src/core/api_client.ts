@@ -25,7 +25,7 @@ import { type WalletEndpoints, walletEndpoints } from "./api/wallet";
 import { ApiException, ApiFormatError, replyMessage, statusMessage } from "./api_exception";
 import { AppConfig, type ServiceConfig } from "./config";
 import { runExclusive } from "./exclusive";
-import { HttpClient, type HttpResponse, responseText } from "./http_client";
+import { ConnectionFailure, HttpClient, type HttpResponse, responseText } from "./http_client";
 import { loadOnce } from "./load_once";
 import type { LocalDatabase } from "./local_database";
 import type { LocalUserData } from "./local_user_data";
@@ -361,7 +361,12 @@ export class TarvikApi {
   }
 }
 
-const deferredFamilies = loadOnce(() => import("./api/deferred_families"));
+// Code that could not be fetched is a connection failure to the screens, which say so in their words.
+const deferredFamilies = loadOnce(() =>
+  import("./api/deferred_families").catch((error: unknown) => {
+    throw new ConnectionFailure({ cause: error });
+  }),
+);
 
 /**
  * Stands in for the routines of the families that no first screen calls: a
