@@ -46,7 +46,8 @@ function namer(
     ([name, root]) => [name, reached(root)] as const,
   );
   return (id) => {
-    // The entry's modules stay together, as they do without groups.
+    // The entry's modules stay together, as they do without groups. What it reaches counts
+    // whole, so a few modules that a barrel re-exports and the entry never calls come with it.
     if (inEntry.has(id)) return options.entryName;
     const users = screens.filter(([, modules]) => modules.has(id));
     if (users.length === 0) return null;
