@@ -102,6 +102,7 @@ async function main(): Promise<void> {
       return new LocalDatabase({ openConnection: idbSqliteOpener(), files });
     },
     files,
+    // Asks the file system the opener above writes to; a new file system needs its own answer here.
     fileMayExist: () => idbSqliteFileMayExist(),
   });
   // A failure here ends the start: the app never runs with a theme it could not read.
