@@ -1,7 +1,9 @@
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { securityHeaders } from "./service_double/security_headers.ts";
+import { firstScreenChunks } from "./vite_first_screen_chunks.ts";
 
 export default defineConfig({
   plugins: [
@@ -32,5 +34,29 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@journeyapps/wa-sqlite"] },
   server: { headers: securityHeaders({ connectOrigins: [] }) },
   preview: { headers: securityHeaders({ connectOrigins: [] }) },
-  build: { target: "es2023", sourcemap: true },
+  build: {
+    target: "es2023",
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // A first screen's chunk takes its own modules only; what the entry holds stays there.
+              includeDependenciesRecursively: false,
+              name: firstScreenChunks({
+                entry: resolve(import.meta.dirname, "src/main.tsx"),
+                entryName: "index",
+                screens: {
+                  sign_in: resolve(import.meta.dirname, "src/features/home/login_route.tsx"),
+                  home: resolve(import.meta.dirname, "src/features/home/main_shell.tsx"),
+                },
+                shared: "first_screens",
+              }),
+            },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -1,25 +1,26 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { TarvikApi } from "./core/api_client";
+import { ConnectionFailure, TarvikApi } from "./core/api_client";
 import { appLicenseCollectors } from "./core/app_licenses";
 import { BackgroundSync } from "./core/background_sync";
 import { runBackgroundTask } from "./core/background_tasks";
+import { deferredLocalDatabase } from "./core/deferred_local_database";
 import { LicenseRegistry } from "./core/licenses";
 import { loadOnce } from "./core/load_once";
-import { LocalDatabase } from "./core/local_database";
+import type { LocalDatabase } from "./core/local_database";
 import {
   alphaTabPlayerChannelName,
   alphaTabViewType,
   offlineAudioChannelName,
 } from "./core/platform/alpha_tab_channels";
-import { PlatformEventChannels } from "./core/platform/event_channel";
+import { deferredStreamHandler, PlatformEventChannels } from "./core/platform/event_channel";
 import {
   audioChannelName,
   deferredHandler,
   PlatformChannels,
 } from "./core/platform/method_channel";
 import { midiChannelName, midiEventsChannelName } from "./core/platform/midi_channels";
-import { PlatformViews } from "./core/platform/platform_views";
+import { deferredViewFactory, PlatformViews } from "./core/platform/platform_views";
 import { systemChannelName } from "./core/platform/system_channel";
 import type { TarvikAudioLibraryOpener } from "./core/platform/tarvik_audio_library";
 import type { WorkScheduler } from "./core/platform/work_scheduler";
@@ -35,16 +36,14 @@ import { TarvikVozovApp } from "./features/home/tarvik_vozov_app";
 import { studioFocusChannelName } from "./features/studio/screen/daw_studio_focus";
 import { PlatformEventChannelsProvider } from "./features/tabs/platform_event_channels_context";
 import { PlatformViewsProvider } from "./features/tabs/platform_views_context";
-import { WebAlphaTab } from "./platform/web/alpha_tab_view";
 import { browserRefreshCookie } from "./platform/web/browser_refresh_cookie";
+import { idbSqliteFileMayExist } from "./platform/web/idb_sqlite_directory";
 import { inputFilePicker } from "./platform/web/input_file_picker";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
-import { offlineAudioChannelHandler } from "./platform/web/offline_audio_channel";
 import { OpfsAppFiles } from "./platform/web/opfs_app_files";
 import { OpfsWorkerWriter } from "./platform/web/opfs_writer";
 import { PageWorkScheduler } from "./platform/web/page_work_scheduler";
 import { ServiceWorkerScheduler } from "./platform/web/service_worker_scheduler";
-import { WebMidiChannel } from "./platform/web/web_midi_channel";
 import { ScreenWakeLock } from "./platform/web/web_screen_wake_lock";
 import { WebSecureStorage } from "./platform/web/web_secure_storage";
 import { SharedAudioContext } from "./platform/web/web_shared_audio_context";
@@ -84,12 +83,23 @@ async function main(): Promise<void> {
   for (const collector of appLicenseCollectors()) LicenseRegistry.addLicense(collector);
 
   const preferences = new LocalStoragePreferences();
-  const database = new LocalDatabase({
-    // SQLite's code arrives with the first connection, not before the first screen.
-    openConnection: async (fileName) =>
-      (await import("./platform/web/wa_sqlite_idb")).idbSqliteOpener()(fileName),
-    // Takes and other files written in steps go to a worker that writes them in place.
-    files: new OpfsAppFiles(new OpfsWorkerWriter()),
+  // Takes and other files written in steps go to a worker that writes them in place.
+  const files = new OpfsAppFiles(new OpfsWorkerWriter());
+  // The store's code and SQLite's arrive with the first call that reads or writes, not before the first screen.
+  const database = deferredLocalDatabase({
+    load: async () => {
+      const [{ LocalDatabase }, { idbSqliteOpener }] = await Promise.all([
+        import("./core/local_database"),
+        import("./platform/web/wa_sqlite_idb"),
+      ]).catch((error: unknown) => {
+        // Code that could not be fetched is told to the user as the connection failure it is.
+        throw new ConnectionFailure({ cause: error });
+      });
+      return new LocalDatabase({ openConnection: idbSqliteOpener(), files });
+    },
+    files,
+    // Asks the file system the opener above writes to; a new file system needs its own answer here.
+    fileMayExist: () => idbSqliteFileMayExist(),
   });
   // A failure here ends the start: the app never runs with a theme it could not read.
   const theme = new VozovTheme(preferences);
@@ -112,7 +122,7 @@ async function main(): Promise<void> {
     platformCalls: new PlatformChannels(),
     ready: loadOnce(async () => {
       const engine = await import("./platform/web/web_tarvik_audio_library");
-      openAudioLibrary = engine.webTarvikAudioLibraryOpener(database.files, engineAudio);
+      openAudioLibrary = engine.webTarvikAudioLibraryOpener(files, engineAudio);
     }),
   };
   // The audio channel's foreground services and stage mode's keep-screen-on share one wake lock.
@@ -121,17 +131,23 @@ async function main(): Promise<void> {
   audioChannels.setMethodCallHandler(
     audioChannelName,
     deferredHandler(async () =>
-      (await import("./platform/web/web_audio_channel")).webAudioChannelHandler(
-        database.files,
-        wakeLock,
-      ),
+      (await import("./platform/web/web_audio_channel")).webAudioChannelHandler(files, wakeLock),
     ),
   );
   audioChannels.setMethodCallHandler(systemChannelName, webSystemChannelHandler(wakeLock));
-  const midi = new WebMidiChannel();
-  audioChannels.setMethodCallHandler(midiChannelName, midi.methodHandler);
+  // The device channels that no first screen calls bring their code with their first call.
+  const midi = loadOnce(
+    async () => new (await import("./platform/web/web_midi_channel")).WebMidiChannel(),
+  );
+  audioChannels.setMethodCallHandler(
+    midiChannelName,
+    deferredHandler(async () => (await midi()).methodHandler),
+  );
   const eventChannels = new PlatformEventChannels();
-  eventChannels.setStreamHandler(midiEventsChannelName, midi.streamHandler);
+  eventChannels.setStreamHandler(
+    midiEventsChannelName,
+    deferredStreamHandler(async () => (await midi()).streamHandler),
+  );
   audioChannels.setMethodCallHandler(
     studioFocusChannelName,
     new WebStudioFocusChannel(
@@ -139,19 +155,34 @@ async function main(): Promise<void> {
       studioDevices.platformCalls.channel(studioFocusChannelName),
     ).handler,
   );
-  const alphaTab = new WebAlphaTab();
-  audioChannels.setMethodCallHandler(alphaTabPlayerChannelName, alphaTab.playerHandler);
+  const alphaTab = loadOnce(
+    async () => new (await import("./platform/web/alpha_tab_view")).WebAlphaTab(),
+  );
+  audioChannels.setMethodCallHandler(
+    alphaTabPlayerChannelName,
+    deferredHandler(async () => (await alphaTab()).playerHandler),
+  );
   audioChannels.setMethodCallHandler(
     offlineAudioChannelName,
-    offlineAudioChannelHandler(database.files),
+    deferredHandler(async () =>
+      (await import("./platform/web/offline_audio_channel")).offlineAudioChannelHandler(files),
+    ),
   );
   const platformViews = new PlatformViews();
-  platformViews.registerViewFactory(alphaTabViewType, alphaTab.viewFactory);
+  platformViews.registerViewFactory(
+    alphaTabViewType,
+    deferredViewFactory(async () => (await alphaTab()).viewFactory),
+  );
 
   if ("serviceWorker" in navigator) {
-    void navigator.serviceWorker
-      .register("/sw.js", { type: "module", scope: "/" })
-      .catch(() => undefined);
+    // The worker's precache fetches the whole build; registered once the page has loaded, it
+    // does not compete with the entry's own code.
+    const register = () =>
+      void navigator.serviceWorker
+        .register("/sw.js", { type: "module", scope: "/" })
+        .catch(() => undefined);
+    if (document.readyState === "complete") register();
+    else window.addEventListener("load", register, { once: true });
   }
 
   root.render(

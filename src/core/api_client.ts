@@ -1,36 +1,32 @@
 import { accessTokenExpired } from "./access_token";
 import { type AccountEndpoints, accountEndpoints } from "./api/account";
 import { type AssistantEndpoints, assistantEndpoints } from "./api/assistant";
-import { type CampaignEndpoints, campaignEndpoints } from "./api/campaigns";
-import { type CoverEndpoints, coverEndpoints } from "./api/covers";
-import { type MarketplaceEndpoints, marketplaceEndpoints } from "./api/marketplace";
-import { type MediaEndpoints, mediaEndpoints } from "./api/media";
-import { type MediaAudioJobEndpoints, mediaAudioJobEndpoints } from "./api/media_audio_jobs";
-import { type MediaMultipartEndpoints, mediaMultipartEndpoints } from "./api/media_multipart";
-import { type MediaUploadSyncEndpoints, mediaUploadSyncEndpoints } from "./api/media_upload_sync";
+import type { CampaignEndpoints } from "./api/campaigns";
+import type { CoverEndpoints } from "./api/covers";
+import { type DeferredFamily, deferredFamilyNames } from "./api/deferred_family_names";
+import type { MarketplaceEndpoints } from "./api/marketplace";
+import type { MediaEndpoints } from "./api/media";
+import type { MediaAudioJobEndpoints } from "./api/media_audio_jobs";
+import type { MediaMultipartEndpoints } from "./api/media_multipart";
+import type { MediaUploadSyncEndpoints } from "./api/media_upload_sync";
 import { type NotificationEndpoints, notificationEndpoints } from "./api/notifications";
-import {
-  type OfflineRehearsalPackEndpoints,
-  offlineRehearsalPackEndpoints,
-} from "./api/offline_rehearsal_pack";
-import { type ProjectEndpoints, projectEndpoints } from "./api/projects";
-import { type RehearsalOutboxEndpoints, rehearsalOutboxEndpoints } from "./api/rehearsal_outbox";
-import {
-  type RehearsalRecordingEndpoints,
-  rehearsalRecordingEndpoints,
-} from "./api/rehearsal_recordings";
-import { type RehearsalEndpoints, rehearsalEndpoints } from "./api/rehearsals";
-import { type ReleaseEndpoints, releaseEndpoints } from "./api/releases";
-import { type SetlistEndpoints, setlistEndpoints } from "./api/setlists";
-import { type SnippetEndpoints, snippetEndpoints } from "./api/snippets";
-import { type TabOutboxEndpoints, tabOutboxEndpoints } from "./api/tab_outbox";
-import { type TabScoreEndpoints, tabScoreEndpoints } from "./api/tab_scores";
-import { type TabSyncEndpoints, tabSyncEndpoints } from "./api/tab_sync";
+import type { OfflineRehearsalPackEndpoints } from "./api/offline_rehearsal_pack";
+import type { ProjectEndpoints } from "./api/projects";
+import type { RehearsalOutboxEndpoints } from "./api/rehearsal_outbox";
+import type { RehearsalRecordingEndpoints } from "./api/rehearsal_recordings";
+import type { RehearsalEndpoints } from "./api/rehearsals";
+import type { ReleaseEndpoints } from "./api/releases";
+import type { SetlistEndpoints } from "./api/setlists";
+import type { SnippetEndpoints } from "./api/snippets";
+import type { TabOutboxEndpoints } from "./api/tab_outbox";
+import type { TabScoreEndpoints } from "./api/tab_scores";
+import type { TabSyncEndpoints } from "./api/tab_sync";
 import { type WalletEndpoints, walletEndpoints } from "./api/wallet";
 import { ApiException, ApiFormatError, replyMessage, statusMessage } from "./api_exception";
 import { AppConfig, type ServiceConfig } from "./config";
 import { runExclusive } from "./exclusive";
-import { HttpClient, type HttpResponse, responseText } from "./http_client";
+import { ConnectionFailure, HttpClient, type HttpResponse, responseText } from "./http_client";
+import { loadOnce } from "./load_once";
 import type { LocalDatabase } from "./local_database";
 import type { LocalUserData } from "./local_user_data";
 import { headerRefreshCookie, type RefreshCookie } from "./platform/refresh_cookie";
@@ -365,28 +361,45 @@ export class TarvikApi {
   }
 }
 
+// Code that could not be fetched is a connection failure to the screens, which say so in their words.
+const deferredFamilies = loadOnce(() =>
+  import("./api/deferred_families").catch((error: unknown) => {
+    throw new ConnectionFailure({ cause: error });
+  }),
+);
+
+/**
+ * Stands in for the routines of the families that no first screen calls: a
+ * call waits for the families' code and goes on there. Once the code has come
+ * the real routines take their places, so later calls go straight to them.
+ */
+function deferredRoutines(): Record<string, (this: TarvikApi, ...args: unknown[]) => unknown> {
+  const routines: Record<string, (this: TarvikApi, ...args: unknown[]) => unknown> = {};
+  const arrive = loadOnce(async () => {
+    const families = await deferredFamilies();
+    for (const family of Object.keys(deferredFamilyNames) as DeferredFamily[]) {
+      Object.assign(TarvikApi.prototype, families[family]);
+    }
+    return families as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>;
+  });
+  for (const [family, names] of Object.entries(deferredFamilyNames)) {
+    for (const [name, answers] of Object.entries(names as Record<string, 0 | 1>)) {
+      routines[name] = function (this: TarvikApi, ...args: unknown[]) {
+        const called = arrive().then((families) => families[family]?.[name]?.apply(this, args));
+        // A routine that answers nothing has no caller to hear that its code could not come.
+        return answers === 1 ? called : void called.catch(() => undefined);
+      };
+    }
+  }
+  return routines;
+}
+
 Object.assign(
   TarvikApi.prototype,
   accountEndpoints,
-  projectEndpoints,
-  mediaEndpoints,
-  mediaMultipartEndpoints,
-  mediaUploadSyncEndpoints,
-  mediaAudioJobEndpoints,
-  marketplaceEndpoints,
   walletEndpoints,
   notificationEndpoints,
-  campaignEndpoints,
-  coverEndpoints,
-  snippetEndpoints,
-  releaseEndpoints,
+  // Its question builder answers at once, so it cannot wait for code.
   assistantEndpoints,
-  tabScoreEndpoints,
-  tabOutboxEndpoints,
-  setlistEndpoints,
-  tabSyncEndpoints,
-  rehearsalEndpoints,
-  rehearsalRecordingEndpoints,
-  offlineRehearsalPackEndpoints,
-  rehearsalOutboxEndpoints,
+  deferredRoutines(),
 );

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Drawer from "@mui/material/Drawer";
 import {
   createContext,
   type ReactNode,
@@ -9,6 +8,10 @@ import {
   useRef,
   useState,
 } from "react";
+import { deferredPart } from "./deferred_part";
+
+// The sheet's code arrives with the first sheet; until then no screen has shown one.
+const Drawer = deferredPart(async () => (await import("@mui/material/Drawer")).default);
 
 type Close<T> = (value?: T) => void;
 
@@ -33,6 +36,8 @@ interface OpenSheet {
 export function ModalSheetHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<OpenSheet | undefined>();
   const [dismissible, setDismissible] = useState(true);
+  // Kept once a sheet has opened, so a closing sheet still slides away.
+  const [used, setUsed] = useState(false);
   const current = useRef<OpenSheet | undefined>(undefined);
 
   const show = useCallback(
@@ -54,6 +59,7 @@ export function ModalSheetHost({ children }: { children: ReactNode }) {
           if (current.current === sheet) setDismissible(value);
         });
         current.current = sheet;
+        setUsed(true);
         setOpen(sheet);
       });
     },
@@ -65,29 +71,31 @@ export function ModalSheetHost({ children }: { children: ReactNode }) {
   return (
     <ModalSheetContext.Provider value={sheets}>
       {children}
-      <Drawer
-        anchor="bottom"
-        open={open !== undefined}
-        onClose={() => {
-          if (dismissible) open?.close();
-        }}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            width: 32,
-            height: 4,
-            borderRadius: 2,
-            mx: "auto",
-            mt: 2,
-            mb: 1,
-            bgcolor: (theme) => theme.scheme.onSurfaceVariant,
-            opacity: 0.4,
+      {used ? (
+        <Drawer
+          anchor="bottom"
+          open={open !== undefined}
+          onClose={() => {
+            if (dismissible) open?.close();
           }}
-        />
-        {open?.content}
-      </Drawer>
+          slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
+        >
+          <Box
+            aria-hidden
+            sx={{
+              width: 32,
+              height: 4,
+              borderRadius: 2,
+              mx: "auto",
+              mt: 2,
+              mb: 1,
+              bgcolor: (theme) => theme.scheme.onSurfaceVariant,
+              opacity: 0.4,
+            }}
+          />
+          {open?.content}
+        </Drawer>
+      ) : null}
     </ModalSheetContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import Refresh from "@mui/icons-material/Refresh";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
+import { Tooltip } from "./tooltip";
 
 /** The "Обновить" button of a screen that can load its content again. */
 export function RefreshButton({ onRefresh, edge }: { onRefresh: () => void; edge?: "end" }) {

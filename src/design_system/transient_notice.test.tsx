@@ -3,14 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { useTransientNotice } from "./transient_notice";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
 function Host() {
   const { notice, showNotice } = useTransientNotice();
   return (
@@ -22,6 +14,19 @@ function Host() {
     </>
   );
 }
+
+beforeEach(async () => {
+  // The bar's code comes with the first notice; it is fetched before the clock stands still.
+  render(<Host />);
+  fireEvent.click(screen.getByRole("button", { name: "Записать" }));
+  await screen.findByRole("alert");
+  cleanup();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 it.each([
   ["a pointer resting on it", (notice: HTMLElement) => fireEvent.mouseEnter(notice)],

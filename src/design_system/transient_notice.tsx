@@ -1,5 +1,8 @@
-import Snackbar from "@mui/material/Snackbar";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { deferredPart } from "./deferred_part";
+
+// Most screens never show a notice; the bar's code comes with the first one.
+const Snackbar = deferredPart(async () => (await import("@mui/material/Snackbar")).default);
 
 /**
  * Put on a bar at the bottom of a screen (navigation, transport) that a
@@ -43,8 +46,12 @@ export function useTransientNotice(): {
   showNotice: (text: string, durationMs?: number) => void;
 } {
   const [current, setCurrent] = useState<{ text: string; durationMs: number; key: number }>();
-  const shown = useRef<HTMLDivElement>(null);
+  // Kept once a notice has been shown, so a notice still fades away.
+  const [used, setUsed] = useState(false);
+  // The bar is drawn once its code has come, which may be after the notice was asked for.
+  const [shown, setShown] = useState<HTMLDivElement | null>(null);
   const showNotice = useCallback((text: string, durationMs = 4000) => {
+    setUsed(true);
     setCurrent({ text, durationMs, key: Date.now() });
   }, []);
   // Its own timer rather than the snackbar's, which pauses under a pointer and while the window is in the background.
@@ -54,21 +61,21 @@ export function useTransientNotice(): {
     return () => clearTimeout(timer);
   }, [current]);
   useLayoutEffect(() => {
-    const notice = shown.current;
+    const notice = shown;
     if (!current || !notice) return;
     placeAboveBars(notice);
     const replace = () => placeAboveBars(notice);
     window.addEventListener("resize", replace);
     return () => window.removeEventListener("resize", replace);
-  }, [current]);
-  const notice = (
+  }, [current, shown]);
+  const notice = used ? (
     <Snackbar
       key={current?.key}
-      ref={shown}
+      ref={setShown}
       open={current !== undefined}
       message={current?.text}
       sx={{ pointerEvents: "none" }}
     />
-  );
+  ) : null;
   return { notice, showNotice };
 }

@@ -6,11 +6,11 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { JsonMap } from "../core/user_session";
 import { useElementSize } from "./element_size";
 import { projectInfo } from "./project_info";
+import { Tooltip } from "./tooltip";
 
 /** Below this width a list card leaves out its album square. */
 export const projectCardSquareMinWidth = 300;

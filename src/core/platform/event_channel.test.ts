@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type EventSink, mapEventStream, PlatformEventChannels } from "./event_channel";
+import {
+  deferredStreamHandler,
+  type EventSink,
+  mapEventStream,
+  PlatformEventChannels,
+} from "./event_channel";
 import { MissingPluginException } from "./method_channel";
 
 function recorder() {
@@ -81,5 +86,44 @@ describe("PlatformEventChannels", () => {
     sink?.success(6);
     expect(got.events).toEqual([2, 3]);
     expect(got.errors).toEqual([new TypeError("not a number"), "device fault"]);
+  });
+});
+
+describe("deferredStreamHandler", () => {
+  it("brings its handler's code once, with the first listener, and keeps listen and cancel in order", async () => {
+    const calls: string[] = [];
+    let loads = 0;
+    let sink: EventSink | undefined;
+    const channels = new PlatformEventChannels();
+    channels.setStreamHandler(
+      "device/events",
+      deferredStreamHandler(async () => {
+        loads += 1;
+        return {
+          onListen: (given) => {
+            calls.push("listen");
+            sink = given;
+          },
+          onCancel: () => {
+            calls.push("cancel");
+          },
+        };
+      }),
+    );
+    expect(loads).toBe(0);
+    const heard = recorder();
+    const subscription = channels
+      .channel("device/events")
+      .receiveBroadcastStream()
+      .listen(heard.onEvent);
+    // Cancelled before the code has come: the handler still hears the listen first.
+    await subscription.cancel();
+    const again = recorder();
+    channels.channel("device/events").receiveBroadcastStream().listen(again.onEvent);
+    await expect.poll(() => calls.length).toBe(3);
+    sink?.success("note-on");
+
+    expect([loads, calls]).toEqual([1, ["listen", "cancel", "listen"]]);
+    expect([heard.events, again.events]).toEqual([[], ["note-on"]]);
   });
 });

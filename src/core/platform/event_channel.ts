@@ -1,3 +1,4 @@
+import { loadOnce } from "../load_once";
 import { MissingPluginException } from "./method_channel";
 
 /** Where the device side of an event channel puts what it has to say. */
@@ -98,6 +99,15 @@ class BroadcastStream implements EventStream<unknown> {
   private broadcastError(error: unknown): void {
     for (const listener of [...this.listeners]) listener.onError?.(error);
   }
+}
+
+/** A stream handler whose code arrives with the first listener; the channel's calls keep their order. */
+export function deferredStreamHandler(load: () => Promise<StreamHandler>): StreamHandler {
+  const handler = loadOnce(load);
+  return {
+    onListen: async (sink) => (await handler()).onListen(sink),
+    onCancel: async () => (await handler()).onCancel(),
+  };
 }
 
 /**

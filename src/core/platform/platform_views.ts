@@ -1,3 +1,4 @@
+import { loadOnce } from "../load_once";
 import type { JsonMap } from "../user_session";
 import { MissingPluginException } from "./method_channel";
 
@@ -15,6 +16,12 @@ export type PlatformViewFactory = (
   host: HTMLElement,
   creationParams: JsonMap,
 ) => Promise<PlatformView>;
+
+/** A view factory whose code arrives with the first view it makes. */
+export function deferredViewFactory(load: () => Promise<PlatformViewFactory>): PlatformViewFactory {
+  const factory = loadOnce(load);
+  return async (host, creationParams) => (await factory())(host, creationParams);
+}
 
 /**
  * The device's view types, one factory per type, set by the composition root

@@ -25,7 +25,7 @@ import { ScreenStack } from "../../design_system/screen_stack";
 import { keepsClearOfNotices } from "../../design_system/transient_notice";
 import { RehearsalsPage } from "../rehearsals/lazy_screens";
 import type { RehearsalsPageHandle } from "../rehearsals/rehearsals_page";
-import { _DawPage } from "./daw_page";
+import { _DawPage, _MorePage } from "./lazy_screens";
 import {
   homePage,
   projectsPage,
@@ -34,7 +34,7 @@ import {
   shellPageLabels,
 } from "./main_shell_pages";
 import { _MainShellState } from "./main_shell_state";
-import { _MorePage, type ShellLogout } from "./more_page";
+import type { ShellLogout } from "./more_page";
 import { _ProjectsPage } from "./projects_page";
 import { enterPage, entryPage, pageStackId, popPageToFirst } from "./shell_history";
 

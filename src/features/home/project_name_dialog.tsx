@@ -1,10 +1,10 @@
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
 import { type ReactNode, useCallback, useRef, useState } from "react";
+import { deferredPart } from "../../design_system/deferred_part";
+
+// The dialog's code comes when a project is first created, not with the page.
+const ProjectNameDialogView = deferredPart(
+  async () => (await import("./project_name_dialog_view")).ProjectNameDialogView,
+);
 
 /** The dialog that asks for a new project's name; resolves with the text as typed, or undefined on cancel. */
 export function useProjectNameDialog(): {
@@ -12,12 +12,15 @@ export function useProjectNameDialog(): {
   askProjectName: () => Promise<string | undefined>;
 } {
   const [open, setOpen] = useState(false);
+  // Kept once asked, so a closing dialog still fades away.
+  const [used, setUsed] = useState(false);
   const [name, setName] = useState("");
   const answer = useRef<(name: string | undefined) => void>(undefined);
 
   const askProjectName = useCallback(() => {
     answer.current?.(undefined);
     setName("");
+    setUsed(true);
     setOpen(true);
     return new Promise<string | undefined>((resolve) => {
       answer.current = resolve;
@@ -30,33 +33,8 @@ export function useProjectNameDialog(): {
     setOpen(false);
   };
 
-  const dialog = (
-    <Dialog open={open} onClose={() => finish(undefined)} fullWidth maxWidth="xs">
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          finish(name);
-        }}
-      >
-        <DialogTitle>Новый проект</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            margin="dense"
-            label="Название проекта"
-            placeholder="Например, «Новая песня»"
-            slotProps={{ inputLabel: { shrink: true } }}
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => finish(undefined)}>Отмена</Button>
-          <Button type="submit">Создать</Button>
-        </DialogActions>
-      </form>
-    </Dialog>
-  );
+  const dialog = used ? (
+    <ProjectNameDialogView open={open} name={name} onName={setName} onFinish={finish} />
+  ) : null;
   return { dialog, askProjectName };
 }

@@ -151,7 +151,7 @@ describe("the projects tab", () => {
     expect(await screen.findByRole("heading", { name: "Проекты" })).toBeTruthy();
     await screen.findByRole("button", { name: "Утро" });
 
-    fireEvent.change(screen.getByRole("textbox", { name: "Название, артист или жанр" }), {
+    fireEvent.change(await screen.findByRole("textbox", { name: "Название, артист или жанр" }), {
       target: { value: "  НОЧ" },
     });
     expect(screen.queryByRole("button", { name: "Утро" })).toBeNull();

@@ -9,14 +9,13 @@ import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import LinearProgress from "@mui/material/LinearProgress";
-import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import type { Preferences } from "../../core/platform/preferences";
 import type { JsonMap } from "../../core/user_session";
 import { ContinueProject } from "../../design_system/continue_project";
+import { deferredPart } from "../../design_system/deferred_part";
 import { useUrlOpener } from "../../design_system/device_services";
 import { _InlineError } from "../../design_system/inline_error";
 import { useObservableValue } from "../../design_system/observable_value";
@@ -25,6 +24,7 @@ import { ProjectTrackPreview } from "../../design_system/project_track_preview";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { useScreenStack } from "../../design_system/screen_stack";
 import { shownUntilClosed } from "../../design_system/shown_until_closed";
+import { Tooltip } from "../../design_system/tooltip";
 import { useTransientNotice } from "../../design_system/transient_notice";
 import { CoversLibraryScreen } from "../covers/lazy_screens";
 import { NotificationCenterScreen } from "../notifications/lazy_screens";
@@ -43,6 +43,11 @@ import {
 import { _shortcuts, type Shortcut } from "./projects_page_shortcuts";
 import { _ProjectsPageState } from "./projects_page_state";
 import { greetedName, nextRehearsalOf, walletBalanceText } from "./projects_page_texts";
+
+// Only the projects page draws the search field; home comes without the field's code.
+const TextField = deferredPart(
+  async () => (await import("../../design_system/text_field")).TextField,
+);
 
 export interface ProjectsPageProps {
   api: TarvikApi;

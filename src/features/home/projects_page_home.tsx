@@ -7,7 +7,7 @@ import Mic from "@mui/icons-material/Mic";
 import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import UploadFile from "@mui/icons-material/UploadFile";
 import Avatar from "@mui/material/Avatar";
-import Badge from "@mui/material/Badge";
+import type { BadgeProps } from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -16,11 +16,18 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ComponentType } from "react";
+import { deferredPart } from "../../design_system/deferred_part";
+import { Tooltip } from "../../design_system/tooltip";
 import type { Shortcut } from "./projects_page_shortcuts";
 import { avatarLetter, type NextRehearsal } from "./projects_page_texts";
+
+// The badge shows only once there is something unread; its code comes then, the icon stays meanwhile.
+const Badge = deferredPart<BadgeProps>(
+  async () => (await import("@mui/material/Badge")).default,
+  (props) => props.children,
+);
 
 /** The greeting, with the balance and the unread notifications beside it. */
 export function HomeGreeting({

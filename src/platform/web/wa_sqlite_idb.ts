@@ -3,10 +3,8 @@ import SQLiteAsyncModuleFactory from "@journeyapps/wa-sqlite/dist/wa-sqlite-asyn
 import wasmUrl from "@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url";
 import { IDBBatchAtomicVFS } from "@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js";
 import type { SqlConnection, SqlConnectionOpener } from "../../core/db/sql_driver";
+import { sqliteDatabasesDirectory } from "./idb_sqlite_directory";
 import { openWaSqliteConnection } from "./wa_sqlite_connection";
-
-/** The IndexedDB database that holds the app's SQLite files: its databases directory. */
-export const sqliteDatabasesDirectory = "tarvik_databases";
 
 const vfsName = "tarvik-idb-batch-atomic";
 

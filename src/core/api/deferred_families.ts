@@ -1,0 +1,19 @@
+// The code of the endpoint families that no first screen calls, fetched as one piece.
+export { campaignEndpoints as campaign } from "./campaigns";
+export { coverEndpoints as cover } from "./covers";
+export { marketplaceEndpoints as marketplace } from "./marketplace";
+export { mediaEndpoints as media } from "./media";
+export { mediaAudioJobEndpoints as mediaAudioJob } from "./media_audio_jobs";
+export { mediaMultipartEndpoints as mediaMultipart } from "./media_multipart";
+export { mediaUploadSyncEndpoints as mediaUploadSync } from "./media_upload_sync";
+export { offlineRehearsalPackEndpoints as offlineRehearsalPack } from "./offline_rehearsal_pack";
+export { projectEndpoints as project } from "./projects";
+export { rehearsalOutboxEndpoints as rehearsalOutbox } from "./rehearsal_outbox";
+export { rehearsalRecordingEndpoints as rehearsalRecording } from "./rehearsal_recordings";
+export { rehearsalEndpoints as rehearsal } from "./rehearsals";
+export { releaseEndpoints as release } from "./releases";
+export { setlistEndpoints as setlist } from "./setlists";
+export { snippetEndpoints as snippet } from "./snippets";
+export { tabOutboxEndpoints as tabOutbox } from "./tab_outbox";
+export { tabScoreEndpoints as tabScore } from "./tab_scores";
+export { tabSyncEndpoints as tabSync } from "./tab_sync";
