@@ -31,7 +31,7 @@ type Routine = (...args: unknown[]) => Promise<unknown>;
  * whose code arrives with the first call that needs the store. Emptying the
  * projects list cache of a file that was never made needs nothing, so the
  * first sign-in on a device does not wait for SQLite to load and to build a
- * schema only to delete nothing.
+ * schema only to delete nothing, or to find nothing queued.
  */
 export function deferredLocalDatabase(options: DeferredLocalDatabaseOptions): LocalDatabase {
   const database = loadOnce(options.load);
@@ -44,14 +44,25 @@ export function deferredLocalDatabase(options: DeferredLocalDatabaseOptions): Lo
         Record<string, Routine>;
       return loaded[name]?.(...args);
     };
-  const clearProjects = async (): Promise<void> => {
-    // Once the store is in use the file may have been made since; only the store can tell.
-    if (!loading && !(await options.fileMayExist())) return;
-    await routine("clearProjects")();
-  };
+  /**
+   * A routine that has nothing to do in a file never made: it answers `none`
+   * without bringing the store. Once the store is in use the file may have been
+   * made since; only the store can tell.
+   */
+  const idleWithoutFile =
+    (name: string, none: unknown): Routine =>
+    async (...args) => {
+      if (!loading && !(await options.fileMayExist())) return none;
+      return routine(name)(...args);
+    };
   const members = new Map<string, unknown>([
     ["files", options.files],
-    ["clearProjects", clearProjects],
+    // Emptying the projects cache, and finding operations that failed for the session.
+    ["clearProjects", idleWithoutFile("clearProjects", undefined)],
+    [
+      "requeueProjectOperationsFailedWith",
+      idleWithoutFile("requeueProjectOperationsFailedWith", []),
+    ],
   ]);
   const standIn = new Proxy({} as Deferrable<LocalDatabase>, {
     get: (_target, name) => {

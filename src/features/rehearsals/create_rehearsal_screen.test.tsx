@@ -142,7 +142,7 @@ describe("creating a rehearsal", () => {
     expect(screen.getByText(formatDayTime(start))).toBeTruthy();
 
     fireEvent.click(card("Сет-лист"));
-    expect(screen.getByRole("heading", { name: "Выберите сет-лист" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Выберите сет-лист" })).toBeTruthy();
     fireEvent.click(await screen.findByRole("button", { name: "Загрузить сет-листы повторно" }));
     const sheet = await screen.findByRole("list", { name: "Сет-листы" });
     const rows = within(sheet).getAllByRole("button");
