@@ -133,17 +133,26 @@ async function oneRun(seed: number): Promise<void> {
   if (lastStatus !== undefined) expect(record()?.tasks[0]?.status).toBe(lastStatus);
 }
 
+/** The runs in blocks of their own, each on a fresh double and fresh clients. */
+const blockSize = 100;
+const blocks = Array.from({ length: Math.ceil(runs / blockSize) }, (_, index) => ({
+  first: firstSeed + index * blockSize,
+  count: Math.min(blockSize, runs - index * blockSize),
+}));
+
 describe("the project outbox under faults and a second flusher", () => {
-  it(`delivers every change once, refuses none and leaves the service with the last status (${runs} runs)`, async () => {
-    for (let run = 0; run < runs; run += 1) {
-      const seed = firstSeed + run;
-      try {
-        await oneRun(seed);
-      } catch (error) {
-        throw new Error(`outbox run failed with OUTBOX_SEED=${seed}: ${String(error)}`, {
-          cause: error,
-        });
+  it.each(blocks)(
+    "delivers every change once, refuses none and leaves the service with the last status ($count runs from seed $first)",
+    async ({ first, count }) => {
+      for (let seed = first; seed < first + count; seed += 1) {
+        try {
+          await oneRun(seed);
+        } catch (error) {
+          throw new Error(`outbox run failed with OUTBOX_SEED=${seed}: ${String(error)}`, {
+            cause: error,
+          });
+        }
       }
-    }
-  }, 120_000);
+    },
+  );
 });

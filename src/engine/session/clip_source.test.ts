@@ -130,7 +130,9 @@ describe("decoding a source", () => {
         },
       );
       highest = Math.max(highest, memory());
-      expect(channels).toEqual(given);
+      // The very arrays it was given (compared by identity: a deep compare of seconds of audio is slow).
+      expect(channels).toHaveLength(given.length);
+      channels.forEach((channel, index) => expect(channel).toBe(given[index]));
       const audioBytes = given.reduce((sum, channel) => sum + channel.byteLength, 0);
       // Beside the audio itself, only the converter's window and kernels.
       expect(highest - before).toBeLessThan(audioBytes + 1024 * 1024);
