@@ -132,7 +132,7 @@ describe("decoding a source", () => {
       highest = Math.max(highest, memory());
       // The very arrays it was given (compared by identity: a deep compare of seconds of audio is slow).
       expect(channels).toHaveLength(given.length);
-      channels.forEach((channel, index) => expect(channel).toBe(given[index]));
+      expect(channels.every((channel, index) => channel === given[index])).toBe(true);
       const audioBytes = given.reduce((sum, channel) => sum + channel.byteLength, 0);
       // Beside the audio itself, only the converter's window and kernels.
       expect(highest - before).toBeLessThan(audioBytes + 1024 * 1024);
