@@ -5,6 +5,7 @@ import { randomInt } from "node:crypto";
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { ensureChromium, ensureDependencies, readJson, root, run } from "./setup.mjs";
+import { slowestTestLines, slowestVitestTests } from "./slowest_tests.mjs";
 import { playwrightFailures, vitestFailures } from "./test_failures.mjs";
 
 ensureDependencies();
@@ -31,7 +32,7 @@ function check(name, status) {
 check("typecheck", run("node", ["scripts/typecheck.mjs"]));
 check("lint", run("npx", ["biome", "ci", "."]));
 
-/** One Vitest run, its tests counted and its failures named. */
+/** One Vitest run, its tests counted and its failures named; answers its report, if written. */
 function vitestRun(runner, reportName, args) {
   const report = join(output, reportName);
   const status = run("npx", [
@@ -44,7 +45,7 @@ function vitestRun(runner, reportName, args) {
   ]);
   if (!existsSync(report)) {
     check(runner, status === 0 ? 1 : status);
-    return;
+    return undefined;
   }
   const result = readJson(report);
   passed += result.numPassedTests;
@@ -58,9 +59,17 @@ function vitestRun(runner, reportName, args) {
       failures.push({ runner, name: "an error outside any test; see its log above" });
     }
   }
+  return result;
 }
 
-vitestRun("vitest", "unit.json", []);
+const unitReport = vitestRun("vitest", "unit.json", []);
+if (unitReport) {
+  const isNodeTest = (file) => !file.endsWith(".browser.test.ts");
+  console.log("\nThe ten slowest node tests:");
+  for (const line of slowestTestLines(slowestVitestTests(unitReport, 10, isNodeTest))) {
+    console.log(line);
+  }
+}
 
 // The node tests once more in a shuffled order, so that a test leaning on another's
 // leftovers fails; TEST_SEED repeats an order.
