@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../core/api_client";
 import type { AudioUploadRow } from "../../core/db/upload_queue";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
+import { ManualTimers } from "../../core/testing/manual_timers";
 import {
   type ClientSetup,
   doubleForEachTest,
@@ -330,13 +331,16 @@ describe("the panel's life", () => {
   it("shows within one refresh a row that the background road moved", async () => {
     choose("background.wav", audioBytes(100));
     await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
-    const state = panel();
+    const clock = new ManualTimers();
+    const state = panel({ timers: clock });
     await state._pickAudio();
     expect(state.view.value.rows).toMatchObject([{ state: "queued" }]);
 
     await setup.api.syncPendingAudioUploads();
-    await waitFor(() => state.view.value.rows[0]?.state === "completed", 7000);
-  }, 10_000);
+    expect(state.view.value.rows).toMatchObject([{ state: "queued" }]);
+    clock.advance(5000);
+    await waitFor(() => state.view.value.rows[0]?.state === "completed");
+  });
 });
 
 describe("the duration of an import", () => {
