@@ -33,7 +33,7 @@ function smf(
   options: { format?: number; division?: number } = {},
 ): Uint8Array {
   const format = options.format ?? (tracks.length > 1 ? 1 : 0);
-  const parts = [header(format, tracks.length, options.division ?? 480)];
+  const parts: (readonly number[])[] = [header(format, tracks.length, options.division ?? 480)];
   for (const events of tracks) parts.push([...ascii("MTrk"), ...uint32(events.length)], events);
   // Copied part by part: spreading the tracks of a million events into one list takes seconds.
   const bytes = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
