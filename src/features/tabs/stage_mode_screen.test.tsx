@@ -29,6 +29,9 @@ import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
 import { PlatformEventChannelsProvider } from "./platform_event_channels_context";
 import { PlatformViewsProvider } from "./platform_views_context";
 import { tabOpeners } from "./tab_openers";
+// The screens the tests open load on demand; importing their code here keeps
+// its first transform out of the tests' waits.
+import "./stage_mode_screen";
 
 let control: TestDouble;
 let setup: ClientSetup;
