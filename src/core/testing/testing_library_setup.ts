@@ -1,5 +1,6 @@
 import { configure } from "@testing-library/dom";
 import { beforeEach, vi } from "vitest";
+import { prefilterStyleRules } from "./style_rule_prefilter";
 
 // How long a test waits for a condition before it fails with the condition's own error.
 // Screens against the double answer over real HTTP, and on a loaded machine that takes longer
@@ -18,6 +19,7 @@ vi.waitFor = ((callback, options) => {
 // A DOM environment lives as long as its file, and with it the History entries that screen
 // stacks push; each test starts from a clean entry at the first address, as a fresh page would.
 if (typeof window !== "undefined") {
+  prefilterStyleRules(document);
   const firstAddress = window.location.href;
   beforeEach(() => {
     window.history.replaceState(null, "", firstAddress);

@@ -2,16 +2,30 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import {
   type ClientSetup,
   signedInForEachTest,
   type TestDouble,
 } from "../../core/testing/signed_in_client";
+import {
+  DeviceServicesProvider,
+  StudioDeviceServicesProvider,
+} from "../../design_system/device_services";
 import { ModalSheetHost } from "../../design_system/modal_sheet";
 import { ScreenStack } from "../../design_system/screen_stack";
 import { VozovTheme } from "../../design_system/vozov_theme";
+import { VozovThemeProvider } from "../../design_system/vozov_theme_context";
+import { FakeAudioChannel } from "../../platform/fakes/fake_audio_channel";
+import { FakeFilePicker } from "../../platform/fakes/fake_file_picker";
 import { FakePreferences } from "../../platform/fakes/fake_preferences";
+import { FakeTarvikAudioLibrary } from "../../platform/fakes/fake_tarvik_audio_library";
+import { FakeUrlOpener } from "../../platform/fakes/fake_url_opener";
 import { _ProjectsPage } from "./projects_page";
+// The screens the tests open load on demand; importing their code here keeps
+// its first transform out of the tests' waits.
+import "../projects/project_detail_screen";
+import "../studio/view/daw_mobile_screen";
 
 let control: TestDouble;
 let setup: ClientSetup;
@@ -29,28 +43,47 @@ afterEach(cleanup);
 function showPage(home: boolean) {
   const onOpenProjects = vi.fn();
   const onOpenRehearsals = vi.fn();
+  const audioChannels = new PlatformChannels();
+  audioChannels.setMethodCallHandler(audioChannelName, new FakeAudioChannel().handler);
   render(
-    <ThemeProvider theme={VozovTheme.data("light")}>
-      <ModalSheetHost>
-        <ScreenStack
-          id={home ? "home" : "projects"}
-          base={[
-            {
-              key: "page",
-              node: (
-                <_ProjectsPage
-                  api={setup.api}
-                  preferences={preferences}
-                  home={home}
-                  onOpenProjects={onOpenProjects}
-                  onOpenRehearsals={onOpenRehearsals}
-                />
-              ),
-            },
-          ]}
-        />
-      </ModalSheetHost>
-    </ThemeProvider>,
+    <VozovThemeProvider theme={new VozovTheme(new FakePreferences())}>
+      <ThemeProvider theme={VozovTheme.data("light")}>
+        <ModalSheetHost>
+          <DeviceServicesProvider
+            services={{
+              filePicker: new FakeFilePicker(),
+              audioChannels,
+              urlOpener: new FakeUrlOpener(),
+            }}
+          >
+            <StudioDeviceServicesProvider
+              services={{
+                openAudioLibrary: new FakeTarvikAudioLibrary().open,
+                platformCalls: new PlatformChannels(),
+              }}
+            >
+              <ScreenStack
+                id={home ? "home" : "projects"}
+                base={[
+                  {
+                    key: "page",
+                    node: (
+                      <_ProjectsPage
+                        api={setup.api}
+                        preferences={preferences}
+                        home={home}
+                        onOpenProjects={onOpenProjects}
+                        onOpenRehearsals={onOpenRehearsals}
+                      />
+                    ),
+                  },
+                ]}
+              />
+            </StudioDeviceServicesProvider>
+          </DeviceServicesProvider>
+        </ModalSheetHost>
+      </ThemeProvider>
+    </VozovThemeProvider>,
   );
   return { onOpenProjects, onOpenRehearsals };
 }
@@ -110,10 +143,15 @@ describe("the home page", () => {
     await createProjects("Туман");
     showPage(true);
     fireEvent.click(await screen.findByRole("button", { name: "Открыть DAW" }));
-    expect(await screen.findByRole("heading", { name: "Проект", hidden: true })).toBeTruthy();
+    // The project opens first and the studio over it once the project has loaded.
+    expect(await screen.findByRole("toolbar", { name: "Транспорт" })).toBeTruthy();
     const before = await listReads();
     expect(preferences.values.get(`last.${setup.api.userId}`)).toBeTruthy();
 
+    act(() => history.back());
+    expect(await screen.findByRole("heading", { name: "Туман", level: 1 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("toolbar", { name: "Транспорт" })).toBeNull());
+    expect(await listReads()).toBe(before);
     act(() => history.back());
     await waitFor(async () => expect(await listReads()).toBe(before + 1));
   });

@@ -3,6 +3,7 @@ import type { TarvikApi } from "../../core/api_client";
 import { BackgroundSync } from "../../core/background_sync";
 import type { AudioUploadRow } from "../../core/db/upload_queue";
 import type { FilePicker } from "../../core/platform/file_picker";
+import { systemTimers, type Timer, type Timers } from "../../core/timers";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
 import { ObservableValue } from "../../design_system/observable_value";
@@ -47,6 +48,8 @@ export interface AudioImportPanelOptions {
   onLocalImport?: (record: JsonMap) => Promise<boolean>;
   /** Adds the server asset to the arrangement or swaps the local asset id for it. */
   onUploaded?: (assetId: string, fileName: string, localAssetId?: string) => Promise<boolean>;
+  /** The clock of the panel's refresh; the event loop's unless a test drives it. */
+  timers?: Timers;
 }
 
 /** What the panel shows. */
@@ -95,7 +98,7 @@ export class _AudioImportPanelState {
   private picking = false;
   private error: string | null = null;
   private shown = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: Timer | undefined;
 
   constructor(private readonly options: AudioImportPanelOptions) {}
 
@@ -108,15 +111,15 @@ export class _AudioImportPanelState {
     this.shown = true;
     this.publish();
     this.load();
-    clearInterval(this.timer);
-    this.timer = setInterval(() => {
+    this.timer?.cancel();
+    this.timer = (this.options.timers ?? systemTimers).every(refreshIntervalMs, () => {
       if (this.rows.some((row) => dawAudioUploadNeedsStatusRefresh({ ...row }))) this.load();
-    }, refreshIntervalMs);
+    });
   }
 
   dispose(): void {
     this.shown = false;
-    clearInterval(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
   }
 

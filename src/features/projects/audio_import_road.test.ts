@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../../core/api_client";
 import type { AudioUploadRow } from "../../core/db/upload_queue";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
+import { ManualTimers } from "../../core/testing/manual_timers";
 import {
   type ClientSetup,
   doubleForEachTest,
@@ -364,22 +365,17 @@ describe("the panel's life", () => {
   });
 
   it("shows within one refresh a row that the background road moved", async () => {
-    // Only the panel's refresh runs on a stepped clock; the uploads talk to the double for real.
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    try {
-      choose("background.wav", audioBytes(100));
-      await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
-      const state = panel();
-      await state._pickAudio();
-      expect(state.view.value.rows).toMatchObject([{ state: "queued" }]);
+    choose("background.wav", audioBytes(100));
+    await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
+    const clock = new ManualTimers();
+    const state = panel({ timers: clock });
+    await state._pickAudio();
+    expect(state.view.value.rows).toMatchObject([{ state: "queued" }]);
 
-      await setup.api.syncPendingAudioUploads();
-      expect(state.view.value.rows[0]?.state).toBe("queued");
-      vi.advanceTimersByTime(5000);
-      await waitFor(() => state.view.value.rows[0]?.state === "completed");
-    } finally {
-      vi.useRealTimers();
-    }
+    await setup.api.syncPendingAudioUploads();
+    expect(state.view.value.rows).toMatchObject([{ state: "queued" }]);
+    clock.advance(5000);
+    await waitFor(() => state.view.value.rows[0]?.state === "completed");
   });
 });
 

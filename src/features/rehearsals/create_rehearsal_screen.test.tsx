@@ -17,6 +17,9 @@ import { ScreenStack, useScreenStack } from "../../design_system/screen_stack";
 import { useTransientNotice } from "../../design_system/transient_notice";
 import { VozovTheme } from "../../design_system/vozov_theme";
 import { startRehearsal } from "./create_rehearsal_start";
+// The screens the tests open load on demand; importing their code here keeps
+// its first transform out of the tests' waits.
+import "./room/rehearsal_room_screen";
 
 let control: TestDouble;
 let setup: ClientSetup;

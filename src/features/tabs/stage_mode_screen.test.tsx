@@ -30,6 +30,9 @@ import { PlatformEventChannelsProvider } from "./platform_event_channels_context
 import { PlatformViewsProvider } from "./platform_views_context";
 import { stageNotationColors } from "./stage_mode_theme";
 import { tabOpeners } from "./tab_openers";
+// The screens the tests open load on demand; importing their code here keeps
+// its first transform out of the tests' waits.
+import "./stage_mode_screen";
 
 let control: TestDouble;
 let setup: ClientSetup;

@@ -33,10 +33,16 @@ function smf(
   options: { format?: number; division?: number } = {},
 ): Uint8Array {
   const format = options.format ?? (tracks.length > 1 ? 1 : 0);
-  return Uint8Array.from([
-    ...header(format, tracks.length, options.division ?? 480),
-    ...tracks.flatMap(trackChunk),
-  ]);
+  const parts: (readonly number[])[] = [header(format, tracks.length, options.division ?? 480)];
+  for (const events of tracks) parts.push([...ascii("MTrk"), ...uint32(events.length)], events);
+  // Copied part by part: spreading the tracks of a million events into one list takes seconds.
+  const bytes = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
 }
 
 const endOfTrack = [0x00, 0xff, 0x2f, 0x00];
