@@ -1,15 +1,13 @@
-import type { IHasher } from "hash-wasm";
+import type { Sha256 } from "../sha256/sha256_wasm";
 
 /** Bytes read from a file at a time while hashing it: large enough for speed, small enough for memory. */
 const sliceBytes = 4 * 1024 * 1024;
 
 /** A fresh incremental SHA-256, for bytes that arrive piece by piece. */
-export async function sha256Hasher(): Promise<IHasher> {
+export async function sha256Hasher(): Promise<Sha256> {
   // The hashing code (and its wasm) arrives with the first file to hash.
-  const { createSHA256 } = await import("hash-wasm");
-  const hasher = await createSHA256();
-  hasher.init();
-  return hasher;
+  const { createSha256 } = await import("../sha256/sha256_wasm");
+  return createSha256();
 }
 
 /**
