@@ -39,9 +39,13 @@ uint32_t sha256_input_blocks(void) { return INPUT_BLOCKS; }
 #define S1(x) (ROTR(x, 6) ^ ROTR(x, 11) ^ ROTR(x, 25))
 #define CH(e, f, g) ((g) ^ ((e) & ((f) ^ (g))))
 #define MAJ(a, b, c) ((b) ^ (((a) ^ (b)) & ((b) ^ (c))))
+/*
+ * h and the round's word are known rounds ahead of e, so their sum comes
+ * first and stays off the chain through e that each round waits for.
+ */
 #define ROUND(a, b, c, d, e, f, g, h, i) \
   do { \
-    uint32_t t1 = h + S1(e) + CH(e, f, g) + wk[i]; \
+    uint32_t t1 = (h + wk[i]) + CH(e, f, g) + S1(e); \
     d += t1; \
     h = t1 + S0(a) + MAJ(a, b, c); \
   } while (0)
