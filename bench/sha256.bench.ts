@@ -1,11 +1,12 @@
 // Streaming SHA-256 of a 500 MB file with the app's own WebAssembly kernel,
-// through the routine that the app runs over its files (slices of a
-// file-backed Blob, the next read while the current one is hashed), against the
-// system's `sha256sum` and `openssl` on the same bytes, in one run: under Node,
-// and in headless Chromium on the file picked in a file input (on the page
-// thread and in the hashing worker). The same routine over hash-wasm, which the
-// previous build hashed with, runs beside it. Prints the median of several runs
-// in MB/s and the ratios; every digest must agree.
+// through the routines that the app runs over its files (on the calling
+// thread, the file's stream piece by piece; in the hashing worker, slices read
+// by the page and handed over), against the system's `sha256sum` and `openssl`
+// on the same bytes, in one run: under Node, and in headless Chromium on the
+// file picked in a file input. The previous build's routine, hash-wasm over
+// slices of the file with the next read while the current one is hashed, runs
+// beside it. Prints the median of several runs in MB/s and the ratios; every
+// digest must agree.
 import { execFileSync } from "node:child_process";
 import { openAsBlob } from "node:fs";
 import { mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
