@@ -1,10 +1,12 @@
-// Streaming SHA-256 of a 500 MB file with hash-wasm, through the routine that
-// the app runs over its files (slices of a file-backed Blob, the next read while
-// the current one is hashed), against the system's `sha256sum` and `openssl`
+// Streaming SHA-256 of a 500 MB file with the app's own WebAssembly kernel,
+// through the routines that the app runs over its files (on the calling
+// thread, the file's stream piece by piece; in the hashing worker, slices read
+// by the page and handed over), against the system's `sha256sum` and `openssl`
 // on the same bytes, in one run: under Node, and in headless Chromium on the
-// file picked in a file input (on the page thread and in the hashing worker).
-// The previous routine, which read and hashed in turn, runs beside it. Prints
-// the median of several runs in MB/s and the ratios; every digest must agree.
+// file picked in a file input. The previous build's routine, hash-wasm over
+// slices of the file with the next read while the current one is hashed, runs
+// beside it. Prints the median of several runs in MB/s and the ratios; every
+// digest must agree.
 import { execFileSync } from "node:child_process";
 import { openAsBlob } from "node:fs";
 import { mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
@@ -14,7 +16,7 @@ import { join } from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright";
 import { blobSha256 } from "../src/core/api/media_sha256";
-import { sha256InTurn } from "./support/sha256_in_turn";
+import { hashWasmSha256 } from "./support/sha256_hash_wasm";
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const sizeBytes = 500 * 1024 * 1024;
@@ -125,10 +127,10 @@ try {
     sha256sum: command("sha256sum", [path]),
     openssl: command("openssl", ["dgst", "-sha256", path]),
     node: async () => blobSha256(await openAsBlob(path)),
-    nodeInTurn: async () => sha256InTurn(await openAsBlob(path)),
+    nodeHashWasm: async () => hashWasmSha256(await openAsBlob(path)),
     chromiumPage: inChromium("page"),
     chromiumWorker: inChromium("worker"),
-    chromiumInTurn: inChromium("inTurn"),
+    chromiumHashWasm: inChromium("hashWasm"),
   });
   const rate = (name: string) => (megabytes / ((times[name] ?? 0) / 1000)).toFixed(0);
   const versus = (name: string, anchor: string) =>
@@ -138,15 +140,19 @@ try {
   for (const [name, label] of [
     ["chromiumWorker", "Chromium, hashing worker"],
     ["chromiumPage", "Chromium, page thread"],
-    ["chromiumInTurn", "Chromium, previous routine (read, then hash)"],
+    ["chromiumHashWasm", "Chromium, page thread, hash-wasm"],
     ["node", "Node"],
-    ["nodeInTurn", "Node, previous routine (read, then hash)"],
+    ["nodeHashWasm", "Node, hash-wasm"],
   ] as const) {
     console.log(
       `${label}: ${rate(name)} MB/s; vs sha256sum ${versus(name, "sha256sum")} (goal ≤ 1 in Chromium), ` +
         `vs openssl ${versus(name, "openssl")}`,
     );
   }
+  console.log(
+    `ours vs hash-wasm: Chromium page thread ${versus("chromiumPage", "chromiumHashWasm")}, ` +
+      `Node ${versus("node", "nodeHashWasm")}`,
+  );
 } finally {
   await browser.close();
   site.close();

@@ -1,9 +1,9 @@
 // The page the Chromium SHA-256 benchmark loads (bundled by the bench): hashes
 // the file picked in its file input, as the uploader gets it, on the page
-// thread or in the hashing worker, and times it.
+// thread or in the hashing worker, or with hash-wasm on the page thread, and times it.
 import { blobSha256 } from "../../src/core/api/media_sha256";
 import { hashingWorkerHasher } from "../../src/features/projects/audio_cache_hasher";
-import { sha256InTurn } from "./sha256_in_turn";
+import { hashWasmSha256 } from "./sha256_hash_wasm";
 
 const input = document.createElement("input");
 input.type = "file";
@@ -13,7 +13,7 @@ const inWorker = hashingWorkerHasher(
   () => new Worker("/hash.worker.js", { type: "module" }),
 ).sha256;
 
-const routines = { page: blobSha256, worker: inWorker, inTurn: sha256InTurn };
+const routines = { page: blobSha256, worker: inWorker, hashWasm: hashWasmSha256 };
 
 async function hashPicked(where: keyof typeof routines) {
   const file = input.files?.[0];

@@ -1,4 +1,8 @@
 import { createHash } from "node:crypto";
+import { openAsBlob } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { blobSha256 } from "./media_sha256";
 
@@ -12,7 +16,7 @@ function bytes(size: number): Uint8Array<ArrayBuffer> {
   });
 }
 
-describe("the SHA-256 of a file read slice by slice", () => {
+describe("the SHA-256 of a file read piece by piece", () => {
   it.each([0, 1, 4 * mebibyte - 1, 4 * mebibyte, 4 * mebibyte + 1, 8 * mebibyte + 3])(
     "is the digest of all %i bytes, whatever the slices",
     async (size) => {
@@ -24,14 +28,16 @@ describe("the SHA-256 of a file read slice by slice", () => {
   );
 
   it("fails with the file's own read failure", async () => {
-    const broken = new Blob([bytes(5 * mebibyte)]);
-    let reads = 0;
-    const slice = broken.slice.bind(broken);
-    broken.slice = (start?: number, end?: number) => {
-      reads += 1;
-      if (reads === 2) return { arrayBuffer: () => Promise.reject(new Error("gone")) } as Blob;
-      return slice(start, end);
-    };
-    await expect(blobSha256(broken)).rejects.toThrow("gone");
+    const folder = await mkdtemp(join(tmpdir(), "tarvik-sha256-"));
+    try {
+      const path = join(folder, "take.wav");
+      await writeFile(path, bytes(5 * mebibyte));
+      const file = await openAsBlob(path);
+      // A file changed after it was picked can no longer be read as the file picked.
+      await writeFile(path, bytes(10));
+      await expect(blobSha256(file)).rejects.toThrow("could not be read");
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -1,15 +1,13 @@
-import type { IHasher } from "hash-wasm";
+import type { Sha256 } from "../sha256/sha256_wasm";
 
 /** Bytes read from a file at a time while hashing it: large enough for speed, small enough for memory. */
 const sliceBytes = 4 * 1024 * 1024;
 
 /** A fresh incremental SHA-256, for bytes that arrive piece by piece. */
-export async function sha256Hasher(): Promise<IHasher> {
+export async function sha256Hasher(): Promise<Sha256> {
   // The hashing code (and its wasm) arrives with the first file to hash.
-  const { createSHA256 } = await import("hash-wasm");
-  const hasher = await createSHA256();
-  hasher.init();
-  return hasher;
+  const { createSha256 } = await import("../sha256/sha256_wasm");
+  return createSha256();
 }
 
 /**
@@ -26,10 +24,23 @@ export async function* blobSlices(blob: Blob): AsyncGenerator<Uint8Array<ArrayBu
   }
 }
 
-/** The SHA-256 of a file as 64 lowercase hexadecimal characters, hashed as its slices arrive. */
+/**
+ * The SHA-256 of a file as 64 lowercase hexadecimal characters, hashed as its
+ * bytes arrive. The platform reads the file's stream ahead while its pieces
+ * are hashed; on a thread that both reads and hashes, that leaves more of the
+ * thread to hashing than reading slices does (bench/sha256.bench.ts).
+ */
 export async function blobSha256(blob: Blob): Promise<string> {
   const hasher = await sha256Hasher();
-  for await (const bytes of blobSlices(blob)) hasher.update(bytes);
+  const reader = blob.stream().getReader();
+  try {
+    for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+      hasher.update(piece.value);
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
   return hasher.digest("hex");
 }
 

@@ -1,5 +1,5 @@
-import type { IHasher } from "hash-wasm";
 import { sha256Hasher } from "../../core/api/media_sha256";
+import type { Sha256 } from "../../core/sha256/sha256_wasm";
 import type { HashReply, HashRequest } from "./audio_cache_hasher";
 
 /** The worker's own scope; the page's DOM types describe a window instead. */
@@ -8,7 +8,7 @@ const scope = self as unknown as {
   postMessage(reply: HashReply): void;
 };
 
-const hasher: Promise<IHasher> = sha256Hasher();
+const hasher: Promise<Sha256> = sha256Hasher();
 // Slices arrive faster than the hashing code's first load; they are hashed in order.
 let turn: Promise<unknown> = Promise.resolve();
 let failed = false;

@@ -15,7 +15,7 @@ it.each([
   // More slices than the worker is handed at once.
   13 * 1024 * 1024 + 5,
 ])(
-  "hashes a file of %i bytes of the app's storage in a worker exactly as on the calling thread",
+  "hashes a file of %i bytes of the app's storage in a worker exactly as on the calling thread and as the browser does",
   async (size) => {
     const path = appFilePath(folder, "take.wav");
     await files.writeFile(
@@ -23,6 +23,10 @@ it.each([
       new Uint8Array(size).map((_, i) => (i * 13) % 256),
     );
     const file = await files.readBlob(path);
-    expect(await workerFileHasher.sha256(file)).toBe(await blobSha256(file));
+    const digest = await workerFileHasher.sha256(file);
+    expect(digest).toBe(await blobSha256(file));
+    // The browser's own SHA-256, which reads the whole file, is fine for these sizes.
+    const own = new Uint8Array(await crypto.subtle.digest("SHA-256", await file.arrayBuffer()));
+    expect(digest).toBe(Array.from(own, (byte) => byte.toString(16).padStart(2, "0")).join(""));
   },
 );

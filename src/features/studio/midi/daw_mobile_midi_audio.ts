@@ -1,4 +1,4 @@
-import { sha256 } from "hash-wasm";
+import { sha256Hasher } from "../../../core/api/media_sha256";
 import { type AppFiles, appFilePath } from "../../../core/platform/app_files";
 import type { JsonMap } from "../../../core/user_session";
 import { wavHeaderBytes } from "../../../engine/wav/wav_write";
@@ -49,7 +49,7 @@ export class DawMobileMidiAudio {
   /** The path of the clip's WAV, rendered now unless an earlier render of the same request is on disk. */
   async render(request: DawMidiRenderRequest, userId: string): Promise<string> {
     const requestJson = dawMidiRenderRequestJson(request);
-    const key = await sha256(requestJson);
+    const key = (await sha256Hasher()).update(requestJson).digest("hex");
     const folder = appFilePath(
       this.files.directory("appSupport"),
       "midi_render_cache",

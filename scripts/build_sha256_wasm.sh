@@ -1,0 +1,42 @@
+#!/bin/sh
+# Builds the app's SHA-256 compression kernel (src/core/sha256/sha256_kernel.c)
+# as WebAssembly with Debian's emscripten, and writes beside the source
+# sha256_kernel.wasm, its SHA-256 in sha256_kernel.wasm.sha256 (checked by the
+# app's tests against the committed file), and sha256_kernel_bytes.ts, the
+# same bytes as base64 for the hasher to compile in a page, a Worker, the
+# service worker and Node alike without fetching anything. Needs:
+# apt-get install -y emscripten=3.1.6~dfsg-5 (Debian 12). Rerun it to
+# rebuild; the output is committed.
+set -eu
+
+# The compiler that built the committed file; another one builds other bytes.
+emscripten_version=3.1.6
+found=$(emcc --version | head -n 1)
+case "$found" in
+*") $emscripten_version ("*) ;;
+*)
+  echo "needs emscripten $emscripten_version (Debian's 3.1.6~dfsg-5), found: $found" >&2
+  exit 1
+  ;;
+esac
+
+folder=$(cd "$(dirname "$0")/../src/core/sha256" && pwd)
+cd "$folder"
+
+# No allocator and no imports: the kernel's state and input block are static,
+# so a fixed memory of 256 KiB (input, stack, constants) never grows.
+emcc -O3 -msimd128 sha256_kernel.c \
+  --no-entry \
+  -s STANDALONE_WASM=1 \
+  -s INITIAL_MEMORY=262144 \
+  -s TOTAL_STACK=65536 \
+  -s "EXPORTED_FUNCTIONS=[_sha256_state,_sha256_input,_sha256_input_blocks,_sha256_blocks]" \
+  -o sha256_kernel.wasm
+chmod 644 sha256_kernel.wasm
+sha256sum sha256_kernel.wasm >sha256_kernel.wasm.sha256
+{
+  echo "// Written by scripts/build_sha256_wasm.sh from sha256_kernel.wasm; rebuild, do not edit."
+  echo "export const sha256KernelBase64 ="
+  echo "  \"$(base64 -w 0 sha256_kernel.wasm)\";"
+} >sha256_kernel_bytes.ts
+echo "wrote $folder/sha256_kernel.wasm ($(cut -d ' ' -f 1 sha256_kernel.wasm.sha256))"
