@@ -20,14 +20,17 @@ export function rowInserts(
   rows: readonly (readonly SqlValue[])[],
 ): SqlStatement[] {
   const widest = 2 ** Math.floor(Math.log2(Math.max(1, parametersPerStatement / columns.length)));
+  const head = `${verb} INTO ${table} (${columns.join(", ")}) VALUES `;
   const row = `(${columns.map(() => "?").join(", ")})`;
   const statements: SqlStatement[] = [];
   for (let from = 0; from < rows.length; ) {
-    const count = Math.min(widest, 2 ** Math.floor(Math.log2(rows.length - from)));
-    statements.push({
-      sql: `${verb} INTO ${table} (${columns.join(", ")}) VALUES ${Array(count).fill(row).join(", ")}`,
-      params: rows.slice(from, from + count).flat(),
-    });
+    let count = widest;
+    while (count > rows.length - from) count /= 2;
+    const params: SqlValue[] = [];
+    for (let index = from; index < from + count; index += 1) {
+      for (const value of rows[index] as readonly SqlValue[]) params.push(value);
+    }
+    statements.push({ sql: head + Array(count).fill(row).join(", "), params });
     from += count;
   }
   return statements;
