@@ -11,6 +11,9 @@ const preparedLimit = 256;
 /** Texts up to this many UTF-16 units are bound from one buffer kept per connection. */
 const scratchChars = 16_384;
 
+/** Texts up to this many units are tried as ASCII before the encoder is called. */
+const shortText = 64;
+
 /** SQLite copies a value bound with this destructor before the bind returns. */
 const sqliteTransient = -1;
 
@@ -184,13 +187,37 @@ class WaSqliteConnection implements SqlConnection {
       // UTF-8 takes at most three bytes per UTF-16 unit.
       if (this.scratch === 0) this.scratch = module._sqlite3_malloc(scratchChars * 3);
       if (this.scratch === 0) return SQLite.SQLITE_NOMEM;
-      const { written } = this.encoder.encodeInto(
-        value,
-        module.HEAPU8.subarray(this.scratch, this.scratch + scratchChars * 3),
+      return module._sqlite3_bind_text(
+        stmt,
+        index,
+        this.scratch,
+        this.encode(value),
+        sqliteTransient,
       );
-      return module._sqlite3_bind_text(stmt, index, this.scratch, written, sqliteTransient);
     }
     return this.sqlite3.bind(stmt, index, value);
+  }
+
+  /** Writes `text` as UTF-8 into the scratch buffer and yields its length in bytes. */
+  private encode(text: string): number {
+    const heap = this.module.HEAPU8;
+    // Ids, times and keys are short ASCII: copied here they cost less than a call out.
+    if (text.length <= shortText) {
+      let at = this.scratch;
+      for (let i = 0; i < text.length; i += 1) {
+        const unit = text.charCodeAt(i);
+        if (unit >= 0x80) return this.encodeLong(text, heap);
+        heap[at] = unit;
+        at += 1;
+      }
+      return text.length;
+    }
+    return this.encodeLong(text, heap);
+  }
+
+  private encodeLong(text: string, heap: Uint8Array): number {
+    const target = heap.subarray(this.scratch, this.scratch + scratchChars * 3);
+    return this.encoder.encodeInto(text, target).written;
   }
 
   private async finalize(statements: readonly number[]): Promise<void> {
