@@ -80,10 +80,17 @@ describe("statements kept prepared on a connection", () => {
     ["bytes", Uint8Array.of(0, 255, 7), "blob", Uint8Array.of(0, 255, 7)],
     ["null", null, "null", null],
   ])("store %s as it was bound", async (_, value, type, read) => {
-    // Short texts share one buffer: a text bound before must not show through.
+    // Texts share one buffer: a text bound before must not show through.
     await reader.query("SELECT ? AS v", ["x".repeat(100)]);
     expect(await reader.query("SELECT typeof(?1) AS type, ?1 AS v", [value])).toEqual([
       { type, v: read },
+    ]);
+  });
+
+  it("keeps every text of a statement whose texts outgrow the shared buffer", async () => {
+    const texts = ["€".repeat(300_000), "ü".repeat(100_000), "tail", "é".repeat(10)];
+    expect(await reader.query("SELECT ?1 AS a, ?2 AS b, ?3 AS c, ?4 AS d", texts)).toEqual([
+      { a: texts[0], b: texts[1], c: texts[2], d: texts[3] },
     ]);
   });
 });

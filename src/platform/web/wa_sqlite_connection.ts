@@ -8,14 +8,17 @@ import type { SqlConnection, SqlRunResult, SqlValue } from "../../core/db/sql_dr
  */
 const preparedLimit = 256;
 
-/** Texts up to this many UTF-16 units are bound from one buffer kept per connection. */
-const scratchChars = 16_384;
+/**
+ * The most bytes of text a statement's parameters get from the connection's own
+ * buffer; texts past it are handed to SQLite one allocation each.
+ */
+const textBufferLimit = 1024 * 1024;
 
 /** Texts up to this many units are tried as ASCII before the encoder is called. */
 const shortText = 64;
 
-/** SQLite copies a value bound with this destructor before the bind returns. */
-const sqliteTransient = -1;
+/** SQLite reads a value bound with this destructor where it lies, until it is unbound. */
+const sqliteStatic = 0;
 
 /**
  * The module's own exports that the connection calls without the API's wrappers.
@@ -78,8 +81,14 @@ class WaSqliteConnection implements SqlConnection {
   /** In use order, least recently used first. */
   private readonly prepared = new Map<string, number[]>();
   private readonly encoder = new TextEncoder();
-  /** A buffer in the module's memory for short texts; 0 until the first one. */
-  private scratch = 0;
+  /**
+   * The texts bound to the running statement, one after another in the
+   * module's memory; 0 until the first text. Every run clears its bindings
+   * before the next one writes here.
+   */
+  private textBuffer = 0;
+  private textBufferBytes = 0;
+  private textBufferUsed = 0;
 
   constructor(
     private readonly sqlite3: SQLiteAPI,
@@ -124,8 +133,9 @@ class WaSqliteConnection implements SqlConnection {
   async close(): Promise<void> {
     for (const statements of this.prepared.values()) await this.finalize(statements);
     this.prepared.clear();
-    if (this.scratch !== 0) this.module._sqlite3_free(this.scratch);
-    this.scratch = 0;
+    if (this.textBuffer !== 0) this.module._sqlite3_free(this.textBuffer);
+    this.textBuffer = 0;
+    this.textBufferBytes = 0;
     await this.sqlite3.close(this.db);
     this.afterClose?.();
   }
@@ -161,6 +171,7 @@ class WaSqliteConnection implements SqlConnection {
 
   /** Binds `params` in order; a parameter beyond them stays NULL, as it was cleared. */
   private bind(stmt: number, params: readonly SqlValue[]): void {
+    this.reserveTextBuffer(params);
     const count = this.module._sqlite3_bind_parameter_count(stmt);
     for (let index = 1; index <= count && index <= params.length; index += 1) {
       const value = params[index - 1] as SqlValue;
@@ -169,6 +180,20 @@ class WaSqliteConnection implements SqlConnection {
         this.sqlite3.bind(stmt, index, value);
       }
     }
+  }
+
+  /** Makes room for the texts of `params`; nothing is bound to the buffer meanwhile. */
+  private reserveTextBuffer(params: readonly SqlValue[]): void {
+    this.textBufferUsed = 0;
+    let bytes = 0;
+    // UTF-8 takes at most three bytes per UTF-16 unit.
+    for (const value of params) if (typeof value === "string") bytes += value.length * 3;
+    bytes = Math.min(bytes, textBufferLimit);
+    if (bytes <= this.textBufferBytes) return;
+    if (this.textBuffer !== 0) this.module._sqlite3_free(this.textBuffer);
+    this.textBufferBytes = Math.max(bytes, 64 * 1024);
+    this.textBuffer = this.module._sqlite3_malloc(this.textBufferBytes);
+    if (this.textBuffer === 0) this.textBufferBytes = 0;
   }
 
   private bindValue(stmt: number, index: number, value: SqlValue): number {
@@ -183,41 +208,35 @@ class WaSqliteConnection implements SqlConnection {
       }
       return module._sqlite3_bind_double(stmt, index, value);
     }
-    if (typeof value === "string" && value.length <= scratchChars) {
-      // UTF-8 takes at most three bytes per UTF-16 unit.
-      if (this.scratch === 0) this.scratch = module._sqlite3_malloc(scratchChars * 3);
-      if (this.scratch === 0) return SQLite.SQLITE_NOMEM;
-      return module._sqlite3_bind_text(
-        stmt,
-        index,
-        this.scratch,
-        this.encode(value),
-        sqliteTransient,
-      );
+    if (
+      typeof value === "string" &&
+      value.length * 3 <= this.textBufferBytes - this.textBufferUsed
+    ) {
+      const at = this.textBuffer + this.textBufferUsed;
+      const bytes = this.encode(value, at);
+      this.textBufferUsed += bytes;
+      return module._sqlite3_bind_text(stmt, index, at, bytes, sqliteStatic);
     }
     return this.sqlite3.bind(stmt, index, value);
   }
 
-  /** Writes `text` as UTF-8 into the scratch buffer and yields its length in bytes. */
-  private encode(text: string): number {
+  /** Writes `text` as UTF-8 at `at` in the module's memory and yields its length in bytes. */
+  private encode(text: string, at: number): number {
     const heap = this.module.HEAPU8;
     // Ids, times and keys are short ASCII: copied here they cost less than a call out.
     if (text.length <= shortText) {
-      let at = this.scratch;
       for (let i = 0; i < text.length; i += 1) {
         const unit = text.charCodeAt(i);
-        if (unit >= 0x80) return this.encodeLong(text, heap);
-        heap[at] = unit;
-        at += 1;
+        if (unit >= 0x80) return this.encodeWide(text, heap, at);
+        heap[at + i] = unit;
       }
       return text.length;
     }
-    return this.encodeLong(text, heap);
+    return this.encodeWide(text, heap, at);
   }
 
-  private encodeLong(text: string, heap: Uint8Array): number {
-    const target = heap.subarray(this.scratch, this.scratch + scratchChars * 3);
-    return this.encoder.encodeInto(text, target).written;
+  private encodeWide(text: string, heap: Uint8Array, at: number): number {
+    return this.encoder.encodeInto(text, heap.subarray(at, at + text.length * 3)).written;
   }
 
   private async finalize(statements: readonly number[]): Promise<void> {
