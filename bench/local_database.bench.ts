@@ -6,6 +6,8 @@
 // Each workload runs in turn on both sides, a fresh database each time; the
 // median of the runs is printed with the ratio. In Chromium it also prints the
 // Web Lock requests, IndexedDB transactions and requests of one run.
+// BENCH_RUNS sets the number of runs; BENCH_WORKLOADS=changePages,summaries runs
+// only the named workloads.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { createRequire } from "node:module";
@@ -162,6 +164,8 @@ const workloads: { name: WorkloadName; rows: number; label: string; queries: num
 ];
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const only = process.env.BENCH_WORKLOADS?.split(",").map((name) => name.trim());
+const chosen = workloads.filter(({ name }) => !only || only.includes(name));
 const ratio = (ours: number, anchor: number) => (ours / anchor).toFixed(2);
 const site = await servedPage();
 const browser = await chromium.launch({
@@ -202,7 +206,7 @@ try {
 
   const growth: Record<string, number[]> = { chromium: [], disk: [], node: [], memory: [] };
   console.log(`local database, median of ${runs} runs; ratio = ours / better-sqlite3`);
-  for (const { name, rows, label, queries } of workloads) {
+  for (const { name, rows, label, queries } of chosen) {
     const [node, memory] = await medians(runs, [wasmInMemory, nativeInMemory], name, rows);
     const [ours, disk, mirror] = await medians(
       runs,
@@ -228,10 +232,12 @@ try {
     );
   }
   const grows = (pair: number[] | undefined) => ratio(pair?.[1] ?? 0, pair?.[0] ?? 1);
-  console.log(
-    `project list from 10k to 100k rows grows: Chromium ${grows(growth.chromium)}×, native on disk ${grows(growth.disk)}×; ` +
-      `Node ${grows(growth.node)}×, native in memory ${grows(growth.memory)}×`,
-  );
+  if (growth.node?.length === 2) {
+    console.log(
+      `project list from 10k to 100k rows grows: Chromium ${grows(growth.chromium)}×, native on disk ${grows(growth.disk)}×; ` +
+        `Node ${grows(growth.node)}×, native in memory ${grows(growth.memory)}×`,
+    );
+  }
 } finally {
   await browser.close();
   site.close();

@@ -58,7 +58,7 @@ function mirrorSqliteOpener(directory: string): SqlConnectionOpener {
     const sqlite3 = SQLite.Factory(module);
     const vfs = await MirrorVfs.create("bench-mirror", module, { idbName: directory });
     sqlite3.vfs_register(vfs, false);
-    return openWaSqliteConnection(sqlite3, fileName, "bench-mirror", () => vfs.close());
+    return openWaSqliteConnection(sqlite3, module, fileName, "bench-mirror", () => vfs.close());
   };
 }
 

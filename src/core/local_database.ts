@@ -42,6 +42,13 @@ import type { JsonMap } from "./user_session";
 /** The connection's page cache: room for the whole of a large project list. */
 const pageCacheKiB = 64 * 1024;
 
+/**
+ * Pages of a new database file. The browser's file system writes a commit as
+ * one storage request per changed page, one after the other, so a change page
+ * of a few hundred rows commits in fewer, larger requests.
+ */
+const newFilePageBytes = 16 * 1024;
+
 export interface LocalDatabaseOptions {
   /** Opens the database file; the platform decides where its databases live. */
   openConnection: SqlConnectionOpener;
@@ -126,6 +133,12 @@ export class LocalDatabase implements LocalUserData {
       // temporary file of its sort, back to storage page by page.
       await driver.execute(`PRAGMA cache_size = -${pageCacheKiB}`);
       await driver.execute("PRAGMA temp_store = MEMORY");
+      // The size is fixed once a file has pages, and the browser's file system
+      // refuses to be asked for another one then.
+      const [pages] = await driver.query("PRAGMA page_count");
+      if (pages?.page_count === 0) {
+        await driver.execute(`PRAGMA page_size = ${newFilePageBytes}`).catch(() => undefined);
+      }
       await prepareSchema(driver);
     } catch (error) {
       await driver.close().catch(() => undefined);

@@ -1,6 +1,7 @@
 import type { JsonMap } from "../user_session";
 import { applyProjectEntityChanges } from "./project_entity_changes";
 import { updateCachedProject, workspaceProjectVersion } from "./project_store";
+import { rowInserts } from "./row_inserts";
 import type { SqlExecutor, SqlRow, SqlStatement } from "./sql_driver";
 import { columnNumber, decodeJson, decodeJsonMap, numberValue, textValue } from "./sql_values";
 import type { StoreContext } from "./store_context";
@@ -47,7 +48,7 @@ export class ProjectChangeLog {
     const db = await this.context.database();
     await db.transaction(async (tx) => {
       const now = this.context.now();
-      await tx.batch(items.map((item) => changeInsert(item, ownerId, projectId)));
+      await tx.batch(changeInserts(items, ownerId, projectId));
       await this._applyProjectEntityChanges(tx, ownerId, projectId, items, now);
       await tx.execute(
         `INSERT OR REPLACE INTO project_change_cursors (owner_id, project_id, cursor, updated_at)
@@ -82,11 +83,16 @@ export class ProjectChangeLog {
 }
 
 /** Conflicting rows and rows with absent required fields are both passed over by OR IGNORE. */
-function changeInsert(item: JsonMap, ownerId: string, projectId: string): SqlStatement {
-  return {
-    sql: `INSERT OR IGNORE INTO project_changes (owner_id, project_id, ${changeColumns})
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    params: [
+function changeInserts(
+  items: readonly JsonMap[],
+  ownerId: string,
+  projectId: string,
+): SqlStatement[] {
+  return rowInserts(
+    "INSERT OR IGNORE",
+    "project_changes",
+    ["owner_id", "project_id", ...changeColumns.split(", ")],
+    items.map((item) => [
       ownerId,
       projectId,
       textValue(item.id),
@@ -96,8 +102,8 @@ function changeInsert(item: JsonMap, ownerId: string, projectId: string): SqlSta
       JSON.stringify(item.metadata ?? null),
       item.entityChange == null ? null : JSON.stringify(item.entityChange),
       textValue(item.createdAt),
-    ],
-  };
+    ]),
+  );
 }
 
 function changeRecord(row: SqlRow): JsonMap {

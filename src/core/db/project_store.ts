@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from "../user_session";
-import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from "./sql_driver";
+import { rowInserts } from "./row_inserts";
+import type { SqlExecutor, SqlRow, SqlValue } from "./sql_driver";
 import { columnNumber, decodeJsonMap, integerOr, numberValue, textValue } from "./sql_values";
 import type { StoreContext } from "./store_context";
 
@@ -42,17 +43,10 @@ export class ProjectStore {
   async cacheProjects(records: readonly JsonMap[]): Promise<void> {
     const db = await this.context.database();
     const cachedAt = this.context.now();
-    const statements: SqlStatement[] = [];
-    for (const record of records) {
-      const params = projectRowParams(record, cachedAt);
-      if (params) {
-        statements.push({
-          sql: `INSERT OR REPLACE INTO projects (${projectColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          params,
-        });
-      }
-    }
-    await db.batch(statements);
+    const rows = records
+      .map((record) => projectRowParams(record, cachedAt))
+      .filter((params) => params !== undefined);
+    await db.batch(rowInserts("INSERT OR REPLACE", "projects", projectColumns.split(", "), rows));
   }
 
   async cachedProjectWorkspace(ownerId: string, projectId: string): Promise<JsonMap | null> {

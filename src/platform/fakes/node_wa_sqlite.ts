@@ -15,6 +15,7 @@ export async function nodeMemorySqlite(): Promise<SqlConnectionOpener> {
     .createRequire(import.meta.url)
     .resolve("@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm");
   const wasmBinary = await nodeBuiltin("node:fs/promises").readFile(wasmPath);
-  const sqlite3 = SQLite.Factory(await SQLiteAsyncModuleFactory({ wasmBinary }));
-  return (fileName) => openWaSqliteConnection(sqlite3, fileName);
+  const module = await SQLiteAsyncModuleFactory({ wasmBinary });
+  const sqlite3 = SQLite.Factory(module);
+  return (fileName) => openWaSqliteConnection(sqlite3, module, fileName);
 }

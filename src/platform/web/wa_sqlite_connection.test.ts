@@ -65,4 +65,32 @@ describe("statements kept prepared on a connection", () => {
     ]);
     await connection.close();
   });
+
+  it.each<[string, SqlValue, string, SqlValue]>([
+    ["a 32-bit integer", -2_147_483_648, "integer", -2_147_483_648],
+    ["a whole number beyond 32 bits", 2 ** 40 + 3, "integer", 2 ** 40 + 3],
+    ["a negative one beyond 32 bits", -(2 ** 40) - 3, "integer", -(2 ** 40) - 3],
+    ["the largest safe integer", Number.MAX_SAFE_INTEGER, "integer", Number.MAX_SAFE_INTEGER],
+    ["a whole number beyond 2^53", 2 ** 60, "real", 2 ** 60],
+    ["a fraction", -0.1, "real", -0.1],
+    ["an empty text", "", "text", ""],
+    ["a text beyond ASCII", 'Привет, 🎸 ünd "quotes"', "text", 'Привет, 🎸 ünd "quotes"'],
+    ["a long text", "я".repeat(40_000), "text", "я".repeat(40_000)],
+    ["a bigint", 2n ** 62n, "integer", 2n ** 62n],
+    ["bytes", Uint8Array.of(0, 255, 7), "blob", Uint8Array.of(0, 255, 7)],
+    ["null", null, "null", null],
+  ])("store %s as it was bound", async (_, value, type, read) => {
+    // Texts share one buffer: a text bound before must not show through.
+    await reader.query("SELECT ? AS v", ["x".repeat(100)]);
+    expect(await reader.query("SELECT typeof(?1) AS type, ?1 AS v", [value])).toEqual([
+      { type, v: read },
+    ]);
+  });
+
+  it("keeps every text of a statement whose texts outgrow the shared buffer", async () => {
+    const texts = ["€".repeat(300_000), "ü".repeat(100_000), "tail", "é".repeat(10)];
+    expect(await reader.query("SELECT ?1 AS a, ?2 AS b, ?3 AS c, ?4 AS d", texts)).toEqual([
+      { a: texts[0], b: texts[1], c: texts[2], d: texts[3] },
+    ]);
+  });
 });

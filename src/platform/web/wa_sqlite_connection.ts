@@ -1,8 +1,6 @@
 import * as SQLite from "@journeyapps/wa-sqlite";
 import type { SqlConnection, SqlRunResult, SqlValue } from "../../core/db/sql_driver";
 
-type WaSqliteValue = number | string | Uint8Array | bigint | null;
-
 /**
  * Statements kept prepared per connection. The stores use a fixed set of SQL
  * texts, so this is their whole working set; texts built from values (a
@@ -11,12 +9,52 @@ type WaSqliteValue = number | string | Uint8Array | bigint | null;
 const preparedLimit = 256;
 
 /**
- * Opens `fileName` with wa-sqlite on an already built module; `vfsName` picks a
- * registered file system, the module's default when absent. `afterClose` runs
- * once the handle is closed, for a file system that belongs to this connection.
+ * The most bytes of text a statement's parameters get from the connection's own
+ * buffer; texts past it are handed to SQLite one allocation each.
+ */
+const textBufferLimit = 1024 * 1024;
+
+/** Texts up to this many units are tried as ASCII before the encoder is called. */
+const shortText = 64;
+
+/** SQLite reads a value bound with this destructor where it lies, until it is unbound. */
+const sqliteStatic = 0;
+
+/**
+ * The module's own exports that the connection calls without the API's wrappers.
+ * None of them reaches the file system, so none can suspend the asynchronous
+ * build: each returns its result at once.
+ */
+export interface WaSqliteExports {
+  HEAPU8: Uint8Array;
+  _sqlite3_malloc(bytes: number): number;
+  _sqlite3_free(pointer: number): void;
+  _sqlite3_bind_parameter_count(stmt: number): number;
+  _sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  _sqlite3_bind_int64(stmt: number, index: number, low: number, high: number): number;
+  _sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  _sqlite3_bind_null(stmt: number, index: number): number;
+  _sqlite3_bind_text(
+    stmt: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+  _sqlite3_clear_bindings(stmt: number): number;
+  _sqlite3_reset(stmt: number): number;
+  _sqlite3_changes(db: number): number;
+}
+
+/**
+ * Opens `fileName` with wa-sqlite on an already built module, `sqlite3` being
+ * the API over `module`; `vfsName` picks a registered file system, the module's
+ * default when absent. `afterClose` runs once the handle is closed, for a file
+ * system that belongs to this connection.
  */
 export async function openWaSqliteConnection(
   sqlite3: SQLiteAPI,
+  module: WaSqliteExports,
   fileName: string,
   vfsName?: string,
   afterClose?: () => void,
@@ -26,7 +64,7 @@ export async function openWaSqliteConnection(
     SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
     vfsName,
   );
-  return new WaSqliteConnection(sqlite3, db, afterClose);
+  return new WaSqliteConnection(sqlite3, module, db, afterClose);
 }
 
 /**
@@ -34,13 +72,27 @@ export async function openWaSqliteConnection(
  * yielding. Each SQL text is prepared once and kept: preparing costs as much as
  * running a small statement, and a change page alone runs hundreds of the same
  * INSERT.
+ *
+ * Binding, clearing and counting go straight to the module's exports: through
+ * the API each value costs a wrapped call, a fresh encoding of its text and an
+ * allocation, which took longer than the statement's own work in SQLite.
  */
 class WaSqliteConnection implements SqlConnection {
   /** In use order, least recently used first. */
   private readonly prepared = new Map<string, number[]>();
+  private readonly encoder = new TextEncoder();
+  /**
+   * The texts bound to the running statement, one after another in the
+   * module's memory; 0 until the first text. Every run clears its bindings
+   * before the next one writes here.
+   */
+  private textBuffer = 0;
+  private textBufferBytes = 0;
+  private textBufferUsed = 0;
 
   constructor(
     private readonly sqlite3: SQLiteAPI,
+    private readonly module: WaSqliteExports,
     private readonly db: number,
     private readonly afterClose?: () => void,
   ) {}
@@ -49,8 +101,9 @@ class WaSqliteConnection implements SqlConnection {
     const statements = await this.statements(sql);
     const rows: Record<string, SqlValue>[] = [];
     for (const stmt of statements) {
+      let done = false;
       try {
-        if (params.length > 0) this.sqlite3.bind_collection(stmt, params.map(bindable));
+        if (params.length > 0) this.bind(stmt, params);
         // Read after the step: a schema change re-prepares the statement inside it.
         let names: string[] | undefined;
         while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
@@ -63,19 +116,26 @@ class WaSqliteConnection implements SqlConnection {
           }
           rows.push(row);
         }
+        done = true;
       } finally {
-        // A statement left unreset would hold its read transaction open; a failed
-        // step makes reset repeat that failure, which the step has already thrown.
-        await this.sqlite3.reset(stmt).catch(() => undefined);
-        this.sqlite3.clear_bindings(stmt);
+        // A statement left unreset would hold its read transaction open. One that
+        // ran to its end has nothing left to undo, so its reset touches no file;
+        // a failed step makes reset repeat that failure, which the step has
+        // already thrown.
+        if (done) this.module._sqlite3_reset(stmt);
+        else await this.sqlite3.reset(stmt).catch(() => undefined);
+        this.module._sqlite3_clear_bindings(stmt);
       }
     }
-    return { rows, changes: this.sqlite3.changes(this.db) };
+    return { rows, changes: this.module._sqlite3_changes(this.db) };
   }
 
   async close(): Promise<void> {
     for (const statements of this.prepared.values()) await this.finalize(statements);
     this.prepared.clear();
+    if (this.textBuffer !== 0) this.module._sqlite3_free(this.textBuffer);
+    this.textBuffer = 0;
+    this.textBufferBytes = 0;
     await this.sqlite3.close(this.db);
     this.afterClose?.();
   }
@@ -109,15 +169,77 @@ class WaSqliteConnection implements SqlConnection {
     return statements;
   }
 
+  /** Binds `params` in order; a parameter beyond them stays NULL, as it was cleared. */
+  private bind(stmt: number, params: readonly SqlValue[]): void {
+    this.reserveTextBuffer(params);
+    const count = this.module._sqlite3_bind_parameter_count(stmt);
+    for (let index = 1; index <= count && index <= params.length; index += 1) {
+      const value = params[index - 1] as SqlValue;
+      // Bound again through the API, a failed value raises SQLite's own error.
+      if (this.bindValue(stmt, index, value) !== SQLite.SQLITE_OK) {
+        this.sqlite3.bind(stmt, index, value);
+      }
+    }
+  }
+
+  /** Makes room for the texts of `params`; nothing is bound to the buffer meanwhile. */
+  private reserveTextBuffer(params: readonly SqlValue[]): void {
+    this.textBufferUsed = 0;
+    let bytes = 0;
+    // UTF-8 takes at most three bytes per UTF-16 unit.
+    for (const value of params) if (typeof value === "string") bytes += value.length * 3;
+    bytes = Math.min(bytes, textBufferLimit);
+    if (bytes <= this.textBufferBytes) return;
+    if (this.textBuffer !== 0) this.module._sqlite3_free(this.textBuffer);
+    this.textBufferBytes = Math.max(bytes, 64 * 1024);
+    this.textBuffer = this.module._sqlite3_malloc(this.textBufferBytes);
+    if (this.textBuffer === 0) this.textBufferBytes = 0;
+  }
+
+  private bindValue(stmt: number, index: number, value: SqlValue): number {
+    const module = this.module;
+    if (value === null) return module._sqlite3_bind_null(stmt, index);
+    if (typeof value === "number") {
+      if ((value | 0) === value) return module._sqlite3_bind_int(stmt, index, value);
+      // A whole number outside 32 bits stays an integer; the API would bind it as a real.
+      if (Number.isSafeInteger(value)) {
+        const high = Math.floor(value / 2 ** 32);
+        return module._sqlite3_bind_int64(stmt, index, value - high * 2 ** 32, high);
+      }
+      return module._sqlite3_bind_double(stmt, index, value);
+    }
+    if (
+      typeof value === "string" &&
+      value.length * 3 <= this.textBufferBytes - this.textBufferUsed
+    ) {
+      const at = this.textBuffer + this.textBufferUsed;
+      const bytes = this.encode(value, at);
+      this.textBufferUsed += bytes;
+      return module._sqlite3_bind_text(stmt, index, at, bytes, sqliteStatic);
+    }
+    return this.sqlite3.bind(stmt, index, value);
+  }
+
+  /** Writes `text` as UTF-8 at `at` in the module's memory and yields its length in bytes. */
+  private encode(text: string, at: number): number {
+    const heap = this.module.HEAPU8;
+    // Ids, times and keys are short ASCII: copied here they cost less than a call out.
+    if (text.length <= shortText) {
+      for (let i = 0; i < text.length; i += 1) {
+        const unit = text.charCodeAt(i);
+        if (unit >= 0x80) return this.encodeWide(text, heap, at);
+        heap[at + i] = unit;
+      }
+      return text.length;
+    }
+    return this.encodeWide(text, heap, at);
+  }
+
+  private encodeWide(text: string, heap: Uint8Array, at: number): number {
+    return this.encoder.encodeInto(text, heap.subarray(at, at + text.length * 3)).written;
+  }
+
   private async finalize(statements: readonly number[]): Promise<void> {
     for (const stmt of statements) await this.sqlite3.finalize(stmt).catch(() => undefined);
   }
-}
-
-/** wa-sqlite binds every number outside 32 bits as a real; whole numbers stay integers here. */
-function bindable(value: SqlValue): WaSqliteValue {
-  if (typeof value === "number" && Number.isSafeInteger(value) && (value | 0) !== value) {
-    return BigInt(value);
-  }
-  return value;
 }

@@ -34,7 +34,7 @@ export function idbSqliteOpener(directory = sqliteDatabasesDirectory): SqlConnec
     sqlite3.vfs_register(vfs, false);
     // The file system's IndexedDB connection is this connection's alone; left open it
     // would hold off a deletion or an upgrade of the directory for as long as the context lives.
-    return openWaSqliteConnection(sqlite3, fileName, vfsName, () => vfs.close());
+    return openWaSqliteConnection(sqlite3, module, fileName, vfsName, () => vfs.close());
   };
 }
 
