@@ -8,22 +8,21 @@
 // Web Lock requests, IndexedDB transactions and requests of one run.
 // BENCH_RUNS sets the number of runs; BENCH_WORKLOADS=changePages,summaries runs
 // only the named workloads.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:http";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { build, type Plugin } from "esbuild";
+import type { Plugin } from "esbuild";
 import { chromium } from "playwright";
 import type { SqlConnection, SqlConnectionOpener, SqlValue } from "../src/core/db/sql_driver";
 import { LocalDatabase } from "../src/core/local_database";
 import { NodeAppFiles } from "../src/platform/fakes/node_app_files";
 import { nodeMemorySqlite } from "../src/platform/fakes/node_wa_sqlite";
+import { serveBenchSite } from "./support/bench_site";
 import { runWorkload, type WorkloadName } from "./support/local_database_workload";
 
 const work = await mkdtemp(join(tmpdir(), "local-database-bench-"));
-await mkdir(join(work, "site"));
 const require = createRequire(import.meta.url);
 
 /** better-sqlite3 with its statements prepared once, as a native app would keep them. */
@@ -90,7 +89,7 @@ async function medians(runs: number, sides: Side[], name: WorkloadName, rows: nu
 }
 
 /** Vite's "?url" imports, as the app bundles the SQLite wasm: served next to the page. */
-const assetUrls: Plugin = {
+const assetUrls = (folder: string): Plugin => ({
   name: "asset-urls",
   setup(build) {
     build.onResolve({ filter: /\?url$/ }, (args) => ({
@@ -99,49 +98,11 @@ const assetUrls: Plugin = {
     }));
     build.onLoad({ filter: /.*/, namespace: "asset-url" }, async (args) => {
       const name = args.path.split("/").pop() ?? "";
-      await writeFile(join(work, "site", name), await readFile(args.path));
+      await writeFile(join(folder, name), await readFile(args.path));
       return { contents: `export default ${JSON.stringify(`/${name}`)};`, loader: "js" };
     });
   },
-};
-
-async function servedPage(): Promise<{ origin: string; close: () => void }> {
-  const out = join(work, "site");
-  await build({
-    entryPoints: { page: "bench/support/local_database_page.ts" },
-    bundle: true,
-    format: "esm",
-    platform: "browser",
-    outdir: out,
-    logLevel: "error",
-    plugins: [assetUrls],
-  });
-  await writeFile(
-    join(out, "index.html"),
-    '<!doctype html><script type="module" src="/page.js"></script>',
-  );
-  const types: Record<string, string> = {
-    html: "text/html",
-    js: "text/javascript",
-    wasm: "application/wasm",
-  };
-  const server = createServer(async (request, response) => {
-    const name = (request.url ?? "/") === "/" ? "index.html" : (request.url ?? "").slice(1);
-    try {
-      const body = await readFile(join(out, name));
-      response.writeHead(200, {
-        "Content-Type": types[name.split(".").pop() ?? ""] ?? "text/plain",
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
+});
 
 interface PageRun {
   ms: number;
@@ -167,7 +128,10 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.env.BENCH_WORKLOADS?.split(",").map((name) => name.trim());
 const chosen = workloads.filter(({ name }) => !only || only.includes(name));
 const ratio = (ours: number, anchor: number) => (ours / anchor).toFixed(2);
-const site = await servedPage();
+const site = await serveBenchSite({
+  entryPoints: { page: "bench/support/local_database_page.ts" },
+  plugins: (folder) => [assetUrls(folder)],
+});
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
   args: ["--disable-gpu"],
@@ -240,6 +204,6 @@ try {
   }
 } finally {
   await browser.close();
-  site.close();
+  await site.close();
   await rm(work, { recursive: true, force: true });
 }

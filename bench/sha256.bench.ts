@@ -9,13 +9,12 @@
 // digest must agree.
 import { execFileSync } from "node:child_process";
 import { openAsBlob } from "node:fs";
-import { mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:http";
+import { mkdtemp, open, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
 import { chromium } from "playwright";
 import { blobSha256 } from "../src/core/api/media_sha256";
+import { serveBenchSite } from "./support/bench_site";
 import { hashWasmSha256 } from "./support/sha256_hash_wasm";
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -67,43 +66,13 @@ async function medians(tasks: Record<string, Task>): Promise<Record<string, numb
 const command = (file: string, args: string[]) => async () =>
   execFileSync(file, args, { encoding: "utf8" }).match(/\b[0-9a-f]{64}\b/)?.[0] ?? "";
 
-async function servedPage(folder: string): Promise<{ origin: string; close: () => void }> {
-  const out = join(folder, "site");
-  await build({
-    entryPoints: {
-      page: "bench/support/sha256_page.ts",
-      "hash.worker": "src/features/projects/audio_cache_hash.worker.ts",
-    },
-    bundle: true,
-    format: "esm",
-    platform: "browser",
-    outdir: out,
-    logLevel: "error",
-  });
-  await writeFile(
-    join(out, "index.html"),
-    '<!doctype html><body><script type="module" src="/page.js"></script></body>',
-  );
-  const server = createServer(async (request, response) => {
-    const name = (request.url ?? "/") === "/" ? "index.html" : (request.url ?? "").slice(1);
-    try {
-      const body = await readFile(join(out, name));
-      response.writeHead(200, {
-        "Content-Type": name.endsWith(".html") ? "text/html" : "text/javascript",
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
-
+const site = await serveBenchSite({
+  entryPoints: {
+    page: "bench/support/sha256_page.ts",
+    "hash.worker": "src/features/projects/audio_cache_hash.worker.ts",
+  },
+});
 const folder = await mkdtemp(join(tmpdir(), "tarvik-sha256-"));
-const site = await servedPage(folder);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
   args: ["--disable-gpu"],
@@ -155,6 +124,6 @@ try {
   );
 } finally {
   await browser.close();
-  site.close();
+  await site.close();
   await rm(folder, { recursive: true, force: true });
 }

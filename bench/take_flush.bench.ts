@@ -5,56 +5,19 @@
 // side by side and their ratio (goal ≤ 1.5: a flush costs the same however
 // long the take); and, as the previous build's figures, the same pieces
 // written through a writable that keeps the file's data.
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build } from "esbuild";
 import { chromium } from "playwright";
+import { serveBenchSite } from "./support/bench_site";
 
 const runs = 7;
 const smallMb = 1;
 const largeMb = 200;
 
-const work = join(tmpdir(), `take-flush-${process.pid}`);
-await mkdir(work, { recursive: true });
-
-async function servedBench(): Promise<{ origin: string; close: () => void }> {
-  const out = join(work, "site");
-  await build({
-    entryPoints: {
-      page: "bench/support/take_flush_page.ts",
-      "opfs_writer.worker": "src/platform/web/opfs_writer.worker.ts",
-    },
-    bundle: true,
-    format: "esm",
-    platform: "browser",
-    outdir: out,
-    logLevel: "error",
-  });
-  await writeFile(
-    join(out, "index.html"),
-    '<!doctype html><script type="module" src="/page.js"></script>',
-  );
-  const server = createServer(async (request, response) => {
-    const name = (request.url ?? "/") === "/" ? "index.html" : (request.url ?? "").slice(1);
-    try {
-      const body = await readFile(join(out, name));
-      response.writeHead(200, {
-        "Content-Type": name.endsWith(".html") ? "text/html" : "text/javascript",
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
-
-const site = await servedBench();
+const site = await serveBenchSite({
+  entryPoints: {
+    page: "bench/support/take_flush_page.ts",
+    "opfs_writer.worker": "src/platform/web/opfs_writer.worker.ts",
+  },
+});
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
   args: ["--disable-gpu"],
@@ -89,6 +52,5 @@ try {
   );
 } finally {
   await browser.close();
-  site.close();
-  await rm(work, { recursive: true, force: true });
+  await site.close();
 }
