@@ -109,14 +109,29 @@ class Strip implements ClipTarget {
   /** The level and pan the next `fade` applies; fields, not arguments, so no number is boxed per block. */
   blockVolumeDb = 0;
   blockPan = 0;
+  /** The setting the fader's gains were last aimed at; NaN never equals one, so the first is aimed. */
+  private aimedVolumeDb = Number.NaN;
+  private aimedPan = Number.NaN;
+  private aimedMuted = false;
 
   /** Applies the fader at the block's level and pan to the block and notes its peak. */
   fade(frames: number): void {
-    const level = this.muted ? 0 : dbToGain(this.blockVolumeDb);
-    const pan = this.blockPan;
     const { left, right, gainLeft, gainRight } = this;
-    gainLeft.setTarget(level * panLeftGain(pan));
-    gainRight.setTarget(level * panRightGain(pan));
+    const volumeDb = this.blockVolumeDb;
+    const pan = this.blockPan;
+    // The gains of an unchanged setting are the same; working them out costs more than the rest of a silent block.
+    if (
+      volumeDb !== this.aimedVolumeDb ||
+      pan !== this.aimedPan ||
+      this.muted !== this.aimedMuted
+    ) {
+      const level = this.muted ? 0 : dbToGain(volumeDb);
+      gainLeft.setTarget(level * panLeftGain(pan));
+      gainRight.setTarget(level * panRightGain(pan));
+      this.aimedVolumeDb = volumeDb;
+      this.aimedPan = pan;
+      this.aimedMuted = this.muted;
+    }
     this.rendered = frames > 0 || this.rendered;
     // Zeros through a fader at rest stay zeros and leave the peak where it is.
     if (!this.sounding && gainLeft.settled && gainRight.settled) {
@@ -358,7 +373,8 @@ export class MixerGraph {
 
   /** The strip that bus index `bus` names; -1 and unknown buses are the master. */
   strip(bus: number): Strip {
-    return this.buses[bus] ?? this.master;
+    // A negative index would look the array up as a named property, far slower.
+    return (bus >= 0 ? this.buses[bus] : undefined) ?? this.master;
   }
 
   /** Clears every input for a block of `frames` (at most `mixBlockFrames`). */
