@@ -52,10 +52,22 @@ function addStereo(from: StereoBuffer, to: StereoBuffer, frames: number): void {
   }
 }
 
+/** A buffer that clips add into, with a note of whether one did this block. */
+export interface ClipTarget extends StereoBuffer {
+  /**
+   * Whether the block's buffers may hold anything but zeros. What adds into
+   * a strip sets it; a strip that stays silent and at rest is not mixed.
+   */
+  sounding: boolean;
+}
+
 /** A stereo block buffer with a fader: level, pan and mute glide instead of jumping. */
-class Strip {
+class Strip implements ClipTarget {
   readonly left = new Float32Array(mixBlockFrames);
   readonly right = new Float32Array(mixBlockFrames);
+  sounding = false;
+  /** The frames of the block under way: all that anything writes into. */
+  private blockFrames = 0;
   volumeDb = 0;
   pan = 0;
   muted = false;
@@ -74,22 +86,57 @@ class Strip {
     this.gainRight = new SmoothedValue(1, sampleRate);
   }
 
+  /**
+   * Starts a block of `frames` with zeros: only what the previous block
+   * wrote needs clearing, as a strip nothing wrote into holds zeros still.
+   */
   clear(frames: number): void {
-    this.left.fill(0, 0, frames);
-    this.right.fill(0, 0, frames);
+    if (this.sounding) {
+      this.left.fill(0, 0, this.blockFrames);
+      this.right.fill(0, 0, this.blockFrames);
+      this.sounding = false;
+    }
+    this.blockFrames = frames;
+  }
+
+  /** Runs the strip's effects; their output counts as sound, since a tail may ring on silence. */
+  processFx(frames: number, everyBlock: boolean): void {
+    if (this.fx.isEmpty && !everyBlock) return;
+    this.fx.process(this.left, this.right, 0, frames);
+    this.sounding = true;
   }
 
   /** The level and pan the next `fade` applies; fields, not arguments, so no number is boxed per block. */
   blockVolumeDb = 0;
   blockPan = 0;
+  /** The setting the fader's gains were last aimed at; NaN never equals one, so the first is aimed. */
+  private aimedVolumeDb = Number.NaN;
+  private aimedPan = Number.NaN;
+  private aimedMuted = false;
 
   /** Applies the fader at the block's level and pan to the block and notes its peak. */
   fade(frames: number): void {
-    const level = this.muted ? 0 : dbToGain(this.blockVolumeDb);
-    const pan = this.blockPan;
     const { left, right, gainLeft, gainRight } = this;
-    gainLeft.setTarget(level * panLeftGain(pan));
-    gainRight.setTarget(level * panRightGain(pan));
+    const volumeDb = this.blockVolumeDb;
+    const pan = this.blockPan;
+    // The gains of an unchanged setting are the same; working them out costs more than the rest of a silent block.
+    if (
+      volumeDb !== this.aimedVolumeDb ||
+      pan !== this.aimedPan ||
+      this.muted !== this.aimedMuted
+    ) {
+      const level = this.muted ? 0 : dbToGain(volumeDb);
+      gainLeft.setTarget(level * panLeftGain(pan));
+      gainRight.setTarget(level * panRightGain(pan));
+      this.aimedVolumeDb = volumeDb;
+      this.aimedPan = pan;
+      this.aimedMuted = this.muted;
+    }
+    this.rendered = frames > 0 || this.rendered;
+    // Zeros through a fader at rest stay zeros and leave the peak where it is.
+    if (!this.sounding && gainLeft.settled && gainRight.settled) {
+      if (Number.isFinite(gainLeft.value) && Number.isFinite(gainRight.value)) return;
+    }
     let peak = this.peak;
     if (gainLeft.settled && gainRight.settled) {
       // A fader at rest needs no per-frame glide.
@@ -115,7 +162,6 @@ class Strip {
       }
     }
     this.peak = peak;
-    this.rendered = frames > 0 || this.rendered;
   }
 
   /** A strip that has not sounded yet starts at its setting instead of gliding to it. */
@@ -124,7 +170,9 @@ class Strip {
   }
 
   addInto(target: Strip, frames: number): void {
+    if (!this.sounding) return;
     addStereo(this, target, frames);
+    target.sounding = true;
   }
 
   /** Forgets effect history and lets the fader stand at its setting at once. */
@@ -170,7 +218,7 @@ class TrackStrip extends Strip {
         this.sendLevels[code - sendLevelCodeBase] = value;
       } else this.fx.setParameter(code, value);
     }
-    this.fx.process(this.left, this.right, 0, frames);
+    this.processFx(frames, graph.mixesEveryBlock);
     this.send(frames, graph, true);
     this.blockPan = clampPan(this.blockPan);
     this.fade(frames);
@@ -185,8 +233,11 @@ class TrackStrip extends Strip {
       if (!send.enabled || send.preFader !== preFader) continue;
       const target = graph.strip(send.bus);
       const gain = dbToGain(this.sendLevels[n] ?? send.levelDb);
+      // Zeros sent at a finite level add nothing.
+      if (gain === 0 || (!this.sounding && Number.isFinite(gain))) continue;
       addScaled(this.left, target.left, frames, gain);
       addScaled(this.right, target.right, frames, gain);
+      target.sounding = true;
     }
   }
 }
@@ -209,7 +260,14 @@ export class MixerGraph {
   /** Clips without a track go to the master through this strip, unprocessed. */
   private readonly direct: Strip;
 
-  constructor(readonly sampleRate: number) {
+  /**
+   * `mixesEveryBlock` mixes silent strips at rest too, as a reference for
+   * what skipping them must sound like.
+   */
+  constructor(
+    readonly sampleRate: number,
+    readonly mixesEveryBlock = false,
+  ) {
     this.master = new Strip(sampleRate);
     this.direct = new Strip(sampleRate);
   }
@@ -304,7 +362,7 @@ export class MixerGraph {
   }
 
   /** The buffer a clip of `track` adds into (-1: straight to the master). */
-  clipTarget(track: number): Strip {
+  clipTarget(track: number): ClipTarget {
     return track === -1 ? this.direct : this.trackStrip(track);
   }
 
@@ -315,30 +373,48 @@ export class MixerGraph {
 
   /** The strip that bus index `bus` names; -1 and unknown buses are the master. */
   strip(bus: number): Strip {
-    return this.buses[bus] ?? this.master;
+    // A negative index would look the array up as a named property, far slower.
+    return (bus >= 0 ? this.buses[bus] : undefined) ?? this.master;
   }
 
   /** Clears every input for a block of `frames` (at most `mixBlockFrames`). */
   beginBlock(frames: number): void {
-    const { activeTracks, activeBuses } = this;
-    for (let i = 0; i < activeTracks.length; i += 1) (activeTracks[i] as TrackStrip).clear(frames);
-    for (let i = 0; i < activeBuses.length; i += 1) (activeBuses[i] as BusStrip).clear(frames);
+    const { activeTracks, activeBuses, mixesEveryBlock } = this;
+    for (let i = 0; i < activeTracks.length; i += 1) {
+      const track = activeTracks[i] as TrackStrip;
+      track.clear(frames);
+      track.sounding = mixesEveryBlock;
+    }
+    for (let i = 0; i < activeBuses.length; i += 1) {
+      const bus = activeBuses[i] as BusStrip;
+      bus.clear(frames);
+      bus.sounding = mixesEveryBlock;
+    }
     this.master.clear(frames);
+    this.master.sounding = mixesEveryBlock;
     this.direct.clear(frames);
+    this.direct.sounding = mixesEveryBlock;
   }
 
   /**
    * Mixes the block that the clips wrote into the tracks, into `left` and
-   * `right` at `at`; the block starts at timeline frame `frame`.
+   * `right` at `at`; the block starts at timeline frame `frame`. Gives
+   * whether the block may sound: false when it is known to be all zeros.
    */
-  endBlock(frames: number, frame: number, left: Float32Array, right: Float32Array, at: number) {
+  endBlock(
+    frames: number,
+    frame: number,
+    left: Float32Array,
+    right: Float32Array,
+    at: number,
+  ): boolean {
     const { activeTracks, activeBuses } = this;
     for (let i = 0; i < activeTracks.length; i += 1) {
       (activeTracks[i] as TrackStrip).process(frames, frame, this);
     }
     for (let i = 0; i < activeBuses.length; i += 1) {
       const bus = activeBuses[i] as BusStrip;
-      bus.fx.process(bus.left, bus.right, 0, frames);
+      bus.processFx(frames, this.mixesEveryBlock);
       bus.blockVolumeDb = bus.volumeDb;
       bus.blockPan = bus.pan;
       bus.fade(frames);
@@ -346,15 +422,21 @@ export class MixerGraph {
     }
     this.direct.addInto(this.master, frames);
     const master = this.master;
-    master.fx.process(master.left, master.right, 0, frames);
+    master.processFx(frames, this.mixesEveryBlock);
     master.blockVolumeDb = master.volumeDb;
     master.blockPan = 0;
     master.fade(frames);
+    if (!master.sounding) {
+      left.fill(0, at, at + frames);
+      right.fill(0, at, at + frames);
+      return false;
+    }
     const { left: mixLeft, right: mixRight } = master;
     for (let i = 0; i < frames; i += 1) {
       left[at + i] = mixLeft[i] as number;
       right[at + i] = mixRight[i] as number;
     }
+    return true;
   }
 
   /** Forgets effect tails and fader glides, as before a render from the start. */

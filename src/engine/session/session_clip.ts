@@ -91,12 +91,14 @@ export class SessionClip {
 
   /**
    * Adds the clip's part of the block of `frames` frames that starts at
-   * timeline frame `blockStart` into `target`. Allocates nothing.
+   * timeline frame `blockStart` into `target`, and gives whether it added
+   * anything: false when the clip is muted or does not reach the block.
+   * Allocates nothing.
    */
-  addInto(target: StereoBuffer, blockStart: number, frames: number): void {
+  addInto(target: StereoBuffer, blockStart: number, frames: number): boolean {
     const from = Math.max(blockStart, this.startFrame);
     const to = Math.min(blockStart + frames, this.endFrame);
-    if (to <= from || this.placement.muted) return;
+    if (to <= from || this.placement.muted) return false;
     this.blockGainDb = this.placement.gainDb;
     this.blockPan = Math.max(-1, Math.min(1, this.placement.pan));
     const lanes = this.automation;
@@ -111,7 +113,7 @@ export class SessionClip {
     const { scratch } = this;
     if (scratch === undefined) {
       this.read(target, from, to, from - blockStart);
-      return;
+      return true;
     }
     // The clip's own effects run on the clip alone, before it joins the track.
     const count = to - from;
@@ -124,6 +126,7 @@ export class SessionClip {
       target.left[at + i] = (target.left[at + i] ?? 0) + (scratch.left[i] ?? 0);
       target.right[at + i] = (target.right[at + i] ?? 0) + (scratch.right[i] ?? 0);
     }
+    return true;
   }
 
   /** Adds timeline frames `from` to `to` of the clip, faded, gained and panned, to `out` from `at`. */

@@ -1,10 +1,10 @@
 import { engineSampleRate, mixBlockFrames } from "./engine_format";
-import { MixerGraph } from "./mixer_graph";
-import type { SessionClip, StereoBuffer } from "./session_clip";
+import { type ClipTarget, MixerGraph } from "./mixer_graph";
+import type { SessionClip } from "./session_clip";
 
 interface PlacedClip {
   readonly clip: SessionClip;
-  readonly target: StereoBuffer;
+  readonly target: ClipTarget;
 }
 
 /**
@@ -24,11 +24,13 @@ export class SessionRenderer {
   /** Whether the transport runs; it stops by itself at the end of the session. */
   playing = false;
 
+  /** `mixesEveryBlock`: see the mixer's; the render is the same either way. */
   constructor(
     durationSec: number,
     readonly sampleRate = engineSampleRate,
+    mixesEveryBlock = false,
   ) {
-    this.mixer = new MixerGraph(sampleRate);
+    this.mixer = new MixerGraph(sampleRate, mixesEveryBlock);
     this.sessionEndFrame = Math.max(0, Math.ceil(durationSec * sampleRate));
   }
 
@@ -96,13 +98,18 @@ export class SessionRenderer {
     }
   }
 
-  /** Renders `frames` frames from the current position straight on, without the loop. */
-  renderStraight(left: Float32Array, right: Float32Array, frames: number): void {
+  /**
+   * Renders `frames` frames from the current position straight on, without
+   * the loop, and gives whether they may sound: false when all are zeros.
+   */
+  renderStraight(left: Float32Array, right: Float32Array, frames: number): boolean {
+    let sounding = false;
     for (let done = 0; done < frames; ) {
       const count = Math.min(frames - done, mixBlockFrames);
-      this.renderChunk(left, right, done, count);
+      if (this.renderChunk(left, right, done, count)) sounding = true;
       done += count;
     }
+    return sounding;
   }
 
   /** Silences every effect tail and fader glide, as before rendering from the start. */
@@ -111,14 +118,20 @@ export class SessionRenderer {
     for (const { clip } of this.clips) clip.reset();
   }
 
-  private renderChunk(left: Float32Array, right: Float32Array, at: number, frames: number): void {
+  private renderChunk(
+    left: Float32Array,
+    right: Float32Array,
+    at: number,
+    frames: number,
+  ): boolean {
     this.mixer.beginBlock(frames);
     const { clips } = this;
     for (let i = 0; i < clips.length; i += 1) {
       const placed = clips[i] as PlacedClip;
-      placed.clip.addInto(placed.target, this.position, frames);
+      if (placed.clip.addInto(placed.target, this.position, frames)) placed.target.sounding = true;
     }
-    this.mixer.endBlock(frames, this.position, left, right, at);
+    const sounding = this.mixer.endBlock(frames, this.position, left, right, at);
     this.position += frames;
+    return sounding;
   }
 }

@@ -82,6 +82,7 @@ describe("16-bit WAV round trips", () => {
           right[i] = -value;
         }
         next += frames;
+        return true;
       }),
     );
     expect(chunks[0]).toHaveLength(44);

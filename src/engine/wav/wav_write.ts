@@ -76,8 +76,31 @@ export function encodeWav16(audio: WavAudio): Uint8Array {
   return bytes;
 }
 
-/** Fills the first `frames` samples of both channels with the next frames of a render. */
-export type StereoBlockSource = (left: Float32Array, right: Float32Array, frames: number) => void;
+/**
+ * Fills the first `frames` samples of both channels with the next frames of
+ * a render, and gives whether they may sound: false promises all zeros.
+ */
+export type StereoBlockSource = (
+  left: Float32Array,
+  right: Float32Array,
+  frames: number,
+) => boolean;
+
+/** Whether typed arrays store numbers little-endian, as WAV samples are. */
+const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
+/** `frames` frames of both channels as interleaved 16-bit samples into `out` from its start. */
+function interleavePcm16(left: Float32Array, right: Float32Array, frames: number, out: Uint8Array) {
+  if (!littleEndian) {
+    writePcm16([left, right], 0, frames, out, 0);
+    return;
+  }
+  const samples = new Int16Array(out.buffer, out.byteOffset, frames * 2);
+  for (let i = 0, o = 0; i < frames; i += 1, o += 2) {
+    samples[o] = pcm16(left[i] as number);
+    samples[o + 1] = pcm16(right[i] as number);
+  }
+}
 
 /**
  * A 16-bit stereo WAV of `totalFrames` frames pulled from `source` chunk by
@@ -92,7 +115,6 @@ export function stereoWavStream(
   const header = wavHeader(totalFrames * 4, sampleRate, 2);
   const left = new Float32Array(streamChunkFrames);
   const right = new Float32Array(streamChunkFrames);
-  const channels = [left, right];
   let written = 0;
   let headerSent = false;
   return new ReadableStream<Uint8Array>(
@@ -108,9 +130,9 @@ export function stereoWavStream(
           controller.close();
           return;
         }
-        source(left, right, frames);
+        // A new chunk holds zeros, which is what silence is in 16-bit PCM.
         const chunk = new Uint8Array(frames * 4);
-        writePcm16(channels, 0, frames, chunk, 0);
+        if (source(left, right, frames)) interleavePcm16(left, right, frames, chunk);
         written += frames;
         controller.enqueue(chunk);
       },

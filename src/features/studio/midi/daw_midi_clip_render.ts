@@ -117,11 +117,14 @@ export async function _renderMidiWav(
     left.fill(0, 0, frames);
     right.fill(0, 0, frames);
     const blockEnd = blockStart + frames;
+    let sounding = false;
     for (const voice of voices) {
       if (voice.startFrame < blockEnd && voice.endFrame > blockStart) {
         voice.addTo(left, right, blockStart, frames);
+        sounding = true;
       }
     }
     blockStart = blockEnd;
+    return sounding;
   });
 }

@@ -403,8 +403,6 @@ describe("a render over the 256 MB upload limit, by the real engine", () => {
   const longSession = () => [
     track("t-1", "Гитара", [clip("c-1", { startSec: 1333, durationSec: 0.5 })]),
   ];
-  // Each renders some 256 MB into the temporary folder.
-  const renderTimeoutMs = 120_000;
 
   async function realEngineStudio(): Promise<ExportRig & { projectId: string }> {
     const local = setup.local;
@@ -419,40 +417,32 @@ describe("a render over the 256 MB upload limit, by the real engine", () => {
     return Object.assign(studio, { projectId });
   }
 
-  it(
-    "fails the freeze with the limit's message, uploading nothing and keeping no file",
-    async () => {
-      const studio = await realEngineStudio();
+  it("fails the freeze with the limit's message, uploading nothing and keeping no file", async () => {
+    const studio = await realEngineStudio();
 
-      await studio.screen._toggleTrackFreeze(0);
+    await studio.screen._toggleTrackFreeze(0);
 
-      expect(studio.notices).toEqual([
-        "Freeze не удался: Freeze WAV превышает лимит 256 МБ для загрузки в проект.",
-      ]);
-      expect(await setup.api.listProjectMedia(studio.projectId)).toEqual([]);
-      expect(await list(studio.exportsDirectory)).toEqual([]);
-      expect((studio.screen._document.tracks as JsonMap[])[0]?.frozen).toBeUndefined();
-    },
-    renderTimeoutMs,
-  );
+    expect(studio.notices).toEqual([
+      "Freeze не удался: Freeze WAV превышает лимит 256 МБ для загрузки в проект.",
+    ]);
+    expect(await setup.api.listProjectMedia(studio.projectId)).toEqual([]);
+    expect(await list(studio.exportsDirectory)).toEqual([]);
+    expect((studio.screen._document.tracks as JsonMap[])[0]?.frozen).toBeUndefined();
+  });
 
-  it(
-    "keeps the exported WAV on the device and shares it, uploading nothing",
-    async () => {
-      const studio = await realEngineStudio();
+  it("keeps the exported WAV on the device and shares it, uploading nothing", async () => {
+    const studio = await realEngineStudio();
 
-      await studio.screen._serviceExport._exportMixdown("wav", options({ target: "project" }));
+    await studio.screen._serviceExport._exportMixdown("wav", options({ target: "project" }));
 
-      expect(studio.notices).toEqual([
-        "WAV готов локально. Файл больше лимита загрузки проекта 256 МБ.",
-      ]);
-      const [name, ...others] = await list(studio.exportsDirectory);
-      expect([name, others]).toEqual([expect.stringMatching(/^tarvik-mix-\d+\.wav$/), []]);
-      const mix = appFilePath(studio.exportsDirectory, name ?? "");
-      expect((await files().readBlob(mix)).size).toBe(44 + 1333.5 * 48000 * 4);
-      expect(studio.channel.shared).toEqual([`shareWav ${mix}`]);
-      expect(await setup.api.listProjectMedia(studio.projectId)).toEqual([]);
-    },
-    renderTimeoutMs,
-  );
+    expect(studio.notices).toEqual([
+      "WAV готов локально. Файл больше лимита загрузки проекта 256 МБ.",
+    ]);
+    const [name, ...others] = await list(studio.exportsDirectory);
+    expect([name, others]).toEqual([expect.stringMatching(/^tarvik-mix-\d+\.wav$/), []]);
+    const mix = appFilePath(studio.exportsDirectory, name ?? "");
+    expect((await files().readBlob(mix)).size).toBe(44 + 1333.5 * 48000 * 4);
+    expect(studio.channel.shared).toEqual([`shareWav ${mix}`]);
+    expect(await setup.api.listProjectMedia(studio.projectId)).toEqual([]);
+  });
 });
