@@ -9,16 +9,7 @@
 # rebuild; the output is committed.
 set -eu
 
-# The compiler that built the committed file; another one builds other bytes.
-emscripten_version=3.1.6
-found=$(emcc --version | head -n 1)
-case "$found" in
-*") $emscripten_version ("*) ;;
-*)
-  echo "needs emscripten $emscripten_version (Debian's 3.1.6~dfsg-5), found: $found" >&2
-  exit 1
-  ;;
-esac
+. "$(dirname "$0")/emscripten_pin.sh"
 
 folder=$(cd "$(dirname "$0")/../src/core/sha256" && pwd)
 cd "$folder"

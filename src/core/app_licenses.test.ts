@@ -18,8 +18,8 @@ it("names where LAME's source is and how its WebAssembly was built, beside its l
   expect(build).toContain("Debian's source package lame 3.100-6");
   expect(build).toContain("scripts/build_lame_wasm.sh");
 
-  // The notice names the compiler the build script insists on.
-  const script = (await read("../../scripts/build_lame_wasm.sh")).toString();
+  // The notice names the compiler the build scripts insist on.
+  const script = (await read("../../scripts/emscripten_pin.sh")).toString();
   const pinned = /^emscripten_version=(\S+)$/m.exec(script)?.[1];
   expect(pinned).toBeDefined();
   expect(build).toContain(`emscripten ${pinned}`);
