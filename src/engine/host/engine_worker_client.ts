@@ -7,6 +7,7 @@ import type {
   EngineWorkerRequest,
 } from "../worker/engine_worker_protocol";
 import type { EngineCommand } from "../worklet/engine_protocol";
+import { SessionReplayLog } from "./session_replay_log";
 
 /** A render the Worker runs: its WAV file as a stream, and whether the render broke or was stopped. */
 export interface WorkerRender {
@@ -73,10 +74,8 @@ export class EngineWorkerClient {
   private readonly waiting = new Map<number, (reply: EngineWorkerReply) => void>();
   private readonly renders = new Set<number>();
   private link: EngineWorkerLink | undefined;
-  /** The reset and the clips and configurations since it, in order, for a new Worker. */
-  private sessionLog: EngineCommand[] = [];
-  /** The last live mix per track (-1 the master) since that track was configured. */
-  private readonly liveMixes = new Map<number, EngineCommand>();
+  /** What a new Worker is given to hold the session as this one does. */
+  private readonly sessionLog = new SessionReplayLog();
   /** Pings more that a request under way may go unanswered, by its id. */
   private readonly allowances = new Map<number, number>();
   private pinger: ReturnType<typeof setInterval> | undefined;
@@ -91,7 +90,7 @@ export class EngineWorkerClient {
 
   /** Passes a change of the session on; with no Worker running it waits for the one the next call starts. */
   send(command: EngineCommand): void {
-    this.remember(command);
+    this.sessionLog.keep(command);
     this.link?.postMessage({ type: "command", command });
   }
 
@@ -231,7 +230,7 @@ export class EngineWorkerClient {
       this.lose(link, `the audio engine's Worker failed: ${event.message ?? "no message"}`);
     };
     link.onmessageerror = () => this.lose(link, "a message from the Worker could not be read");
-    for (const command of [...this.sessionLog, ...this.liveMixes.values()]) {
+    for (const command of this.sessionLog.commands()) {
       link.postMessage({ type: "command", command });
     }
     return link;
@@ -294,35 +293,5 @@ export class EngineWorkerClient {
   private stopPinging(): void {
     clearInterval(this.pinger);
     this.pinger = undefined;
-  }
-
-  /** Keeps what a new Worker needs to hold the session as this one does. */
-  private remember(command: EngineCommand): void {
-    switch (command.kind) {
-      case "reset":
-        this.sessionLog = [command];
-        this.liveMixes.clear();
-        return;
-      case "close":
-        this.sessionLog = [];
-        this.liveMixes.clear();
-        return;
-      case "liveMix":
-        this.liveMixes.set(command.track, command);
-        return;
-      case "track":
-        this.liveMixes.delete(command.track);
-        break;
-      case "master":
-        this.liveMixes.delete(-1);
-        break;
-      case "clip":
-      case "bus":
-        break;
-      default:
-        // Transport and metronome commands are the audio thread's alone.
-        return;
-    }
-    this.sessionLog.push(command);
   }
 }

@@ -2,6 +2,7 @@ import { WavRecorder } from "../recorder/wav_recorder";
 import type { EngineFiles } from "../render/engine_files";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import type { EngineWorkerClient } from "./engine_worker_client";
+import { SessionReplayLog } from "./session_replay_log";
 import { TarvikAudioEngine } from "./tarvik_audio_engine";
 import type { WorkletOutput } from "./worklet_output";
 
@@ -16,10 +17,7 @@ import type { WorkletOutput } from "./worklet_output";
  */
 export class RealtimeAudioEngine extends TarvikAudioEngine {
   private readonly recorder: WavRecorder;
-  /** The reset and the clips and configurations since it, in order. */
-  private sessionLog: EngineCommand[] = [];
-  /** The last live mix per track (-1 the master) since that track was configured. */
-  private readonly liveMixes = new Map<number, EngineCommand>();
+  private readonly sessionLog = new SessionReplayLog();
   private loop: EngineCommand | undefined;
   private metronomeSetting: EngineCommand | undefined;
 
@@ -36,26 +34,12 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
   /** Every change of the session reaches the processor too, and is kept for a new one. */
   protected override applied(command: EngineCommand): void {
     super.applied(command);
-    switch (command.kind) {
-      case "reset":
-        this.forgetSession(command);
-        return;
-      case "close":
-        // A new processor starts with an empty session, so nothing of the old one is kept to replay.
-        this.forgetSession(command, []);
-        return;
-      case "liveMix":
-        this.liveMixes.set(command.track, command);
-        this.realtime.send(command);
-        return;
-      case "track":
-        this.liveMixes.delete(command.track);
-        break;
-      case "master":
-        this.liveMixes.delete(-1);
-        break;
+    this.sessionLog.keep(command);
+    if (command.kind === "reset" || command.kind === "close") {
+      // Both end the processor's session.
+      this.loop = undefined;
+      this.realtime.status.clearPeaks();
     }
-    this.sessionLog.push(command);
     this.realtime.send(command);
   }
 
@@ -214,18 +198,9 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
     return this.recorder.inputFigures.latencyMs;
   }
 
-  /** Sends `command`, which ends the processor's session, and starts the log anew. */
-  private forgetSession(command: EngineCommand, log: EngineCommand[] = [command]): void {
-    this.sessionLog = log;
-    this.liveMixes.clear();
-    this.loop = undefined;
-    this.realtime.status.clearPeaks();
-    this.realtime.send(command);
-  }
-
   /** The commands that bring a new processor to where this engine stands now. */
   private replayCommands(): EngineCommand[] {
-    const commands = [...this.sessionLog, ...this.liveMixes.values()];
+    const commands = this.sessionLog.commands();
     if (this.loop) commands.push(this.loop);
     commands.push({ kind: "seek", positionSec: this.tarvik_audio_position() });
     if (this.metronomeSetting) commands.push(this.metronomeSetting);
