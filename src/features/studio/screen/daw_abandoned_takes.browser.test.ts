@@ -1,11 +1,9 @@
-import { afterAll, expect, it } from "vitest";
+import { afterAll, it } from "vitest";
 import { appFilePath } from "../../../core/platform/app_files";
-import { takePartPath, WavTakeFile } from "../../../engine/recorder/wav_take_file";
-import { readWav } from "../../../engine/wav/wav_read";
 import { FaultyAppFiles } from "../../../platform/fakes/faulty_app_files";
 import { OpfsAppFiles } from "../../../platform/web/opfs_app_files";
 import { OpfsWorkerWriter } from "../../../platform/web/opfs_writer";
-import { dawFinishAbandonedTakes } from "./daw_abandoned_takes";
+import { recoversAbandonedTakeOnFullDevice } from "./daw_abandoned_takes_testing";
 
 const files = new FaultyAppFiles(new OpfsAppFiles(new OpfsWorkerWriter()));
 const folder = appFilePath(files.directory("temporary"), "abandoned", crypto.randomUUID());
@@ -13,18 +11,5 @@ const folder = appFilePath(files.directory("temporary"), "abandoned", crypto.ran
 afterAll(() => files.deleteDirectory(folder));
 
 it("recovers a take of the browser's files left behind when storage filled up", async () => {
-  const path = appFilePath(folder, "take-1.wav");
-  const take = await WavTakeFile.create(files, takePartPath(path), 8000);
-  take.append(new Uint8Array(16_000).fill(1));
-  await take.flush();
-  // The samples of a flush that reached the device, the header's sizes not yet.
-  await files.patchFile(takePartPath(path), [
-    { position: 44 + 16_000, data: new Uint8Array(8_000).fill(2) },
-  ]);
-  files.spaceLeft = 0;
-
-  await dawFinishAbandonedTakes(files, folder);
-
-  expect(await files.list(folder)).toEqual(["take-1.wav"]);
-  expect(readWav(await files.readFile(path)).channels[0]).toHaveLength(12_000);
+  await recoversAbandonedTakeOnFullDevice(files, folder);
 });

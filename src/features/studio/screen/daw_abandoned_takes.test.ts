@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, it } from "vitest";
 import { appFilePath } from "../../../core/platform/app_files";
-import { takePartPath, WavTakeFile } from "../../../engine/recorder/wav_take_file";
-import { readWav } from "../../../engine/wav/wav_read";
 import { FaultyAppFiles } from "../../../platform/fakes/faulty_app_files";
 import { NodeAppFiles } from "../../../platform/fakes/node_app_files";
-import { dawFinishAbandonedTakes } from "./daw_abandoned_takes";
+import { recoversAbandonedTakeOnFullDevice } from "./daw_abandoned_takes_testing";
 
 let node: NodeAppFiles;
 beforeEach(async () => {
@@ -14,20 +12,8 @@ afterEach(() => node.dispose());
 
 it("recovers a take left behind when storage filled up, with no room to spare", async () => {
   const files = new FaultyAppFiles(node);
-  const folder = appFilePath(files.directory("appSupport"), "recordings", "u-1", "p-1");
-  const path = appFilePath(folder, "take-1.wav");
-  const take = await WavTakeFile.create(files, takePartPath(path), 8000);
-  take.append(new Uint8Array(16_000).fill(1));
-  await take.flush();
-  // The samples of a flush that reached the device, the header's sizes not yet.
-  await files.patchFile(takePartPath(path), [
-    { position: 44 + 16_000, data: new Uint8Array(8_000).fill(2) },
-  ]);
-  files.spaceLeft = 0;
-
-  await dawFinishAbandonedTakes(files, folder);
-
-  expect(await files.list(folder)).toEqual(["take-1.wav"]);
-  const samples = readWav(await files.readFile(path)).channels[0];
-  expect(samples).toHaveLength(12_000);
+  await recoversAbandonedTakeOnFullDevice(
+    files,
+    appFilePath(files.directory("appSupport"), "recordings", "u-1", "p-1"),
+  );
 });
