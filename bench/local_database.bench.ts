@@ -5,7 +5,9 @@
 //   against better-sqlite3 over a file on disk (both durable; synchronous=FULL).
 // Each workload runs in turn on both sides, a fresh database each time; the
 // median of the runs is printed with the ratio. In Chromium it also prints the
-// Web Lock requests, IndexedDB transactions and requests of one run.
+// Web Lock requests, IndexedDB transactions and requests of one run, and the
+// same file system under the Asyncify build, the one for engines without
+// WebAssembly's promise integration.
 // BENCH_RUNS sets the number of runs; BENCH_WORKLOADS=changePages,summaries runs
 // only the named workloads.
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
@@ -156,6 +158,8 @@ try {
     traffic = await runInPage(page, name, rows, "batchAtomic");
     return traffic.ms;
   };
+  const asyncifyInChromium: Side = async (name, rows) =>
+    (await runInPage(page, name, rows, "batchAtomicAsyncify")).ms;
   const mirrorInChromium: Side = async (name, rows) => {
     const context = await browser.newContext();
     try {
@@ -172,9 +176,9 @@ try {
   console.log(`local database, median of ${runs} runs; ratio = ours / better-sqlite3`);
   for (const { name, rows, label, queries } of chosen) {
     const [node, memory] = await medians(runs, [wasmInMemory, nativeInMemory], name, rows);
-    const [ours, disk, mirror] = await medians(
+    const [ours, disk, asyncify, mirror] = await medians(
       runs,
-      [inChromium, nativeOnDisk, mirrorInChromium],
+      [inChromium, nativeOnDisk, asyncifyInChromium, mirrorInChromium],
       name,
       rows,
     );
@@ -191,6 +195,8 @@ try {
         ` (vs native in memory ${ratio(ours ?? 0, memory ?? 1)}); per query: ` +
         `${(t.locks / queries).toFixed(2)} lock requests, ${(t.transactions / queries).toFixed(2)} IDB transactions, ` +
         `${(t.requests / queries).toFixed(1)} IDB requests\n` +
+        `  the Asyncify build in Chromium ${asyncify?.toFixed(1)} ms, ratio ${ratio(asyncify ?? 0, disk ?? 1)}` +
+        `, ${ratio(asyncify ?? 0, ours ?? 1)}× ours\n` +
         `  candidate IDBMirrorVFS in Chromium ${mirror?.toFixed(1)} ms, ratio ${ratio(mirror ?? 0, disk ?? 1)}\n` +
         `  Node (memory) ${node?.toFixed(1)} ms vs native in memory ${memory?.toFixed(1)} ms, ratio ${ratio(node ?? 0, memory ?? 1)}`,
     );

@@ -10,7 +10,7 @@ import type { SqlConnection, SqlConnectionOpener } from "../../src/core/db/sql_d
 import { LocalDatabase } from "../../src/core/local_database";
 import { OpfsAppFiles } from "../../src/platform/web/opfs_app_files";
 import { openWaSqliteConnection } from "../../src/platform/web/wa_sqlite_connection";
-import { idbSqliteOpener } from "../../src/platform/web/wa_sqlite_idb";
+import { idbSqliteOpener, sqliteBuilds } from "../../src/platform/web/wa_sqlite_idb";
 import { runWorkload, type WorkloadName } from "./local_database_workload";
 
 type Traffic = { locks: number; transactions: number; requests: number };
@@ -62,7 +62,11 @@ function mirrorSqliteOpener(directory: string): SqlConnectionOpener {
   };
 }
 
-const openers = { batchAtomic: idbSqliteOpener, mirror: mirrorSqliteOpener };
+const openers = {
+  batchAtomic: (directory: string) => idbSqliteOpener(directory),
+  batchAtomicAsyncify: (directory: string) => idbSqliteOpener(directory, sqliteBuilds.asyncify),
+  mirror: mirrorSqliteOpener,
+};
 
 async function runInPage(name: WorkloadName, rows: number, vfs: keyof typeof openers) {
   const directory = `bench-${crypto.randomUUID()}`;

@@ -22,8 +22,9 @@ const sqliteStatic = 0;
 
 /**
  * The module's own exports that the connection calls without the API's wrappers.
- * None of them reaches the file system, so none can suspend the asynchronous
- * build: each returns its result at once.
+ * None of them reaches the file system, so none can suspend either build that
+ * waits on it: each does its work at once. Under promise integration
+ * `_sqlite3_reset` answers with a promise of its result, which is never read.
  */
 export interface WaSqliteExports {
   HEAPU8: Uint8Array;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { LocalDatabase } from "../../core/local_database";
 import { activeWorker, askWorker } from "../../core/testing/service_worker_peer";
 import { OpfsAppFiles } from "./opfs_app_files";
-import { idbSqliteOpener } from "./wa_sqlite_idb";
+import { idbSqliteOpener, preferredSqliteBuild, sqliteBuilds } from "./wa_sqlite_idb";
 import { type PeerReply, type PeerRequest, peerOperation } from "./wa_sqlite_idb.browser_peer";
 
 let registration: ServiceWorkerRegistration;
@@ -125,5 +125,41 @@ describe("a context that stops in the middle of a write transaction", () => {
     const db = await page.database();
     expect(await db.query("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
     expect(await ask({ op: "list" })).toEqual({ ok: true, ids: await pageIds() });
+  });
+});
+
+describe("the two builds of SQLite", () => {
+  it("takes the promise integration build in an engine that has it", () => {
+    expect(preferredSqliteBuild).toBe(sqliteBuilds.jspi);
+  });
+
+  it.each([
+    ["asyncify", "jspi"],
+    ["jspi", "asyncify"],
+  ] as const)("opens a file the %s build wrote with the %s build", async (writer, reader) => {
+    const own = `tarvik-test-${crypto.randomUUID()}`;
+    const open = (build: keyof typeof sqliteBuilds) =>
+      new LocalDatabase({
+        openConnection: idbSqliteOpener(own, sqliteBuilds[build]),
+        files: new OpfsAppFiles(),
+      });
+    const written = open(writer);
+    for (const id of ["first", "second"]) {
+      await written.enqueueProjectOperation(peerOperation(`${writer}-${id}`));
+    }
+    await (await written.database()).close();
+
+    const read = open(reader);
+    try {
+      const ids = (await read.projectOperations("u1", "p1")).map((operation) => operation.id);
+      expect(ids).toEqual([`${writer}-first`, `${writer}-second`]);
+      await read.enqueueProjectOperation(peerOperation(`${reader}-third`));
+      const db = await read.database();
+      expect(await db.query("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+      expect((await read.projectOperations("u1", "p1")).length).toBe(3);
+    } finally {
+      await (await read.database()).close();
+      indexedDB.deleteDatabase(own);
+    }
   });
 });
