@@ -130,7 +130,7 @@ function moreScreen(row: string): Opener {
     await shellPage(page, double, "Ещё", "Твоя платформа");
     await page.getByRole("button", { name: new RegExp(`^${row}`) }).click();
     await expect(page.getByRole("button", { name: "Назад" })).toBeVisible();
-    await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
   };
 }
 
