@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { AutomationLanes } from "../session/automation_lanes";
 import { engineSampleRate as rate } from "../session/engine_format";
 import { FxChain } from "../session/fx_chain";
 import { panCode, volumeCode } from "../session/mixer_graph";
-import { type ClipPlacement, SessionClip } from "../session/session_clip";
+import type { SessionClip } from "../session/session_clip";
 import { SessionRenderer } from "../session/session_renderer";
+import { placedClip } from "../session/testing/placed_clip";
 import { startSessionWav } from "./session_wav_render";
 
 const chain = (...stages: number[][]) =>
@@ -21,27 +21,7 @@ function tone(seconds: number, hz: number): Float32Array {
 }
 
 function clip(track: number, startSec: number, durationSec: number, hz: number): SessionClip {
-  const placement: ClipPlacement = {
-    startSec,
-    offsetSec: 0,
-    durationSec,
-    sourceDurationSec: durationSec,
-    gainDb: -3,
-    pan: 0,
-    rate: 1,
-    fadeInSec: 0,
-    fadeOutSec: 0,
-    muted: false,
-    reversed: false,
-    track,
-  };
-  return new SessionClip(
-    placement,
-    [tone(durationSec, hz)],
-    FxChain.empty,
-    AutomationLanes.none,
-    rate,
-  );
+  return placedClip(tone(durationSec, hz), { startSec, gainDb: -3, track });
 }
 
 type Build = (renderer: SessionRenderer) => void;

@@ -3,8 +3,9 @@ import { dbToGain } from "../dsp/decibels";
 import { AutomationLanes } from "./automation_lanes";
 import { engineSampleRate as rate } from "./engine_format";
 import { FxChain } from "./fx_chain";
-import { type ClipPlacement, SessionClip } from "./session_clip";
+import { SessionClip } from "./session_clip";
 import { SessionRenderer } from "./session_renderer";
+import { placedClip } from "./testing/placed_clip";
 
 const gainStage = (db: number) => FxChain.parse(Float32Array.of(8, db, 0, 0, 0, 0, 0, 0), 1, rate);
 
@@ -15,24 +16,7 @@ function signal(seconds: number, at: (t: number) => number): Float32Array {
 const cosine = (hz: number, seconds = 1) => signal(seconds, (t) => Math.cos(2 * Math.PI * hz * t));
 const level = (value: number, seconds = 1) => signal(seconds, () => value);
 
-function clip(source: Float32Array, placement: Partial<ClipPlacement> = {}): SessionClip {
-  const full: ClipPlacement = {
-    startSec: 0,
-    offsetSec: 0,
-    durationSec: source.length / rate,
-    sourceDurationSec: source.length / rate,
-    gainDb: 0,
-    pan: 0,
-    rate: 1,
-    fadeInSec: 0,
-    fadeOutSec: 0,
-    muted: false,
-    reversed: false,
-    track: 0,
-    ...placement,
-  };
-  return new SessionClip(full, [source], FxChain.empty, AutomationLanes.none, rate);
-}
+const clip = placedClip;
 
 /** A session of the clips on track 0 (and others as placed), mixed straight to the master. */
 function session(durationSec: number, ...clips: SessionClip[]): SessionRenderer {
