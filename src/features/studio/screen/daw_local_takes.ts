@@ -58,11 +58,24 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
-/** Files of the app's storage carry their time in the browser; take names carry their start. */
-function modifiedAt(name: string, file: Blob): number {
-  if (file instanceof File) return file.lastModified;
+/** The start a take's name carries, 0 for a name without one. */
+function startStamp(name: string): number {
   const stamp = /^take-(\d+)\.wav$/i.exec(name)?.[1];
   return stamp === undefined ? 0 : Number(stamp);
+}
+
+/**
+ * When a take was last written: the file's time where the storage keeps one,
+ * else its start; two written within the same millisecond are told apart by
+ * their starts.
+ */
+function modifiedAt(name: string, file: Blob): [written: number, started: number] {
+  const started = startStamp(name);
+  return [file instanceof File ? file.lastModified : started, started];
+}
+
+function later(a: readonly [number, number], b: readonly [number, number]): boolean {
+  return a[0] !== b[0] ? a[0] > b[0] : a[1] > b[1];
 }
 
 /**
@@ -376,7 +389,7 @@ export class DawLocalTakes {
     );
     if (!(await files.exists(folder))) return;
     await dawFinishAbandonedTakes(files, folder);
-    let newest: { path: string; modified: number } | undefined;
+    let newest: { path: string; modified: [number, number] } | undefined;
     for (const name of await files.list(folder)) {
       if (!name.toLowerCase().endsWith(".wav")) continue;
       const path = appFilePath(folder, name);
@@ -384,7 +397,7 @@ export class DawLocalTakes {
       const file = await files.readBlob(path).catch(() => undefined);
       if (!file) continue;
       const modified = modifiedAt(name, file);
-      if (!newest || modified > newest.modified) newest = { path, modified };
+      if (!newest || later(modified, newest.modified)) newest = { path, modified };
     }
     if (!newest) return;
     const length = await _wavDuration(files, newest.path);
