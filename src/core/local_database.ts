@@ -28,7 +28,7 @@ import { prepareSchema } from "./db/schema_upgrades";
 import { ScoreCacheStore } from "./db/score_cache_store";
 import { SetlistCacheStore } from "./db/setlist_cache_store";
 import { type SqlConnectionOpener, SqlDriver } from "./db/sql_driver";
-import { reportingStorageFull } from "./db/storage_full";
+import { asStorageFull, reportingStorageFull } from "./db/storage_full";
 import type { StoreContext } from "./db/store_context";
 import { TabChangeFeed } from "./db/tab_change_feed";
 import {
@@ -174,7 +174,7 @@ export class LocalDatabase implements LocalUserData {
         reportingStorageFull(await this.options.openConnection(databaseFileName)),
       );
     } catch (error) {
-      return { failure: error };
+      return { failure: asStorageFull(error) };
     }
     try {
       // SQLite's default 2 MB cache would send a scan of the project list, and the
