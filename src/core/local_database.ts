@@ -153,7 +153,11 @@ export class LocalDatabase implements LocalUserData {
       if (opened.driver) return opened.driver;
       const setAside = this.options.openConnection.setAside;
       if (!setAside || !isDatabaseDamage(opened.failure)) throw opened.failure;
-      await setAside(databaseFileName, setAsideName(databaseFileName, this.context.now()));
+      await setAside(databaseFileName, setAsideName(databaseFileName, this.context.now())).catch(
+        (error: unknown) => {
+          throw asStorageFull(error);
+        },
+      );
       await this.notices.leave(damagedDatabaseNotice(opened.unsent));
       const reopened = await this.openFile();
       if (!reopened.driver) throw reopened.failure;

@@ -7,6 +7,7 @@ import {
   type NodeMemorySqliteFiles,
   nodeMemorySqliteFiles,
 } from "../../platform/fakes/node_wa_sqlite";
+import { DatabaseDamaged, isDatabaseDamage } from "./damaged_database";
 import { databaseFileName } from "./schema";
 import type { SqlConnection, SqlConnectionOpener } from "./sql_driver";
 
@@ -132,6 +133,36 @@ describe("a damaged database file", () => {
     const { db } = await storeOver(fixed);
     await expect(db.readProjects()).rejects.toThrow("file is not a database");
     expect(sqlite.fileNames()).toEqual([databaseFileName]);
+  });
+});
+
+describe("what counts as a damaged file", () => {
+  const sqliteError = (message: string, code: number) =>
+    Object.assign(new Error(message), { code });
+  it.each<[string, unknown, boolean]>([
+    ["a damaged page", sqliteError("database disk image is malformed", 11), true],
+    [
+      "a damaged index, by its extended code",
+      sqliteError("database disk image is malformed", 779),
+      true,
+    ],
+    ["bytes that are no database", sqliteError("file is not a database", 26), true],
+    [
+      "a schema SQLite cannot parse, told without a code",
+      new Error("malformed database schema (t)"),
+      true,
+    ],
+    ["a failed check", new DatabaseDamaged("the database file failed its check"), true],
+    ["a lock held elsewhere", sqliteError("database is locked", 5), false],
+    ["a failed read", sqliteError("disk I/O error", 10), false],
+    ["a full device", sqliteError("database or disk is full", 13), false],
+    [
+      "a browser failure whose legacy number is SQLite's",
+      new DOMException("gone", "InvalidStateError"),
+      false,
+    ],
+  ])("%s", (_, error, damaged) => {
+    expect(isDatabaseDamage(error)).toBe(damaged);
   });
 });
 

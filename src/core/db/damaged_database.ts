@@ -18,7 +18,8 @@ export class DatabaseDamaged extends Error {
  */
 export function isDatabaseDamage(error: unknown): boolean {
   if (error instanceof DatabaseDamaged) return true;
-  if (!(error instanceof Error)) return false;
+  // A platform failure's numbers are its own, not SQLite's (11 is InvalidStateError there).
+  if (!(error instanceof Error) || isDomException(error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === "number") {
     const primary = code & 0xff;
@@ -28,6 +29,10 @@ export function isDatabaseDamage(error: unknown): boolean {
   return /^(malformed database schema|database disk image is malformed|file is not a database)/.test(
     error.message,
   );
+}
+
+function isDomException(error: Error): boolean {
+  return typeof DOMException !== "undefined" && error instanceof DOMException;
 }
 
 /** Fails with `DatabaseDamaged` unless SQLite's quick check of the open file passes. */

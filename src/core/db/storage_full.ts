@@ -18,7 +18,13 @@ export class LocalStorageFull extends Error {
 }
 
 function isStorageFull(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
+  // A platform failure's numbers are its own, not SQLite's (13 is InvalidModificationError there).
+  if (
+    !(error instanceof Error) ||
+    (typeof DOMException !== "undefined" && error instanceof DOMException)
+  ) {
+    return false;
+  }
   const code = (error as { code?: unknown }).code;
   // A binding that passes no code on keeps SQLite's own text for it.
   if (typeof code !== "number") return error.message === "database or disk is full";

@@ -128,6 +128,9 @@ function refusedForRoom(error: unknown, quotaError: DOMException | undefined): u
 
 const transactionEnd = /^\s*(ROLLBACK|COMMIT|END)\b/i;
 
+/** Statements that set how one connection works, not what the file holds. */
+const connectionSetting = /^\s*PRAGMA\s+(cache_size|temp_store)\s*=/i;
+
 /**
  * A connection to a file in IndexedDB that outlives a refusal for want of room.
  * The file system stops working once the browser refused one of its
@@ -139,6 +142,8 @@ const transactionEnd = /^\s*(ROLLBACK|COMMIT|END)\b/i;
 class IdbSqliteConnection implements SqlConnection {
   private file: Promise<IdbFile> | undefined;
   private droppedTransaction: unknown;
+  /** The settings of the connection the caller made, by name, to make again on a new one. */
+  private readonly settings = new Map<string, string>();
 
   constructor(
     private readonly open: () => Promise<IdbFile>,
@@ -156,11 +161,12 @@ class IdbSqliteConnection implements SqlConnection {
       if (/^\s*ROLLBACK/i.test(sql)) return { rows: [], changes: 0 };
       throw failure;
     }
-    this.file ??= this.open();
-    const file = await this.file;
+    const file = await this.current();
     file.quota.clear();
     try {
-      return await file.connection.run(sql, params);
+      const result = await file.connection.run(sql, params);
+      if (connectionSetting.test(sql)) this.settings.set(sql.trim().split(/\s*=/)[0] ?? sql, sql);
+      return result;
     } catch (error) {
       const quotaError = (await file.quota.take()) ?? quotaCause(file.vfs.lastError);
       if (!quotaError) throw error;
@@ -173,11 +179,31 @@ class IdbSqliteConnection implements SqlConnection {
     }
   }
 
+  /** The open file, opened anew with this connection's settings after a drop. */
+  private current(): Promise<IdbFile> {
+    if (this.file) return this.file;
+    const opening = (async () => {
+      const file = await this.open();
+      for (const setting of this.settings.values()) await file.connection.run(setting, []);
+      return file;
+    })();
+    this.file = opening;
+    opening.catch(() => {
+      if (this.file === opening) this.file = undefined;
+    });
+    return opening;
+  }
+
   async close(): Promise<void> {
     const file = this.file;
     this.file = undefined;
     if (file) await (await file).connection.close();
   }
+}
+
+/** `error` of a storage request told as an I/O failure when it was refused for want of room. */
+function refusedForRoomIfQuota(error: unknown): unknown {
+  return isQuotaError(error) ? refusedForRoom(error, error) : error;
 }
 
 function quotaCause(error: unknown): DOMException | undefined {
@@ -204,7 +230,11 @@ export function idbSqliteOpener(
     return new IdbSqliteConnection(reopen, await reopen());
   };
   open.setAside = (fileName, asideName) =>
-    setAsideIdbSqliteFile(directory, fileLockName(fileName), fileName, asideName);
+    setAsideIdbSqliteFile(directory, fileLockName(fileName), fileName, asideName).catch(
+      (error: unknown) => {
+        throw refusedForRoomIfQuota(error);
+      },
+    );
   return open;
 }
 

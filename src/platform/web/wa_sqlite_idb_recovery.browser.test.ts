@@ -43,15 +43,26 @@ describe("a full quota", () => {
   afterEach(() => setQuota());
 
   it("is told as a full device, and writing goes on once there is room again", async () => {
+    // Files that earlier tests left behind would be counted now and deleted meanwhile,
+    // giving more room than asked for; the origin starts empty instead.
+    await cdp().send("Storage.clearDataForOrigin", {
+      origin: location.origin,
+      storageTypes: "indexeddb,file_systems",
+    });
     const { usage = 0 } = await navigator.storage.estimate();
-    // The browser reads the quota when the directory opens: it is set before.
+    // A quota set only once the directory is open goes unheeded.
     await setQuota(usage + 1024 * 1024);
     const db = localDatabase();
     await db.enqueueProjectOperation(peerOperation("before"));
 
-    // Far more than the quota in one transaction: the browser refuses its commit.
-    const big = { ...peerOperation("big"), payload: { blob: "x".repeat(16 * 1024 * 1024) } };
-    const refusal = await db.enqueueProjectOperation(big).catch((error: unknown) => error);
+    let refusal: unknown;
+    for (let i = 0; i < 10 && refusal === undefined; i += 1) {
+      const big = { ...peerOperation(`big-${i}`), payload: { blob: "x".repeat(4 * 1024 * 1024) } };
+      refusal = await db.enqueueProjectOperation(big).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    }
     expect(refusal).toBeInstanceOf(LocalStorageFull);
     expect((refusal as Error).message).toBe(
       "На устройстве закончилось место, изменение не сохранено. Освободите память и повторите.",
