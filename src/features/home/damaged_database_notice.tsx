@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import { useTransientNotice } from "../../design_system/transient_notice";
+import { whenIdle } from "../../design_system/when_idle";
 
 /** It tells of changes that were lost, which takes longer to read than an ordinary notice. */
 const noticeMs = 10000;
@@ -37,14 +38,18 @@ export function useDamagedDatabaseNotice(api: TarvikApi): ReactNode {
   const { notice, showNotice } = useTransientNotice();
   useEffect(() => {
     let mounted = true;
-    const taking = takenNotice(api);
-    void taking.text.then((text) => {
-      if (!mounted || !text || taking.shown) return;
-      taking.shown = true;
-      showNotice(text, noticeMs);
+    // After the first screen: asking brings the store's code, which that screen may not need.
+    const stop = whenIdle(() => {
+      const taking = takenNotice(api);
+      void taking.text.then((text) => {
+        if (!mounted || !text || taking.shown) return;
+        taking.shown = true;
+        showNotice(text, noticeMs);
+      });
     });
     return () => {
       mounted = false;
+      stop();
     };
   }, [api, showNotice]);
   return notice;
