@@ -176,9 +176,10 @@ export class BandLimitedResampler {
       const { p, q } = fraction;
       const carry = Math.floor(p / q);
       const rest = p - carry * q;
-      let at = Math.floor((from * p) / q) - halfWidth + 1 - windowStart;
+      // The window starts where the first frame's kernel does; from there whole steps and
+      // the phase's remainder go apart, so the loop never divides.
+      let at = 0;
       let phase = (from * p) % q;
-      // Whole steps and the phase's remainder apart, so the loop never divides.
       for (let k = 0; k < count; k += 1) {
         dots.at[k] = at;
         dots.row[k] = phase * width;
