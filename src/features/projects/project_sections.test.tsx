@@ -154,6 +154,30 @@ describe("the sections of a project loaded online", () => {
   });
 });
 
+describe("the long lists of a project", () => {
+  it("mount a page of tasks, show more on request, and tick a later task twice with its newest version", async () => {
+    const projectId = String((await setup.api.createProject("Северный ветер")).id);
+    for (let n = 1; n <= 25; n += 1) {
+      await setup.api.createProjectTask({ projectId, title: `Задача ${n}` });
+    }
+    showProject(projectId);
+    await screen.findByRole("checkbox", { name: "Задача 1" });
+    expect(screen.getAllByRole("checkbox")).toHaveLength(20);
+    expect(screen.queryByRole("checkbox", { name: "Задача 23" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Показать ещё (5)" }));
+    const later = () => screen.getByRole("checkbox", { name: "Задача 23" }) as HTMLInputElement;
+    fireEvent.click(later());
+    await waitFor(() => expect(later().checked).toBe(true));
+    fireEvent.click(later());
+    await waitFor(() => expect(later().checked).toBe(false));
+
+    // A second change sent with the first one's version would be refused as a conflict.
+    const tasks = await setup.api.listProjectTasks(projectId);
+    expect(tasks.find((task) => task.title === "Задача 23")?.status).toBe("open");
+  });
+});
+
 describe("the sections of a project known only from the project list", () => {
   it("say only metadata are saved and offer nothing that needs the network or a right", async () => {
     const projectId = String((await setup.api.createProject("Северный ветер")).id);

@@ -19,11 +19,12 @@ import ListItemText from "@mui/material/ListItemText";
 import Stack from "@mui/material/Stack";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useMemo } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import type { QueuedProjectOperation } from "../../core/db/project_operation_queue";
 import { audioChannelName } from "../../core/platform/method_channel";
 import { type DeviceServices, useDeviceServices } from "../../design_system/device_services";
+import { PagedRows } from "../../design_system/paged_rows";
 import { NativeAudioRecorder } from "../studio/native_audio_recorder";
 import { AudioCacheButton } from "./audio_cache_button";
 import { AudioImportPanel } from "./audio_import_panel";
@@ -37,7 +38,12 @@ import {
   _sessionCard,
   DatedEntryCard,
 } from "./project_section_parts";
-import { closingNote, projectSectionsModel, type TaskRowModel } from "./project_sections_model";
+import {
+  closingNote,
+  type ProjectTrackModel,
+  projectSectionsModel,
+  type TaskRowModel,
+} from "./project_sections_model";
 import type { _ProjectWorkspace } from "./project_workspace";
 
 /** The screen's actions behind the section buttons; each reports its own failures. */
@@ -70,32 +76,90 @@ function iconAction(tooltip: string, icon: ReactNode, onClick: () => Promise<voi
   );
 }
 
-function TaskRow({
-  row,
-  editable,
-  onChange,
-}: {
-  row: TaskRowModel;
-  editable: boolean;
-  onChange: (status: "done" | "open") => void;
-}) {
-  return (
-    <Card variant="outlined">
-      <ListItem component="div">
-        <ListItemIcon>
-          <Checkbox
-            edge="start"
-            checked={row.checked}
-            disabled={!editable}
-            onChange={(event) => onChange(event.target.checked ? "done" : "open")}
-            slotProps={{ input: { "aria-label": row.title } }}
-          />
-        </ListItemIcon>
-        <ListItemText primary={row.title} secondary={row.subtitle} />
-      </ListItem>
-    </Card>
-  );
-}
+type TaskStatusChange = (key: string, status: "done" | "open") => void;
+
+/**
+ * A task's card. A reload after one task changed brings every task anew, so a
+ * card renders again only when what it shows changed.
+ */
+const TaskRow = memo(
+  function TaskRow({
+    row,
+    editable,
+    onChange,
+  }: {
+    row: TaskRowModel;
+    editable: boolean;
+    onChange: TaskStatusChange;
+  }) {
+    return (
+      <Card variant="outlined">
+        <ListItem component="div">
+          <ListItemIcon>
+            <Checkbox
+              edge="start"
+              checked={row.checked}
+              disabled={!editable}
+              onChange={(event) => onChange(row.key, event.target.checked ? "done" : "open")}
+              slotProps={{ input: { "aria-label": row.title } }}
+            />
+          </ListItemIcon>
+          <ListItemText primary={row.title} secondary={row.subtitle} />
+        </ListItem>
+      </Card>
+    );
+  },
+  (before, after) =>
+    before.editable === after.editable &&
+    before.onChange === after.onChange &&
+    before.row.key === after.row.key &&
+    before.row.title === after.row.title &&
+    before.row.subtitle === after.row.subtitle &&
+    before.row.checked === after.row.checked,
+);
+
+/** A file's card, rendered again only when the file or its cached asset changed. */
+const TrackCard = memo(
+  function TrackCard({
+    api,
+    projectId,
+    track,
+  }: {
+    api: TarvikApi;
+    projectId: string;
+    track: ProjectTrackModel;
+  }) {
+    return (
+      <Card variant="outlined">
+        <ListItem
+          component="div"
+          secondaryAction={
+            track.cacheAsset && (
+              <AudioCacheButton
+                api={api}
+                files={api.database.files}
+                projectId={projectId}
+                asset={track.cacheAsset}
+              />
+            )
+          }
+        >
+          <ListItemIcon>
+            <AudioFileIcon />
+          </ListItemIcon>
+          <ListItemText primary={track.name} secondary={track.kind} />
+        </ListItem>
+      </Card>
+    );
+  },
+  (before, after) =>
+    before.api === after.api &&
+    before.projectId === after.projectId &&
+    before.track.key === after.track.key &&
+    before.track.name === after.track.name &&
+    before.track.kind === after.track.kind &&
+    before.track.cacheAsset?.id === after.track.cacheAsset?.id,
+);
 
 /** What the project detail screen shows of a loaded workspace, top to bottom. */
 export function ProjectSections({
@@ -108,6 +172,17 @@ export function ProjectSections({
   const userId = api.userId;
   const model = projectSectionsModel(workspace, userId);
   const device = useDeviceServices();
+  // The change reads the task as the newest load has it (its version goes with the change).
+  const tasks = useRef(model.tasks);
+  tasks.current = model.tasks;
+  const changeTask = useCallback<TaskStatusChange>(
+    (key, status) => {
+      const row = tasks.current.find((task) => task.key === key);
+      if (row === undefined) return;
+      void screen._perform(() => api.setProjectTaskStatus({ projectId, task: row.task, status }));
+    },
+    [api, projectId, screen],
+  );
   const operationCards = (operations: readonly QueuedProjectOperation[]) =>
     operations.map((operation) => (
       <PendingOperationCard
@@ -160,28 +235,12 @@ export function ProjectSections({
       {model.projectTracks.length === 0 ? (
         <_SectionEmpty text="В проект ещё не добавлены аудиофайлы." />
       ) : (
-        model.projectTracks.map((track) => (
-          <Card key={track.key} variant="outlined">
-            <ListItem
-              component="div"
-              secondaryAction={
-                track.cacheAsset && (
-                  <AudioCacheButton
-                    api={api}
-                    files={api.database.files}
-                    projectId={projectId}
-                    asset={track.cacheAsset}
-                  />
-                )
-              }
-            >
-              <ListItemIcon>
-                <AudioFileIcon />
-              </ListItemIcon>
-              <ListItemText primary={track.name} secondary={track.kind} />
-            </ListItem>
-          </Card>
-        ))
+        <PagedRows
+          items={model.projectTracks}
+          row={(track) => (
+            <TrackCard key={track.key} api={api} projectId={projectId} track={track} />
+          )}
+        />
       )}
       {model.offerImport && userId !== undefined && device && (
         <ImportPanel
@@ -200,18 +259,12 @@ export function ProjectSections({
       {model.tasks.length === 0 ? (
         <_SectionEmpty text="Задач пока нет." />
       ) : (
-        model.tasks.map((row) => (
-          <TaskRow
-            key={row.key}
-            row={row}
-            editable={model.editTasks}
-            onChange={(status) =>
-              void screen._perform(() =>
-                api.setProjectTaskStatus({ projectId, task: row.task, status }),
-              )
-            }
-          />
-        ))
+        <PagedRows
+          items={model.tasks}
+          row={(row) => (
+            <TaskRow key={row.key} row={row} editable={model.editTasks} onChange={changeTask} />
+          )}
+        />
       )}
       {operationCards(model.taskOperations)}
 
