@@ -119,8 +119,9 @@ describe("the sections of a project loaded online", () => {
 
     fireEvent.click(taskBox());
 
-    await waitFor(() => expect(taskBox().checked).toBe(true));
-    expect(screen.getByText("Готово")).toBeTruthy();
+    expect(taskBox().checked).toBe(true);
+    expect(await screen.findByText("Готово")).toBeTruthy();
+    expect(taskBox().checked).toBe(true);
     const patches = (await control.log({ method: "PATCH" })).filter((entry) =>
       entry.path.startsWith(`/studio/projects/${projectId}/tasks/`),
     );
@@ -167,10 +168,14 @@ describe("the long lists of a project", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Показать ещё (5)" }));
     const later = () => screen.getByRole("checkbox", { name: "Задача 23" }) as HTMLInputElement;
+    const settled = () => waitFor(() => expect(later().disabled).toBe(false));
     fireEvent.click(later());
-    await waitFor(() => expect(later().checked).toBe(true));
+    expect(later().checked).toBe(true);
+    await settled();
     fireEvent.click(later());
-    await waitFor(() => expect(later().checked).toBe(false));
+    expect(later().checked).toBe(false);
+    await settled();
+    expect(later().checked).toBe(false);
 
     // A second change sent with the first one's version would be refused as a conflict.
     const tasks = await setup.api.listProjectTasks(projectId);
