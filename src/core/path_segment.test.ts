@@ -18,7 +18,7 @@ const calls: [string, (api: TarvikApi, id: string) => Promise<unknown>][] = [
   ["revokeAuthSession", (api, id) => api.revokeAuthSession(id)],
   ["getSetlist", (api, id) => api.getSetlist(id)],
 ];
-const cases = ["", ".", ".."].flatMap((id) =>
+const cases = ["", ".", "..", "a\uD800", "\uDC00b"].flatMap((id) =>
   calls.map(([name, call]) => ({
     name,
     id: JSON.stringify(id),
@@ -32,5 +32,12 @@ describe("identifiers that would leave their path segment", () => {
     await control.clearLog();
     await expect(call(api)).rejects.toBeInstanceOf(UnsendableIdentifier);
     expect(await control.log()).toEqual([]);
+  });
+
+  it("names half a surrogate pair in the app's own words, not the encoder's", async () => {
+    const api = await signedInClient(control);
+    await expect(api.getSetlist("s\uD83C")).rejects.toThrow(
+      "Идентификатор содержит недопустимые символы.",
+    );
   });
 });
