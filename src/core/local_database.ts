@@ -510,6 +510,22 @@ export class LocalDatabase implements LocalUserData {
     return this.tabOutboxes.queuedTabPracticeStatuses(ownerId, scoreId);
   }
 
+  refuseQueuedTabPracticeStatus(
+    ownerId: string,
+    scoreId: string,
+    partId: string,
+    sentStatus: string,
+    error: string,
+  ): Promise<void> {
+    return this.tabOutboxes.refuseQueuedTabPracticeStatus(
+      ownerId,
+      scoreId,
+      partId,
+      sentStatus,
+      error,
+    );
+  }
+
   removeQueuedTabPracticeStatus(
     ownerId: string,
     scoreId: string,

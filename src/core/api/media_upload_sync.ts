@@ -2,9 +2,8 @@ import type { TarvikApi } from "../api_client";
 import { ApiException } from "../api_exception";
 import type { AudioUploadRow } from "../db/upload_queue";
 import { runExclusive } from "../exclusive";
-import { ConnectionFailure, TimeoutFailure } from "../http_client";
 import type { AppFiles } from "../platform/app_files";
-import { failureText } from "../transient_failure";
+import { failureText, isRetriableFailure } from "../transient_failure";
 import type { JsonMap } from "../user_session";
 import { MediaUploadCancelled } from "./media_multipart";
 import { blobSha256 } from "./media_sha256";
@@ -14,7 +13,6 @@ const cancelledText = "Загрузка отменена.";
 export const lateAudioCancelText =
   "Отмена пришла слишком поздно: файл уже загружен и добавлен в проект.";
 const uploadGone = new ApiException("Загрузка больше не найдена.");
-const retriedStatuses: ReadonlySet<number> = new Set([401, 408, 429]);
 const maxTrackNameCodePoints = 120;
 
 /** The service answered that the asset (or the upload of it) does not exist. */
@@ -24,15 +22,8 @@ export function isNotFound(error: unknown): boolean {
 
 /** The state a row of the background road takes after a failure. */
 function backgroundFailureState(error: unknown): "cancelled" | "queued" | "failed" {
-  if (error instanceof ApiException) {
-    if (error.status === 499) return "cancelled";
-    const retried =
-      error.status === undefined || retriedStatuses.has(error.status) || error.status >= 500;
-    return retried ? "queued" : "failed";
-  }
-  return error instanceof ConnectionFailure || error instanceof TimeoutFailure
-    ? "queued"
-    : "failed";
+  if (error instanceof ApiException && error.status === 499) return "cancelled";
+  return isRetriableFailure(error) ? "queued" : "failed";
 }
 
 /** The track name of an uploaded file: its name without directory and extension. */
