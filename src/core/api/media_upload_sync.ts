@@ -12,6 +12,9 @@ const cancelledText = "Загрузка отменена.";
 /** The error text of an upload that ended "completed" although the user had cancelled it. */
 export const lateAudioCancelText =
   "Отмена пришла слишком поздно: файл уже загружен и добавлен в проект.";
+/** The error text of an upload cancelled after its file had reached the service, without a track. */
+export const lateCancelKeptFileText =
+  "Отмена пришла слишком поздно: файл уже загружен и остался в медиатеке проекта.";
 const uploadGone = new ApiException("Загрузка больше не найдена.");
 const maxTrackNameCodePoints = 120;
 
@@ -191,24 +194,28 @@ export const mediaUploadSyncEndpoints = {
     if (!cancelled) return false;
 
     let abortFailure = error instanceof MediaUploadCancelled ? error.abortFailure : undefined;
+    let fileStayed = false;
     if (!(error instanceof MediaUploadCancelled) && row.asset_id) {
       // Best effort: the service drops an abandoned upload on its own in time.
       try {
         const start = await this.startMultipartMediaUpload(row.asset_id);
+        // The last part went before the cancel: the file is in the project's media, and the
+        // client has no way to take it out again, so the user is told it stayed.
+        fileStayed = start.completed === true;
         const uploadId = start.uploadId;
-        if (typeof uploadId === "string" && uploadId.length > 0) {
+        if (!fileStayed && typeof uploadId === "string" && uploadId.length > 0) {
           await this.abortMultipartMediaUpload({ assetId: row.asset_id, uploadId });
         }
       } catch (failure) {
         abortFailure = failure;
       }
     }
+    let text = cancelledText;
+    if (fileStayed) text = lateCancelKeptFileText;
+    else if (abortFailure !== undefined) text = `${cancelledText} ${failureText(abortFailure)}`;
     await db.updateAudioUpload(row.id, {
       state: "cancelled",
-      last_error:
-        abortFailure === undefined
-          ? cancelledText
-          : `${cancelledText} ${failureText(abortFailure)}`,
+      last_error: text,
       updated_at: new Date().toISOString(),
     });
     return true;

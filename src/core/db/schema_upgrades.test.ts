@@ -76,6 +76,9 @@ function oldFormAt(
   withEntityChange: boolean,
 ): string | undefined {
   if (table === "audio_uploads" && version < 22) return oldForms.audio_uploads;
+  if (table === "audio_uploads" && version < 28) {
+    return tableDefinitions.audio_uploads.replace(/,\s*late_cancel [^,]*$/, "");
+  }
   if (table === "media_cache" && version < 13) return oldForms.media_cache;
   if (table === "tab_practice_outbox" && version < 27) return oldForms.tab_practice_outbox;
   if (table === "project_changes" && version < 17 && !withEntityChange) {
@@ -167,7 +170,7 @@ async function userVersion(driver: SqlDriver): Promise<unknown> {
 }
 
 describe("a new file", () => {
-  it("gets every table and both indexes at once and reads version 27", async () => {
+  it("gets every table and both indexes at once and reads version 28", async () => {
     store = await memoryLocalDatabase();
     const driver = await store.db.database();
     const schema = await schemaOf(driver);
@@ -175,8 +178,8 @@ describe("a new file", () => {
       [...Object.keys(tableDefinitions), projectOperationsIndex, projectsUpdatedAtIndex].sort(),
     );
     expect(Object.keys(tableDefinitions)).toHaveLength(25);
-    expect(await userVersion(driver)).toBe(27);
-    expect(schema.audio_uploads).toHaveLength(16);
+    expect(await userVersion(driver)).toBe(28);
+    expect(schema.audio_uploads).toHaveLength(17);
   });
 
   it("reads the project list newest first through its index, without sorting the table", async () => {
@@ -216,6 +219,7 @@ describe("upgrading an older file", () => {
     { version: 24, withEntityChange: true },
     { version: 25, withEntityChange: true },
     { version: 26, withEntityChange: true },
+    { version: 27, withEntityChange: true },
   ])(
     "brings a file of version $version (entity_change: $withEntityChange) to the schema of a new file",
     async ({ version, withEntityChange }) => {
@@ -224,7 +228,7 @@ describe("upgrading an older file", () => {
       store = await memoryLocalDatabase({ open });
       const driver = await store.db.database();
       expect(await schemaOf(driver)).toEqual(await freshSchema());
-      expect(await userVersion(driver)).toBe(27);
+      expect(await userVersion(driver)).toBe(28);
       expect(await store.db.readProjects()).toEqual([
         {
           id: "p1",
@@ -296,7 +300,7 @@ describe("upgrading an older file", () => {
     await check.close();
 
     expect(await store.db.readProjects()).toHaveLength(1);
-    expect(await userVersion(await store.db.database())).toBe(27);
+    expect(await userVersion(await store.db.database())).toBe(28);
   });
 });
 
@@ -306,7 +310,7 @@ describe("a file of a newer version", () => {
     const newer = await memoryLocalDatabase({ open });
     const driver = await newer.db.database();
     await driver.execute("ALTER TABLE projects ADD COLUMN cover_url TEXT");
-    await driver.execute("PRAGMA user_version = 28");
+    await driver.execute("PRAGMA user_version = 29");
     await newer.dispose();
 
     store = await memoryLocalDatabase({ open });
@@ -321,7 +325,7 @@ describe("a file of a newer version", () => {
       },
     ]);
     const reopened = await store.db.database();
-    expect(await userVersion(reopened)).toBe(28);
+    expect(await userVersion(reopened)).toBe(29);
     expect(await store.db.readProjects()).toHaveLength(1);
   });
 });
