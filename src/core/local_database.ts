@@ -515,14 +515,14 @@ export class LocalDatabase implements LocalUserData {
     scoreId: string,
     partId: string,
     sentStatus: string,
-    error: string,
+    refusal: string,
   ): Promise<void> {
     return this.tabOutboxes.refuseQueuedTabPracticeStatus(
       ownerId,
       scoreId,
       partId,
       sentStatus,
-      error,
+      refusal,
     );
   }
 

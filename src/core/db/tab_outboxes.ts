@@ -140,13 +140,13 @@ export class TabOutboxes {
     scoreId: string,
     partId: string,
     sentStatus: string,
-    error: string,
+    refusal: string,
   ): Promise<void> {
     const db = await this.context.database();
     await db.execute(
       `UPDATE tab_practice_outbox SET last_error = ?
        WHERE owner_id = ? AND score_id = ? AND part_id = ? AND status = ?`,
-      [error, ownerId, scoreId, partId, sentStatus],
+      [refusal, ownerId, scoreId, partId, sentStatus],
     );
   }
 

@@ -131,13 +131,14 @@ export class AudioUploadQueue {
   }
 
   /**
-   * The user's own retry: a cancelled or failed row goes back to "queued".
-   * Yields whether it did; a row in any other state is left as it is.
+   * The user's own retry: a cancelled or failed row goes back to "queued",
+   * and no cancel the user asked for before counts any longer. Yields whether
+   * it did; a row in any other state is left as it is.
    */
   async retryAudioUpload(id: string, updatedAt: string): Promise<boolean> {
     const db = await this.context.database();
     const changed = await db.execute(
-      `UPDATE audio_uploads SET state = 'queued', updated_at = ?
+      `UPDATE audio_uploads SET state = 'queued', late_cancel = 0, updated_at = ?
        WHERE id = ? AND state IN ('cancelled', 'failed', 'queued')`,
       [updatedAt, id],
     );
