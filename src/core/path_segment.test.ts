@@ -34,10 +34,17 @@ describe("identifiers that would leave their path segment", () => {
     expect(await control.log()).toEqual([]);
   });
 
-  it("names half a surrogate pair in the app's own words, not the encoder's", async () => {
-    const api = await signedInClient(control);
-    await expect(api.getSetlist("s\uD83C")).rejects.toThrow(
-      "Идентификатор содержит недопустимые символы.",
-    );
-  });
+  it.each([
+    ["a path", (api: TarvikApi) => api.getSetlist("s\uD83C")],
+    ["a query", (api: TarvikApi) => api.listMediaAssets("p\uDF78")],
+    ["a query", (api: TarvikApi) => api.listAudioProcessingJobs("\uD83Cp")],
+  ])(
+    "names half a surrogate pair in %s in the app's own words, not the encoder's",
+    async (_, call) => {
+      const api = await signedInClient(control);
+      await control.clearLog();
+      await expect(call(api)).rejects.toThrow("Идентификатор содержит недопустимые символы.");
+      expect(await control.log()).toEqual([]);
+    },
+  );
 });

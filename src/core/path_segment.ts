@@ -33,3 +33,9 @@ export function segment(id: string): string {
   checkWellFormedIdentifier(id);
   return encodeURIComponent(id);
 }
+
+/** An identifier given as the value of a query parameter, encoded. */
+export function queryValue(id: string): string {
+  checkWellFormedIdentifier(id);
+  return encodeURIComponent(id);
+}
