@@ -469,6 +469,14 @@ describe("the note and practice outboxes", () => {
     expect(await setup.local.db.queuedTabPartNotes(ownerId(), "s1")).toEqual([]);
     expect(await setup.local.db.queuedTabPracticeStatuses(ownerId(), "s1")).toEqual([]);
   });
+  it("refuses a status of a part id with half a surrogate pair instead of queuing it changed", async () => {
+    const { scoreId } = seedScore();
+    const offline = await unreachableTwin(setup.api);
+    await expect(
+      offline.setTabPracticeProgress({ partId: "p\uD834", scoreId, status: "learning" }),
+    ).rejects.toThrow("Идентификатор содержит недопустимые символы.");
+    expect(await setup.local.db.queuedTabPracticeStatuses(ownerId(), scoreId)).toEqual([]);
+  });
 });
 
 describe("a direct write and the outbox of the same key", () => {
