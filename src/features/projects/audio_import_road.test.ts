@@ -558,7 +558,11 @@ describe("the panel's road and the background road on one upload", () => {
     expect(control.double.model.media.assets.get(String(asset_id))?.record.completed).toBe(true);
 
     await worker.syncPendingAudioUploads();
-    expect(await onlyRow()).toMatchObject({ state: "completed", asset_id });
+    expect(await onlyRow()).toMatchObject({
+      state: "completed",
+      asset_id,
+      last_error: "Отмена пришла слишком поздно: файл уже загружен и добавлен в проект.",
+    });
     expect(await setup.api.listProjectTracks(projectId)).toMatchObject([{ assetId: asset_id }]);
   });
 
