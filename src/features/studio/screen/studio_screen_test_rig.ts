@@ -223,7 +223,8 @@ export async function cacheAudioFile(
     file_path: path,
     mime_type: "audio/wav",
     size_bytes: bytes.length,
-    sha256: await blobSha256(new Blob([bytes as BlobPart])),
+    // The file as the device reads it, also where a DOM shim's Blob cannot be streamed.
+    sha256: await blobSha256(await files.readBlob(path)),
     cached_at: new Date().toISOString(),
   });
   return path;
