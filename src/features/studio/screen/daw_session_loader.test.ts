@@ -323,7 +323,7 @@ describe("loading the session into the engine", () => {
     rig.screen._refreshAfterEdit();
     release();
     await expect(running).rejects.toThrow(
-      "Сессия изменилась во время подготовки звука. Нажми «Играть» ещё раз.",
+      "Сессия изменилась во время подготовки звука. Попробуй ещё раз.",
     );
     expect(added(rig).length).toBeLessThan(2);
   });

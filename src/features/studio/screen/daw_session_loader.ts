@@ -41,7 +41,7 @@ export function dawLoadProgressShare(progress: DawLoadProgress): number {
 }
 
 const closedMessage = "Экран DAW уже закрыт.";
-const changedMessage = "Сессия изменилась во время подготовки звука. Нажми «Играть» ещё раз.";
+const changedMessage = "Сессия изменилась во время подготовки звука. Попробуй ещё раз.";
 
 /** MIDI clips too long to render are left out of playback, each named. */
 export function dawLongMidiClipsSkippedNotice(names: readonly string[]): string {
