@@ -88,11 +88,12 @@ export class HashingWorker implements FileHasher {
     private readonly liveness: HashingLiveness = defaultHashingLiveness,
   ) {}
 
-  sha256(file: Blob): Promise<string> {
+  /** Bound, so that it can be handed on alone like any other hasher's routine. */
+  readonly sha256 = (file: Blob): Promise<string> => {
     const hashed = this.queue.then(() => this.hash(file));
     this.queue = hashed.catch(() => undefined);
     return hashed;
-  }
+  };
 
   private hash(file: Blob): Promise<string> {
     const link = this.connected();

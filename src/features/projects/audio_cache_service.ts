@@ -115,7 +115,6 @@ export class ProjectAudioCache {
     try {
       const sha256 = await this.writeChecked(response, temporaryPath, size, onProgress);
       await this.files.renameFile(temporaryPath, finalPath);
-      pageFileDigests.remember(finalPath, await this.files.readBlob(finalPath), sha256);
       await this.api.database.saveCachedMedia({
         asset_id: id,
         owner_id: this.ownerId,

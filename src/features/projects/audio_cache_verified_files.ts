@@ -3,6 +3,8 @@
  * the file keeps the size and modification time it had when it was hashed.
  * A file written again gets a new modification time, so it is hashed again;
  * one path holds one entry, so the memo grows with the files, not the looks.
+ * A download is not taken in: a change written in the same millisecond as the
+ * download ended could not be told from it.
  */
 export class VerifiedFileDigests {
   private readonly known = new Map<string, KnownDigest>();
@@ -21,13 +23,6 @@ export class VerifiedFileDigests {
       if (this.known.get(path) === entry) this.known.delete(path);
     });
     return digest;
-  }
-
-  /** The digest of a file just written at `path`, taken while its bytes were written. */
-  remember(path: string, file: Blob, digest: string): void {
-    const modified = modificationTime(file);
-    if (modified === undefined) this.known.delete(path);
-    else this.known.set(path, { size: file.size, modified, digest: Promise.resolve(digest) });
   }
 
   forget(path: string): void {
