@@ -2,7 +2,7 @@
  * Digests of the files this page has hashed, by path, each valid only while
  * the file keeps the size and modification time it had when it was hashed.
  * A file written again gets a new modification time, so it is hashed again;
- * one path holds one entry, so the memo grows with the files, not the looks.
+ * one path holds one entry, so the memo grows with the files, not with the look-ups.
  * A download is not taken in: a change written in the same millisecond as the
  * download ended could not be told from it.
  */
