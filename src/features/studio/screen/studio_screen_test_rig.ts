@@ -13,6 +13,7 @@ import { ManualTimers } from "../../../core/testing/manual_timers";
 import type { JsonMap } from "../../../core/user_session";
 import { FakeMidiChannel } from "../../../platform/fakes/fake_midi_channel";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
+import { inProcessFileHasher } from "../../projects/audio_cache_hasher";
 import { createEmptyMobileDawDocument } from "../session/daw_empty_session";
 import { type DawMobileScreenParams, DawMobileScreenState } from "./daw_mobile_screen_state";
 import { studioFocusChannelName } from "./daw_studio_focus";
@@ -46,6 +47,8 @@ export interface StudioScreenRig {
   /** Calls the app made on the device's channels, as "channel method". */
   channelCalls: string[];
   notices: { text: string; durationMs: number }[];
+  /** The names of the files the studio hashed, in order. */
+  hashedFiles: string[];
   importOpenings: number;
   /** The device's side: it calls the app on "tarvik/studio-focus". */
   focusFromDevice: MethodChannel;
@@ -151,6 +154,7 @@ export function studioScreenRig(
     device,
     channelCalls,
     notices: [],
+    hashedFiles: [],
     importOpenings: 0,
     focusFromDevice: inbound.channel(studioFocusChannelName),
     lifecycle: (change) => lifecycleListener?.(change),
@@ -184,6 +188,12 @@ export function studioScreenRig(
       },
       timers,
       eventChannels,
+      hasher: {
+        sha256: (file) => {
+          rig.hashedFiles.push(file instanceof File ? file.name : "");
+          return inProcessFileHasher.sha256(file);
+        },
+      },
     },
     {
       showNotice: (text, durationMs) => rig.notices.push({ text, durationMs }),
@@ -213,7 +223,8 @@ export async function cacheAudioFile(
     file_path: path,
     mime_type: "audio/wav",
     size_bytes: bytes.length,
-    sha256: await blobSha256(new Blob([bytes as BlobPart])),
+    // The file as the device reads it, also where a DOM shim's Blob cannot be streamed.
+    sha256: await blobSha256(await files.readBlob(path)),
     cached_at: new Date().toISOString(),
   });
   return path;
