@@ -69,6 +69,18 @@ describe("a part beside its take file", () => {
     expect(recovered[44]).toBe(4);
   });
 
+  it("is kept alone, no short take to offer, when it cannot take the take's place yet", async () => {
+    const files = new FaultyAppFiles(node);
+    await node.writeFile(appFilePath(folder, "take-8.wav"), whole.subarray(0, 32 * 1024));
+    await node.writeFile(appFilePath(folder, "take-8.wav.part"), part);
+    files.failingWrites = 1;
+
+    await dawFinishAbandonedTakes(files, folder);
+
+    expect(await node.list(folder)).toEqual(["take-8.wav.part"]);
+    expect(await node.readFile(appFilePath(folder, "take-8.wav.part"))).toEqual(part);
+  });
+
   it("goes when the take is a WAV of all its frames", async () => {
     await node.writeFile(appFilePath(folder, "take-6.wav"), whole);
     await node.writeFile(appFilePath(folder, "take-6.wav.part"), part);

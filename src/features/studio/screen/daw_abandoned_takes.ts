@@ -10,7 +10,7 @@ import { wavHeaderBytes } from "../../../engine/wav/wav_write";
  * the recording would have made, its sizes taken from its length. A part
  * whose take file is already a WAV of all its frames was left by a stop
  * that did not finish tidying up, and goes; a take file that holds less (a
- * copy that failed or was cut short) is replaced by the part. A part that
+ * copy that failed or was cut short) is deleted and the part takes its place. A part that
  * is not the recorder's WAV, in a format the engine reads, stays as it is.
  */
 export async function dawFinishAbandonedTakes(files: AppFiles, folder: string): Promise<void> {
@@ -28,6 +28,8 @@ export async function dawFinishAbandonedTakes(files: AppFiles, folder: string): 
         await files.deleteFile(partPath);
         continue;
       }
+      // A short copy goes first: it is never offered as the take, and its room is the part's.
+      await files.deleteFile(wavPath);
       // Mended where it lies and moved, so a device that filled up during the take has room for it.
       await files.patchFile(partPath, [{ position: 0, data: repaired.header }]);
       await files.renameFile(partPath, wavPath);
