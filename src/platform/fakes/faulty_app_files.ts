@@ -32,8 +32,8 @@ export class FaultyAppFiles implements AppFiles {
       data instanceof Uint8Array ? data : new Uint8Array(await new Response(data).arrayBuffer());
     const before = (await this.files.exists(path)) ? (await this.files.readBlob(path)).size : 0;
     const cut = this.cutNextWriteAfter;
+    this.cutNextWriteAfter = undefined;
     if (cut !== undefined && cut < bytes.length) {
-      this.cutNextWriteAfter = undefined;
       await this.files.writeFile(path, bytes.subarray(0, cut));
       this.spent(cut - before, cut);
       throw new DOMException("the storage is full", "QuotaExceededError");

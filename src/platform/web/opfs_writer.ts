@@ -24,7 +24,7 @@ export type OpfsWriterReply =
  * answers pings between writes, so a few silent seconds mean it is gone;
  * meanwhile the recording keeps its samples in memory, so the check is short.
  */
-export const writerLiveness: WorkerLiveness = { pingEveryMs: 1000, silentPings: 5 };
+const writerLiveness: WorkerLiveness = { pingEveryMs: 1000, silentPings: 5 };
 
 interface Waiter {
   resolve(): void;
