@@ -112,7 +112,8 @@ export class OpfsAppFiles implements AppFiles {
       await movable.move(directory, name);
       return;
     }
-    // A writable stages its bytes and replaces the file only when closed: a failed copy leaves an older file as it was.
+    // A writable stages its bytes and replaces the file only when closed,
+    // so a copy that fails leaves an older file there as it was.
     await moveByCopy(this, from, to);
   }
 
