@@ -12,6 +12,11 @@ export class FaultyAppFiles implements AppFiles {
   failingWrites = 0;
   /** Bytes handed to the storage by writes that succeeded. */
   bytesWritten = 0;
+  /**
+   * The next whole-file write stops after this many of its bytes reached the
+   * file and fails, leaving them there, as a storage that ran out mid-copy does.
+   */
+  cutNextWriteAfter: number | undefined;
 
   constructor(private readonly files: AppFiles) {}
 
@@ -26,6 +31,13 @@ export class FaultyAppFiles implements AppFiles {
     const bytes =
       data instanceof Uint8Array ? data : new Uint8Array(await new Response(data).arrayBuffer());
     const before = (await this.files.exists(path)) ? (await this.files.readBlob(path)).size : 0;
+    const cut = this.cutNextWriteAfter;
+    this.cutNextWriteAfter = undefined;
+    if (cut !== undefined && cut < bytes.length) {
+      await this.files.writeFile(path, bytes.subarray(0, cut));
+      this.spent(cut - before, cut);
+      throw new DOMException("the storage is full", "QuotaExceededError");
+    }
     this.admit(bytes.length - before);
     await this.files.writeFile(path, bytes);
     this.spent(bytes.length - before, bytes.length);
