@@ -1,4 +1,9 @@
 import { blobSha256, blobSlices } from "../../core/api/media_sha256";
+import {
+  endWorker,
+  type WorkerLiveness,
+  WorkerSilenceWatch,
+} from "../../engine/host/worker_silence";
 
 /** Computes a file's SHA-256 as 64 lowercase hexadecimal characters. */
 export interface FileHasher {
@@ -31,18 +36,8 @@ export interface HashingWorkerLink {
   terminate(): void;
 }
 
-/**
- * While a file is being hashed the worker is pinged every `pingEveryMs`;
- * after `silentPings` pings in a row with nothing heard from it, it counts as
- * gone. It answers between slices, so a busy worker is never mistaken for a
- * dead one.
- */
-export interface HashingLiveness {
-  readonly pingEveryMs: number;
-  readonly silentPings: number;
-}
-
-export const defaultHashingLiveness: HashingLiveness = { pingEveryMs: 1000, silentPings: 5 };
+/** The worker answers pings between slices, so a busy worker is never mistaken for a dead one. */
+export const defaultHashingLiveness: WorkerLiveness = { pingEveryMs: 1000, silentPings: 5 };
 
 /** The hash under way when its worker died or stopped answering; the caller may simply ask again. */
 export class HashingWorkerLost extends Error {
@@ -80,13 +75,19 @@ export class HashingWorker implements FileHasher {
   private queue: Promise<unknown> = Promise.resolve();
   private nextJob = 1;
   private running: RunningJob | undefined;
-  private pinger: ReturnType<typeof setInterval> | undefined;
-  private silentPings = 0;
+  private readonly silence: WorkerSilenceWatch;
 
   constructor(
     private readonly start: () => HashingWorkerLink,
-    private readonly liveness: HashingLiveness = defaultHashingLiveness,
-  ) {}
+    liveness: WorkerLiveness = defaultHashingLiveness,
+  ) {
+    this.silence = new WorkerSilenceWatch(liveness, {
+      ping: () => this.link?.postMessage({ ping: true }),
+      silent: () => {
+        if (this.link) this.lose(this.link);
+      },
+    });
+  }
 
   /** Bound, so that it can be handed on alone like any other hasher's routine. */
   readonly sha256 = (file: Blob): Promise<string> => {
@@ -105,7 +106,7 @@ export class HashingWorker implements FileHasher {
       const settle = () => {
         settled = true;
         this.running = undefined;
-        this.stopPinging();
+        this.silence.stop();
         wake?.();
         wake = undefined;
       };
@@ -130,7 +131,7 @@ export class HashingWorker implements FileHasher {
           } else fail(new Error(reply.error));
         },
       };
-      this.startPinging();
+      this.silence.watch();
       const send = async () => {
         for await (const bytes of blobSlices(file)) {
           while (hashing >= slicesInFlight && !settled) {
@@ -154,7 +155,7 @@ export class HashingWorker implements FileHasher {
     const link = this.start();
     this.link = link;
     link.onmessage = ({ data }) => {
-      this.silentPings = 0;
+      this.silence.heard();
       if (this.running?.link === link) this.running.reply(data);
     };
     link.onerror = (event) => {
@@ -169,33 +170,9 @@ export class HashingWorker implements FileHasher {
   private lose(link: HashingWorkerLink): void {
     if (link !== this.link) return;
     this.link = undefined;
-    link.onmessage = null;
-    link.onerror = null;
-    link.onmessageerror = null;
-    link.terminate();
-    this.stopPinging();
+    endWorker(link);
+    this.silence.stop();
     if (this.running?.link === link) this.running.fail(new HashingWorkerLost());
-  }
-
-  private startPinging(): void {
-    this.silentPings = 0;
-    this.pinger ??= setInterval(() => this.ping(), this.liveness.pingEveryMs);
-  }
-
-  private stopPinging(): void {
-    clearInterval(this.pinger);
-    this.pinger = undefined;
-  }
-
-  private ping(): void {
-    const link = this.link;
-    if (link === undefined) return;
-    if (this.silentPings >= this.liveness.silentPings) {
-      this.lose(link);
-      return;
-    }
-    this.silentPings += 1;
-    link.postMessage({ ping: true });
   }
 }
 
@@ -207,7 +184,7 @@ export const workerFileHasher: FileHasher = hashingWorkerHasher(
 /** One hashing worker of `startWorker`, which runs the hashing worker's script. */
 export function hashingWorkerHasher(
   startWorker: () => HashingWorkerLink,
-  liveness: HashingLiveness = defaultHashingLiveness,
+  liveness: WorkerLiveness = defaultHashingLiveness,
 ): FileHasher {
   return new HashingWorker(startWorker, liveness);
 }

@@ -1,5 +1,9 @@
 import type { FilePiece } from "../../core/platform/app_files";
-import type { WorkerLiveness } from "../../engine/host/engine_worker_client";
+import {
+  endWorker,
+  type WorkerLiveness,
+  WorkerSilenceWatch,
+} from "../../engine/host/worker_silence";
 import type { OpfsPatchWriter } from "./opfs_app_files";
 
 export type OpfsWriterRequest =
@@ -43,20 +47,26 @@ export class OpfsWorkerWriter implements OpfsPatchWriter {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiter>();
-  private pinger: ReturnType<typeof setInterval> | undefined;
-  private silentPings = 0;
+  private readonly silence: WorkerSilenceWatch;
 
   constructor(
     private readonly open: () => Worker = opfsWriterWorker,
-    private readonly liveness: WorkerLiveness = writerLiveness,
-  ) {}
+    liveness: WorkerLiveness = writerLiveness,
+  ) {
+    this.silence = new WorkerSilenceWatch(liveness, {
+      ping: () => this.worker?.postMessage({ type: "ping" } satisfies OpfsWriterRequest),
+      silent: () => {
+        if (this.worker) this.lose(this.worker, "the file writer stopped answering");
+      },
+    });
+  }
 
   patch(path: string, pieces: readonly FilePiece[]): Promise<void> {
     const worker = this.started();
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.watch();
+      this.silence.watch();
       try {
         worker.postMessage({ type: "patch", id, path, pieces } satisfies OpfsWriterRequest);
       } catch (error) {
@@ -71,7 +81,7 @@ export class OpfsWorkerWriter implements OpfsPatchWriter {
     if (this.worker !== undefined) return this.worker;
     const worker = this.open();
     worker.onmessage = ({ data }: MessageEvent<OpfsWriterReply>) => {
-      this.silentPings = 0;
+      this.silence.heard();
       if (data.type === "pong") return;
       const waiter = this.settle(data.id);
       if (data.failure === undefined) waiter?.resolve();
@@ -84,7 +94,7 @@ export class OpfsWorkerWriter implements OpfsPatchWriter {
     };
     worker.onmessageerror = () => this.lose(worker, "a reply of the file writer could not be read");
     this.worker = worker;
-    this.silentPings = 0;
+    this.silence.heard();
     return worker;
   }
 
@@ -92,11 +102,8 @@ export class OpfsWorkerWriter implements OpfsPatchWriter {
   private lose(worker: Worker, reason: string): void {
     if (worker !== this.worker) return;
     this.worker = undefined;
-    worker.onmessage = null;
-    worker.onerror = null;
-    worker.onmessageerror = null;
-    worker.terminate();
-    this.stopPinging();
+    endWorker(worker);
+    this.silence.stop();
     const waiters = [...this.waiting.values()];
     this.waiting.clear();
     for (const waiter of waiters) waiter.reject(new Error(reason));
@@ -105,31 +112,8 @@ export class OpfsWorkerWriter implements OpfsPatchWriter {
   private settle(id: number): Waiter | undefined {
     const waiter = this.waiting.get(id);
     this.waiting.delete(id);
-    if (this.waiting.size === 0) this.stopPinging();
+    if (this.waiting.size === 0) this.silence.stop();
     return waiter;
-  }
-
-  /** Pings the worker while writes wait on it. */
-  private watch(): void {
-    if (this.pinger !== undefined) return;
-    this.silentPings = 0;
-    this.pinger = setInterval(() => this.ping(), this.liveness.pingEveryMs);
-  }
-
-  private ping(): void {
-    const worker = this.worker;
-    if (worker === undefined) return;
-    if (this.silentPings >= this.liveness.silentPings) {
-      this.lose(worker, "the file writer stopped answering");
-      return;
-    }
-    this.silentPings += 1;
-    worker.postMessage({ type: "ping" } satisfies OpfsWriterRequest);
-  }
-
-  private stopPinging(): void {
-    clearInterval(this.pinger);
-    this.pinger = undefined;
   }
 }
 
