@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { sidewaysSpill } from "./screen_checks";
-import { screenHeading, signedInDevice } from "./session";
+import { contrastOf, sidewaysSpill } from "./screen_checks";
+import { destination, screenHeading, signedInDevice } from "./session";
 import { projectWithTrack } from "./studio_project";
 
 const title = "Запись на сцене";
@@ -85,4 +85,33 @@ test("the metronome switch shows whether the click is on", async ({ page, double
   await metronome.click();
   await expect(metronome).toHaveAttribute("aria-pressed", "false");
   await expect.poll(looks).toBe(off);
+});
+
+test("under the light app theme the studio's texts take the studio's ink: the playhead time, and Home's demo recording panel", async ({
+  page,
+  double,
+}) => {
+  await page.emulateMedia({ colorScheme: "light" });
+  const projectId = await projectWithTrack(double, title);
+  await signedInDevice(page, double.origin);
+  await openStudio(page, projectId);
+  const legible = async (texts: ReturnType<Page["getByText"]>[]) => {
+    for (const text of texts) {
+      await expect(text).toBeVisible();
+      expect(await contrastOf(text)).toBeGreaterThanOrEqual(4.5);
+    }
+  };
+  await legible([page.getByRole("toolbar", { name: "Транспорт" }).getByLabel("Позиция")]);
+
+  await page.goto("/");
+  await destination(page, "Главная").click();
+  await page.getByRole("button", { name: "Записать демо" }).click();
+  await page.getByLabel("Название проекта").fill("Демо");
+  await page.getByRole("button", { name: "Создать" }).click();
+  await legible([
+    page.getByText("Запись с микрофона", { exact: true }),
+    page.getByLabel("Время записи"),
+    page.getByText("Слушать вход при записи"),
+    page.getByText(/^Включай с проводными наушниками/),
+  ]);
 });
