@@ -44,7 +44,14 @@ export function SheetWhileLoading({ open, label, onDismiss }: SheetFrameProps) {
         if (event.key === "Escape") onDismiss();
       }}
       onKeyUp={(event) => event.stopPropagation()}
-      sx={{ position: "fixed", inset: 0, zIndex: "modal", outline: "none" }}
+      // Dimmed as the sheet's backdrop will be, so the tap is seen to have opened something.
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: "modal",
+        outline: "none",
+        bgcolor: "rgba(0, 0, 0, 0.5)",
+      }}
     />
   );
 }
