@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../../../core/platform/platform_exception";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { dawTransportControls } from "../transport/daw_transport_controls";
@@ -57,6 +58,27 @@ describe("starting a take", () => {
       "tarvik/audio setDawRecordingService",
     ]);
     expect(recordButtonEnabled(rig)).toBe(true);
+  });
+
+  it("records on while the studio is open when the device refuses the recording service, and says so", async () => {
+    const rig = startedStudio();
+    rig.device.recordingServiceFailure = new PlatformException(
+      "wake_lock_unavailable",
+      "браузер не может держать экран включённым.",
+    );
+    await rig.screen._startRecording();
+
+    expect(rig.screen._isRecording).toBe(true);
+    expect(texts(rig)).toEqual([
+      "Запись работает, пока DAW открыта. Фоновая запись недоступна: браузер не может держать экран включённым.",
+    ]);
+    rig.library.recordDurationSec = 2;
+    await rig.screen._stopRecording();
+    expect(rig.screen._takes._takePending).toBe(true);
+    // The service never came on, so nothing switches it off.
+    expect(rig.channelCalls.filter((call) => call.endsWith("setDawRecordingService"))).toHaveLength(
+      1,
+    );
   });
 
   it("is refused without the microphone permission and leaves nothing behind", async () => {

@@ -16,7 +16,7 @@ export const recordingNotices = {
   badVersion: "Некорректная версия DAW-сессии.",
   inputBusy: "Сначала останови текущую запись.",
   noPermission: "Разреши доступ к микрофону для записи.",
-  backgroundUnavailable: "Запись работает, пока DAW открыта. Фоновая запись недоступна: ",
+  whileOpen: "Запись работает, пока DAW открыта.",
   startTimedOut:
     "Микрофон не ответил за 15 секунд. Запуск отменён; дождись освобождения аудиоустройства и повтори.",
   retryTimedOut: "Android не смог открыть выбранный аудиовход или системный микрофон за 15 секунд.",
@@ -263,13 +263,12 @@ export class DawTakeRecording {
 
   async _startRecordingForegroundServiceOrWarn(): Promise<void> {
     const { screen } = this;
+    // On while it is asked for, so that a screen closed meanwhile switches it off again.
     this._recordingServiceOn = true;
-    try {
-      await screen._nativeRecorder.setBackgroundRecordingService(true);
-    } catch (error) {
-      this._recordingServiceOn = false;
-      screen._showNotice(`${recordingNotices.backgroundUnavailable}${failureText(error)}`);
-    }
+    this._recordingServiceOn = await screen._nativeRecorder.startRecordingServiceOrWarn(
+      recordingNotices.whileOpen,
+      (warning) => screen._showNotice(warning),
+    );
   }
 
   async _finishRecordingNativeService(): Promise<void> {
