@@ -319,6 +319,39 @@ describe("importing a picked file", () => {
     });
   });
 
+  it("keeps a row queued when the worker that checks its copy dies, and sends it on the next run", async () => {
+    choose("lost.wav", audioBytes(partSize + 10));
+    await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
+    const state = panel();
+    await state._pickAudio();
+    const { id } = await onlyRow();
+    /** A hashing worker whose page loses it as soon as it is handed work. */
+    class DyingWorker {
+      onmessage: unknown = null;
+      onmessageerror: unknown = null;
+      onerror: ((event: { preventDefault(): void }) => void) | null = null;
+      postMessage(): void {
+        queueMicrotask(() => this.onerror?.({ preventDefault: () => undefined }));
+      }
+      terminate(): void {}
+    }
+    vi.stubGlobal("Worker", DyingWorker);
+    try {
+      await state._upload(id);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const row = await onlyRow();
+    expect(row).toMatchObject({
+      state: "queued",
+      last_error: "Проверка файла прервалась. Повтори попытку.",
+    });
+    expect(await setup.local.files.exists(row.file_path)).toBe(true);
+
+    await state._upload(id);
+    expect(await onlyRow()).toMatchObject({ state: "completed", last_error: null });
+  });
+
   it("refuses a copy that changed after the import and keeps the row for a new choice", async () => {
     choose("changed.wav", audioBytes(100));
     await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
