@@ -251,6 +251,40 @@ describe("importing a picked file", () => {
     expect(await onlyRow()).toMatchObject({ state: "completed", last_error: null });
   });
 
+  it.each([
+    [
+      "whose answer was lost says the file stayed",
+      { dropReply: true },
+      "Отмена пришла слишком поздно: файл уже загружен и остался в медиатеке проекта.",
+      true,
+    ],
+    [
+      "that the service refused withdraws the upload",
+      { status: 503 },
+      "Загрузка отменена. Можно запустить её заново.",
+      false,
+    ],
+  ])("a cancel that meets a completion %s", async (_, answer, text, completed) => {
+    choose("landed.wav", audioBytes(2 * partSize));
+    const complete = "/media/*/multipart/complete";
+    await control.fault({ method: "POST", path: complete, hold: "complete", ...answer });
+    const state = panel();
+    const picking = state._pickAudio();
+    await waitFor(async () => (await control.holds()).includes("complete"));
+    const { id } = await onlyRow();
+    await state._requestCancel(id);
+    await control.release("complete");
+    await picking;
+
+    const row = await onlyRow();
+    expect(row).toMatchObject({ state: "cancelled", last_error: text });
+    const asset = control.double.model.media.assets.get(String(row.asset_id));
+    expect(asset?.record.completed).toBe(completed);
+    const aborts = await control.log({ path: `/media/${row.asset_id}/multipart/abort` });
+    expect(aborts).toHaveLength(completed ? 0 : 1);
+    expect(await setup.api.listProjectTracks(projectId)).toEqual([]);
+  });
+
   it("starts a new multipart upload when the service no longer knows the stored one", async () => {
     choose("stale.wav", audioBytes(2 * partSize));
     await control.fault({ method: "PUT", path: "/store/*/parts/1", status: 500 });
