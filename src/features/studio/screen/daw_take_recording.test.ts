@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { PlatformException } from "../../../core/platform/platform_exception";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
+import { takePartPath } from "../../../engine/recorder/wav_take_file";
+import { FaultyAppFiles } from "../../../platform/fakes/faulty_app_files";
 import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { dawTransportControls } from "../transport/daw_transport_controls";
 import { recordingSupervisionNotices } from "./daw_recording_supervision";
@@ -199,5 +201,30 @@ describe("a running take", () => {
     await vi.waitFor(() => expect(rig.library.callsOf("tarvik_audio_record_stop")).toHaveLength(1));
     await vi.waitFor(() => expect(rig.screen._isRecording).toBe(false));
     expect(rig.screen._positionSec).toBe(0);
+  });
+});
+
+describe("a stopped take", () => {
+  it("whose move to its name fails is said to be kept on the device and is offered at the next opening", async () => {
+    const rig = startedStudio();
+    const storage = new FaultyAppFiles(setup.api.database.files);
+    storage.movesByCopy = true;
+    rig.library.files = storage;
+    await rig.screen._startRecording();
+    const file = rig.screen._takes._takeFile as string;
+    rig.library.recordDurationSec = 2;
+    // Room for the take's last writes, none for a copy of it.
+    storage.spaceLeft = 44 + 2 * 2 * rig.library.input.sampleRate;
+    await rig.screen._stopRecording();
+
+    expect(texts(rig)).toEqual([recordingNotices.keptForNextOpening]);
+    expect(rig.screen._takes._takeFile).toBeNull();
+    const { files } = setup.api.database;
+    expect(await files.exists(takePartPath(file))).toBe(true);
+    await rig.screen.dispose();
+
+    const next = startedStudio();
+    await vi.waitFor(() => expect(next.screen._takes._takeFile).toBe(file));
+    expect(next.screen._takes._takeDurationSec).toBe(2);
   });
 });
