@@ -217,7 +217,9 @@ describe("a stopped take", () => {
     storage.spaceLeft = 44 + 2 * 2 * rig.library.input.sampleRate;
     await rig.screen._stopRecording();
 
-    expect(texts(rig)).toEqual([recordingNotices.keptForNextOpening]);
+    expect(texts(rig)).toEqual([
+      "Не удалось корректно записать WAV-файл. Проверь свободное место. Дубль сохранён на устройстве, DAW предложит его при следующем открытии.",
+    ]);
     expect(rig.screen._takes._takeFile).toBeNull();
     const { files } = setup.api.database;
     expect(await files.exists(takePartPath(file))).toBe(true);

@@ -11,6 +11,8 @@ import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 /** A start that the recorder has not answered by then is given up. */
 export const recordingStartTimeoutMs = 15_000;
 
+const writeFailedText = "Не удалось корректно записать WAV-файл. Проверь свободное место.";
+
 export const recordingNotices = {
   pendingTake:
     "Сначала загрузите предыдущий дубль в проект. Он сохранён на устройстве и не будет перезаписан.",
@@ -23,8 +25,7 @@ export const recordingNotices = {
     "Микрофон не ответил за 15 секунд. Запуск отменён; дождись освобождения аудиоустройства и повтори.",
   retryTimedOut: "Android не смог открыть выбранный аудиовход или системный микрофон за 15 секунд.",
   noAudioData: "Микрофон не передал аудиоданные. Проверь разрешение и выбранный вход.",
-  keptForNextOpening:
-    "Не удалось корректно записать WAV-файл. Проверь свободное место. Дубль сохранён на устройстве, DAW предложит его при следующем открытии.",
+  keptForNextOpening: `${writeFailedText} Дубль сохранён на устройстве, DAW предложит его при следующем открытии.`,
 } as const;
 
 /** The stop code of a take whose writes failed; what reached the device is kept. */
@@ -34,7 +35,7 @@ const stopWriteFailed = 3;
 const stopCodeNotices: Readonly<Record<number, string>> = {
   1: "Буфер записи переполнен. Сохранён частичный WAV-файл.",
   2: "Аудиоустройство отключилось. Сохранён частичный WAV-файл.",
-  [stopWriteFailed]: "Не удалось корректно записать WAV-файл. Проверь свободное место.",
+  [stopWriteFailed]: writeFailedText,
 };
 
 /** Whether the file at `path` holds audio after its WAV header. */
