@@ -42,6 +42,44 @@ function isCancelledState(row: AudioUploadRow | null): boolean {
   return row?.state === "cancel_requested" || row?.state === "cancelled";
 }
 
+/** A cancel that a road carries out on a row. */
+export interface CarriedOutCancel {
+  /** The row's asset, unless the run already withdrew its transfer from the service itself. */
+  assetId?: string | null;
+  /** The road's own words for a cancelled upload. */
+  cancelledText: string;
+  /** The failure of the run's own withdrawal, if it had one. */
+  abortFailure?: unknown;
+}
+
+/**
+ * The error text a cancelled row ends with, for both upload roads. What the
+ * service holds of the asset is withdrawn, best effort: the service drops an
+ * abandoned upload on its own in time. When the last part went before the
+ * cancel, the file is in the project's media and the client has no way to
+ * take it out again, so the user is told it stayed.
+ */
+export async function cancelledUploadText(
+  api: TarvikApi,
+  cancel: CarriedOutCancel,
+): Promise<string> {
+  const { assetId, cancelledText: text } = cancel;
+  let { abortFailure } = cancel;
+  if (assetId) {
+    try {
+      const start = await api.startMultipartMediaUpload(assetId);
+      if (start.completed === true) return lateCancelKeptFileText;
+      const uploadId = start.uploadId;
+      if (typeof uploadId === "string" && uploadId.length > 0) {
+        await api.abortMultipartMediaUpload({ assetId, uploadId });
+      }
+    } catch (failure) {
+      abortFailure = failure;
+    }
+  }
+  return abortFailure === undefined ? text : `${text} ${failureText(abortFailure)}`;
+}
+
 /** The user cancelled while the road worked on the row; a refused transfer-state write says so. */
 class RowCancelled extends Error {}
 
@@ -193,26 +231,12 @@ export const mediaUploadSyncEndpoints = {
       isCancelledState(await db.audioUpload(row.id));
     if (!cancelled) return false;
 
-    let abortFailure = error instanceof MediaUploadCancelled ? error.abortFailure : undefined;
-    let fileStayed = false;
-    if (!(error instanceof MediaUploadCancelled) && row.asset_id) {
-      // Best effort: the service drops an abandoned upload on its own in time.
-      try {
-        const start = await this.startMultipartMediaUpload(row.asset_id);
-        // The last part went before the cancel: the file is in the project's media, and the
-        // client has no way to take it out again, so the user is told it stayed.
-        fileStayed = start.completed === true;
-        const uploadId = start.uploadId;
-        if (!fileStayed && typeof uploadId === "string" && uploadId.length > 0) {
-          await this.abortMultipartMediaUpload({ assetId: row.asset_id, uploadId });
-        }
-      } catch (failure) {
-        abortFailure = failure;
-      }
-    }
-    let text = cancelledText;
-    if (fileStayed) text = lateCancelKeptFileText;
-    else if (abortFailure !== undefined) text = `${cancelledText} ${failureText(abortFailure)}`;
+    const withdrawn = error instanceof MediaUploadCancelled;
+    const text = await cancelledUploadText(this, {
+      assetId: withdrawn ? undefined : row.asset_id,
+      cancelledText,
+      abortFailure: withdrawn ? error.abortFailure : undefined,
+    });
     await db.updateAudioUpload(row.id, {
       state: "cancelled",
       last_error: text,

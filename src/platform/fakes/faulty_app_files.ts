@@ -1,4 +1,5 @@
 import type { AppDirectory, AppFiles, FilePiece } from "../../core/platform/app_files";
+import { moveByCopy } from "../../engine/render/engine_files";
 
 /**
  * Any app files (the Node host's or the browser's) on a device that can run
@@ -17,6 +18,8 @@ export class FaultyAppFiles implements AppFiles {
    * file and fails, leaving them there, as a storage that ran out mid-copy does.
    */
   cutNextWriteAfter: number | undefined;
+  /** Moves copy the file and delete the original, as a storage that cannot move: a move needs room for the copy. */
+  movesByCopy = false;
 
   constructor(private readonly files: AppFiles) {}
 
@@ -71,6 +74,7 @@ export class FaultyAppFiles implements AppFiles {
   }
 
   async renameFile(from: string, to: string): Promise<void> {
+    if (this.movesByCopy) return moveByCopy(this, from, to);
     this.admit(0);
     await this.files.renameFile(from, to);
   }

@@ -24,6 +24,8 @@ export interface StudioDeviceAnswers {
   focus: boolean | null | Promise<boolean>;
   /** Switching the playback service on fails with it. */
   playbackServiceFailure: Error | undefined;
+  /** Switching the recording service on fails with it. */
+  recordingServiceFailure: Error | undefined;
   decodeFailure: Error | undefined;
   /** Seconds of audio in a WAV the decoder writes. */
   decodedDurationSec: number;
@@ -114,6 +116,7 @@ export function studioScreenRig(
   const device: StudioDeviceAnswers = {
     focus: true,
     playbackServiceFailure: undefined,
+    recordingServiceFailure: undefined,
     decodeFailure: undefined,
     decodedDurationSec: 4,
     recordPermission: true,
@@ -133,6 +136,9 @@ export function studioScreenRig(
     channelCalls.push(`${audioChannelName} ${method}`);
     if (method === "setDawPlaybackService" && args.enabled === true) {
       if (device.playbackServiceFailure) throw device.playbackServiceFailure;
+    }
+    if (method === "setDawRecordingService" && args.enabled === true) {
+      if (device.recordingServiceFailure) throw device.recordingServiceFailure;
     }
     if (method === "requestRecordPermission") return device.recordPermission;
     if (method !== "decodeAudioToWav") return null;
