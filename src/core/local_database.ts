@@ -4,6 +4,7 @@ import {
   DamagedDatabaseNotices,
   damagedDatabaseNotice,
   isDatabaseDamage,
+  reportingDamage,
   setAsideName,
 } from "./db/damaged_database";
 import { type DawConflictCopy, DawDraftStore, type DawLocalDraft } from "./db/daw_draft_store";
@@ -159,6 +160,7 @@ export class LocalDatabase implements LocalUserData {
         },
       );
       await this.notices.leave(damagedDatabaseNotice(opened.unsent));
+      await this.notices.clearSuspect();
       const reopened = await this.openFile();
       if (!reopened.driver) throw reopened.failure;
       return reopened.driver;
@@ -175,7 +177,9 @@ export class LocalDatabase implements LocalUserData {
     let driver: SqlDriver;
     try {
       driver = new SqlDriver(
-        reportingStorageFull(await this.options.openConnection(databaseFileName)),
+        reportingStorageFull(
+          reportingDamage(await this.options.openConnection(databaseFileName), this.notices),
+        ),
       );
     } catch (error) {
       return { failure: asStorageFull(error) };
@@ -192,7 +196,9 @@ export class LocalDatabase implements LocalUserData {
         await driver.execute(`PRAGMA page_size = ${newFilePageBytes}`).catch(() => undefined);
       }
       // Before any write: an upgrade must never build on a damaged file.
-      await checkDatabaseIntact(driver);
+      const suspect = await this.notices.suspect();
+      await checkDatabaseIntact(driver, suspect);
+      if (suspect) await this.notices.clearSuspect();
       await prepareSchema(driver);
       return { driver };
     } catch (error) {

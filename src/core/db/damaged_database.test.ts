@@ -3,6 +3,7 @@ import {
   type MemoryLocalDatabase,
   memoryLocalDatabase,
 } from "../../platform/fakes/memory_local_database";
+import type { NodeAppFiles } from "../../platform/fakes/node_app_files";
 import {
   type NodeMemorySqliteFiles,
   nodeMemorySqliteFiles,
@@ -21,8 +22,11 @@ afterEach(async () => {
   for (const store of stores.splice(0)) await store.dispose();
 });
 
-async function storeOver(open: SqlConnectionOpener = sqlite.open): Promise<MemoryLocalDatabase> {
-  const store = await memoryLocalDatabase({ open });
+async function storeOver(
+  open: SqlConnectionOpener = sqlite.open,
+  files?: NodeAppFiles,
+): Promise<MemoryLocalDatabase> {
+  const store = await memoryLocalDatabase({ open, files });
   stores.push(store);
   return store;
 }
@@ -53,12 +57,17 @@ async function fileWithUnsentChanges(): Promise<{ projectsPage: number; pageSize
   return { projectsPage: Number(root?.rootpage), pageSize: Number(size?.page_size) };
 }
 
-const damages: [string, () => Promise<void>, string][] = [
+/**
+ * A damage, the notice it leaves, and whether the open finds it at once (the
+ * schema) or a statement finds it first and the next start sets the file aside.
+ */
+const damages: [string, () => Promise<void>, string, "at open" | "by a statement"][] = [
   [
     "bytes that are no database at all",
     async () =>
       sqlite.writeFile(databaseFileName, new TextEncoder().encode("not a database ".repeat(512))),
     "Локальная база данных повреждена и создана заново. Неотправленные изменения, если они были, сохранить не удалось.",
+    "at open",
   ],
   [
     "a schema record that SQLite cannot parse",
@@ -73,6 +82,7 @@ const damages: [string, () => Promise<void>, string][] = [
       await connection.close();
     },
     "Локальная база данных повреждена и создана заново. Неотправленные изменения, если они были, сохранить не удалось.",
+    "at open",
   ],
   [
     "a page of the project cache overwritten, the outboxes still readable",
@@ -83,16 +93,26 @@ const damages: [string, () => Promise<void>, string][] = [
       sqlite.writeFile(databaseFileName, bytes);
     },
     "Локальная база данных повреждена и создана заново. Не удалось сохранить неотправленные изменения: 3.",
+    "by a statement",
   ],
 ];
 
 describe("a damaged database file", () => {
   it.each(damages)(
     "with %s is set aside and a new file takes its place",
-    async (_, damage, notice) => {
+    async (_, damage, notice, found) => {
       await damage();
       const damaged = sqlite.readFile(databaseFileName);
-      const { db } = await storeOver();
+      let files: NodeAppFiles | undefined;
+      if (found === "by a statement") {
+        // The open reads only the schema; the damaged rows fail the read that reaches them,
+        // and the next start checks the whole file.
+        const first = await storeOver();
+        await expect(first.db.readProjects()).rejects.toThrow();
+        expect(sqlite.fileNames()).toEqual([databaseFileName]);
+        files = first.files;
+      }
+      const { db } = await storeOver(sqlite.open, files);
 
       expect(await db.readProjects()).toEqual([]);
       await db.cacheProjects([project("from-service")]);
@@ -176,7 +196,7 @@ describe("a healthy file whose open fails for a passing reason", () => {
         const connection = await sqlite.open(fileName);
         return {
           run: (sql, params) => {
-            if (busy && sql === "PRAGMA quick_check") {
+            if (busy && sql.includes("sqlite_master")) {
               busy = false;
               return Promise.reject(Object.assign(new Error("database is locked"), { code: 5 }));
             }

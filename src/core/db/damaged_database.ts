@@ -1,6 +1,6 @@
 import { runExclusive } from "../exclusive";
 import type { AppFiles } from "../platform/app_files";
-import type { SqlExecutor } from "./sql_driver";
+import type { SqlConnection, SqlExecutor } from "./sql_driver";
 
 /** SQLite's primary result codes of a file whose content cannot be read as a database. */
 const sqliteCorrupt = 11;
@@ -35,8 +35,16 @@ function isDomException(error: Error): boolean {
   return typeof DOMException !== "undefined" && error instanceof DOMException;
 }
 
-/** Fails with `DatabaseDamaged` unless SQLite's quick check of the open file passes. */
-export async function checkDatabaseIntact(db: SqlExecutor): Promise<void> {
+/**
+ * Fails with `DatabaseDamaged` unless SQLite's quick check of the open file
+ * passes. It reads every page, so it runs only on a file a statement found
+ * damaged; any other open only reads the schema, which a damaged schema fails.
+ */
+export async function checkDatabaseIntact(db: SqlExecutor, thorough: boolean): Promise<void> {
+  if (!thorough) {
+    await db.query("SELECT count(*) AS n FROM sqlite_master");
+    return;
+  }
   const rows = await db.query("PRAGMA quick_check");
   const findings = rows.map((row) => String(Object.values(row)[0]));
   if (findings.length !== 1 || findings[0] !== "ok") {
@@ -85,6 +93,27 @@ export function setAsideName(fileName: string, now: string): string {
 }
 
 /**
+ * The connection, marking the file as suspect when a statement finds its
+ * content damaged: the next open checks the whole file and sets it aside.
+ */
+export function reportingDamage(
+  connection: SqlConnection,
+  marks: DamagedDatabaseNotices,
+): SqlConnection {
+  return {
+    async run(sql, params) {
+      try {
+        return await connection.run(sql, params);
+      } catch (error) {
+        if (isDatabaseDamage(error)) await marks.markSuspect();
+        throw error;
+      }
+    },
+    close: () => connection.close(),
+  };
+}
+
+/**
  * The notice of a replaced database file, kept among the app's files until the
  * page shows it: the file may be replaced by a background run that has no
  * screen, and a notice must reach the user once.
@@ -97,6 +126,25 @@ export class DamagedDatabaseNotices {
 
   private get path(): string {
     return `${this.files.directory("appSupport")}/local_database_notice.txt`;
+  }
+
+  private get suspectPath(): string {
+    return `${this.files.directory("appSupport")}/local_database_suspect`;
+  }
+
+  /** Whether a statement found the file damaged since it was last checked whole. */
+  suspect(): Promise<boolean> {
+    return this.files.exists(this.suspectPath).catch(() => false);
+  }
+
+  /** Never fails: the statement's own failure is what its caller hears. */
+  async markSuspect(): Promise<void> {
+    await this.files.writeFile(this.suspectPath, new Uint8Array()).catch(() => undefined);
+  }
+
+  /** The file passed its whole check, or was set aside. */
+  async clearSuspect(): Promise<void> {
+    if (await this.suspect()) await this.files.deleteFile(this.suspectPath).catch(() => undefined);
   }
 
   /** Never fails: a notice that cannot be written must not stop the new file's use. */
