@@ -3,7 +3,7 @@ import type { EngineFiles } from "../render/engine_files";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import type { EngineWorkerClient } from "./engine_worker_client";
 import { SessionReplayLog } from "./session_replay_log";
-import { TarvikAudioEngine } from "./tarvik_audio_engine";
+import { type EngineOptions, TarvikAudioEngine } from "./tarvik_audio_engine";
 import type { WorkletOutput } from "./worklet_output";
 
 /**
@@ -25,8 +25,9 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
     files: EngineFiles,
     private readonly realtime: WorkletOutput,
     offline: EngineWorkerClient,
+    options: EngineOptions = {},
   ) {
-    super(files, realtime, offline);
+    super(files, realtime, offline, options);
     this.recorder = new WavRecorder(files, realtime);
     realtime.replay = () => this.replayCommands();
   }

@@ -26,17 +26,20 @@ function keyText({ path, bytes, modified, rate }: SourceKey): string {
  * The decoded sources of the clips, once per file and rate: every clip of
  * the same file, unchanged since, read at the same rate, holds the same
  * channels. A source no clip holds any more stays for the next session
- * (every edit loads the session anew): when a session lets its sources go,
- * the pool keeps what the session held, however much that was, and sources
- * of earlier sessions as far as its byte budget goes, those unused for
- * longest going first. Sources in use are never dropped. A file whose
- * modification time storage does not tell could change without its key
- * changing, so it is kept only while in use. A load that fails keeps
- * nothing, so the next clip tries again.
+ * (every edit loads the session anew): the pool keeps what the last session
+ * let go of held, however much that was and through any empty sessions
+ * after it, and other sources only as far as its byte budget goes beyond
+ * that, those unused for longest going first. Sources in use are never
+ * dropped; one let go of while it still loads counts once it has loaded. A
+ * file whose modification time storage does not tell could change without
+ * its key changing, so it is kept only while in use. A load that fails
+ * keeps nothing, so the next clip tries again.
  */
 export class SourcePool {
   /** In order of last use, the least recent first. */
   private readonly entries = new Map<string, PoolEntry>();
+  /** The sources of the last session that held any, kept for the next load. */
+  private lastSession = new Set<string>();
 
   constructor(private readonly budgetBytes = defaultKeptBytes) {}
 
@@ -54,7 +57,10 @@ export class SourcePool {
         channels: load().then(
           (channels) => {
             if (channels === null) this.drop(text, created);
-            else created.bytes = channels.reduce((sum, channel) => sum + channel.byteLength, 0);
+            else {
+              created.bytes = channels.reduce((sum, channel) => sum + channel.byteLength, 0);
+              this.trim();
+            }
             return channels;
           },
           () => {
@@ -82,15 +88,19 @@ export class SourcePool {
     this.entries.delete(text);
     // The last use is now: what was let go of just now goes last.
     if (key.modified !== undefined) this.entries.set(text, entry);
+    this.trim();
   }
 
   /** Lets go of a whole session's sources, keeping them all for the next one. */
   releaseSession(keys: readonly SourceKey[]): void {
-    const held = new Set(keys.map(keyText));
-    let sessionBytes = 0;
-    for (const text of held) sessionBytes += this.entries.get(text)?.bytes ?? 0;
+    if (keys.length > 0) this.lastSession = new Set(keys.map(keyText));
     for (const key of keys) this.release(key);
-    this.trim(Math.max(this.budgetBytes, sessionBytes));
+  }
+
+  /** Drops every source no clip holds, those of the last session too. */
+  letGoOfUnused(): void {
+    this.lastSession.clear();
+    for (const [text, entry] of this.entries) if (entry.users === 0) this.entries.delete(text);
   }
 
   /** How many distinct sources are held, in use or kept. */
@@ -112,12 +122,22 @@ export class SourcePool {
     return sum;
   }
 
-  /** Drops unused sources, the least recently used first, until the pool holds at most `limit` bytes. */
-  private trim(limit: number): void {
-    let held = this.heldBytes;
+  /**
+   * Drops unused sources of other sessions, the least recently used first,
+   * until the pool holds at most the last session's bytes or the budget,
+   * whichever is more.
+   */
+  private trim(): void {
+    let held = 0;
+    let lastBytes = 0;
+    for (const [text, entry] of this.entries) {
+      held += entry.bytes;
+      if (this.lastSession.has(text)) lastBytes += entry.bytes;
+    }
+    const limit = Math.max(this.budgetBytes, lastBytes);
     for (const [text, entry] of this.entries) {
       if (held <= limit) return;
-      if (entry.users > 0) continue;
+      if (entry.users > 0 || this.lastSession.has(text)) continue;
       this.entries.delete(text);
       held -= entry.bytes;
     }

@@ -9,7 +9,7 @@ import {
   inProcessEngineWorker,
 } from "../worker/in_process_engine_worker";
 import { ManualClockOutput } from "./manual_clock_output";
-import { TarvikAudioEngine } from "./tarvik_audio_engine";
+import { closedSessionKeptMs, TarvikAudioEngine } from "./tarvik_audio_engine";
 
 // The app hands the engine to its platform layer where the library's functions are wanted.
 type DeviceFreeFunctions = Omit<
@@ -186,34 +186,55 @@ describe("decoded sources", () => {
     expect(engine.sources.heldBytes).toBe(2 * 2 * 48000 * 4);
   });
 
-  it("regression: reloading the session after an edit decodes nothing it already holds", async () => {
-    const offline = inProcessEngineWorker();
-    const decodes = vi.spyOn(offline, "decode");
-    const studio = new TarvikAudioEngine(files, output, offline);
-    const sources = [
-      await stereoFile("drums.wav", 44100, 1),
-      await stereoFile("bass.wav", 48000, 1),
-    ];
-    const load = async () => {
-      await studio.tarvik_audio_reset_session(2);
-      for (const [n, path] of sources.entries()) {
-        const code = await studio.tarvik_audio_add_clip(
-          ...([path, n / 2, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
-        );
-        expect(code).toBe(0);
-      }
-      const mix = `${folder}/mix.wav`;
-      expect(await studio.tarvik_audio_render_wav(mix)).toBe(0);
-      return files.readFile(mix);
-    };
-    const first = await load();
-    expect(decodes).toHaveBeenCalledTimes(2);
-    // Every structural edit closes the engine, and the next play loads the session again.
-    studio.tarvik_audio_close();
-    const again = await load();
-    expect(again.length).toBe(first.length);
-    expect(again.every((byte, n) => byte === first[n])).toBe(true);
-    expect(decodes).toHaveBeenCalledTimes(2);
+  it.each([
+    ["the default budget", undefined],
+    ["a budget smaller than one source", 1024],
+  ])(
+    "regression: reloading the session after an edit decodes nothing it already holds, with %s",
+    async (_name, keptBytes) => {
+      const offline = inProcessEngineWorker();
+      const decodes = vi.spyOn(offline, "decode");
+      const studio = new TarvikAudioEngine(files, output, offline, { keptBytes });
+      const sources = [
+        await stereoFile("drums.wav", 44100, 1),
+        await stereoFile("bass.wav", 48000, 1),
+      ];
+      const load = async () => {
+        await studio.tarvik_audio_reset_session(2);
+        for (const [n, path] of sources.entries()) {
+          const code = await studio.tarvik_audio_add_clip(
+            ...([path, n / 2, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
+          );
+          expect(code).toBe(0);
+        }
+        const mix = `${folder}/mix.wav`;
+        expect(await studio.tarvik_audio_render_wav(mix)).toBe(0);
+        return files.readFile(mix);
+      };
+      const first = await load();
+      expect(decodes).toHaveBeenCalledTimes(2);
+      // Every structural edit closes the engine, and the next play loads the session again.
+      studio.tarvik_audio_close();
+      const again = await load();
+      expect(again.length).toBe(first.length);
+      expect(again.every((byte, n) => byte === first[n])).toBe(true);
+      expect(decodes).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it("lets the sources go a while after a close that no load follows", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const path = await stereoFile("song.wav", 48000, 1);
+      await engine.tarvik_audio_reset_session(2);
+      expect(await piece(path, 0)).toBe(0);
+      engine.tarvik_audio_close();
+      expect(engine.sources.size).toBe(1);
+      vi.advanceTimersByTime(closedSessionKeptMs);
+      expect(engine.sources.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -22,12 +22,24 @@ import { SessionRenderer } from "../session/session_renderer";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import type { EngineOutputDevice } from "./engine_output";
 import type { EngineWorkerClient } from "./engine_worker_client";
-import { type SourceKey, SourcePool } from "./source_pool";
+import { defaultKeptBytes, type SourceKey, SourcePool } from "./source_pool";
 
 /** add_clip: the clip's WAV file could not be read or is not a PCM WAV. */
 export const clipUnreadable = -4;
 
 const sendFloats = 4;
+
+/**
+ * How long the sources of a closed session stay in memory with no session
+ * loading after it: an edit closes the session and loads it again at once,
+ * leaving the studio closes it for good.
+ */
+export const closedSessionKeptMs = 30_000;
+
+export interface EngineOptions {
+  /** Bytes of decoded audio kept for later beyond what the last session held. */
+  readonly keptBytes?: number;
+}
 
 /** The sends of a track as the library passes them: four numbers each. */
 function parseSends(sends: Float64Array | null, count: number): TrackSend[] | null {
@@ -57,8 +69,9 @@ export class TarvikAudioEngine {
   protected session = new SessionRenderer(0);
   protected readonly metronome = new Metronome(engineSampleRate);
   /** The decoded sources the current session's clips hold, and those kept for the next session. */
-  readonly sources = new SourcePool();
+  readonly sources: SourcePool;
   private sessionSources: SourceKey[] = [];
+  private letGo: ReturnType<typeof setTimeout> | undefined;
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
   private opening: Promise<number> | undefined;
 
@@ -66,12 +79,16 @@ export class TarvikAudioEngine {
     private readonly files: EngineFiles,
     private readonly device: EngineOutputDevice,
     private readonly offline: EngineWorkerClient,
-  ) {}
+    options: EngineOptions = {},
+  ) {
+    this.sources = new SourcePool(options.keptBytes ?? defaultKeptBytes);
+  }
 
   // Session
 
   async tarvik_audio_reset_session(durationSec: number): Promise<void> {
     const duration = Number.isFinite(durationSec) ? durationSec : 0;
+    this.keepClosedSources();
     this.session.playing = false;
     this.replaceSession(new SessionRenderer(duration));
     this.releaseIdleOutput();
@@ -147,6 +164,7 @@ export class TarvikAudioEngine {
     path: string,
     rate: number,
   ): Promise<{ key: SourceKey; channels: Float32Array[] } | undefined> {
+    this.keepClosedSources();
     let file: Blob;
     try {
       file = await this.files.readBlob(path);
@@ -298,6 +316,16 @@ export class TarvikAudioEngine {
     this.offline.stopRenders();
     this.replaceSession(new SessionRenderer(0));
     this.applied({ kind: "close" });
+    clearTimeout(this.letGo);
+    this.letGo = setTimeout(() => this.sources.letGoOfUnused(), closedSessionKeptMs);
+    // A timer alone must not keep a process alive where the engine runs headless.
+    (this.letGo as { unref?: () => void }).unref?.();
+  }
+
+  /** A session loads: what the closed one held is wanted again. */
+  private keepClosedSources(): void {
+    clearTimeout(this.letGo);
+    this.letGo = undefined;
   }
 
   // Render
