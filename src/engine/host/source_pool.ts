@@ -18,8 +18,12 @@ interface PoolEntry {
 export const defaultKeptBytes = 256 * 1024 * 1024;
 
 /** Rates up to 1 read the source as it is; faster rates each get their own filtered copy. */
+export function readingRate(rate: number): number {
+  return Math.max(rate, 1);
+}
+
 function keyText({ path, bytes, modified, rate }: SourceKey): string {
-  return JSON.stringify([path, bytes, modified ?? null, rate > 1 ? rate : 1]);
+  return JSON.stringify([path, bytes, modified ?? null, readingRate(rate)]);
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   type InProcessEngineWorker,
   inProcessEngineWorker,
 } from "../worker/in_process_engine_worker";
+import { ConvertedSources } from "./converted_sources";
 import { ManualClockOutput } from "./manual_clock_output";
 import { closedSessionKeptMs, TarvikAudioEngine } from "./tarvik_audio_engine";
 
@@ -235,6 +236,82 @@ describe("decoded sources", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("sources converted on the device", () => {
+  /** A new app on the same device: a new engine, Worker and cache over the same files. */
+  function newApp(budgetBytes?: number) {
+    const offline = inProcessEngineWorker();
+    const decodes = vi.spyOn(offline, "decode");
+    const converted = new ConvertedSources(
+      files,
+      `${files.directory("appSupport")}/converted`,
+      budgetBytes,
+    );
+    return { studio: new TarvikAudioEngine(files, output, offline, { converted }), decodes };
+  }
+
+  /** A 44.1 kHz stereo source whose two channels differ, so a mix-up of them shows. */
+  async function cdFile(name: string, seconds: number) {
+    const frames = Math.round(44100 * seconds);
+    const left = Float32Array.from({ length: frames }, (_, n) => Math.sin(n / 7) * 0.5);
+    const right = Float32Array.from({ length: frames }, (_, n) => Math.cos(n / 5) * 0.25);
+    const path = `${folder}/${name}`;
+    await files.writeFile(path, encodeWav16({ sampleRate: 44100, channels: [left, right] }));
+    return path;
+  }
+
+  async function mixOf(studio: TarvikAudioEngine, paths: readonly string[], rate = 1) {
+    await studio.tarvik_audio_reset_session(1);
+    for (const [track, path] of paths.entries()) {
+      const code = await studio.tarvik_audio_add_clip(
+        ...([path, 0, 0, 1, 1, 0, 0, rate, 0, 0, 0, 0, track, null, 0, null, 0] as const),
+      );
+      expect(code).toBe(0);
+    }
+    const mix = `${folder}/mix.wav`;
+    expect(await studio.tarvik_audio_render_wav(mix)).toBe(0);
+    return files.readFile(mix);
+  }
+
+  it.each([1, 1.5])(
+    "regression: a new app converts nothing it converted before, at rate %d, and sounds the same",
+    async (rate) => {
+      const paths = [await cdFile("drums.wav", 1), await cdFile("bass.wav", 0.5)];
+      const first = newApp();
+      const before = await mixOf(first.studio, paths, rate);
+      expect(first.decodes).toHaveBeenCalledTimes(2);
+      const again = newApp();
+      const after = await mixOf(again.studio, paths, rate);
+      expect(again.decodes).not.toHaveBeenCalled();
+      expect(Buffer.from(after).equals(Buffer.from(before))).toBe(true);
+    },
+  );
+
+  it("converts a source again once its file changed, and only that one", async () => {
+    const paths = [await cdFile("drums.wav", 1), await cdFile("bass.wav", 0.5)];
+    await mixOf(newApp().studio, paths);
+    await cdFile("bass.wav", 0.75);
+    const again = newApp();
+    await mixOf(again.studio, paths);
+    expect(again.decodes).toHaveBeenCalledTimes(1);
+    const third = newApp();
+    await mixOf(third.studio, paths);
+    expect(third.decodes).not.toHaveBeenCalled();
+  });
+
+  it("keeps the folder within its budget, the conversion written longest ago going first", async () => {
+    const [drums, bass] = [await cdFile("drums.wav", 1), await cdFile("bass.wav", 1)];
+    // Room for one second of stereo at the engine rate and its header.
+    const budget = 48000 * 2 * 4 + 64;
+    await mixOf(newApp(budget).studio, [drums]);
+    await mixOf(newApp(budget).studio, [bass]);
+    const later = newApp(budget);
+    await mixOf(later.studio, [bass]);
+    expect(later.decodes).not.toHaveBeenCalled();
+    await mixOf(later.studio, [drums]);
+    expect(later.decodes).toHaveBeenCalledTimes(1);
   });
 });
 

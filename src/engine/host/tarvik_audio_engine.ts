@@ -2,6 +2,7 @@ import type { EngineFiles } from "../render/engine_files";
 import { renderQualityStretchWav } from "../render/quality_stretch_render";
 import { writeSessionWav } from "../render/session_wav_render";
 import { AutomationLanes } from "../session/automation_lanes";
+import { sharedChannel } from "../session/clip_source";
 import { engineSampleRate, maxSendsPerTrack } from "../session/engine_format";
 import { FxChain } from "../session/fx_chain";
 import { Metronome } from "../session/metronome";
@@ -20,6 +21,7 @@ import {
 } from "../session/session_clip";
 import { SessionRenderer } from "../session/session_renderer";
 import type { EngineCommand } from "../worklet/engine_protocol";
+import type { ConvertedSources } from "./converted_sources";
 import type { EngineOutputDevice } from "./engine_output";
 import type { EngineWorkerClient } from "./engine_worker_client";
 import { defaultKeptBytes, type SourceKey, SourcePool } from "./source_pool";
@@ -39,6 +41,8 @@ export const closedSessionKeptMs = 30_000;
 export interface EngineOptions {
   /** Bytes of decoded audio kept for later beyond what the last session held. */
   readonly keptBytes?: number;
+  /** Where each source's conversion to the engine rate is kept on the device, made once. */
+  readonly converted?: ConvertedSources;
 }
 
 /** The sends of a track as the library passes them: four numbers each. */
@@ -72,6 +76,7 @@ export class TarvikAudioEngine {
   readonly sources: SourcePool;
   private sessionSources: SourceKey[] = [];
   private letGo: ReturnType<typeof setTimeout> | undefined;
+  private readonly converted: ConvertedSources | undefined;
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
   private opening: Promise<number> | undefined;
 
@@ -82,6 +87,7 @@ export class TarvikAudioEngine {
     options: EngineOptions = {},
   ) {
     this.sources = new SourcePool(options.keptBytes ?? defaultKeptBytes);
+    this.converted = options.converted;
   }
 
   // Session
@@ -177,10 +183,17 @@ export class TarvikAudioEngine {
       modified: file instanceof File ? file.lastModified : undefined,
       rate,
     };
-    const channels = await this.sources.acquire(key, async () =>
-      this.offline.decode(new Uint8Array(await file.arrayBuffer()), rate),
-    );
+    const channels = await this.sources.acquire(key, () => this.prepareSource(key, file));
     return channels === null ? undefined : { key, channels };
+  }
+
+  /** The source's channels as kept on the device, or decoded and converted by the Worker and kept. */
+  private async prepareSource(key: SourceKey, file: Blob): Promise<Float32Array[] | null> {
+    const kept = await this.converted?.read(key, sharedChannel);
+    if (kept) return kept;
+    const channels = await this.offline.decode(new Uint8Array(await file.arrayBuffer()), key.rate);
+    if (channels !== null) await this.converted?.write(key, channels);
+    return channels;
   }
 
   tarvik_audio_configure_track(

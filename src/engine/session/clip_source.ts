@@ -7,6 +7,10 @@ export type ChannelAllocator = (frames: number) => Float32Array;
 
 const ownMemory: ChannelAllocator = (frames) => new Float32Array(frames);
 
+/** A channel in memory the audio thread and the page read without a copy. */
+export const sharedChannel: ChannelAllocator = (frames) =>
+  new Float32Array(new SharedArrayBuffer(frames * Float32Array.BYTES_PER_ELEMENT));
+
 /** Output frames made between two chances for the thread to do other work. */
 const pieceFrames = 1 << 16;
 
