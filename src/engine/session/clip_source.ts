@@ -1,5 +1,5 @@
 import { BandLimitedResampler } from "../dsp/sinc_resampler";
-import { lowPassedForRate } from "../dsp/varispeed_low_pass";
+import { lowPassForRate } from "../dsp/varispeed_low_pass";
 import type { WavFrames } from "../wav/wav_read";
 
 /** Makes a channel of `frames` frames; the engine's pool gives shared memory. */
@@ -43,5 +43,6 @@ export async function channelsForRate(
     }
     await pause();
   }
-  return channels.map((channel) => lowPassedForRate(channel, rate, sampleRate, () => channel));
+  for (const channel of channels) await lowPassForRate(channel, rate, sampleRate, pause);
+  return channels;
 }
