@@ -1,5 +1,4 @@
 import { deleteQuietly, type EngineFiles } from "../render/engine_files";
-import type { ChannelAllocator } from "../session/clip_source";
 import { readingRate, type SourceKey } from "./source_pool";
 
 /** The files the cache of converted sources keeps in its folder. */
@@ -7,6 +6,15 @@ export interface ConvertedSourceFiles extends EngineFiles {
   /** The names of the entries of a directory, sorted; an absent directory has none. */
   list(path: string): Promise<string[]>;
   renameFile(from: string, to: string): Promise<void>;
+}
+
+/** A kept conversion: its file, and where in it the channels lie one after the other. */
+export interface ConvertedLayout {
+  readonly path: string;
+  readonly channelCount: number;
+  readonly frames: number;
+  /** The byte offset of the first channel's first sample. */
+  readonly dataOffset: number;
 }
 
 /** About an hour and a half of stereo at the engine rate. */
@@ -21,7 +29,7 @@ const magic = 0x31435654;
  */
 const headerBytes = 32;
 const sampleBytes = Float32Array.BYTES_PER_ELEMENT;
-/** Frames read or written at a time, so no file is ever held whole beside its channels. */
+/** Frames written at a time, so no file is ever held whole beside its channels. */
 const pieceFrames = 1 << 18;
 const suffix = ".f32";
 
@@ -48,11 +56,12 @@ export class ConvertedSources {
     private readonly budgetBytes = defaultConvertedBudgetBytes,
   ) {}
 
-  /** The kept channels of `key`, each in memory from `allocate`; null when none match. */
-  async read(key: SourceKey, allocate: ChannelAllocator): Promise<Float32Array[] | null> {
+  /** Where the kept conversion of `key` lies and what it holds; null when none matches. */
+  async layout(key: SourceKey): Promise<ConvertedLayout | null> {
     if (key.modified === undefined) return null;
     try {
-      const file = await this.files.readBlob(await this.pathOf(key));
+      const path = await this.pathOf(key);
+      const file = await this.files.readBlob(path);
       if (file.size < headerBytes) return null;
       const header = new DataView(await file.slice(0, headerBytes).arrayBuffer());
       const channelCount = header.getUint32(4, true);
@@ -63,19 +72,7 @@ export class ConvertedSources {
         header.getFloat64(16, true) === key.bytes &&
         header.getFloat64(24, true) === key.modified &&
         file.size === headerBytes + channelCount * frames * sampleBytes;
-      if (!matches) return null;
-      const channels: Float32Array[] = [];
-      for (let c = 0; c < channelCount; c += 1) {
-        const channel = allocate(frames);
-        const start = headerBytes + c * frames * sampleBytes;
-        for (let from = 0; from < frames; from += pieceFrames) {
-          const to = Math.min(frames, from + pieceFrames);
-          const piece = file.slice(start + from * sampleBytes, start + to * sampleBytes);
-          channel.set(new Float32Array(await piece.arrayBuffer()), from);
-        }
-        channels.push(channel);
-      }
-      return channels;
+      return matches ? { path, channelCount, frames, dataOffset: headerBytes } : null;
     } catch {
       return null;
     }

@@ -118,8 +118,12 @@ export class EngineWorkerClient {
     );
   }
 
-  /** Starts rendering the session as the Worker holds it: the render, or the code of why there is none. */
-  render(): Promise<WorkerRender | number> {
+  /**
+   * Starts rendering the session as the Worker holds it: the render, or the
+   * code of why there is none. `prepare` is awaited before each piece is
+   * asked for, the WAV header being piece 0.
+   */
+  render(prepare?: (piece: number) => Promise<void>): Promise<WorkerRender | number> {
     const link = this.connected();
     if (link === undefined) return Promise.resolve(renderFailed);
     const id = this.nextId++;
@@ -127,6 +131,7 @@ export class EngineWorkerClient {
     let started = false;
     let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
     let pieceArrived: (() => void) | undefined;
+    let pieces = 0;
     const end = () => {
       this.forget(id);
       this.renders.delete(id);
@@ -137,11 +142,14 @@ export class EngineWorkerClient {
         start: (c) => {
           controller = c;
         },
-        pull: () =>
-          new Promise<void>((resolve) => {
+        pull: async () => {
+          await prepare?.(pieces);
+          pieces += 1;
+          await new Promise<void>((resolve) => {
             pieceArrived = resolve;
             link.postMessage({ type: "pull", id });
-          }),
+          });
+        },
         // The write gave up (storage failed): the render itself did not break.
         cancel: () => {
           end();

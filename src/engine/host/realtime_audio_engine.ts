@@ -85,6 +85,10 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
       : super.tarvik_audio_position();
   }
 
+  override get heldBlocks(): number {
+    return this.realtime.status.heldBlocks;
+  }
+
   override tarvik_audio_take_track_peak(track: number): number {
     return this.realtime.status.takePeak(track);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { WholeAudio } from "../session/clip_audio";
 import { type SourceKey, SourcePool } from "./source_pool";
 
 const frameBytes = 4;
@@ -17,7 +18,7 @@ function smallPool(sources: number) {
   const acquire = (source: SourceKey) =>
     pool.acquire(source, async () => {
       loads += 1;
-      return [new Float32Array(48000)];
+      return new WholeAudio([new Float32Array(48000)]);
     });
   return { pool, acquire, loads: () => loads };
 }
@@ -70,8 +71,8 @@ describe("the pool of decoded sources", () => {
       pool.acquire(
         key(path),
         () =>
-          new Promise<Float32Array[]>((resolve) => {
-            loading.push(() => resolve([new Float32Array(48000)]));
+          new Promise<WholeAudio>((resolve) => {
+            loading.push(() => resolve(new WholeAudio([new Float32Array(48000)])));
           }),
       ),
     );

@@ -1,3 +1,5 @@
+import type { ClipAudio } from "../session/clip_audio";
+
 /** Where a clip's audio comes from: its file as it is now, and the rate it is read at. */
 export interface SourceKey {
   readonly path: string;
@@ -9,7 +11,7 @@ export interface SourceKey {
 
 interface PoolEntry {
   readonly key: SourceKey;
-  readonly channels: Promise<Float32Array[] | null>;
+  readonly audio: Promise<ClipAudio | null>;
   users: number;
   bytes: number;
 }
@@ -47,25 +49,22 @@ export class SourcePool {
 
   constructor(private readonly budgetBytes = defaultKeptBytes) {}
 
-  /** The channels for `key`, loaded by `load` unless they are held already; null when it failed. */
-  acquire(
-    key: SourceKey,
-    load: () => Promise<Float32Array[] | null>,
-  ): Promise<Float32Array[] | null> {
+  /** The audio for `key`, loaded by `load` unless it is held already; null when it failed. */
+  acquire(key: SourceKey, load: () => Promise<ClipAudio | null>): Promise<ClipAudio | null> {
     const text = keyText(key);
     this.dropOtherVersions(key);
     let entry = this.entries.get(text);
     if (entry === undefined) {
       const created: PoolEntry = {
         key,
-        channels: load().then(
-          (channels) => {
-            if (channels === null) this.drop(text, created);
+        audio: load().then(
+          (audio) => {
+            if (audio === null) this.drop(text, created);
             else {
-              created.bytes = channels.reduce((sum, channel) => sum + channel.byteLength, 0);
+              created.bytes = audio.bytes;
               this.trim();
             }
-            return channels;
+            return audio;
           },
           () => {
             this.drop(text, created);
@@ -80,7 +79,7 @@ export class SourcePool {
     this.entries.delete(text);
     this.entries.set(text, entry);
     entry.users += 1;
-    return entry.channels;
+    return entry.audio;
   }
 
   release(key: SourceKey): void {
@@ -119,7 +118,7 @@ export class SourcePool {
     return count;
   }
 
-  /** The memory of the decoded audio held, in bytes. */
+  /** The memory of the audio held, in bytes. */
   get heldBytes(): number {
     let sum = 0;
     for (const entry of this.entries.values()) sum += entry.bytes;

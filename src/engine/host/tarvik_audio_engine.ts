@@ -2,7 +2,7 @@ import type { EngineFiles } from "../render/engine_files";
 import { renderQualityStretchWav } from "../render/quality_stretch_render";
 import { writeSessionWav } from "../render/session_wav_render";
 import { AutomationLanes } from "../session/automation_lanes";
-import { sharedChannel } from "../session/clip_source";
+import { type ClipAudio, clipAudioShape, WholeAudio } from "../session/clip_audio";
 import { engineSampleRate, maxSendsPerTrack } from "../session/engine_format";
 import { FxChain } from "../session/fx_chain";
 import { Metronome } from "../session/metronome";
@@ -24,6 +24,7 @@ import type { EngineCommand } from "../worklet/engine_protocol";
 import type { ConvertedSources } from "./converted_sources";
 import type { EngineOutputDevice } from "./engine_output";
 import type { EngineWorkerClient } from "./engine_worker_client";
+import { SessionStreaming, startFrames } from "./session_streaming";
 import { defaultKeptBytes, type SourceKey, SourcePool } from "./source_pool";
 
 /** add_clip: the clip's WAV file could not be read or is not a PCM WAV. */
@@ -41,7 +42,10 @@ export const closedSessionKeptMs = 30_000;
 export interface EngineOptions {
   /** Bytes of decoded audio kept for later beyond what the last session held. */
   readonly keptBytes?: number;
-  /** Where each source's conversion to the engine rate is kept on the device, made once. */
+  /**
+   * Where each source's conversion to the engine rate is kept on the device,
+   * made once; the clips then stream their sources from there.
+   */
   readonly converted?: ConvertedSources;
 }
 
@@ -77,8 +81,11 @@ export class TarvikAudioEngine {
   private sessionSources: SourceKey[] = [];
   private letGo: ReturnType<typeof setTimeout> | undefined;
   private readonly converted: ConvertedSources | undefined;
+  /** The streaming of the sources kept on the device, when they are. */
+  readonly streaming: SessionStreaming | undefined;
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
   private opening: Promise<number> | undefined;
+  private held = 0;
 
   constructor(
     private readonly files: EngineFiles,
@@ -88,6 +95,7 @@ export class TarvikAudioEngine {
   ) {
     this.sources = new SourcePool(options.keptBytes ?? defaultKeptBytes);
     this.converted = options.converted;
+    this.streaming = options.converted && new SessionStreaming(files);
   }
 
   // Session
@@ -96,6 +104,7 @@ export class TarvikAudioEngine {
     const duration = Number.isFinite(durationSec) ? durationSec : 0;
     this.keepClosedSources();
     this.session.playing = false;
+    this.streaming?.stop();
     this.replaceSession(new SessionRenderer(duration));
     this.releaseIdleOutput();
     this.applied({ kind: "reset", durationSec: duration });
@@ -150,13 +159,13 @@ export class TarvikAudioEngine {
       this.sources.release(source.key);
       return 0;
     }
-    const { channels } = source;
-    session.addClip(new SessionClip(placement, channels, chain, lanes, engineSampleRate));
+    const { audio } = source;
+    session.addClip(new SessionClip(placement, audio, chain, lanes, engineSampleRate));
     this.sessionSources.push(source.key);
     this.applied({
       kind: "clip",
       placement,
-      channels,
+      audio: clipAudioShape(audio),
       fx: fx?.slice() ?? null,
       stages,
       automation: automation?.slice() ?? null,
@@ -165,11 +174,11 @@ export class TarvikAudioEngine {
     return 0;
   }
 
-  /** The channels of the clip file at `path` for reading at `rate`, from the pool or the Worker. */
+  /** The audio of the clip file at `path` for reading at `rate`, from the pool or the Worker. */
   private async loadSource(
     path: string,
     rate: number,
-  ): Promise<{ key: SourceKey; channels: Float32Array[] } | undefined> {
+  ): Promise<{ key: SourceKey; audio: ClipAudio } | undefined> {
     this.keepClosedSources();
     let file: Blob;
     try {
@@ -183,17 +192,27 @@ export class TarvikAudioEngine {
       modified: file instanceof File ? file.lastModified : undefined,
       rate,
     };
-    const channels = await this.sources.acquire(key, () => this.prepareSource(key, file));
-    return channels === null ? undefined : { key, channels };
+    const audio = await this.sources.acquire(key, () => this.prepareSource(key, file));
+    return audio === null ? undefined : { key, audio };
   }
 
-  /** The source's channels as kept on the device, or decoded and converted by the Worker and kept. */
-  private async prepareSource(key: SourceKey, file: Blob): Promise<Float32Array[] | null> {
-    const kept = await this.converted?.read(key, sharedChannel);
-    if (kept) return kept;
+  /**
+   * The source streamed from its conversion kept on the device; converted by
+   * the Worker first when none is kept. Where nothing can be kept, the
+   * converted source is held whole in memory.
+   */
+  private async prepareSource(key: SourceKey, file: Blob): Promise<ClipAudio | null> {
+    const { converted, streaming } = this;
+    const kept = await converted?.layout(key);
+    if (kept && streaming) return streaming.open(kept, key.rate);
     const channels = await this.offline.decode(new Uint8Array(await file.arrayBuffer()), key.rate);
-    if (channels !== null) await this.converted?.write(key, channels);
-    return channels;
+    if (channels === null) return null;
+    if (converted && streaming) {
+      await converted.write(key, channels);
+      const written = await converted.layout(key);
+      if (written) return streaming.open(written, key.rate);
+    }
+    return new WholeAudio(channels);
   }
 
   tarvik_audio_configure_track(
@@ -285,18 +304,29 @@ export class TarvikAudioEngine {
 
   tarvik_audio_set_loop(startSec: number, endSec: number, enabled: number): void {
     this.session.setLoop(startSec, endSec, enabled !== 0);
+    this.readAhead();
   }
 
+  /** Starts once the first seconds from the position are read, so what sounds at once is the song. */
   async tarvik_audio_play(): Promise<number> {
     const session = this.session;
+    await this.streaming?.readAhead(session, this.positionFrame(), startFrames);
     session.playing = true;
     const code = await this.openOutput();
     if (code !== 0) session.playing = false;
+    else if (session === this.session && session.playing) {
+      this.readAhead();
+      this.streaming?.follow(
+        () => this.session,
+        () => this.positionFrame(),
+      );
+    }
     return code;
   }
 
   tarvik_audio_pause(): void {
     this.session.playing = false;
+    this.streaming?.stop();
     this.releaseIdleOutput();
   }
 
@@ -307,6 +337,7 @@ export class TarvikAudioEngine {
 
   tarvik_audio_set_position(seconds: number): void {
     this.session.seek(seconds);
+    this.readAhead();
   }
 
   tarvik_audio_position(): number {
@@ -324,6 +355,7 @@ export class TarvikAudioEngine {
   /** Ends the session and the stream; a render under way stops and leaves no file. */
   tarvik_audio_close(): void {
     this.session.playing = false;
+    this.streaming?.stop();
     this.metronome.stop();
     this.device.stop();
     this.offline.stopRenders();
@@ -349,7 +381,7 @@ export class TarvikAudioEngine {
 
   async tarvik_audio_render_wav(path: string): Promise<number> {
     this.tarvik_audio_suspend_for_render();
-    const render = await this.offline.render();
+    const render = await this.offline.render(this.streaming?.forRender(this.session));
     if (typeof render === "number") return render;
     return writeSessionWav(this.files, path, render.stream, render.broke);
   }
@@ -432,6 +464,16 @@ export class TarvikAudioEngine {
     this.offline.send(command);
   }
 
+  /** The transport's position in frames. */
+  private positionFrame(): number {
+    return Math.round(this.tarvik_audio_position() * engineSampleRate);
+  }
+
+  /** Reads the sources ahead of the position, without waiting for them. */
+  private readAhead(): void {
+    void this.streaming?.readAhead(this.session, this.positionFrame());
+  }
+
   /** Makes `next` the session; the sources the old one held are let go. */
   private replaceSession(next: SessionRenderer): void {
     this.sources.releaseSession(this.sessionSources);
@@ -439,9 +481,15 @@ export class TarvikAudioEngine {
     this.session = next;
   }
 
+  /** Blocks of output the transport stood still for because a read of the sources fell behind. */
+  get heldBlocks(): number {
+    return this.held;
+  }
+
   /** What the output stream plays: the transport with the click on top. */
   private renderOutput(left: Float32Array, right: Float32Array, frames: number): void {
     this.session.renderBlock(left, right, frames);
+    this.held += this.session.takeHeldBlocks();
     this.metronome.render(left, right, frames);
   }
 

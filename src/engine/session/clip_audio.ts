@@ -7,6 +7,8 @@ import { StreamedAudio, type StreamedAudioShape } from "./streamed_audio";
 export interface ClipAudio {
   readonly frames: number;
   readonly channelCount: number;
+  /** The memory the audio holds, in bytes. */
+  readonly bytes: number;
   /** Copies frames `from` to `to` of `channel` into `out` from 0; false when some are not at hand. */
   copy(channel: number, from: number, to: number, out: Float32Array): boolean;
   /** Whether frames `from` to `to` of every channel are at hand. */
@@ -23,6 +25,10 @@ export class WholeAudio implements ClipAudio {
 
   get channelCount(): number {
     return this.channels.length;
+  }
+
+  get bytes(): number {
+    return this.channels.reduce((sum, channel) => sum + channel.byteLength, 0);
   }
 
   copy(channel: number, from: number, to: number, out: Float32Array): boolean {

@@ -1,0 +1,74 @@
+import type { EngineFiles } from "../render/engine_files";
+import { engineSampleRate } from "../session/engine_format";
+import type { SessionRenderer } from "../session/session_renderer";
+import type { StreamedAudio } from "../session/streamed_audio";
+import { streamChunkFrames } from "../wav/wav_write";
+import type { ConvertedLayout } from "./converted_sources";
+import { playPlan, rangePlan } from "./read_plan";
+import { SourceStreamer } from "./source_streamer";
+
+/** What play waits for: the first seconds of the song, so what sounds at once is the song. */
+export const startFrames = 2 * engineSampleRate;
+/** How far ahead of the playhead the sources are read while the transport runs. */
+export const aheadFrames = 5 * engineSampleRate;
+/** How often the read-ahead follows the playhead. */
+const followEveryMs = 200;
+
+/**
+ * The streaming of the session's sources from the device: ahead of the
+ * playhead while the transport runs (and into the loop's start), before
+ * play for the first seconds, and piece by piece ahead of an offline render.
+ */
+export class SessionStreaming {
+  private readonly streamer: SourceStreamer;
+  private follower: ReturnType<typeof setInterval> | undefined;
+
+  constructor(files: EngineFiles) {
+    this.streamer = new SourceStreamer(files);
+  }
+
+  /** Chunks read from the device so far. */
+  get chunksRead(): number {
+    return this.streamer.chunksRead;
+  }
+
+  /** Resolves once every read asked for so far is done. */
+  settled(): Promise<void> {
+    return this.streamer.settled();
+  }
+
+  open(layout: ConvertedLayout, rate: number): StreamedAudio {
+    return this.streamer.open(layout, rate);
+  }
+
+  /** Reads what playing `frames` frames from the position needs; resolves once it is read. */
+  readAhead(session: SessionRenderer, positionFrame: number, frames = aheadFrames): Promise<void> {
+    return this.streamer.read(playPlan(session, positionFrame, frames));
+  }
+
+  /** Keeps reading ahead of the position `where` tells, until `stop`. */
+  follow(session: () => SessionRenderer, where: () => number): void {
+    this.stop();
+    this.follower = setInterval(() => {
+      void this.readAhead(session(), where());
+    }, followEveryMs);
+    (this.follower as { unref?: () => void }).unref?.();
+  }
+
+  stop(): void {
+    clearInterval(this.follower);
+    this.follower = undefined;
+  }
+
+  /**
+   * Before each piece of a render of `session` from its start is asked for,
+   * its frames and the next piece's are read: piece 0 is the WAV header,
+   * piece n after it holds the render's frames of piece n - 1.
+   */
+  forRender(session: SessionRenderer): (piece: number) => Promise<void> {
+    return (piece) => {
+      const from = Math.max(0, piece - 1) * streamChunkFrames;
+      return this.streamer.read(rangePlan(session, from, from + 2 * streamChunkFrames));
+    };
+  }
+}
