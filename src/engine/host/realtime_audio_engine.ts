@@ -3,6 +3,7 @@ import type { EngineFiles } from "../render/engine_files";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import type { EngineWorkerClient } from "./engine_worker_client";
 import { SessionReplayLog } from "./session_replay_log";
+import { startFrames } from "./session_streaming";
 import { type EngineOptions, TarvikAudioEngine } from "./tarvik_audio_engine";
 import type { WorkletOutput } from "./worklet_output";
 
@@ -20,6 +21,8 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
   private readonly sessionLog = new SessionReplayLog();
   private loop: EngineCommand | undefined;
   private metronomeSetting: EngineCommand | undefined;
+  /** Where a seek while playing goes once the sources there are read; the processor plays on meanwhile. */
+  private pendingSeekSec: number | undefined;
 
   constructor(
     files: EngineFiles,
@@ -39,6 +42,7 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
     if (command.kind === "reset" || command.kind === "close") {
       // Both end the processor's session.
       this.loop = undefined;
+      this.pendingSeekSec = undefined;
       this.realtime.status.clearPeaks();
     }
     this.realtime.send(command);
@@ -64,6 +68,7 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
 
   override tarvik_audio_pause(): void {
     const positionSec = this.tarvik_audio_position();
+    this.pendingSeekSec = undefined;
     super.tarvik_audio_pause();
     this.session.seek(positionSec);
     this.realtime.send({ kind: "pause", positionSec: this.session.positionSec });
@@ -74,12 +79,30 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
     this.realtime.send({ kind: "seek", positionSec: 0 });
   }
 
+  /**
+   * While the transport runs over streamed sources, the processor jumps only
+   * once the first seconds at the new position are read, so it never stands
+   * still there waiting for them; the position reads as the new one at once.
+   */
   override tarvik_audio_set_position(seconds: number): void {
     super.tarvik_audio_set_position(seconds);
-    this.realtime.send({ kind: "seek", positionSec: this.session.positionSec });
+    const { session, streaming } = this;
+    const positionSec = session.positionSec;
+    if (streaming === undefined || !session.playing) {
+      this.pendingSeekSec = undefined;
+      this.realtime.send({ kind: "seek", positionSec });
+      return;
+    }
+    this.pendingSeekSec = positionSec;
+    void streaming.readAhead(session, session.positionFrame, startFrames).then(() => {
+      if (this.pendingSeekSec !== positionSec || session !== this.session) return;
+      this.pendingSeekSec = undefined;
+      this.realtime.send({ kind: "seek", positionSec });
+    });
   }
 
   override tarvik_audio_position(): number {
+    if (this.pendingSeekSec !== undefined) return this.pendingSeekSec;
     return this.realtime.positionSettled
       ? this.realtime.status.positionSec
       : super.tarvik_audio_position();
