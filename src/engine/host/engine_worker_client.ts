@@ -94,12 +94,23 @@ export class EngineWorkerClient {
     this.link?.postMessage({ type: "command", command });
   }
 
-  /** The channels of the WAV file `bytes` at the engine rate for a clip read at `rate`; null when not a PCM WAV. */
-  decode(bytes: Uint8Array, rate: number): Promise<Float32Array[] | null> {
+  /**
+   * The channels of the WAV file `bytes` at the engine rate for a clip read
+   * at `rate`; null when not a PCM WAV. `progress` is told the share done as
+   * the Worker goes.
+   */
+  decode(
+    bytes: Uint8Array,
+    rate: number,
+    progress?: (fraction: number) => void,
+  ): Promise<Float32Array[] | null> {
     const buffer = movable(bytes);
-    return this.ask((id) => ({ type: "decode", id, bytes: buffer, rate }), [buffer]).then(
-      (reply) => (reply.type === "decoded" ? reply.channels : null),
-    );
+    return this.ask(
+      (id) => ({ type: "decode", id, bytes: buffer, rate }),
+      [buffer],
+      0,
+      progress,
+    ).then((reply) => (reply.type === "decoded" ? reply.channels : null));
   }
 
   stretch(bytes: Uint8Array, rate: number, semitones: number): Promise<StretchedWav> {
@@ -244,11 +255,15 @@ export class EngineWorkerClient {
     return link;
   }
 
-  /** Sends a request; while it runs the Worker may stay silent for `silentPings` more pings. */
+  /**
+   * Sends a request; while it runs the Worker may stay silent for
+   * `silentPings` more pings, and what it tells of its progress goes to `progress`.
+   */
   private ask(
     request: (id: number) => EngineWorkerRequest,
     transfer: Transferable[],
     silentPings = 0,
+    progress?: (fraction: number) => void,
   ): Promise<EngineWorkerReply> {
     const id = this.nextId++;
     const link = this.connected();
@@ -258,6 +273,10 @@ export class EngineWorkerClient {
     if (silentPings > 0) this.allowances.set(id, silentPings);
     return new Promise((resolve) => {
       const handle = (reply: EngineWorkerReply) => {
+        if (reply.type === "decoding") {
+          progress?.(reply.fraction);
+          return;
+        }
         this.forget(id);
         resolve(reply);
       };

@@ -86,6 +86,12 @@ export class TarvikAudioEngine {
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
   private opening: Promise<number> | undefined;
   private held = 0;
+  /**
+   * Told, while a clip's source is converted to the engine rate, its path
+   * and the share done from 0 to 1; a source kept converted on the device
+   * is not converted again, and tells nothing.
+   */
+  onSourceProgress: ((path: string, fraction: number) => void) | undefined;
 
   constructor(
     private readonly files: EngineFiles,
@@ -205,7 +211,11 @@ export class TarvikAudioEngine {
     const { converted, streaming } = this;
     const kept = await converted?.layout(key);
     if (kept && streaming) return streaming.open(kept, key.rate);
-    const channels = await this.offline.decode(new Uint8Array(await file.arrayBuffer()), key.rate);
+    const channels = await this.offline.decode(
+      new Uint8Array(await file.arrayBuffer()),
+      key.rate,
+      (fraction) => this.onSourceProgress?.(key.path, fraction),
+    );
     if (channels === null) return null;
     if (converted && streaming) {
       await converted.write(key, channels);

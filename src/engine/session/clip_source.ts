@@ -20,7 +20,8 @@ const pieceFrames = 1 << 16;
  * low-passed for a rate above 1 so the faster reading does not alias. The
  * audio is made straight into the channels `allocate` gives and filtered
  * there, so the source is never held as floats beside them; `pause` is
- * awaited between pieces, so a long source does not hold up its thread.
+ * awaited between pieces, so a long source does not hold up its thread, and
+ * `progress` told the share of the conversion done after each.
  */
 export async function channelsForRate(
   source: WavFrames,
@@ -28,6 +29,7 @@ export async function channelsForRate(
   rate: number,
   allocate: ChannelAllocator = ownMemory,
   pause: () => Promise<void> = async () => undefined,
+  progress: (fraction: number) => void = () => undefined,
 ): Promise<Float32Array[]> {
   const step = source.sampleRate / sampleRate;
   const converter = step === 1 ? undefined : new BandLimitedResampler(step);
@@ -41,6 +43,7 @@ export async function channelsForRate(
         source.read(c, from, channel.subarray(from, to), to - from);
       });
     }
+    progress(to / frames);
     await pause();
   }
   for (const channel of channels) await lowPassForRate(channel, rate, sampleRate, pause);

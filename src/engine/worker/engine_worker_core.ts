@@ -92,7 +92,14 @@ export class EngineWorkerCore {
     let channels: Float32Array[] | null;
     try {
       const source = wavFrames(new Uint8Array(bytes));
-      channels = await channelsForRate(source, engineSampleRate, rate, sharedChannel, turns());
+      channels = await channelsForRate(
+        source,
+        engineSampleRate,
+        rate,
+        sharedChannel,
+        turns(),
+        (fraction) => this.reply({ type: "decoding", id, fraction }),
+      );
     } catch {
       channels = null;
     }
