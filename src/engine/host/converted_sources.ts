@@ -15,6 +15,31 @@ export interface ConvertedLayout {
   readonly frames: number;
   /** The byte offset of the first channel's first sample. */
   readonly dataOffset: number;
+  /** The size and modification time of the source it was made from. */
+  readonly sourceBytes: number;
+  readonly sourceModified: number;
+}
+
+/**
+ * What the converted file `file` holds, when it was made from a source of
+ * `sourceBytes` bytes modified at `sourceModified` and is whole; else null.
+ */
+export async function convertedShape(
+  file: Blob,
+  sourceBytes: number,
+  sourceModified: number,
+): Promise<Pick<ConvertedLayout, "channelCount" | "frames" | "dataOffset"> | null> {
+  if (file.size < headerBytes) return null;
+  const header = new DataView(await file.slice(0, headerBytes).arrayBuffer());
+  const channelCount = header.getUint32(4, true);
+  const frames = header.getUint32(8, true);
+  const matches =
+    header.getUint32(0, true) === magic &&
+    (channelCount === 1 || channelCount === 2) &&
+    header.getFloat64(16, true) === sourceBytes &&
+    header.getFloat64(24, true) === sourceModified &&
+    file.size === headerBytes + channelCount * frames * sampleBytes;
+  return matches ? { channelCount, frames, dataOffset: headerBytes } : null;
 }
 
 /** About an hour and a half of stereo at the engine rate. */
@@ -45,11 +70,13 @@ async function digestHex(text: string): Promise<string> {
  * modification time of the source it was made from and is used only while
  * the source still has them. A changed source is converted again over it.
  * The folder stays within its byte budget, the files written longest ago
- * going first. A source whose modification time storage does not tell could
+ * going first, never one a session streams from. A source whose modification time storage does not tell could
  * change unseen, so it is never kept. Every failure of the cache is a miss:
  * the source is converted as if nothing were kept.
  */
 export class ConvertedSources {
+  private readonly held = new Map<string, number>();
+
   constructor(
     private readonly files: ConvertedSourceFiles,
     private readonly folder: string,
@@ -58,24 +85,27 @@ export class ConvertedSources {
 
   /** Where the kept conversion of `key` lies and what it holds; null when none matches. */
   async layout(key: SourceKey): Promise<ConvertedLayout | null> {
-    if (key.modified === undefined) return null;
+    const { modified } = key;
+    if (modified === undefined) return null;
     try {
       const path = await this.pathOf(key);
       const file = await this.files.readBlob(path);
-      if (file.size < headerBytes) return null;
-      const header = new DataView(await file.slice(0, headerBytes).arrayBuffer());
-      const channelCount = header.getUint32(4, true);
-      const frames = header.getUint32(8, true);
-      const matches =
-        header.getUint32(0, true) === magic &&
-        (channelCount === 1 || channelCount === 2) &&
-        header.getFloat64(16, true) === key.bytes &&
-        header.getFloat64(24, true) === key.modified &&
-        file.size === headerBytes + channelCount * frames * sampleBytes;
-      return matches ? { path, channelCount, frames, dataOffset: headerBytes } : null;
+      const shape = await convertedShape(file, key.bytes, modified);
+      return shape && { path, ...shape, sourceBytes: key.bytes, sourceModified: modified };
     } catch {
       return null;
     }
+  }
+
+  /** Keeps the file of `path` out of the budget's reach while a session streams from it. */
+  hold(path: string): void {
+    this.held.set(path, (this.held.get(path) ?? 0) + 1);
+  }
+
+  release(path: string): void {
+    const count = (this.held.get(path) ?? 0) - 1;
+    if (count > 0) this.held.set(path, count);
+    else this.held.delete(path);
   }
 
   /** Keeps `channels` as the conversion of `key`; a failure leaves nothing behind. */
@@ -119,7 +149,7 @@ export class ConvertedSources {
     entries.sort((a, b) => a.written - b.written);
     for (const entry of entries) {
       if (held <= this.budgetBytes) return;
-      if (entry.path === kept) continue;
+      if (entry.path === kept || this.held.has(entry.path)) continue;
       await this.files.deleteFile(entry.path);
       held -= entry.size;
     }

@@ -3,8 +3,9 @@ import { engineSampleRate } from "../session/engine_format";
 import type { SessionRenderer } from "../session/session_renderer";
 import type { StreamedAudio } from "../session/streamed_audio";
 import { streamChunkFrames } from "../wav/wav_write";
-import type { ConvertedLayout } from "./converted_sources";
+import type { ConvertedSources } from "./converted_sources";
 import { playPlan, rangePlan } from "./read_plan";
+import type { SourceKey } from "./source_pool";
 import { SourceStreamer } from "./source_streamer";
 
 /** What play waits for: the first seconds of the song, so what sounds at once is the song. */
@@ -23,7 +24,10 @@ export class SessionStreaming {
   private readonly streamer: SourceStreamer;
   private follower: ReturnType<typeof setInterval> | undefined;
 
-  constructor(files: EngineFiles) {
+  constructor(
+    files: EngineFiles,
+    private readonly converted: ConvertedSources,
+  ) {
     this.streamer = new SourceStreamer(files);
   }
 
@@ -37,8 +41,24 @@ export class SessionStreaming {
     return this.streamer.settled();
   }
 
-  open(layout: ConvertedLayout, rate: number): StreamedAudio {
-    return this.streamer.open(layout, rate);
+  /** The source streamed from its conversion kept on the device; none when none is kept. */
+  async kept(key: SourceKey): Promise<StreamedAudio | undefined> {
+    const layout = await this.converted.layout(key);
+    if (layout === null) return undefined;
+    const { converted } = this;
+    converted.hold(layout.path);
+    const audio = this.streamer.open(layout, key.rate);
+    audio.onClose = () => converted.release(layout.path);
+    return audio;
+  }
+
+  /** Keeps `channels` on the device as the conversion of `key`, and streams from there; none when it cannot be kept. */
+  async keep(
+    key: SourceKey,
+    channels: readonly Float32Array[],
+  ): Promise<StreamedAudio | undefined> {
+    await this.converted.write(key, channels);
+    return this.kept(key);
   }
 
   /** Reads what playing `frames` frames from the position needs; resolves once it is read. */

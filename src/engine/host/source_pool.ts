@@ -16,6 +16,11 @@ interface PoolEntry {
   bytes: number;
 }
 
+/** An entry the pool let go of: its audio is closed once it has loaded. */
+function forget(entry: PoolEntry): void {
+  void entry.audio.then((audio) => audio?.close?.());
+}
+
 /** Decoded audio of sessions before the last one kept for later: about 11 minutes of stereo. */
 export const defaultKeptBytes = 256 * 1024 * 1024;
 
@@ -91,6 +96,7 @@ export class SourcePool {
     this.entries.delete(text);
     // The last use is now: what was let go of just now goes last.
     if (key.modified !== undefined) this.entries.set(text, entry);
+    else forget(entry);
     this.trim();
   }
 
@@ -103,7 +109,11 @@ export class SourcePool {
   /** Drops every source no clip holds, those of the last session too. */
   letGoOfUnused(): void {
     this.lastSession.clear();
-    for (const [text, entry] of this.entries) if (entry.users === 0) this.entries.delete(text);
+    for (const [text, entry] of this.entries) {
+      if (entry.users > 0) continue;
+      this.entries.delete(text);
+      forget(entry);
+    }
   }
 
   /** How many distinct sources are held, in use or kept. */
@@ -142,6 +152,7 @@ export class SourcePool {
       if (held <= limit) return;
       if (entry.users > 0 || this.lastSession.has(text)) continue;
       this.entries.delete(text);
+      forget(entry);
       held -= entry.bytes;
     }
   }
@@ -151,7 +162,10 @@ export class SourcePool {
     for (const [text, entry] of this.entries) {
       const { path, bytes, modified } = entry.key;
       const stale = path === key.path && (bytes !== key.bytes || modified !== key.modified);
-      if (stale && entry.users === 0) this.entries.delete(text);
+      if (stale && entry.users === 0) {
+        this.entries.delete(text);
+        forget(entry);
+      }
     }
   }
 

@@ -1,6 +1,6 @@
 import type { EngineFiles } from "../render/engine_files";
 import { chunkFrames, StreamedAudio } from "../session/streamed_audio";
-import type { ConvertedLayout } from "./converted_sources";
+import { type ConvertedLayout, convertedShape } from "./converted_sources";
 
 /** Chunks a source keeps in memory per unit of its reading rate: about 11 s of it at rate 1. */
 const slotsPerRate = 16;
@@ -75,6 +75,16 @@ export class SourceStreamer {
     }
   }
 
+  /** The converted file, read anew: a file converted again since holds another source, and is not read. */
+  private async opened(layout: ConvertedLayout): Promise<Blob> {
+    const file = await this.files.readBlob(layout.path);
+    const shape = await convertedShape(file, layout.sourceBytes, layout.sourceModified);
+    if (shape?.frames !== layout.frames || shape.channelCount !== layout.channelCount) {
+      throw new Error("the converted file changed");
+    }
+    return file;
+  }
+
   /** The chunk's frames of each channel from the file; none when the file cannot be read. */
   private async readChunk(
     audio: StreamedAudio,
@@ -87,7 +97,7 @@ export class SourceStreamer {
     const frames = Math.min(chunkFrames, layout.frames - from);
     if (frames <= 0) return undefined;
     try {
-      streamed.file ??= await this.files.readBlob(layout.path);
+      streamed.file ??= await this.opened(layout);
       const file = streamed.file;
       const sample = Float32Array.BYTES_PER_ELEMENT;
       return await Promise.all(

@@ -289,6 +289,17 @@ describe("sources converted on the device", () => {
     },
   );
 
+  it("regression: never deletes a conversion a session streams from to keep within its budget", async () => {
+    const [drums, bass] = [await cdFile("drums.wav", 1), await cdFile("bass.wav", 1)];
+    const budget = 48000 * 2 * 4 + 64;
+    const { studio } = newApp(budget);
+    await mixOf(studio, [drums, bass]);
+    // Both still play in that session, so both are kept.
+    const later = newApp(budget);
+    await mixOf(later.studio, [drums, bass]);
+    expect(later.decodes).not.toHaveBeenCalled();
+  });
+
   it("tells which source it converts and how far it got, and nothing for one kept converted", async () => {
     const paths = [await cdFile("drums.wav", 3), await cdFile("bass.wav", 0.5)];
     const told = (studio: TarvikAudioEngine) => {

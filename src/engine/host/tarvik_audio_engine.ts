@@ -80,7 +80,6 @@ export class TarvikAudioEngine {
   readonly sources: SourcePool;
   private sessionSources: SourceKey[] = [];
   private letGo: ReturnType<typeof setTimeout> | undefined;
-  private readonly converted: ConvertedSources | undefined;
   /** The streaming of the sources kept on the device, when they are. */
   readonly streaming: SessionStreaming | undefined;
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
@@ -100,8 +99,7 @@ export class TarvikAudioEngine {
     options: EngineOptions = {},
   ) {
     this.sources = new SourcePool(options.keptBytes ?? defaultKeptBytes);
-    this.converted = options.converted;
-    this.streaming = options.converted && new SessionStreaming(files);
+    this.streaming = options.converted && new SessionStreaming(files, options.converted);
   }
 
   // Session
@@ -208,21 +206,16 @@ export class TarvikAudioEngine {
    * converted source is held whole in memory.
    */
   private async prepareSource(key: SourceKey, file: Blob): Promise<ClipAudio | null> {
-    const { converted, streaming } = this;
-    const kept = await converted?.layout(key);
-    if (kept && streaming) return streaming.open(kept, key.rate);
+    const { streaming } = this;
+    const kept = await streaming?.kept(key);
+    if (kept) return kept;
     const channels = await this.offline.decode(
       new Uint8Array(await file.arrayBuffer()),
       key.rate,
       (fraction) => this.onSourceProgress?.(key.path, fraction),
     );
     if (channels === null) return null;
-    if (converted && streaming) {
-      await converted.write(key, channels);
-      const written = await converted.layout(key);
-      if (written) return streaming.open(written, key.rate);
-    }
-    return new WholeAudio(channels);
+    return (await streaming?.keep(key, channels)) ?? new WholeAudio(channels);
   }
 
   tarvik_audio_configure_track(

@@ -13,6 +13,8 @@ export interface ClipAudio {
   copy(channel: number, from: number, to: number, out: Float32Array): boolean;
   /** Whether frames `from` to `to` of every channel are at hand. */
   holds(from: number, to: number): boolean;
+  /** Called once no session of this thread holds the audio any more. */
+  close?(): void;
 }
 
 /** A source held whole: every frame is always at hand. */

@@ -33,6 +33,8 @@ export class StreamedAudio implements ClipAudio {
   readonly channelCount: number;
   private readonly samples: Float32Array;
   private readonly tags: Int32Array;
+  /** What the thread that made the cache does once it is let go of. */
+  onClose: (() => void) | undefined;
 
   constructor(readonly shape: StreamedAudioShape) {
     this.frames = shape.frames;
@@ -81,6 +83,12 @@ export class StreamedAudio implements ClipAudio {
     const { first, last } = chunksOf(from, to);
     for (let chunk = first; chunk <= last; chunk += 1) if (this.slotOf(chunk) < 0) return false;
     return true;
+  }
+
+  close(): void {
+    const done = this.onClose;
+    this.onClose = undefined;
+    done?.();
   }
 
   /** Whether the chunk is at hand. */
