@@ -4,6 +4,9 @@
 // loop. Prints the blocks the transport had to stand still for because a
 // read fell behind (goal 0) and the page's memory while it plays, against the
 // song's own size held whole as float32, in the same run.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium } from "playwright";
 import { serveBenchSite } from "./support/bench_site";
 import { callPage } from "./support/chromium_bench";
@@ -21,7 +24,9 @@ const site = await serveBenchSite({
   },
   isolated: true,
 });
-const browser = await chromium.launch({
+// A profile on disk: the files of a fresh context live in memory, with a quota far below a song's.
+const profile = await mkdtemp(join(tmpdir(), "tarvik-streamed-playback-"));
+const browser = await chromium.launchPersistentContext(profile, {
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
   args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required"],
 });
@@ -54,4 +59,5 @@ try {
 } finally {
   await browser.close();
   await site.close();
+  await rm(profile, { recursive: true, force: true });
 }

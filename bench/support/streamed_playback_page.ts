@@ -109,11 +109,21 @@ async function streamedPlayback(tracks: number, seconds: number, playSeconds: nu
     how = memory.how;
   }
   const position = engine.tarvik_audio_position();
+  const streamedSources = engine.sources.size;
   const heldBlocks = engine.heldBlocks;
   const sessionAudioBytes = engine.sources.heldBytes;
   engine.tarvik_audio_close();
   await files.deleteDirectory(folder);
-  return { firstLoadMs, reloadMs, heldBlocks, peakMemory, how, sessionAudioBytes, position };
+  return {
+    firstLoadMs,
+    reloadMs,
+    heldBlocks,
+    peakMemory,
+    how,
+    sessionAudioBytes,
+    position,
+    streamedSources,
+  };
 }
 
 Object.assign(globalThis, { streamedPlayback });

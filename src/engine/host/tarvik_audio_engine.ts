@@ -71,12 +71,15 @@ function parseSends(sends: Float64Array | null, count: number): TrackSend[] | nu
  * every change that succeeds also goes to the engine Worker, which decodes
  * the clips' sources, stretches and renders. Each source is decoded once
  * for all the clips that read it, and loading the session again after an
- * edit decodes none that it held.
+ * edit decodes none that it held. With a place on the device for converted
+ * sources, each is converted once per device and streamed from there in
+ * chunks, read ahead of the playhead and of the render from this thread, so
+ * the session's audio memory grows with its tracks, not its length.
  */
 export class TarvikAudioEngine {
   protected session = new SessionRenderer(0);
   protected readonly metronome = new Metronome(engineSampleRate);
-  /** The decoded sources the current session's clips hold, and those kept for the next session. */
+  /** The sources the current session's clips hold, and those kept for the next session. */
   readonly sources: SourcePool;
   private sessionSources: SourceKey[] = [];
   private letGo: ReturnType<typeof setTimeout> | undefined;

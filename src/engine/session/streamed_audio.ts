@@ -35,12 +35,16 @@ export class StreamedAudio implements ClipAudio {
   private readonly tags: Int32Array;
   /** What the thread that made the cache does once it is let go of. */
   onClose: (() => void) | undefined;
+  /** The filling thread's own note of when each slot was filled, to empty the oldest first. */
+  private readonly filled: Float64Array;
+  private fills = 0;
 
   constructor(readonly shape: StreamedAudioShape) {
     this.frames = shape.frames;
     this.channelCount = shape.channelCount;
     this.samples = new Float32Array(shape.data);
     this.tags = new Int32Array(shape.tags);
+    this.filled = new Float64Array(shape.slots);
   }
 
   static create(frames: number, channelCount: number, slots: number): StreamedAudio {
@@ -100,8 +104,9 @@ export class StreamedAudio implements ClipAudio {
 
   /**
    * Puts `channels` (a chunk's frames, each channel as long as the chunk is)
-   * in as chunk `chunk`, into a slot holding no chunk of `keep`; false when
-   * every slot holds one that is kept.
+   * in as chunk `chunk`: into an empty slot, else into the one filled
+   * longest ago that holds no chunk of `keep`; false when every slot holds
+   * one that is kept.
    */
   publish(chunk: number, channels: readonly Float32Array[], keep: ReadonlySet<number>): boolean {
     if (this.hasChunk(chunk)) return true;
@@ -112,9 +117,12 @@ export class StreamedAudio implements ClipAudio {
         slot = s;
         break;
       }
-      if (slot < 0 && !keep.has(tag)) slot = s;
+      const older = slot < 0 || (this.filled[s] as number) < (this.filled[slot] as number);
+      if (!keep.has(tag) && older) slot = s;
     }
     if (slot < 0) return false;
+    this.fills += 1;
+    this.filled[slot] = this.fills;
     Atomics.store(this.tags, slot, noChunk);
     for (let c = 0; c < this.channelCount; c += 1) {
       const base = (slot * this.channelCount + c) * chunkFrames;
