@@ -31,11 +31,6 @@ export class SessionStreaming {
     this.streamer = new SourceStreamer(files);
   }
 
-  /** Chunks read from the device so far. */
-  get chunksRead(): number {
-    return this.streamer.chunksRead;
-  }
-
   /** Resolves once every read asked for so far is done. */
   settled(): Promise<void> {
     return this.streamer.settled();

@@ -25,8 +25,6 @@ export class SourceStreamer {
   private pending: ReadPlan | undefined;
   private waiters: (() => void)[] = [];
   private reading: Promise<void> | undefined;
-  /** Chunks read from the device since the streamer was made. */
-  chunksRead = 0;
 
   constructor(private readonly files: EngineFiles) {}
 
@@ -68,7 +66,6 @@ export class SourceStreamer {
           if (audio.hasChunk(chunk)) continue;
           const channels = await this.readChunk(audio, chunk);
           if (channels === undefined || !audio.publish(chunk, channels, keep)) break;
-          this.chunksRead += 1;
         }
       }
       for (const resolve of waiters) resolve();
