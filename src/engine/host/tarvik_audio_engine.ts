@@ -39,6 +39,12 @@ const sendFloats = 4;
  */
 export const closedSessionKeptMs = 30_000;
 
+/**
+ * Streamed sources of earlier sessions kept for later: a few chunk caches,
+ * as a streamed source opens again from the device at once.
+ */
+const streamedKeptBytes = 32 * 1024 * 1024;
+
 export interface EngineOptions {
   /** Bytes of decoded audio kept for later beyond what the last session held. */
   readonly keptBytes?: number;
@@ -101,7 +107,9 @@ export class TarvikAudioEngine {
     private readonly offline: EngineWorkerClient,
     options: EngineOptions = {},
   ) {
-    this.sources = new SourcePool(options.keptBytes ?? defaultKeptBytes);
+    this.sources = new SourcePool(
+      options.keptBytes ?? (options.converted ? streamedKeptBytes : defaultKeptBytes),
+    );
     this.streaming = options.converted && new SessionStreaming(files, options.converted);
   }
 
