@@ -17,8 +17,9 @@ interface StreamedFile {
  * Fills the chunk caches of the sources streamed from their converted files
  * on the device. It reads what a plan asks for, in its order, into slots
  * that hold no chunk the plan wants; plans are read one at a time, and a
- * plan that comes while another is read replaces those still waiting.
- * Chunks it has already are not read again.
+ * plan that comes while another is read replaces it and those still
+ * waiting, its waiters waiting on for the newer one. Chunks it has already
+ * are not read again.
  */
 export class SourceStreamer {
   private readonly streamed = new WeakMap<StreamedAudio, StreamedFile>();
@@ -68,7 +69,9 @@ export class SourceStreamer {
           if (channels === undefined || !audio.publish(chunk, channels, keep)) break;
         }
       }
-      for (const resolve of waiters) resolve();
+      // Whoever waited for a plan cut short waits for the one that replaced it.
+      if (this.pending !== undefined) this.waiters.unshift(...waiters);
+      else for (const resolve of waiters) resolve();
     }
   }
 
