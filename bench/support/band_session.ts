@@ -88,11 +88,14 @@ export function sessionCommands(
         reversed: false,
         track,
       },
-      channels: channels.map((channel) => {
-        const shared = new Float32Array(new SharedArrayBuffer(channel.length * 4));
-        shared.set(channel);
-        return shared;
-      }),
+      audio: {
+        kind: "whole",
+        channels: channels.map((channel) => {
+          const shared = new Float32Array(new SharedArrayBuffer(channel.length * 4));
+          shared.set(channel);
+          return shared;
+        }),
+      },
       fx: null,
       stages: 0,
       automation: null,

@@ -4,7 +4,7 @@ import {
   memoryLocalDatabase,
 } from "../../platform/fakes/memory_local_database";
 import { appFilePath } from "../platform/app_files";
-import type { CachedMediaRow } from "./media_store";
+import { type CachedMediaRow, convertedAudioFolder } from "./media_store";
 
 let store: MemoryLocalDatabase;
 
@@ -75,10 +75,13 @@ describe("the media cache", () => {
     const stray = appFilePath(cacheFolder(uuid), "quality_stretch", "v1", "x.wav");
     await store.files.writeFile(stray, new Uint8Array([0]));
     const other = await cached("m3", "u2");
+    const converted = appFilePath(store.files.directory("appSupport"), convertedAudioFolder);
+    await store.files.writeFile(appFilePath(converted, "a.f32"), new Uint8Array([0]));
 
     await store.db.clearMediaCache(uuid);
 
     expect(await store.files.exists(cacheFolder(uuid))).toBe(false);
+    expect(await store.files.exists(converted)).toBe(false);
     expect(await store.files.exists(elsewhere)).toBe(false);
     expect(await store.db.cachedMedia("m1", uuid)).toBeNull();
     expect(await store.db.cachedMedia("m3", "u2")).toEqual(other);

@@ -16,6 +16,12 @@ export interface CachedMediaRow {
   cached_at: string;
 }
 
+/**
+ * The audio engine's conversions of clip sources, under the app support
+ * directory; made from the users' files, so they go with any user's media.
+ */
+export const convertedAudioFolder = "audio_converted_cache";
+
 /** The download folder of a user is named by the id only when the id has the form of a UUID. */
 const folderOwnerId = /^[0-9a-fA-F-]{36}$/;
 
@@ -64,8 +70,9 @@ export class MediaStore {
    */
   async clearMediaCache(ownerId: string): Promise<void> {
     await this.removeRowsAndFiles("owner_id = ?", [ownerId]);
-    if (!folderOwnerId.test(ownerId)) return;
     const { files } = this.context;
+    await files.deleteDirectory(appFilePath(files.directory("appSupport"), convertedAudioFolder));
+    if (!folderOwnerId.test(ownerId)) return;
     await files.deleteDirectory(appFilePath(files.directory("appSupport"), "audio_cache", ownerId));
   }
 

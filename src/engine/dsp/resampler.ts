@@ -11,15 +11,29 @@ export function hermite(xm1: number, x0: number, x1: number, x2: number, t: numb
 
 /** The signal at a fractional frame `position`; silence outside the source. */
 export function sampleAt(source: Float32Array, position: number): number {
+  return sampleInWindow(source, 0, source.length, position);
+}
+
+/**
+ * The signal at a fractional frame `position` of a source of `length`
+ * frames, of which `window` holds those from `start` on: every frame the
+ * position's neighbourhood reaches inside the source. Silence outside the source.
+ */
+export function sampleInWindow(
+  window: Float32Array,
+  start: number,
+  length: number,
+  position: number,
+): number {
   const whole = Math.floor(position);
-  const last = source.length - 1;
+  const last = length - 1;
   if (whole < -1 || whole > last) return 0;
   const t = position - whole;
-  const x0 = whole >= 0 ? (source[whole] ?? 0) : 0;
+  const x0 = whole >= 0 ? (window[whole - start] ?? 0) : 0;
   if (t === 0) return x0;
-  const xm1 = whole >= 1 ? (source[whole - 1] ?? 0) : 0;
-  const x1 = whole + 1 <= last ? (source[whole + 1] ?? 0) : 0;
-  const x2 = whole + 2 <= last ? (source[whole + 2] ?? 0) : 0;
+  const xm1 = whole >= 1 ? (window[whole - 1 - start] ?? 0) : 0;
+  const x1 = whole + 1 <= last ? (window[whole + 1 - start] ?? 0) : 0;
+  const x2 = whole + 2 <= last ? (window[whole + 2 - start] ?? 0) : 0;
   return hermite(xm1, x0, x1, x2, t);
 }
 

@@ -95,12 +95,23 @@ export class EngineWorkerClient {
     this.link?.postMessage({ type: "command", command });
   }
 
-  /** The channels of the WAV file `bytes` at the engine rate for a clip read at `rate`; null when not a PCM WAV. */
-  decode(bytes: Uint8Array, rate: number): Promise<Float32Array[] | null> {
+  /**
+   * The channels of the WAV file `bytes` at the engine rate for a clip read
+   * at `rate`; null when not a PCM WAV. `progress` is told the share done as
+   * the Worker goes.
+   */
+  decode(
+    bytes: Uint8Array,
+    rate: number,
+    progress?: (fraction: number) => void,
+  ): Promise<Float32Array[] | null> {
     const buffer = movable(bytes);
-    return this.ask((id) => ({ type: "decode", id, bytes: buffer, rate }), [buffer]).then(
-      (reply) => (reply.type === "decoded" ? reply.channels : null),
-    );
+    return this.ask(
+      (id) => ({ type: "decode", id, bytes: buffer, rate }),
+      [buffer],
+      0,
+      progress,
+    ).then((reply) => (reply.type === "decoded" ? reply.channels : null));
   }
 
   stretch(bytes: Uint8Array, rate: number, semitones: number): Promise<StretchedWav> {
@@ -119,8 +130,12 @@ export class EngineWorkerClient {
     );
   }
 
-  /** Starts rendering the session as the Worker holds it: the render, or the code of why there is none. */
-  render(): Promise<WorkerRender | number> {
+  /**
+   * Starts rendering the session as the Worker holds it: the render, or the
+   * code of why there is none. `prepare` is awaited before each piece is
+   * asked for, the WAV header being piece 0.
+   */
+  render(prepare?: (piece: number) => Promise<void>): Promise<WorkerRender | number> {
     const link = this.connected();
     if (link === undefined) return Promise.resolve(renderFailed);
     const id = this.nextId++;
@@ -128,6 +143,7 @@ export class EngineWorkerClient {
     let started = false;
     let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
     let pieceArrived: (() => void) | undefined;
+    let pieces = 0;
     const end = () => {
       this.forget(id);
       this.renders.delete(id);
@@ -138,11 +154,14 @@ export class EngineWorkerClient {
         start: (c) => {
           controller = c;
         },
-        pull: () =>
-          new Promise<void>((resolve) => {
+        pull: async () => {
+          await prepare?.(pieces);
+          pieces += 1;
+          await new Promise<void>((resolve) => {
             pieceArrived = resolve;
             link.postMessage({ type: "pull", id });
-          }),
+          });
+        },
         // The write gave up (storage failed): the render itself did not break.
         cancel: () => {
           end();
@@ -234,11 +253,15 @@ export class EngineWorkerClient {
     return link;
   }
 
-  /** Sends a request; while it runs the Worker may stay silent for `silentPings` more pings. */
+  /**
+   * Sends a request; while it runs the Worker may stay silent for
+   * `silentPings` more pings, and what it tells of its progress goes to `progress`.
+   */
   private ask(
     request: (id: number) => EngineWorkerRequest,
     transfer: Transferable[],
     silentPings = 0,
+    progress?: (fraction: number) => void,
   ): Promise<EngineWorkerReply> {
     const id = this.nextId++;
     const link = this.connected();
@@ -248,6 +271,10 @@ export class EngineWorkerClient {
     if (silentPings > 0) this.allowances.set(id, silentPings);
     return new Promise((resolve) => {
       const handle = (reply: EngineWorkerReply) => {
+        if (reply.type === "decoding") {
+          progress?.(reply.fraction);
+          return;
+        }
         this.forget(id);
         resolve(reply);
       };

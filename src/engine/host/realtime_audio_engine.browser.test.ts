@@ -4,6 +4,7 @@ import { OpfsAppFiles } from "../../platform/web/opfs_app_files";
 import { sine } from "../dsp/testing/signals";
 import { encodeWav16 } from "../wav/wav_write";
 import processorUrl from "../worklet/engine_processor.worklet.ts?worker&url";
+import { ConvertedSources } from "./converted_sources";
 import { EngineWorkerClient } from "./engine_worker_client";
 import { RealtimeAudioEngine } from "./realtime_audio_engine";
 import { WorkletOutput } from "./worklet_output";
@@ -87,5 +88,69 @@ it("keeps its position readable when the processor fails and resumes there on a 
   expect(engine.tarvik_audio_position()).toBeGreaterThan(stalled + 0.2);
   expect(engine.tarvik_audio_take_track_peak(0)).toBeGreaterThan(0.4);
   expect(output.status.invalid).toBe(false);
+  engine.tarvik_audio_close();
+});
+
+it("streams its sources from the device into the worklet, past the first seconds, through a seek and a loop, with no read behind", async () => {
+  const engine = new RealtimeAudioEngine(
+    files,
+    new WorkletOutput(processorUrl),
+    new EngineWorkerClient(
+      () => new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+    ),
+    { converted: new ConvertedSources(files, appFilePath(folder, "converted")) },
+  );
+  const seconds = 12;
+  await engine.tarvik_audio_reset_session(seconds);
+  for (const track of [0, 1]) {
+    const clip = appFilePath(folder, `long-${track}.wav`);
+    const tone = sine(441 * (track + 1), seconds * 44_100, 0.5, 44_100);
+    await files.writeFile(clip, encodeWav16({ sampleRate: 44_100, channels: [tone, tone] }));
+    engine.tarvik_audio_configure_track(track, -1, 0, 0, 0, null, 0, null, 0, null, 0);
+    const reversed = track;
+    expect(
+      await engine.tarvik_audio_add_clip(
+        ...([
+          clip,
+          0,
+          0,
+          seconds,
+          seconds,
+          0,
+          0,
+          1,
+          0,
+          0,
+          0,
+          reversed,
+          track,
+          null,
+          0,
+          null,
+          0,
+        ] as const),
+      ),
+    ).toBe(0);
+  }
+  expect(await engine.tarvik_audio_play()).toBe(0);
+  // Past what play waited for: the read-ahead keeps up with the playhead.
+  await waitFor(() => engine.tarvik_audio_position() > 3, 10_000);
+  expect(engine.tarvik_audio_position()).toBeGreaterThan(3);
+  engine.tarvik_audio_set_position(8);
+  await waitFor(() => engine.tarvik_audio_position() > 8.5, 5000);
+  engine.tarvik_audio_set_loop(9, 9.6, 1);
+  let wraps = 0;
+  let last = engine.tarvik_audio_position();
+  await waitFor(() => {
+    const now = engine.tarvik_audio_position();
+    if (now < last) wraps += 1;
+    last = now;
+    return wraps >= 2;
+  }, 8000);
+  expect(wraps).toBe(2);
+  expect(engine.tarvik_audio_take_track_peak(1)).toBeGreaterThan(0.2);
+  expect(engine.heldBlocks).toBe(0);
+  // The whole song is 2 × 12 s of stereo; the session holds a few chunks of each.
+  expect(engine.sources.heldBytes).toBeLessThan(2 * seconds * 48_000 * 2 * 4);
   engine.tarvik_audio_close();
 });

@@ -1,9 +1,11 @@
 import { WavRecorder } from "../recorder/wav_recorder";
 import type { EngineFiles } from "../render/engine_files";
+import { engineSampleRate } from "../session/engine_format";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import type { EngineWorkerClient } from "./engine_worker_client";
 import { SessionReplayLog } from "./session_replay_log";
-import { TarvikAudioEngine } from "./tarvik_audio_engine";
+import { type StreamPosition, startFrames } from "./session_streaming";
+import { type EngineOptions, TarvikAudioEngine } from "./tarvik_audio_engine";
 import type { WorkletOutput } from "./worklet_output";
 
 /**
@@ -20,13 +22,16 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
   private readonly sessionLog = new SessionReplayLog();
   private loop: EngineCommand | undefined;
   private metronomeSetting: EngineCommand | undefined;
+  /** Where a seek while playing goes once the sources there are read; the processor plays on meanwhile. */
+  private pendingSeekSec: number | undefined;
 
   constructor(
     files: EngineFiles,
     private readonly realtime: WorkletOutput,
     offline: EngineWorkerClient,
+    options: EngineOptions = {},
   ) {
-    super(files, realtime, offline);
+    super(files, realtime, offline, options);
     this.recorder = new WavRecorder(files, realtime);
     realtime.replay = () => this.replayCommands();
   }
@@ -38,6 +43,7 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
     if (command.kind === "reset" || command.kind === "close") {
       // Both end the processor's session.
       this.loop = undefined;
+      this.pendingSeekSec = undefined;
       this.realtime.status.clearPeaks();
     }
     this.realtime.send(command);
@@ -63,6 +69,7 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
 
   override tarvik_audio_pause(): void {
     const positionSec = this.tarvik_audio_position();
+    this.pendingSeekSec = undefined;
     super.tarvik_audio_pause();
     this.session.seek(positionSec);
     this.realtime.send({ kind: "pause", positionSec: this.session.positionSec });
@@ -73,15 +80,47 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
     this.realtime.send({ kind: "seek", positionSec: 0 });
   }
 
+  /**
+   * While the transport runs over streamed sources, the processor jumps only
+   * once the first seconds at the new position are read, so it never stands
+   * still there waiting for them; the position reads as the new one at once.
+   */
   override tarvik_audio_set_position(seconds: number): void {
     super.tarvik_audio_set_position(seconds);
-    this.realtime.send({ kind: "seek", positionSec: this.session.positionSec });
+    const { session, streaming } = this;
+    const positionSec = session.positionSec;
+    if (streaming === undefined || !session.playing) {
+      this.pendingSeekSec = undefined;
+      this.realtime.send({ kind: "seek", positionSec });
+      return;
+    }
+    this.pendingSeekSec = positionSec;
+    void streaming.readAhead(session, this.readingFrom(), startFrames).then(() => {
+      if (this.pendingSeekSec !== positionSec || session !== this.session) return;
+      this.pendingSeekSec = undefined;
+      this.realtime.send({ kind: "seek", positionSec });
+    });
+  }
+
+  /** About to jump, the output still plays where the processor stands: that stays read too. */
+  protected override readingFrom(): StreamPosition {
+    const pending = this.pendingSeekSec;
+    if (pending === undefined) return super.readingFrom();
+    return {
+      from: Math.round(pending * engineSampleRate),
+      playing: Math.round(this.realtime.status.positionSec * engineSampleRate),
+    };
   }
 
   override tarvik_audio_position(): number {
+    if (this.pendingSeekSec !== undefined) return this.pendingSeekSec;
     return this.realtime.positionSettled
       ? this.realtime.status.positionSec
       : super.tarvik_audio_position();
+  }
+
+  override get heldBlocks(): number {
+    return this.realtime.status.heldBlocks;
   }
 
   override tarvik_audio_take_track_peak(track: number): number {

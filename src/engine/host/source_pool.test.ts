@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { WholeAudio } from "../session/clip_audio";
 import { type SourceKey, SourcePool } from "./source_pool";
 
 const frameBytes = 4;
@@ -17,7 +18,7 @@ function smallPool(sources: number) {
   const acquire = (source: SourceKey) =>
     pool.acquire(source, async () => {
       loads += 1;
-      return [new Float32Array(48000)];
+      return new WholeAudio([new Float32Array(48000)]);
     });
   return { pool, acquire, loads: () => loads };
 }
@@ -50,6 +51,46 @@ describe("the pool of decoded sources", () => {
     await acquire(key("d"));
     pool.releaseSession([key("d")]);
     expect(pool.size).toBe(1);
+  });
+
+  it("regression: keeps the last session through the empty sessions after it", async () => {
+    const { pool, acquire, loads } = smallPool(1);
+    for (const path of ["a", "b", "c"]) await acquire(key(path));
+    // A close and the reset of the next load each let go of an empty session.
+    pool.releaseSession(["a", "b", "c"].map(key));
+    pool.releaseSession([]);
+    pool.releaseSession([]);
+    for (const path of ["a", "b", "c"]) await acquire(key(path));
+    expect(loads()).toBe(3);
+  });
+
+  it("regression: sources let go of while they load count against the budget once loaded", async () => {
+    const { pool } = smallPool(1);
+    const loading: (() => void)[] = [];
+    const acquired = ["a", "b", "c"].map((path) =>
+      pool.acquire(
+        key(path),
+        () =>
+          new Promise<WholeAudio>((resolve) => {
+            loading.push(() => resolve(new WholeAudio([new Float32Array(48000)])));
+          }),
+      ),
+    );
+    // The session was reset before its clips finished loading: none is in use any more.
+    for (const path of ["a", "b", "c"]) pool.release(key(path));
+    for (const finish of loading) finish();
+    await Promise.all(acquired);
+    expect(pool.heldBytes).toBeLessThanOrEqual(48000 * frameBytes);
+  });
+
+  it("lets go of every unused source, the last session's too, when told to", async () => {
+    const { pool, acquire } = smallPool(4);
+    await acquire(key("a"));
+    await acquire(key("b"));
+    pool.releaseSession([key("a")]);
+    pool.letGoOfUnused();
+    expect(pool.size).toBe(1);
+    expect(pool.inUse).toBe(1);
   });
 
   it("never drops a source in use", async () => {

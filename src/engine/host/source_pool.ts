@@ -1,3 +1,5 @@
+import type { ClipAudio } from "../session/clip_audio";
+
 /** Where a clip's audio comes from: its file as it is now, and the rate it is read at. */
 export interface SourceKey {
   readonly path: string;
@@ -9,53 +11,65 @@ export interface SourceKey {
 
 interface PoolEntry {
   readonly key: SourceKey;
-  readonly channels: Promise<Float32Array[] | null>;
+  readonly audio: Promise<ClipAudio | null>;
   users: number;
   bytes: number;
+}
+
+/** An entry the pool let go of: its audio is closed once it has loaded. */
+function forget(entry: PoolEntry): void {
+  void entry.audio.then((audio) => audio?.close?.());
 }
 
 /** Decoded audio of sessions before the last one kept for later: about 11 minutes of stereo. */
 export const defaultKeptBytes = 256 * 1024 * 1024;
 
 /** Rates up to 1 read the source as it is; faster rates each get their own filtered copy. */
+export function readingRate(rate: number): number {
+  return Math.max(rate, 1);
+}
+
 function keyText({ path, bytes, modified, rate }: SourceKey): string {
-  return JSON.stringify([path, bytes, modified ?? null, rate > 1 ? rate : 1]);
+  return JSON.stringify([path, bytes, modified ?? null, readingRate(rate)]);
 }
 
 /**
  * The decoded sources of the clips, once per file and rate: every clip of
  * the same file, unchanged since, read at the same rate, holds the same
  * channels. A source no clip holds any more stays for the next session
- * (every edit loads the session anew): when a session lets its sources go,
- * the pool keeps what the session held, however much that was, and sources
- * of earlier sessions as far as its byte budget goes, those unused for
- * longest going first. Sources in use are never dropped. A file whose
- * modification time storage does not tell could change without its key
- * changing, so it is kept only while in use. A load that fails keeps
- * nothing, so the next clip tries again.
+ * (every edit loads the session anew): the pool keeps what the last session
+ * let go of held, however much that was and through any empty sessions
+ * after it, and other sources only as far as its byte budget goes beyond
+ * that, those unused for longest going first. Sources in use are never
+ * dropped; one let go of while it still loads counts once it has loaded. A
+ * file whose modification time storage does not tell could change without
+ * its key changing, so it is kept only while in use. A load that fails
+ * keeps nothing, so the next clip tries again.
  */
 export class SourcePool {
   /** In order of last use, the least recent first. */
   private readonly entries = new Map<string, PoolEntry>();
+  /** The sources of the last session that held any, kept for the next load. */
+  private lastSession = new Set<string>();
 
   constructor(private readonly budgetBytes = defaultKeptBytes) {}
 
-  /** The channels for `key`, loaded by `load` unless they are held already; null when it failed. */
-  acquire(
-    key: SourceKey,
-    load: () => Promise<Float32Array[] | null>,
-  ): Promise<Float32Array[] | null> {
+  /** The audio for `key`, loaded by `load` unless it is held already; null when it failed. */
+  acquire(key: SourceKey, load: () => Promise<ClipAudio | null>): Promise<ClipAudio | null> {
     const text = keyText(key);
     this.dropOtherVersions(key);
     let entry = this.entries.get(text);
     if (entry === undefined) {
       const created: PoolEntry = {
         key,
-        channels: load().then(
-          (channels) => {
-            if (channels === null) this.drop(text, created);
-            else created.bytes = channels.reduce((sum, channel) => sum + channel.byteLength, 0);
-            return channels;
+        audio: load().then(
+          (audio) => {
+            if (audio === null) this.drop(text, created);
+            else {
+              created.bytes = audio.bytes;
+              this.trim();
+            }
+            return audio;
           },
           () => {
             this.drop(text, created);
@@ -70,7 +84,7 @@ export class SourcePool {
     this.entries.delete(text);
     this.entries.set(text, entry);
     entry.users += 1;
-    return entry.channels;
+    return entry.audio;
   }
 
   release(key: SourceKey): void {
@@ -82,15 +96,24 @@ export class SourcePool {
     this.entries.delete(text);
     // The last use is now: what was let go of just now goes last.
     if (key.modified !== undefined) this.entries.set(text, entry);
+    else forget(entry);
+    this.trim();
   }
 
   /** Lets go of a whole session's sources, keeping them all for the next one. */
   releaseSession(keys: readonly SourceKey[]): void {
-    const held = new Set(keys.map(keyText));
-    let sessionBytes = 0;
-    for (const text of held) sessionBytes += this.entries.get(text)?.bytes ?? 0;
+    if (keys.length > 0) this.lastSession = new Set(keys.map(keyText));
     for (const key of keys) this.release(key);
-    this.trim(Math.max(this.budgetBytes, sessionBytes));
+  }
+
+  /** Drops every source no clip holds, those of the last session too. */
+  letGoOfUnused(): void {
+    this.lastSession.clear();
+    for (const [text, entry] of this.entries) {
+      if (entry.users > 0) continue;
+      this.entries.delete(text);
+      forget(entry);
+    }
   }
 
   /** How many distinct sources are held, in use or kept. */
@@ -105,20 +128,31 @@ export class SourcePool {
     return count;
   }
 
-  /** The memory of the decoded audio held, in bytes. */
+  /** The memory of the audio held, in bytes. */
   get heldBytes(): number {
     let sum = 0;
     for (const entry of this.entries.values()) sum += entry.bytes;
     return sum;
   }
 
-  /** Drops unused sources, the least recently used first, until the pool holds at most `limit` bytes. */
-  private trim(limit: number): void {
-    let held = this.heldBytes;
+  /**
+   * Drops unused sources of other sessions, the least recently used first,
+   * until the pool holds at most the last session's bytes or the budget,
+   * whichever is more.
+   */
+  private trim(): void {
+    let held = 0;
+    let lastBytes = 0;
+    for (const [text, entry] of this.entries) {
+      held += entry.bytes;
+      if (this.lastSession.has(text)) lastBytes += entry.bytes;
+    }
+    const limit = Math.max(this.budgetBytes, lastBytes);
     for (const [text, entry] of this.entries) {
       if (held <= limit) return;
-      if (entry.users > 0) continue;
+      if (entry.users > 0 || this.lastSession.has(text)) continue;
       this.entries.delete(text);
+      forget(entry);
       held -= entry.bytes;
     }
   }
@@ -128,7 +162,10 @@ export class SourcePool {
     for (const [text, entry] of this.entries) {
       const { path, bytes, modified } = entry.key;
       const stale = path === key.path && (bytes !== key.bytes || modified !== key.modified);
-      if (stale && entry.users === 0) this.entries.delete(text);
+      if (stale && entry.users === 0) {
+        this.entries.delete(text);
+        forget(entry);
+      }
     }
   }
 

@@ -8,8 +8,9 @@ import {
   type InProcessEngineWorker,
   inProcessEngineWorker,
 } from "../worker/in_process_engine_worker";
+import { ConvertedSources } from "./converted_sources";
 import { ManualClockOutput } from "./manual_clock_output";
-import { TarvikAudioEngine } from "./tarvik_audio_engine";
+import { closedSessionKeptMs, TarvikAudioEngine } from "./tarvik_audio_engine";
 
 // The app hands the engine to its platform layer where the library's functions are wanted.
 type DeviceFreeFunctions = Omit<
@@ -186,34 +187,167 @@ describe("decoded sources", () => {
     expect(engine.sources.heldBytes).toBe(2 * 2 * 48000 * 4);
   });
 
-  it("regression: reloading the session after an edit decodes nothing it already holds", async () => {
+  it.each([
+    ["the default budget", undefined],
+    ["a budget smaller than one source", 1024],
+  ])(
+    "regression: reloading the session after an edit decodes nothing it already holds, with %s",
+    async (_name, keptBytes) => {
+      const offline = inProcessEngineWorker();
+      const decodes = vi.spyOn(offline, "decode");
+      const studio = new TarvikAudioEngine(files, output, offline, { keptBytes });
+      const sources = [
+        await stereoFile("drums.wav", 44100, 1),
+        await stereoFile("bass.wav", 48000, 1),
+      ];
+      const load = async () => {
+        await studio.tarvik_audio_reset_session(2);
+        for (const [n, path] of sources.entries()) {
+          const code = await studio.tarvik_audio_add_clip(
+            ...([path, n / 2, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
+          );
+          expect(code).toBe(0);
+        }
+        const mix = `${folder}/mix.wav`;
+        expect(await studio.tarvik_audio_render_wav(mix)).toBe(0);
+        return files.readFile(mix);
+      };
+      const first = await load();
+      expect(decodes).toHaveBeenCalledTimes(2);
+      // Every structural edit closes the engine, and the next play loads the session again.
+      studio.tarvik_audio_close();
+      const again = await load();
+      expect(again.length).toBe(first.length);
+      expect(again.every((byte, n) => byte === first[n])).toBe(true);
+      expect(decodes).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it("lets the sources go a while after a close that no load follows", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const path = await stereoFile("song.wav", 48000, 1);
+      await engine.tarvik_audio_reset_session(2);
+      expect(await piece(path, 0)).toBe(0);
+      engine.tarvik_audio_close();
+      expect(engine.sources.size).toBe(1);
+      vi.advanceTimersByTime(closedSessionKeptMs);
+      expect(engine.sources.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("sources converted on the device", () => {
+  /** A new app on the same device: a new engine, Worker and cache over the same files. */
+  function newApp(budgetBytes?: number) {
     const offline = inProcessEngineWorker();
     const decodes = vi.spyOn(offline, "decode");
-    const studio = new TarvikAudioEngine(files, output, offline);
-    const sources = [
-      await stereoFile("drums.wav", 44100, 1),
-      await stereoFile("bass.wav", 48000, 1),
-    ];
-    const load = async () => {
-      await studio.tarvik_audio_reset_session(2);
-      for (const [n, path] of sources.entries()) {
-        const code = await studio.tarvik_audio_add_clip(
-          ...([path, n / 2, 0, 1, 1, 0, 0, 1, 0, 0, 0, 0, 0, null, 0, null, 0] as const),
-        );
-        expect(code).toBe(0);
+    const converted = new ConvertedSources(
+      files,
+      `${files.directory("appSupport")}/converted`,
+      budgetBytes,
+    );
+    return { studio: new TarvikAudioEngine(files, output, offline, { converted }), decodes };
+  }
+
+  /** A 44.1 kHz stereo source whose two channels differ, so a mix-up of them shows. */
+  async function cdFile(name: string, seconds: number) {
+    const frames = Math.round(44100 * seconds);
+    const left = Float32Array.from({ length: frames }, (_, n) => Math.sin(n / 7) * 0.5);
+    const right = Float32Array.from({ length: frames }, (_, n) => Math.cos(n / 5) * 0.25);
+    const path = `${folder}/${name}`;
+    await files.writeFile(path, encodeWav16({ sampleRate: 44100, channels: [left, right] }));
+    return path;
+  }
+
+  async function mixOf(studio: TarvikAudioEngine, paths: readonly string[], rate = 1) {
+    await studio.tarvik_audio_reset_session(1);
+    for (const [track, path] of paths.entries()) {
+      const code = await studio.tarvik_audio_add_clip(
+        ...([path, 0, 0, 1, 1, 0, 0, rate, 0, 0, 0, 0, track, null, 0, null, 0] as const),
+      );
+      expect(code).toBe(0);
+    }
+    const mix = `${folder}/mix.wav`;
+    expect(await studio.tarvik_audio_render_wav(mix)).toBe(0);
+    return files.readFile(mix);
+  }
+
+  it.each([1, 1.5])(
+    "regression: a new app converts nothing it converted before, at rate %d, and sounds the same",
+    async (rate) => {
+      const paths = [await cdFile("drums.wav", 1), await cdFile("bass.wav", 0.5)];
+      const first = newApp();
+      const before = await mixOf(first.studio, paths, rate);
+      expect(first.decodes).toHaveBeenCalledTimes(2);
+      const again = newApp();
+      const after = await mixOf(again.studio, paths, rate);
+      expect(again.decodes).not.toHaveBeenCalled();
+      expect(Buffer.from(after).equals(Buffer.from(before))).toBe(true);
+    },
+  );
+
+  it("regression: never deletes a conversion a session streams from to keep within its budget", async () => {
+    const [drums, bass] = [await cdFile("drums.wav", 1), await cdFile("bass.wav", 1)];
+    const budget = 48000 * 2 * 4 + 64;
+    const { studio } = newApp(budget);
+    await mixOf(studio, [drums, bass]);
+    // Both still play in that session, so both are kept.
+    const later = newApp(budget);
+    await mixOf(later.studio, [drums, bass]);
+    expect(later.decodes).not.toHaveBeenCalled();
+  });
+
+  it.each([1, 1.5])(
+    "at rate %d, tells which source it converts and how far it got, and nothing for one kept converted",
+    async (rate) => {
+      const paths = [await cdFile("drums.wav", 3), await cdFile("bass.wav", 0.5)];
+      const told = (studio: TarvikAudioEngine) => {
+        const progress: [string, number][] = [];
+        studio.onSourceProgress = (path, fraction) => progress.push([path, fraction]);
+        return progress;
+      };
+      const first = newApp().studio;
+      const progress = told(first);
+      await mixOf(first, paths, rate);
+      for (const path of paths) {
+        const fractions = progress.filter(([p]) => p === path).map(([, fraction]) => fraction);
+        expect(fractions.length).toBeGreaterThan(0);
+        expect(fractions.every((fraction, n) => fraction > (fractions[n - 1] ?? 0))).toBe(true);
+        expect(fractions.at(-1)).toBe(1);
       }
-      const mix = `${folder}/mix.wav`;
-      expect(await studio.tarvik_audio_render_wav(mix)).toBe(0);
-      return files.readFile(mix);
-    };
-    const first = await load();
-    expect(decodes).toHaveBeenCalledTimes(2);
-    // Every structural edit closes the engine, and the next play loads the session again.
-    studio.tarvik_audio_close();
-    const again = await load();
-    expect(again.length).toBe(first.length);
-    expect(again.every((byte, n) => byte === first[n])).toBe(true);
-    expect(decodes).toHaveBeenCalledTimes(2);
+      const again = newApp().studio;
+      const none = told(again);
+      await mixOf(again, paths, rate);
+      expect(none).toEqual([]);
+    },
+  );
+
+  it("converts a source again once its file changed, and only that one", async () => {
+    const paths = [await cdFile("drums.wav", 1), await cdFile("bass.wav", 0.5)];
+    await mixOf(newApp().studio, paths);
+    await cdFile("bass.wav", 0.75);
+    const again = newApp();
+    await mixOf(again.studio, paths);
+    expect(again.decodes).toHaveBeenCalledTimes(1);
+    const third = newApp();
+    await mixOf(third.studio, paths);
+    expect(third.decodes).not.toHaveBeenCalled();
+  });
+
+  it("keeps the folder within its budget, the conversion written longest ago going first", async () => {
+    const [drums, bass] = [await cdFile("drums.wav", 1), await cdFile("bass.wav", 1)];
+    // Room for one second of stereo at the engine rate and its header.
+    const budget = 48000 * 2 * 4 + 64;
+    await mixOf(newApp(budget).studio, [drums]);
+    await mixOf(newApp(budget).studio, [bass]);
+    const later = newApp(budget);
+    await mixOf(later.studio, [bass]);
+    expect(later.decodes).not.toHaveBeenCalled();
+    await mixOf(later.studio, [drums]);
+    expect(later.decodes).toHaveBeenCalledTimes(1);
   });
 });
 

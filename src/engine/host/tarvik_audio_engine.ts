@@ -2,6 +2,7 @@ import type { EngineFiles } from "../render/engine_files";
 import { renderQualityStretchWav } from "../render/quality_stretch_render";
 import { writeSessionWav } from "../render/session_wav_render";
 import { AutomationLanes } from "../session/automation_lanes";
+import { type ClipAudio, clipAudioShape, WholeAudio } from "../session/clip_audio";
 import { engineSampleRate, maxSendsPerTrack } from "../session/engine_format";
 import { FxChain } from "../session/fx_chain";
 import { Metronome } from "../session/metronome";
@@ -20,14 +21,39 @@ import {
 } from "../session/session_clip";
 import { SessionRenderer } from "../session/session_renderer";
 import type { EngineCommand } from "../worklet/engine_protocol";
+import type { ConvertedSources } from "./converted_sources";
 import type { EngineOutputDevice } from "./engine_output";
 import type { EngineWorkerClient } from "./engine_worker_client";
-import { type SourceKey, SourcePool } from "./source_pool";
+import { SessionStreaming, type StreamPosition, startFrames } from "./session_streaming";
+import { defaultKeptBytes, type SourceKey, SourcePool } from "./source_pool";
 
 /** add_clip: the clip's WAV file could not be read or is not a PCM WAV. */
 export const clipUnreadable = -4;
 
 const sendFloats = 4;
+
+/**
+ * How long the sources of a closed session stay in memory with no session
+ * loading after it: an edit closes the session and loads it again at once,
+ * leaving the studio closes it for good.
+ */
+export const closedSessionKeptMs = 30_000;
+
+/**
+ * Streamed sources of earlier sessions kept for later: a few chunk caches,
+ * as a streamed source opens again from the device at once.
+ */
+const streamedKeptBytes = 32 * 1024 * 1024;
+
+export interface EngineOptions {
+  /** Bytes of decoded audio kept for later beyond what the last session held. */
+  readonly keptBytes?: number;
+  /**
+   * Where each source's conversion to the engine rate is kept on the device,
+   * made once; the clips then stream their sources from there.
+   */
+  readonly converted?: ConvertedSources;
+}
 
 /** The sends of a track as the library passes them: four numbers each. */
 function parseSends(sends: Float64Array | null, count: number): TrackSend[] | null {
@@ -51,28 +77,49 @@ function parseSends(sends: Float64Array | null, count: number): TrackSend[] | nu
  * every change that succeeds also goes to the engine Worker, which decodes
  * the clips' sources, stretches and renders. Each source is decoded once
  * for all the clips that read it, and loading the session again after an
- * edit decodes none that it held.
+ * edit decodes none that it held. With a place on the device for converted
+ * sources, each is converted once per device and streamed from there in
+ * chunks, read ahead of the playhead and of the render from this thread, so
+ * the session's audio memory grows with its tracks, not its length.
  */
 export class TarvikAudioEngine {
   protected session = new SessionRenderer(0);
   protected readonly metronome = new Metronome(engineSampleRate);
-  /** The decoded sources the current session's clips hold, and those kept for the next session. */
-  readonly sources = new SourcePool();
+  /** The sources the current session's clips hold, and those kept for the next session. */
+  readonly sources: SourcePool;
   private sessionSources: SourceKey[] = [];
+  private letGo: ReturnType<typeof setTimeout> | undefined;
+  /** The streaming of the sources kept on the device, when they are. */
+  readonly streaming: SessionStreaming | undefined;
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
   private opening: Promise<number> | undefined;
+  private held = 0;
+  /**
+   * Told, while a clip's source is converted to the engine rate, its path
+   * and the share done from 0 to 1; a source kept converted on the device
+   * is not converted again, and tells nothing.
+   */
+  onSourceProgress: ((path: string, fraction: number) => void) | undefined;
 
   constructor(
     private readonly files: EngineFiles,
     private readonly device: EngineOutputDevice,
     private readonly offline: EngineWorkerClient,
-  ) {}
+    options: EngineOptions = {},
+  ) {
+    this.sources = new SourcePool(
+      options.keptBytes ?? (options.converted ? streamedKeptBytes : defaultKeptBytes),
+    );
+    this.streaming = options.converted && new SessionStreaming(files, options.converted);
+  }
 
   // Session
 
   async tarvik_audio_reset_session(durationSec: number): Promise<void> {
     const duration = Number.isFinite(durationSec) ? durationSec : 0;
+    this.keepClosedSources();
     this.session.playing = false;
+    this.streaming?.stop();
     this.replaceSession(new SessionRenderer(duration));
     this.releaseIdleOutput();
     this.applied({ kind: "reset", durationSec: duration });
@@ -127,13 +174,13 @@ export class TarvikAudioEngine {
       this.sources.release(source.key);
       return 0;
     }
-    const { channels } = source;
-    session.addClip(new SessionClip(placement, channels, chain, lanes, engineSampleRate));
+    const { audio } = source;
+    session.addClip(new SessionClip(placement, audio, chain, lanes, engineSampleRate));
     this.sessionSources.push(source.key);
     this.applied({
       kind: "clip",
       placement,
-      channels,
+      audio: clipAudioShape(audio),
       fx: fx?.slice() ?? null,
       stages,
       automation: automation?.slice() ?? null,
@@ -142,11 +189,12 @@ export class TarvikAudioEngine {
     return 0;
   }
 
-  /** The channels of the clip file at `path` for reading at `rate`, from the pool or the Worker. */
+  /** The audio of the clip file at `path` for reading at `rate`, from the pool or the Worker. */
   private async loadSource(
     path: string,
     rate: number,
-  ): Promise<{ key: SourceKey; channels: Float32Array[] } | undefined> {
+  ): Promise<{ key: SourceKey; audio: ClipAudio } | undefined> {
+    this.keepClosedSources();
     let file: Blob;
     try {
       file = await this.files.readBlob(path);
@@ -159,10 +207,26 @@ export class TarvikAudioEngine {
       modified: file instanceof File ? file.lastModified : undefined,
       rate,
     };
-    const channels = await this.sources.acquire(key, async () =>
-      this.offline.decode(new Uint8Array(await file.arrayBuffer()), rate),
+    const audio = await this.sources.acquire(key, () => this.prepareSource(key, file));
+    return audio === null ? undefined : { key, audio };
+  }
+
+  /**
+   * The source streamed from its conversion kept on the device; converted by
+   * the Worker first when none is kept. Where nothing can be kept, the
+   * converted source is held whole in memory.
+   */
+  private async prepareSource(key: SourceKey, file: Blob): Promise<ClipAudio | null> {
+    const { streaming } = this;
+    const kept = await streaming?.kept(key);
+    if (kept) return kept;
+    const channels = await this.offline.decode(
+      new Uint8Array(await file.arrayBuffer()),
+      key.rate,
+      (fraction) => this.onSourceProgress?.(key.path, fraction),
     );
-    return channels === null ? undefined : { key, channels };
+    if (channels === null) return null;
+    return (await streaming?.keep(key, channels)) ?? new WholeAudio(channels);
   }
 
   tarvik_audio_configure_track(
@@ -254,18 +318,29 @@ export class TarvikAudioEngine {
 
   tarvik_audio_set_loop(startSec: number, endSec: number, enabled: number): void {
     this.session.setLoop(startSec, endSec, enabled !== 0);
+    this.readAhead();
   }
 
+  /** Starts once the first seconds from the position are read, so what sounds at once is the song. */
   async tarvik_audio_play(): Promise<number> {
     const session = this.session;
+    await this.streaming?.readAhead(session, this.readingFrom(), startFrames);
     session.playing = true;
     const code = await this.openOutput();
     if (code !== 0) session.playing = false;
+    else if (session === this.session && session.playing) {
+      this.readAhead();
+      this.streaming?.follow(
+        () => this.session,
+        () => this.readingFrom(),
+      );
+    }
     return code;
   }
 
   tarvik_audio_pause(): void {
     this.session.playing = false;
+    this.streaming?.stop();
     this.releaseIdleOutput();
   }
 
@@ -276,6 +351,7 @@ export class TarvikAudioEngine {
 
   tarvik_audio_set_position(seconds: number): void {
     this.session.seek(seconds);
+    this.readAhead();
   }
 
   tarvik_audio_position(): number {
@@ -293,11 +369,22 @@ export class TarvikAudioEngine {
   /** Ends the session and the stream; a render under way stops and leaves no file. */
   tarvik_audio_close(): void {
     this.session.playing = false;
+    this.streaming?.stop();
     this.metronome.stop();
     this.device.stop();
     this.offline.stopRenders();
     this.replaceSession(new SessionRenderer(0));
     this.applied({ kind: "close" });
+    clearTimeout(this.letGo);
+    this.letGo = setTimeout(() => this.sources.letGoOfUnused(), closedSessionKeptMs);
+    // A timer alone must not keep a process alive where the engine runs headless.
+    (this.letGo as { unref?: () => void }).unref?.();
+  }
+
+  /** A session loads: what the closed one held is wanted again. */
+  private keepClosedSources(): void {
+    clearTimeout(this.letGo);
+    this.letGo = undefined;
   }
 
   // Render
@@ -308,7 +395,7 @@ export class TarvikAudioEngine {
 
   async tarvik_audio_render_wav(path: string): Promise<number> {
     this.tarvik_audio_suspend_for_render();
-    const render = await this.offline.render();
+    const render = await this.offline.render(this.streaming?.forRender(this.session));
     if (typeof render === "number") return render;
     return writeSessionWav(this.files, path, render.stream, render.broke);
   }
@@ -391,6 +478,16 @@ export class TarvikAudioEngine {
     this.offline.send(command);
   }
 
+  /** Where the sources are read from: the transport's position. */
+  protected readingFrom(): StreamPosition {
+    return { from: Math.round(this.tarvik_audio_position() * engineSampleRate) };
+  }
+
+  /** Reads the sources ahead of the position, without waiting for them. */
+  private readAhead(): void {
+    void this.streaming?.readAhead(this.session, this.readingFrom());
+  }
+
   /** Makes `next` the session; the sources the old one held are let go. */
   private replaceSession(next: SessionRenderer): void {
     this.sources.releaseSession(this.sessionSources);
@@ -398,9 +495,15 @@ export class TarvikAudioEngine {
     this.session = next;
   }
 
+  /** Blocks of output the transport stood still for because a read of the sources fell behind. */
+  get heldBlocks(): number {
+    return this.held;
+  }
+
   /** What the output stream plays: the transport with the click on top. */
   private renderOutput(left: Float32Array, right: Float32Array, frames: number): void {
     this.session.renderBlock(left, right, frames);
+    this.held += this.session.takeHeldBlocks();
     this.metronome.render(left, right, frames);
   }
 

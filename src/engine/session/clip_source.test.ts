@@ -139,4 +139,22 @@ describe("decoding a source", () => {
       expect(channels[1]?.[rate]).toBeCloseTo(channels[0]?.[rate] ?? Number.NaN, 6);
     },
   );
+
+  it("regression: gives its thread turns while it low-passes a source read faster, not only while it converts", async () => {
+    const pieces = 8;
+    const frames = pieces * (1 << 16);
+    const tone = sine(440, frames, 0.5, rate);
+    let pauses = 0;
+    await channelsForRate(
+      wavFrames(encodeWav16({ sampleRate: rate, channels: [tone] })),
+      rate,
+      2,
+      undefined,
+      async () => {
+        pauses += 1;
+      },
+    );
+    // Copying the source takes one turn per piece; the filter's passes over the channel take theirs too.
+    expect(pauses).toBeGreaterThanOrEqual(pieces * 9);
+  });
 });

@@ -1,8 +1,9 @@
 import { dbToGain } from "../dsp/decibels";
 import { linearFadeGain } from "../dsp/fades";
 import { panLeftGain, panRightGain } from "../dsp/pan_law";
-import { sampleAt } from "../dsp/resampler";
+import { sampleInWindow } from "../dsp/resampler";
 import type { AutomationLanes } from "./automation_lanes";
+import { type ClipAudio, WholeAudio } from "./clip_audio";
 import { mixBlockFrames } from "./engine_format";
 import type { FxChain } from "./fx_chain";
 import { panCode, volumeCode } from "./mixer_graph";
@@ -51,6 +52,15 @@ export function clipAccepts(code: number, fx: FxChain): boolean {
   return code === volumeCode || code === panCode || fx.hasParameter(code);
 }
 
+/** The most source frames one block of a clip can read: a whole block at the fastest rate, and the interpolator's reach. */
+const windowFrames = mixBlockFrames * maxRate + 4;
+/**
+ * The stretch of source a block reads, copied out of the clip's audio. One
+ * per thread is enough, as blocks render one after another; it is made
+ * before any block renders, so no block allocates.
+ */
+const sourceWindow = [new Float32Array(windowFrames), new Float32Array(windowFrames)] as const;
+
 /** A target the clip adds its block into. */
 export interface StereoBuffer {
   readonly left: Float32Array;
@@ -72,13 +82,16 @@ export class SessionClip {
   private blockGainDb: number;
   private blockPan: number;
 
+  readonly audio: ClipAudio;
+
   constructor(
     readonly placement: ClipPlacement,
-    private readonly source: readonly Float32Array[],
+    source: readonly Float32Array[] | ClipAudio,
     private readonly fx: FxChain,
     private readonly automation: AutomationLanes,
     private readonly sampleRate: number,
   ) {
+    this.audio = Array.isArray(source) ? new WholeAudio(source) : (source as ClipAudio);
     this.startFrame = Math.round(placement.startSec * sampleRate);
     this.endFrame = this.startFrame + Math.round(placement.durationSec * sampleRate);
     this.offsetFrames = placement.offsetSec * sampleRate;
@@ -87,6 +100,30 @@ export class SessionClip {
       : { left: new Float32Array(mixBlockFrames), right: new Float32Array(mixBlockFrames) };
     this.blockGainDb = placement.gainDb;
     this.blockPan = placement.pan;
+  }
+
+  /**
+   * The source frames, from and to, that timeline frames `from` to `to` of
+   * the clip read, with the interpolator's neighbours; none when the clip
+   * does not reach them.
+   */
+  sourceSpan(from: number, to: number): readonly [number, number] {
+    const first = Math.max(from, this.startFrame) - this.startFrame;
+    const last = Math.min(to, this.endFrame) - this.startFrame - 1;
+    if (last < first) return [0, 0];
+    const { origin, step } = this.reading();
+    const a = origin + first * step;
+    const b = origin + last * step;
+    const low = Math.max(0, Math.floor(Math.min(a, b)) - 1);
+    const high = Math.min(this.audio.frames, Math.floor(Math.max(a, b)) + 3);
+    return high > low ? [low, high] : [0, 0];
+  }
+
+  /** Whether the source the clip reads in the block of `frames` from `blockStart` is at hand. */
+  ready(blockStart: number, frames: number): boolean {
+    if (this.placement.muted) return true;
+    const [low, high] = this.sourceSpan(blockStart, blockStart + frames);
+    return this.audio.holds(low, high);
   }
 
   /**
@@ -129,19 +166,43 @@ export class SessionClip {
     return true;
   }
 
-  /** Adds timeline frames `from` to `to` of the clip, faded, gained and panned, to `out` from `at`. */
+  /** Where the clip starts reading its source and how far it moves per frame, backwards when reversed. */
+  private reading(): { origin: number; step: number } {
+    const { placement } = this;
+    return {
+      step: placement.reversed ? -placement.rate : placement.rate,
+      // Backwards, the last frame of the clip reads the start of its stretch of source.
+      origin: placement.reversed
+        ? this.offsetFrames + (this.endFrame - this.startFrame - 1) * placement.rate
+        : this.offsetFrames,
+    };
+  }
+
+  /**
+   * Adds timeline frames `from` to `to` of the clip, faded, gained and
+   * panned, to `out` from `at`, a block's length at a time. A source not at
+   * hand adds nothing.
+   */
   private read(out: StereoBuffer, from: number, to: number, at: number): void {
-    const { placement, sampleRate } = this;
+    for (let start = from; start < to; start += mixBlockFrames) {
+      this.readPiece(out, start, Math.min(to, start + mixBlockFrames), at + start - from);
+    }
+  }
+
+  private readPiece(out: StereoBuffer, from: number, to: number, at: number): void {
+    const { placement, sampleRate, audio } = this;
+    const [low, high] = this.sourceSpan(from, to);
+    const [windowLeft, windowRight] = sourceWindow;
+    if (high > low) {
+      if (!audio.copy(0, low, high, windowLeft)) return;
+      if (audio.channelCount > 1 && !audio.copy(1, low, high, windowRight)) return;
+    }
+    const sourceRight = audio.channelCount > 1 ? windowRight : windowLeft;
     const gain = dbToGain(this.blockGainDb);
     const leftGain = gain * panLeftGain(this.blockPan);
     const rightGain = gain * panRightGain(this.blockPan);
-    const sourceLeft = this.source[0] as Float32Array;
-    const sourceRight = this.source[1] ?? sourceLeft;
-    const step = placement.reversed ? -placement.rate : placement.rate;
-    // Backwards, the last frame of the clip reads the start of its stretch of source.
-    const origin = placement.reversed
-      ? this.offsetFrames + (this.endFrame - this.startFrame - 1) * placement.rate
-      : this.offsetFrames;
+    const { origin, step } = this.reading();
+    const length = audio.frames;
     if (
       step === 1 &&
       Number.isInteger(origin) &&
@@ -151,19 +212,15 @@ export class SessionClip {
       // The common clip: read straight, frame for frame, with nothing to fade.
       // Only the frames that lie inside the source sound; those outside it are silence.
       const first = Math.max(from - this.startFrame, -origin);
-      const last = Math.min(
-        to - this.startFrame,
-        sourceLeft.length - origin,
-        sourceRight.length - origin,
-      );
+      const last = Math.min(to - this.startFrame, length - origin);
       const { left, right } = out;
       for (
         let n = origin + first, i = at + first - (from - this.startFrame);
         n < origin + last;
         n += 1, i += 1
       ) {
-        left[i] = (left[i] as number) + (sourceLeft[n] as number) * leftGain;
-        right[i] = (right[i] as number) + (sourceRight[n] as number) * rightGain;
+        left[i] = (left[i] as number) + (windowLeft[n - low] as number) * leftGain;
+        right[i] = (right[i] as number) + (sourceRight[n - low] as number) * rightGain;
       }
       return;
     }
@@ -175,8 +232,10 @@ export class SessionClip {
         placement.fadeInSec,
         placement.fadeOutSec,
       );
-      out.left[i] = (out.left[i] ?? 0) + sampleAt(sourceLeft, position) * fade * leftGain;
-      out.right[i] = (out.right[i] ?? 0) + sampleAt(sourceRight, position) * fade * rightGain;
+      const l = sampleInWindow(windowLeft, low, length, position);
+      const r = sampleInWindow(sourceRight, low, length, position);
+      out.left[i] = (out.left[i] ?? 0) + l * fade * leftGain;
+      out.right[i] = (out.right[i] ?? 0) + r * fade * rightGain;
       i += 1;
     }
   }

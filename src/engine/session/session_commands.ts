@@ -1,5 +1,6 @@
 import type { EngineCommand } from "../worklet/engine_protocol";
 import { AutomationLanes } from "./automation_lanes";
+import { clipAudioOf } from "./clip_audio";
 import { FxChain } from "./fx_chain";
 import { clipAccepts, SessionClip } from "./session_clip";
 import { SessionRenderer } from "./session_renderer";
@@ -53,7 +54,7 @@ export function applySessionCommand(
       );
       if (!lanes) throw new Error("a clip reached the engine core unchecked");
       session.addClip(
-        new SessionClip(command.placement, [...command.channels], chain, lanes, sampleRate),
+        new SessionClip(command.placement, clipAudioOf(command.audio), chain, lanes, sampleRate),
       );
       return session;
     }

@@ -23,6 +23,8 @@ export class SessionRenderer {
   private loopEnabled = false;
   /** Whether the transport runs; it stops by itself at the end of the session. */
   playing = false;
+  /** Blocks the transport stood still for because a clip's source was not at hand yet. */
+  private heldBlocks = 0;
 
   /** `mixesEveryBlock`: see the mixer's; the render is the same either way. */
   constructor(
@@ -57,6 +59,29 @@ export class SessionRenderer {
     return this.position / this.sampleRate;
   }
 
+  get positionFrame(): number {
+    return this.position;
+  }
+
+  /** The loop in frames, or none while it is off or empty. */
+  get loopFrames(): { readonly start: number; readonly end: number } | undefined {
+    return this.loopEnabled && this.loopEnd > this.loopStart
+      ? { start: this.loopStart, end: this.loopEnd }
+      : undefined;
+  }
+
+  /** Every clip of the session, in the order they were added. */
+  get clipList(): readonly SessionClip[] {
+    return this.clips.map(({ clip }) => clip);
+  }
+
+  /** The blocks held since the last take, as a read that fell behind; the take starts a new count. */
+  takeHeldBlocks(): number {
+    const held = this.heldBlocks;
+    this.heldBlocks = 0;
+    return held;
+  }
+
   seek(seconds: number): void {
     if (Number.isFinite(seconds))
       this.position = Math.max(0, Math.round(seconds * this.sampleRate));
@@ -72,7 +97,9 @@ export class SessionRenderer {
   /**
    * The next `frames` frames of the transport into `left` and `right`: the
    * timeline from the current position while playing, jumping back to the
-   * loop start at the loop end, and silence once stopped or at the end.
+   * loop start at the loop end, and silence once stopped or at the end. A
+   * block whose sources are not all at hand is silence, and the transport
+   * stands still until they are, as with any stall of the output.
    */
   renderBlock(left: Float32Array, right: Float32Array, frames: number): void {
     let done = 0;
@@ -92,6 +119,12 @@ export class SessionRenderer {
         return;
       }
       const count = Math.min(frames - done, limit - this.position, mixBlockFrames);
+      if (!this.audioReady(count)) {
+        this.heldBlocks += 1;
+        left.fill(0, done, frames);
+        right.fill(0, done, frames);
+        return;
+      }
       this.renderChunk(left, right, done, count);
       done += count;
       if (looping && this.position >= this.loopEnd) this.position = this.loopStart;
@@ -101,11 +134,13 @@ export class SessionRenderer {
   /**
    * Renders `frames` frames from the current position straight on, without
    * the loop, and gives whether they may sound: false when all are zeros.
+   * Throws when a source is not at hand: a render never leaves a gap.
    */
   renderStraight(left: Float32Array, right: Float32Array, frames: number): boolean {
     let sounding = false;
     for (let done = 0; done < frames; ) {
       const count = Math.min(frames - done, mixBlockFrames);
+      if (!this.audioReady(count)) throw new Error("a clip's source was not read in time");
       if (this.renderChunk(left, right, done, count)) sounding = true;
       done += count;
     }
@@ -116,6 +151,15 @@ export class SessionRenderer {
   resetProcessing(): void {
     this.mixer.reset();
     for (const { clip } of this.clips) clip.reset();
+  }
+
+  /** Whether every clip the next `frames` frames reach has its source at hand. */
+  private audioReady(frames: number): boolean {
+    const { clips } = this;
+    for (let i = 0; i < clips.length; i += 1) {
+      if (!(clips[i] as PlacedClip).clip.ready(this.position, frames)) return false;
+    }
+    return true;
   }
 
   private renderChunk(

@@ -10,7 +10,7 @@ export const wavHeaderBytes = 44;
 export const maxWavDataBytes = 0xffff_ffff - 36;
 
 /** Frames of a chunk of the render stream: 64 KiB of 16-bit stereo. */
-const streamChunkFrames = 16_384;
+export const streamChunkFrames = 16_384;
 
 function writeText(view: DataView, offset: number, text: string): void {
   for (let i = 0; i < text.length; i += 1) view.setUint8(offset + i, text.charCodeAt(i));

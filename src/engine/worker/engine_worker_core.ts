@@ -1,7 +1,7 @@
 import { QualityStretchCode } from "../dsp/quality_stretch";
 import { stretchWavBytes } from "../render/quality_stretch_render";
 import { type SessionWavRender, startSessionWav } from "../render/session_wav_render";
-import { channelsForRate } from "../session/clip_source";
+import { channelsForRate, sharedChannel } from "../session/clip_source";
 import { engineSampleRate } from "../session/engine_format";
 import { applySessionCommand, isSessionCommand } from "../session/session_commands";
 import { SessionRenderer } from "../session/session_renderer";
@@ -11,11 +11,6 @@ import type {
   EngineWorkerReply,
   EngineWorkerRequest,
 } from "./engine_worker_protocol";
-
-/** A channel in memory the audio thread and the page read without a copy. */
-function sharedChannel(frames: number): Float32Array {
-  return new Float32Array(new SharedArrayBuffer(frames * Float32Array.BYTES_PER_ELEMENT));
-}
 
 /** How long heavy work runs before it lets the Worker answer a ping or a command. */
 const turnMs = 50;
@@ -97,7 +92,14 @@ export class EngineWorkerCore {
     let channels: Float32Array[] | null;
     try {
       const source = wavFrames(new Uint8Array(bytes));
-      channels = await channelsForRate(source, engineSampleRate, rate, sharedChannel, turns());
+      channels = await channelsForRate(
+        source,
+        engineSampleRate,
+        rate,
+        sharedChannel,
+        turns(),
+        (fraction) => this.reply({ type: "decoding", id, fraction }),
+      );
     } catch {
       channels = null;
     }

@@ -37,6 +37,8 @@ export type EngineWorkerReply =
   | { readonly type: "piece"; readonly id: number; readonly bytes: Uint8Array | null }
   | { readonly type: "renderFailed"; readonly id: number; readonly message: string }
   | { readonly type: "pong" }
+  /** How much of a decode under way is done, from 0 to 1. */
+  | { readonly type: "decoding"; readonly id: number; readonly fraction: number }
   /** A request reached the Worker that it could not read, so some call will get no answer. */
   | { readonly type: "unreadable" }
   | {

@@ -55,7 +55,8 @@ function clip(channels: Float32Array[], track = 0): EngineCommand {
     reversed: false,
     track,
   };
-  return { kind: "clip", placement, channels, fx: null, stages: 0, automation: null, triples: 0 };
+  const audio = { kind: "whole", channels } as const;
+  return { kind: "clip", placement, audio, fx: null, stages: 0, automation: null, triples: 0 };
 }
 
 const trackAt = (track: number, volumeDb: number): EngineCommand => ({

@@ -178,6 +178,8 @@ export class EngineProcessorCore {
   private publish(): void {
     const { status, session } = this;
     status.publish(session.positionSec, this.inputLevel, this.metronome.beatIndex);
+    const held = session.takeHeldBlocks();
+    if (held > 0) status.addHeldBlocks(held);
     for (let track = 0; track < this.trackCount; track += 1) {
       status.raisePeak(track, session.mixer.takeTrackPeak(track));
     }

@@ -1,3 +1,4 @@
+import type { ClipAudioShape } from "../session/clip_audio";
 import type { TrackSend } from "../session/mixer_graph";
 import type { ClipPlacement } from "../session/session_clip";
 
@@ -14,8 +15,8 @@ export type EngineCommand =
   | {
       readonly kind: "clip";
       readonly placement: ClipPlacement;
-      /** Channels at the engine rate, in shared memory, so the clip's audio is not copied. */
-      readonly channels: readonly Float32Array[];
+      /** The source at the engine rate, in shared memory, so the clip's audio is not copied. */
+      readonly audio: ClipAudioShape;
       readonly fx: Float32Array | null;
       readonly stages: number;
       readonly automation: Float64Array | null;

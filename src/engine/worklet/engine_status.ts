@@ -9,6 +9,7 @@ const writeCountSlot = 0;
 const appliedSeqSlot = 1;
 const beatIndexSlot = 2;
 const invalidSlot = 3;
+const heldBlocksSlot = 4;
 const peaksAt = 8;
 const intSlots = peaksAt + maxTracks;
 
@@ -70,6 +71,11 @@ export class EngineStatusBlock {
     }
   }
 
+  /** Counts blocks the transport stood still for, its sources not read in time. */
+  addHeldBlocks(count: number): void {
+    Atomics.add(this.ints, heldBlocksSlot, count);
+  }
+
   markInvalid(): void {
     Atomics.store(this.ints, invalidSlot, 1);
   }
@@ -94,6 +100,11 @@ export class EngineStatusBlock {
 
   get beatIndex(): number {
     return Atomics.load(this.ints, beatIndexSlot);
+  }
+
+  /** Blocks, since the block was made, for which a read of the sources fell behind. */
+  get heldBlocks(): number {
+    return Atomics.load(this.ints, heldBlocksSlot);
   }
 
   get invalid(): boolean {

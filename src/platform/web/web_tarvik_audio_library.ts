@@ -1,4 +1,5 @@
-import type { AppFiles } from "../../core/platform/app_files";
+import { convertedAudioFolder } from "../../core/db/media_store";
+import { type AppFiles, appFilePath } from "../../core/platform/app_files";
 import {
   type TarvikAudioFunctionName,
   type TarvikAudioFunctions,
@@ -6,6 +7,7 @@ import {
   type TarvikAudioLibraryOpener,
   tarvikAudioLibraryName,
 } from "../../core/platform/tarvik_audio_library";
+import { ConvertedSources } from "../../engine/host/converted_sources";
 import { defaultLiveness, EngineWorkerClient } from "../../engine/host/engine_worker_client";
 import { RealtimeAudioEngine } from "../../engine/host/realtime_audio_engine";
 import { type EngineAudioContext, WorkletOutput } from "../../engine/host/worklet_output";
@@ -26,7 +28,12 @@ export function webTarvikAudioLibraryOpener(
   return (fileName) => {
     if (fileName !== tarvikAudioLibraryName) throw new Error(`no audio library ${fileName}`);
     library ??= boundLibrary(
-      new RealtimeAudioEngine(files, new WorkletOutput(processorUrl, audio), engineWorker()),
+      new RealtimeAudioEngine(files, new WorkletOutput(processorUrl, audio), engineWorker(), {
+        converted: new ConvertedSources(
+          files,
+          appFilePath(files.directory("appSupport"), convertedAudioFolder),
+        ),
+      }),
     );
     return library;
   };

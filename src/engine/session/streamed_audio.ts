@@ -1,0 +1,142 @@
+import type { ClipAudio } from "./clip_audio";
+
+/** Frames of a chunk: the unit a source is read from the device in (about 0.68 s at 48 kHz). */
+export const chunkFrames = 1 << 15;
+const noChunk = -1;
+
+/** The shared memory of a source's chunk cache, as it crosses between threads. */
+export interface StreamedAudioShape {
+  readonly frames: number;
+  readonly channelCount: number;
+  readonly slots: number;
+  /** Per slot and channel, `chunkFrames` float32 samples. */
+  readonly data: SharedArrayBuffer;
+  /** Per slot, the index of the chunk it holds, or -1 while it holds none or is being written. */
+  readonly tags: SharedArrayBuffer;
+}
+
+/** The chunks covering frames `from` to `to`. */
+export function chunksOf(from: number, to: number): { first: number; last: number } {
+  return { first: Math.floor(from / chunkFrames), last: Math.floor((to - 1) / chunkFrames) };
+}
+
+/**
+ * A source streamed from the device: a few chunks of it at a time, in slots
+ * of shared memory that one thread fills and any thread reads. A slot is
+ * tagged with its chunk only once the chunk is whole in it, and untagged
+ * before it is written again, so a reader that finds the tag before and
+ * after its copy has read that chunk and nothing else: a chunk not at hand
+ * is never read as another one.
+ */
+export class StreamedAudio implements ClipAudio {
+  readonly frames: number;
+  readonly channelCount: number;
+  private readonly samples: Float32Array;
+  private readonly tags: Int32Array;
+  /** What the thread that made the cache does once it is let go of. */
+  onClose: (() => void) | undefined;
+  /** The filling thread's own note of when each slot was filled, to empty the oldest first. */
+  private readonly filled: Float64Array;
+  private fills = 0;
+
+  constructor(readonly shape: StreamedAudioShape) {
+    this.frames = shape.frames;
+    this.channelCount = shape.channelCount;
+    this.samples = new Float32Array(shape.data);
+    this.tags = new Int32Array(shape.tags);
+    this.filled = new Float64Array(shape.slots);
+  }
+
+  static create(frames: number, channelCount: number, slots: number): StreamedAudio {
+    const tags = new SharedArrayBuffer(slots * Int32Array.BYTES_PER_ELEMENT);
+    new Int32Array(tags).fill(noChunk);
+    const data = new SharedArrayBuffer(
+      slots * channelCount * chunkFrames * Float32Array.BYTES_PER_ELEMENT,
+    );
+    return new StreamedAudio({ frames, channelCount, slots, data, tags });
+  }
+
+  /** The memory the cache holds, in bytes. */
+  get bytes(): number {
+    return this.shape.data.byteLength + this.shape.tags.byteLength;
+  }
+
+  get chunkCount(): number {
+    return Math.ceil(this.frames / chunkFrames);
+  }
+
+  copy(channel: number, from: number, to: number, out: Float32Array): boolean {
+    let at = 0;
+    for (let frame = from; frame < to; ) {
+      const chunk = Math.floor(frame / chunkFrames);
+      const slot = this.slotOf(chunk);
+      if (slot < 0) return false;
+      const start = frame - chunk * chunkFrames;
+      const count = Math.min(to - frame, chunkFrames - start);
+      const base = (slot * this.channelCount + channel) * chunkFrames + start;
+      out.set(this.samples.subarray(base, base + count), at);
+      if (Atomics.load(this.tags, slot) !== chunk) return false;
+      at += count;
+      frame += count;
+    }
+    return true;
+  }
+
+  holds(from: number, to: number): boolean {
+    if (to <= from) return true;
+    const { first, last } = chunksOf(from, to);
+    for (let chunk = first; chunk <= last; chunk += 1) if (this.slotOf(chunk) < 0) return false;
+    return true;
+  }
+
+  close(): void {
+    const done = this.onClose;
+    this.onClose = undefined;
+    done?.();
+  }
+
+  /** Whether the chunk is at hand. */
+  hasChunk(chunk: number): boolean {
+    return this.slotOf(chunk) >= 0;
+  }
+
+  // The filling thread's side.
+
+  /**
+   * Puts `channels` (a chunk's frames, each channel as long as the chunk is)
+   * in as chunk `chunk`: into an empty slot, else into the one filled
+   * longest ago that holds no chunk of `keep`; false when every slot holds
+   * one that is kept.
+   */
+  publish(chunk: number, channels: readonly Float32Array[], keep: ReadonlySet<number>): boolean {
+    if (this.hasChunk(chunk)) return true;
+    let slot = -1;
+    for (let s = 0; s < this.shape.slots; s += 1) {
+      const tag = Atomics.load(this.tags, s);
+      if (tag === noChunk) {
+        slot = s;
+        break;
+      }
+      const older = slot < 0 || (this.filled[s] as number) < (this.filled[slot] as number);
+      if (!keep.has(tag) && older) slot = s;
+    }
+    if (slot < 0) return false;
+    this.fills += 1;
+    this.filled[slot] = this.fills;
+    Atomics.store(this.tags, slot, noChunk);
+    for (let c = 0; c < this.channelCount; c += 1) {
+      const base = (slot * this.channelCount + c) * chunkFrames;
+      const data = channels[c] as Float32Array;
+      this.samples.set(data.subarray(0, chunkFrames), base);
+      this.samples.fill(0, base + data.length, base + chunkFrames);
+    }
+    Atomics.store(this.tags, slot, chunk);
+    return true;
+  }
+
+  private slotOf(chunk: number): number {
+    const { tags } = this;
+    for (let s = 0; s < tags.length; s += 1) if (Atomics.load(tags, s) === chunk) return s;
+    return -1;
+  }
+}
