@@ -8,7 +8,6 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
@@ -108,7 +107,7 @@ export function RoomMusicianView({
           {songList && (
             <List aria-label="Программа" sx={{ width: 232, flexShrink: 0, overflow: "auto" }}>
               {room._programme.map((song, index) => (
-                <ListItemButton
+                <ListButtonRow
                   key={String(song.id)}
                   selected={song.id === room._roomScoreId}
                   onClick={() => {
@@ -118,7 +117,7 @@ export function RoomMusicianView({
                   <ListItemText
                     primary={`${index + 1}. ${rehearsalStringValue(song.title) ?? "Композиция"}`}
                   />
-                </ListItemButton>
+                </ListButtonRow>
               ))}
             </List>
           )}
