@@ -65,7 +65,8 @@ export function RoomMusicianView({
           <IconButton edge="start" aria-label="Комната и настройки" onClick={onLeave}>
             <Tune />
           </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* The part shown is the view's headline, and its button changes it. */}
+          <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0 }}>
             <Button
               startIcon={<QueueMusic />}
               disabled={room._scoreParts.length === 0}
@@ -86,6 +87,7 @@ export function RoomMusicianView({
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,
