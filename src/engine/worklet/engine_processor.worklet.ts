@@ -7,6 +7,7 @@ import {
   engineProcessorName,
 } from "./engine_protocol";
 import { EngineStatusBlock } from "./engine_status";
+import { warmUpEngine } from "./engine_warm_up";
 
 class EngineProcessor extends AudioWorkletProcessor {
   private readonly core: EngineProcessorCore;
@@ -35,4 +36,7 @@ class EngineProcessor extends AudioWorkletProcessor {
   }
 }
 
+// While the module loads no processor plays yet, so this is the moment to compile the render's
+// code; a warm-up that fails leaves it cold and nothing else.
+warmUpEngine();
 registerProcessor(engineProcessorName, EngineProcessor);
