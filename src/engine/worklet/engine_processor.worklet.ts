@@ -36,7 +36,10 @@ class EngineProcessor extends AudioWorkletProcessor {
   }
 }
 
-// While the module loads no processor plays yet, so this is the moment to compile the render's
-// code; a warm-up that fails leaves it cold and nothing else.
-warmUpEngine();
+// While the module loads no processor plays yet, so this is the moment to compile the render's code.
+try {
+  warmUpEngine();
+} catch {
+  // Cold code plays the same, only slower for its first blocks: the processor must register still.
+}
 registerProcessor(engineProcessorName, EngineProcessor);
