@@ -9,8 +9,14 @@
 // DelayNode, ConvolverNode, GainNode, StereoPannerNode), and the cost of a
 // track in our audio worklet itself, rendered by an OfflineAudioContext. The
 // anchor of the track costs is real time: the budget of one quantum at 48 kHz.
+// Last, the first quanta after the first play of the largest session (128
+// tracks), against the steady quanta of the same run: in Node through the
+// processor core in a fresh child, and in Chromium through a timed copy of
+// our processor in a real-time AudioContext of a fresh browser, each with the
+// engine's warm-up and without it (as the processor ran before it had one).
 import { spawnSync } from "node:child_process";
 import { callPage, openBenchPage } from "./support/chromium_bench";
+import { type FirstQuanta, firstQuantaLine } from "./support/first_quanta";
 import { costPerTrackMs, quantumFrames } from "./support/processor_run";
 
 const budgetMs = (quantumFrames / 48_000) * 1000;
@@ -79,4 +85,34 @@ try {
   );
 } finally {
   await site.close();
+}
+
+for (const warm of [false, true]) {
+  const run = spawnSync(
+    process.execPath,
+    ["--import", "tsx", "bench/support/processor_first_quanta.ts", warm ? "warm" : "cold"],
+    { encoding: "utf8" },
+  );
+  if (run.status !== 0) {
+    console.log(`first quanta in Node: the child failed (${run.status}): ${run.stderr}`);
+    process.exitCode = 1;
+    continue;
+  }
+  const figures = JSON.parse(run.stdout) as FirstQuanta & { warmUpMs: number; buildMs: number };
+  const how = warm ? `with the warm-up (${figures.warmUpMs.toFixed(0)} ms)` : "without a warm-up";
+  console.log(
+    `${firstQuantaLine(`processor core (Node), ${how}`, figures)}; ` +
+      `the session built in ${figures.buildMs.toFixed(0)} ms`,
+  );
+}
+
+for (const warm of [false, true]) {
+  const fresh = await openBenchPage();
+  try {
+    const figures = await callPage<FirstQuanta>(fresh.page, "workletFirstQuanta", warm);
+    const how = warm ? "with the warm-up" : "without a warm-up";
+    console.log(firstQuantaLine(`audio worklet in real time (Chromium), ${how}`, figures));
+  } finally {
+    await fresh.close();
+  }
 }

@@ -58,6 +58,17 @@ export function sessionCommands(
   masterStages: number[][] = [limiterStage],
 ): EngineCommand[] {
   const commands: EngineCommand[] = [{ kind: "reset", durationSec: seconds }];
+  // Tracks playing the same source share one copy of it, as a session's clips of one asset do.
+  const copies = new Map<Float32Array, Float32Array>();
+  const sharedCopy = (channel: Float32Array) => {
+    let shared = copies.get(channel);
+    if (shared === undefined) {
+      shared = new Float32Array(new SharedArrayBuffer(channel.length * 4));
+      shared.set(channel);
+      copies.set(channel, shared);
+    }
+    return shared;
+  };
   sources.forEach((channels, track) => {
     commands.push({
       kind: "track",
@@ -88,14 +99,7 @@ export function sessionCommands(
         reversed: false,
         track,
       },
-      audio: {
-        kind: "whole",
-        channels: channels.map((channel) => {
-          const shared = new Float32Array(new SharedArrayBuffer(channel.length * 4));
-          shared.set(channel);
-          return shared;
-        }),
-      },
+      audio: { kind: "whole", channels: channels.map(sharedCopy) },
       fx: null,
       stages: 0,
       automation: null,

@@ -26,6 +26,7 @@ export async function openBenchPage(): Promise<BenchPage> {
       page: "bench/support/chromium_page.ts",
       "engine.worker": "src/engine/worker/engine.worker.ts",
       "engine.worklet": "src/engine/worklet/engine_processor.worklet.ts",
+      "timed_engine.worklet": "bench/support/timed_engine.worklet.ts",
     },
     isolated: true,
   });

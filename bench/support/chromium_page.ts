@@ -29,6 +29,15 @@ import {
   trackPan,
   trackVolumeDb,
 } from "./band_session";
+import {
+  type FirstQuanta,
+  firstQuantaOf,
+  largestSession,
+  quantaAfterPlay,
+  type TimedProcessorOptions,
+  timedCalls,
+  timedProcessorName,
+} from "./first_quanta";
 import { costPerTrackMs, quantumFrames } from "./processor_run";
 import { ourStageNsPerFrame, profiledStages } from "./stage_costs";
 
@@ -363,7 +372,69 @@ async function workletCostPerTrackMs(): Promise<number> {
   return runs.sort((a, b) => a - b)[1] as number;
 }
 
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+/**
+ * The largest session in the timed copy of our processor, in a real-time
+ * AudioContext: built, then played, and the time of each process() call
+ * after the play, read against a clock a Worker keeps current; with the
+ * engine's warm-up run first when `warm`.
+ */
+async function workletFirstQuanta(warm: boolean): Promise<FirstQuanta> {
+  const clock = new SharedArrayBuffer(Float64Array.BYTES_PER_ELEMENT);
+  const ticking = new Worker(
+    URL.createObjectURL(
+      new Blob(
+        [
+          "onmessage = (e) => { const c = new Float64Array(e.data); for (;;) c[0] = performance.now(); };",
+        ],
+        { type: "text/javascript" },
+      ),
+    ),
+  );
+  ticking.postMessage(clock);
+  const context = new AudioContext({ sampleRate: benchRate, latencyHint: "interactive" });
+  try {
+    await context.audioWorklet.addModule("/timed_engine.worklet.js");
+    const status = EngineStatusBlock.create();
+    const counts = new Int32Array(new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT));
+    const times = new Float64Array(
+      new SharedArrayBuffer(timedCalls * Float64Array.BYTES_PER_ELEMENT),
+    );
+    const processorOptions: TimedProcessorOptions = {
+      status: status.buffer,
+      capture: CaptureRing.create(benchRate).buffer,
+      clock,
+      times: times.buffer as SharedArrayBuffer,
+      counts: counts.buffer as SharedArrayBuffer,
+      warm,
+    };
+    const node = new AudioWorkletNode(context, timedProcessorName, {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [2],
+      processorOptions,
+    });
+    node.connect(context.destination);
+    await context.resume();
+    const { build, play } = largestSession();
+    for (const [n, command] of build.entries()) node.port.postMessage({ seq: n + 1, command });
+    await until(() => status.appliedSeq === build.length);
+    node.port.postMessage({ seq: build.length + 1, command: play });
+    await until(() => status.appliedSeq === build.length + 1);
+    const playAt = Atomics.load(counts, 1);
+    await until(() => Atomics.load(counts, 0) >= playAt + quantaAfterPlay);
+    return firstQuantaOf(times, playAt);
+  } finally {
+    await context.close();
+    ticking.terminate();
+  }
+}
+
 Object.assign(globalThis, {
+  workletFirstQuanta,
   engineMixdown,
   browserMixdown,
   stageCosts,

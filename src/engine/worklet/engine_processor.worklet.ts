@@ -7,6 +7,7 @@ import {
   engineProcessorName,
 } from "./engine_protocol";
 import { EngineStatusBlock } from "./engine_status";
+import { warmUpEngine } from "./engine_warm_up";
 
 class EngineProcessor extends AudioWorkletProcessor {
   private readonly core: EngineProcessorCore;
@@ -35,4 +36,10 @@ class EngineProcessor extends AudioWorkletProcessor {
   }
 }
 
+// While the module loads no processor plays yet, so this is the moment to compile the render's code.
+try {
+  warmUpEngine();
+} catch {
+  // Cold code plays the same, only slower for its first blocks: the processor must register still.
+}
 registerProcessor(engineProcessorName, EngineProcessor);
