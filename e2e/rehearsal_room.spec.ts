@@ -60,3 +60,29 @@ test("a rehearsal started now opens its live room, and a member's room follows t
   await expect(bassTransport.getByLabel("Позиция")).toHaveText(/^00:0[1-9]$/, { timeout: 15_000 });
   await bass.context.close();
 });
+
+test("the leader's tempo slider keeps the keyboard focus from step to step", async ({
+  page,
+  double,
+}) => {
+  await seedDemoTabs(double);
+  await signedInDevice(page, double.origin);
+  await page.goto("/tabs/rehearsals");
+  await page.getByRole("button", { name: "Новая репетиция" }).click();
+  await page.getByRole("button", { name: /^Одна композиция/ }).click();
+  await page.getByRole("button", { name: /^Северный ветер/ }).click();
+  await page.getByLabel("Название репетиции").fill("Прогон сейчас");
+  await page.getByRole("button", { name: "Начать репетицию" }).click();
+  await expect(
+    page.getByRole("region", { name: "Транспорт" }).getByRole("button", { name: "Играть" }),
+  ).toBeEnabled({ timeout: 20_000 });
+
+  const tempo = page.getByRole("slider", { name: "Темп" });
+  const start = Number(await tempo.getAttribute("aria-valuenow"));
+  await tempo.focus();
+  for (const step of [1, 2, 3]) {
+    await page.keyboard.press("ArrowRight");
+    await expect(tempo).toHaveAttribute("aria-valuenow", String(start + step));
+    await expect(tempo).toBeFocused();
+  }
+});

@@ -44,13 +44,33 @@ export function sidewaysSpill(page: Page): Promise<string[]> {
   });
 }
 
+type Result = Awaited<ReturnType<AxeBuilder["analyze"]>>["incomplete"][number];
+
 const countedImpacts = new Set(["moderate", "serious", "critical"]);
+
+/**
+ * The contrast check leaves text in its own background's colour undecided
+ * (it may be hidden on purpose), yet such text is what a user cannot see.
+ */
+function invisibleText(incomplete: Result[]): Result[] {
+  return incomplete.flatMap((result) => {
+    if (result.id !== "color-contrast") return [];
+    const nodes = result.nodes.filter((node) =>
+      node.any.some(
+        (check) => (check.data as { messageKey?: string } | null)?.messageKey === "equalRatio",
+      ),
+    );
+    return nodes.length > 0 ? [{ ...result, impact: "serious" as const, nodes }] : [];
+  });
+}
 
 /** The automated accessibility check's findings of moderate impact and above. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
   // A tooltip the pointer left open only repeats the name of the control under it.
-  const { violations } = await new AxeBuilder({ page }).exclude('[role="tooltip"]').analyze();
-  return violations
+  const { violations, incomplete } = await new AxeBuilder({ page })
+    .exclude('[role="tooltip"]')
+    .analyze();
+  return [...violations, ...invisibleText(incomplete)]
     .filter((violation) => countedImpacts.has(violation.impact ?? ""))
     .map(
       (violation) =>

@@ -43,6 +43,21 @@ async function studio(page: Page, double: ServiceDouble, panel?: string) {
   if (panel) await page.getByRole("button", { name: panel }).click();
 }
 
+/** Waits for the transitions under way (a sheet sliding in) to end; endless ones (a progress ring) aside. */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        )
+        // One cancelled (a ripple cut short) has ended as well.
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 async function stageMode(page: Page, double: ServiceDouble) {
   await signedInDevice(page, double.origin);
   await page.goto("/tabs/setlists");
@@ -67,7 +82,13 @@ const screens: [string, Opener][] = [
   ],
   ["home page", (page, double) => shellPage(page, double, "Главная", "Демо Музыкант")],
   ["projects page", (page, double) => shellPage(page, double, "Проекты", "Проекты")],
-  ["DAW page", (page, double) => shellPage(page, double, "DAW", "Рабочее пространство DAW")],
+  [
+    "DAW page",
+    async (page, double) => {
+      await shellPage(page, double, "DAW", "Рабочее пространство DAW");
+      await expect(page.getByRole("button", { name: /Открыть в DAW$/ }).first()).toBeVisible();
+    },
+  ],
   ["rehearsals page", (page, double) => shellPage(page, double, "Репетиции", "Репетиции")],
   ["More page", (page, double) => shellPage(page, double, "Ещё", "Твоя платформа")],
   [
@@ -77,6 +98,25 @@ const screens: [string, Opener][] = [
       await signedInDevice(page, double.origin);
       await page.goto(`/studio/${projectId}`);
       await expect(screenHeading(page, "Проба сцены")).toBeVisible();
+    },
+  ],
+  [
+    "home page's demo recording panel",
+    async (page, double) => {
+      await shellPage(page, double, "Главная", "Демо Музыкант");
+      // With a project to continue, the shortcut records into it rather than asking for a new one.
+      await expect(page.getByText("Продолжить работу над музыкой")).toBeVisible();
+      await page.getByRole("button", { name: "Записать демо" }).click();
+      await expect(page.getByText("Запись с микрофона", { exact: true })).toBeVisible();
+    },
+  ],
+  [
+    "theme sheet",
+    async (page, double) => {
+      await shellPage(page, double, "Ещё", "Твоя платформа");
+      await page.getByRole("button", { name: "Тема приложения" }).click();
+      await expect(page.getByRole("dialog", { name: "Тема приложения" })).toBeVisible();
+      await settled(page);
     },
   ],
   ["studio timeline", (page, double) => studio(page, double)],
@@ -153,15 +193,36 @@ for (const row of [
 
 const widths = [360, 430];
 
+/**
+ * The screens that paint a surface of their own (the studio's, a sheet's) are
+ * checked under the light theme chosen for both the app and the studio too.
+ */
+const alsoInLight = new Set([
+  "home page's demo recording panel",
+  "theme sheet",
+  "studio timeline",
+  "studio mixer",
+  "studio record panel",
+]);
+
 for (const [name, open] of screens) {
-  for (const width of widths) {
-    test(`the ${name} with the demo data fits a ${width} px wide phone and passes the accessibility check`, async ({
-      page,
-      double,
-    }) => {
-      await page.setViewportSize({ width, height: 844 });
-      await open(page, double);
-      expect(await screenChecks(page)).toEqual({ spill: [], findings: [] });
-    });
+  for (const theme of alsoInLight.has(name) ? ["default", "light"] : ["default"]) {
+    for (const width of widths) {
+      const inTheme = theme === "light" ? " in the light theme" : "";
+      test(`the ${name}${inTheme} with the demo data fits a ${width} px wide phone and passes the accessibility check`, async ({
+        page,
+        double,
+      }) => {
+        await page.setViewportSize({ width, height: 844 });
+        if (theme === "light") {
+          await page.addInitScript(() => {
+            localStorage.setItem("app.theme", "light");
+            localStorage.setItem("studio.theme", "light");
+          });
+        }
+        await open(page, double);
+        expect(await screenChecks(page)).toEqual({ spill: [], findings: [] });
+      });
+    }
   }
 }

@@ -83,3 +83,60 @@ test("stage keys still work after the song queue was opened and closed from the 
   await page.keyboard.press("ArrowLeft");
   await expect(song).toHaveText(/^1 \/ 2\s+Северный ветер$/);
 });
+
+/** The chunks of the bottom sheet, which the first sheet of a run fetches. */
+const sheetCode = /\/assets\/(sheet_frame|Drawer)-[^/]+\.js$/;
+
+/** Holds the sheet's code back until the answer is called. */
+async function holdSheetCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(sheetCode, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe("with the sheet's code held back", () => {
+  // The page's own requests only: a service worker would answer the held chunk from its cache.
+  test.use({ serviceWorkers: "block" });
+
+  test("keys pressed while the song queue is still coming go to the queue, not the stage", async ({
+    page,
+    double,
+  }) => {
+    const release = await holdSheetCode(page);
+    const { song } = await openStage(page, double);
+    const queueButton = page.getByRole("button", { name: "Порядок песен" });
+    const queue = page.getByRole("dialog", { name: "Порядок песен" });
+
+    await queueButton.click();
+    await page.keyboard.press("ArrowRight");
+    release();
+    await expect(page.getByRole("button", { name: "2 Ночная смена", exact: true })).toBeVisible();
+    await expect(song).toHaveText(/^1 \/ 2\s+Северный ветер$/);
+    await expect(queue).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(queue).toBeHidden();
+    await expect(queueButton).toBeFocused();
+  });
+
+  test("Escape right after opening the song queue closes it for good", async ({ page, double }) => {
+    const release = await holdSheetCode(page);
+    const { song } = await openStage(page, double);
+    const queueButton = page.getByRole("button", { name: "Порядок песен" });
+    await queueButton.click();
+    await page.keyboard.press("Escape");
+    await expect(queueButton).toBeFocused();
+    const arrived = page.waitForResponse(sheetCode);
+    release();
+    await arrived;
+    // The stage has the keys again: no sheet came up after all to take them.
+    await page.keyboard.press("ArrowRight");
+    await expect(song).toHaveText(/^2 \/ 2\s+Ночная смена$/);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+});

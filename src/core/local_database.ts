@@ -510,6 +510,22 @@ export class LocalDatabase implements LocalUserData {
     return this.tabOutboxes.queuedTabPracticeStatuses(ownerId, scoreId);
   }
 
+  refuseQueuedTabPracticeStatus(
+    ownerId: string,
+    scoreId: string,
+    partId: string,
+    sentStatus: string,
+    refusal: string,
+  ): Promise<void> {
+    return this.tabOutboxes.refuseQueuedTabPracticeStatus(
+      ownerId,
+      scoreId,
+      partId,
+      sentStatus,
+      refusal,
+    );
+  }
+
   removeQueuedTabPracticeStatus(
     ownerId: string,
     scoreId: string,

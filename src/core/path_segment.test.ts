@@ -18,7 +18,7 @@ const calls: [string, (api: TarvikApi, id: string) => Promise<unknown>][] = [
   ["revokeAuthSession", (api, id) => api.revokeAuthSession(id)],
   ["getSetlist", (api, id) => api.getSetlist(id)],
 ];
-const cases = ["", ".", ".."].flatMap((id) =>
+const cases = ["", ".", "..", "a\uD800", "\uDC00b"].flatMap((id) =>
   calls.map(([name, call]) => ({
     name,
     id: JSON.stringify(id),
@@ -33,4 +33,18 @@ describe("identifiers that would leave their path segment", () => {
     await expect(call(api)).rejects.toBeInstanceOf(UnsendableIdentifier);
     expect(await control.log()).toEqual([]);
   });
+
+  it.each([
+    ["a path", (api: TarvikApi) => api.getSetlist("s\uD83C")],
+    ["a query", (api: TarvikApi) => api.listMediaAssets("p\uDF78")],
+    ["a query", (api: TarvikApi) => api.listAudioProcessingJobs("\uD83Cp")],
+  ])(
+    "names half a surrogate pair in %s in the app's own words, not the encoder's",
+    async (_, call) => {
+      const api = await signedInClient(control);
+      await control.clearLog();
+      await expect(call(api)).rejects.toThrow("Идентификатор содержит недопустимые символы.");
+      expect(await control.log()).toEqual([]);
+    },
+  );
 });

@@ -7,6 +7,20 @@ export function isTransientFailure(error: unknown): boolean {
   return error instanceof ApiException && error.status === undefined;
 }
 
+/** Statuses of a request that the same request may yet get past: the session, the pace or the service's own trouble. */
+const retriedStatuses: ReadonlySet<number> = new Set([401, 408, 429]);
+
+/**
+ * A failure after which sending the same request again may succeed. Every
+ * other one is the service refusing what was sent, or a request that can
+ * never be made, and sending it again changes nothing.
+ */
+export function isRetriableFailure(error: unknown): boolean {
+  if (isTransientFailure(error)) return true;
+  if (!(error instanceof ApiException) || error.status === undefined) return false;
+  return retriedStatuses.has(error.status) || error.status >= 500;
+}
+
 /** The state an outbox operation takes after a failed send. */
 export function failedOperationState(error: unknown): "queued" | "conflict" | "failed" {
   if (isTransientFailure(error)) return "queued";

@@ -9,19 +9,32 @@ import {
   useState,
 } from "react";
 import { deferredPart } from "./deferred_part";
+import { type SheetFrameProps, SheetWhileLoading } from "./sheet_while_loading";
 
 // The sheet's code arrives with the first sheet; until then no screen has shown one.
-const Drawer = deferredPart(async () => (await import("@mui/material/Drawer")).default);
+const SheetFrame = deferredPart(
+  async () => (await import("./sheet_frame")).SheetFrame,
+  (props: SheetFrameProps) => <SheetWhileLoading {...props} />,
+);
 
 type Close<T> = (value?: T) => void;
 
 /** Whether the back gesture and a tap outside may dismiss the sheet; a sheet at work says no. */
 type SetDismissible = (dismissible: boolean) => void;
 
+export interface SheetOptions {
+  /**
+   * What a screen reader calls the sheet, for a sheet with neither a heading
+   * nor a labelled list of its own to be named by.
+   */
+  label?: string;
+}
+
 export interface ModalSheets {
   /** Opens a modal bottom sheet; resolves with the value it closes with, or undefined when dismissed. */
   show<T>(
     build: (close: Close<T>, setDismissible: SetDismissible) => ReactNode,
+    options?: SheetOptions,
   ): Promise<T | undefined>;
 }
 
@@ -29,6 +42,7 @@ const ModalSheetContext = createContext<ModalSheets | undefined>(undefined);
 
 interface OpenSheet {
   content: ReactNode;
+  label: string | undefined;
   close: Close<unknown>;
 }
 
@@ -41,13 +55,17 @@ export function ModalSheetHost({ children }: { children: ReactNode }) {
   const current = useRef<OpenSheet | undefined>(undefined);
 
   const show = useCallback(
-    <T,>(build: (close: Close<T>, setDismissible: SetDismissible) => ReactNode) => {
+    <T,>(
+      build: (close: Close<T>, setDismissible: SetDismissible) => ReactNode,
+      options: SheetOptions = {},
+    ) => {
       // A new sheet replaces one still open, which then counts as dismissed.
       current.current?.close();
       setDismissible(true);
       return new Promise<T | undefined>((resolve) => {
         const sheet: OpenSheet = {
           content: undefined,
+          label: options.label,
           close: (value) => {
             if (current.current !== sheet) return;
             current.current = undefined;
@@ -72,13 +90,12 @@ export function ModalSheetHost({ children }: { children: ReactNode }) {
     <ModalSheetContext.Provider value={sheets}>
       {children}
       {used ? (
-        <Drawer
-          anchor="bottom"
+        <SheetFrame
           open={open !== undefined}
-          onClose={() => {
+          label={open?.label}
+          onDismiss={() => {
             if (dismissible) open?.close();
           }}
-          slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
         >
           <Box
             aria-hidden
@@ -94,7 +111,7 @@ export function ModalSheetHost({ children }: { children: ReactNode }) {
             }}
           />
           {open?.content}
-        </Drawer>
+        </SheetFrame>
       ) : null}
     </ModalSheetContext.Provider>
   );

@@ -25,6 +25,9 @@ export function ScreenScaffold(props: {
         display: "flex",
         flexDirection: "column",
         bgcolor: "background.default",
+        // Its own ink too: a screen under a theme of its own (the studio's) would
+        // otherwise inherit the app's text colour, which may be its own background.
+        color: "text.primary",
       }}
     >
       <AppBar position="static" color="transparent" elevation={0}>

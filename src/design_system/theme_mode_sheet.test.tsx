@@ -71,3 +71,20 @@ it("stores nothing when the sheet is dismissed", async () => {
   expect(preferences.values.size).toBe(0);
   expect(theme.mode.value).toBe("system");
 });
+
+it.each([
+  [false, "Тема приложения"],
+  [true, "Тема студии"],
+])(
+  "the sheet for daw %s is named «%s» and holds its rows as items of a list",
+  async (daw, name) => {
+    show(new VozovTheme(new FakePreferences()), daw);
+    const sheet = await screen.findByRole("dialog", { name });
+    const rows = within(sheet).getAllByRole("listitem");
+    expect(rows.map((row) => within(row).getByRole("button").textContent)).toEqual([
+      "Системная",
+      "Светлая",
+      "Тёмная",
+    ]);
+  },
+);

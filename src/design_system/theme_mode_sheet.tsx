@@ -3,11 +3,11 @@ import CheckIcon from "@mui/icons-material/Check";
 import DarkModeIcon from "@mui/icons-material/DarkMode";
 import LightModeIcon from "@mui/icons-material/LightMode";
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { type ComponentType, useCallback } from "react";
+import { ListButtonRow } from "./list_button_row";
 import { useModalSheets } from "./modal_sheet";
 import type { ThemeMode } from "./theme_mode";
 import { useVozovTheme } from "./vozov_theme_context";
@@ -19,22 +19,24 @@ const rows: ReadonlyArray<{ mode: ThemeMode; label: string; Icon: ComponentType<
 ];
 
 function ThemeModeRows({
+  name,
   current,
   onChoose,
 }: {
+  name: string;
   current: ThemeMode;
   onChoose: (mode: ThemeMode) => void;
 }) {
   return (
-    <List sx={{ pb: 2 }}>
+    <List aria-label={name} sx={{ pb: 2 }}>
       {rows.map(({ mode, label, Icon }) => (
-        <ListItemButton key={mode} selected={mode === current} onClick={() => onChoose(mode)}>
+        <ListButtonRow key={mode} selected={mode === current} onClick={() => onChoose(mode)}>
           <ListItemIcon>
             <Icon />
           </ListItemIcon>
           <ListItemText primary={label} />
           {mode === current && <CheckIcon aria-label="Выбрано" color="primary" />}
-        </ListItemButton>
+        </ListButtonRow>
       ))}
     </List>
   );
@@ -51,7 +53,13 @@ export function useThemeSelection(): (options?: { daw?: boolean }) => Promise<vo
     (options) =>
       theme.select(
         (current) =>
-          sheets.show<ThemeMode>((close) => <ThemeModeRows current={current} onChoose={close} />),
+          sheets.show<ThemeMode>((close) => (
+            <ThemeModeRows
+              name={options?.daw ? "Тема студии" : "Тема приложения"}
+              current={current}
+              onChoose={close}
+            />
+          )),
         options,
       ),
     [theme, sheets],

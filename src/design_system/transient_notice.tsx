@@ -12,14 +12,30 @@ export const keepsClearOfNotices = { "data-keeps-clear-of-notices": "" } as cons
 
 const gapAboveBar = 8;
 
+/**
+ * Whether the bar is what shows at its own middle, not another screen over
+ * it. A screen at work holds its taps back (no pointer events), which would
+ * hide the bar from the probe just when a notice tells of that work, so the
+ * bar takes pointer events for the moment of the probe.
+ */
+function barShows(bar: HTMLElement, box: DOMRect): boolean {
+  const held = bar.style.pointerEvents;
+  bar.style.pointerEvents = "auto";
+  try {
+    const probe = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return probe !== null && bar.contains(probe);
+  } finally {
+    bar.style.pointerEvents = held;
+  }
+}
+
 /** The top of the highest bar that is on screen and not covered by another screen. */
 function barsTop(): number | undefined {
   let top: number | undefined;
-  for (const bar of document.querySelectorAll("[data-keeps-clear-of-notices]")) {
+  for (const bar of document.querySelectorAll<HTMLElement>("[data-keeps-clear-of-notices]")) {
     const box = bar.getBoundingClientRect();
     if (box.height === 0 || box.top >= window.innerHeight) continue;
-    const probe = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (!probe || !bar.contains(probe)) continue;
+    if (!barShows(bar, box)) continue;
     top = Math.min(top ?? box.top, box.top);
   }
   return top;

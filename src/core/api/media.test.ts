@@ -8,7 +8,11 @@ import {
   type TestDouble,
 } from "../testing/signed_in_client";
 import { blobSha256 } from "./media_sha256";
-import { audioUploadTrackName } from "./media_upload_sync";
+import {
+  audioUploadTrackName,
+  lateAudioCancelText,
+  lateCancelKeptFileText,
+} from "./media_upload_sync";
 
 const partSize = 64 * 1024;
 let control: TestDouble;
@@ -304,11 +308,31 @@ describe("the background upload road", () => {
 
     expect(await sync()).toBe(true);
     const done = await rowOf(row);
-    expect(done).toMatchObject({ state: "completed" });
+    expect(done).toMatchObject({ state: "completed", last_error: lateAudioCancelText });
     expect(await setup.api.listProjectTracks(projectId)).toMatchObject([
       { assetId: done?.asset_id },
     ]);
   });
+
+  it.each(["uploading", "queued"] as const)(
+    "says the file stayed when a row left %s after its last part is cancelled",
+    async (state) => {
+      const bytes = audioBytes(partSize + 5);
+      const { file } = await appFile("stayed.wav", bytes);
+      const assetId = await newAsset(file);
+      await setup.api.uploadMediaAssetFile({ assetId, file });
+      const row = await queuedRow("stayed.wav", bytes, { state, asset_id: assetId });
+      await setup.local.db.updateAudioUpload(row.id, { state: "cancel_requested" });
+
+      expect(await sync()).toBe(true);
+      expect(await rowOf(row)).toMatchObject({
+        state: "cancelled",
+        last_error: lateCancelKeptFileText,
+      });
+      expect(control.double.model.media.assets.get(assetId)?.record.completed).toBe(true);
+      expect(await setup.api.listProjectTracks(projectId)).toEqual([]);
+    },
+  );
 
   it("fails a row whose part the store refused, without the signed URL in its error", async () => {
     const row = await queuedRow("refused.wav", audioBytes(partSize + 1));

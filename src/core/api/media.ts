@@ -1,6 +1,6 @@
 import type { TarvikApi } from "../api_client";
 import type { StreamedHttpResponse } from "../http_client";
-import { segment } from "../path_segment";
+import { queryValue, segment } from "../path_segment";
 import type { JsonMap } from "../user_session";
 import { signedDownloadUrl } from "./media_signed_transfer";
 
@@ -23,15 +23,15 @@ export interface MultipartUpload {
 }
 
 const mediaPath = (assetId: string, rest: string) => `/media/${segment(assetId)}${rest}`;
-const projectQuery = (projectId: string) => `?projectId=${encodeURIComponent(projectId)}`;
+const projectQuery = (projectId: string) => `?projectId=${queryValue(projectId)}`;
 
 /** Media assets: listings, upload intents, the multipart calls and signed download addresses. */
 export const mediaEndpoints = {
-  listProjectMedia(this: TarvikApi, projectId: string): Promise<JsonMap[]> {
+  async listProjectMedia(this: TarvikApi, projectId: string): Promise<JsonMap[]> {
     return this._list(`/media${projectQuery(projectId)}`);
   },
 
-  listMediaAssets(this: TarvikApi, projectId?: string): Promise<JsonMap[]> {
+  async listMediaAssets(this: TarvikApi, projectId?: string): Promise<JsonMap[]> {
     return this._list(projectId === undefined ? "/media" : `/media${projectQuery(projectId)}`);
   },
 

@@ -1,6 +1,6 @@
 import type { TarvikApi } from "../api_client";
 import { monotonicMicros } from "../monotonic_micros";
-import { segment } from "../path_segment";
+import { queryValue, segment } from "../path_segment";
 import type { JsonMap } from "../user_session";
 
 const jobPath = (jobId: string, rest = "") => `/audio-jobs/${segment(jobId)}${rest}`;
@@ -37,8 +37,8 @@ export const mediaAudioJobEndpoints = {
     return this._decodeObject(await this._send("GET", "/audio-jobs/capabilities"));
   },
 
-  listAudioProcessingJobs(this: TarvikApi, projectId: string): Promise<JsonMap[]> {
-    return this._list(`/audio-jobs?projectId=${encodeURIComponent(projectId)}`);
+  async listAudioProcessingJobs(this: TarvikApi, projectId: string): Promise<JsonMap[]> {
+    return this._list(`/audio-jobs?projectId=${queryValue(projectId)}`);
   },
 
   async retryAudioProcessingJob(this: TarvikApi, jobId: string): Promise<JsonMap> {

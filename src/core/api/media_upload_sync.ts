@@ -2,9 +2,8 @@ import type { TarvikApi } from "../api_client";
 import { ApiException } from "../api_exception";
 import type { AudioUploadRow } from "../db/upload_queue";
 import { runExclusive } from "../exclusive";
-import { ConnectionFailure, TimeoutFailure } from "../http_client";
 import type { AppFiles } from "../platform/app_files";
-import { failureText } from "../transient_failure";
+import { failureText, isRetriableFailure } from "../transient_failure";
 import type { JsonMap } from "../user_session";
 import { MediaUploadCancelled } from "./media_multipart";
 import { blobSha256 } from "./media_sha256";
@@ -13,8 +12,10 @@ const cancelledText = "Загрузка отменена.";
 /** The error text of an upload that ended "completed" although the user had cancelled it. */
 export const lateAudioCancelText =
   "Отмена пришла слишком поздно: файл уже загружен и добавлен в проект.";
+/** The error text of an upload cancelled after its file had reached the service, without a track. */
+export const lateCancelKeptFileText =
+  "Отмена пришла слишком поздно: файл уже загружен и остался в медиатеке проекта.";
 const uploadGone = new ApiException("Загрузка больше не найдена.");
-const retriedStatuses: ReadonlySet<number> = new Set([401, 408, 429]);
 const maxTrackNameCodePoints = 120;
 
 /** The service answered that the asset (or the upload of it) does not exist. */
@@ -24,15 +25,8 @@ export function isNotFound(error: unknown): boolean {
 
 /** The state a row of the background road takes after a failure. */
 function backgroundFailureState(error: unknown): "cancelled" | "queued" | "failed" {
-  if (error instanceof ApiException) {
-    if (error.status === 499) return "cancelled";
-    const retried =
-      error.status === undefined || retriedStatuses.has(error.status) || error.status >= 500;
-    return retried ? "queued" : "failed";
-  }
-  return error instanceof ConnectionFailure || error instanceof TimeoutFailure
-    ? "queued"
-    : "failed";
+  if (error instanceof ApiException && error.status === 499) return "cancelled";
+  return isRetriableFailure(error) ? "queued" : "failed";
 }
 
 /** The track name of an uploaded file: its name without directory and extension. */
@@ -46,6 +40,44 @@ export function audioUploadTrackName(fileName: string): string {
 
 function isCancelledState(row: AudioUploadRow | null): boolean {
   return row?.state === "cancel_requested" || row?.state === "cancelled";
+}
+
+/** A cancel that a road carries out on a row. */
+export interface CarriedOutCancel {
+  /** The row's asset, unless the run already withdrew its transfer from the service itself. */
+  assetId?: string | null;
+  /** The road's own words for a cancelled upload. */
+  cancelledText: string;
+  /** The failure of the run's own withdrawal, if it had one. */
+  abortFailure?: unknown;
+}
+
+/**
+ * The error text a cancelled row ends with, for both upload roads. What the
+ * service holds of the asset is withdrawn, best effort: the service drops an
+ * abandoned upload on its own in time. When the last part went before the
+ * cancel, the file is in the project's media and the client has no way to
+ * take it out again, so the user is told it stayed.
+ */
+export async function cancelledUploadText(
+  api: TarvikApi,
+  cancel: CarriedOutCancel,
+): Promise<string> {
+  const { assetId, cancelledText: text } = cancel;
+  let { abortFailure } = cancel;
+  if (assetId) {
+    try {
+      const start = await api.startMultipartMediaUpload(assetId);
+      if (start.completed === true) return lateCancelKeptFileText;
+      const uploadId = start.uploadId;
+      if (typeof uploadId === "string" && uploadId.length > 0) {
+        await api.abortMultipartMediaUpload({ assetId, uploadId });
+      }
+    } catch (failure) {
+      abortFailure = failure;
+    }
+  }
+  return abortFailure === undefined ? text : `${text} ${failureText(abortFailure)}`;
 }
 
 /** The user cancelled while the road worked on the row; a refused transfer-state write says so. */
@@ -199,25 +231,15 @@ export const mediaUploadSyncEndpoints = {
       isCancelledState(await db.audioUpload(row.id));
     if (!cancelled) return false;
 
-    let abortFailure = error instanceof MediaUploadCancelled ? error.abortFailure : undefined;
-    if (!(error instanceof MediaUploadCancelled) && row.asset_id) {
-      // Best effort: the service drops an abandoned upload on its own in time.
-      try {
-        const start = await this.startMultipartMediaUpload(row.asset_id);
-        const uploadId = start.uploadId;
-        if (typeof uploadId === "string" && uploadId.length > 0) {
-          await this.abortMultipartMediaUpload({ assetId: row.asset_id, uploadId });
-        }
-      } catch (failure) {
-        abortFailure = failure;
-      }
-    }
+    const withdrawn = error instanceof MediaUploadCancelled;
+    const text = await cancelledUploadText(this, {
+      assetId: withdrawn ? undefined : row.asset_id,
+      cancelledText,
+      abortFailure: withdrawn ? error.abortFailure : undefined,
+    });
     await db.updateAudioUpload(row.id, {
       state: "cancelled",
-      last_error:
-        abortFailure === undefined
-          ? cancelledText
-          : `${cancelledText} ${failureText(abortFailure)}`,
+      last_error: text,
       updated_at: new Date().toISOString(),
     });
     return true;

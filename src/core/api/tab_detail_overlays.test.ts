@@ -46,6 +46,22 @@ describe("laying waiting practice statuses over a score", () => {
         { partId: "p2", status: "learning", pendingSync: true },
       ],
     },
+    {
+      what: "keeps a refused status with its refusal, not pending",
+      practice: [{ partId: "p1", status: "learning" }],
+      pending: [{ partId: "p1", status: "learned", refusal: "Партия не найдена." }],
+      sent: new Set<string>(),
+      expected: [
+        { partId: "p1", status: "learned", pendingSync: false, syncError: "Партия не найдена." },
+      ],
+    },
+    {
+      what: "clears the refusal a stored copy kept once the part's status waits again",
+      practice: [{ partId: "p1", status: "learned", pendingSync: false, syncError: "нет" }],
+      pending: [{ partId: "p1", status: "difficult", refusal: null }],
+      sent: undefined,
+      expected: [{ partId: "p1", status: "difficult", pendingSync: true }],
+    },
   ])("$what", ({ practice, pending, sent, expected }) => {
     expect(practiceWithPending(practice, pending, sent)).toEqual(expected);
   });

@@ -4,6 +4,8 @@ import { isJsonMap, type JsonMap } from "../user_session";
 export interface PendingPracticeStatus {
   partId: string;
   status: string;
+  /** Why the service refused it for good; such a status is no longer sent. */
+  refusal?: string | null;
 }
 
 /** A part note waiting in the outbox, as laid over a score's "notes". */
@@ -25,7 +27,9 @@ function patchFirst(entries: JsonMap[], matches: (entry: JsonMap) => boolean, pa
 /**
  * The "practice" array with the waiting statuses laid over it, in queue order.
  * A status whose part is in `sentPartIds` went through just now and is no
- * longer pending; without that set every one is.
+ * longer pending; without that set every one is. A refused status is not
+ * pending either and carries its refusal as "syncError", which any other
+ * status of the part clears.
  */
 export function practiceWithPending(
   practice: unknown,
@@ -33,9 +37,14 @@ export function practiceWithPending(
   sentPartIds?: ReadonlySet<string>,
 ): JsonMap[] {
   const entries = Array.isArray(practice) ? practice.filter(isJsonMap).map((e) => ({ ...e })) : [];
-  for (const { partId, status } of pending) {
-    const pendingSync = sentPartIds ? !sentPartIds.has(partId) : true;
-    patchFirst(entries, (entry) => entry.partId === partId, { partId, status, pendingSync });
+  for (const { partId, status, refusal } of pending) {
+    const refused = typeof refusal === "string";
+    const pendingSync = !refused && (sentPartIds ? !sentPartIds.has(partId) : true);
+    const patch: JsonMap = { partId, status, pendingSync };
+    if (refused) patch.syncError = refusal;
+    const earlier = entries.find((entry) => entry.partId === partId);
+    if (earlier && !refused) delete earlier.syncError;
+    patchFirst(entries, (entry) => entry.partId === partId, patch);
   }
   return entries;
 }

@@ -3,6 +3,7 @@ import { ApiException } from "../api_exception";
 import type { QueuedTabPracticeStatus } from "../db/tab_outboxes";
 import { runExclusive } from "../exclusive";
 import { ConnectionFailure } from "../http_client";
+import { failureText, isRetriableFailure } from "../transient_failure";
 import type { JsonMap } from "../user_session";
 import { notesWithPending, practiceWithPending } from "./tab_detail_overlays";
 import { signedInOwner } from "./tab_owner";
@@ -49,6 +50,23 @@ async function postPracticeStatus(
   return api._decodeObject(
     await api._send("POST", scorePath(input.scoreId, "/practice"), { body }),
   );
+}
+
+/**
+ * Sends one status; gives the text of the service's refusal when sending it
+ * again could never succeed, and passes any other failure on.
+ */
+async function refusalOfPracticeStatus(
+  api: TarvikApi,
+  input: { partId: string; scoreId: string; status: string },
+): Promise<string | undefined> {
+  try {
+    await postPracticeStatus(api, input);
+    return undefined;
+  } catch (error) {
+    if (isRetriableFailure(error)) throw error;
+    return failureText(error);
+  }
 }
 
 /**
@@ -142,7 +160,11 @@ export const tabOutboxEndpoints = {
     const rows =
       input.pendingEntries ??
       (await this.database.queuedTabPracticeStatuses(input.owner, input.scoreId));
-    const pending = rows.map((row) => ({ partId: row.part_id, status: row.status }));
+    const pending = rows.map((row) => ({
+      partId: row.part_id,
+      status: row.status,
+      refusal: row.last_error,
+    }));
     return {
       ...input.detail,
       practice: practiceWithPending(input.detail.practice, pending, input.syncedPartIds),
@@ -163,34 +185,37 @@ export const tabOutboxEndpoints = {
   },
 
   /**
-   * Sends the waiting statuses in queue order; the first failure stops quietly. Gives the parts
-   * sent. The caller holds the score's outbox lock.
+   * Sends the waiting statuses in queue order. A status the service refuses for good keeps its
+   * refusal and stays behind, so the statuses after it still go; any other failure stops
+   * quietly, and that status and the later ones wait for the next read. Gives the outbox as it
+   * was read, refusals of this run included, and the parts sent. The caller holds the score's
+   * outbox lock.
    */
   async _flushTabPracticeStatuses(
     this: TarvikApi,
     input: { owner: string; scoreId: string },
-  ): Promise<Set<string>> {
-    const sent = new Set<string>();
+  ): Promise<{ entries: QueuedTabPracticeStatus[]; sentPartIds: Set<string> }> {
+    const sentPartIds = new Set<string>();
+    const rows = await this.database.queuedTabPracticeStatuses(input.owner, input.scoreId);
+    const entries = rows.map((row) => ({ ...row }));
     try {
-      const rows = await this.database.queuedTabPracticeStatuses(input.owner, input.scoreId);
-      for (const row of rows) {
-        await postPracticeStatus(this, {
-          partId: row.part_id,
-          scoreId: input.scoreId,
-          status: row.status,
-        });
-        await this.database.removeQueuedTabPracticeStatus(
-          input.owner,
-          input.scoreId,
-          row.part_id,
-          row.status,
-        );
-        sent.add(row.part_id);
+      for (const row of entries) {
+        if (row.last_error !== null) continue;
+        const sent = { partId: row.part_id, scoreId: input.scoreId, status: row.status };
+        const refusal = await refusalOfPracticeStatus(this, sent);
+        const key = [input.owner, input.scoreId, row.part_id, row.status] as const;
+        if (refusal === undefined) {
+          await this.database.removeQueuedTabPracticeStatus(...key);
+          sentPartIds.add(row.part_id);
+        } else {
+          await this.database.refuseQueuedTabPracticeStatus(...key, refusal);
+          row.last_error = refusal;
+        }
       }
     } catch {
-      // What did not go through waits for the next read of the score.
+      // What did not go through for a passing reason waits for the next read of the score.
     }
-    return sent;
+    return { entries, sentPartIds };
   },
 
   /**

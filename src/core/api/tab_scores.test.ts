@@ -361,6 +361,53 @@ describe("the note and practice outboxes", () => {
     expect(left.map((row) => row.part_id)).toEqual([guitar, bass]);
   });
 
+  it.each([
+    {
+      what: "a part deleted on the service",
+      refusal: "Партия не найдена.",
+      refused: (partIds: string[], scoreId: string) => {
+        const record = control.double.model.tabs.scores.get(scoreId) as ScoreRecord;
+        record.parts.splice(0, 1);
+        return partIds[0] as string;
+      },
+    },
+    { what: "an empty part id", refusal: "Поле partId обязательно.", refused: () => "" },
+  ])(
+    "fails a status refused for $what alone and sends the ones behind it",
+    async ({ refusal, refused }) => {
+      const { scoreId, partIds } = seedScore();
+      const bass = partIds[1] as string;
+      const offline = await unreachableTwin(setup.api);
+      const partId = refused(partIds, scoreId);
+      await offline.setTabPracticeProgress({ partId, scoreId, status: "learning" });
+      await offline.setTabPracticeProgress({ partId: bass, scoreId, status: "difficult" });
+
+      const detail = await setup.api.getTabScoreDetail(scoreId);
+      expect(detail.practice).toEqual([
+        { partId, status: "learning", pendingSync: false, syncError: refusal },
+        { partId: bass, status: "difficult", pendingSync: false },
+      ]);
+      expect(await setup.local.db.queuedTabPracticeStatuses(ownerId(), scoreId)).toMatchObject([
+        { part_id: partId, last_error: refusal },
+      ]);
+
+      await offline.setTabPracticeProgress({ partId: bass, scoreId, status: "learned" });
+      await control.clearLog();
+      const next = await setup.api.getTabScoreDetail(scoreId);
+      expect((await control.log({ method: "POST" })).map((entry) => entry.body)).toEqual([
+        { partId: bass, status: "learned" },
+      ]);
+      expect(next.practice).toContainEqual(
+        expect.objectContaining({ partId: bass, status: "learned", pendingSync: false }),
+      );
+      expect(await offline.cachedTabDetail(scoreId)).toMatchObject({
+        practice: expect.arrayContaining([
+          { partId, status: "learning", pendingSync: false, syncError: refusal },
+        ]),
+      });
+    },
+  );
+
   it("keeps a note and a status written offline while the older ones were on the wire, and sends them next", async () => {
     const { scoreId, partIds } = seedScore();
     const guitar = partIds[0] as string;
@@ -421,6 +468,14 @@ describe("the note and practice outboxes", () => {
     ).rejects.toMatchObject({ name });
     expect(await setup.local.db.queuedTabPartNotes(ownerId(), "s1")).toEqual([]);
     expect(await setup.local.db.queuedTabPracticeStatuses(ownerId(), "s1")).toEqual([]);
+  });
+  it("refuses a status of a part id with half a surrogate pair instead of queuing it changed", async () => {
+    const { scoreId } = seedScore();
+    const offline = await unreachableTwin(setup.api);
+    await expect(
+      offline.setTabPracticeProgress({ partId: "p\uD834", scoreId, status: "learning" }),
+    ).rejects.toThrow("Идентификатор содержит недопустимые символы.");
+    expect(await setup.local.db.queuedTabPracticeStatuses(ownerId(), scoreId)).toEqual([]);
   });
 });
 

@@ -62,10 +62,9 @@ async function scoreDetailFromService(
   const notes = Object.fromEntries(await Promise.all(noteReads));
 
   // Read under the lock too: a direct write meanwhile may have settled what waited.
-  const { pendingEntries, syncedPartIds } = await runExclusive(lock, async () => ({
-    pendingEntries: await api.database.queuedTabPracticeStatuses(owner, scoreId),
-    syncedPartIds: await api._flushTabPracticeStatuses({ owner, scoreId }),
-  }));
+  const { entries: pendingEntries, sentPartIds: syncedPartIds } = await runExclusive(lock, () =>
+    api._flushTabPracticeStatuses({ owner, scoreId }),
+  );
 
   const assembled = { offlineCached: false, score, parts, notation, myParts, practice, notes };
   const withStatuses = await api._applyQueuedTabPracticeStatuses({

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarvikApi } from "../api_client";
 import {
   type ClientSetup,
@@ -16,6 +16,13 @@ let setup: ClientSetup;
 signedInForEachTest((started, signedIn) => {
   control = started;
   setup = signedIn;
+});
+
+// The feeds' code comes with the first call of its family; until then a call only waits for it,
+// and a test that looks at what a call does at once would see that wait instead.
+beforeEach(async () => {
+  await setup.api.getTabChangePage(0);
+  await control.clearLog();
 });
 
 const ownerId = () => setup.api.userId as string;

@@ -1,7 +1,7 @@
 import type { SqlExecutor } from "./sql_driver";
 
 export const databaseFileName = "tarvik_mobile.db";
-export const schemaVersion = 26;
+export const schemaVersion = 28;
 
 /** The column lists of every table in its current form, in the order a new file creates them. */
 export const tableDefinitions = {
@@ -32,7 +32,8 @@ export const tableDefinitions = {
     multipart_upload_id TEXT,
     last_error TEXT,
     created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL`,
+    updated_at TEXT NOT NULL,
+    late_cancel INTEGER NOT NULL DEFAULT 0`,
   media_cache: `
     asset_id TEXT PRIMARY KEY,
     owner_id TEXT NOT NULL,
@@ -93,6 +94,7 @@ export const tableDefinitions = {
     part_id TEXT NOT NULL,
     status TEXT NOT NULL,
     updated_at TEXT NOT NULL,
+    last_error TEXT,
     PRIMARY KEY (owner_id, score_id, part_id)`,
   stage_position_cache: `
     owner_id TEXT NOT NULL,

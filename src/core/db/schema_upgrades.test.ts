@@ -31,6 +31,9 @@ const oldForms: Partial<Record<TableName, string>> = {
   media_cache: `asset_id TEXT PRIMARY KEY, owner_id TEXT NOT NULL, project_id TEXT NOT NULL,
     file_path TEXT NOT NULL, mime_type TEXT NOT NULL, size_bytes INTEGER NOT NULL,
     sha256 TEXT NOT NULL, cached_at TEXT NOT NULL`,
+  // Before step 27.
+  tab_practice_outbox: `owner_id TEXT NOT NULL, score_id TEXT NOT NULL, part_id TEXT NOT NULL,
+    status TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (owner_id, score_id, part_id)`,
   // Before step 17.
   project_changes: `owner_id TEXT NOT NULL, project_id TEXT NOT NULL, id TEXT NOT NULL,
     cursor INTEGER NOT NULL, actor_id TEXT, action TEXT NOT NULL, metadata TEXT,
@@ -73,7 +76,11 @@ function oldFormAt(
   withEntityChange: boolean,
 ): string | undefined {
   if (table === "audio_uploads" && version < 22) return oldForms.audio_uploads;
+  if (table === "audio_uploads" && version < 28) {
+    return tableDefinitions.audio_uploads.replace(/,\s*late_cancel [^,]*$/, "");
+  }
   if (table === "media_cache" && version < 13) return oldForms.media_cache;
+  if (table === "tab_practice_outbox" && version < 27) return oldForms.tab_practice_outbox;
   if (table === "project_changes" && version < 17 && !withEntityChange) {
     return oldForms.project_changes;
   }
@@ -97,6 +104,9 @@ async function writeOldFile(
     await driver.execute(
       `CREATE INDEX ${projectOperationsIndex} ON project_operations (owner_id, project_id, state, created_at)`,
     );
+  }
+  if (version >= 26) {
+    await driver.execute(`CREATE INDEX ${projectsUpdatedAtIndex} ON projects (updated_at)`);
   }
   await driver.execute(
     `INSERT INTO projects VALUES ('p1', 'Demo', 'rock', 120, 'Am', 'draft', 'u1', 3,
@@ -160,7 +170,7 @@ async function userVersion(driver: SqlDriver): Promise<unknown> {
 }
 
 describe("a new file", () => {
-  it("gets every table and both indexes at once and reads version 26", async () => {
+  it("gets every table and both indexes at once and reads version 28", async () => {
     store = await memoryLocalDatabase();
     const driver = await store.db.database();
     const schema = await schemaOf(driver);
@@ -168,8 +178,8 @@ describe("a new file", () => {
       [...Object.keys(tableDefinitions), projectOperationsIndex, projectsUpdatedAtIndex].sort(),
     );
     expect(Object.keys(tableDefinitions)).toHaveLength(25);
-    expect(await userVersion(driver)).toBe(26);
-    expect(schema.audio_uploads).toHaveLength(16);
+    expect(await userVersion(driver)).toBe(28);
+    expect(schema.audio_uploads).toHaveLength(17);
   });
 
   it("reads the project list newest first through its index, without sorting the table", async () => {
@@ -208,6 +218,8 @@ describe("upgrading an older file", () => {
     { version: 23, withEntityChange: true },
     { version: 24, withEntityChange: true },
     { version: 25, withEntityChange: true },
+    { version: 26, withEntityChange: true },
+    { version: 27, withEntityChange: true },
   ])(
     "brings a file of version $version (entity_change: $withEntityChange) to the schema of a new file",
     async ({ version, withEntityChange }) => {
@@ -216,7 +228,7 @@ describe("upgrading an older file", () => {
       store = await memoryLocalDatabase({ open });
       const driver = await store.db.database();
       expect(await schemaOf(driver)).toEqual(await freshSchema());
-      expect(await userVersion(driver)).toBe(26);
+      expect(await userVersion(driver)).toBe(28);
       expect(await store.db.readProjects()).toEqual([
         {
           id: "p1",
@@ -288,7 +300,7 @@ describe("upgrading an older file", () => {
     await check.close();
 
     expect(await store.db.readProjects()).toHaveLength(1);
-    expect(await userVersion(await store.db.database())).toBe(26);
+    expect(await userVersion(await store.db.database())).toBe(28);
   });
 });
 
@@ -298,7 +310,7 @@ describe("a file of a newer version", () => {
     const newer = await memoryLocalDatabase({ open });
     const driver = await newer.db.database();
     await driver.execute("ALTER TABLE projects ADD COLUMN cover_url TEXT");
-    await driver.execute("PRAGMA user_version = 27");
+    await driver.execute("PRAGMA user_version = 29");
     await newer.dispose();
 
     store = await memoryLocalDatabase({ open });
@@ -313,7 +325,7 @@ describe("a file of a newer version", () => {
       },
     ]);
     const reopened = await store.db.database();
-    expect(await userVersion(reopened)).toBe(27);
+    expect(await userVersion(reopened)).toBe(29);
     expect(await store.db.readProjects()).toHaveLength(1);
   });
 });

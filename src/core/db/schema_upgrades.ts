@@ -41,6 +41,11 @@ const upgradeSteps: ReadonlyMap<number, Step> = new Map<number, Step>([
   ],
   [25, (tx) => createTable(tx, "project_task_versions", { ifMissing: true })],
   [26, createProjectsUpdatedAtIndex],
+  [27, (tx) => addColumnIfMissing(tx, "tab_practice_outbox", "last_error", "TEXT")],
+  [
+    28,
+    (tx) => addColumnIfMissing(tx, "audio_uploads", "late_cancel", "INTEGER NOT NULL DEFAULT 0"),
+  ],
 ]);
 
 /**

@@ -76,6 +76,7 @@ describe("the practice status outbox", () => {
         part_id: "p2",
         status: "difficult",
         updated_at: store.stamps[1],
+        last_error: null,
       },
       {
         owner_id: "u1",
@@ -83,6 +84,7 @@ describe("the practice status outbox", () => {
         part_id: "p1",
         status: "learned",
         updated_at: store.stamps[2],
+        last_error: null,
       },
     ]);
     await store.db.removeQueuedTabPracticeStatus("u1", "s1", "p2", "difficult");
@@ -91,6 +93,40 @@ describe("the practice status outbox", () => {
     ).toEqual(["p1"]);
     expect(await store.db.queuedTabPracticeStatuses("u2", "s1")).toHaveLength(1);
   });
+
+  it("keeps a refusal with the status that was sent, and a status set again waits without it", async () => {
+    await store.db.queueTabPracticeStatus("u1", "s1", "p1", "learning");
+    await store.db.refuseQueuedTabPracticeStatus("u1", "s1", "p1", "learned", "не тот");
+    expect((await store.db.queuedTabPracticeStatuses("u1", "s1"))[0]?.last_error).toBeNull();
+    await store.db.refuseQueuedTabPracticeStatus(
+      "u1",
+      "s1",
+      "p1",
+      "learning",
+      "Партия не найдена.",
+    );
+    expect((await store.db.queuedTabPracticeStatuses("u1", "s1"))[0]?.last_error).toBe(
+      "Партия не найдена.",
+    );
+    await store.db.queueTabPracticeStatus("u1", "s1", "p1", "learned");
+    expect(await store.db.queuedTabPracticeStatuses("u1", "s1")).toMatchObject([
+      { status: "learned", last_error: null },
+    ]);
+  });
+
+  it.each([
+    ["part", "s1", "p\uD834"],
+    ["score", "\uDD1Es", "p1"],
+  ])(
+    "refuses a %s id with half a surrogate pair rather than store it changed",
+    async (_, scoreId, partId) => {
+      await expect(
+        store.db.queueTabPracticeStatus("u1", scoreId, partId, "learning"),
+      ).rejects.toThrow("Идентификатор содержит недопустимые символы.");
+      const rows = await (await store.db.database()).query("SELECT * FROM tab_practice_outbox");
+      expect(rows).toEqual([]);
+    },
+  );
 });
 
 describe("removing what was sent", () => {

@@ -1,3 +1,4 @@
+import { checkWellFormedIdentifier } from "../path_segment";
 import type { SqlRow } from "./sql_driver";
 import { columnNumber } from "./sql_values";
 import type { StoreContext } from "./store_context";
@@ -21,6 +22,8 @@ export interface QueuedTabPracticeStatus {
   part_id: string;
   status: string;
   updated_at: string;
+  /** Why the service refused this status for good; null while it waits to be sent. */
+  last_error: string | null;
 }
 
 /** The key of a note: one per measure, and one for the whole part. */
@@ -98,12 +101,15 @@ export class TabOutboxes {
     );
   }
 
+  /** A new status replaces the part's earlier one, a refused one too, and waits to be sent. */
   async queueTabPracticeStatus(
     ownerId: string,
     scoreId: string,
     partId: string,
     status: string,
   ): Promise<void> {
+    checkWellFormedIdentifier(scoreId);
+    checkWellFormedIdentifier(partId);
     const db = await this.context.database();
     await db.execute(
       `INSERT OR REPLACE INTO tab_practice_outbox (owner_id, score_id, part_id, status, updated_at)
@@ -123,6 +129,25 @@ export class TabOutboxes {
       [ownerId, scoreId],
     );
     return rows.map(practiceRow);
+  }
+
+  /**
+   * Keeps `sentStatus` with the service's refusal, so it is no longer sent and the statuses
+   * behind it are; a status set again since stays waiting.
+   */
+  async refuseQueuedTabPracticeStatus(
+    ownerId: string,
+    scoreId: string,
+    partId: string,
+    sentStatus: string,
+    refusal: string,
+  ): Promise<void> {
+    const db = await this.context.database();
+    await db.execute(
+      `UPDATE tab_practice_outbox SET last_error = ?
+       WHERE owner_id = ? AND score_id = ? AND part_id = ? AND status = ?`,
+      [refusal, ownerId, scoreId, partId, sentStatus],
+    );
   }
 
   /**
@@ -163,5 +188,6 @@ function practiceRow(row: SqlRow): QueuedTabPracticeStatus {
     part_id: String(row.part_id),
     status: String(row.status),
     updated_at: String(row.updated_at),
+    last_error: typeof row.last_error === "string" ? row.last_error : null,
   };
 }

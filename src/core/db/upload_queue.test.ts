@@ -161,6 +161,26 @@ describe("the audio upload queue", () => {
     expect((await store.db.audioUpload("u"))?.state).toBe(after);
   });
 
+  it.each([
+    ["the runs after it", false, "поздно"],
+    ["the user's retry", true, null],
+  ] as const)(
+    "keeps a cancel overruled before a failed link through %s: %s",
+    async (_, retried, error) => {
+      await store.db.queueAudioUpload(upload("u", "1", { state: "cancel_requested" }));
+      await store.db.overruleAudioUploadCancel("u", "2");
+      await store.db.updateAudioUpload("u", { state: "failed", last_error: "сбой" });
+      if (retried) await store.db.retryAudioUpload("u", "3");
+      await store.db.updateAudioUpload("u", { state: "uploading", last_error: null });
+      await store.db.updateAudioUpload("u", { state: "linking" });
+      expect(await store.db.completeLinkedAudioUpload("u", "поздно", "4")).toBe(!retried);
+      expect(await store.db.audioUpload("u")).toMatchObject({
+        state: "completed",
+        last_error: error,
+      });
+    },
+  );
+
   it("lists pending rows oldest first and the project's rows newest first, takes left out", async () => {
     const states: AudioUploadState[] = [
       "queued",

@@ -131,13 +131,14 @@ export class AudioUploadQueue {
   }
 
   /**
-   * The user's own retry: a cancelled or failed row goes back to "queued".
-   * Yields whether it did; a row in any other state is left as it is.
+   * The user's own retry: a cancelled or failed row goes back to "queued",
+   * and no cancel the user asked for before counts any longer. Yields whether
+   * it did; a row in any other state is left as it is.
    */
   async retryAudioUpload(id: string, updatedAt: string): Promise<boolean> {
     const db = await this.context.database();
     const changed = await db.execute(
-      `UPDATE audio_uploads SET state = 'queued', updated_at = ?
+      `UPDATE audio_uploads SET state = 'queued', late_cancel = 0, updated_at = ?
        WHERE id = ? AND state IN ('cancelled', 'failed', 'queued')`,
       [updatedAt, id],
     );
@@ -147,12 +148,14 @@ export class AudioUploadQueue {
   /**
    * Takes a row whose file the service holds back from a cancel to "linking":
    * the cancel came too late to stop the upload, so a failure of the link must
-   * leave the row to be linked again, not cancelled. Yields whether it did.
+   * leave the row to be linked again, not cancelled. The row keeps the late
+   * cancel through the failure and the runs after it, so the user still hears
+   * of it when the link is done. Yields whether it did.
    */
   async overruleAudioUploadCancel(id: string, updatedAt: string): Promise<boolean> {
     const db = await this.context.database();
     const changed = await db.execute(
-      `UPDATE audio_uploads SET state = 'linking', updated_at = ?
+      `UPDATE audio_uploads SET state = 'linking', late_cancel = 1, updated_at = ?
        WHERE id = ? AND state IN ('cancel_requested', 'cancelled')`,
       [updatedAt, id],
     );
@@ -161,8 +164,9 @@ export class AudioUploadQueue {
 
   /**
    * Ends a row whose file the service holds and whose track is in the project
-   * "completed", also over a cancel that came too late to stop it, which then
-   * becomes its error text. Yields whether such a cancel was overruled.
+   * "completed", also over a cancel that came too late to stop it, now or
+   * before a link that failed, which then becomes its error text. Yields
+   * whether such a cancel was overruled.
    */
   async completeLinkedAudioUpload(
     id: string,
@@ -171,8 +175,12 @@ export class AudioUploadQueue {
   ): Promise<boolean> {
     const db = await this.context.database();
     return db.transaction(async (tx) => {
-      const [row] = await tx.query("SELECT state FROM audio_uploads WHERE id = ?", [id]);
-      const late = typeof row?.state === "string" && cancelStates.has(row.state);
+      const [row] = await tx.query("SELECT state, late_cancel FROM audio_uploads WHERE id = ?", [
+        id,
+      ]);
+      const late =
+        (typeof row?.state === "string" && cancelStates.has(row.state)) ||
+        columnNumber(row?.late_cancel) === 1;
       await tx.execute(
         "UPDATE audio_uploads SET state = 'completed', last_error = ?, updated_at = ? WHERE id = ?",
         [late ? lateCancelText : null, updatedAt, id],

@@ -35,7 +35,8 @@ export interface AppFiles {
   /**
    * Moves the file at `from` to `to`, replacing a file there and creating missing
    * parent directories, without writing its bytes again where the storage can
-   * move; an absent `from` fails.
+   * move; an absent `from` fails. Where the storage must copy, a failed copy
+   * leaves `from` as it was and no new file at `to`.
    */
   renameFile(from: string, to: string): Promise<void>;
   /** Deletes a file; an absent file is no failure, a directory is. */

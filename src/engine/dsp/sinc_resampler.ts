@@ -1,3 +1,5 @@
+import { DotKernel, tapBlock } from "./resampler_kernel";
+
 /**
  * Band-limited sample-rate conversion with a Kaiser-windowed sinc: what lies
  * above the lower of the two Nyquist frequencies is taken out before it can
@@ -20,8 +22,9 @@ const cutoffShare = 0.9431;
 const fullPhases = 256;
 /** The largest denominator of a step that gets one exact kernel per phase. */
 const maxExactPhases = 1024;
-/** Output frames converted per pass over the input window. */
-const blockFrames = 4096;
+/** Output frames converted per pass over the input window, with exact kernels and with interpolated ones. */
+const exactBlockFrames = 4096;
+const interpolatedBlockFrames = 256;
 
 /**
  * A source read a piece at a time, so that a conversion never needs the
@@ -85,110 +88,74 @@ function smallFraction(step: number): { p: number; q: number } | undefined {
 }
 
 /** Scales one run of taps to unity gain at DC, whatever the rounding of the design formulas. */
-function normalise(taps: Float64Array, from: number, count: number): void {
+function normalise(taps: Float64Array): void {
   let sum = 0;
-  for (let m = 0; m < count; m += 1) sum += taps[from + m] as number;
-  for (let m = 0; m < count; m += 1) taps[from + m] = (taps[from + m] as number) / sum;
+  for (const tap of taps) sum += tap;
+  for (let m = 0; m < taps.length; m += 1) taps[m] = (taps[m] as number) / sum;
 }
 
-/** Σ window[at + m] · taps[from + m] over the kernel's `width` taps. */
-function dot(
-  window: Float64Array,
-  at: number,
-  taps: Float64Array,
-  from: number,
-  width: number,
-): number {
-  let a = 0;
-  let b = 0;
-  let m = 0;
-  // Two running sums let the multiplications overlap.
-  for (; m + 1 < width; m += 2) {
-    a += (window[at + m] as number) * (taps[from + m] as number);
-    b += (window[at + m + 1] as number) * (taps[from + m + 1] as number);
-  }
-  if (m < width) a += (window[at + m] as number) * (taps[from + m] as number);
-  return a + b;
-}
-
-/** `dot` for both channels of a stereo window at once, so each tap is loaded once. */
-function pairDot(
-  windows: readonly Float64Array[],
-  at: number,
-  taps: Float64Array,
-  from: number,
-  width: number,
-  outs: readonly Float32Array[],
-  j: number,
-): void {
-  const left = windows[0] as Float64Array;
-  const right = windows[1] as Float64Array;
-  let l0 = 0;
-  let l1 = 0;
-  let r0 = 0;
-  let r1 = 0;
-  let m = 0;
-  for (; m + 1 < width; m += 2) {
-    const t0 = taps[from + m] as number;
-    const t1 = taps[from + m + 1] as number;
-    l0 += (left[at + m] as number) * t0;
-    r0 += (right[at + m] as number) * t0;
-    l1 += (left[at + m + 1] as number) * t1;
-    r1 += (right[at + m + 1] as number) * t1;
-  }
-  if (m < width) {
-    const t = taps[from + m] as number;
-    l0 += (left[at + m] as number) * t;
-    r0 += (right[at + m] as number) * t;
-  }
-  (outs[0] as Float32Array)[j] = l0 + l1;
-  (outs[1] as Float32Array)[j] = r0 + r1;
+/** A kernel sampled at `phases` points per input frame, from its left end. */
+interface FineKernel {
+  readonly points: Float64Array;
+  readonly phases: number;
 }
 
 /**
  * Converts one source at a fixed `step` (source frames per output frame).
  * A step that is a fraction with a small denominator (44.1 to 48 kHz, 96 to
- * 48 kHz) uses one exact kernel per phase; any other interpolates a finely
- * sampled one. Output is made in ranges, so a caller can convert a long
- * source a piece at a time; the input is read once per block, into a small
- * window with silence where it runs past the source.
+ * 48 kHz) uses one exact kernel per phase, computed once; any other
+ * interpolates a finely sampled one for each output frame. Output is made
+ * in ranges, so a caller can convert a long source a piece at a time; the
+ * input is read once per block, into a small window with silence where it
+ * runs past the source, and the dot products run in WebAssembly.
  */
 export class BandLimitedResampler {
   private readonly halfWidth: number;
+  /** Taps per output frame: the kernel's, padded with zeros to whole blocks of the dot kernel. */
   private readonly width: number;
   private readonly fraction: { p: number; q: number } | undefined;
-  /** The exact kernels, one run of `width` taps per phase; or the finely sampled kernel. */
-  private readonly bank: Float64Array;
-  private readonly phases: number;
+  /** Output frames per block: as many as the kernel's schedule holds. */
+  private readonly blockFrames: number;
+  private readonly dots: DotKernel;
+  /** Without an exact fraction: the finely sampled kernel. */
+  private readonly fine: FineKernel | undefined;
+  /** One run of taps as designed, before it goes to the dot kernel. */
   private readonly taps: Float64Array;
-  private windows: Float64Array[] = [];
 
   constructor(private readonly step: number) {
     const { halfWidth, at } = kernelShape(step);
+    const span = 2 * halfWidth;
+    const width = Math.ceil(span / tapBlock) * tapBlock;
     this.halfWidth = halfWidth;
-    this.width = 2 * halfWidth;
-    this.taps = new Float64Array(this.width);
+    this.width = width;
+    this.taps = new Float64Array(span);
     this.fraction = smallFraction(step);
-    if (this.fraction !== undefined) {
-      const { q } = this.fraction;
-      const width = this.width;
-      this.phases = q;
-      this.bank = new Float64Array(q * width);
-      for (let r = 0; r < q; r += 1) {
-        for (let m = 0; m < width; m += 1) this.bank[r * width + m] = at(m - halfWidth + 1 - r / q);
-        normalise(this.bank, r * width, width);
+    const fraction = this.fraction;
+    this.blockFrames = fraction === undefined ? interpolatedBlockFrames : exactBlockFrames;
+    this.dots = new DotKernel({
+      taps: (fraction?.q ?? this.blockFrames) * width,
+      frames: this.blockFrames,
+      windowFrames: Math.ceil((this.blockFrames - 1) * step) + width + 2,
+    });
+    if (fraction !== undefined) {
+      this.fine = undefined;
+      for (let r = 0; r < fraction.q; r += 1) {
+        for (let m = 0; m < span; m += 1) this.taps[m] = at(m - halfWidth + 1 - r / fraction.q);
+        normalise(this.taps);
+        this.dots.taps.set(this.taps, r * width);
       }
     } else {
-      this.phases = Math.max(8, Math.ceil(fullPhases * Math.min(1, 1 / step)));
-      this.bank = new Float64Array(this.width * this.phases + 2);
-      for (let i = 0; i < this.bank.length; i += 1) this.bank[i] = at(i / this.phases - halfWidth);
+      const phases = Math.max(8, Math.ceil(fullPhases * Math.min(1, 1 / step)));
+      const points = new Float64Array(span * phases + 2);
+      for (let i = 0; i < points.length; i += 1) points[i] = at(i / phases - halfWidth);
+      this.fine = { points, phases };
     }
   }
 
   /** Fills frames `from..to` of each of `outs` (one per channel of `source`). */
   convert(source: FrameSource, outs: readonly Float32Array[], from: number, to: number): void {
-    for (let start = from; start < to; start += blockFrames) {
-      this.convertBlock(source, outs, start, Math.min(to, start + blockFrames));
+    for (let start = from; start < to; start += this.blockFrames) {
+      this.convertBlock(source, outs, start, Math.min(to, start + this.blockFrames));
     }
   }
 
@@ -198,28 +165,46 @@ export class BandLimitedResampler {
     from: number,
     to: number,
   ): void {
-    const { halfWidth, width, step } = this;
+    const { halfWidth, width, dots } = this;
+    const count = to - from;
     const firstWhole = Math.floor(this.position(from));
-    const lastWhole = Math.floor(this.position(to - 1));
     const windowStart = firstWhole - halfWidth + 1;
-    const windowFrames = lastWhole - firstWhole + width;
-    const windows = this.filledWindows(source, windowStart, windowFrames);
-    const fraction = this.fraction;
-    if (fraction !== undefined) {
+    const windowFrames = Math.floor(this.position(to - 1)) - firstWhole + width;
+    const { fraction, fine } = this;
+    if (fine !== undefined) this.interpolate(fine, from, to, windowStart);
+    else if (fraction !== undefined) {
       const { p, q } = fraction;
-      let whole = Math.floor((from * p) / q);
-      let phase = from * p - whole * q;
-      for (let j = from; j < to; j += 1) {
-        this.apply(windows, whole - halfWidth + 1 - windowStart, this.bank, phase * width, outs, j);
-        phase += p;
+      const carry = Math.floor(p / q);
+      const rest = p - carry * q;
+      // The window starts where the first frame's kernel does; from there whole steps and
+      // the phase's remainder go apart, so the loop never divides.
+      let at = 0;
+      let phase = (from * p) % q;
+      for (let k = 0; k < count; k += 1) {
+        dots.at[k] = at;
+        dots.row[k] = phase * width;
+        at += carry;
+        phase += rest;
         if (phase >= q) {
-          whole += Math.floor(phase / q);
-          phase %= q;
+          at += 1;
+          phase -= q;
         }
       }
-      return;
     }
-    const { phases, bank, taps } = this;
+    for (let c = 0; c < source.channels; c += 2) {
+      const both = c + 1 < source.channels;
+      this.fillWindow(source, c, dots.windows[0], windowStart, windowFrames);
+      if (both) this.fillWindow(source, c + 1, dots.windows[1], windowStart, windowFrames);
+      dots.run(width, count, both);
+      (outs[c] as Float32Array).set(dots.outs[0].subarray(0, count), from);
+      if (both) (outs[c + 1] as Float32Array).set(dots.outs[1].subarray(0, count), from);
+    }
+  }
+
+  /** The schedule and one run of taps per output frame `from..to`, from the finely sampled kernel. */
+  private interpolate(fine: FineKernel, from: number, to: number, windowStart: number): void {
+    const { halfWidth, width, taps, step, dots } = this;
+    const { points, phases } = fine;
     for (let j = from; j < to; j += 1) {
       const position = j * step;
       const whole = Math.floor(position);
@@ -227,32 +212,16 @@ export class BandLimitedResampler {
       const point = (1 - (position - whole)) * phases;
       let index = Math.floor(point);
       const weight = point - index;
-      for (let m = 0; m < width; m += 1) {
-        const a = bank[index] as number;
-        taps[m] = a + ((bank[index + 1] as number) - a) * weight;
+      for (let m = 0; m < taps.length; m += 1) {
+        const a = points[index] as number;
+        taps[m] = a + ((points[index + 1] as number) - a) * weight;
         index += phases;
       }
-      normalise(taps, 0, width);
-      this.apply(windows, whole - halfWidth + 1 - windowStart, taps, 0, outs, j);
-    }
-  }
-
-  /** Output frame `j` of every channel: the window from `at` weighted by `taps[from..]`. */
-  private apply(
-    windows: readonly Float64Array[],
-    at: number,
-    taps: Float64Array,
-    from: number,
-    outs: readonly Float32Array[],
-    j: number,
-  ): void {
-    const width = this.width;
-    if (windows.length === 2) {
-      pairDot(windows, at, taps, from, width, outs, j);
-      return;
-    }
-    for (let c = 0; c < windows.length; c += 1) {
-      (outs[c] as Float32Array)[j] = dot(windows[c] as Float64Array, at, taps, from, width);
+      normalise(taps);
+      const k = j - from;
+      dots.taps.set(taps, k * width);
+      dots.at[k] = whole - halfWidth + 1 - windowStart;
+      dots.row[k] = k * width;
     }
   }
 
@@ -262,19 +231,19 @@ export class BandLimitedResampler {
     return fraction === undefined ? j * this.step : (j * fraction.p) / fraction.q;
   }
 
-  /** The source's frames `start..start + count` per channel, silence outside it. */
-  private filledWindows(source: FrameSource, start: number, count: number): Float64Array[] {
-    if ((this.windows[0]?.length ?? 0) < count || this.windows.length !== source.channels) {
-      this.windows = Array.from({ length: source.channels }, () => new Float64Array(count));
-    }
-    const inside = Math.max(start, 0);
-    const end = Math.min(start + count, source.frames);
-    for (let c = 0; c < source.channels; c += 1) {
-      const window = this.windows[c] as Float64Array;
-      window.fill(0);
-      if (end > inside) source.read(c, inside, window.subarray(inside - start), end - inside);
-    }
-    return this.windows;
+  /** Frames `start..start + count` of `channel` into `window`, silence outside the source. */
+  private fillWindow(
+    source: FrameSource,
+    channel: number,
+    window: Float32Array,
+    start: number,
+    count: number,
+  ): void {
+    const inside = Math.min(Math.max(start, 0), start + count);
+    const end = Math.max(Math.min(start + count, source.frames), inside);
+    window.fill(0, 0, inside - start);
+    if (end > inside) source.read(channel, inside, window.subarray(inside - start), end - inside);
+    window.fill(0, end - start, count);
   }
 }
 

@@ -8,6 +8,7 @@ import type {
 } from "../worker/engine_worker_protocol";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import { SessionReplayLog } from "./session_replay_log";
+import { endWorker, type WorkerLiveness, WorkerSilenceWatch } from "./worker_silence";
 
 /** A render the Worker runs: its WAV file as a stream, and whether the render broke or was stopped. */
 export interface WorkerRender {
@@ -21,17 +22,6 @@ export interface EngineWorkerLink
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
   terminate(): void;
-}
-
-/**
- * How a Worker that stopped without a word is found out: while anything is
- * asked of it, it is pinged every `pingEveryMs`; after `silentPings` pings in
- * a row with nothing heard from it, it counts as gone. Decoding and
- * rendering give way between pieces, so a busy Worker still answers.
- */
-export interface WorkerLiveness {
-  readonly pingEveryMs: number;
-  readonly silentPings: number;
 }
 
 export const defaultLiveness: WorkerLiveness = { pingEveryMs: 2000, silentPings: 10 };
@@ -78,15 +68,26 @@ export class EngineWorkerClient {
   private readonly sessionLog = new SessionReplayLog();
   /** Pings more that a request under way may go unanswered, by its id. */
   private readonly allowances = new Map<number, number>();
-  private pinger: ReturnType<typeof setInterval> | undefined;
-  private silentPings = 0;
+  private readonly silence: WorkerSilenceWatch;
 
   constructor(
     private readonly start: () => EngineWorkerLink,
     private readonly liveness: WorkerLiveness = defaultLiveness,
     /** Told why each Worker was given up. */
     private readonly onLost: (reason: string) => void = () => undefined,
-  ) {}
+  ) {
+    this.silence = new WorkerSilenceWatch(liveness, {
+      ping: () => this.link?.postMessage({ type: "ping" }),
+      silent: () => {
+        if (this.link) this.lose(this.link, "the audio engine's Worker stopped answering");
+      },
+      allowance: () => {
+        let extra = 0;
+        for (const more of this.allowances.values()) extra += more;
+        return extra;
+      },
+    });
+  }
 
   /** Passes a change of the session on; with no Worker running it waits for the one the next call starts. */
   send(command: EngineCommand): void {
@@ -212,11 +213,8 @@ export class EngineWorkerClient {
   private lose(link: EngineWorkerLink, reason: string): void {
     if (link !== this.link) return;
     this.link = undefined;
-    link.onmessage = null;
-    link.onerror = null;
-    link.onmessageerror = null;
-    link.terminate();
-    this.stopPinging();
+    endWorker(link);
+    this.silence.stop();
     this.onLost(reason);
     for (const [id, handle] of [...this.waiting]) {
       handle({ type: "renderFailed", id, message: reason });
@@ -237,9 +235,9 @@ export class EngineWorkerClient {
       return undefined;
     }
     this.link = link;
-    this.silentPings = 0;
+    this.silence.heard();
     link.onmessage = ({ data }) => {
-      this.silentPings = 0;
+      this.silence.heard();
       if (data.type === "unreadable") this.lose(link, "the Worker could not read a request");
       else if (data.type !== "pong") this.waiting.get(data.id)?.(data);
     };
@@ -292,33 +290,12 @@ export class EngineWorkerClient {
 
   private await(id: number, handle: (reply: EngineWorkerReply) => void): void {
     this.waiting.set(id, handle);
-    if (this.pinger === undefined) {
-      this.silentPings = 0;
-      this.pinger = setInterval(() => this.ping(), this.liveness.pingEveryMs);
-    }
+    this.silence.watch();
   }
 
   private forget(id: number): void {
     this.waiting.delete(id);
     this.allowances.delete(id);
-    if (this.waiting.size === 0) this.stopPinging();
-  }
-
-  private ping(): void {
-    const link = this.link;
-    if (link === undefined) return;
-    let allowed = this.liveness.silentPings;
-    for (const extra of this.allowances.values()) allowed += extra;
-    if (this.silentPings >= allowed) {
-      this.lose(link, "the audio engine's Worker stopped answering");
-      return;
-    }
-    this.silentPings += 1;
-    link.postMessage({ type: "ping" });
-  }
-
-  private stopPinging(): void {
-    clearInterval(this.pinger);
-    this.pinger = undefined;
+    if (this.waiting.size === 0) this.silence.stop();
   }
 }

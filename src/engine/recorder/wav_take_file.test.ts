@@ -3,7 +3,7 @@ import { FaultyAppFiles } from "../../platform/fakes/faulty_app_files";
 import { NodeAppFiles } from "../../platform/fakes/node_app_files";
 import { readWav } from "../wav/wav_read";
 import { wavHeader } from "../wav/wav_write";
-import { repairedTakeHeader, WavTakeFile } from "./wav_take_file";
+import { repairedTake, WavTakeFile } from "./wav_take_file";
 
 let files: NodeAppFiles;
 beforeAll(async () => {
@@ -163,21 +163,24 @@ describe("the header of a take whose recording never stopped", () => {
     ["only a header", stale, 44, 0],
     ["a stereo take", wavHeader(0, 44_100, 2), 44 + 10, 8],
   ])("is rebuilt from the file's length for %s", (_, header, fileBytes, dataBytes) => {
-    const repaired = repairedTakeHeader(header, fileBytes);
+    const repaired = repairedTake(header, fileBytes);
     expect(repaired).toBeDefined();
-    const view = new DataView((repaired as Uint8Array).buffer);
+    const mended = (repaired as { header: Uint8Array }).header;
+    const view = new DataView(mended.buffer);
     expect([view.getUint32(4, true), view.getUint32(40, true)]).toEqual([
       36 + dataBytes,
       dataBytes,
     ]);
-    expect(repaired?.subarray(20, 36)).toEqual(header.subarray(20, 36));
+    expect(mended.subarray(20, 36)).toEqual(header.subarray(20, 36));
+    expect(repaired?.frames).toBe(dataBytes / view.getUint16(32, true));
   });
 
   it.each([
     ["text", new TextEncoder().encode("not a wav file at all, just some words here")],
     ["a header cut short", stale.subarray(0, 40)],
     ["another format", Uint8Array.from(stale, (byte, at) => (at === 20 ? 3 : byte))],
+    ["a sample rate the reader refuses", wavHeader(100, 1_000_000, 1)],
   ])("is not made for %s", (_, header) => {
-    expect(repairedTakeHeader(header, 1000)).toBeUndefined();
+    expect(repairedTake(header, 1000)).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
-import type { EngineFiles } from "../render/engine_files";
+import { type EngineFiles, moveByCopy } from "../render/engine_files";
+import { readableSampleRate } from "../wav/wav_read";
 import { wavHeader, wavHeaderBytes } from "../wav/wav_write";
 
 /** The take's file while it records; at the stop its contents move to the take's own name. */
@@ -148,13 +149,8 @@ export class WavTakeFile {
 }
 
 /** Moves a file where the storage can, else copies it and deletes the original. */
-async function moveFile(files: EngineFiles, from: string, to: string): Promise<void> {
-  if (files.renameFile !== undefined) {
-    await files.renameFile(from, to);
-    return;
-  }
-  await files.writeFile(to, await files.readBlob(from));
-  await files.deleteFile(from);
+function moveFile(files: EngineFiles, from: string, to: string): Promise<void> {
+  return files.renameFile !== undefined ? files.renameFile(from, to) : moveByCopy(files, from, to);
 }
 
 /** The canonical header of a mono or stereo 16-bit PCM WAV, as the recorder writes it. */
@@ -172,20 +168,28 @@ function takeFormatOf(header: Uint8Array): { sampleRate: number; channels: numbe
     view.getUint16(20, true) === 1 &&
     (channels === 1 || channels === 2) &&
     view.getUint16(34, true) === 16 &&
-    sampleRate > 0 &&
+    readableSampleRate(sampleRate) &&
     text(36) === "data";
   return canonical ? { sampleRate, channels } : undefined;
 }
 
+/** A take file whose recording never stopped, as it is once mended. */
+export interface RepairedTake {
+  /** The header with its sizes taken from the file's length. */
+  readonly header: Uint8Array;
+  /** The whole frames the file holds. */
+  readonly frames: number;
+}
+
 /**
- * The header of a take file whose recording never stopped, with its sizes
- * taken from the file's length (whole frames only); undefined when the file
- * does not begin with the recorder's header.
+ * A take file whose recording never stopped, mended from its header and its
+ * length (whole frames only); undefined when the file does not begin with
+ * the recorder's header of a format the engine reads.
  */
-export function repairedTakeHeader(header: Uint8Array, fileBytes: number): Uint8Array | undefined {
+export function repairedTake(header: Uint8Array, fileBytes: number): RepairedTake | undefined {
   const format = takeFormatOf(header);
   if (format === undefined) return undefined;
   const frameBytes = format.channels * 2;
-  const dataBytes = Math.floor(Math.max(0, fileBytes - wavHeaderBytes) / frameBytes) * frameBytes;
-  return wavHeader(dataBytes, format.sampleRate, format.channels);
+  const frames = Math.floor(Math.max(0, fileBytes - wavHeaderBytes) / frameBytes);
+  return { header: wavHeader(frames * frameBytes, format.sampleRate, format.channels), frames };
 }

@@ -23,10 +23,43 @@ export interface EngineFiles {
 }
 
 /** Deletes what a failed write may have left; a failure to delete changes nothing. */
-export async function deleteQuietly(files: EngineFiles, path: string): Promise<void> {
+export async function deleteQuietly(
+  files: Pick<EngineFiles, "deleteFile">,
+  path: string,
+): Promise<void> {
   try {
     await files.deleteFile(path);
   } catch {
     // The write failed first; that failure is what the caller reports.
   }
+}
+
+/**
+ * Moves a file on storage that cannot move one: copies it, checks the copy
+ * is whole, and only then deletes the original. A copy that fails or comes
+ * out short is deleted again, unless a file was at `to` before (storage
+ * that replaces a file only once its new bytes are complete keeps it as it
+ * was), so no partial file is ever left under the new name; the original
+ * stays in every failure.
+ */
+export async function moveByCopy(
+  files: Pick<EngineFiles, "readBlob" | "writeFile" | "deleteFile">,
+  from: string,
+  to: string,
+): Promise<void> {
+  const source = await files.readBlob(from);
+  const replacing = await files.readBlob(to).then(
+    () => true,
+    () => false,
+  );
+  try {
+    await files.writeFile(to, source);
+    if ((await files.readBlob(to)).size !== source.size) {
+      throw new Error("the copy of the file came out short");
+    }
+  } catch (error) {
+    if (!replacing) await deleteQuietly(files, to);
+    throw error;
+  }
+  await files.deleteFile(from);
 }

@@ -17,6 +17,11 @@ const formatFloat = 3;
 const formatExtensible = 0xfffe;
 const maxSampleRate = 768_000;
 
+/** Whether this engine reads audio at `rate` frames a second. */
+export function readableSampleRate(rate: number): boolean {
+  return rate >= 1 && rate <= maxSampleRate;
+}
+
 interface WavFormat {
   readonly float: boolean;
   readonly channels: number;
@@ -55,7 +60,7 @@ function readFormat(view: DataView, offset: number, size: number): WavFormat {
   if (format.channels !== 1 && format.channels !== 2) {
     throw new WavFormatError(`${format.channels} channels: only mono and stereo are read`);
   }
-  if (format.sampleRate < 1 || format.sampleRate > maxSampleRate) {
+  if (!readableSampleRate(format.sampleRate)) {
     throw new WavFormatError(`sample rate ${format.sampleRate} is out of range`);
   }
   const bits = format.bitsPerSample;

@@ -1,8 +1,5 @@
-import {
-  EngineWorkerClient,
-  type EngineWorkerLink,
-  type WorkerLiveness,
-} from "../host/engine_worker_client";
+import { EngineWorkerClient, type EngineWorkerLink } from "../host/engine_worker_client";
+import type { WorkerLiveness } from "../host/worker_silence";
 import { EngineWorkerCore } from "./engine_worker_core";
 import type { EngineWorkerReply, EngineWorkerRequest } from "./engine_worker_protocol";
 

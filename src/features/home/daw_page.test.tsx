@@ -41,6 +41,8 @@ describe("the DAW page", () => {
     expect(await screen.findByText("Проекты для работы")).toBeTruthy();
     const rows = screen.getAllByRole("button").map((row) => row.textContent);
     expect(rows).toEqual(["ТуманОткрыть в DAW", "Без названияОткрыть в DAW"]);
+    // Each row is an item of the list, not a loose button in it.
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(rows);
 
     await control.clearLog();
     fireEvent.click(screen.getByText("Туман"));

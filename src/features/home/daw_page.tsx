@@ -6,7 +6,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
@@ -14,6 +13,7 @@ import { useRef, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import { failureText } from "../../core/transient_failure";
 import type { JsonMap } from "../../core/user_session";
+import { ListButtonRow } from "../../design_system/list_button_row";
 import { type LoadState, useLoad } from "../../design_system/load_state";
 import { PullToRefresh } from "../../design_system/pull_to_refresh";
 import { useScreenStack } from "../../design_system/screen_stack";
@@ -75,7 +75,7 @@ function DawPage({ api }: { api: TarvikApi }) {
             </Typography>
             <List>
               {shownState.value.map((project, index) => (
-                <ListItemButton
+                <ListButtonRow
                   key={typeof project.id === "string" ? project.id : index}
                   onClick={() =>
                     navigator.push(
@@ -94,7 +94,7 @@ function DawPage({ api }: { api: TarvikApi }) {
                   </ListItemIcon>
                   <ListItemText primary={projectTitle(project)} secondary="Открыть в DAW" />
                   <ChevronRight />
-                </ListItemButton>
+                </ListButtonRow>
               ))}
             </List>
           </Box>

@@ -8,26 +8,45 @@ const scope = self as unknown as {
   postMessage(reply: HashReply): void;
 };
 
-const hasher: Promise<Sha256> = sha256Hasher();
+interface Job {
+  readonly id: number;
+  readonly sha256: Promise<Sha256>;
+  failed: boolean;
+}
+
+let job: Job | undefined;
 // Slices arrive faster than the hashing code's first load; they are hashed in order.
 let turn: Promise<unknown> = Promise.resolve();
-let failed = false;
 
 scope.onmessage = (event) => {
   const request = event.data;
+  if ("ping" in request) {
+    scope.postMessage({ pong: true });
+    return;
+  }
+  // The page gave up on the previous file (its read failed): its digest is dropped with it.
+  if (job?.id !== request.job) {
+    const sha256 = sha256Hasher();
+    sha256.catch(() => undefined);
+    job = { id: request.job, sha256, failed: false };
+  }
+  const current = job;
   turn = turn.then(async () => {
-    if (failed) return;
+    if (current.failed) return;
     try {
-      const sha256 = await hasher;
+      const sha256 = await current.sha256;
       if ("slice" in request) {
         sha256.update(new Uint8Array(request.slice));
-        scope.postMessage({ hashed: true });
+        scope.postMessage({ job: current.id, hashed: true });
       } else {
-        scope.postMessage({ digest: sha256.digest("hex") });
+        scope.postMessage({ job: current.id, digest: sha256.digest("hex") });
       }
     } catch (error) {
-      failed = true;
-      scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
+      current.failed = true;
+      scope.postMessage({
+        job: current.id,
+        error: error instanceof Error ? error.message : String(error),
+      });
     }
   });
 };

@@ -9,7 +9,7 @@ import {
 } from "../../core/testing/signed_in_client";
 import type { JsonMap } from "../../core/user_session";
 import { _AudioCacheButtonState } from "./audio_cache_button_state";
-import { inProcessFileHasher } from "./audio_cache_hasher";
+import { HashingWorkerLost, inProcessFileHasher } from "./audio_cache_hasher";
 import { ProjectAudioCache } from "./audio_cache_service";
 
 let control: TestDouble;
@@ -193,6 +193,34 @@ describe("the verified look-up", () => {
     expect(
       await setup.local.db.cachedMedia(String(asset.id), setup.api.userId as string),
     ).toBeNull();
+  });
+
+  it("keeps the file and its row when it cannot be hashed now, and gives it once it can", async () => {
+    // Put there as an earlier page would have, so that this page has not hashed it yet.
+    const path = appFilePath(cacheFolder(), "a-1.wav");
+    await setup.local.files.writeFile(path, new Uint8Array(5000).fill(7));
+    await setup.local.db.saveCachedMedia({
+      asset_id: "a-1",
+      owner_id: setup.api.userId as string,
+      project_id: projectId,
+      file_path: path,
+      mime_type: "audio/wav",
+      size_bytes: 5000,
+      sha256: await blobSha256(await setup.local.files.readBlob(path)),
+      cached_at: new Date().toISOString(),
+    });
+    const lost = new ProjectAudioCache({
+      api: setup.api,
+      files: setup.local.files,
+      projectId,
+      hasher: { sha256: () => Promise.reject(new HashingWorkerLost()) },
+    });
+
+    await expect(lost.cachedFile("a-1")).rejects.toThrow(
+      "Проверка файла прервалась. Повтори попытку.",
+    );
+    expect(await setup.local.files.exists(path)).toBe(true);
+    expect(await cache.cachedFile("a-1")).toBe(path);
   });
 
   it("reads without a project for callers that only look files up", async () => {

@@ -6,6 +6,7 @@ import { ConnectionFailure, type StreamedHttpResponse } from "../../core/http_cl
 import { type AppFiles, appFilePath } from "../../core/platform/app_files";
 import type { JsonMap } from "../../core/user_session";
 import { defaultFileHasher, type FileHasher } from "./audio_cache_hasher";
+import { pageFileDigests } from "./audio_cache_verified_files";
 
 /** The largest file the cache keeps (the message speaks of 500 MB). */
 export const audioCacheLimitBytes = 500_000_000;
@@ -35,7 +36,8 @@ export type DownloadProgress = (receivedBytes: number, totalBytes: number) => vo
 /**
  * Completed project audio kept on the device for offline use, one file per
  * asset under "audio_cache/<owner id>", each with its row in the media cache.
- * Holds no state of its own: files and rows are the cache.
+ * Holds no state of its own: files and rows are the cache. A file is hashed
+ * once while its size and modification time stay as they were (`pageFileDigests`).
  */
 export class ProjectAudioCache {
   readonly ownerId: string;
@@ -125,6 +127,7 @@ export class ProjectAudioCache {
       });
       return finalPath;
     } catch (error) {
+      pageFileDigests.forget(finalPath);
       await this.files.deleteFile(temporaryPath).catch(() => undefined);
       await this.files.deleteFile(finalPath).catch(() => undefined);
       throw error;
@@ -136,12 +139,17 @@ export class ProjectAudioCache {
     const db = this.api.database;
     const row = await db.cachedMedia(assetId, this.ownerId);
     if (!row) return undefined;
-    if (await this.files.exists(row.file_path)) {
-      const file = await this.files.readBlob(row.file_path);
-      if (file.size === row.size_bytes && (await this._sha256(file)) === row.sha256) {
-        return row.file_path;
+    const path = row.file_path;
+    if (await this.files.exists(path)) {
+      const file = await this.files.readBlob(path);
+      if (
+        file.size === row.size_bytes &&
+        (await pageFileDigests.digest(path, file, (blob) => this._sha256(blob))) === row.sha256
+      ) {
+        return path;
       }
     }
+    pageFileDigests.forget(path);
     await db.removeCachedMedia(assetId, this.ownerId);
     return undefined;
   }

@@ -1,4 +1,4 @@
-import { lateAudioCancelText } from "../../core/api/media_upload_sync";
+import { cancelledUploadText, lateAudioCancelText } from "../../core/api/media_upload_sync";
 import type { TarvikApi } from "../../core/api_client";
 import { BackgroundSync } from "../../core/background_sync";
 import type { AudioUploadRow } from "../../core/db/upload_queue";
@@ -14,7 +14,7 @@ import {
   audioImportSizeText,
   persistDawPickedAudio,
 } from "./audio_import_copy";
-import { _ImportException, _UploadCancelled } from "./audio_import_failures";
+import { _ImportException, _UploadCancelled, uploadCancelledText } from "./audio_import_failures";
 import {
   _now,
   _safeFilename,
@@ -258,26 +258,32 @@ export class _AudioImportPanelState {
   }
 
   private async endFailedRun(uploadId: string, failure: unknown): Promise<void> {
-    const cancelled = { state: "cancelled" as const, last_error: new _UploadCancelled().message };
-    if (failure instanceof _UploadCancelled) {
-      await this.db.updateAudioUpload(uploadId, { ...cancelled, updated_at: _now() });
-      return;
+    if (!(failure instanceof _UploadCancelled)) {
+      const state = dawAudioUploadFailureState(failure);
+      const written = await this.db.updateAudioUpload(uploadId, {
+        state,
+        last_error: failureText(failure),
+        updated_at: _now(),
+      });
+      if (written) {
+        if (state === "queued") await BackgroundSync.scheduleNow(this.options.ownerId);
+        return;
+      }
     }
-    const state = dawAudioUploadFailureState(failure);
-    const written = await this.db.updateAudioUpload(uploadId, {
-      state,
-      last_error: failureText(failure),
+    // A refused write means the store keeps a cancel that arrived meanwhile; unless the
+    // other road carried it out already, this road is the one to.
+    const row = await this.db.audioUpload(uploadId);
+    if (!(failure instanceof _UploadCancelled) && row?.state !== "cancel_requested") return;
+    const withdrawn = failure instanceof _UploadCancelled && failure.withdrawn;
+    const text = await cancelledUploadText(this.options.api, {
+      assetId: withdrawn ? undefined : row?.asset_id,
+      cancelledText: uploadCancelledText,
+    });
+    await this.db.updateAudioUpload(uploadId, {
+      state: "cancelled",
+      last_error: text,
       updated_at: _now(),
     });
-    if (!written) {
-      // The store keeps a cancel that arrived meanwhile; unless the other road carried it
-      // out already, this road is the one to.
-      if ((await this.db.audioUpload(uploadId))?.state === "cancel_requested") {
-        await this.db.updateAudioUpload(uploadId, { ...cancelled, updated_at: _now() });
-      }
-      return;
-    }
-    if (state === "queued") await BackgroundSync.scheduleNow(this.options.ownerId);
   }
 
   async _requestCancel(uploadId: string): Promise<void> {

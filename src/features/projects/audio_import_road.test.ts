@@ -251,6 +251,40 @@ describe("importing a picked file", () => {
     expect(await onlyRow()).toMatchObject({ state: "completed", last_error: null });
   });
 
+  it.each([
+    [
+      "whose answer was lost says the file stayed",
+      { dropReply: true },
+      "Отмена пришла слишком поздно: файл уже загружен и остался в медиатеке проекта.",
+      true,
+    ],
+    [
+      "that the service refused withdraws the upload",
+      { status: 503 },
+      "Загрузка отменена. Можно запустить её заново.",
+      false,
+    ],
+  ])("a cancel that meets a completion %s", async (_, answer, text, completed) => {
+    choose("landed.wav", audioBytes(2 * partSize));
+    const complete = "/media/*/multipart/complete";
+    await control.fault({ method: "POST", path: complete, hold: "complete", ...answer });
+    const state = panel();
+    const picking = state._pickAudio();
+    await waitFor(async () => (await control.holds()).includes("complete"));
+    const { id } = await onlyRow();
+    await state._requestCancel(id);
+    await control.release("complete");
+    await picking;
+
+    const row = await onlyRow();
+    expect(row).toMatchObject({ state: "cancelled", last_error: text });
+    const asset = control.double.model.media.assets.get(String(row.asset_id));
+    expect(asset?.record.completed).toBe(completed);
+    const aborts = await control.log({ path: `/media/${row.asset_id}/multipart/abort` });
+    expect(aborts).toHaveLength(completed ? 0 : 1);
+    expect(await setup.api.listProjectTracks(projectId)).toEqual([]);
+  });
+
   it("starts a new multipart upload when the service no longer knows the stored one", async () => {
     choose("stale.wav", audioBytes(2 * partSize));
     await control.fault({ method: "PUT", path: "/store/*/parts/1", status: 500 });
@@ -317,6 +351,39 @@ describe("importing a picked file", () => {
       state: "queued",
       last_error: "Нет связи с сервисом. Проверьте подключение к интернету.",
     });
+  });
+
+  it("keeps a row queued when the worker that checks its copy dies, and sends it on the next run", async () => {
+    choose("lost.wav", audioBytes(partSize + 10));
+    await control.fault({ method: "POST", path: "/media/upload-intents", status: 503 });
+    const state = panel();
+    await state._pickAudio();
+    const { id } = await onlyRow();
+    /** A hashing worker whose page loses it as soon as it is handed work. */
+    class DyingWorker {
+      onmessage: unknown = null;
+      onmessageerror: unknown = null;
+      onerror: ((event: { preventDefault(): void }) => void) | null = null;
+      postMessage(): void {
+        queueMicrotask(() => this.onerror?.({ preventDefault: () => undefined }));
+      }
+      terminate(): void {}
+    }
+    vi.stubGlobal("Worker", DyingWorker);
+    try {
+      await state._upload(id);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const row = await onlyRow();
+    expect(row).toMatchObject({
+      state: "queued",
+      last_error: "Проверка файла прервалась. Повтори попытку.",
+    });
+    expect(await setup.local.files.exists(row.file_path)).toBe(true);
+
+    await state._upload(id);
+    expect(await onlyRow()).toMatchObject({ state: "completed", last_error: null });
   });
 
   it("refuses a copy that changed after the import and keeps the row for a new choice", async () => {
@@ -558,7 +625,11 @@ describe("the panel's road and the background road on one upload", () => {
     expect(control.double.model.media.assets.get(String(asset_id))?.record.completed).toBe(true);
 
     await worker.syncPendingAudioUploads();
-    expect(await onlyRow()).toMatchObject({ state: "completed", asset_id });
+    expect(await onlyRow()).toMatchObject({
+      state: "completed",
+      asset_id,
+      last_error: "Отмена пришла слишком поздно: файл уже загружен и добавлен в проект.",
+    });
     expect(await setup.api.listProjectTracks(projectId)).toMatchObject([{ assetId: asset_id }]);
   });
 

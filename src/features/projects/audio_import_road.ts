@@ -197,7 +197,7 @@ async function sendMissingParts(
     if (!context.cancelRequested(row.id)) return;
     await api.abortMultipartMediaUpload(running);
     await db.updateAudioUpload(row.id, { multipart_upload_id: null, updated_at: _now() });
-    throw new _UploadCancelled();
+    throw new _UploadCancelled(true);
   };
 
   const partSize = integerField(listing, "partSizeBytes");

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api_exception";
 import { ConnectionFailure, TimeoutFailure } from "../../core/http_client";
+import { HashingWorkerLost } from "./audio_cache_hasher";
 import {
   dawAudioClipFromProjectAsset,
   dawAudioUploadFailureState,
@@ -33,6 +34,7 @@ describe("media-import rules", () => {
     [new ApiException("x"), "failed"],
     [new TimeoutFailure(), "queued"],
     [new ConnectionFailure(), "queued"],
+    [new HashingWorkerLost(), "queued"],
     [new Error("disk full"), "failed"],
   ])("an upload failing with %o becomes %s", (failure, state) => {
     expect(dawAudioUploadFailureState(failure)).toBe(state);

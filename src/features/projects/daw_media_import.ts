@@ -1,6 +1,7 @@
 import { ApiException } from "../../core/api_exception";
 import { ConnectionFailure, TimeoutFailure } from "../../core/http_client";
 import { isJsonMap, type JsonMap } from "../../core/user_session";
+import { HashingWorkerLost } from "./audio_cache_hasher";
 
 export type AudioUploadQueueState = "queued" | "failed" | "cancelled";
 
@@ -23,6 +24,8 @@ export function dawAudioUploadFailureState(failure: unknown): AudioUploadQueueSt
   }
   // The HTTP client reports refused connections, resets and TLS failures alike as a connection failure.
   if (failure instanceof ConnectionFailure || failure instanceof TimeoutFailure) return "queued";
+  // The check of the file broke off with its worker; the file on the device is as it was.
+  if (failure instanceof HashingWorkerLost) return "queued";
   return "failed";
 }
 

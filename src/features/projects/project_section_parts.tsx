@@ -11,7 +11,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { DatedEntryModel, SessionCardModel } from "./project_sections_model";
 
 /** The rounded panel at the top: the title and the genre and tempo line under it. */
@@ -77,25 +77,36 @@ export function _sectionTitle(title: string, { action }: { action?: ReactNode } 
   );
 }
 
-/** A card of one entry: an icon, a title and the entry's date under it. */
-export function DatedEntryCard({
-  entry,
-  icon,
-  threeLine = false,
-}: {
-  entry: DatedEntryModel;
-  icon: ReactNode;
-  threeLine?: boolean;
-}) {
-  return (
-    <Card variant="outlined">
-      <ListItem component="div" alignItems={threeLine ? "flex-start" : "center"}>
-        <ListItemIcon>{icon}</ListItemIcon>
-        <ListItemText primary={entry.title} secondary={entry.date} />
-      </ListItem>
-    </Card>
-  );
-}
+/**
+ * A card of one entry: an icon, a title and the entry's date under it. A list
+ * gives all its cards the same icon, so a card renders again only when its
+ * entry's text changed.
+ */
+export const DatedEntryCard = memo(
+  function DatedEntryCard({
+    entry,
+    icon,
+    threeLine = false,
+  }: {
+    entry: DatedEntryModel;
+    icon: ReactNode;
+    threeLine?: boolean;
+  }) {
+    return (
+      <Card variant="outlined">
+        <ListItem component="div" alignItems={threeLine ? "flex-start" : "center"}>
+          <ListItemIcon>{icon}</ListItemIcon>
+          <ListItemText primary={entry.title} secondary={entry.date} />
+        </ListItem>
+      </Card>
+    );
+  },
+  (before, after) =>
+    before.threeLine === after.threeLine &&
+    before.entry.key === after.entry.key &&
+    before.entry.title === after.entry.title &&
+    before.entry.date === after.entry.date,
+);
 
 export function _sessionCard(session: SessionCardModel) {
   if (session.kind === "none") return <_SectionEmpty text={session.text} />;

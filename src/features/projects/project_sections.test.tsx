@@ -119,8 +119,9 @@ describe("the sections of a project loaded online", () => {
 
     fireEvent.click(taskBox());
 
-    await waitFor(() => expect(taskBox().checked).toBe(true));
-    expect(screen.getByText("Готово")).toBeTruthy();
+    expect(taskBox().checked).toBe(true);
+    expect(await screen.findByText("Готово")).toBeTruthy();
+    expect(taskBox().checked).toBe(true);
     const patches = (await control.log({ method: "PATCH" })).filter((entry) =>
       entry.path.startsWith(`/studio/projects/${projectId}/tasks/`),
     );
@@ -151,6 +152,34 @@ describe("the sections of a project loaded online", () => {
     expect(
       card.compareDocumentPosition(discussion) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
+  });
+});
+
+describe("the long lists of a project", () => {
+  it("mount a page of tasks, show more on request, and tick a later task twice with its newest version", async () => {
+    const projectId = String((await setup.api.createProject("Северный ветер")).id);
+    for (let n = 1; n <= 25; n += 1) {
+      await setup.api.createProjectTask({ projectId, title: `Задача ${n}` });
+    }
+    showProject(projectId);
+    await screen.findByRole("checkbox", { name: "Задача 1" });
+    expect(screen.getAllByRole("checkbox")).toHaveLength(20);
+    expect(screen.queryByRole("checkbox", { name: "Задача 23" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Показать ещё (5)" }));
+    const later = () => screen.getByRole("checkbox", { name: "Задача 23" }) as HTMLInputElement;
+    const settled = () => waitFor(() => expect(later().disabled).toBe(false));
+    fireEvent.click(later());
+    expect(later().checked).toBe(true);
+    await settled();
+    fireEvent.click(later());
+    expect(later().checked).toBe(false);
+    await settled();
+    expect(later().checked).toBe(false);
+
+    // A second change sent with the first one's version would be refused as a conflict.
+    const tasks = await setup.api.listProjectTasks(projectId);
+    expect(tasks.find((task) => task.title === "Задача 23")?.status).toBe("open");
   });
 });
 

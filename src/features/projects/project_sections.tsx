@@ -19,11 +19,13 @@ import ListItemText from "@mui/material/ListItemText";
 import Stack from "@mui/material/Stack";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useMemo } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import type { QueuedProjectOperation } from "../../core/db/project_operation_queue";
 import { audioChannelName } from "../../core/platform/method_channel";
 import { type DeviceServices, useDeviceServices } from "../../design_system/device_services";
+import { PagedRows } from "../../design_system/paged_rows";
+import { keepUnchanged } from "../../design_system/unchanged_parts";
 import { NativeAudioRecorder } from "../studio/native_audio_recorder";
 import { AudioCacheButton } from "./audio_cache_button";
 import { AudioImportPanel } from "./audio_import_panel";
@@ -37,7 +39,13 @@ import {
   _sessionCard,
   DatedEntryCard,
 } from "./project_section_parts";
-import { closingNote, projectSectionsModel, type TaskRowModel } from "./project_sections_model";
+import {
+  closingNote,
+  type ProjectSectionsModel,
+  type ProjectTrackModel,
+  projectSectionsModel,
+  type TaskRowModel,
+} from "./project_sections_model";
 import type { _ProjectWorkspace } from "./project_workspace";
 
 /** The screen's actions behind the section buttons; each reports its own failures. */
@@ -70,24 +78,48 @@ function iconAction(tooltip: string, icon: ReactNode, onClick: () => Promise<voi
   );
 }
 
-function TaskRow({
+// Made once, so that the cards memoised on their props see the same icon every time.
+const changeIcon = <HistoryIcon />;
+const snapshotIcon = <BookmarkIcon />;
+const commentIcon = (
+  <Avatar sx={{ width: 32, height: 32 }}>
+    <PersonIcon fontSize="small" />
+  </Avatar>
+);
+
+type TaskStatusChange = (key: string, status: "done" | "open") => Promise<void>;
+
+/**
+ * A task's card. The box shows the new state at once and keeps it, taking no
+ * other change, until the change has been sent and the project read again; the ripple is left out, as
+ * its first run restyles the whole page.
+ */
+const TaskRow = memo(function TaskRow({
   row,
   editable,
   onChange,
 }: {
   row: TaskRowModel;
   editable: boolean;
-  onChange: (status: "done" | "open") => void;
+  onChange: TaskStatusChange;
 }) {
+  const [sending, setSending] = useState<boolean | undefined>(undefined);
   return (
     <Card variant="outlined">
       <ListItem component="div">
         <ListItemIcon>
           <Checkbox
+            disableRipple
             edge="start"
-            checked={row.checked}
-            disabled={!editable}
-            onChange={(event) => onChange(event.target.checked ? "done" : "open")}
+            checked={sending ?? row.checked}
+            disabled={!editable || sending !== undefined}
+            onChange={(event) => {
+              const checked = event.target.checked;
+              setSending(checked);
+              void onChange(row.key, checked ? "done" : "open").finally(() =>
+                setSending(undefined),
+              );
+            }}
             slotProps={{ input: { "aria-label": row.title } }}
           />
         </ListItemIcon>
@@ -95,31 +127,73 @@ function TaskRow({
       </ListItem>
     </Card>
   );
-}
+});
 
-/** What the project detail screen shows of a loaded workspace, top to bottom. */
-export function ProjectSections({
+const TrackCard = memo(function TrackCard({
   api,
   projectId,
-  workspace,
-  screen,
-  actions,
-}: ProjectSectionsProps) {
-  const userId = api.userId;
-  const model = projectSectionsModel(workspace, userId);
-  const device = useDeviceServices();
-  const operationCards = (operations: readonly QueuedProjectOperation[]) =>
-    operations.map((operation) => (
-      <PendingOperationCard
-        key={operation.id}
-        operation={operation}
-        onRetry={() => void screen._retryOperation(operation)}
-        onDiscard={() => void screen._discardOperation(operation)}
-      />
-    ));
-
+  track,
+}: {
+  api: TarvikApi;
+  projectId: string;
+  track: ProjectTrackModel;
+}) {
   return (
-    <Stack spacing={1.5} sx={{ p: 2 }}>
+    <Card variant="outlined">
+      <ListItem
+        component="div"
+        secondaryAction={
+          track.cacheAsset && (
+            <AudioCacheButton
+              api={api}
+              files={api.database.files}
+              projectId={projectId}
+              asset={track.cacheAsset}
+            />
+          )
+        }
+      >
+        <ListItemIcon>
+          <AudioFileIcon />
+        </ListItemIcon>
+        <ListItemText primary={track.name} secondary={track.kind} />
+      </ListItem>
+    </Card>
+  );
+});
+
+const OperationCards = memo(function OperationCards({
+  operations,
+  screen,
+}: {
+  operations: readonly QueuedProjectOperation[];
+  screen: ProjectSectionsProps["screen"];
+}) {
+  return operations.map((operation) => (
+    <PendingOperationCard
+      key={operation.id}
+      operation={operation}
+      onRetry={() => void screen._retryOperation(operation)}
+      onDiscard={() => void screen._discardOperation(operation)}
+    />
+  ));
+});
+
+type OverviewModel = Pick<
+  ProjectSectionsModel,
+  "header" | "offlineNote" | "version" | "tracks" | "session" | "studio" | "offerRelease"
+>;
+
+const OverviewSection = memo(function OverviewSection({
+  onOpenDaw,
+  onPrepareRelease,
+  ...model
+}: OverviewModel & {
+  onOpenDaw: () => void;
+  onPrepareRelease: () => void;
+}) {
+  return (
+    <>
       <_ProjectHeader title={model.header.title} line={model.header.line} />
       {model.offlineNote !== undefined && (
         <Card variant="outlined">
@@ -142,92 +216,110 @@ export function ProjectSections({
         variant="outlined"
         startIcon={<PlayArrowIcon />}
         disabled={!model.studio.enabled}
-        onClick={() => void actions._openDaw(workspace)}
+        onClick={onOpenDaw}
       >
         {model.studio.label}
       </Button>
       {model.offerRelease && (
-        <Button
-          variant="outlined"
-          startIcon={<AlbumIcon />}
-          onClick={() => void actions._prepareRelease(workspace)}
-        >
+        <Button variant="outlined" startIcon={<AlbumIcon />} onClick={onPrepareRelease}>
           Подготовить релиз из проекта
         </Button>
       )}
+    </>
+  );
+});
 
+const FilesSection = memo(function FilesSection({
+  api,
+  projectId,
+  tracks,
+  importPanel,
+}: {
+  api: TarvikApi;
+  projectId: string;
+  tracks: readonly ProjectTrackModel[];
+  importPanel: ReactNode;
+}) {
+  return (
+    <>
       {_sectionTitle("Аудиофайлы проекта")}
-      {model.projectTracks.length === 0 ? (
+      {tracks.length === 0 ? (
         <_SectionEmpty text="В проект ещё не добавлены аудиофайлы." />
       ) : (
-        model.projectTracks.map((track) => (
-          <Card key={track.key} variant="outlined">
-            <ListItem
-              component="div"
-              secondaryAction={
-                track.cacheAsset && (
-                  <AudioCacheButton
-                    api={api}
-                    files={api.database.files}
-                    projectId={projectId}
-                    asset={track.cacheAsset}
-                  />
-                )
-              }
-            >
-              <ListItemIcon>
-                <AudioFileIcon />
-              </ListItemIcon>
-              <ListItemText primary={track.name} secondary={track.kind} />
-            </ListItem>
-          </Card>
-        ))
-      )}
-      {model.offerImport && userId !== undefined && device && (
-        <ImportPanel
-          api={api}
-          ownerId={userId}
-          projectId={projectId}
-          device={device}
-          onMediaChanged={() => screen._reload()}
+        <PagedRows
+          items={tracks}
+          row={(track) => (
+            <TrackCard key={track.key} api={api} projectId={projectId} track={track} />
+          )}
         />
       )}
+      {importPanel}
+    </>
+  );
+});
 
+const TasksSection = memo(function TasksSection({
+  tasks,
+  editable,
+  operations,
+  screen,
+  onAdd,
+  onChange,
+}: {
+  tasks: readonly TaskRowModel[];
+  editable: boolean;
+  operations: readonly QueuedProjectOperation[];
+  screen: ProjectSectionsProps["screen"];
+  onAdd: () => Promise<void>;
+  onChange: TaskStatusChange;
+}) {
+  return (
+    <>
       {_sectionTitle("Задачи", {
-        action:
-          model.editTasks && iconAction("Добавить задачу", <AddIcon />, () => actions._addTask()),
+        action: editable && iconAction("Добавить задачу", <AddIcon />, onAdd),
       })}
-      {model.tasks.length === 0 ? (
+      {tasks.length === 0 ? (
         <_SectionEmpty text="Задач пока нет." />
       ) : (
-        model.tasks.map((row) => (
-          <TaskRow
-            key={row.key}
-            row={row}
-            editable={model.editTasks}
-            onChange={(status) =>
-              void screen._perform(() =>
-                api.setProjectTaskStatus({ projectId, task: row.task, status }),
-              )
-            }
-          />
-        ))
+        <PagedRows
+          items={tasks}
+          row={(row) => <TaskRow key={row.key} row={row} editable={editable} onChange={onChange} />}
+        />
       )}
-      {operationCards(model.taskOperations)}
+      <OperationCards operations={operations} screen={screen} />
+    </>
+  );
+});
 
+type EntriesModel = Pick<
+  ProjectSectionsModel,
+  "changes" | "offerComment" | "comments" | "commentOperations" | "offerSnapshot" | "snapshots"
+>;
+
+const EntriesSection = memo(function EntriesSection({
+  screen,
+  onComment,
+  onSnapshot,
+  ...model
+}: EntriesModel & {
+  screen: ProjectSectionsProps["screen"];
+  onComment: () => Promise<void>;
+  onSnapshot: () => Promise<void>;
+}) {
+  return (
+    <>
       {model.changes.length > 0 && (
         <>
           {_sectionTitle("Изменения проекта")}
           {model.changes.map((entry) => (
-            <DatedEntryCard key={entry.key} entry={entry} icon={<HistoryIcon />} />
+            <DatedEntryCard key={entry.key} entry={entry} icon={changeIcon} />
           ))}
         </>
       )}
 
       {_sectionTitle("Обсуждение", {
         action:
-          model.offerComment &&
-          iconAction("Написать комментарий", <AddCommentIcon />, () => actions._addComment()),
+          model.offerComment && iconAction("Написать комментарий", <AddCommentIcon />, onComment),
       })}
       {model.comments.length === 0 ? (
         <_SectionEmpty text="Комментариев пока нет." />
@@ -237,29 +329,121 @@ export function ProjectSections({
             key={comment.key}
             entry={comment}
             threeLine={comment.long}
-            icon={
-              <Avatar sx={{ width: 32, height: 32 }}>
-                <PersonIcon fontSize="small" />
-              </Avatar>
-            }
+            icon={commentIcon}
           />
         ))
       )}
-      {operationCards(model.commentOperations)}
+      <OperationCards operations={model.commentOperations} screen={screen} />
 
       {_sectionTitle("Снимки проекта", {
-        action:
-          model.offerSnapshot &&
-          iconAction("Сохранить снимок", <AddIcon />, () => actions._createSnapshot()),
+        action: model.offerSnapshot && iconAction("Сохранить снимок", <AddIcon />, onSnapshot),
       })}
       {model.snapshots.length === 0 ? (
         <_SectionEmpty text="Сохранённых снимков пока нет." />
       ) : (
         model.snapshots.map((snapshot) => (
-          <DatedEntryCard key={snapshot.key} entry={snapshot} icon={<BookmarkIcon />} />
+          <DatedEntryCard key={snapshot.key} entry={snapshot} icon={snapshotIcon} />
         ))
       )}
+    </>
+  );
+});
 
+/** The newest value with the parts that did not change since the last render kept as they were. */
+function useUnchanged<T>(value: T): T {
+  const kept = useRef(value);
+  kept.current = keepUnchanged(kept.current, value);
+  return kept.current;
+}
+
+/**
+ * What the project detail screen shows of a loaded workspace, top to bottom.
+ * Every reload brings the whole workspace anew; the sections and cards are
+ * memoised over a model whose unchanged parts keep their identity, so only
+ * what changed renders again.
+ */
+export function ProjectSections({
+  api,
+  projectId,
+  workspace,
+  screen,
+  actions,
+}: ProjectSectionsProps) {
+  const userId = api.userId;
+  const model = useUnchanged(projectSectionsModel(workspace, userId));
+  const device = useDeviceServices();
+  // The change reads the task as the newest load has it (its version goes with the change).
+  const tasks = useRef(model.tasks);
+  tasks.current = model.tasks;
+  const changeTask = useCallback<TaskStatusChange>(
+    (key, status) => {
+      const row = tasks.current.find((task) => task.key === key);
+      if (row === undefined) return Promise.resolve();
+      return screen._perform(() => api.setProjectTaskStatus({ projectId, task: row.task, status }));
+    },
+    [api, projectId, screen],
+  );
+  const shown = useRef(workspace);
+  shown.current = workspace;
+  const openDaw = useCallback(() => void actions._openDaw(shown.current), [actions]);
+  const prepareRelease = useCallback(() => void actions._prepareRelease(shown.current), [actions]);
+  const addTask = useCallback(() => actions._addTask(), [actions]);
+  const addComment = useCallback(() => actions._addComment(), [actions]);
+  const createSnapshot = useCallback(() => actions._createSnapshot(), [actions]);
+  const importPanel = useMemo(
+    () =>
+      model.offerImport &&
+      userId !== undefined &&
+      device && (
+        <ImportPanel
+          api={api}
+          ownerId={userId}
+          projectId={projectId}
+          device={device}
+          onMediaChanged={() => screen._reload()}
+        />
+      ),
+    [model.offerImport, userId, device, api, projectId, screen],
+  );
+
+  return (
+    <Stack spacing={1.5} sx={{ p: 2 }}>
+      <OverviewSection
+        header={model.header}
+        offlineNote={model.offlineNote}
+        version={model.version}
+        tracks={model.tracks}
+        session={model.session}
+        studio={model.studio}
+        offerRelease={model.offerRelease}
+        onOpenDaw={openDaw}
+        onPrepareRelease={prepareRelease}
+      />
+      <FilesSection
+        api={api}
+        projectId={projectId}
+        tracks={model.projectTracks}
+        importPanel={importPanel}
+      />
+      <TasksSection
+        tasks={model.tasks}
+        editable={model.editTasks}
+        operations={model.taskOperations}
+        screen={screen}
+        onAdd={addTask}
+        onChange={changeTask}
+      />
+      <EntriesSection
+        changes={model.changes}
+        offerComment={model.offerComment}
+        comments={model.comments}
+        commentOperations={model.commentOperations}
+        offerSnapshot={model.offerSnapshot}
+        snapshots={model.snapshots}
+        screen={screen}
+        onComment={addComment}
+        onSnapshot={createSnapshot}
+      />
       <Typography variant="caption" component="p" sx={{ color: "text.secondary", pt: 1 }}>
         {closingNote}
       </Typography>

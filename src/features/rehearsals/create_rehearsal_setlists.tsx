@@ -5,13 +5,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
 import type { JsonMap } from "../../core/user_session";
+import { ListButtonRow } from "../../design_system/list_button_row";
 import { useLoad } from "../../design_system/load_state";
 import { setlistTitle } from "../tabs/setlist_texts";
 import {
@@ -56,7 +56,7 @@ function SetlistRows({ api, onChosen, onRetry }: SetlistChoiceProps & { onRetry:
   return (
     <List aria-label="Сет-листы" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1 }}>
       {setlists.map((setlist, index) => (
-        <ListItemButton
+        <ListButtonRow
           // biome-ignore lint/suspicious/noArrayIndexKey: a setlist may lack its id; the list is read whole
           key={index}
           disabled={!isChoosableSetlist(setlist)}
@@ -68,7 +68,7 @@ function SetlistRows({ api, onChosen, onRetry }: SetlistChoiceProps & { onRetry:
           </ListItemIcon>
           <ListItemText primary={setlistTitle(setlist)} secondary={setlistRowSubtitle(setlist)} />
           <ChevronRight sx={{ color: "text.secondary" }} />
-        </ListItemButton>
+        </ListButtonRow>
       ))}
     </List>
   );

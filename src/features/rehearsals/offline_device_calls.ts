@@ -9,6 +9,9 @@ import { failureText } from "../../core/transient_failure";
 
 export const noAudioLibraryText = "Аудиодвижок недоступен на этом устройстве.";
 
+/** What a rehearsal take says when it records without the background service. */
+export const rehearsalRecordingWhileOpenText = "Запись работает, пока репетиция открыта.";
+
 /**
  * What a failed device call tells the user: the device's own message, or
  * `fallback` when it gave none or the device has no such service at all.

@@ -6,6 +6,7 @@ import { NativeAudioRecorder } from "../studio/native_audio_recorder";
 import {
   offlineFileExists,
   offlinePlatformFailureText,
+  rehearsalRecordingWhileOpenText,
   requireAudioLibrary,
 } from "./offline_device_calls";
 import {
@@ -69,8 +70,10 @@ export class OfflinePracticeRecordings {
       }
       const folder = this._practiceRecordingDirectory();
       if (folder === undefined) throw new Error("Не удалось определить папку записи.");
-      await recorder.setBackgroundRecordingService(true);
-      screen._backgroundRecording = true;
+      screen._backgroundRecording = await recorder.startRecordingServiceOrWarn(
+        rehearsalRecordingWhileOpenText,
+        (warning) => screen._notice(warning),
+      );
       const path = appFilePath(folder, practiceRecordingFileName(screen.ports.timers.now()));
       const code = await recorder.start(path);
       if (code !== 0) throw new Error(`Не удалось запустить запись репетиции (${code}).`);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { TarvikApi } from "../../core/api_client";
 import type { AppLifecycleChange } from "../../core/app_lifecycle";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
+import { PlatformException } from "../../core/platform/platform_exception";
 import { ManualTimers } from "../../core/testing/manual_timers";
 import { seedRehearsal, seedScore, seedSetlist } from "../../core/testing/rehearsal_fixtures";
 import {
@@ -252,6 +253,26 @@ describe("the offline rehearsal screen", () => {
     });
     const [entry] = (await storedPack(rehearsalId)).practiceRecordings as JsonMap[];
     expect(entry).toMatchObject({ path, assetId: held, uploadedAt: expect.any(String) });
+  });
+
+  it("records on when the device cannot keep the take going in the background, and says so", async () => {
+    const { rehearsalId } = await downloadedRehearsal();
+    const device = showScreen(setup.api, rehearsalId);
+    device.audio.recordingServiceRefusal = new PlatformException(
+      "wake_lock_unavailable",
+      "браузер не может держать экран включённым.",
+    );
+    const recording = await screen.findByRole("region", { name: "Запись репетиции" });
+    fireEvent.click(button("Записать"));
+    await within(recording).findByRole("button", { name: "Стоп" });
+    expect(
+      await screen.findByText(
+        "Запись работает, пока репетиция открыта. Фоновая запись недоступна: браузер не может держать экран включённым.",
+      ),
+    ).toBeTruthy();
+    device.library.recordDurationSec = 3;
+    fireEvent.click(button("Стоп"));
+    expect(await within(recording).findByText("Запись 1 · 00:03")).toBeTruthy();
   });
 
   it("keeps a take that ends before a quarter second out of the list", async () => {

@@ -28,20 +28,23 @@ export async function _showAudioImport(options: DawAudioImportSheetOptions): Pro
     studio.media = await studio.api.listProjectMedia(studio.projectId);
     if (studio.isShown()) options.redraw();
   };
-  await options.sheets.show(() => (
-    <Box sx={{ px: 2, pb: 2 }}>
-      <AudioImportPanel
-        api={studio.api}
-        ownerId={options.ownerId}
-        projectId={studio.projectId}
-        filePicker={options.filePicker}
-        recorder={options.recorder}
-        onMediaChanged={onMediaChanged}
-        onLocalImport={(record) => arrangement._appendLocalImportedAudio(record)}
-        onUploaded={(assetId, fileName, localAssetId) =>
-          arrangement._appendImportedAudio(assetId, fileName, localAssetId)
-        }
-      />
-    </Box>
-  ));
+  await options.sheets.show(
+    () => (
+      <Box sx={{ px: 2, pb: 2 }}>
+        <AudioImportPanel
+          api={studio.api}
+          ownerId={options.ownerId}
+          projectId={studio.projectId}
+          filePicker={options.filePicker}
+          recorder={options.recorder}
+          onMediaChanged={onMediaChanged}
+          onLocalImport={(record) => arrangement._appendLocalImportedAudio(record)}
+          onUploaded={(assetId, fileName, localAssetId) =>
+            arrangement._appendImportedAudio(assetId, fileName, localAssetId)
+          }
+        />
+      </Box>
+    ),
+    { label: "Аудио в проекте" },
+  );
 }

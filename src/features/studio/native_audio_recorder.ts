@@ -8,6 +8,7 @@ import {
   type TarvikAudioLibraryOpener,
   tarvikAudioLibraryName,
 } from "../../core/platform/tarvik_audio_library";
+import { failureText } from "../../core/transient_failure";
 import { isJsonMap } from "../../core/user_session";
 import { callAudioLibraryInWorker } from "./audio_library_worker";
 import { DawAudioDevice } from "./daw_audio_device";
@@ -151,6 +152,26 @@ export class NativeAudioRecorder {
 
   async setBackgroundRecordingService(enabled: boolean): Promise<void> {
     await this.audioChannel.invokeMethod("setDawRecordingService", { enabled });
+  }
+
+  /**
+   * Switches the recording service on for a take; true when it came on. A
+   * device may refuse it (a browser that cannot keep the screen on, a denied
+   * permission), and the take then records while its screen stays open: the
+   * refusal is a warning to `warn`, never a failed start. `whileOpen` is the
+   * screen's own sentence that the recording goes on.
+   */
+  async startRecordingServiceOrWarn(
+    whileOpen: string,
+    warn: (text: string) => void,
+  ): Promise<boolean> {
+    try {
+      await this.setBackgroundRecordingService(true);
+      return true;
+    } catch (error) {
+      warn(`${whileOpen} Фоновая запись недоступна: ${failureText(error)}`);
+      return false;
+    }
   }
 
   /** The WAV file the device wrote from `inputPath`. */

@@ -11,7 +11,6 @@ import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Slider from "@mui/material/Slider";
@@ -22,6 +21,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useRef, useState } from "react";
 import type { JsonMap } from "../../core/user_session";
+import { ListButtonRow } from "../../design_system/list_button_row";
 import { useObservableValue } from "../../design_system/observable_value";
 import type { DawMidiInputDevice } from "../studio/midi/daw_midi_devices";
 import { setlistItemTitle } from "./setlist_texts";
@@ -39,9 +39,9 @@ export function StageQueueSheet({
   onPick: (index: number) => void;
 }) {
   return (
-    <List>
+    <List aria-label="Порядок песен">
       {items.map((item, row) => (
-        <ListItemButton
+        <ListButtonRow
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is the setlist's order and does not change while open
           key={row}
           selected={row === index}
@@ -51,7 +51,7 @@ export function StageQueueSheet({
             <Avatar sx={{ width: 32, height: 32, fontSize: 14 }}>{row + 1}</Avatar>
           </ListItemIcon>
           <ListItemText primary={setlistItemTitle(item)} />
-        </ListItemButton>
+        </ListButtonRow>
       ))}
     </List>
   );
@@ -165,12 +165,12 @@ export function useStagePedalChooser(): {
       <DialogTitle>{stagePedalDialogTitle}</DialogTitle>
       <List sx={{ width: 420, maxWidth: "100%" }}>
         {choices?.map((choice) => (
-          <ListItemButton key={`${choice.device.id}:${choice.port}`} onClick={() => finish(choice)}>
+          <ListButtonRow key={`${choice.device.id}:${choice.port}`} onClick={() => finish(choice)}>
             <ListItemIcon>
               <Piano />
             </ListItemIcon>
             <ListItemText primary={choice.title} secondary={choice.subtitle} />
-          </ListItemButton>
+          </ListButtonRow>
         ))}
       </List>
       <DialogActions>

@@ -79,6 +79,7 @@ export function PartRow({
 }) {
   const [menu, setMenu] = useState<HTMLElement>();
   const status = practice?.status ?? "not_started";
+  const refusal = own ? textOf(practice?.syncError) : undefined;
   const name = textOf(part.name) || "Партия";
   const trailing = own ? (
     <>
@@ -126,7 +127,21 @@ export function PartRow({
       <ListItemAvatar>
         <Avatar>{own ? <Person /> : <QueueMusic />}</Avatar>
       </ListItemAvatar>
-      <ListItemText primary={name} secondary={subtitle} />
+      <ListItemText
+        primary={name}
+        secondary={
+          refusal === undefined ? (
+            subtitle
+          ) : (
+            <>
+              {subtitle}
+              <Box component="span" sx={{ display: "block", color: "error.main" }}>
+                {`Сервер не принял отметку: ${refusal}`}
+              </Box>
+            </>
+          )
+        }
+      />
     </>
   );
   return (

@@ -227,6 +227,17 @@ describe("the score screen", () => {
     ]);
   });
 
+  it("shows on the part why the service refused a status that waited on the device", async () => {
+    const { scoreId, guitarId } = seedScore();
+    await setup.local.db.queueTabPracticeStatus(setup.api.userId ?? "", scoreId, guitarId, "done");
+    showScreen({ scoreId });
+
+    expect(
+      await screen.findByText("Сервер не принял отметку: Недопустимое значение поля status."),
+    ).toBeTruthy();
+    expect(within(practiceButton()).queryByLabelText("Ожидает подключения к сети")).toBeNull();
+  });
+
   it("opened for a rehearsal without a device copy, says so and offers the service", async () => {
     const { scoreId, bassId } = seedScore();
     showScreen({ scoreId, partId: bassId, localOnly: true });

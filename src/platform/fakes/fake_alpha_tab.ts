@@ -27,7 +27,9 @@ const ticksPerMeasure = 3840;
  * range and stops at the end. Like the notation library, it reads and takes
  * times as time played at the set speed: at 0.5 the score lasts twice as
  * long, and 1 s into the score is at 2000 ms. It remembers each call, fails every call with
- * `failure` while set, and refuses "play" and jumps while `refusePlay` is set.
+ * `failure` while set, and refuses "play" and jumps while `refusePlay` is set. With
+ * `speedReportedLate`, its times keep the old speed after a change until it has played on,
+ * as a page hears the new times only from the library's next report.
  */
 export class FakeAlphaTab {
   readonly views: FakeNotationView[] = [];
@@ -37,6 +39,9 @@ export class FakeAlphaTab {
   measureMs = 2000;
   failure: Error | undefined;
   refusePlay = false;
+  speedReportedLate = false;
+  /** The speed a view's times are still told at, while its change has not been reported. */
+  private readonly reportedSpeeds = new WeakMap<FakeNotationView, number>();
 
   readonly viewFactory: PlatformViewFactory = async (_host, params) => {
     const view: FakeNotationView = {
@@ -70,6 +75,7 @@ export class FakeAlphaTab {
   advance(ms: number): void {
     const view = this.current;
     if (!view?.playing) return;
+    this.reportedSpeeds.delete(view);
     view.positionMs += ms * view.speed;
     if (view.loop && view.positionMs >= view.loop.endMs) {
       view.positionMs = view.loop.startMs + (view.positionMs - view.loop.endMs);
@@ -108,6 +114,9 @@ export class FakeAlphaTab {
       case "getTimePosition":
         return view ? this.playedMs(view, view.positionMs) : null;
       case "setPlaybackSpeed":
+        if (view && this.speedReportedLate && !this.reportedSpeeds.has(view)) {
+          this.reportedSpeeds.set(view, view.speed);
+        }
         if (view) view.speed = this.number(args, "speed");
         return view?.speed ?? null;
       case "setLoopRange":
@@ -168,7 +177,7 @@ export class FakeAlphaTab {
 
   /** A point of the score as the time it takes to get there at the view's speed. */
   private playedMs(view: FakeNotationView, scoreMs: number): number {
-    return scoreMs / view.speed;
+    return scoreMs / (this.reportedSpeeds.get(view) ?? view.speed);
   }
 
   private measureStartMs(measure: number): number {

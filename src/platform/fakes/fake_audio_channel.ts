@@ -23,6 +23,8 @@ export class FakeAudioChannel {
   /** The user's answer when the microphone is asked for. */
   recordPermission = true;
   recordingService = false;
+  /** Fails switching the recording service on, as a device that cannot keep a take going. */
+  recordingServiceRefusal: Error | undefined;
   /** The files handed to the share sheet, as the method ("shareWav", "shareMidi", …) with the path. */
   readonly shared: string[] = [];
   /** The answer of the share sheet: true shared, false closed by the user. */
@@ -47,6 +49,8 @@ export class FakeAudioChannel {
       case "requestRecordPermission":
         return this.recordPermission;
       case "setDawRecordingService":
+        if (args.enabled === true && this.recordingServiceRefusal)
+          throw this.recordingServiceRefusal;
         this.recordingService = args.enabled === true;
         return null;
       case "shareMidi":

@@ -6,6 +6,8 @@ import {
   type TarvikAudioLibraryOpener,
   tarvikAudioLibraryName,
 } from "../../core/platform/tarvik_audio_library";
+import { stopWriteFailed } from "../../engine/recorder/wav_recorder";
+import { takePartPath } from "../../engine/recorder/wav_take_file";
 import { wavHeader, wavHeaderBytes } from "../../engine/wav/wav_write";
 
 /** One call as the library saw it; typed-array arguments are copied as plain lists. */
@@ -97,8 +99,11 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
   /**
    * Where a successful quality stretch writes its output: a WAV with the
    * input's header whose audio lasts the input's length divided by the rate;
-   * and where a recording that stops leaves its WAV of `recordDurationSec`.
-   * Unset, the stretch only answers its code and a recording writes nothing.
+   * and where a recording that stops leaves its WAV of `recordDurationSec`,
+   * written under its part name and moved to the take's. A move that fails
+   * leaves the part, and the stop answers 3 with nothing recorded, as the
+   * device's recorder does. Unset, the stretch only answers its code and a
+   * recording writes nothing.
    */
   files: AppFiles | undefined;
   /** A slow device: the session reset, clip loading, play, a recording start and a render answer only once the promise held under their name settles. */
@@ -299,11 +304,18 @@ export class FakeTarvikAudioLibrary implements TarvikAudioLibrary {
       const code = this.call("tarvik_audio_record_stop", []);
       const wasActive = this.recordActive;
       this.recordActive = false;
-      if (wasActive && this.files && this.recordPath !== undefined) {
-        const { files, recordPath, input } = this;
-        await (this.recordedSamples
-          ? capturedWav(files, recordPath, this.recordedSamples, input.sampleRate)
-          : recordedWav(files, recordPath, this.recordDurationSec, input.sampleRate));
+      if (!wasActive || !this.files || this.recordPath === undefined) return code;
+      const { files, recordPath, input } = this;
+      const part = takePartPath(recordPath);
+      await (this.recordedSamples
+        ? capturedWav(files, part, this.recordedSamples, input.sampleRate)
+        : recordedWav(files, part, this.recordDurationSec, input.sampleRate));
+      try {
+        await files.renameFile(part, recordPath);
+      } catch {
+        // As on the device: the take stays under its part name for the next opening.
+        this.recordDurationSec = 0;
+        return stopWriteFailed;
       }
       return code;
     },

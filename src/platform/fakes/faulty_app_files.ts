@@ -1,4 +1,5 @@
 import type { AppDirectory, AppFiles, FilePiece } from "../../core/platform/app_files";
+import { moveByCopy } from "../../engine/render/engine_files";
 
 /**
  * Any app files (the Node host's or the browser's) on a device that can run
@@ -12,6 +13,13 @@ export class FaultyAppFiles implements AppFiles {
   failingWrites = 0;
   /** Bytes handed to the storage by writes that succeeded. */
   bytesWritten = 0;
+  /**
+   * The next whole-file write stops after this many of its bytes reached the
+   * file and fails, leaving them there, as a storage that ran out mid-copy does.
+   */
+  cutNextWriteAfter: number | undefined;
+  /** Moves copy the file and delete the original, as a storage that cannot move: a move needs room for the copy. */
+  movesByCopy = false;
 
   constructor(private readonly files: AppFiles) {}
 
@@ -26,6 +34,13 @@ export class FaultyAppFiles implements AppFiles {
     const bytes =
       data instanceof Uint8Array ? data : new Uint8Array(await new Response(data).arrayBuffer());
     const before = (await this.files.exists(path)) ? (await this.files.readBlob(path)).size : 0;
+    const cut = this.cutNextWriteAfter;
+    this.cutNextWriteAfter = undefined;
+    if (cut !== undefined && cut < bytes.length) {
+      await this.files.writeFile(path, bytes.subarray(0, cut));
+      this.spent(cut - before, cut);
+      throw new DOMException("the storage is full", "QuotaExceededError");
+    }
     this.admit(bytes.length - before);
     await this.files.writeFile(path, bytes);
     this.spent(bytes.length - before, bytes.length);
@@ -59,6 +74,7 @@ export class FaultyAppFiles implements AppFiles {
   }
 
   async renameFile(from: string, to: string): Promise<void> {
+    if (this.movesByCopy) return moveByCopy(this, from, to);
     this.admit(0);
     await this.files.renameFile(from, to);
   }

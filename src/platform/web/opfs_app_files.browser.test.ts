@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { appFilePath, UnsafePathError } from "../../core/platform/app_files";
+import { opfsCutNextWrite, opfsWithoutMove, restoreOpfs } from "../fakes/opfs_faults";
 import { OpfsAppFiles } from "./opfs_app_files";
 import { OpfsWorkerWriter } from "./opfs_writer";
 
@@ -7,7 +8,10 @@ const files = new OpfsAppFiles();
 const bytes = new Uint8Array([5, 6, 7, 8]);
 const folder = appFilePath(files.directory("appSupport"), "audio_cache", crypto.randomUUID());
 
-afterEach(() => files.deleteDirectory(folder));
+afterEach(async () => {
+  restoreOpfs();
+  await files.deleteDirectory(folder);
+});
 
 describe("OpfsAppFiles", () => {
   it("writes pieces at their offsets of an existing file, keeping the rest, and refuses a missing file", async () => {
@@ -71,6 +75,28 @@ describe("OpfsAppFiles", () => {
     expect(await files.readFile(to)).toEqual(bytes);
     expect(await files.exists(from)).toBe(false);
     await expect(files.renameFile(from, to)).rejects.toThrow();
+  });
+
+  it("regression: without a move, copies a file over an older one, and a copy that fails part way changes nothing", async () => {
+    opfsWithoutMove();
+    const from = appFilePath(folder, "a.part");
+    const older = appFilePath(folder, "cache", "a.wav");
+    const absent = appFilePath(folder, "b.wav");
+    const large = new Uint8Array(96_000).fill(3);
+    await files.writeFile(older, new Uint8Array([9]));
+    await files.writeFile(from, large);
+
+    opfsCutNextWrite(32 * 1024);
+    await expect(files.renameFile(from, older)).rejects.toThrow();
+    opfsCutNextWrite(32 * 1024);
+    await expect(files.renameFile(from, absent)).rejects.toThrow();
+    expect(await files.readFile(older)).toEqual(new Uint8Array([9]));
+    expect(await files.exists(absent)).toBe(false);
+    expect(await files.readFile(from)).toEqual(large);
+
+    await files.renameFile(from, older);
+    expect(await files.readFile(older)).toEqual(large);
+    expect(await files.exists(from)).toBe(false);
   });
 
   it("refuses to delete a directory as a file and a file as a directory", async () => {

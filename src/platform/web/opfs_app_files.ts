@@ -5,6 +5,7 @@ import {
   checkPathSegment,
   type FilePiece,
 } from "../../core/platform/app_files";
+import { moveByCopy } from "../../engine/render/engine_files";
 
 const directoryNames: Record<AppDirectory, string> = {
   appSupport: "app_support",
@@ -111,8 +112,9 @@ export class OpfsAppFiles implements AppFiles {
       await movable.move(directory, name);
       return;
     }
-    await this.writeFile(to, await source.getFile());
-    await this.deleteFile(from);
+    // A writable stages its bytes and replaces the file only when closed,
+    // so a copy that fails leaves an older file there as it was.
+    await moveByCopy(this, from, to);
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -12,12 +12,19 @@ const files = new OpfsAppFiles();
 // An access handle locks its file, so writes go one after another.
 let writing = Promise.resolve();
 
-scope.onmessage = ({ data: { id, path, pieces } }) => {
+scope.onmessage = ({ data: request }) => {
+  // Answered at once, between writes: the page's sign that the worker still runs.
+  if (request.type === "ping") {
+    scope.postMessage({ type: "pong" });
+    return;
+  }
+  const { id, path, pieces } = request;
   writing = writing.then(() =>
     files.patchFile(path, pieces).then(
-      () => scope.postMessage({ id }),
+      () => scope.postMessage({ type: "patched", id }),
       (error: unknown) =>
         scope.postMessage({
+          type: "patched",
           id,
           failure: {
             name: error instanceof Error ? error.name : "Error",

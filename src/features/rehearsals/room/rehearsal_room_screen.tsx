@@ -110,7 +110,9 @@ function RoomOverview({
           <CircularProgress aria-label="Подключение к комнате" />
         </Box>
       ) : (
-        <Stack spacing={2} sx={{ flex: 1, overflow: "auto", p: 2 }}>
+        // A card clips what overflows it, so in a scrolling column it would shrink to a
+        // line instead of making the column scroll.
+        <Stack spacing={2} sx={{ flex: 1, overflow: "auto", p: 2, "& > *": { flexShrink: 0 } }}>
           {room._roomError !== undefined && <_Notice text={room._roomError} />}
           {room._contextFailed && (
             <Button sx={{ alignSelf: "start" }} onClick={() => void programme._loadReportContext()}>

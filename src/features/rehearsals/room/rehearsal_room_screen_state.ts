@@ -69,6 +69,7 @@ export class _RehearsalRoomScreenState {
   _positionSeconds = 0;
   _anchorPositionSeconds = 0;
   _anchorTime: number | undefined = undefined;
+  _shownShiftSeconds = 0;
   _currentMeasure: number | undefined = undefined;
   _bpm = 120;
   _commandBpm: number | undefined = undefined;
@@ -307,6 +308,7 @@ export class _RehearsalRoomScreenState {
     this._playing = false;
     this._anchorPositionSeconds = 0;
     this._positionSeconds = 0;
+    this._shownShiftSeconds = 0;
     this._currentMeasure = undefined;
     this._clockAligned = false;
     this._refresh();

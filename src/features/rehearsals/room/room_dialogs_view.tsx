@@ -9,7 +9,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import LinearProgress from "@mui/material/LinearProgress";
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
@@ -20,6 +19,7 @@ import type { JsonMap } from "../../../core/user_session";
 import { ChoiceField } from "../../../design_system/choice_field";
 import { useConfirmDialog } from "../../../design_system/confirm_dialog";
 import { useDialogQuestion } from "../../../design_system/dialog_question";
+import { ListButtonRow } from "../../../design_system/list_button_row";
 import { useModalSheets } from "../../../design_system/modal_sheet";
 import type { ScreenStackNavigator } from "../../../design_system/screen_stack";
 import { chooseComposition } from "../../tabs/composition_picker_screen";
@@ -237,51 +237,55 @@ export function useRoomDialogs(
       chooseComposition: (options) => chooseComposition(navigator, api, options),
       chooseProgrammeSong: (programme) =>
         sheets.show<string>((close) => (
-          <List aria-label="Выбрать композицию">
+          <>
             <Typography variant="subtitle1" component="h2" sx={{ px: 2, py: 1 }}>
               Выбрать композицию
             </Typography>
-            {programme.map((song, index) => {
-              const id = rehearsalStringValue(song.id) ?? "";
-              const key = roomDistinctKeys(programme.map((entry) => String(entry.id)))[index];
-              return (
-                <ListItemButton key={key} disabled={id === ""} onClick={() => close(id)}>
-                  <ListItemIcon>
-                    <MusicNote />
-                  </ListItemIcon>
-                  <ListItemText primary={rehearsalStringValue(song.title) ?? "Композиция"} />
-                </ListItemButton>
-              );
-            })}
-          </List>
+            <List aria-label="Выбрать композицию">
+              {programme.map((song, index) => {
+                const id = rehearsalStringValue(song.id) ?? "";
+                const key = roomDistinctKeys(programme.map((entry) => String(entry.id)))[index];
+                return (
+                  <ListButtonRow key={key} disabled={id === ""} onClick={() => close(id)}>
+                    <ListItemIcon>
+                      <MusicNote />
+                    </ListItemIcon>
+                    <ListItemText primary={rehearsalStringValue(song.title) ?? "Композиция"} />
+                  </ListButtonRow>
+                );
+              })}
+            </List>
+          </>
         )),
       choosePart: ({ parts, currentPartId }) =>
         sheets.show<string>((close) => (
-          <List aria-label="Назначить партию">
+          <>
             <ListItemText
               sx={{ px: 2, py: 1 }}
               primary="Назначить партию"
               secondary="Выберите партию для этой композиции."
             />
-            {parts.map((part, index) => {
-              const id = rehearsalStringValue(part.id) ?? "";
-              const key = roomDistinctKeys(parts.map((entry) => String(entry.id)))[index];
-              return (
-                <ListItemButton key={key} onClick={() => close(id)}>
-                  <ListItemIcon>
-                    {id === currentPartId ? <RadioButtonChecked /> : <RadioButtonUnchecked />}
-                  </ListItemIcon>
-                  <ListItemText primary={rehearsalPartTitle(part)} />
-                </ListItemButton>
-              );
-            })}
-            <ListItemButton onClick={() => close("")}>
-              <ListItemIcon>
-                <Clear />
-              </ListItemIcon>
-              <ListItemText primary="Снять назначение" />
-            </ListItemButton>
-          </List>
+            <List aria-label="Назначить партию">
+              {parts.map((part, index) => {
+                const id = rehearsalStringValue(part.id) ?? "";
+                const key = roomDistinctKeys(parts.map((entry) => String(entry.id)))[index];
+                return (
+                  <ListButtonRow key={key} onClick={() => close(id)}>
+                    <ListItemIcon>
+                      {id === currentPartId ? <RadioButtonChecked /> : <RadioButtonUnchecked />}
+                    </ListItemIcon>
+                    <ListItemText primary={rehearsalPartTitle(part)} />
+                  </ListButtonRow>
+                );
+              })}
+              <ListButtonRow onClick={() => close("")}>
+                <ListItemIcon>
+                  <Clear />
+                </ListItemIcon>
+                <ListItemText primary="Снять назначение" />
+              </ListButtonRow>
+            </List>
+          </>
         )),
       askInviteEmail: () =>
         askText({

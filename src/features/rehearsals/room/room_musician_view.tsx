@@ -13,6 +13,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import { ListButtonRow } from "../../../design_system/list_button_row";
 import { useModalSheets } from "../../../design_system/modal_sheet";
 import { rehearsalStringValue } from "./rehearsal_record_readers";
 import { _ConnectionBadge } from "./room_connection_badge";
@@ -48,10 +49,10 @@ export function RoomMusicianView({
     const chosen = await sheets.show<string>((close) => (
       <List aria-label="Партии" sx={{ pb: "env(safe-area-inset-bottom)" }}>
         {entries.map((entry) => (
-          <ListItemButton key={entry.id} selected={entry.checked} onClick={() => close(entry.id)}>
+          <ListButtonRow key={entry.id} selected={entry.checked} onClick={() => close(entry.id)}>
             <ListItemIcon>{entry.checked ? <CheckCircle /> : <QueueMusic />}</ListItemIcon>
             <ListItemText primary={entry.title} secondary={entry.subtitle} />
-          </ListItemButton>
+          </ListButtonRow>
         ))}
       </List>
     ));

@@ -11,6 +11,7 @@ import type { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
 import { roomNotationPlayer } from "./room_notation_player";
 import { roomClockPlayer } from "./room_player_clock";
 import { RoomPlayerReadiness } from "./room_player_readiness";
+import { roomPositionText, roomShownSeconds } from "./room_transport_bar";
 
 let leader: TarvikApi;
 let rehearsal: JsonMap;
@@ -73,7 +74,7 @@ async function playingRoom() {
   };
   const seeks = () =>
     alphaTab.calls.filter((call) => call.method === "seekToTime").map((call) => call.args);
-  return { room, alphaTab, tick, seeks };
+  return { room, alphaTab, tick, seeks, clock, leader: live.leader };
 }
 
 describe("the room following its player's clock", () => {
@@ -100,6 +101,30 @@ describe("the room following its player's clock", () => {
     expect(view.playing).toBe(true);
     expect(room._driftCheckCountdown).toBe(8);
     expect(room._playing).toBe(true);
+  });
+
+  it("runs the shown time on from where it was through a tempo change, the player kept at its place", async () => {
+    const { room, alphaTab, tick, seeks, clock, leader } = await playingRoom();
+    const view = alphaTab.current;
+    if (view === undefined) throw new Error("no notation view");
+    alphaTab.speedReportedLate = true;
+    await tick(17);
+    expect(roomPositionText(room)).toBe("00:04");
+
+    await leader.releaseTempo(70);
+    clock.fireOneShots();
+    await vi.waitFor(() => expect(view.speed).toBe(70 / 120));
+    const shown: number[] = [];
+    for (let read = 1; read <= 24; read += 1) {
+      await tick();
+      shown.push(roomShownSeconds(room));
+    }
+
+    expect(shown).toEqual(Array.from({ length: 24 }, (_, read) => 4.25 + (read + 1) * 0.25));
+    expect(roomPositionText(room)).toBe("00:10");
+    // The score went on from the same point at the slower tempo, and was never pulled away.
+    expect(view.positionMs).toBeCloseTo(4250 + (6000 * 70) / 120, 6);
+    expect(seeks()).toEqual([{ milliseconds: 0 }]);
   });
 
   it("ends local playback when the player stops at the end of the score", async () => {

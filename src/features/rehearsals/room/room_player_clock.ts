@@ -5,6 +5,7 @@ import { roomPlaybackDrift } from "./playback_drift";
 import { rehearsalFiniteNumber, rehearsalPositionSeconds } from "./rehearsal_number_readers";
 import type { RoomPlayerClock } from "./rehearsal_room_ports";
 import type { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
+import { roomShownSeconds } from "./room_transport_bar";
 
 /** Reads between two looks at the drift: about every 2 s at the room's 250 ms poll. */
 const driftCheckReads = 8;
@@ -103,10 +104,10 @@ export class RoomPlaybackClock implements RoomPlayerClock {
   /** The screen changes only when the whole second shown or the measure does. */
   private show(positionSeconds: number, measure: number | undefined): void {
     const room = this.room;
-    const same =
-      measure === room._currentMeasure &&
-      Math.floor(positionSeconds) === Math.floor(room._positionSeconds);
+    const shownBefore = Math.floor(roomShownSeconds(room));
     room._positionSeconds = positionSeconds;
+    const same =
+      measure === room._currentMeasure && Math.floor(roomShownSeconds(room)) === shownBefore;
     if (same) return;
     room._currentMeasure = measure;
     room._refresh();

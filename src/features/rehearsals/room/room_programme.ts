@@ -102,6 +102,7 @@ export class RoomProgramme {
     room._positionSeconds = 0;
     room._anchorPositionSeconds = 0;
     room._anchorTime = undefined;
+    room._shownShiftSeconds = 0;
     room._playing = false;
     room._transport._updateScoreTempo();
     room._refresh();

@@ -26,9 +26,10 @@ beforeEach(() => {
 
 function openTakes(record: JsonMap = rehearsal) {
   const channels = new PlatformChannels();
-  channels.setMethodCallHandler(audioChannelName, async (method) => {
+  channels.setMethodCallHandler(audioChannelName, async (method, args) => {
     const answer = device[method];
     if (answer instanceof Error) throw answer;
+    if (typeof answer === "function") return answer(args) ?? null;
     return answer ?? null;
   });
   let takes: RoomTakePanel | undefined;
@@ -120,6 +121,29 @@ describe("room takes", () => {
     expect(notices).toEqual([entry.notice]);
     expect(room._recording).toBe(false);
     expect(room._recordingServiceOn).toBe(false);
+  });
+
+  it("records on without the background service when the device refuses it, and says so", async () => {
+    const { room, takes, notices } = openTakes();
+    await settled(room);
+    const switched: unknown[] = [];
+    device.setDawRecordingService = new PlatformException(
+      "wake_lock_unavailable",
+      "браузер не может держать экран включённым.",
+    );
+    await takes._startRoomRecording();
+    expect(room._recording).toBe(true);
+    expect(room._recordingServiceOn).toBe(false);
+    expect(notices).toEqual([
+      "Запись работает, пока репетиция открыта. Фоновая запись недоступна: браузер не может держать экран включённым.",
+    ]);
+
+    device.setDawRecordingService = (args: unknown) => switched.push(args);
+    library.recordDurationSec = 1;
+    await takes._stopRoomRecording();
+    expect(room._takeFiles).toEqual([library.recordPath]);
+    // The service never came on, so there is nothing to switch off.
+    expect(switched).toEqual([]);
   });
 
   it("has no take directory for a rehearsal without an id, and a delete then only drops the entry", async () => {

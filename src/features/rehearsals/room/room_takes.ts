@@ -5,7 +5,7 @@ import { PlatformException } from "../../../core/platform/platform_exception";
 import type { TarvikAudioLibraryOpener } from "../../../core/platform/tarvik_audio_library";
 import { failureText } from "../../../core/transient_failure";
 import { NativeAudioRecorder } from "../../studio/native_audio_recorder";
-import { requireAudioLibrary } from "../offline_device_calls";
+import { rehearsalRecordingWhileOpenText, requireAudioLibrary } from "../offline_device_calls";
 import type { RoomTakes } from "./rehearsal_room_ports";
 import type { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
 import {
@@ -122,8 +122,10 @@ export class RoomTakePanel implements RoomTakes {
       if (recorder.active()) throw new Error("Сначала останови другую запись микрофона.");
       const directory = this._roomRecordingDirectory();
       if (directory === undefined) throw new Error("Не удалось определить папку записи комнаты.");
-      await recorder.setBackgroundRecordingService(true);
-      room._recordingServiceOn = true;
+      room._recordingServiceOn = await recorder.startRecordingServiceOrWarn(
+        rehearsalRecordingWhileOpenText,
+        (warning) => room._notice(warning),
+      );
       const path = appFilePath(directory, roomTakeFileName(room.devices.nowMs()));
       const code = await recorder.start(path);
       if (code !== 0) throw new Error(`Не удалось начать запись комнаты (${code}).`);

@@ -30,10 +30,25 @@ describe("the transport bar", () => {
   });
 
   it("shows the count-in and a pending start before the position", () => {
-    const room = { _countingIn: true, _startPending: true, _positionSeconds: 5 };
+    const room = {
+      _countingIn: true,
+      _startPending: true,
+      _positionSeconds: 5,
+      _shownShiftSeconds: 0,
+    };
     expect(roomPositionText(room)).toBe("Отсчёт");
     expect(roomPositionText({ ...room, _countingIn: false })).toBe("Старт…");
     expect(roomPositionText({ ...room, _countingIn: false, _startPending: false })).toBe("00:05");
+    // After a tempo change the time runs on from where it was shown.
+    expect(
+      roomPositionText({
+        ...room,
+        _countingIn: false,
+        _startPending: false,
+        _positionSeconds: 8.6,
+        _shownShiftSeconds: -3.4,
+      }),
+    ).toBe("00:05");
     expect(roomTempoLine(96, undefined)).toBe("96 BPM");
     expect(roomTempoLine(96, 12)).toBe("96 BPM · т. 12");
     expect(roomCountInLabel(0)).toBe("Без отсчёта");

@@ -36,14 +36,27 @@ export function roomFormatPosition(seconds: number): string {
   return `${String(minutes).padStart(2, "0")}:${String(whole % 60).padStart(2, "0")}`;
 }
 
+/**
+ * The time the transport shows: the position, run on through the tempo changes
+ * of this playing; in whole milliseconds, so that a shift leaves no 4.9999 s
+ * where 5 s were reached.
+ */
+export function roomShownSeconds(room: {
+  _positionSeconds: number;
+  _shownShiftSeconds: number;
+}): number {
+  return Math.round((room._positionSeconds + room._shownShiftSeconds) * 1000) / 1000;
+}
+
 export function roomPositionText(room: {
   _countingIn: boolean;
   _startPending: boolean;
   _positionSeconds: number;
+  _shownShiftSeconds: number;
 }): string {
   if (room._countingIn) return "Отсчёт";
   if (room._startPending) return "Старт…";
-  return roomFormatPosition(room._positionSeconds);
+  return roomFormatPosition(roomShownSeconds(room));
 }
 
 export function roomTempoLine(bpm: number, measure: number | undefined): string {

@@ -75,6 +75,8 @@ export interface RoomTransportFields {
   _positionSeconds: number;
   _anchorPositionSeconds: number;
   _anchorTime: number | undefined;
+  /** What the shown time runs ahead of the position, from tempo changes while this playing ran. */
+  _shownShiftSeconds: number;
   _currentMeasure: number | undefined;
   _clockAligned: boolean;
   _loopActive: boolean;
@@ -157,6 +159,7 @@ export class RoomTransportCommands {
     fields._positionSeconds = 0;
     fields._anchorPositionSeconds = 0;
     fields._anchorTime = undefined;
+    fields._shownShiftSeconds = 0;
     fields._clockAligned = false;
     fields._playing = false;
     void this._executeLocalTransport(command);
@@ -172,8 +175,14 @@ export class RoomTransportCommands {
     const position = rehearsalPositionSeconds(command);
     fields._startPending = false;
     if (action === "play" || action === "set_tempo") {
+      // The tempo the room played at so far, whatever the leader's slider shows meanwhile.
+      this._updateScoreTempo();
+      const before = fields._bpm;
       fields._commandBpm = rehearsalTempo(command.bpm) ?? fields._commandBpm;
       this._updateScoreTempo();
+      if (action === "set_tempo" && fields._playing) {
+        this.carryOverTempo(before, roomCommandTempo(command, fields._bpm));
+      }
     }
     if (action === "play") {
       fields._positionSeconds = (position ?? fields._positionSeconds) + lateSeconds;
@@ -181,6 +190,7 @@ export class RoomTransportCommands {
       fields._anchorTime = this.room.nowLocalMs();
       fields._playing = true;
       fields._clockAligned = roomCommandMeasure(command) === undefined;
+      if (!fields._clockAligned) fields._shownShiftSeconds = 0;
     } else if (action === "pause" || action === "stop") {
       fields._positionSeconds = position ?? fields._positionSeconds;
       fields._anchorTime = undefined;
@@ -189,13 +199,43 @@ export class RoomTransportCommands {
       if (action === "stop") {
         fields._positionSeconds = 0;
         fields._anchorPositionSeconds = 0;
+        fields._shownShiftSeconds = 0;
         fields._currentMeasure = undefined;
       }
     } else if (action === "seek") {
       fields._positionSeconds = position ?? fields._positionSeconds;
       fields._anchorPositionSeconds = fields._positionSeconds;
+      fields._shownShiftSeconds = 0;
       if (fields._playing) fields._anchorTime = this.room.nowLocalMs();
     }
+  }
+
+  /**
+   * Positions are times played at the room's tempo, so at a new tempo the same
+   * point of the score lies elsewhere: half as fast, twice as far. The room
+   * moves its anchor there itself, at the change, because a player may still
+   * answer in the old tempo's time for a moment; and it shows the time shifted
+   * by the difference, so that the shown time runs on from where it was.
+   */
+  private carryOverTempo(fromTempo: number, toTempo: number): void {
+    const fields = this.fields;
+    const nativeTempo = roomNativeTempo(fields._roomScoreDetail);
+    const reached = this.reachedSeconds();
+    const carried =
+      (reached * roomPlaybackSpeed(fromTempo, nativeTempo)) /
+      roomPlaybackSpeed(toTempo, nativeTempo);
+    fields._shownShiftSeconds += reached - carried;
+    fields._positionSeconds = carried;
+    fields._anchorPositionSeconds = carried;
+    fields._anchorTime = this.room.nowLocalMs();
+  }
+
+  /** Where the playing room is now by its anchor on the shared clock. */
+  private reachedSeconds(): number {
+    const fields = this.fields;
+    return fields._anchorTime === undefined
+      ? fields._positionSeconds
+      : fields._anchorPositionSeconds + (this.room.nowLocalMs() - fields._anchorTime) / 1000;
   }
 
   /** Tells the player and the click what a command asks for. */
@@ -357,6 +397,7 @@ export class RoomTransportCommands {
     if (answer === undefined || !this.room.isShown()) return;
     fields._positionSeconds = answer / 1000;
     fields._anchorPositionSeconds = fields._positionSeconds;
+    fields._shownShiftSeconds = 0;
     fields._currentMeasure = measure;
     fields._loopActive = false;
     fields._pendingLoop = undefined;
@@ -375,15 +416,9 @@ export class RoomTransportCommands {
     if (fields._playing) this.room.startClick(clickBpm, position + lateSeconds);
   }
 
-  private async followTempo(clickBpm: number): Promise<void> {
-    const fields = this.fields;
-    const answer = rehearsalFiniteNumber(await this.player.getTimePosition());
-    if (!this.room.isShown() || !fields._playing) return;
-    if (answer !== undefined) {
-      fields._positionSeconds = answer / 1000;
-      fields._anchorPositionSeconds = fields._positionSeconds;
-    }
-    fields._anchorTime = this.room.nowLocalMs();
-    this.room.startClick(clickBpm, fields._positionSeconds);
+  /** The anchor moved at the change; the click comes in where the room now is. */
+  private followTempo(clickBpm: number): void {
+    if (!this.room.isShown() || !this.fields._playing) return;
+    this.room.startClick(clickBpm, this.reachedSeconds());
   }
 }

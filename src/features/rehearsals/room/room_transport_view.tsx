@@ -10,6 +10,7 @@ import Paper from "@mui/material/Paper";
 import Slider from "@mui/material/Slider";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
 import type { _RehearsalRoomScreenState } from "./rehearsal_room_screen_state";
 import type { RoomLeaderControls } from "./room_leader_controls";
 import {
@@ -99,6 +100,35 @@ export function RoomTempoRow({
       </Typography>
     );
   }
+  return <LeaderTempoRow room={room} leader={leader} />;
+}
+
+function LeaderTempoRow({
+  room,
+  leader,
+}: {
+  room: _RehearsalRoomScreenState;
+  leader: RoomLeaderControls;
+}) {
+  // Each step is sent at once and holds the controls busy until the reply. A
+  // slider disabled meanwhile would drop the keyboard focus, so it stays usable
+  // and the last step taken during the send follows once the reply is in.
+  const sending = !leader.tempoEnabled && room._busy;
+  const [waiting, setWaiting] = useState<number>();
+  useEffect(() => {
+    if (waiting === undefined || !leader.tempoEnabled) return;
+    setWaiting(undefined);
+    leader.dragTempo(waiting);
+    void leader.releaseTempo(waiting);
+  });
+  const step = (value: number, send: boolean) => {
+    if (!leader.tempoEnabled) {
+      if (sending) setWaiting(value);
+      return;
+    }
+    leader.dragTempo(value);
+    if (send) void leader.releaseTempo(value);
+  };
   const { minTempo, maxTempo } = leader.tempoRange;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
@@ -109,11 +139,11 @@ export function RoomTempoRow({
           min={minTempo}
           max={maxTempo}
           step={1}
-          value={leader.tempoValue}
-          disabled={!leader.tempoEnabled}
+          value={waiting ?? leader.tempoValue}
+          disabled={!leader.tempoEnabled && !sending}
           getAriaValueText={(value) => `${Math.round(value)} BPM`}
-          onChange={(_, value) => leader.dragTempo(value as number)}
-          onChangeCommitted={(_, value) => void leader.releaseTempo(value as number)}
+          onChange={(_, value) => step(value as number, false)}
+          onChangeCommitted={(_, value) => step(value as number, true)}
         />
       </Box>
       <TextField

@@ -1,6 +1,7 @@
 import { expect } from "vitest";
-import { appFilePath } from "../../../core/platform/app_files";
+import { type AppFiles, appFilePath } from "../../../core/platform/app_files";
 import { takePartPath, WavTakeFile } from "../../../engine/recorder/wav_take_file";
+import type { EngineFiles } from "../../../engine/render/engine_files";
 import { readWav } from "../../../engine/wav/wav_read";
 import type { FaultyAppFiles } from "../../../platform/fakes/faulty_app_files";
 import { dawFinishAbandonedTakes } from "./daw_abandoned_takes";
@@ -28,4 +29,31 @@ export async function recoversAbandonedTakeOnFullDevice(
 
   expect(await files.list(folder)).toEqual(["take-1.wav"]);
   expect(readWav(await files.readFile(path)).channels[0]).toHaveLength(12_000);
+}
+
+/**
+ * A take whose move at the stop had to copy it and ran out of room part way
+ * (`cutNextWrite` makes the storage's next write fail after that many
+ * bytes): no short take is left beside its part, and the next opening makes
+ * it whole. `recording` are the files the recorder writes through.
+ */
+export async function keepsTakeWhoseCopyFailedPartWay(
+  files: AppFiles,
+  recording: EngineFiles,
+  cutNextWrite: (bytes: number) => void,
+  folder: string,
+): Promise<void> {
+  const path = appFilePath(folder, "take-2.wav");
+  const take = await WavTakeFile.create(recording, takePartPath(path), 8000);
+  take.append(new Uint8Array(96_000).fill(3));
+  await take.flush();
+  cutNextWrite(32 * 1024);
+
+  expect(await take.finish(path)).toMatchObject({ moved: false });
+  expect(await files.list(folder)).toEqual(["take-2.wav.part"]);
+
+  await dawFinishAbandonedTakes(files, folder);
+
+  expect(await files.list(folder)).toEqual(["take-2.wav"]);
+  expect(readWav(await files.readFile(path)).channels[0]).toHaveLength(48_000);
 }

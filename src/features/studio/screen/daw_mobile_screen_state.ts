@@ -11,6 +11,7 @@ import type { TarvikAudioLibraryOpener } from "../../../core/platform/tarvik_aud
 import type { Timer, Timers } from "../../../core/timers";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { ObservableValue } from "../../../design_system/observable_value";
+import type { FileHasher } from "../../projects/audio_cache_hasher";
 import { ProjectAudioCache } from "../../projects/audio_cache_service";
 import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
@@ -55,7 +56,11 @@ import { DawRemoteChanges } from "./daw_remote_changes";
 import { DawRemoteDocument } from "./daw_remote_document";
 import { DawSaveConflict } from "./daw_save_conflict";
 import { DawServiceExport } from "./daw_service_export";
-import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader";
+import {
+  type DawClipLoadOptions,
+  type DawLoadProgress,
+  DawSessionLoader,
+} from "./daw_session_loader";
 import { DawSessionLock, dawAccessLine } from "./daw_session_lock";
 import { type DawSessionPrompts, dismissedDawSessionPrompts } from "./daw_session_prompts";
 import { dawReadSessionTracks, dawSessionDuration } from "./daw_session_rebuild";
@@ -114,6 +119,8 @@ export interface DawMobileScreenDevice {
   readonly openLame?: LameLibraryOpener;
   /** The device's event channels ("tarvik/midi/events"); without them no MIDI input arrives. */
   readonly eventChannels?: { channel(name: string): EventChannel };
+  /** Hashes the project's cached files with this instead of the page's hashing worker. */
+  readonly hasher?: FileHasher;
 }
 
 /** What the studio asks of its view. */
@@ -134,6 +141,8 @@ export interface DawMobileScreenView {
   readonly canRedo: boolean;
   readonly isPlaying: boolean;
   readonly engineLoaded: boolean;
+  /** Playback is being prepared: the file the load is at; the screen stays usable meanwhile. */
+  readonly preparation: DawLoadProgress | undefined;
   readonly positionSec: number;
   /** End of the playable range. */
   readonly transportEndSec: number;
@@ -405,6 +414,7 @@ export class DawMobileScreenState {
       api: this.params.api,
       files: this.params.api.database.files,
       projectId: this.params.projectId,
+      hasher: this.device.hasher,
     });
     this._focus.listen(
       () => !this._isClosed,
@@ -751,6 +761,7 @@ export class DawMobileScreenState {
       canRedo: this._undoHistory.canRedo,
       isPlaying: this._isPlaying,
       engineLoaded: this._engineLoaded,
+      preparation: this._transport._preparation,
       positionSec: this._positionSec,
       transportEndSec: this._transportEndSec,
       silentTransport: this._silentTransport,

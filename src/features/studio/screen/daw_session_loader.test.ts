@@ -4,6 +4,7 @@ import { appFilePath } from "../../../core/platform/app_files";
 import type { TestDouble } from "../../../core/testing/signed_in_client";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
+import type { DawLoadProgress } from "./daw_session_loader";
 import {
   audioClip,
   cacheAudioFile,
@@ -48,6 +49,12 @@ function studio(
   });
   rig.screen.start();
   return rig;
+}
+
+/** Moves a clip of the first track, as a drag would, without telling the screen. */
+function movedClip(rig: StudioScreenRig, index: number, startSec: number): void {
+  const [track] = rig.screen._document.tracks as [JsonMap];
+  ((track.clips as JsonMap[])[index] as JsonMap).startSec = startSec;
 }
 
 const load = (rig: StudioScreenRig) => rig.screen._loadClipsToEngine(rig.screen._clips);
@@ -250,6 +257,95 @@ describe("loading the session into the engine", () => {
       (await control.log({ method: "GET" })).some((entry) => entry.path.startsWith("/store/")),
     ).toBe(true);
     await rig.screen.dispose();
+  });
+
+  it("prepares and hashes each file once however many clips play it, and not again until it changes", async () => {
+    const names = ["Бас.wav", "Барабаны.wav", "Клавиши.wav"];
+    const paths = await Promise.all(
+      names.map((name, i) => cached(`asset-${i}`, name, wavBytes(i + 1))),
+    );
+    const tracks = Array.from({ length: 4 }, (_, t) => ({
+      id: `t-${t}`,
+      name: `Дорожка ${t}`,
+      kind: "audio",
+      clips: Array.from({ length: 10 }, (_, c) =>
+        clipOf(`asset-${(t + c) % 3}`, { id: `c-${t}-${c}`, startSec: c * 5 }),
+      ),
+    }));
+    const rig = studio([], {
+      initialDocument: sessionWith({ tracks }),
+      projectMedia: names.map((fileName, i) => media(`asset-${i}`, { fileName })),
+    });
+    const progress: DawLoadProgress[] = [];
+    await rig.screen._loadClipsToEngine(rig.screen._clips, {
+      onProgress: (step) => progress.push(step),
+    });
+
+    expect(added(rig)).toHaveLength(40);
+    expect([...rig.hashedFiles].sort()).toEqual([...names].sort());
+    expect(progress).toEqual([
+      { name: "Бас.wav", number: 1, total: 3, received: 0 },
+      { name: "Барабаны.wav", number: 2, total: 3, received: 0 },
+      { name: "Клавиши.wav", number: 3, total: 3, received: 0 },
+    ]);
+
+    movedClip(rig, 0, 200);
+    rig.screen._refreshAfterEdit();
+    await load(rig);
+    const reopened = studio([], {
+      initialDocument: sessionWith({ tracks }),
+      projectMedia: names.map((fileName, i) => media(`asset-${i}`, { fileName })),
+    });
+    await load(reopened);
+    expect(rig.hashedFiles).toHaveLength(3);
+    expect(reopened.hashedFiles).toEqual([]);
+
+    // The same bytes written again: only a hash can tell that they are the same.
+    await setup.local.files.writeFile(paths[1] as string, wavBytes(2));
+    await load(rig);
+    expect(rig.hashedFiles.slice(3)).toEqual(["Барабаны.wav"]);
+    expect(added(rig)).toHaveLength(120);
+  });
+
+  it("ends a load that an edit of the session overtook", async () => {
+    await cached("asset-1", "a.wav", wavBytes(4));
+    const rig = studio([clipOf("asset-1"), clipOf("asset-1", { startSec: 5 })]);
+    let release = () => {};
+    rig.library.holds.set(
+      "tarvik_audio_add_clip",
+      new Promise<void>((resolve) => (release = resolve)),
+    );
+    const running = load(rig);
+    await vi.waitFor(() =>
+      expect(rig.library.calledNames).toContain("tarvik_audio_configure_master"),
+    );
+    movedClip(rig, 1, 8);
+    rig.screen._refreshAfterEdit();
+    release();
+    await expect(running).rejects.toThrow(
+      "Сессия изменилась во время подготовки звука. Попробуй ещё раз.",
+    );
+    expect(added(rig).length).toBeLessThan(2);
+  });
+
+  it("hands the engine a mix changed while the clips loaded", async () => {
+    await cached("asset-1", "a.wav", wavBytes(4));
+    const rig = studio([clipOf("asset-1")]);
+    let release = () => {};
+    rig.library.holds.set(
+      "tarvik_audio_add_clip",
+      new Promise<void>((resolve) => (release = resolve)),
+    );
+    const running = load(rig);
+    await vi.waitFor(() =>
+      expect(rig.library.calledNames).toContain("tarvik_audio_configure_master"),
+    );
+    rig.screen._trackTools._editTrack(0, "volumeDb", -6);
+    release();
+    await running;
+    expect(rig.library.callsOf("tarvik_audio_configure_track").map((args) => args[2])).toEqual([
+      0, -6,
+    ]);
   });
 
   it.each([

@@ -19,9 +19,29 @@ export interface DawClipLoadOptions {
   readonly includeMidiAudio?: boolean;
   /** Used instead of the document's mix, as a freeze render does for one track. */
   readonly mixerConfig?: DawMobileMixerConfig;
+  /** Told before each of the session's audio files is prepared, and as a download of it goes on. */
+  readonly onProgress?: (progress: DawLoadProgress) => void;
+}
+
+/** Which of the session's audio files the load prepares, and how far it is. */
+export interface DawLoadProgress {
+  /** The file's name in the project media, else the clip's. */
+  readonly name: string;
+  /** Its place among the distinct files of the load, from 1. */
+  readonly number: number;
+  readonly total: number;
+  /** Share of the file received while it is downloaded, 0 to 1; 0 when it is on the device. */
+  readonly received: number;
+}
+
+/** How much of the load is done, 0 to 1: the files before this one, and the share received of it. */
+export function dawLoadProgressShare(progress: DawLoadProgress): number {
+  if (progress.total <= 0) return 1;
+  return Math.min(1, (progress.number - 1 + progress.received) / progress.total);
 }
 
 const closedMessage = "Экран DAW уже закрыт.";
+const changedMessage = "Сессия изменилась во время подготовки звука. Попробуй ещё раз.";
 
 /** MIDI clips too long to render are left out of playback, each named. */
 export function dawLongMidiClipsSkippedNotice(names: readonly string[]): string {
@@ -70,6 +90,7 @@ export class DawSessionLoader {
       clips,
       options.includeMidiAudio ?? true,
       options.mixerConfig,
+      options.onProgress ?? (() => undefined),
     );
     this._clipLoadFuture = load;
     try {
@@ -89,25 +110,62 @@ export class DawSessionLoader {
     }
   }
 
-  /** Clips added before a failure stay in the engine; the caller resets or closes it. */
+  /**
+   * Clips added before a failure stay in the engine; the caller resets or
+   * closes it. Each audio file is prepared once however many clips play it.
+   * The screen stays usable meanwhile: a change of the mix reaches the engine
+   * at the end, and an edit of the session ends the load, as what it loaded
+   * no longer is the session.
+   */
   private async _loadClipsToEngineImpl(
     clips: readonly _ClipSpec[],
     includeMidiAudio: boolean,
     mixerConfig: DawMobileMixerConfig | undefined,
+    onProgress: (progress: DawLoadProgress) => void,
   ): Promise<void> {
     const { screen } = this;
     const engine = screen._nativeEngine;
+    const session = screen._clips;
+    const stillCurrent = () => {
+      if (screen._isClosed) throw new ApiException(closedMessage);
+      if (screen._clips !== session) throw new ApiException(changedMessage);
+    };
     await this._resetNativeSession(screen._sessionDuration);
-    engine.configureMixer(mixerConfig ?? DawMobileMixerConfig.fromDocument(screen._document));
+    stillCurrent();
+    const mix = mixerConfig ?? DawMobileMixerConfig.fromDocument(screen._document);
+    engine.configureMixer(mix);
     // A clip longer than the renderer takes (an old import) must not make the whole session unplayable.
     const tooLong = clips.filter(
       (clip) => clip.midi !== undefined && clip.durationSec > dawMidiClipMaxSec,
     );
+    const audioFiles = [
+      ...new Set(clips.filter((clip) => clip.midi === undefined).map((clip) => clip.assetId)),
+    ];
+    const prepared = new Map<string, Promise<string>>();
+    const localWav = (clip: _ClipSpec): Promise<string> => {
+      let wav = prepared.get(clip.assetId);
+      if (wav === undefined) {
+        const name = this._fileName(clip);
+        const number = prepared.size + 1;
+        // A download reports each piece; the screen needs only each whole percent.
+        let percent = -1;
+        const report = (received: number) => {
+          const now = Math.floor(received * 100);
+          if (now === percent) return;
+          percent = now;
+          onProgress({ name, number, total: audioFiles.length, received: now / 100 });
+        };
+        report(0);
+        wav = this._localWav(clip, report);
+        prepared.set(clip.assetId, wav);
+      }
+      return wav;
+    };
     for (const clip of clips) {
-      if (screen._isClosed) throw new ApiException(closedMessage);
+      stillCurrent();
       if (tooLong.includes(clip)) continue;
-      const { path, playback } = await this._playableFile(clip);
-      if (screen._isClosed) throw new ApiException(closedMessage);
+      const { path, playback } = await this._playableFile(clip, localWav);
+      stillCurrent();
       const code = await engine.addClipAsync({
         path,
         startSec: clip.startSec,
@@ -125,6 +183,10 @@ export class DawSessionLoader {
       });
       if (code !== 0) throw addClipFailure(code, clip.name);
     }
+    if (mixerConfig === undefined) {
+      const current = DawMobileMixerConfig.fromDocument(screen._document);
+      if (JSON.stringify(current) !== JSON.stringify(mix)) engine.configureMixer(current);
+    }
     if (tooLong.length > 0) {
       screen._showNotice(
         dawLongMidiClipsSkippedNotice(tooLong.map((clip) => this._clipName(clip))),
@@ -141,12 +203,20 @@ export class DawSessionLoader {
     return name === undefined || name === "" ? clip.name : name;
   }
 
+  /** The project media's name of the clip's file, else the clip's own. */
+  private _fileName(clip: _ClipSpec): string {
+    const record = this.screen._media.find((media) => media.id === clip.assetId);
+    const name = looseText(record?.fileName) ?? looseText(record?.filename);
+    return name === undefined || name === "" ? clip.name : name;
+  }
+
   private async _playableFile(
     clip: _ClipSpec,
+    localWav: (clip: _ClipSpec) => Promise<string>,
   ): Promise<{ path: string; playback: DawMobileClipPlayback }> {
     const source =
       clip.midi === undefined
-        ? await this._localWav(clip)
+        ? await localWav(clip)
         : await this._midiClipWav(clip.midi, clip.durationSec);
     const unstretched = DawMobileClipPlayback.resolve(
       clip.stretchMode,
@@ -210,7 +280,7 @@ export class DawSessionLoader {
   }
 
   /** The clip's audio as a WAV on the device: from the cache, downloaded, then decoded when compressed. */
-  private async _localWav(clip: _ClipSpec): Promise<string> {
+  private async _localWav(clip: _ClipSpec, onReceived: (share: number) => void): Promise<string> {
     const { screen } = this;
     const { assetId, name } = clip;
     if (assetId === "") throw new ApiException("У аудиоклипа нет assetId.");
@@ -224,7 +294,9 @@ export class DawSessionLoader {
       if (screen.params.offline) {
         throw new ApiException(`Аудио «${name}» не загружено в офлайн-кеш.`);
       }
-      path = await cache.download(record, () => undefined);
+      path = await cache.download(record, (received, total) => {
+        if (total > 0) onReceived(received / total);
+      });
     }
     if (path.toLowerCase().endsWith(".wav")) return path;
 

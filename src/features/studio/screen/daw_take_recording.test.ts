@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../../../core/platform/platform_exception";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
+import { takePartPath } from "../../../engine/recorder/wav_take_file";
+import { FaultyAppFiles } from "../../../platform/fakes/faulty_app_files";
 import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { dawTransportControls } from "../transport/daw_transport_controls";
 import { recordingSupervisionNotices } from "./daw_recording_supervision";
@@ -57,6 +60,27 @@ describe("starting a take", () => {
       "tarvik/audio setDawRecordingService",
     ]);
     expect(recordButtonEnabled(rig)).toBe(true);
+  });
+
+  it("records on while the studio is open when the device refuses the recording service, and says so", async () => {
+    const rig = startedStudio();
+    rig.device.recordingServiceFailure = new PlatformException(
+      "wake_lock_unavailable",
+      "браузер не может держать экран включённым.",
+    );
+    await rig.screen._startRecording();
+
+    expect(rig.screen._isRecording).toBe(true);
+    expect(texts(rig)).toEqual([
+      "Запись работает, пока DAW открыта. Фоновая запись недоступна: браузер не может держать экран включённым.",
+    ]);
+    rig.library.recordDurationSec = 2;
+    await rig.screen._stopRecording();
+    expect(rig.screen._takes._takePending).toBe(true);
+    // The service never came on, so nothing switches it off.
+    expect(rig.channelCalls.filter((call) => call.endsWith("setDawRecordingService"))).toHaveLength(
+      1,
+    );
   });
 
   it("is refused without the microphone permission and leaves nothing behind", async () => {
@@ -177,5 +201,32 @@ describe("a running take", () => {
     await vi.waitFor(() => expect(rig.library.callsOf("tarvik_audio_record_stop")).toHaveLength(1));
     await vi.waitFor(() => expect(rig.screen._isRecording).toBe(false));
     expect(rig.screen._positionSec).toBe(0);
+  });
+});
+
+describe("a stopped take", () => {
+  it("whose move to its name fails is said to be kept on the device and is offered at the next opening", async () => {
+    const rig = startedStudio();
+    const storage = new FaultyAppFiles(setup.api.database.files);
+    storage.movesByCopy = true;
+    rig.library.files = storage;
+    await rig.screen._startRecording();
+    const file = rig.screen._takes._takeFile as string;
+    rig.library.recordDurationSec = 2;
+    // Room for the take's last writes, none for a copy of it.
+    storage.spaceLeft = 44 + 2 * 2 * rig.library.input.sampleRate;
+    await rig.screen._stopRecording();
+
+    expect(texts(rig)).toEqual([
+      "Не удалось корректно записать WAV-файл. Проверь свободное место. Дубль сохранён на устройстве, DAW предложит его при следующем открытии.",
+    ]);
+    expect(rig.screen._takes._takeFile).toBeNull();
+    const { files } = setup.api.database;
+    expect(await files.exists(takePartPath(file))).toBe(true);
+    await rig.screen.dispose();
+
+    const next = startedStudio();
+    await vi.waitFor(() => expect(next.screen._takes._takeFile).toBe(file));
+    expect(next.screen._takes._takeDurationSec).toBe(2);
   });
 });

@@ -1,13 +1,17 @@
 import { ApiException } from "../../../core/api_exception";
-import { appFilePath } from "../../../core/platform/app_files";
+import { type AppFiles, appFilePath } from "../../../core/platform/app_files";
 import type { Timer } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
+import { takePartPath } from "../../../engine/recorder/wav_take_file";
+import { wavHeaderBytes } from "../../../engine/wav/wav_write";
 import type { DawAudioStreamMetrics } from "../daw_audio_stream_metrics";
 import { _time } from "../transport/daw_transport_time";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 
 /** A start that the recorder has not answered by then is given up. */
 export const recordingStartTimeoutMs = 15_000;
+
+const writeFailedText = "Не удалось корректно записать WAV-файл. Проверь свободное место.";
 
 export const recordingNotices = {
   pendingTake:
@@ -16,11 +20,12 @@ export const recordingNotices = {
   badVersion: "Некорректная версия DAW-сессии.",
   inputBusy: "Сначала останови текущую запись.",
   noPermission: "Разреши доступ к микрофону для записи.",
-  backgroundUnavailable: "Запись работает, пока DAW открыта. Фоновая запись недоступна: ",
+  whileOpen: "Запись работает, пока DAW открыта.",
   startTimedOut:
     "Микрофон не ответил за 15 секунд. Запуск отменён; дождись освобождения аудиоустройства и повтори.",
   retryTimedOut: "Android не смог открыть выбранный аудиовход или системный микрофон за 15 секунд.",
   noAudioData: "Микрофон не передал аудиоданные. Проверь разрешение и выбранный вход.",
+  keptForNextOpening: `${writeFailedText} Дубль сохранён на устройстве, DAW предложит его при следующем открытии.`,
 } as const;
 
 /** The stop code of a take whose writes failed; what reached the device is kept. */
@@ -30,8 +35,16 @@ const stopWriteFailed = 3;
 const stopCodeNotices: Readonly<Record<number, string>> = {
   1: "Буфер записи переполнен. Сохранён частичный WAV-файл.",
   2: "Аудиоустройство отключилось. Сохранён частичный WAV-файл.",
-  [stopWriteFailed]: "Не удалось корректно записать WAV-файл. Проверь свободное место.",
+  [stopWriteFailed]: writeFailedText,
 };
+
+/** Whether the file at `path` holds audio after its WAV header. */
+function holdsAudio(files: AppFiles, path: string): Promise<boolean> {
+  return files.readBlob(path).then(
+    (file) => file.size > wavHeaderBytes,
+    () => false,
+  );
+}
 
 /** The notice of a stop, with the length of what was kept when writing failed part way. */
 function stopNotice(code: number, keptSec: number): string | undefined {
@@ -263,13 +276,12 @@ export class DawTakeRecording {
 
   async _startRecordingForegroundServiceOrWarn(): Promise<void> {
     const { screen } = this;
+    // On while it is asked for, so that a screen closed meanwhile switches it off again.
     this._recordingServiceOn = true;
-    try {
-      await screen._nativeRecorder.setBackgroundRecordingService(true);
-    } catch (error) {
-      this._recordingServiceOn = false;
-      screen._showNotice(`${recordingNotices.backgroundUnavailable}${failureText(error)}`);
-    }
+    this._recordingServiceOn = await screen._nativeRecorder.startRecordingServiceOrWarn(
+      recordingNotices.whileOpen,
+      (warning) => screen._showNotice(warning),
+    );
   }
 
   async _finishRecordingNativeService(): Promise<void> {
@@ -305,10 +317,19 @@ export class DawTakeRecording {
     }
     if (screen._isClosed) return;
     const takes = screen._takes;
-    const notice = stopNotice(code, takes._takeDurationSec);
+    const file = takes._takeFile;
+    // A take that could not move to its name stays under its part name, for the next opening's recovery.
+    const keptAside =
+      code === stopWriteFailed &&
+      file !== null &&
+      !takes._takePending &&
+      (await holdsAudio(screen._files, takePartPath(file)));
+    if (screen._isClosed) return;
+    const notice = keptAside
+      ? recordingNotices.keptForNextOpening
+      : stopNotice(code, takes._takeDurationSec);
     if (notice !== undefined) screen._showNotice(notice);
 
-    const file = takes._takeFile;
     if (takes._takePending) {
       await takes._uploadTake();
     } else if (file !== null) {

@@ -5,6 +5,7 @@ import { clamp, isFiniteNumber } from "../loose_values";
 import { dawEngineLoop } from "./daw_loop";
 import { dawMidiTransportHalted } from "./daw_midi_transport";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawLoadProgress } from "./daw_session_loader";
 
 /** The furthest the transport's clock runs: one day. */
 const transportLimitSec = 86400;
@@ -27,6 +28,9 @@ export function dawTransportPositionFromElapsed(elapsedMs: number, startSec: num
  * alone so that the playhead still moves.
  */
 export class DawTransport {
+  /** The file that the load for playback prepares now; undefined when no such load runs. */
+  _preparation: DawLoadProgress | undefined;
+
   constructor(private readonly screen: DawMobileScreenState) {}
 
   async _playPause(): Promise<void> {
@@ -123,7 +127,12 @@ export class DawTransport {
     try {
       await screen._loader._loadClipsToEngine(audible, {
         includeMidiAudio: !screen._midiOutput._externalMidiOnly,
+        onProgress: (progress) => {
+          this._preparation = progress;
+          screen._rebuild();
+        },
       });
+      this._preparation = undefined;
       if (screen._isClosed) return;
       const engine = screen._nativeEngine;
       const loop = dawEngineLoop(screen._document);
@@ -137,6 +146,7 @@ export class DawTransport {
     } catch (error) {
       if (!screen._isClosed) await this._rollBackPrepare(metronomeWasOn, error);
     } finally {
+      this._preparation = undefined;
       if (!screen._isClosed) {
         screen._busy = false;
         screen._rebuild();

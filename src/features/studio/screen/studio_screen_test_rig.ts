@@ -13,6 +13,7 @@ import { ManualTimers } from "../../../core/testing/manual_timers";
 import type { JsonMap } from "../../../core/user_session";
 import { FakeMidiChannel } from "../../../platform/fakes/fake_midi_channel";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
+import { inProcessFileHasher } from "../../projects/audio_cache_hasher";
 import { createEmptyMobileDawDocument } from "../session/daw_empty_session";
 import { type DawMobileScreenParams, DawMobileScreenState } from "./daw_mobile_screen_state";
 import { studioFocusChannelName } from "./daw_studio_focus";
@@ -23,6 +24,8 @@ export interface StudioDeviceAnswers {
   focus: boolean | null | Promise<boolean>;
   /** Switching the playback service on fails with it. */
   playbackServiceFailure: Error | undefined;
+  /** Switching the recording service on fails with it. */
+  recordingServiceFailure: Error | undefined;
   decodeFailure: Error | undefined;
   /** Seconds of audio in a WAV the decoder writes. */
   decodedDurationSec: number;
@@ -46,6 +49,8 @@ export interface StudioScreenRig {
   /** Calls the app made on the device's channels, as "channel method". */
   channelCalls: string[];
   notices: { text: string; durationMs: number }[];
+  /** The names of the files the studio hashed, in order. */
+  hashedFiles: string[];
   importOpenings: number;
   /** The device's side: it calls the app on "tarvik/studio-focus". */
   focusFromDevice: MethodChannel;
@@ -111,6 +116,7 @@ export function studioScreenRig(
   const device: StudioDeviceAnswers = {
     focus: true,
     playbackServiceFailure: undefined,
+    recordingServiceFailure: undefined,
     decodeFailure: undefined,
     decodedDurationSec: 4,
     recordPermission: true,
@@ -130,6 +136,9 @@ export function studioScreenRig(
     channelCalls.push(`${audioChannelName} ${method}`);
     if (method === "setDawPlaybackService" && args.enabled === true) {
       if (device.playbackServiceFailure) throw device.playbackServiceFailure;
+    }
+    if (method === "setDawRecordingService" && args.enabled === true) {
+      if (device.recordingServiceFailure) throw device.recordingServiceFailure;
     }
     if (method === "requestRecordPermission") return device.recordPermission;
     if (method !== "decodeAudioToWav") return null;
@@ -151,6 +160,7 @@ export function studioScreenRig(
     device,
     channelCalls,
     notices: [],
+    hashedFiles: [],
     importOpenings: 0,
     focusFromDevice: inbound.channel(studioFocusChannelName),
     lifecycle: (change) => lifecycleListener?.(change),
@@ -184,6 +194,12 @@ export function studioScreenRig(
       },
       timers,
       eventChannels,
+      hasher: {
+        sha256: (file) => {
+          rig.hashedFiles.push(file instanceof File ? file.name : "");
+          return inProcessFileHasher.sha256(file);
+        },
+      },
     },
     {
       showNotice: (text, durationMs) => rig.notices.push({ text, durationMs }),
@@ -213,7 +229,8 @@ export async function cacheAudioFile(
     file_path: path,
     mime_type: "audio/wav",
     size_bytes: bytes.length,
-    sha256: await blobSha256(new Blob([bytes as BlobPart])),
+    // The file as the device reads it, also where a DOM shim's Blob cannot be streamed.
+    sha256: await blobSha256(await files.readBlob(path)),
     cached_at: new Date().toISOString(),
   });
   return path;

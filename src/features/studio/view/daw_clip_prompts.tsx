@@ -5,11 +5,11 @@ import Equalizer from "@mui/icons-material/Equalizer";
 import Tune from "@mui/icons-material/Tune";
 import VolumeOffOutlined from "@mui/icons-material/VolumeOffOutlined";
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useMemo } from "react";
 import { useDialogQuestion } from "../../../design_system/dialog_question";
+import { ListButtonRow } from "../../../design_system/list_button_row";
 import { useModalSheets } from "../../../design_system/modal_sheet";
 import type { DawClipProperties } from "../screen/daw_clip_edit_rules";
 import { type DawClipPrompts, type DawClipTool, dawClipTools } from "../screen/daw_clip_operations";
@@ -38,10 +38,10 @@ export function useClipPrompts(): { prompts: DawClipPrompts; dialog: ReactNode }
         sheets.show<DawClipTool>((close) => (
           <List aria-label="Инструменты клипа">
             {dawClipTools.map((tool) => (
-              <ListItemButton key={tool} onClick={() => close(tool)}>
+              <ListButtonRow key={tool} onClick={() => close(tool)}>
                 <ListItemIcon>{toolEntries[tool].icon}</ListItemIcon>
                 <ListItemText primary={toolEntries[tool].title} />
-              </ListItemButton>
+              </ListButtonRow>
             ))}
           </List>
         )),

@@ -16,9 +16,12 @@ import { VozovThemeProvider } from "../../../design_system/vozov_theme_context";
 import { FakePreferences } from "../../../platform/fakes/fake_preferences";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import {
+  audioClip,
+  cacheAudioFile,
   type StudioScreenRig,
   sessionWith,
   studioScreenRig,
+  wavBytes,
 } from "../screen/studio_screen_test_rig";
 import { DawSessionView } from "./daw_session_view";
 
@@ -227,6 +230,52 @@ describe("the session view", () => {
 });
 
 describe("the transport bar", () => {
+  it("says which file playback prepares, and the mixer can be opened and used meanwhile", async () => {
+    await cacheAudioFile(setup.api, "asset-a", "a.wav", wavBytes(2));
+    await cacheAudioFile(setup.api, "asset-b", "b.wav", wavBytes(2));
+    const { screen: state, library } = shownStudio({
+      initialDocument: sessionWith({
+        tracks: [
+          {
+            id: "t-1",
+            name: "Гитара",
+            kind: "audio",
+            clips: [
+              { ...audioClip(0, 2), assetId: "asset-a" },
+              { ...audioClip(3, 2), assetId: "asset-b" },
+            ],
+          },
+        ],
+      }),
+      projectMedia: [
+        { id: "asset-a", completed: true, mimeType: "audio/wav", fileName: "Бас.wav" },
+        { id: "asset-b", completed: true, mimeType: "audio/wav", fileName: "Барабаны.wav" },
+      ],
+    });
+    let release = () => {};
+    library.holds.set("tarvik_audio_add_clip", new Promise<void>((resolve) => (release = resolve)));
+
+    fireEvent.click(button("Играть"));
+    expect(
+      await screen.findByRole("status", { name: "Подготовка звука: Бас.wav (1 из 2)" }),
+    ).toBeTruthy();
+    const page = screen.getByRole("toolbar", { name: "Транспорт" }).closest("[aria-busy]");
+    expect(page?.getAttribute("aria-busy")).toBe("true");
+    expect(getComputedStyle(page as Element).pointerEvents).not.toBe("none");
+    expect(enabled("Играть")).toBe(false);
+
+    fireEvent.click(button("Микшер"));
+    expect(title()).toBe("Микшер");
+    const guitar = within(screen.getByRole("group", { name: "Гитара" }));
+    fireEvent.click(guitar.getByRole("button", { name: "Заглушить" }));
+    expect((state._document.tracks as JsonMap[])[0]?.mute).toBe(true);
+
+    act(() => release());
+    await waitFor(() => expect(button("Пауза")).toBeTruthy());
+    expect(screen.queryByRole("status", { name: /Подготовка звука/ })).toBeNull();
+    expect(library.callsOf("tarvik_audio_configure_track").at(-1)?.[4]).toBe(1);
+  });
+
   it("plays, pauses and stops the session and switches the loop", async () => {
     const { screen: state } = shownStudio();
     fireEvent.click(button("Играть"));

@@ -33,6 +33,7 @@ import {
   studioPanels,
 } from "./studio_panel";
 import { StudioPanelBody } from "./studio_panels";
+import { StudioPreparationLine } from "./studio_preparation_line";
 import { StudioStatusText } from "./studio_status_text";
 import { StudioToolbar } from "./studio_toolbar";
 import { type StudioTransportActions, StudioTransportBar } from "./studio_transport_bar";
@@ -70,8 +71,10 @@ function StatusLine({ text, alert = false }: { text: string; alert?: boolean }) 
 /**
  * The studio's page: app bar, toolbar, the line saying why the session cannot
  * be edited, the selected panel and the transport bar. It ignores all pointer
- * input while a long operation runs, and holds the back gesture while the
- * studio may not be left.
+ * input while a long operation runs, except while playback waits for its
+ * files, which can take long on a first open: then the page stays usable and
+ * says what is being prepared. It holds the back gesture while the studio may
+ * not be left.
  */
 export function DawSessionView({
   state,
@@ -153,7 +156,10 @@ export function DawSessionView({
   return (
     <Box
       aria-busy={view.busy}
-      sx={{ height: "100%", pointerEvents: view.busy ? "none" : undefined }}
+      sx={{
+        height: "100%",
+        pointerEvents: view.busy && view.preparation === undefined ? "none" : undefined,
+      }}
     >
       <ScreenScaffold
         title={panel === "timeline" ? title : studioPanelLabels[panel]}
@@ -204,6 +210,7 @@ export function DawSessionView({
           />
         )}
         <StudioPanelBody panel={panel} state={state} wide={wide} />
+        {view.preparation !== undefined && <StudioPreparationLine progress={view.preparation} />}
         <StudioStatusText state={state} />
         <StudioTransportBar
           positionSec={view.positionSec}

@@ -16,7 +16,8 @@ export function MixView({ state }: { state: DawMobileScreenState }) {
   const presetSheet = useQuickSoundPresetSheet(state);
   const [measure, size] = useElementSize<HTMLDivElement>();
   const mixer = state._mixer;
-  const editable = view.canEdit && !view.busy;
+  // The mix may change while playback waits for its files: the load hands the engine the latest one.
+  const editable = view.canEdit && (!view.busy || view.preparation !== undefined);
   const master = isJsonMap(state._document.master) ? state._document.master : {};
   const drag = { onFaderStart: () => mixer._beginFader(), onFaderEnd: () => mixer._endFader() };
   const compact = size !== undefined && size.height < compactPanelHeight;
