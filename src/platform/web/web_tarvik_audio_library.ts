@@ -39,6 +39,14 @@ export function webTarvikAudioLibraryOpener(
   };
 }
 
+/**
+ * Workers a render shares its tracks among: every core but one, left for
+ * the page and the audio thread.
+ */
+export function deviceRenderWorkers(cores = navigator.hardwareConcurrency): number {
+  return Math.max(1, (Number.isInteger(cores) ? cores : 2) - 1);
+}
+
 /** The engine's Worker, which does everything heavy off the page; a new one replaces one that fails. */
 function engineWorker(): EngineWorkerClient {
   return new EngineWorkerClient(
@@ -49,6 +57,7 @@ function engineWorker(): EngineWorkerClient {
       }),
     defaultLiveness,
     (reason) => console.error(`the audio engine's Worker was replaced: ${reason}`),
+    deviceRenderWorkers(),
   );
 }
 
