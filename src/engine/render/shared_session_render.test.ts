@@ -49,8 +49,9 @@ async function source(track: number, seconds: number): Promise<string> {
   const right = new Float32Array(frames);
   for (let i = 0; i < frames; i += 1) {
     noise = (noise * 1664525 + 1013904223) >>> 0;
-    left[i] = 0.4 * Math.sin((2 * Math.PI * (150 + 70 * track) * i) / rate);
-    right[i] = 0.1 * (noise / 2 ** 32 - 0.5) + left[i] * 0.5;
+    const tone = 0.4 * Math.sin((2 * Math.PI * (150 + 70 * track) * i) / rate);
+    left[i] = tone;
+    right[i] = 0.1 * (noise / 2 ** 32 - 0.5) + tone * 0.5;
   }
   const path = `${folder}/track-${track}.wav`;
   await files.writeFile(path, encodeWav16({ sampleRate: rate, channels: [left, right] }));

@@ -12,6 +12,7 @@ import { defaultLiveness, EngineWorkerClient } from "../../engine/host/engine_wo
 import { RealtimeAudioEngine } from "../../engine/host/realtime_audio_engine";
 import { type EngineAudioContext, WorkletOutput } from "../../engine/host/worklet_output";
 import processorUrl from "../../engine/worklet/engine_processor.worklet.ts?worker&url";
+import { deviceRenderWorkers } from "./device_render_workers";
 
 /**
  * Opens the audio library of the page: "libtarvik_audio.so" is the page's
@@ -37,14 +38,6 @@ export function webTarvikAudioLibraryOpener(
     );
     return library;
   };
-}
-
-/**
- * Workers a render shares its tracks among: every core but one, left for
- * the page and the audio thread.
- */
-export function deviceRenderWorkers(cores = navigator.hardwareConcurrency): number {
-  return Math.max(1, (Number.isInteger(cores) ? cores : 2) - 1);
 }
 
 /** The engine's Worker, which does everything heavy off the page; a new one replaces one that fails. */
