@@ -11,9 +11,16 @@ export type StripRequest =
       readonly order: readonly number[];
       /** The slots this Worker renders. */
       readonly own: readonly number[];
-      readonly blocks: StripBlocksShape;
+      /** Where pieces are rendered into, by turns. */
+      readonly blocks: readonly StripBlocksShape[];
     }
-  | { readonly type: "piece"; readonly from: number; readonly frames: number }
+  | {
+      readonly type: "piece";
+      readonly from: number;
+      readonly frames: number;
+      /** Which of the blocks of `begin` it goes into. */
+      readonly into: number;
+    }
   | { readonly type: "end" };
 
 export type StripReply =
@@ -48,19 +55,20 @@ class StripHelper {
     };
   }
 
-  begin(order: readonly number[], own: readonly number[], blocks: StripBlocks): void {
-    this.port.postMessage({ type: "begin", order, own, blocks: blocks.shape });
+  begin(order: readonly number[], own: readonly number[], blocks: readonly StripBlocks[]): void {
+    const shapes = blocks.map((set) => set.shape);
+    this.port.postMessage({ type: "begin", order, own, blocks: shapes });
   }
 
   /** Asks for a piece; the promise settles when it is in the blocks, or fails with the Worker. */
-  piece(from: number, frames: number): Promise<void> {
+  piece(from: number, frames: number, into: number): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
     const done = new Promise<void>((resolve, reject) => {
       this.waiting = { resolve, reject };
     });
     // A piece another Worker failed first is still awaited by no one.
     done.catch(noop);
-    this.port.postMessage({ type: "piece", from, frames });
+    this.port.postMessage({ type: "piece", from, frames, into });
     return done;
   }
 
@@ -97,11 +105,12 @@ export interface SharedSource {
 /**
  * The session's render shared out: its tracks, dealt in turn among this
  * Worker and as many of `ports` as there are tracks for, render their
- * strips for each piece at once, each into shared memory; this Worker then
- * mixes buses, sends and the master in order, so the bytes are those of the
- * render in one Worker. Strip Workers left without a track are let go at
- * once. Undefined when no strip Worker gets a track: the render stays whole
- * here.
+ * strips into shared memory; this Worker then mixes buses, sends and the
+ * master in order, so the bytes are those of the render in one Worker.
+ * While it mixes a piece and hands it out, the strips of the next one are
+ * rendered already: the sources' reads reach a piece ahead of the one asked
+ * for. Strip Workers left without a track are let go at once. Undefined when
+ * no strip Worker gets a track: the render stays whole here.
  */
 export function sharedSessionSource(
   session: SessionRenderer,
@@ -112,24 +121,60 @@ export function sharedSessionSource(
   const helpers = ports.slice(0, Math.max(0, workers - 1)).map((port) => new StripHelper(port));
   letGoOfStrips(ports.slice(Math.max(0, workers - 1)));
   if (helpers.length === 0) return undefined;
-  const blocks = StripBlocks.create(streamChunkFrames, order.length);
+  // One piece is mixed from while the next is rendered into the other.
+  const blocks = [0, 1].map(() => StripBlocks.create(streamChunkFrames, order.length));
+  // Dealt from the strip Workers first: this one also mixes, so it gets the fewest when they do not share out evenly.
   const shareOf = (worker: number) =>
-    order.flatMap((_, slot) => (slot % workers === worker ? [slot] : []));
+    order.flatMap((_, slot) => ((slot + 1) % workers === worker ? [slot] : []));
   helpers.forEach((helper, n) => {
-    helper.begin(order, shareOf(n + 1), blocks);
+    helper.begin(order, shareOf(n + 1), blocks as [StripBlocks, StripBlocks]);
   });
   const own = shareOf(0);
+  const total = session.endFrame;
+  let ended = false;
+  let pieces = 0;
+  /** The strips of the piece from `from` as they are rendered, this Worker's share after a turn. */
+  const renderPiece = (from: number, frames: number, into: 0 | 1): Promise<unknown> => {
+    const theirs = helpers.map((helper) => helper.piece(from, frames, into));
+    const ours = new Promise<void>((resolve, reject) => {
+      // The turn lets the piece before go out to the page first.
+      setTimeout(() => {
+        if (ended) return reject(new Error("the render was stopped"));
+        try {
+          session.renderStrips(from, frames, order, own, blocks[into] as StripBlocks);
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      }, 0);
+    });
+    const all = Promise.all([ours, ...theirs]);
+    all.catch(noop);
+    return all;
+  };
+  let next: Promise<unknown> | undefined;
   let from = 0;
   return {
     source: async (left, right, frames) => {
-      const pieces = helpers.map((helper) => helper.piece(from, frames));
-      session.renderStrips(from, frames, order, own, blocks);
-      await Promise.all(pieces);
-      const sounding = session.mixStrips(from, frames, order, blocks, left, right);
+      const into = (pieces % 2) as 0 | 1;
+      const current = next ?? renderPiece(from, frames, into);
+      await current;
+      pieces += 1;
+      const ahead = Math.min(streamChunkFrames, total - from - frames);
+      next = ahead > 0 ? renderPiece(from + frames, ahead, (pieces % 2) as 0 | 1) : undefined;
+      const sounding = session.mixStrips(
+        from,
+        frames,
+        order,
+        blocks[into] as StripBlocks,
+        left,
+        right,
+      );
       from += frames;
       return sounding;
     },
     end: () => {
+      ended = true;
       for (const helper of helpers) helper.end();
     },
   };
@@ -140,7 +185,9 @@ export function sharedSessionSource(
  * piece by piece as asked, until the render ends.
  */
 export function serveStrips(session: SessionRenderer, port: StripServerPort): void {
-  let share: { order: readonly number[]; own: readonly number[]; blocks: StripBlocks } | undefined;
+  let share:
+    | { order: readonly number[]; own: readonly number[]; blocks: readonly StripBlocks[] }
+    | undefined;
   const fail = (message: string) => {
     share = undefined;
     port.postMessage({ type: "failed", message });
@@ -155,13 +202,16 @@ export function serveStrips(session: SessionRenderer, port: StripServerPort): vo
           return;
         }
         session.resetProcessing();
-        share = { order: data.order, own: data.own, blocks: new StripBlocks(data.blocks) };
+        const blocks = data.blocks.map((shape) => new StripBlocks(shape));
+        share = { order: data.order, own: data.own, blocks };
         return;
       }
       case "piece":
         if (share === undefined) return;
         try {
-          session.renderStrips(data.from, data.frames, share.order, share.own, share.blocks);
+          const into = share.blocks[data.into];
+          if (into === undefined) throw new Error("no such blocks");
+          session.renderStrips(data.from, data.frames, share.order, share.own, into);
           port.postMessage({ type: "done" });
         } catch (error) {
           fail(error instanceof Error ? error.message : String(error));
