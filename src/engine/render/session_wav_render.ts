@@ -31,12 +31,16 @@ export function startSessionWav(
   session: SessionRenderer,
   strips: readonly StripPort[] = [],
 ): SessionWavRender | number {
-  if (!session.hasAudio || session.endFrame * frameBytes > maxWavDataBytes) {
-    letGoOfStrips(strips);
-  }
-  if (!session.hasAudio) return renderNoAudio;
   const frames = session.endFrame;
-  if (frames * frameBytes > maxWavDataBytes) return renderTooLong;
+  const refused = !session.hasAudio
+    ? renderNoAudio
+    : frames * frameBytes > maxWavDataBytes
+      ? renderTooLong
+      : undefined;
+  if (refused !== undefined) {
+    letGoOfStrips(strips);
+    return refused;
+  }
   const position = session.positionSec;
   session.resetProcessing();
   session.seek(0);
