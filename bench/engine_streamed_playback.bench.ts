@@ -39,6 +39,7 @@ try {
     firstLoadMs: number;
     reloadMs: number;
     heldBlocks: number;
+    holds: string[];
     peakMemory: number;
     how: string;
     sessionAudioBytes: number;
@@ -50,6 +51,7 @@ try {
     `first load ${(result.firstLoadMs / 1000).toFixed(1)} s; reload ${result.reloadMs.toFixed(1)} ms`,
   );
   console.log(`blocks held for a read that fell behind: ${result.heldBlocks} (goal 0)`);
+  if (result.holds.length > 0) console.log(`  held after: ${result.holds.join("; ")}`);
   console.log(
     `page memory while playing (${result.how}): ${(result.peakMemory / megabyte).toFixed(0)} MB; ` +
       `the session's audio ${(result.sessionAudioBytes / megabyte).toFixed(0)} MB; ` +

@@ -27,10 +27,14 @@ import { runWorkload, type WorkloadName } from "./support/local_database_workloa
 const work = await mkdtemp(join(tmpdir(), "local-database-bench-"));
 const require = createRequire(import.meta.url);
 
-/** better-sqlite3 with its statements prepared once, as a native app would keep them. */
+/**
+ * better-sqlite3 with its statements prepared once, as a native app would keep
+ * them. In memory every open of the opener is the one database, as on disk.
+ */
 function nativeSqlite(file: string): SqlConnectionOpener {
+  const inMemory = file === ":memory:" ? new Database(file) : undefined;
   return async (): Promise<SqlConnection> => {
-    const db = new Database(file);
+    const db = inMemory ?? new Database(file);
     const prepared = new Map<string, Database.Statement>();
     return {
       async run(sql: string, params: readonly SqlValue[]) {
@@ -43,7 +47,7 @@ function nativeSqlite(file: string): SqlConnectionOpener {
         return { rows: [], changes: statement.run(...params).changes };
       },
       async close() {
-        db.close();
+        if (!inMemory) db.close();
       },
     };
   };
@@ -57,9 +61,11 @@ async function onNode(
   rows: number,
 ) {
   const files = await NodeAppFiles.create();
-  const db = new LocalDatabase({ openConnection: await opener(), files });
+  const openConnection = await opener();
+  const instance = () => new LocalDatabase({ openConnection, files });
+  const db = instance();
   try {
-    return await runWorkload(db, name, rows);
+    return await runWorkload(db, name, rows, undefined, instance);
   } finally {
     await (await db.database()).close();
     await files.dispose();
@@ -122,6 +128,12 @@ const workloads: { name: WorkloadName; rows: number; label: string; queries: num
     queries: 100,
   },
   { name: "summaries", rows: 0, label: "read 500 projects with summaries", queries: 2 },
+  {
+    name: "start",
+    rows: 0,
+    label: "start over a band's library: open, check and read 500 projects",
+    queries: 1,
+  },
   { name: "projectList", rows: 10_000, label: "project list, 10k rows", queries: 1 },
   { name: "projectList", rows: 100_000, label: "project list, 100k rows", queries: 1 },
 ];

@@ -71,6 +71,25 @@ async function stageMode(page: Page, double: ServiceDouble) {
   });
 }
 
+/** A live room on the demo band's setlist, in the view of this user's part alone. */
+async function musicianView(page: Page, double: ServiceDouble) {
+  await signedInDevice(page, double.origin);
+  await page.goto("/tabs/rehearsals");
+  await page.getByRole("button", { name: "Новая репетиция" }).click();
+  await page.getByRole("button", { name: /^Сет-лист/ }).click();
+  await page
+    .getByRole("list", { name: "Сет-листы" })
+    .getByRole("button", { name: /Концерт в клубе/ })
+    .click();
+  await page.getByLabel("Название репетиции").fill("Прогон сейчас");
+  await page.getByRole("button", { name: "Начать репетицию" }).click();
+  await page.getByRole("button", { name: "Моя партия на весь экран" }).click();
+  await expect(
+    page.getByRole("region", { name: "Транспорт" }).getByRole("button", { name: "Играть" }),
+  ).toBeEnabled({ timeout: 20_000 });
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
+
 const screens: [string, Opener][] = [
   [
     "sign-in",
@@ -151,6 +170,7 @@ const screens: [string, Opener][] = [
       ).toBeEnabled({ timeout: 20_000 });
     },
   ],
+  ["rehearsal room's musician view", musicianView],
   [
     "offline rehearsal",
     async (page, double) => {
@@ -226,3 +246,14 @@ for (const [name, open] of screens) {
     }
   }
 }
+
+test("the rehearsal room's musician view beside its programme on a tablet held sideways passes the accessibility check", async ({
+  page,
+  double,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await musicianView(page, double);
+  const programme = page.getByRole("list", { name: "Программа" });
+  await expect(programme.getByRole("listitem")).toHaveCount(2);
+  expect(await screenChecks(page)).toEqual({ spill: [], findings: [] });
+});

@@ -84,8 +84,30 @@ test("stage keys still work after the song queue was opened and closed from the 
   await expect(song).toHaveText(/^1 \/ 2\s+Северный ветер$/);
 });
 
-/** The chunks of the bottom sheet, which the first sheet of a run fetches. */
+/** The chunks of the bottom sheet, which a screen that can open one fetches once it is drawn. */
 const sheetCode = /\/assets\/(sheet_frame|Drawer)-[^/]+\.js$/;
+
+test("the song queue's code is there before it opens, so it opens offline and takes its keys at once", async ({
+  page,
+  context,
+  double,
+}) => {
+  const { song } = await openStage(page, double);
+  await page.waitForFunction(
+    (source) =>
+      performance
+        .getEntriesByType("resource")
+        .some((entry) => new RegExp(source).test(new URL(entry.name).pathname)),
+    sheetCode.source,
+  );
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Порядок песен" }).click();
+  await expect(page.getByRole("button", { name: "1 Северный ветер", exact: true })).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await expect(song).toHaveText(/^2 \/ 2\s+Ночная смена$/);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
 
 /** Holds the sheet's code back until the answer is called. */
 async function holdSheetCode(page: Page): Promise<() => void> {
@@ -121,6 +143,24 @@ test.describe("with the sheet's code held back", () => {
     await expect(queue).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(queue).toBeHidden();
+    await expect(queueButton).toBeFocused();
+  });
+
+  test("ArrowDown and Enter pressed while the song queue is still coming choose the next song", async ({
+    page,
+    double,
+  }) => {
+    const release = await holdSheetCode(page);
+    const { song } = await openStage(page, double);
+    const queueButton = page.getByRole("button", { name: "Порядок песен" });
+    await queueButton.click();
+    await expect(page.locator('[role="dialog"][aria-busy="true"]')).toBeFocused();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect(song).toHaveText(/^1 \/ 2\s+Северный ветер$/);
+    release();
+    await expect(song).toHaveText(/^2 \/ 2\s+Ночная смена$/);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(queueButton).toBeFocused();
   });
 

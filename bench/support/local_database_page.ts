@@ -70,22 +70,27 @@ const openers = {
 
 async function runInPage(name: WorkloadName, rows: number, vfs: keyof typeof openers) {
   const directory = `bench-${crypto.randomUUID()}`;
-  const db = new LocalDatabase({
-    openConnection: openers[vfs](directory),
-    files: new OpfsAppFiles(),
-  });
+  const instance = () =>
+    new LocalDatabase({ openConnection: openers[vfs](directory), files: new OpfsAppFiles() });
+  const db = instance();
   let started: Traffic = { ...traffic };
   const measured: Traffic = { locks: 0, transactions: 0, requests: 0 };
-  const ms = await runWorkload(db, name, rows, {
-    start: () => {
-      started = { ...traffic };
+  const ms = await runWorkload(
+    db,
+    name,
+    rows,
+    {
+      start: () => {
+        started = { ...traffic };
+      },
+      stop: () => {
+        for (const key of Object.keys(measured) as (keyof Traffic)[]) {
+          measured[key] = traffic[key] - started[key];
+        }
+      },
     },
-    stop: () => {
-      for (const key of Object.keys(measured) as (keyof Traffic)[]) {
-        measured[key] = traffic[key] - started[key];
-      }
-    },
-  });
+    instance,
+  );
   await (await db.database()).close();
   await new Promise((resolve) => {
     const request = indexedDB.deleteDatabase(directory);

@@ -8,7 +8,7 @@ const owner = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const pageSize = 200;
 const pageCount = 20;
 
-export type WorkloadName = "changePages" | "projectReads" | "projectList" | "summaries";
+export type WorkloadName = "changePages" | "projectReads" | "projectList" | "summaries" | "start";
 
 function sessionDocument(tracks: number): JsonMap {
   return {
@@ -151,14 +151,42 @@ async function summaries(db: LocalDatabase): Promise<number> {
   });
 }
 
+/**
+ * The app's start over a band's library left by an earlier run: a second
+ * instance opens the file, which it checks before use, and reads the project
+ * list. `again` makes that instance over the same file.
+ */
+async function start(db: LocalDatabase, again: () => LocalDatabase): Promise<number> {
+  for (let i = 0; i < 500; i += 1) {
+    await db.cacheProjectWorkspace(owner, `p${i}`, workspace(`p${i}`, 4 + (i % 12)));
+  }
+  await db.cacheProjects(Array.from({ length: 500 }, (_, i) => project(`p${i}`, i)));
+  for (let page = 0; page < pageCount; page += 1) {
+    await db.storeProjectChangePage(changePage(page), (page + 1) * pageSize, owner, "p1");
+  }
+  const started = again();
+  let read = 0;
+  const ms = await timed(async () => {
+    read = (await started.readProjects()).length;
+  });
+  await (await started.database()).close();
+  if (read !== 500) throw new Error(`read ${read} of 500 projects`);
+  return ms;
+}
+
 export function runWorkload(
   db: LocalDatabase,
   name: WorkloadName,
   rows = 0,
   watcher?: WorkloadProbe,
+  again: () => LocalDatabase = () => {
+    throw new Error("the workload needs a second instance over the same file");
+  },
 ): Promise<number> {
   probe = watcher;
   switch (name) {
+    case "start":
+      return start(db, again);
     case "changePages":
       return changePages(db);
     case "projectReads":

@@ -94,16 +94,31 @@ async function streamedPlayback(tracks: number, seconds: number, playSeconds: nu
   let peakMemory = 0;
   let how = "";
   let step = 0;
+  /** What happened in each two seconds that held blocks, and how many. */
+  const holds: string[] = [];
+  let lastEvent = "play";
+  let heldBefore = 0;
   while (performance.now() - started < playSeconds * 1000) {
     await pause(2000);
+    if (engine.heldBlocks > heldBefore)
+      holds.push(`${lastEvent}: ${engine.heldBlocks - heldBefore}`);
+    heldBefore = engine.heldBlocks;
+    lastEvent = "playing on";
     step += 1;
     // A seek every ten seconds, and a loop of four seconds for the third ten.
-    if (step % 5 === 0) engine.tarvik_audio_set_position((step * 37) % (seconds - 20));
+    if (step % 5 === 0) {
+      engine.tarvik_audio_set_position((step * 37) % (seconds - 20));
+      lastEvent = "a seek";
+    }
     if (step === 12) {
       const at = engine.tarvik_audio_position();
       engine.tarvik_audio_set_loop(at + 1, at + 5, 1);
+      lastEvent = "a loop set";
     }
-    if (step === 18) engine.tarvik_audio_set_loop(0, 0, 0);
+    if (step === 18) {
+      engine.tarvik_audio_set_loop(0, 0, 0);
+      lastEvent = "the loop ended";
+    }
     const memory = await pageMemoryBytes(engine);
     peakMemory = Math.max(peakMemory, memory.bytes);
     how = memory.how;
@@ -118,6 +133,7 @@ async function streamedPlayback(tracks: number, seconds: number, playSeconds: nu
     firstLoadMs,
     reloadMs,
     heldBlocks,
+    holds,
     peakMemory,
     how,
     sessionAudioBytes,

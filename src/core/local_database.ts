@@ -1,3 +1,12 @@
+import {
+  checkDatabaseIntact,
+  countUnsentChanges,
+  DamagedDatabaseNotices,
+  damagedDatabaseNotice,
+  isDatabaseDamage,
+  reportingDamage,
+  setAsideName,
+} from "./db/damaged_database";
 import { type DawConflictCopy, DawDraftStore, type DawLocalDraft } from "./db/daw_draft_store";
 import {
   type DawAudioDeviceProfileRecord,
@@ -20,7 +29,7 @@ import { prepareSchema } from "./db/schema_upgrades";
 import { ScoreCacheStore } from "./db/score_cache_store";
 import { SetlistCacheStore } from "./db/setlist_cache_store";
 import { type SqlConnectionOpener, SqlDriver } from "./db/sql_driver";
-import { reportingStorageFull } from "./db/storage_full";
+import { asStorageFull, reportingStorageFull } from "./db/storage_full";
 import type { StoreContext } from "./db/store_context";
 import { TabChangeFeed } from "./db/tab_change_feed";
 import {
@@ -35,6 +44,7 @@ import {
   type NewAudioUpload,
 } from "./db/upload_queue";
 import { WaveformPeaksStore } from "./db/waveform_peaks_store";
+import { runExclusive } from "./exclusive";
 import type { LocalUserData } from "./local_user_data";
 import type { AppFiles } from "./platform/app_files";
 import type { JsonMap } from "./user_session";
@@ -48,6 +58,9 @@ const pageCacheKiB = 64 * 1024;
  * of a few hundred rows commits in fewer, larger requests.
  */
 const newFilePageBytes = 16 * 1024;
+
+/** Held by the instance that opens the file, in every context of the app. */
+const openLockName = "tarvik.local-database.open";
 
 export interface LocalDatabaseOptions {
   /** Opens the database file; the platform decides where its databases live. */
@@ -65,6 +78,8 @@ export interface LocalDatabaseOptions {
  */
 export class LocalDatabase implements LocalUserData {
   private opening: Promise<SqlDriver> | undefined;
+  private readonly context: StoreContext;
+  private readonly notices: DamagedDatabaseNotices;
   private readonly projectStore: ProjectStore;
   private readonly changeLog: ProjectChangeLog;
   private readonly operationQueue: ProjectOperationQueue;
@@ -92,6 +107,8 @@ export class LocalDatabase implements LocalUserData {
       now: options.now ?? (() => new Date().toISOString()),
       files: options.files,
     };
+    this.context = context;
+    this.notices = new DamagedDatabaseNotices(options.files);
     this.projectStore = new ProjectStore(context);
     this.changeLog = new ProjectChangeLog(context);
     this.operationQueue = new ProjectOperationQueue(context);
@@ -125,9 +142,48 @@ export class LocalDatabase implements LocalUserData {
     return this.opening;
   }
 
-  private async open(): Promise<SqlDriver> {
-    const connection = await this.options.openConnection(databaseFileName);
-    const driver = new SqlDriver(reportingStorageFull(connection));
+  /**
+   * Opens the file; one that SQLite finds damaged is set aside under another
+   * name and a new one takes its place, to be filled again from the service.
+   * The app's instances (the page, the service worker) open under one lock, so
+   * a damaged file is set aside once and every other instance opens the new one.
+   */
+  private open(): Promise<SqlDriver> {
+    return runExclusive(openLockName, async () => {
+      const opened = await this.openFile();
+      if (opened.driver) return opened.driver;
+      const setAside = this.options.openConnection.setAside;
+      if (!setAside || !isDatabaseDamage(opened.failure)) throw opened.failure;
+      await setAside(databaseFileName, setAsideName(databaseFileName, this.context.now())).catch(
+        (error: unknown) => {
+          throw asStorageFull(error);
+        },
+      );
+      await this.notices.leave(damagedDatabaseNotice(opened.unsent));
+      await this.notices.clearSuspect();
+      const reopened = await this.openFile();
+      if (!reopened.driver) throw reopened.failure;
+      return reopened.driver;
+    });
+  }
+
+  /**
+   * The open connection with its schema up to date, or the failure; a damaged
+   * file comes with the count of the unsent changes it still shows.
+   */
+  private async openFile(): Promise<
+    { driver: SqlDriver } | { driver?: undefined; failure: unknown; unsent?: number }
+  > {
+    let driver: SqlDriver;
+    try {
+      driver = new SqlDriver(
+        reportingStorageFull(
+          reportingDamage(await this.options.openConnection(databaseFileName), this.notices),
+        ),
+      );
+    } catch (error) {
+      return { failure: asStorageFull(error) };
+    }
     try {
       // SQLite's default 2 MB cache would send a scan of the project list, and the
       // temporary file of its sort, back to storage page by page.
@@ -139,12 +195,26 @@ export class LocalDatabase implements LocalUserData {
       if (pages?.page_count === 0) {
         await driver.execute(`PRAGMA page_size = ${newFilePageBytes}`).catch(() => undefined);
       }
+      // Before any write: an upgrade must never build on a damaged file.
+      const suspect = await this.notices.suspect();
+      await checkDatabaseIntact(driver, suspect);
+      if (suspect) await this.notices.clearSuspect();
       await prepareSchema(driver);
+      return { driver };
     } catch (error) {
+      const unsent = isDatabaseDamage(error) ? await countUnsentChanges(driver) : undefined;
       await driver.close().catch(() => undefined);
-      throw error;
+      return { failure: error, unsent };
     }
-    return driver;
+  }
+
+  /**
+   * The notice of a damaged file that was replaced, by this instance or another,
+   * once the file is open; null when there is none. Each notice is given once.
+   */
+  async takeDamagedDatabaseNotice(): Promise<string | null> {
+    await this.database();
+    return this.notices.take();
   }
 
   // Projects, workspaces and the projects page.

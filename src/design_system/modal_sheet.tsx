@@ -4,14 +4,18 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
 import { deferredPart } from "./deferred_part";
+import { HeldSheetKeys } from "./sheet_keys";
 import { type SheetFrameProps, SheetWhileLoading } from "./sheet_while_loading";
+import { whenIdle } from "./when_idle";
 
-// The sheet's code arrives with the first sheet; until then no screen has shown one.
+// Kept out of the first screen's code; fetched once a screen that can open a
+// sheet is drawn, so that its sheets open at once and their keys reach them.
 const SheetFrame = deferredPart(
   async () => (await import("./sheet_frame")).SheetFrame,
   (props: SheetFrameProps) => <SheetWhileLoading {...props} />,
@@ -43,6 +47,7 @@ const ModalSheetContext = createContext<ModalSheets | undefined>(undefined);
 interface OpenSheet {
   content: ReactNode;
   label: string | undefined;
+  heldKeys: HeldSheetKeys;
   close: Close<unknown>;
 }
 
@@ -66,6 +71,7 @@ export function ModalSheetHost({ children }: { children: ReactNode }) {
         const sheet: OpenSheet = {
           content: undefined,
           label: options.label,
+          heldKeys: new HeldSheetKeys(),
           close: (value) => {
             if (current.current !== sheet) return;
             current.current = undefined;
@@ -93,6 +99,7 @@ export function ModalSheetHost({ children }: { children: ReactNode }) {
         <SheetFrame
           open={open !== undefined}
           label={open?.label}
+          heldKeys={open?.heldKeys}
           onDismiss={() => {
             if (dismissible) open?.close();
           }}
@@ -119,6 +126,7 @@ export function ModalSheetHost({ children }: { children: ReactNode }) {
 
 export function useModalSheets(): ModalSheets {
   const sheets = useContext(ModalSheetContext);
+  useEffect(() => whenIdle(() => SheetFrame.prefetch()), []);
   if (!sheets) throw new Error("useModalSheets needs a ModalSheetHost above it");
   return sheets;
 }

@@ -1,5 +1,6 @@
 import Drawer from "@mui/material/Drawer";
-import { useCallback, useEffect, useId, useRef } from "react";
+import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from "react";
+import { applyHeldKeys, focusSelectedRow, moveAlongRows, movesAlongRows } from "./sheet_keys";
 import type { SheetFrameProps } from "./sheet_while_loading";
 
 const namingParts = "h1, h2, h3, h4, h5, h6, [role='heading']";
@@ -27,15 +28,17 @@ function nameSheet(paper: HTMLElement, label: string | undefined, idPrefix: stri
 }
 
 /** The bottom sheet itself: a modal drawer with rounded top corners. */
-export function SheetFrame({ open, label, onDismiss, children }: SheetFrameProps) {
+export function SheetFrame({ open, label, heldKeys, onDismiss, children }: SheetFrameProps) {
   const idPrefix = useId();
   const paper = useRef<HTMLDivElement | null>(null);
+  const [shown, setShown] = useState<HTMLDivElement | null>(null);
   const observer = useRef<MutationObserver | undefined>(undefined);
   const labelNow = useRef(label);
   labelNow.current = label;
   const setPaper = useCallback(
     (element: HTMLDivElement | null) => {
       paper.current = element;
+      setShown(element);
       observer.current?.disconnect();
       observer.current = undefined;
       if (!element) return;
@@ -49,6 +52,12 @@ export function SheetFrame({ open, label, onDismiss, children }: SheetFrameProps
   useEffect(() => {
     if (paper.current) nameSheet(paper.current, label, idPrefix);
   }, [label, idPrefix]);
+  // After the drawer's own focus has gone to the sheet, which the selected row then takes.
+  useEffect(() => {
+    if (!open || !shown) return;
+    focusSelectedRow(shown);
+    if (heldKeys) applyHeldKeys(shown, heldKeys.take());
+  }, [open, shown, heldKeys]);
 
   return (
     <Drawer
@@ -56,7 +65,17 @@ export function SheetFrame({ open, label, onDismiss, children }: SheetFrameProps
       open={open}
       onClose={onDismiss}
       slotProps={{
-        paper: { ref: setPaper, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } },
+        paper: {
+          ref: setPaper,
+          sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+          // Only keys pressed on a row or the sheet itself: a slider or a field keeps its arrows.
+          onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+            const sheet = event.currentTarget;
+            if (movesAlongRows(sheet, event.target) && moveAlongRows(sheet, event.key)) {
+              event.preventDefault();
+            }
+          },
+        },
       }}
     >
       {children}

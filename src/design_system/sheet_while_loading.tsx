@@ -1,10 +1,13 @@
 import Box from "@mui/material/Box";
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import type { HeldSheetKeys } from "./sheet_keys";
 
 export interface SheetFrameProps {
   open: boolean;
   /** The sheet's name when it has no heading or labelled list to be named by. */
   label: string | undefined;
+  /** The keys pressed before the sheet showed, for it to take as it shows. */
+  heldKeys: HeldSheetKeys | undefined;
   onDismiss: () => void;
   children: ReactNode;
 }
@@ -12,9 +15,9 @@ export interface SheetFrameProps {
 /**
  * Stands in for a sheet whose code is still coming: it already holds the
  * focus, so no key reaches the screen behind. Escape and a tap dismiss it as
- * they would the sheet.
+ * they would the sheet; the keys the sheet understands are kept for it.
  */
-export function SheetWhileLoading({ open, label, onDismiss }: SheetFrameProps) {
+export function SheetWhileLoading({ open, label, heldKeys, onDismiss }: SheetFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const holder = frame.current;
@@ -42,6 +45,7 @@ export function SheetWhileLoading({ open, label, onDismiss }: SheetFrameProps) {
         event.stopPropagation();
         event.preventDefault();
         if (event.key === "Escape") onDismiss();
+        else heldKeys?.hold(event.key);
       }}
       onKeyUp={(event) => event.stopPropagation()}
       // Dimmed as the sheet's backdrop will be, so the tap is seen to have opened something.

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { memoryLocalDatabase } from "../../platform/fakes/memory_local_database";
+import { nodeMemorySqliteFiles } from "../../platform/fakes/node_wa_sqlite";
 import { TarvikApi } from "../api_client";
 import { serviceConfig } from "../config";
+import { databaseFileName } from "../db/schema";
 import {
   type ClientSetup,
   signedInClientOf,
@@ -65,6 +68,22 @@ describe("the project list", () => {
     expect(log[1]?.query).toBe("?limit=50");
   });
 
+  it("comes from the service over a device file that SQLite cannot read", async () => {
+    const made = await newProject("С сайта");
+    const sqlite = await nodeMemorySqliteFiles();
+    sqlite.writeFile(databaseFileName, new TextEncoder().encode("damaged ".repeat(1024)));
+    const local = await memoryLocalDatabase({ open: sqlite.open });
+    try {
+      const { api } = await signedInClientOf(control, { local });
+      expect((await api.listProjects()).map((p) => p.id)).toEqual([made.id]);
+      const created = await api.createProject("Новая");
+      expect((await api.listProjects()).map((p) => p.id)).toContain(created.id);
+      expect(await control.log({ method: "POST", path: "/studio/projects" })).toHaveLength(2);
+    } finally {
+      await local.dispose();
+    }
+  });
+
   it("refuses a list whose items are not objects", async () => {
     await control.route({
       method: "GET",
@@ -110,6 +129,19 @@ describe("writes", () => {
     await expect(
       setup.api.updateProjectTitle({ project: { ...made, version: 1 }, title: "Снова" }),
     ).rejects.toMatchObject({ status: 409 });
+  });
+
+  it("reports a write the service made as made when the device fails to cache it", async () => {
+    const made = await newProject();
+    // The device's store refuses every change of the project cache from here on.
+    await (await setup.local.db.database()).execute("DROP TABLE projects");
+
+    const created = await setup.api.createProject("Вторая");
+    expect(created).toMatchObject({ title: "Вторая" });
+    const renamed = await setup.api.updateProjectTitle({ project: made, title: "Новая" });
+    expect(renamed).toMatchObject({ id: made.id, title: "Новая" });
+    expect(await control.log({ method: "POST", path: "/studio/projects" })).toHaveLength(2);
+    expect(await control.log({ method: "PATCH" })).toHaveLength(1);
   });
 
   it("saves a studio session against its version and refuses an outdated one", async () => {

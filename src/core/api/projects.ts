@@ -38,6 +38,16 @@ async function decode(api: TarvikApi, response: Promise<HttpResponse>): Promise<
   return api._decodeObject(await response);
 }
 
+/**
+ * Keeps a project the service has just written in the list cache. The write
+ * stands whatever the device does: a failure to cache it must not be told as
+ * a failed write, which a retry would repeat on the service, and the next
+ * list from the service fills the cache in again.
+ */
+async function cacheWrittenProject(api: TarvikApi, project: JsonMap): Promise<void> {
+  await api.database.cacheProjects([project]).catch(() => undefined);
+}
+
 /** Projects, their parts, the studio session and the project operation outbox. */
 export const projectEndpoints = {
   async listProjects(this: TarvikApi, options: { refresh?: boolean } = {}): Promise<JsonMap[]> {
@@ -115,7 +125,7 @@ export const projectEndpoints = {
       this,
       this._send("POST", "/studio/projects", { body: { title: title.trim(), template: "blank" } }),
     );
-    await this.database.cacheProjects([project]);
+    await cacheWrittenProject(this, project);
     return project;
   },
 
@@ -129,7 +139,7 @@ export const projectEndpoints = {
         body: { title: input.title.trim(), expectedVersion: input.project.version },
       }),
     );
-    await this.database.cacheProjects([project]);
+    await cacheWrittenProject(this, project);
     return project;
   },
 

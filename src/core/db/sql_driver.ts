@@ -27,7 +27,15 @@ export interface SqlConnection {
 }
 
 /** Opens the named database file in the platform's databases directory. */
-export type SqlConnectionOpener = (fileName: string) => Promise<SqlConnection>;
+export interface SqlConnectionOpener {
+  (fileName: string): Promise<SqlConnection>;
+  /**
+   * Moves the named file, and the journal beside it, to `asideName` in the same
+   * directory, where no open of the file finds it; absent where the platform
+   * cannot move its database files.
+   */
+  setAside?(fileName: string, asideName: string): Promise<void>;
+}
 
 /** Statements that run either on their own or inside one transaction. */
 export interface SqlExecutor {

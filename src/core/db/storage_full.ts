@@ -2,6 +2,8 @@ import type { SqlConnection } from "./sql_driver";
 
 /** SQLite's primary result code for a write that found no room left. */
 const sqliteFull = 13;
+/** SQLite's primary result code of a file system that failed to read or write. */
+const sqliteIoError = 10;
 
 /** A write that the device's storage had no room for; the text is the user's. */
 export class LocalStorageFull extends Error {
@@ -16,11 +18,31 @@ export class LocalStorageFull extends Error {
 }
 
 function isStorageFull(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
+  // A platform failure's numbers are its own, not SQLite's (13 is InvalidModificationError there).
+  if (
+    !(error instanceof Error) ||
+    (typeof DOMException !== "undefined" && error instanceof DOMException)
+  ) {
+    return false;
+  }
   const code = (error as { code?: unknown }).code;
   // A binding that passes no code on keeps SQLite's own text for it.
   if (typeof code !== "number") return error.message === "database or disk is full";
-  return (code & 0xff) === sqliteFull;
+  const primary = code & 0xff;
+  // A browser's file system hears of a full quota as a refused storage request.
+  return primary === sqliteFull || (primary === sqliteIoError && causedByQuota(error));
+}
+
+function causedByQuota(error: Error): boolean {
+  for (let cause: unknown = error.cause; cause instanceof Error; cause = cause.cause) {
+    if (cause.name === "QuotaExceededError") return true;
+  }
+  return false;
+}
+
+/** `error` as `LocalStorageFull` when it is a write that found no room, else itself. */
+export function asStorageFull(error: unknown): unknown {
+  return isStorageFull(error) ? new LocalStorageFull({ cause: error }) : error;
 }
 
 /**
@@ -33,8 +55,7 @@ export function reportingStorageFull(connection: SqlConnection): SqlConnection {
       try {
         return await connection.run(sql, params);
       } catch (error) {
-        if (isStorageFull(error)) throw new LocalStorageFull({ cause: error });
-        throw error;
+        throw asStorageFull(error);
       }
     },
     close: () => connection.close(),

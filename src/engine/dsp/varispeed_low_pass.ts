@@ -13,23 +13,29 @@ const pieceFrames = 1 << 16;
  * frequency at that speed is filtered out (forwards and backwards, so
  * without phase shift). At a rate of 1 or below the channel stays as it is.
  * `pause` is awaited between pieces, so a long source does not hold up its
- * thread.
+ * thread, and `progress` told the share of the filtering done after each.
  */
 export async function lowPassForRate(
   channel: Float32Array,
   rate: number,
   sampleRate: number,
   pause: () => Promise<void> = async () => undefined,
+  progress: (fraction: number) => void = () => undefined,
 ): Promise<void> {
   if (!(rate > 1)) return;
   const cutoff = (cutoffShare * sampleRate) / (2 * rate);
+  const passes = 2 * butterworthQs.length;
+  let passed = 0;
   const pass = async (section: BiquadCoefficients) => {
     const state = new BiquadState();
     for (let from = 0; from < channel.length; from += pieceFrames) {
-      state.process(section, channel, from, Math.min(channel.length, from + pieceFrames));
+      const to = Math.min(channel.length, from + pieceFrames);
+      state.process(section, channel, from, to);
+      progress((passed + to / channel.length) / passes);
       await pause();
     }
     channel.reverse();
+    passed += 1;
   };
   for (const q of butterworthQs) {
     const section = new BiquadCoefficients();

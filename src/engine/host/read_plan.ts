@@ -33,6 +33,17 @@ export function playPlan(session: SessionRenderer, from: number, frames: number)
   return planOf(session, ranges);
 }
 
+/** Both plans' chunks, those of `first` first. */
+export function mergedPlan(first: ReadPlan, second: ReadPlan): ReadPlan {
+  const merged = new Map<StreamedAudio, number[]>();
+  for (const plan of [first, second]) {
+    for (const [audio, chunks] of plan) {
+      merged.set(audio, [...new Set([...(merged.get(audio) ?? []), ...chunks])]);
+    }
+  }
+  return merged;
+}
+
 function planOf(
   session: SessionRenderer,
   ranges: readonly (readonly [number, number])[],

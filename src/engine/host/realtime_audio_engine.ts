@@ -1,9 +1,10 @@
 import { WavRecorder } from "../recorder/wav_recorder";
 import type { EngineFiles } from "../render/engine_files";
+import { engineSampleRate } from "../session/engine_format";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import type { EngineWorkerClient } from "./engine_worker_client";
 import { SessionReplayLog } from "./session_replay_log";
-import { startFrames } from "./session_streaming";
+import { type StreamPosition, startFrames } from "./session_streaming";
 import { type EngineOptions, TarvikAudioEngine } from "./tarvik_audio_engine";
 import type { WorkletOutput } from "./worklet_output";
 
@@ -94,11 +95,21 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
       return;
     }
     this.pendingSeekSec = positionSec;
-    void streaming.readAhead(session, session.positionFrame, startFrames).then(() => {
+    void streaming.readAhead(session, this.readingFrom(), startFrames).then(() => {
       if (this.pendingSeekSec !== positionSec || session !== this.session) return;
       this.pendingSeekSec = undefined;
       this.realtime.send({ kind: "seek", positionSec });
     });
+  }
+
+  /** About to jump, the output still plays where the processor stands: that stays read too. */
+  protected override readingFrom(): StreamPosition {
+    const pending = this.pendingSeekSec;
+    if (pending === undefined) return super.readingFrom();
+    return {
+      from: Math.round(pending * engineSampleRate),
+      playing: Math.round(this.realtime.status.positionSec * engineSampleRate),
+    };
   }
 
   override tarvik_audio_position(): number {

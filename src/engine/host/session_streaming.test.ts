@@ -157,6 +157,16 @@ describe("sources streamed from the device", () => {
     expect(sameSamples(joined(played), joined(expected))).toBe(true);
   });
 
+  it("regression: play waits for its first seconds though a read ahead comes while it waits", async () => {
+    const { engine, pull } = await studio(true);
+    const playing = engine.tarvik_audio_play();
+    // A seek to where it stands reads ahead too, replacing the read play waits for.
+    engine.tarvik_audio_set_position(0);
+    expect(await playing).toBe(0);
+    pull(1.5);
+    expect(engine.heldBlocks).toBe(0);
+  });
+
   it("regression: counts a read that falls behind, stands still in silence meanwhile and goes on with the song", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const whole = await studio(false);

@@ -4,7 +4,7 @@ import type { SessionRenderer } from "../session/session_renderer";
 import type { StreamedAudio } from "../session/streamed_audio";
 import { streamChunkFrames } from "../wav/wav_write";
 import type { ConvertedSources } from "./converted_sources";
-import { playPlan, rangePlan } from "./read_plan";
+import { mergedPlan, playPlan, rangePlan } from "./read_plan";
 import type { SourceKey } from "./source_pool";
 import { type ReadPlan, SourceStreamer } from "./source_streamer";
 
@@ -16,6 +16,14 @@ export const aheadFrames = 5 * engineSampleRate;
 const renderAheadPieces = 6;
 /** How often the read-ahead follows the playhead. */
 const followEveryMs = 200;
+/** What is kept around where the output plays while the reads go to where it is about to jump. */
+const playingFrames = engineSampleRate;
+
+/** Where the transport reads from; and, about to jump there, where the output still plays. */
+export interface StreamPosition {
+  readonly from: number;
+  readonly playing?: number;
+}
 
 /**
  * The streaming of the session's sources from the device: ahead of the
@@ -31,11 +39,6 @@ export class SessionStreaming {
     private readonly converted: ConvertedSources,
   ) {
     this.streamer = new SourceStreamer(files);
-  }
-
-  /** Chunks read from the device so far. */
-  get chunksRead(): number {
-    return this.streamer.chunksRead;
   }
 
   /** Resolves once every read asked for so far is done. */
@@ -63,13 +66,23 @@ export class SessionStreaming {
     return this.kept(key);
   }
 
-  /** Reads what playing `frames` frames from the position needs; resolves once it is read. */
-  readAhead(session: SessionRenderer, positionFrame: number, frames = aheadFrames): Promise<void> {
-    return this.streamer.read(playPlan(session, positionFrame, frames));
+  /**
+   * Reads what playing `frames` frames from the position needs, keeping what
+   * the output still plays; resolves once it is read.
+   */
+  readAhead(
+    session: SessionRenderer,
+    { from, playing }: StreamPosition,
+    frames = aheadFrames,
+  ): Promise<void> {
+    const ahead = playPlan(session, from, frames);
+    const plan =
+      playing === undefined ? ahead : mergedPlan(playPlan(session, playing, playingFrames), ahead);
+    return this.streamer.read(plan);
   }
 
   /** Keeps reading ahead of the position `where` tells, until `stop`. */
-  follow(session: () => SessionRenderer, where: () => number): void {
+  follow(session: () => SessionRenderer, where: () => StreamPosition): void {
     this.stop();
     this.follower = setInterval(() => {
       void this.readAhead(session(), where());

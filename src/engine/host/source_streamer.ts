@@ -17,16 +17,15 @@ interface StreamedFile {
  * Fills the chunk caches of the sources streamed from their converted files
  * on the device. It reads what a plan asks for, in its order, into slots
  * that hold no chunk the plan wants; plans are read one at a time, and a
- * plan that comes while another is read replaces those still waiting.
- * Chunks it has already are not read again.
+ * plan that comes while another is read replaces it and those still
+ * waiting, its waiters waiting on for the newer one. Chunks it has already
+ * are not read again.
  */
 export class SourceStreamer {
   private readonly streamed = new WeakMap<StreamedAudio, StreamedFile>();
   private pending: ReadPlan | undefined;
   private waiters: (() => void)[] = [];
   private reading: Promise<void> | undefined;
-  /** Chunks read from the device since the streamer was made. */
-  chunksRead = 0;
 
   constructor(private readonly files: EngineFiles) {}
 
@@ -68,10 +67,11 @@ export class SourceStreamer {
           if (audio.hasChunk(chunk)) continue;
           const channels = await this.readChunk(audio, chunk);
           if (channels === undefined || !audio.publish(chunk, channels, keep)) break;
-          this.chunksRead += 1;
         }
       }
-      for (const resolve of waiters) resolve();
+      // Whoever waited for a plan cut short waits for the one that replaced it.
+      if (this.pending !== undefined) this.waiters.unshift(...waiters);
+      else for (const resolve of waiters) resolve();
     }
   }
 

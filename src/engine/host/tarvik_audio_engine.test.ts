@@ -300,27 +300,30 @@ describe("sources converted on the device", () => {
     expect(later.decodes).not.toHaveBeenCalled();
   });
 
-  it("tells which source it converts and how far it got, and nothing for one kept converted", async () => {
-    const paths = [await cdFile("drums.wav", 3), await cdFile("bass.wav", 0.5)];
-    const told = (studio: TarvikAudioEngine) => {
-      const progress: [string, number][] = [];
-      studio.onSourceProgress = (path, fraction) => progress.push([path, fraction]);
-      return progress;
-    };
-    const first = newApp().studio;
-    const progress = told(first);
-    await mixOf(first, paths);
-    for (const path of paths) {
-      const fractions = progress.filter(([p]) => p === path).map(([, fraction]) => fraction);
-      expect(fractions.length).toBeGreaterThan(0);
-      expect(fractions.every((fraction, n) => fraction > (fractions[n - 1] ?? 0))).toBe(true);
-      expect(fractions.at(-1)).toBe(1);
-    }
-    const again = newApp().studio;
-    const none = told(again);
-    await mixOf(again, paths);
-    expect(none).toEqual([]);
-  });
+  it.each([1, 1.5])(
+    "at rate %d, tells which source it converts and how far it got, and nothing for one kept converted",
+    async (rate) => {
+      const paths = [await cdFile("drums.wav", 3), await cdFile("bass.wav", 0.5)];
+      const told = (studio: TarvikAudioEngine) => {
+        const progress: [string, number][] = [];
+        studio.onSourceProgress = (path, fraction) => progress.push([path, fraction]);
+        return progress;
+      };
+      const first = newApp().studio;
+      const progress = told(first);
+      await mixOf(first, paths, rate);
+      for (const path of paths) {
+        const fractions = progress.filter(([p]) => p === path).map(([, fraction]) => fraction);
+        expect(fractions.length).toBeGreaterThan(0);
+        expect(fractions.every((fraction, n) => fraction > (fractions[n - 1] ?? 0))).toBe(true);
+        expect(fractions.at(-1)).toBe(1);
+      }
+      const again = newApp().studio;
+      const none = told(again);
+      await mixOf(again, paths, rate);
+      expect(none).toEqual([]);
+    },
+  );
 
   it("converts a source again once its file changed, and only that one", async () => {
     const paths = [await cdFile("drums.wav", 1), await cdFile("bass.wav", 0.5)];

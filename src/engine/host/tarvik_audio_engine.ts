@@ -24,7 +24,7 @@ import type { EngineCommand } from "../worklet/engine_protocol";
 import type { ConvertedSources } from "./converted_sources";
 import type { EngineOutputDevice } from "./engine_output";
 import type { EngineWorkerClient } from "./engine_worker_client";
-import { SessionStreaming, startFrames } from "./session_streaming";
+import { SessionStreaming, type StreamPosition, startFrames } from "./session_streaming";
 import { defaultKeptBytes, type SourceKey, SourcePool } from "./source_pool";
 
 /** add_clip: the clip's WAV file could not be read or is not a PCM WAV. */
@@ -38,6 +38,12 @@ const sendFloats = 4;
  * leaving the studio closes it for good.
  */
 export const closedSessionKeptMs = 30_000;
+
+/**
+ * Streamed sources of earlier sessions kept for later: a few chunk caches,
+ * as a streamed source opens again from the device at once.
+ */
+const streamedKeptBytes = 32 * 1024 * 1024;
 
 export interface EngineOptions {
   /** Bytes of decoded audio kept for later beyond what the last session held. */
@@ -101,7 +107,9 @@ export class TarvikAudioEngine {
     private readonly offline: EngineWorkerClient,
     options: EngineOptions = {},
   ) {
-    this.sources = new SourcePool(options.keptBytes ?? defaultKeptBytes);
+    this.sources = new SourcePool(
+      options.keptBytes ?? (options.converted ? streamedKeptBytes : defaultKeptBytes),
+    );
     this.streaming = options.converted && new SessionStreaming(files, options.converted);
   }
 
@@ -316,7 +324,7 @@ export class TarvikAudioEngine {
   /** Starts once the first seconds from the position are read, so what sounds at once is the song. */
   async tarvik_audio_play(): Promise<number> {
     const session = this.session;
-    await this.streaming?.readAhead(session, this.positionFrame(), startFrames);
+    await this.streaming?.readAhead(session, this.readingFrom(), startFrames);
     session.playing = true;
     const code = await this.openOutput();
     if (code !== 0) session.playing = false;
@@ -324,7 +332,7 @@ export class TarvikAudioEngine {
       this.readAhead();
       this.streaming?.follow(
         () => this.session,
-        () => this.positionFrame(),
+        () => this.readingFrom(),
       );
     }
     return code;
@@ -470,14 +478,14 @@ export class TarvikAudioEngine {
     this.offline.send(command);
   }
 
-  /** The transport's position in frames. */
-  private positionFrame(): number {
-    return Math.round(this.tarvik_audio_position() * engineSampleRate);
+  /** Where the sources are read from: the transport's position. */
+  protected readingFrom(): StreamPosition {
+    return { from: Math.round(this.tarvik_audio_position() * engineSampleRate) };
   }
 
   /** Reads the sources ahead of the position, without waiting for them. */
   private readAhead(): void {
-    void this.streaming?.readAhead(this.session, this.positionFrame());
+    void this.streaming?.readAhead(this.session, this.readingFrom());
   }
 
   /** Makes `next` the session; the sources the old one held are let go. */

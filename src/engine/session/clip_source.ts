@@ -35,6 +35,8 @@ export async function channelsForRate(
   const converter = step === 1 ? undefined : new BandLimitedResampler(step);
   const frames = converter === undefined ? source.frames : Math.floor(source.frames / step);
   const channels = Array.from({ length: source.channels }, () => allocate(frames));
+  // Filtering for a faster reading takes about as long as converting.
+  const convertShare = rate > 1 ? 0.5 : 1;
   for (let from = 0; from < frames; from += pieceFrames) {
     const to = Math.min(frames, from + pieceFrames);
     if (converter !== undefined) converter.convert(source, channels, from, to);
@@ -43,9 +45,13 @@ export async function channelsForRate(
         source.read(c, from, channel.subarray(from, to), to - from);
       });
     }
-    progress(to / frames);
+    progress((to / frames) * convertShare);
     await pause();
   }
-  for (const channel of channels) await lowPassForRate(channel, rate, sampleRate, pause);
+  for (const [c, channel] of channels.entries()) {
+    await lowPassForRate(channel, rate, sampleRate, pause, (fraction) =>
+      progress(convertShare + ((1 - convertShare) * (c + fraction)) / channels.length),
+    );
+  }
   return channels;
 }

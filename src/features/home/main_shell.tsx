@@ -25,6 +25,7 @@ import { ScreenStack } from "../../design_system/screen_stack";
 import { keepsClearOfNotices } from "../../design_system/transient_notice";
 import { RehearsalsPage } from "../rehearsals/lazy_screens";
 import type { RehearsalsPageHandle } from "../rehearsals/rehearsals_page";
+import { useDamagedDatabaseNotice } from "./damaged_database_notice";
 import { _DawPage, _MorePage } from "./lazy_screens";
 import {
   homePage,
@@ -213,6 +214,7 @@ export function MainShell({ api, preferences, onLoggedOut, initialPage }: MainSh
   useShellHistory(state, view.page, area);
   useStatusBarColour();
   const rail = useMediaQuery(`(min-width:${railMinWidth}px)`, { noSsr: true });
+  const damagedDatabaseNotice = useDamagedDatabaseNotice(api);
 
   const loggedOut = useRef(onLoggedOut);
   loggedOut.current = onLoggedOut;
@@ -280,6 +282,7 @@ export function MainShell({ api, preferences, onLoggedOut, initialPage }: MainSh
         </Box>
         {!rail && <BottomBar page={view.page} onSelect={select} />}
       </Box>
+      {damagedDatabaseNotice}
     </Box>
   );
 }

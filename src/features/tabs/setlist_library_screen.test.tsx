@@ -85,8 +85,11 @@ describe("the setlist library", () => {
 
     fireEvent.click(screen.getByText("Фестиваль"));
     await detailHeading();
-    expect(await control.log({ method: "GET", path: `/tabs/setlists/${openedId}` })).toHaveLength(
-      1,
+    // The detail can show its heading before its read of the service has arrived.
+    await waitFor(async () =>
+      expect(await control.log({ method: "GET", path: `/tabs/setlists/${openedId}` })).toHaveLength(
+        1,
+      ),
     );
     act(() => history.back());
     await screen.findByRole("heading", { name: "Сет-листы" });

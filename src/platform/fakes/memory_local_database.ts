@@ -19,10 +19,10 @@ export interface MemoryLocalDatabase {
  * millisecond at every reading, so each write has a time of its own.
  */
 export async function memoryLocalDatabase(
-  options: { open?: SqlConnectionOpener } = {},
+  options: { open?: SqlConnectionOpener; files?: NodeAppFiles } = {},
 ): Promise<MemoryLocalDatabase> {
   const open = options.open ?? (await nodeMemorySqlite());
-  const files = await NodeAppFiles.create();
+  const files = options.files ?? (await NodeAppFiles.create());
   const stamps: string[] = [];
   let time = Date.parse("2025-03-01T10:00:00.000Z");
   const now = () => {

@@ -59,7 +59,7 @@ export async function openWaSqliteConnection(
   fileName: string,
   vfsName?: string,
   afterClose?: () => void,
-): Promise<SqlConnection> {
+): Promise<WaSqliteConnection> {
   const db = await sqlite3.open_v2(
     fileName,
     SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
@@ -78,7 +78,7 @@ export async function openWaSqliteConnection(
  * the API each value costs a wrapped call, a fresh encoding of its text and an
  * allocation, which took longer than the statement's own work in SQLite.
  */
-class WaSqliteConnection implements SqlConnection {
+export class WaSqliteConnection implements SqlConnection {
   /** In use order, least recently used first. */
   private readonly prepared = new Map<string, number[]>();
   private readonly encoder = new TextEncoder();
@@ -97,6 +97,11 @@ class WaSqliteConnection implements SqlConnection {
     private readonly db: number,
     private readonly afterClose?: () => void,
   ) {}
+
+  /** Whether a transaction is open on the handle, as SQLite itself tells. */
+  get inTransaction(): boolean {
+    return this.sqlite3.get_autocommit(this.db) === 0;
+  }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
     const statements = await this.statements(sql);

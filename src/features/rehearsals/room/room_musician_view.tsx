@@ -8,7 +8,6 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
@@ -66,7 +65,8 @@ export function RoomMusicianView({
           <IconButton edge="start" aria-label="Комната и настройки" onClick={onLeave}>
             <Tune />
           </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* The part shown is the view's headline, and its button changes it. */}
+          <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0 }}>
             <Button
               startIcon={<QueueMusic />}
               disabled={room._scoreParts.length === 0}
@@ -87,6 +87,7 @@ export function RoomMusicianView({
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,
@@ -108,7 +109,7 @@ export function RoomMusicianView({
           {songList && (
             <List aria-label="Программа" sx={{ width: 232, flexShrink: 0, overflow: "auto" }}>
               {room._programme.map((song, index) => (
-                <ListItemButton
+                <ListButtonRow
                   key={String(song.id)}
                   selected={song.id === room._roomScoreId}
                   onClick={() => {
@@ -118,7 +119,7 @@ export function RoomMusicianView({
                   <ListItemText
                     primary={`${index + 1}. ${rehearsalStringValue(song.title) ?? "Композиция"}`}
                   />
-                </ListItemButton>
+                </ListButtonRow>
               ))}
             </List>
           )}
