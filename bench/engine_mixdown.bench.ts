@@ -1,8 +1,9 @@
 // The band session (8 stereo tracks × 60 s) mixed down three ways in one
-// run: through our offline engine in its Worker in headless Chromium, through
+// run: through our offline engine in headless Chromium, its tracks shared
+// among as many engine Workers as the device's cores allow, through
 // Chromium's own OfflineAudioContext with the same graph of built-in nodes,
-// and through sox over the same WAV files, one track after another and then
-// the mix (one core, as our Worker). Two chains: EQ with gain and pan; and the
+// and through sox over the same WAV files as people run it, one process per
+// track piped into a last one that mixes. Two chains: EQ with gain and pan; and the
 // full chain (EQ, compressor, delay, reverb per track, a limiter on the
 // master). Prints each time and the ratios ours/sox and ours/browser, and the
 // page's longest main-thread task while the full-chain export ran (goal: none
@@ -40,11 +41,16 @@ function panGains(pan: number): [number, number] {
   return [Math.SQRT2 * Math.cos(angle), Math.SQRT2 * Math.sin(angle)];
 }
 
-/** Milliseconds sox takes for the chain over the tracks, one after another, then the mix. */
+/** A word of a shell command line, quoted. */
+const quoted = (word: string) => `'${word.replaceAll("'", "'\\''")}'`;
+
+/**
+ * Milliseconds sox takes for the mixdown as people run it: one process per
+ * track with its chain, piped into a last one that mixes them (and limits the
+ * master), all running at once.
+ */
 function soxMixdown(sox: string, inputs: string[], chain: ChainName): number {
-  const started = performance.now();
-  const processed = inputs.map((input, track) => {
-    const output = join(work, `sox-${track}.wav`);
+  const tracks = inputs.map((input, track) => {
     const [left, right] = panGains(trackPan(track));
     const effects = ["bass", "+2", "120", "0.707q", "equalizer", "1000", "1q", "-3"];
     effects.push("treble", "+3", "8000", "0.707q");
@@ -53,12 +59,11 @@ function soxMixdown(sox: string, inputs: string[], chain: ChainName): number {
       effects.push("echo", "1", "1", "375", "0.3", "reverb", "30");
     }
     effects.push("gain", String(trackVolumeDb(track)), "remix", `1v${left}`, `2v${right}`);
-    const result = spawnSync(sox, [input, output, ...effects]);
-    if (result.status !== 0) throw new Error(`sox: ${result.stderr}`);
-    return output;
+    return ["-v", "1", `|${[sox, "-D", input, "-p", ...effects].map(quoted).join(" ")}`];
   });
-  const mix = ["-m", ...processed.flatMap((file) => ["-v", "1", file]), join(work, "sox-mix.wav")];
+  const mix = ["-m", ...tracks.flat(), join(work, "sox-mix.wav")];
   if (chain === "full") mix.push("compand", "0.001,0.05", "-0.5,-0.5,0,-0.5");
+  const started = performance.now();
   const result = spawnSync(sox, mix);
   if (result.status !== 0) throw new Error(`sox: ${result.stderr}`);
   return performance.now() - started;
@@ -81,10 +86,16 @@ try {
 
   console.log(`mixdown of ${benchTracks} stereo tracks × 60 s (ours and sox: median of ${runs})`);
   for (const [name, chain, master, goal] of [
-    ["EQ + gain/pan", "eq", false, 1.2],
-    ["full chain", "full", true, 2.5],
+    ["EQ + gain/pan", "eq", false, 0.8],
+    ["full chain", "full", true, 1.0],
   ] as const) {
-    type Ours = { code: number; ms: number; longestTaskMs: number; longTasks: number };
+    type Ours = {
+      code: number;
+      ms: number;
+      longestTaskMs: number;
+      longTasks: number;
+      workers: number;
+    };
     const ourRuns: Ours[] = [];
     const soxRuns: number[] = [];
     // Ours and sox in turn, so that both see the same load on the machine.
@@ -98,7 +109,7 @@ try {
     const theirs = await callPage<{ ms: number }>(site.page, "browserMixdown", chain, master);
     const soxMs = median(soxRuns);
     console.log(
-      `${name}: ours (engine Worker, Chromium) ${oursMs.toFixed(0)} ms; ` +
+      `${name}: ours (${ourRuns[0]?.workers} engine Workers, Chromium) ${oursMs.toFixed(0)} ms; ` +
         `OfflineAudioContext ${theirs.ms.toFixed(0)} ms, ratio ${ratio(oursMs, theirs.ms)}; ` +
         (sox === undefined
           ? "sox skipped"

@@ -12,6 +12,7 @@ import {
   engineProcessorName,
 } from "../../src/engine/worklet/engine_protocol";
 import { EngineStatusBlock } from "../../src/engine/worklet/engine_status";
+import { deviceRenderWorkers } from "../../src/platform/web/device_render_workers";
 import { OpfsAppFiles } from "../../src/platform/web/opfs_app_files";
 import {
   benchRate,
@@ -45,6 +46,7 @@ const files = new OpfsAppFiles();
 const folder = `${files.directory("temporary")}/engine_bench`;
 const sources = Array.from({ length: benchTracks }, (_, track) => benchSource(track));
 let engine: TarvikAudioEngine | undefined;
+const offline = new EngineWorkerClient(() => new Worker("/engine.worker.js", { type: "module" }));
 
 async function writeSources(): Promise<string[]> {
   const paths: string[] = [];
@@ -60,11 +62,7 @@ async function writeSources(): Promise<string[]> {
 }
 
 async function loadSession(paths: string[], chainName: ChainName, master: boolean): Promise<void> {
-  engine ??= new TarvikAudioEngine(
-    files,
-    new ManualClockOutput(),
-    new EngineWorkerClient(() => new Worker("/engine.worker.js", { type: "module" })),
-  );
+  engine ??= new TarvikAudioEngine(files, new ManualClockOutput(), offline);
   await engine.tarvik_audio_reset_session(benchSeconds);
   const chain = trackChain(chainName);
   for (let track = 0; track < benchTracks; track += 1) {
@@ -111,7 +109,9 @@ async function loadSession(paths: string[], chainName: ChainName, master: boolea
 }
 
 /** Renders the session through the engine Worker while the page's long tasks are watched. */
-async function engineMixdown(chainName: ChainName, master: boolean) {
+/** `workers`: how many engine Workers the render shares its tracks among; the device's share when absent. */
+async function engineMixdown(chainName: ChainName, master: boolean, workers?: number) {
+  offline.renderWorkers = workers ?? deviceRenderWorkers();
   const paths = await writeSources();
   await loadSession(paths, chainName, master);
   const tasks: number[] = [];
@@ -125,7 +125,13 @@ async function engineMixdown(chainName: ChainName, master: boolean) {
   // Long tasks are reported after they end; one more turn lets the last one in.
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
-  return { code, ms, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length };
+  return {
+    code,
+    ms,
+    longestTaskMs: Math.max(0, ...tasks),
+    longTasks: tasks.length,
+    workers: offline.renderWorkers,
+  };
 }
 
 /** The same session as a graph of the browser's own nodes, rendered offline. */

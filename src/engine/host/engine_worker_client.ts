@@ -16,6 +16,13 @@ export interface WorkerRender {
   readonly broke: () => boolean;
 }
 
+/** A Worker that renders tracks' strips, and the renders it serves. */
+interface StripWorker {
+  readonly link: EngineWorkerLink;
+  readonly renders: Set<number>;
+  readonly silence: WorkerSilenceWatch;
+}
+
 /** A running engine Worker as the platform gives it: a `Worker`, or its stand-in where none can run. */
 export interface EngineWorkerLink
   extends EngineWorkerEndpoint<EngineWorkerReply, EngineWorkerRequest> {
@@ -69,13 +76,22 @@ export class EngineWorkerClient {
   /** Pings more that a request under way may go unanswered, by its id. */
   private readonly allowances = new Map<number, number>();
   private readonly silence: WorkerSilenceWatch;
+  /** Workers more that render tracks' strips for a render, each holding the session too. */
+  private readonly stripWorkers: StripWorker[] = [];
+  /**
+   * How many Workers a render shares its tracks among, the engine Worker
+   * among them; 1 renders in the engine Worker alone.
+   */
+  renderWorkers: number;
 
   constructor(
     private readonly start: () => EngineWorkerLink,
     private readonly liveness: WorkerLiveness = defaultLiveness,
     /** Told why each Worker was given up. */
     private readonly onLost: (reason: string) => void = () => undefined,
+    renderWorkers = 1,
   ) {
+    this.renderWorkers = renderWorkers;
     this.silence = new WorkerSilenceWatch(liveness, {
       ping: () => this.link?.postMessage({ type: "ping" }),
       silent: () => {
@@ -93,6 +109,7 @@ export class EngineWorkerClient {
   send(command: EngineCommand): void {
     this.sessionLog.keep(command);
     this.link?.postMessage({ type: "command", command });
+    for (const strip of this.stripWorkers) strip.link.postMessage({ type: "command", command });
   }
 
   /**
@@ -147,6 +164,7 @@ export class EngineWorkerClient {
     const end = () => {
       this.forget(id);
       this.renders.delete(id);
+      this.releaseStrips(id);
       pieceArrived?.();
     };
     const stream = new ReadableStream<Uint8Array>(
@@ -170,6 +188,7 @@ export class EngineWorkerClient {
       },
       { highWaterMark: piecesAhead },
     );
+    const strips = this.stripChannels(id);
     return new Promise((resolve) => {
       this.renders.add(id);
       this.await(id, (reply) => {
@@ -197,8 +216,84 @@ export class EngineWorkerClient {
           controller?.error(new Error(reply.message));
         }
       });
-      link.postMessage({ type: "render", id });
+      link.postMessage({ type: "render", id, strips }, strips);
     });
+  }
+
+  /**
+   * Channels to the strip Workers for render `id`, each Worker started and
+   * given the session when it runs none, and told its end of the channel.
+   */
+  private stripChannels(id: number): MessagePort[] {
+    const wanted = Math.max(0, Math.floor(this.renderWorkers) - 1);
+    while (this.stripWorkers.length < wanted) {
+      const strip = this.startStripWorker();
+      if (strip === undefined) break;
+      this.stripWorkers.push(strip);
+    }
+    return this.stripWorkers.slice(0, wanted).map((strip) => {
+      const channel = new MessageChannel();
+      strip.renders.add(id);
+      strip.silence.watch();
+      strip.link.postMessage({ type: "strips", port: channel.port1 }, [channel.port1]);
+      return channel.port2;
+    });
+  }
+
+  private startStripWorker(): StripWorker | undefined {
+    let link: EngineWorkerLink;
+    try {
+      link = this.start();
+    } catch (error) {
+      this.onLost(`a render Worker did not start: ${String(error)}`);
+      return undefined;
+    }
+    const strip: StripWorker = {
+      link,
+      renders: new Set(),
+      silence: new WorkerSilenceWatch(this.liveness, {
+        ping: () => link.postMessage({ type: "ping" }),
+        silent: () => this.loseStripWorker(strip, "a render Worker stopped answering"),
+      }),
+    };
+    link.onmessage = ({ data }) => {
+      strip.silence.heard();
+      if (data.type === "unreadable")
+        this.loseStripWorker(strip, "a render Worker could not read a request");
+    };
+    link.onerror = (event) => {
+      event.preventDefault();
+      this.loseStripWorker(strip, `a render Worker failed: ${event.message ?? "no message"}`);
+    };
+    link.onmessageerror = () =>
+      this.loseStripWorker(strip, "a message from a render Worker could not be read");
+    for (const command of this.sessionLog.commands()) {
+      link.postMessage({ type: "command", command });
+    }
+    return strip;
+  }
+
+  /** Ends a strip Worker: the renders it served fail now, and the next render starts a new one. */
+  private loseStripWorker(strip: StripWorker, reason: string): void {
+    const index = this.stripWorkers.indexOf(strip);
+    if (index < 0) return;
+    this.stripWorkers.splice(index, 1);
+    strip.silence.stop();
+    endWorker(strip.link);
+    this.onLost(reason);
+    for (const id of strip.renders) {
+      if (!this.renders.has(id)) continue;
+      this.waiting.get(id)?.({ type: "renderFailed", id, message: reason });
+      this.link?.postMessage({ type: "cancel", id });
+    }
+  }
+
+  /** A render ended: the strip Workers that served it need no watching for it any more. */
+  private releaseStrips(id: number): void {
+    for (const strip of this.stripWorkers) {
+      strip.renders.delete(id);
+      if (strip.renders.size === 0) strip.silence.stop();
+    }
   }
 
   /** Stops every render under way; each one's write then fails as a broken render. */

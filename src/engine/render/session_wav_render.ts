@@ -1,6 +1,7 @@
 import type { SessionRenderer } from "../session/session_renderer";
 import { maxWavDataBytes, stereoWavStream } from "../wav/wav_write";
 import { deleteQuietly, type EngineFiles } from "./engine_files";
+import { letGoOfStrips, type StripPort, sharedSessionSource } from "./shared_session_render";
 
 /** The result codes of rendering the session to a WAV file. */
 export const renderWritten = 0;
@@ -23,21 +24,36 @@ export interface SessionWavRender {
 /**
  * Starts rendering the whole session, from its start to its end and without
  * the loop, as a 16-bit stereo WAV streamed as it is read; or gives the code
- * of why it cannot be rendered.
+ * of why it cannot be rendered. With `strips`, channels to Workers that hold
+ * the same session, the tracks are shared among them.
  */
-export function startSessionWav(session: SessionRenderer): SessionWavRender | number {
-  if (!session.hasAudio) return renderNoAudio;
+export function startSessionWav(
+  session: SessionRenderer,
+  strips: readonly StripPort[] = [],
+): SessionWavRender | number {
   const frames = session.endFrame;
-  if (frames * frameBytes > maxWavDataBytes) return renderTooLong;
+  const refused = !session.hasAudio
+    ? renderNoAudio
+    : frames * frameBytes > maxWavDataBytes
+      ? renderTooLong
+      : undefined;
+  if (refused !== undefined) {
+    letGoOfStrips(strips);
+    return refused;
+  }
   const position = session.positionSec;
   session.resetProcessing();
   session.seek(0);
-  const stream = stereoWavStream(frames, session.sampleRate, (left, right, count) =>
-    session.renderStraight(left, right, count),
+  const shared = sharedSessionSource(session, strips);
+  const stream = stereoWavStream(
+    frames,
+    session.sampleRate,
+    shared?.source ?? ((left, right, count) => session.renderStraight(left, right, count)),
   );
   return {
     stream,
     finish() {
+      shared?.end();
       session.seek(position);
       session.resetProcessing();
     },

@@ -5,6 +5,7 @@ import { AutomationLanes } from "./automation_lanes";
 import { maxBuses, maxSendsPerTrack, maxTracks, mixBlockFrames } from "./engine_format";
 import { FxChain } from "./fx_chain";
 import type { StereoBuffer } from "./session_clip";
+import type { StripBlocks } from "./strip_blocks";
 
 /** The result codes of configuration. */
 export const mixOk = 0;
@@ -201,7 +202,13 @@ class TrackStrip extends Strip {
     return fx.hasParameter(code);
   }
 
-  process(frames: number, frame: number, graph: MixerGraph): void {
+  /** The block ahead of the fader, kept for the sends that tap it there. */
+  readonly preLeft = new Float32Array(mixBlockFrames);
+  readonly preRight = new Float32Array(mixBlockFrames);
+  tapsPreFader = false;
+
+  /** What of the block depends on this track alone: automation, effects and fader. */
+  render(frames: number, frame: number, graph: MixerGraph): void {
     this.blockVolumeDb = this.volumeDb;
     this.blockPan = this.pan;
     for (let n = 0; n < this.sends.length; n += 1) {
@@ -219,14 +226,28 @@ class TrackStrip extends Strip {
       } else this.fx.setParameter(code, value);
     }
     this.processFx(frames, graph.mixesEveryBlock);
-    this.send(frames, graph, true);
+    if (this.tapsPreFader) {
+      this.preLeft.set(this.left.subarray(0, frames));
+      this.preRight.set(this.right.subarray(0, frames));
+    }
     this.blockPan = clampPan(this.blockPan);
     this.fade(frames);
-    this.send(frames, graph, false);
+  }
+
+  /** Adds the rendered block to its sends and its bus, in the order every mix sums them. */
+  feed(frames: number, graph: MixerGraph): void {
+    if (this.tapsPreFader) this.send(frames, graph, true, this.preLeft, this.preRight);
+    this.send(frames, graph, false, this.left, this.right);
     this.addInto(graph.strip(this.bus), frames);
   }
 
-  private send(frames: number, graph: MixerGraph, preFader: boolean): void {
+  private send(
+    frames: number,
+    graph: MixerGraph,
+    preFader: boolean,
+    left: Float32Array,
+    right: Float32Array,
+  ): void {
     if (this.muted) return;
     for (let n = 0; n < this.sends.length; n += 1) {
       const send = this.sends[n] as TrackSend;
@@ -235,10 +256,34 @@ class TrackStrip extends Strip {
       const gain = dbToGain(this.sendLevels[n] ?? send.levelDb);
       // Zeros sent at a finite level add nothing.
       if (gain === 0 || (!this.sounding && Number.isFinite(gain))) continue;
-      addScaled(this.left, target.left, frames, gain);
-      addScaled(this.right, target.right, frames, gain);
+      addScaled(left, target.left, frames, gain);
+      addScaled(right, target.right, frames, gain);
       target.sounding = true;
     }
+  }
+
+  /** Puts the rendered block where another thread's mix reads it. */
+  save(frames: number, blocks: StripBlocks, slot: number, at: number): void {
+    const [postLeft, postRight, preLeft, preRight] = blocks.lanes(slot);
+    blocks.saveNote(slot, at, this.sounding, this.sendLevels, this.sends.length);
+    if (!this.sounding && !this.tapsPreFader) return;
+    (postLeft as Float32Array).set(this.left.subarray(0, frames), at);
+    (postRight as Float32Array).set(this.right.subarray(0, frames), at);
+    if (!this.tapsPreFader) return;
+    (preLeft as Float32Array).set(this.preLeft.subarray(0, frames), at);
+    (preRight as Float32Array).set(this.preRight.subarray(0, frames), at);
+  }
+
+  /** Takes the block another thread rendered for this track, as if it had been rendered here. */
+  load(frames: number, blocks: StripBlocks, slot: number, at: number): void {
+    const [postLeft, postRight, preLeft, preRight] = blocks.lanes(slot);
+    this.sounding = blocks.loadNote(slot, at, this.sendLevels, this.sends.length);
+    if (!this.sounding && !this.tapsPreFader) return;
+    this.left.set((postLeft as Float32Array).subarray(at, at + frames));
+    this.right.set((postRight as Float32Array).subarray(at, at + frames));
+    if (!this.tapsPreFader) return;
+    this.preLeft.set((preLeft as Float32Array).subarray(at, at + frames));
+    this.preRight.set((preRight as Float32Array).subarray(at, at + frames));
   }
 }
 
@@ -303,6 +348,7 @@ export class MixerGraph {
     track.muted = muted;
     track.fx = fx;
     track.sends = sends;
+    track.tapsPreFader = sends.some((send) => send.enabled && send.preFader);
     track.automation = lanes;
     track.settleIfSilent();
     return mixOk;
@@ -408,9 +454,22 @@ export class MixerGraph {
     right: Float32Array,
     at: number,
   ): boolean {
+    const { activeTracks } = this;
+    for (let i = 0; i < activeTracks.length; i += 1) {
+      (activeTracks[i] as TrackStrip).render(frames, frame, this);
+    }
+    return this.mixTracks(frames, left, right, at);
+  }
+
+  /**
+   * The second half of `endBlock`, for tracks already rendered here or
+   * loaded from another thread: every track into its sends and bus in track
+   * order, then the buses in order, then the master.
+   */
+  mixTracks(frames: number, left: Float32Array, right: Float32Array, at: number): boolean {
     const { activeTracks, activeBuses } = this;
     for (let i = 0; i < activeTracks.length; i += 1) {
-      (activeTracks[i] as TrackStrip).process(frames, frame, this);
+      (activeTracks[i] as TrackStrip).feed(frames, this);
     }
     for (let i = 0; i < activeBuses.length; i += 1) {
       const bus = activeBuses[i] as BusStrip;
@@ -437,6 +496,30 @@ export class MixerGraph {
       right[at + i] = mixRight[i] as number;
     }
     return true;
+  }
+
+  /** The tracks in the order the mix sums them. */
+  get trackOrder(): readonly number[] {
+    return this.activeTracks.map((track) => this.tracks.indexOf(track));
+  }
+
+  /** The first half of `endBlock` for one track, its block then saved at `at` of `slot` in `blocks`. */
+  renderTrackInto(
+    track: number,
+    frames: number,
+    frame: number,
+    blocks: StripBlocks,
+    slot: number,
+    at: number,
+  ): void {
+    const strip = this.trackStrip(track);
+    strip.render(frames, frame, this);
+    strip.save(frames, blocks, slot, at);
+  }
+
+  /** Takes a track's block from `blocks`, rendered there by `renderTrackInto`. */
+  loadTrack(track: number, frames: number, blocks: StripBlocks, slot: number, at: number): void {
+    this.trackStrip(track).load(frames, blocks, slot, at);
   }
 
   /** Forgets effect tails and fader glides, as before a render from the start. */

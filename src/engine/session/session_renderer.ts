@@ -1,6 +1,7 @@
 import { engineSampleRate, mixBlockFrames } from "./engine_format";
 import { type ClipTarget, MixerGraph } from "./mixer_graph";
 import type { SessionClip } from "./session_clip";
+import type { StripBlocks } from "./strip_blocks";
 
 interface PlacedClip {
   readonly clip: SessionClip;
@@ -147,6 +148,61 @@ export class SessionRenderer {
     return sounding;
   }
 
+  /**
+   * Renders, for the `frames` frames from `from`, the strips of the tracks
+   * at the slots `own` of `order` into those slots of `blocks`, reading only
+   * those tracks' clips. Pieces follow one another from the start, as
+   * `renderStraight` goes. Throws when a source is not at hand.
+   */
+  renderStrips(
+    from: number,
+    frames: number,
+    order: readonly number[],
+    own: readonly number[],
+    blocks: StripBlocks,
+  ): void {
+    const tracks = own.map((slot) => order[slot] as number);
+    const clips = this.clipsOn(new Set(tracks));
+    for (let done = 0; done < frames; ) {
+      const count = Math.min(frames - done, mixBlockFrames);
+      const frame = from + done;
+      this.addClips(clips, frame, count);
+      for (let n = 0; n < own.length; n += 1) {
+        const slot = own[n] as number;
+        this.mixer.renderTrackInto(tracks[n] as number, count, frame, blocks, slot, done);
+      }
+      done += count;
+    }
+  }
+
+  /**
+   * Mixes the strips that `renderStrips` put in `blocks` for every track of
+   * `order` (the mixer's `trackOrder`), with the clips straight to the
+   * master, into `left` and `right`; the same sums as `renderStraight`.
+   * Gives whether the piece may sound.
+   */
+  mixStrips(
+    from: number,
+    frames: number,
+    order: readonly number[],
+    blocks: StripBlocks,
+    left: Float32Array,
+    right: Float32Array,
+  ): boolean {
+    const clips = this.clipsOn(new Set([-1]));
+    let sounding = false;
+    for (let done = 0; done < frames; ) {
+      const count = Math.min(frames - done, mixBlockFrames);
+      this.addClips(clips, from + done, count);
+      for (let slot = 0; slot < order.length; slot += 1) {
+        this.mixer.loadTrack(order[slot] as number, count, blocks, slot, done);
+      }
+      if (this.mixer.mixTracks(count, left, right, done)) sounding = true;
+      done += count;
+    }
+    return sounding;
+  }
+
   /** Silences every effect tail and fader glide, as before rendering from the start. */
   resetProcessing(): void {
     this.mixer.reset();
@@ -160,6 +216,21 @@ export class SessionRenderer {
       if (!(clips[i] as PlacedClip).clip.ready(this.position, frames)) return false;
     }
     return true;
+  }
+
+  private clipsOn(tracks: ReadonlySet<number>): PlacedClip[] {
+    return this.clips.filter(({ clip }) => tracks.has(clip.placement.track));
+  }
+
+  /** Starts a block at `frame` with `clips` added in; throws when one's source is not at hand. */
+  private addClips(clips: readonly PlacedClip[], frame: number, frames: number): void {
+    for (const { clip } of clips) {
+      if (!clip.ready(frame, frames)) throw new Error("a clip's source was not read in time");
+    }
+    this.mixer.beginBlock(frames);
+    for (const placed of clips) {
+      if (placed.clip.addInto(placed.target, frame, frames)) placed.target.sounding = true;
+    }
   }
 
   private renderChunk(

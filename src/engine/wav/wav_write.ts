@@ -78,13 +78,14 @@ export function encodeWav16(audio: WavAudio): Uint8Array {
 
 /**
  * Fills the first `frames` samples of both channels with the next frames of
- * a render, and gives whether they may sound: false promises all zeros.
+ * a render, and gives whether they may sound: false promises all zeros. A
+ * source that waits on other threads answers once they are done.
  */
 export type StereoBlockSource = (
   left: Float32Array,
   right: Float32Array,
   frames: number,
-) => boolean;
+) => boolean | Promise<boolean>;
 
 /** Whether typed arrays store numbers little-endian, as WAV samples are. */
 const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
@@ -119,7 +120,7 @@ export function stereoWavStream(
   let headerSent = false;
   return new ReadableStream<Uint8Array>(
     {
-      pull(controller) {
+      async pull(controller) {
         if (!headerSent) {
           headerSent = true;
           controller.enqueue(header);
@@ -132,7 +133,7 @@ export function stereoWavStream(
         }
         // A new chunk holds zeros, which is what silence is in 16-bit PCM.
         const chunk = new Uint8Array(frames * 4);
-        if (source(left, right, frames)) interleavePcm16(left, right, frames, chunk);
+        if (await source(left, right, frames)) interleavePcm16(left, right, frames, chunk);
         written += frames;
         controller.enqueue(chunk);
       },

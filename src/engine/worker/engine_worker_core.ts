@@ -1,6 +1,7 @@
 import { QualityStretchCode } from "../dsp/quality_stretch";
 import { stretchWavBytes } from "../render/quality_stretch_render";
 import { type SessionWavRender, startSessionWav } from "../render/session_wav_render";
+import { serveStrips } from "../render/shared_session_render";
 import { channelsForRate, sharedChannel } from "../session/clip_source";
 import { engineSampleRate } from "../session/engine_format";
 import { applySessionCommand, isSessionCommand } from "../session/session_commands";
@@ -57,7 +58,10 @@ export class EngineWorkerCore {
         void this.decode(request.id, request.bytes, request.rate);
         return;
       case "render":
-        this.startRender(request.id);
+        this.startRender(request.id, request.strips ?? []);
+        return;
+      case "strips":
+        serveStrips(this.session, request.port);
         return;
       case "pull":
         void this.pull(request.id);
@@ -106,13 +110,13 @@ export class EngineWorkerCore {
     this.reply({ type: "decoded", id, channels });
   }
 
-  private startRender(id: number): void {
+  private startRender(id: number, strips: readonly MessagePort[]): void {
     // One session renders once at a time: a newer render takes it over, and the older one ends broken.
     for (const running of [...this.renders.keys()]) {
       this.stop(running);
       this.reply({ type: "renderFailed", id: running, message: "a newer render took over" });
     }
-    const started = startSessionWav(this.session);
+    const started = startSessionWav(this.session, strips);
     if (typeof started === "number") {
       this.reply({ type: "rendering", id, code: started });
       return;

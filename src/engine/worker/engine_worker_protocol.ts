@@ -14,7 +14,10 @@ export type EngineWorkerRequest =
       readonly bytes: ArrayBuffer;
       readonly rate: number;
     }
-  | { readonly type: "render"; readonly id: number }
+  /** `strips`: channels to strip Workers, given the same session, to share the tracks with. */
+  | { readonly type: "render"; readonly id: number; readonly strips?: readonly MessagePort[] }
+  /** This Worker renders tracks' strips for the render on the other end of `port`. */
+  | { readonly type: "strips"; readonly port: MessagePort }
   /** The page's write wants the next piece of the render. */
   | { readonly type: "pull"; readonly id: number }
   | { readonly type: "cancel"; readonly id: number }

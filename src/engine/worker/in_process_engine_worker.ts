@@ -56,14 +56,23 @@ export class InProcessEngineWorker implements EngineWorkerLink {
   }
 }
 
-/** A client of engine Workers on this thread; `started` lists each one it started. */
+/**
+ * A client of engine Workers on this thread; `started` lists each one it
+ * started, and a render shares its tracks among `renderWorkers` of them.
+ */
 export function inProcessEngineWorker(
   liveness?: WorkerLiveness,
   started: InProcessEngineWorker[] = [],
+  renderWorkers = 1,
 ): EngineWorkerClient {
-  return new EngineWorkerClient(() => {
-    const worker = new InProcessEngineWorker();
-    started.push(worker);
-    return worker;
-  }, liveness);
+  return new EngineWorkerClient(
+    () => {
+      const worker = new InProcessEngineWorker();
+      started.push(worker);
+      return worker;
+    },
+    liveness,
+    undefined,
+    renderWorkers,
+  );
 }

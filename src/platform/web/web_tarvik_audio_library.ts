@@ -12,6 +12,7 @@ import { defaultLiveness, EngineWorkerClient } from "../../engine/host/engine_wo
 import { RealtimeAudioEngine } from "../../engine/host/realtime_audio_engine";
 import { type EngineAudioContext, WorkletOutput } from "../../engine/host/worklet_output";
 import processorUrl from "../../engine/worklet/engine_processor.worklet.ts?worker&url";
+import { deviceRenderWorkers } from "./device_render_workers";
 
 /**
  * Opens the audio library of the page: "libtarvik_audio.so" is the page's
@@ -49,6 +50,7 @@ function engineWorker(): EngineWorkerClient {
       }),
     defaultLiveness,
     (reason) => console.error(`the audio engine's Worker was replaced: ${reason}`),
+    deviceRenderWorkers(),
   );
 }
 
