@@ -15,11 +15,11 @@ interface StreamedFile {
 
 /**
  * Fills the chunk caches of the sources streamed from their converted files
- * on the device. It reads what a plan asks for, in its order, into slots
- * that hold no chunk the plan wants; plans are read one at a time, and a
- * plan that comes while another is read replaces it and those still
- * waiting, its waiters waiting on for the newer one. Chunks it has already
- * are not read again.
+ * on the device. It reads what a plan asks for, each source's chunks in their
+ * order and the sources side by side, into slots that hold no chunk the plan
+ * wants; plans are read one at a time, and a plan that comes while another is
+ * read replaces it and those still waiting, its waiters waiting on for the
+ * newer one. Chunks it has already are not read again.
  */
 export class SourceStreamer {
   private readonly streamed = new WeakMap<StreamedAudio, StreamedFile>();
@@ -59,16 +59,20 @@ export class SourceStreamer {
       const waiters = this.waiters;
       this.pending = undefined;
       this.waiters = [];
-      for (const [audio, chunks] of plan) {
-        const keep = new Set(chunks);
-        for (const chunk of chunks) {
-          // A newer plan knows better what is wanted next.
-          if (this.pending !== undefined) break;
-          if (audio.hasChunk(chunk)) continue;
-          const channels = await this.readChunk(audio, chunk);
-          if (channels === undefined || !audio.publish(chunk, channels, keep)) break;
-        }
-      }
+      // Sources are read side by side: a read waits on storage, not on the thread, and one
+      // source's urgent chunk must not wait behind another's later ones.
+      await Promise.all(
+        [...plan].map(async ([audio, chunks]) => {
+          const keep = new Set(chunks);
+          for (const chunk of chunks) {
+            // A newer plan knows better what is wanted next.
+            if (this.pending !== undefined) return;
+            if (audio.hasChunk(chunk)) continue;
+            const channels = await this.readChunk(audio, chunk);
+            if (channels === undefined || !audio.publish(chunk, channels, keep)) return;
+          }
+        }),
+      );
       // Whoever waited for a plan cut short waits for the one that replaced it.
       if (this.pending !== undefined) this.waiters.unshift(...waiters);
       else for (const resolve of waiters) resolve();
