@@ -17,7 +17,10 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
-import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
+import {
+  alphaTabPlayerChannelName,
+  alphaTabViewType,
+} from "../../core/platform/alpha_tab_channels";
 import { PlatformEventChannels } from "../../core/platform/event_channel";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import { midiChannelName, midiEventsChannelName } from "../../core/platform/midi_channels";
@@ -38,6 +41,7 @@ import { NativeAudioEngine } from "../studio/native_audio_engine";
 import { useBackGuard } from "../studio/view/studio_back_guard";
 import { AlphaTabNativeView } from "./alpha_tab_native_view";
 import { usePlatformEventChannels } from "./platform_event_channels_context";
+import { usePlatformViews } from "./platform_views_context";
 import { _StageModeScreenState } from "./stage/stage_mode_screen_state";
 import { stageKeyboardCommandFor } from "./stage/stage_pedal_commands";
 import { stagePedalTooltip } from "./stage/stage_pedal_texts";
@@ -171,6 +175,33 @@ function StageBody({
   );
 }
 
+/**
+ * Once the current song's player is ready, the next song of the set is
+ * fetched and its notation read on the device, so that stepping on to it
+ * does not parse it then.
+ */
+function usePreparedNextSong(state: _StageModeScreenState | undefined): void {
+  const views = usePlatformViews();
+  const ready = state?._playerReady === true;
+  const next = state?._items[state._index + 1];
+  const nextId = next ? stageScoreId(next) : undefined;
+  useEffect(() => {
+    if (!views || !state || !ready || nextId === undefined) return;
+    let current = true;
+    state.api.getTabScoreDetail(nextId).then(
+      (detail) => {
+        const { alphaTex, trackIndexes } = stageNotationOf(detail);
+        if (current && alphaTex !== "") views.prepare(alphaTabViewType, { alphaTex, trackIndexes });
+      },
+      // Only a head start: the song loads as usual when it is chosen.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [views, state, ready, nextId]);
+}
+
 /** Where no root stands around the screen there are no device channels; their calls fail as on such a device. */
 const noChannels = new PlatformChannels();
 const noEventChannels = new PlatformEventChannels();
@@ -238,6 +269,7 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
   }, [state]);
 
   useObservableValue(state?.changes ?? unbuilt);
+  usePreparedNextSong(state);
 
   const showQueue = async () => {
     if (state === undefined) return;

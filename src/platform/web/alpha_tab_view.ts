@@ -5,9 +5,14 @@ import sonivox from "@coderline/alphatab/soundfont/sonivox.sf2?url";
 import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
 import { type MethodCallHandler, MissingPluginException } from "../../core/platform/method_channel";
 import { PlatformException } from "../../core/platform/platform_exception";
-import type { PlatformView, PlatformViewFactory } from "../../core/platform/platform_views";
+import type {
+  PlatformView,
+  PlatformViewFactory,
+  PlatformViewPreparer,
+} from "../../core/platform/platform_views";
 import type { JsonMap } from "../../core/user_session";
 import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
+import { PreparedScores } from "./alpha_tab_scores";
 import { measureAtTick, type PlayedMeasure, playedMeasure, tickToMs } from "./alpha_tab_ticks";
 
 type AlphaTabLibrary = typeof import("@coderline/alphatab");
@@ -97,15 +102,29 @@ function inkResources(host: HTMLElement): Record<string, string> {
   };
 }
 
-/** One alphaTab instance drawing a score in its host, with its synthesizer. */
+/** A later task of the page's, so that one step of a song change does not hold up the next frame. */
+function nextTask(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * One alphaTab instance drawing a score in its host, with its synthesizer.
+ * The text is read in the score worker; the page only rebuilds the read
+ * score, has it drawn (alphaTab lays out in its own worker) and, in a task
+ * of its own, gives the synthesizer the song's MIDI.
+ */
 class NotationView implements PlatformView {
   readonly api: AlphaTabApi;
   renderFailed = false;
+  private disposed = false;
+  private cancelMidi: (() => void) | undefined;
 
   constructor(
     private readonly alphaTab: AlphaTabLibrary,
     private readonly host: HTMLElement,
     params: JsonMap,
+    scores: PreparedScores,
     private readonly onDispose: (view: NotationView) => void,
   ) {
     const surface = document.createElement("div");
@@ -129,17 +148,44 @@ class NotationView implements PlatformView {
     this.api.error.on(() => {
       this.renderFailed = true;
     });
+    const alphaTex = typeof params.alphaTex === "string" ? params.alphaTex : "";
+    scores.prepared(alphaTex).then(
+      (plain) => this.draw(plain, params),
+      () => {
+        this.renderFailed = true;
+      },
+    );
+  }
+
+  private draw(plain: unknown, params: JsonMap): void {
+    if (this.disposed) return;
+    const api = this.api;
     try {
-      const parser = new alphaTab.importer.AlphaTexImporter();
-      parser.initFromString(
-        typeof params.alphaTex === "string" ? params.alphaTex : "",
-        this.api.settings,
-      );
-      const score = parser.readScore();
-      this.api.renderScore(score, tracksToDraw(params, score.tracks.length));
+      const score = this.alphaTab.model.JsonConverter.jsObjectToScore(plain, api.settings);
+      // alphaTab makes the MIDI with every new score, twice over and in the
+      // same task as the drawing; here it is made once, afterwards.
+      const makeMidi = api.loadMidiForScore;
+      api.loadMidiForScore = () => undefined;
+      try {
+        api.renderScore(score, tracksToDraw(params, score.tracks.length));
+      } finally {
+        api.loadMidiForScore = makeMidi;
+      }
+      this.cancelMidi = nextTask(() => {
+        this.cancelMidi = undefined;
+        try {
+          api.loadMidiForScore();
+        } catch {
+          this.renderFailed = true;
+        }
+      });
     } catch {
       this.renderFailed = true;
     }
+  }
+
+  get readyForPlayback(): boolean {
+    return !this.renderFailed && this.api.isReadyForPlayback;
   }
 
   get playing(): boolean {
@@ -151,6 +197,8 @@ class NotationView implements PlatformView {
   }
 
   dispose(): void {
+    this.disposed = true;
+    this.cancelMidi?.();
     this.api.destroy();
     this.host.replaceChildren();
     this.onDispose(this);
@@ -164,14 +212,23 @@ class NotationView implements PlatformView {
  */
 export class WebAlphaTab {
   private readonly views: NotationView[] = [];
+  private readonly scores = new PreparedScores(
+    () => new Worker(engineUrl, { type: "module", name: "tarvik-score" }),
+  );
 
   readonly viewFactory: PlatformViewFactory = async (host, params) => {
-    const view = new NotationView(await alphaTabLibrary(), host, params, (gone) => {
+    const view = new NotationView(await alphaTabLibrary(), host, params, this.scores, (gone) => {
       const at = this.views.indexOf(gone);
       if (at >= 0) this.views.splice(at, 1);
     });
     this.views.push(view);
     return view;
+  };
+
+  /** Reads a score that a view is about to show, such as a setlist's next song, ahead of it. */
+  readonly viewPreparer: PlatformViewPreparer = (params) => {
+    if (typeof params.alphaTex === "string")
+      void this.scores.prepared(params.alphaTex).catch(() => undefined);
   };
 
   readonly playerHandler: MethodCallHandler = async (method, args) => {
@@ -225,11 +282,11 @@ function answer(view: NotationView, method: string, args: JsonMap): unknown {
   const api = view.api;
   switch (method) {
     case "isReady":
-      return !view.renderFailed && api.isReadyForPlayback;
+      return view.readyForPlayback;
     case "renderFailed":
       return view.renderFailed;
     case "play":
-      return api.isReadyForPlayback && api.play();
+      return view.readyForPlayback && api.play();
     case "pause":
       api.pause();
       return true;
@@ -253,7 +310,7 @@ function answer(view: NotationView, method: string, args: JsonMap): unknown {
       return true;
     case "playFromMeasure": {
       const played = playedMeasure(view.measures, integerArgument(args, "measure"));
-      if (!played || !api.isReadyForPlayback) return false;
+      if (!played || !view.readyForPlayback) return false;
       api.tickPosition = played.start;
       return api.play();
     }
@@ -268,7 +325,7 @@ function answer(view: NotationView, method: string, args: JsonMap): unknown {
       return tickToMs(view.measures, played.start) / api.playbackSpeed;
     }
     case "durationMs":
-      return api.isReadyForPlayback ? api.endTime : null;
+      return view.readyForPlayback ? api.endTime : null;
     case "setLoopTicks":
       return loopOver(view, numberArgument(args, "loopStart"), numberArgument(args, "loopEnd"));
     case "loopTicksForMeasures": {
