@@ -1,4 +1,4 @@
-import type { AlphaTabApi } from "@coderline/alphatab";
+import type { AlphaTabApi, model } from "@coderline/alphatab";
 import bravuraWoff from "@coderline/alphatab/font/Bravura.woff?url";
 import bravuraWoff2 from "@coderline/alphatab/font/Bravura.woff2?url";
 import sonivox from "@coderline/alphatab/soundfont/sonivox.sf2?url";
@@ -12,7 +12,7 @@ import type {
 } from "../../core/platform/platform_views";
 import type { JsonMap } from "../../core/user_session";
 import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
-import { PreparedScores } from "./alpha_tab_scores";
+import { ReadScores } from "./alpha_tab_scores";
 import { measureAtTick, type PlayedMeasure, playedMeasure, tickToMs } from "./alpha_tab_ticks";
 
 type AlphaTabLibrary = typeof import("@coderline/alphatab");
@@ -102,29 +102,27 @@ function inkResources(host: HTMLElement): Record<string, string> {
   };
 }
 
-/** A later task of the page's, so that one step of a song change does not hold up the next frame. */
-function nextTask(run: () => void): () => void {
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
+/** Resolves in a later task, so that what follows does not lengthen the one running now. */
+function laterTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
  * One alphaTab instance drawing a score in its host, with its synthesizer.
- * The text is read in the score worker; the page only rebuilds the read
- * score, has it drawn (alphaTab lays out in its own worker) and, in a task
- * of its own, gives the synthesizer the song's MIDI.
+ * A song is shown in steps, each a task of its own so that a long song holds
+ * up no frame for long: the instance; the score (read ahead when it could
+ * be) given to alphaTab, which lays it out in its worker; the song's MIDI.
  */
 class NotationView implements PlatformView {
   readonly api: AlphaTabApi;
   renderFailed = false;
-  private disposed = false;
-  private cancelMidi: (() => void) | undefined;
+  private cancelStep: (() => void) | undefined;
 
   constructor(
     private readonly alphaTab: AlphaTabLibrary,
     private readonly host: HTMLElement,
     params: JsonMap,
-    scores: PreparedScores,
+    scores: ReadScores,
     private readonly onDispose: (view: NotationView) => void,
   ) {
     const surface = document.createElement("div");
@@ -149,39 +147,34 @@ class NotationView implements PlatformView {
       this.renderFailed = true;
     });
     const alphaTex = typeof params.alphaTex === "string" ? params.alphaTex : "";
-    scores.prepared(alphaTex).then(
-      (plain) => this.draw(plain, params),
-      () => {
-        this.renderFailed = true;
-      },
-    );
+    this.step(() => this.draw(scores.score(alphaTex), params));
   }
 
-  private draw(plain: unknown, params: JsonMap): void {
-    if (this.disposed) return;
-    const api = this.api;
-    try {
-      const score = this.alphaTab.model.JsonConverter.jsObjectToScore(plain, api.settings);
-      // alphaTab makes the MIDI with every new score, twice over and in the
-      // same task as the drawing; here it is made once, afterwards.
-      const makeMidi = api.loadMidiForScore;
-      api.loadMidiForScore = () => undefined;
+  /** Runs `work` in a later task, unless the view is gone by then; a failure fails the rendering. */
+  private step(work: () => void): void {
+    const timer = setTimeout(() => {
+      this.cancelStep = undefined;
       try {
-        api.renderScore(score, tracksToDraw(params, score.tracks.length));
-      } finally {
-        api.loadMidiForScore = makeMidi;
+        work();
+      } catch {
+        this.renderFailed = true;
       }
-      this.cancelMidi = nextTask(() => {
-        this.cancelMidi = undefined;
-        try {
-          api.loadMidiForScore();
-        } catch {
-          this.renderFailed = true;
-        }
-      });
-    } catch {
-      this.renderFailed = true;
+    }, 0);
+    this.cancelStep = () => clearTimeout(timer);
+  }
+
+  private draw(score: model.Score, params: JsonMap): void {
+    const api = this.api;
+    // alphaTab makes the MIDI with every new score, twice over and in the
+    // same task as the drawing; here it is made once, in a step of its own.
+    const makeMidi = api.loadMidiForScore;
+    api.loadMidiForScore = () => undefined;
+    try {
+      api.renderScore(score, tracksToDraw(params, score.tracks.length));
+    } finally {
+      api.loadMidiForScore = makeMidi;
     }
+    this.step(() => api.loadMidiForScore());
   }
 
   get readyForPlayback(): boolean {
@@ -197,8 +190,7 @@ class NotationView implements PlatformView {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.cancelMidi?.();
+    this.cancelStep?.();
     this.api.destroy();
     this.host.replaceChildren();
     this.onDispose(this);
@@ -212,12 +204,19 @@ class NotationView implements PlatformView {
  */
 export class WebAlphaTab {
   private readonly views: NotationView[] = [];
-  private readonly scores = new PreparedScores(
-    () => new Worker(engineUrl, { type: "module", name: "tarvik-score" }),
-  );
+  private scores: ReadScores | undefined;
+
+  private async readScores(): Promise<{ alphaTab: AlphaTabLibrary; scores: ReadScores }> {
+    const alphaTab = await alphaTabLibrary();
+    this.scores ??= new ReadScores(alphaTab);
+    return { alphaTab, scores: this.scores };
+  }
 
   readonly viewFactory: PlatformViewFactory = async (host, params) => {
-    const view = new NotationView(await alphaTabLibrary(), host, params, this.scores, (gone) => {
+    const { alphaTab, scores } = await this.readScores();
+    // Apart from the screen's own work at a change of song, such as drawing its new state.
+    await laterTask();
+    const view = new NotationView(alphaTab, host, params, scores, (gone) => {
       const at = this.views.indexOf(gone);
       if (at >= 0) this.views.splice(at, 1);
     });
@@ -227,8 +226,12 @@ export class WebAlphaTab {
 
   /** Reads a score that a view is about to show, such as a setlist's next song, ahead of it. */
   readonly viewPreparer: PlatformViewPreparer = (params) => {
-    if (typeof params.alphaTex === "string")
-      void this.scores.prepared(params.alphaTex).catch(() => undefined);
+    const alphaTex = params.alphaTex;
+    if (typeof alphaTex !== "string") return;
+    void this.readScores().then(
+      ({ scores }) => scores.readAhead(alphaTex),
+      () => undefined,
+    );
   };
 
   readonly playerHandler: MethodCallHandler = async (method, args) => {
