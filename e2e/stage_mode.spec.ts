@@ -142,8 +142,7 @@ test("a quick change of song shows the chosen song and its part, and plays that 
   const notation = page.getByRole("img", { name: "Нотная запись" });
   await expect(notation).toHaveCount(1);
   await expect(notation.getByText("Флейта")).toBeVisible({ timeout: 20_000 });
-  for (const other of ["Скрипка", "Труба"])
-    await expect(notation.getByText(other)).toHaveCount(0);
+  for (const other of ["Скрипка", "Труба"]) await expect(notation.getByText(other)).toHaveCount(0);
 
   // The player that starts is this song's: its cursor walks through the notation on screen.
   const cursor = notation.locator(".at-cursor-beat");

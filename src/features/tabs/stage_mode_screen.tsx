@@ -188,18 +188,15 @@ function usePreparedNextSong(state: _StageModeScreenState | undefined): void {
   const nextId = next ? stageScoreId(next) : undefined;
   useEffect(() => {
     if (!views || !state || !ready || nextId === undefined) return;
-    let current = true;
+    // Finished even when the stage moved on meanwhile: the song read is kept for when it comes.
     state.api.getTabScoreDetail(nextId).then(
       (detail) => {
         const { alphaTex, trackIndexes } = stageNotationOf(detail);
-        if (current && alphaTex !== "") views.prepare(alphaTabViewType, { alphaTex, trackIndexes });
+        if (alphaTex !== "") views.prepare(alphaTabViewType, { alphaTex, trackIndexes });
       },
       // Only a head start: the song loads as usual when it is chosen.
       () => undefined,
     );
-    return () => {
-      current = false;
-    };
   }, [views, state, ready, nextId]);
 }
 

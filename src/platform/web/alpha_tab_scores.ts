@@ -5,16 +5,25 @@ type AlphaTabLibrary = typeof import("@coderline/alphatab");
 /** Songs kept read: a setlist's current and next song and a few behind, without growing with the library. */
 const keptScores = 6;
 
-/** alphaTab's reading of one text: its score, or why it does not read. */
-type Reading = { readonly score: model.Score } | { readonly failure: unknown };
+/** alphaTab's reading of one text: its score (and, once asked, its plain form), or why it does not read. */
+type Reading =
+  | { readonly score: model.Score; plain?: Map<string, unknown> | null }
+  | { readonly failure: unknown };
 
 /**
  * AlphaTex texts read into alphaTab's scores, each once while it is kept: a
  * song shown again, or read ahead while the one before it is on screen, costs
- * its view no parsing. alphaTab can neither read a text nor hand a score to
- * the page in a worker for less than reading it on the page, so a song read
- * ahead is read in the page's idle time.
+ * its view no parsing. The page needs alphaTab's score itself (its cursor and
+ * MIDI are made from it), and a score read in a worker costs as much to copy
+ * to the page as to read, so a song read ahead is read in the page's idle
+ * time. Each score also keeps the plain form that alphaTab copies to its
+ * renderer worker, made ahead too.
  */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
 export class ReadScores {
   private readonly readings = new Map<string, Reading>();
   private readonly settings: Settings;
@@ -37,20 +46,32 @@ export class ReadScores {
     return reading.score;
   }
 
-  /** Reads `alphaTex` once the page is idle, unless it is read by then. */
+  /** The plain form of the score of `alphaTex` that alphaTab sends its renderer, made once; throws as `score` does. */
+  plain(alphaTex: string): Map<string, unknown> | null {
+    const score = this.score(alphaTex);
+    const reading = this.readings.get(alphaTex);
+    const toPlain = () => this.alphaTab.model.JsonConverter.scoreToJsObject(score);
+    if (reading === undefined || "failure" in reading) return toPlain();
+    if (reading.plain === undefined) reading.plain = toPlain();
+    return reading.plain;
+  }
+
+  /** Reads `alphaTex` and makes its plain form in the page's idle time, each a task of its own. */
   readAhead(alphaTex: string): void {
-    if (this.readings.has(alphaTex)) return;
-    const read = () => {
-      if (!this.readings.has(alphaTex)) {
-        try {
-          this.score(alphaTex);
-        } catch {
-          // Kept as read: its view tells of the failure when it is shown.
-        }
+    whenIdle(() => {
+      try {
+        this.score(alphaTex);
+        whenIdle(() => {
+          try {
+            this.plain(alphaTex);
+          } catch {
+            // Its view tells of it when it is shown.
+          }
+        });
+      } catch {
+        // Kept as read: its view tells of the failure when it is shown.
       }
-    };
-    if (typeof requestIdleCallback === "function") requestIdleCallback(read, { timeout: 2000 });
-    else setTimeout(read, 0);
+    });
   }
 
   private read(alphaTex: string): Reading {

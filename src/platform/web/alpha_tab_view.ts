@@ -116,6 +116,7 @@ function laterTask(): Promise<void> {
 class NotationView implements PlatformView {
   readonly api: AlphaTabApi;
   renderFailed = false;
+  private midiMade = false;
   private cancelStep: (() => void) | undefined;
 
   constructor(
@@ -146,8 +147,17 @@ class NotationView implements PlatformView {
     this.api.error.on(() => {
       this.renderFailed = true;
     });
+    this.api.midiLoad.on(() => {
+      this.midiMade = true;
+    });
     const alphaTex = typeof params.alphaTex === "string" ? params.alphaTex : "";
-    this.step(() => this.draw(scores.score(alphaTex), params));
+    this.step(() => {
+      scores.score(alphaTex);
+      this.step(() => {
+        const plain = scores.plain(alphaTex);
+        this.step(() => this.draw(scores.score(alphaTex), plain, params));
+      });
+    });
   }
 
   /** Runs `work` in a later task, unless the view is gone by then; a failure fails the rendering. */
@@ -163,8 +173,15 @@ class NotationView implements PlatformView {
     this.cancelStep = () => clearTimeout(timer);
   }
 
-  private draw(score: model.Score, params: JsonMap): void {
+  /**
+   * Has alphaTab draw `score`, with the plain form of it that was made
+   * beforehand for the renderer worker, then makes the MIDI.
+   */
+  private draw(score: model.Score, plain: Map<string, unknown> | null, params: JsonMap): void {
     const api = this.api;
+    const converter = this.alphaTab.model.JsonConverter;
+    const toPlain = converter.scoreToJsObject;
+    converter.scoreToJsObject = (drawn) => (drawn === score ? plain : toPlain(drawn));
     // alphaTab makes the MIDI with every new score, twice over and in the
     // same task as the drawing; here it is made once, in a step of its own.
     const makeMidi = api.loadMidiForScore;
@@ -173,8 +190,12 @@ class NotationView implements PlatformView {
       api.renderScore(score, tracksToDraw(params, score.tracks.length));
     } finally {
       api.loadMidiForScore = makeMidi;
+      converter.scoreToJsObject = toPlain;
     }
-    this.step(() => api.loadMidiForScore());
+    // A player that is not ready yet makes the MIDI itself once it is.
+    this.step(() => {
+      if (api.player?.isReady && !this.midiMade) api.loadMidiForScore();
+    });
   }
 
   get readyForPlayback(): boolean {
