@@ -1,7 +1,9 @@
 // Stage mode at a band's real size against short songs, in one run, in
 // headless Chromium at 360 px with the CPU slowed four times: a setlist of
 // songs of 8 bars and one of 200 bars (three parts each), the time to the
-// first score, and the longest task the browser saw at each song change.
+// first score, and the longest task the browser saw at each song change:
+// once after the song before had played a few seconds, as on stage (the next
+// song is read meanwhile), and once as soon as the song before was ready.
 //
 //   npx tsx bench/stage_song_sizes.bench.ts [--runs=<n>] [--bars=<n>]
 import { resolve } from "node:path";
@@ -81,8 +83,17 @@ async function seedSetlist(double: ServiceDouble, bars: number): Promise<string>
 
 interface Figures {
   firstScoreMs: number;
+  /** After the song before had played `playedMs`. */
   changeLongestMs: number;
+  /** As soon as the song before was ready. */
+  quickChangeLongestMs: number;
 }
+
+/** How long a song plays before the stage steps on: a few seconds of a song of minutes. */
+const playedMs = 5000;
+
+const playEnabled = () =>
+  !(document.querySelector('button[aria-label="Играть партитуру"]') as HTMLButtonElement)?.disabled;
 
 async function measureStage(
   browser: Browser,
@@ -97,33 +108,32 @@ async function measureStage(
   const openedAt = await pageNow(page);
   const play = page.getByRole("button", { name: "Играть партитуру" });
   await play.waitFor();
-  await page.waitForFunction(
-    () =>
-      !(document.querySelector('button[aria-label="Играть партитуру"]') as HTMLButtonElement)
-        ?.disabled,
-    undefined,
-    { timeout: 120_000 },
-  );
+  await page.waitForFunction(playEnabled, undefined, { timeout: 120_000 });
   const firstScoreMs = (await pageNow(page)) - openedAt;
 
   const longest: number[] = [];
+  const quickLongest: number[] = [];
   for (let song = 2; song <= songsInSet; song += 1) {
+    const played = song < songsInSet;
     await pageAtRest(page);
+    if (played) {
+      await page.keyboard.press("Space");
+      await page.getByRole("button", { name: "Пауза" }).waitFor();
+      await page.waitForTimeout(playedMs);
+    }
     const from = await pageNow(page);
     await page.keyboard.press("ArrowRight");
     await page.getByText(new RegExp(`^${song} / ${songsInSet}\\s+Песня ${song}$`)).waitFor();
-    await page.waitForFunction(
-      () =>
-        !(document.querySelector('button[aria-label="Играть партитуру"]') as HTMLButtonElement)
-          ?.disabled,
-      undefined,
-      { timeout: 120_000 },
-    );
+    await page.waitForFunction(playEnabled, undefined, { timeout: 120_000 });
     await pageAtRest(page);
-    longest.push(await longestTaskSince(page, from));
+    (played ? longest : quickLongest).push(await longestTaskSince(page, from));
   }
   await context.close();
-  return { firstScoreMs, changeLongestMs: Math.max(...longest) };
+  return {
+    firstScoreMs,
+    changeLongestMs: Math.max(...longest),
+    quickChangeLongestMs: Math.max(...quickLongest),
+  };
 }
 
 const realBars = Number(args.bars);
@@ -137,17 +147,18 @@ await withBuiltApp(resolve(import.meta.dirname, ".."), async (browser, double) =
     const shown = {
       firstScoreMs: median(measured.map((f) => f.firstScoreMs)),
       changeLongestMs: median(measured.map((f) => f.changeLongestMs)),
+      quickChangeLongestMs: median(measured.map((f) => f.quickChangeLongestMs)),
     };
     figures.set(bars, shown);
     console.log(
-      `${bars} bars: first score ready ${shown.firstScoreMs.toFixed(0)} ms, longest task at a song change ${shown.changeLongestMs.toFixed(0)} ms`,
+      `${bars} bars: first score ready ${shown.firstScoreMs.toFixed(0)} ms, longest task at a song change ${shown.changeLongestMs.toFixed(0)} ms (at once after the last: ${shown.quickChangeLongestMs.toFixed(0)} ms)`,
     );
   }
   const small = figures.get(8);
   const real = figures.get(realBars);
   if (small && real) {
     console.log(
-      `${realBars} ÷ 8 bars: first score ${(real.firstScoreMs / small.firstScoreMs).toFixed(2)}; longest task at a song change ${real.changeLongestMs.toFixed(0)} ms (goal ≤ 100)`,
+      `${realBars} ÷ 8 bars: first score ${(real.firstScoreMs / small.firstScoreMs).toFixed(2)}; longest task at a song change ${real.changeLongestMs.toFixed(0)} ms (goal ≤ 100), at once after the last ${real.quickChangeLongestMs.toFixed(0)} ms`,
     );
   }
 });

@@ -180,3 +180,73 @@ test.describe("with the sheet's code held back", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 });
+
+/** A setlist of three songs for the demo user, each told apart by the name of its one part. */
+async function seedThreeSongs(double: ServiceDouble): Promise<string> {
+  const { userId } = await seedDemoTabs(double);
+  const tabs = double.model.tabs;
+  const title = "Три песни";
+  const record = tabs.setlists.get(
+    String(tabs.createSetlist(userId, { title, description: null }).id),
+  );
+  for (const [song, part] of [
+    ["Песня один", "Скрипка"],
+    ["Песня два", "Флейта"],
+    ["Песня три", "Труба"],
+  ] as const) {
+    const score = tabs.createScore(
+      userId,
+      {
+        title: song,
+        artist: "Проба",
+        bpm: 120,
+        timeSignature: "4/4",
+        parts: [{ name: part, instrument: "guitar" }],
+      },
+      `\\title "${song}" \\tempo 120\n.\n\\track "${part}"\n${Array.from({ length: 16 }, () => "0.6.4 2.6.4 3.5.4 0.5.4").join(" | ")}`,
+    );
+    const found = tabs.scores.get(String(score.id));
+    if (record && found) tabs.addSetlistItem(record, found);
+  }
+  return title;
+}
+
+test("a quick change of song shows the chosen song and its part, and plays that song", async ({
+  page,
+  double,
+}) => {
+  const title = await seedThreeSongs(double);
+  await signedInDevice(page, double.origin);
+  await page.goto("/tabs/setlists");
+  await page.getByRole("list", { name: "Сет-листы" }).getByRole("button", { name: title }).click();
+  await page.getByRole("button", { name: "Открыть плеер" }).click();
+  const song = page.getByText(/^\d+ \/ 3\s/);
+  await expect(song).toHaveText(/^1 \/ 3\s+Песня один$/);
+  const play = page.getByRole("button", { name: "Играть партитуру" });
+  await expect(play).toBeEnabled({ timeout: 20_000 });
+
+  // Each step follows the last as soon as the stage takes it, before the new song is ready.
+  await page.keyboard.press("ArrowRight");
+  await expect(song).toHaveText(/^2 \/ 3\s+Песня два$/);
+  await expect(page.getByRole("button", { name: "Следующая композиция" })).toBeEnabled();
+  await page.keyboard.press("ArrowRight");
+  await expect(song).toHaveText(/^3 \/ 3\s+Песня три$/);
+  await expect(page.getByRole("button", { name: "Предыдущая композиция" })).toBeEnabled();
+  await page.keyboard.press("ArrowLeft");
+  await expect(song).toHaveText(/^2 \/ 3\s+Песня два$/);
+
+  await expect(play).toBeEnabled({ timeout: 20_000 });
+  const notation = page.getByRole("img", { name: "Нотная запись" });
+  await expect(notation).toHaveCount(1);
+  await expect(notation.getByText("Флейта")).toBeVisible({ timeout: 20_000 });
+  for (const other of ["Скрипка", "Труба"]) await expect(notation.getByText(other)).toHaveCount(0);
+
+  // The player that starts is this song's: its cursor walks through the notation on screen.
+  const cursor = notation.locator(".at-cursor-beat");
+  const startedAt = await cursor.evaluate((beat) => beat.getBoundingClientRect().left);
+  await play.click();
+  await expect(page.getByRole("button", { name: "Пауза" })).toBeVisible();
+  await expect
+    .poll(() => cursor.evaluate((beat) => beat.getBoundingClientRect().left), { timeout: 20_000 })
+    .not.toBe(startedAt);
+});

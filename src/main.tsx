@@ -20,7 +20,11 @@ import {
   PlatformChannels,
 } from "./core/platform/method_channel";
 import { midiChannelName, midiEventsChannelName } from "./core/platform/midi_channels";
-import { deferredViewFactory, PlatformViews } from "./core/platform/platform_views";
+import {
+  deferredViewFactory,
+  deferredViewPreparer,
+  PlatformViews,
+} from "./core/platform/platform_views";
 import { systemChannelName } from "./core/platform/system_channel";
 import type { TarvikAudioLibraryOpener } from "./core/platform/tarvik_audio_library";
 import type { WorkScheduler } from "./core/platform/work_scheduler";
@@ -172,6 +176,10 @@ async function main(): Promise<void> {
   platformViews.registerViewFactory(
     alphaTabViewType,
     deferredViewFactory(async () => (await alphaTab()).viewFactory),
+  );
+  platformViews.registerViewPreparer(
+    alphaTabViewType,
+    deferredViewPreparer(async () => (await alphaTab()).viewPreparer),
   );
 
   if ("serviceWorker" in navigator) {

@@ -15,9 +15,12 @@ import { ThemeProvider } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
-import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
+import {
+  alphaTabPlayerChannelName,
+  alphaTabViewType,
+} from "../../core/platform/alpha_tab_channels";
 import { PlatformEventChannels } from "../../core/platform/event_channel";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import { midiChannelName, midiEventsChannelName } from "../../core/platform/midi_channels";
@@ -33,11 +36,13 @@ import {
 import { ModalSheetHost, useModalSheets } from "../../design_system/modal_sheet";
 import { ObservableValue, useObservableValue } from "../../design_system/observable_value";
 import { useTransientNotice } from "../../design_system/transient_notice";
+import type { DawMidiInputDevice } from "../studio/midi/daw_midi_devices";
 import { DawMidiInput } from "../studio/midi/daw_midi_input";
 import { NativeAudioEngine } from "../studio/native_audio_engine";
 import { useBackGuard } from "../studio/view/studio_back_guard";
 import { AlphaTabNativeView } from "./alpha_tab_native_view";
 import { usePlatformEventChannels } from "./platform_event_channels_context";
+import { usePlatformViews } from "./platform_views_context";
 import { _StageModeScreenState } from "./stage/stage_mode_screen_state";
 import { stageKeyboardCommandFor } from "./stage/stage_pedal_commands";
 import { stagePedalTooltip } from "./stage/stage_pedal_texts";
@@ -171,6 +176,91 @@ function StageBody({
   );
 }
 
+/**
+ * Once the current song's player is ready, the next song of the set is
+ * fetched and its notation read on the device, so that stepping on to it
+ * does not parse it then.
+ */
+function usePreparedNextSong(state: _StageModeScreenState | undefined): void {
+  const views = usePlatformViews();
+  const ready = state?._playerReady === true;
+  const next = state?._items[state._index + 1];
+  const nextId = next ? stageScoreId(next) : undefined;
+  useEffect(() => {
+    if (!views || !state || !ready || nextId === undefined) return;
+    // Finished even when the stage moved on meanwhile: the song read is kept for when it comes.
+    state.api.getTabScoreDetail(nextId).then(
+      (detail) => {
+        const { alphaTex, trackIndexes } = stageNotationOf(detail);
+        if (alphaTex !== "") views.prepare(alphaTabViewType, { alphaTex, trackIndexes });
+      },
+      // Only a head start: the song loads as usual when it is chosen.
+      () => undefined,
+    );
+  }, [views, state, ready, nextId]);
+}
+
+/**
+ * The stage's top bar. It draws again only when what it shows changes: an
+ * open tooltip places itself anew at every drawing, which would lay out the
+ * page at each step of a song change.
+ */
+const StageAppBar = memo(function StageAppBar({
+  state,
+  title,
+  queueDisabled,
+  pedalDevice,
+  offline,
+  onQueue,
+}: {
+  state: _StageModeScreenState | undefined;
+  title: string;
+  queueDisabled: boolean;
+  pedalDevice: DawMidiInputDevice | undefined;
+  offline: boolean;
+  onQueue: { readonly current: () => Promise<void> };
+}) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        <Tooltip title="Выйти">
+          <IconButton
+            edge="start"
+            aria-label="Выйти"
+            onClick={() => void state?._confirmExit()}
+            sx={{ mr: 1 }}
+          >
+            <Close />
+          </IconButton>
+        </Tooltip>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        <Tooltip title="Порядок песен">
+          <span>
+            <IconButton
+              aria-label="Порядок песен"
+              disabled={queueDisabled}
+              onClick={() => void onQueue.current()}
+            >
+              <QueueMusic />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title={stagePedalTooltip(pedalDevice)}>
+          <IconButton
+            aria-label={stagePedalTooltip(pedalDevice)}
+            onClick={() => void state?.pedal._connectMidiPedal()}
+          >
+            {pedalDevice ? <Piano /> : <PianoOutlined />}
+          </IconButton>
+        </Tooltip>
+        {offline && <OfflinePin sx={{ ml: 1 }} />}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
 /** Where no root stands around the screen there are no device channels; their calls fail as on such a device. */
 const noChannels = new PlatformChannels();
 const noEventChannels = new PlatformEventChannels();
@@ -238,6 +328,7 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
   }, [state]);
 
   useObservableValue(state?.changes ?? unbuilt);
+  usePreparedNextSong(state);
 
   const showQueue = async () => {
     if (state === undefined) return;
@@ -271,6 +362,8 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
     };
   }, [state]);
 
+  const showQueueRef = useRef(showQueue);
+  showQueueRef.current = showQueue;
   const setlist = state?._setlist;
   const device = state?.pedal._pedalDevice;
   return (
@@ -284,43 +377,14 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
         color: "text.primary",
       }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Tooltip title="Выйти">
-            <IconButton
-              edge="start"
-              aria-label="Выйти"
-              onClick={() => void state?._confirmExit()}
-              sx={{ mr: 1 }}
-            >
-              <Close />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {stageTitle(setlist)}
-          </Typography>
-          <Tooltip title="Порядок песен">
-            <span>
-              <IconButton
-                aria-label="Порядок песен"
-                disabled={(state?._items.length ?? 0) === 0}
-                onClick={() => void showQueue()}
-              >
-                <QueueMusic />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title={stagePedalTooltip(device)}>
-            <IconButton
-              aria-label={stagePedalTooltip(device)}
-              onClick={() => void state?.pedal._connectMidiPedal()}
-            >
-              {device ? <Piano /> : <PianoOutlined />}
-            </IconButton>
-          </Tooltip>
-          {setlist?.offlineCached === true && <OfflinePin sx={{ ml: 1 }} />}
-        </Toolbar>
-      </AppBar>
+      <StageAppBar
+        state={state}
+        title={stageTitle(setlist)}
+        queueDisabled={(state?._items.length ?? 0) === 0}
+        pedalDevice={device}
+        offline={setlist?.offlineCached === true}
+        onQueue={showQueueRef}
+      />
       <Box
         component="main"
         ref={focusArea}

@@ -14,23 +14,32 @@ import Stack from "@mui/material/Stack";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import type { ReactNode } from "react";
+import { memo } from "react";
 import { keepsClearOfNotices } from "../../design_system/transient_notice";
+import type { StageModePedal } from "./stage/stage_mode_pedal";
 import type { _StageModeScreenState } from "./stage/stage_mode_screen_state";
+import { StagePedalCommand } from "./stage/stage_pedal_commands";
 import { stageSongDetails, stageSongHeadline } from "./stage/stage_song_rules";
 
-function TransportButton({
+/**
+ * One transport control. It draws again only when what it shows changes: an
+ * open tooltip places itself anew at every drawing, and at a change of song
+ * that would lay out the page while the new score is being drawn into it.
+ */
+const TransportButton = memo(function TransportButton({
+  pedal,
+  command,
   label,
   disabled,
-  onClick,
   filled = false,
-  children,
+  Icon,
 }: {
+  pedal: StageModePedal;
+  command: StagePedalCommand;
   label: string;
   disabled: boolean;
-  onClick: () => void;
   filled?: boolean;
-  children: ReactNode;
+  Icon: typeof SkipNext;
 }) {
   return (
     <Tooltip title={label}>
@@ -38,7 +47,7 @@ function TransportButton({
         <IconButton
           aria-label={label}
           disabled={disabled}
-          onClick={onClick}
+          onClick={() => pedal._dispatchStageCommand(command)}
           sx={
             filled
               ? {
@@ -50,12 +59,12 @@ function TransportButton({
               : undefined
           }
         >
-          {children}
+          <Icon />
         </IconButton>
       </span>
     </Tooltip>
   );
-}
+});
 
 /** The song block, the tempo control and the transport of the current song. */
 export function StageTransport({
@@ -106,36 +115,36 @@ export function StageTransport({
   const transport = (
     <Stack direction="row" spacing={1} sx={{ alignItems: "center", justifyContent: "center" }}>
       <TransportButton
+        pedal={state.pedal}
+        command={StagePedalCommand.previous}
         label="Предыдущая композиция"
         disabled={state._switching || index <= 0}
-        onClick={() => void state._selectIndex(index - 1)}
-      >
-        <SkipPrevious />
-      </TransportButton>
+        Icon={SkipPrevious}
+      />
       <TransportButton
+        pedal={state.pedal}
+        command={StagePedalCommand.stop}
         label="Стоп"
         disabled={!ready}
-        onClick={() => state.pedal._dispatchStageCommand("stop")}
-      >
-        <Stop />
-      </TransportButton>
+        Icon={Stop}
+      />
       <TransportButton
+        pedal={state.pedal}
+        command={StagePedalCommand.togglePlayback}
         filled
         label={
           click._countingIn ? "Отменить отсчёт" : state._isPlaying ? "Пауза" : "Играть партитуру"
         }
         disabled={!ready}
-        onClick={() => state.pedal._dispatchStageCommand("togglePlayback")}
-      >
-        {click._countingIn ? <Close /> : state._isPlaying ? <Pause /> : <PlayArrow />}
-      </TransportButton>
+        Icon={click._countingIn ? Close : state._isPlaying ? Pause : PlayArrow}
+      />
       <TransportButton
+        pedal={state.pedal}
+        command={StagePedalCommand.next}
         label="Следующая композиция"
         disabled={state._switching || index + 1 >= items.length}
-        onClick={() => void state._selectIndex(index + 1)}
-      >
-        <SkipNext />
-      </TransportButton>
+        Icon={SkipNext}
+      />
     </Stack>
   );
 

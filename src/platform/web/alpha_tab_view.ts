@@ -1,13 +1,18 @@
-import type { AlphaTabApi } from "@coderline/alphatab";
+import type { AlphaTabApi, model } from "@coderline/alphatab";
 import bravuraWoff from "@coderline/alphatab/font/Bravura.woff?url";
 import bravuraWoff2 from "@coderline/alphatab/font/Bravura.woff2?url";
 import sonivox from "@coderline/alphatab/soundfont/sonivox.sf2?url";
 import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
 import { type MethodCallHandler, MissingPluginException } from "../../core/platform/method_channel";
 import { PlatformException } from "../../core/platform/platform_exception";
-import type { PlatformView, PlatformViewFactory } from "../../core/platform/platform_views";
+import type {
+  PlatformView,
+  PlatformViewFactory,
+  PlatformViewPreparer,
+} from "../../core/platform/platform_views";
 import type { JsonMap } from "../../core/user_session";
 import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
+import { ReadScores } from "./alpha_tab_scores";
 import { measureAtTick, type PlayedMeasure, playedMeasure, tickToMs } from "./alpha_tab_ticks";
 
 type AlphaTabLibrary = typeof import("@coderline/alphatab");
@@ -97,15 +102,28 @@ function inkResources(host: HTMLElement): Record<string, string> {
   };
 }
 
-/** One alphaTab instance drawing a score in its host, with its synthesizer. */
+/** Resolves in a later task, so that what follows does not lengthen the one running now. */
+function laterTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * One alphaTab instance drawing a score in its host, with its synthesizer.
+ * A song is shown in steps, each a task of its own so that a long song holds
+ * up no frame for long: the instance; the score (read ahead when it could
+ * be) given to alphaTab, which lays it out in its worker; the song's MIDI.
+ */
 class NotationView implements PlatformView {
   readonly api: AlphaTabApi;
   renderFailed = false;
+  private midiMade = false;
+  private cancelStep: (() => void) | undefined;
 
   constructor(
     private readonly alphaTab: AlphaTabLibrary,
     private readonly host: HTMLElement,
     params: JsonMap,
+    scores: ReadScores,
     private readonly onDispose: (view: NotationView) => void,
   ) {
     const surface = document.createElement("div");
@@ -129,17 +147,59 @@ class NotationView implements PlatformView {
     this.api.error.on(() => {
       this.renderFailed = true;
     });
+    this.api.midiLoad.on(() => {
+      this.midiMade = true;
+    });
+    const alphaTex = typeof params.alphaTex === "string" ? params.alphaTex : "";
+    this.step(() => {
+      scores.score(alphaTex);
+      this.step(() => {
+        const plain = scores.plain(alphaTex);
+        this.step(() => this.draw(scores.score(alphaTex), plain, params));
+      });
+    });
+  }
+
+  /** Runs `work` in a later task, unless the view is gone by then; a failure fails the rendering. */
+  private step(work: () => void): void {
+    const timer = setTimeout(() => {
+      this.cancelStep = undefined;
+      try {
+        work();
+      } catch {
+        this.renderFailed = true;
+      }
+    }, 0);
+    this.cancelStep = () => clearTimeout(timer);
+  }
+
+  /**
+   * Has alphaTab draw `score`, with the plain form of it that was made
+   * beforehand for the renderer worker, then makes the MIDI.
+   */
+  private draw(score: model.Score, plain: Map<string, unknown> | null, params: JsonMap): void {
+    const api = this.api;
+    const converter = this.alphaTab.model.JsonConverter;
+    const toPlain = converter.scoreToJsObject;
+    converter.scoreToJsObject = (drawn) => (drawn === score ? plain : toPlain(drawn));
+    // alphaTab makes the MIDI with every new score, twice over and in the
+    // same task as the drawing; here it is made once, in a step of its own.
+    const makeMidi = api.loadMidiForScore;
+    api.loadMidiForScore = () => undefined;
     try {
-      const parser = new alphaTab.importer.AlphaTexImporter();
-      parser.initFromString(
-        typeof params.alphaTex === "string" ? params.alphaTex : "",
-        this.api.settings,
-      );
-      const score = parser.readScore();
-      this.api.renderScore(score, tracksToDraw(params, score.tracks.length));
-    } catch {
-      this.renderFailed = true;
+      api.renderScore(score, tracksToDraw(params, score.tracks.length));
+    } finally {
+      api.loadMidiForScore = makeMidi;
+      converter.scoreToJsObject = toPlain;
     }
+    // A player that is not ready yet makes the MIDI itself once it is.
+    this.step(() => {
+      if (api.player?.isReady && !this.midiMade) api.loadMidiForScore();
+    });
+  }
+
+  get readyForPlayback(): boolean {
+    return !this.renderFailed && this.api.isReadyForPlayback;
   }
 
   get playing(): boolean {
@@ -151,6 +211,7 @@ class NotationView implements PlatformView {
   }
 
   dispose(): void {
+    this.cancelStep?.();
     this.api.destroy();
     this.host.replaceChildren();
     this.onDispose(this);
@@ -164,14 +225,34 @@ class NotationView implements PlatformView {
  */
 export class WebAlphaTab {
   private readonly views: NotationView[] = [];
+  private scores: ReadScores | undefined;
+
+  private async readScores(): Promise<{ alphaTab: AlphaTabLibrary; scores: ReadScores }> {
+    const alphaTab = await alphaTabLibrary();
+    this.scores ??= new ReadScores(alphaTab);
+    return { alphaTab, scores: this.scores };
+  }
 
   readonly viewFactory: PlatformViewFactory = async (host, params) => {
-    const view = new NotationView(await alphaTabLibrary(), host, params, (gone) => {
+    const { alphaTab, scores } = await this.readScores();
+    // Apart from the screen's own work at a change of song, such as drawing its new state.
+    await laterTask();
+    const view = new NotationView(alphaTab, host, params, scores, (gone) => {
       const at = this.views.indexOf(gone);
       if (at >= 0) this.views.splice(at, 1);
     });
     this.views.push(view);
     return view;
+  };
+
+  /** Reads a score that a view is about to show, such as a setlist's next song, ahead of it. */
+  readonly viewPreparer: PlatformViewPreparer = (params) => {
+    const alphaTex = params.alphaTex;
+    if (typeof alphaTex !== "string") return;
+    void this.readScores().then(
+      ({ scores }) => scores.readAhead(alphaTex),
+      () => undefined,
+    );
   };
 
   readonly playerHandler: MethodCallHandler = async (method, args) => {
@@ -225,11 +306,11 @@ function answer(view: NotationView, method: string, args: JsonMap): unknown {
   const api = view.api;
   switch (method) {
     case "isReady":
-      return !view.renderFailed && api.isReadyForPlayback;
+      return view.readyForPlayback;
     case "renderFailed":
       return view.renderFailed;
     case "play":
-      return api.isReadyForPlayback && api.play();
+      return view.readyForPlayback && api.play();
     case "pause":
       api.pause();
       return true;
@@ -253,7 +334,7 @@ function answer(view: NotationView, method: string, args: JsonMap): unknown {
       return true;
     case "playFromMeasure": {
       const played = playedMeasure(view.measures, integerArgument(args, "measure"));
-      if (!played || !api.isReadyForPlayback) return false;
+      if (!played || !view.readyForPlayback) return false;
       api.tickPosition = played.start;
       return api.play();
     }
@@ -268,7 +349,7 @@ function answer(view: NotationView, method: string, args: JsonMap): unknown {
       return tickToMs(view.measures, played.start) / api.playbackSpeed;
     }
     case "durationMs":
-      return api.isReadyForPlayback ? api.endTime : null;
+      return view.readyForPlayback ? api.endTime : null;
     case "setLoopTicks":
       return loopOver(view, numberArgument(args, "loopStart"), numberArgument(args, "loopEnd"));
     case "loopTicksForMeasures": {
