@@ -2,7 +2,7 @@ import { monotonicMicros } from "../../../core/monotonic_micros";
 import type { JsonMap } from "../../../core/user_session";
 import { looseList } from "../loose_values";
 import { applyDawClipEdgeEdit, type DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
-import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import { type _ClipSpec, keepUnchangedClipEntries } from "../timeline/daw_clip_entry";
 import { dawClipMapOf } from "../timeline/daw_document_clips";
 import { dawTimelineDefaultSnapSec } from "../timeline/daw_timeline_layout";
 import { addDawMarker, removeDawMarker } from "../timeline/daw_timeline_markers";
@@ -209,10 +209,14 @@ export class DawTimeline {
     });
   }
 
-  /** A drag step: the engine and the draft wait for the drag's end. */
+  /**
+   * A drag step: the engine and the draft wait for the drag's end. The entries
+   * of the clips the step left alone stay the same objects, so only the moved
+   * clip's block is drawn again.
+   */
   private _rebuildClips(): void {
     const { screen } = this;
-    screen._clips = screen._buildSessionClips();
+    screen._clips = keepUnchangedClipEntries(screen._clips, screen._buildSessionClips());
     screen._sessionDuration = screen._calculateSessionDuration();
     screen._rebuild();
   }

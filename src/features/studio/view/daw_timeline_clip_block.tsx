@@ -2,8 +2,7 @@ import GraphicEqRounded from "@mui/icons-material/GraphicEqRounded";
 import VolumeOffOutlined from "@mui/icons-material/VolumeOffOutlined";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
-import { memo } from "react";
+import { type CSSProperties, memo } from "react";
 import type { DawClipPrompts } from "../screen/daw_clip_operations";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
@@ -18,45 +17,59 @@ import {
 import { ClipWaveform } from "./daw_clip_waveform";
 import { useHorizontalDrag, useLongPressDrag } from "./timeline_pointer_drags";
 
+// A song holds hundreds of these blocks: fixed inline styles, no `sx` to
+// serialise on every render.
 const blockTop = 8;
 const blockHeight = 48;
 const noPeaks: readonly number[] = [];
 
 const handleShapes: Readonly<
-  Record<DawClipEdgeSide, { label: string; sx: Record<string, unknown>; fade: boolean }>
+  Record<DawClipEdgeSide, { label: string; style: CSSProperties; fade: boolean }>
 > = {
   "trim-start": {
     label: "Обрезать начало",
     fade: false,
-    sx: { left: 0, top: 0, bottom: 0, width: 12, borderRadius: "7px 0 0 7px" },
+    style: { left: 0, top: 0, bottom: 0, width: 12, borderRadius: "7px 0 0 7px" },
   },
   "trim-end": {
     label: "Обрезать конец",
     fade: false,
-    sx: { right: 0, top: 0, bottom: 0, width: 12, borderRadius: "0 7px 7px 0" },
+    style: { right: 0, top: 0, bottom: 0, width: 12, borderRadius: "0 7px 7px 0" },
   },
   "fade-in": {
     label: "Fade in",
     fade: true,
-    sx: { left: 12, top: 0, width: 20, height: 10, borderRadius: "6px 0 6px 0" },
+    style: { left: 12, top: 0, width: 20, height: 10, borderRadius: "6px 0 6px 0" },
   },
   "fade-out": {
     label: "Fade out",
     fade: true,
-    sx: { right: 12, top: 0, width: 20, height: 10, borderRadius: "0 6px 0 6px" },
+    style: { right: 12, top: 0, width: 20, height: 10, borderRadius: "0 6px 0 6px" },
   },
+};
+const handleSides = Object.keys(handleShapes) as DawClipEdgeSide[];
+
+const labelRowStyle: CSSProperties = {
+  position: "relative",
+  display: "flex",
+  alignItems: "center",
+  gap: 6,
+  height: "100%",
+  padding: "0 8px",
+  pointerEvents: "none",
 };
 
 function EdgeHandle({
   state,
   clipEntry,
   side,
+  color,
 }: {
   state: DawMobileScreenState;
   clipEntry: _ClipSpec;
   side: DawClipEdgeSide;
+  color: string;
 }) {
-  const theme = useTheme();
   const timeline = state._timeline;
   const handlers = useHorizontalDrag({
     start: () => timeline._beginClipEdgeEdit(clipEntry, side),
@@ -70,13 +83,13 @@ function EdgeHandle({
       data-handle={side}
       {...handlers}
       onClick={(event) => event.stopPropagation()}
-      sx={{
+      style={{
         position: "absolute",
         touchAction: "none",
         cursor: "ew-resize",
-        bgcolor: shape.fade ? theme.scheme.tertiary : theme.scheme.primary,
+        background: color,
         opacity: shape.fade ? 1 : 0.65,
-        ...shape.sx,
+        ...shape.style,
       }}
     />
   );
@@ -102,7 +115,7 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
   peaks: readonly number[] | undefined;
   prompts: DawClipPrompts;
 }) {
-  const { scheme } = useTheme();
+  const { scheme, typography } = useTheme();
   const timeline = state._timeline;
   const press = useLongPressDrag(
     canEdit
@@ -131,17 +144,16 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         state._seekTo(timelineClipTapSec(clipEntry, x, pixelsPerSecond));
         if (canEdit) void state._clipOps._clipTools(clipEntry, prompts);
       }}
-      sx={{
+      style={{
         position: "absolute",
         left,
         top: blockTop,
         width,
         height: blockHeight,
         boxSizing: "border-box",
-        borderRadius: "8px",
-        border: 1,
-        borderColor: muted ? scheme.outline : scheme.primary,
-        bgcolor: muted ? scheme.surfaceContainerHighest : scheme.primaryContainer,
+        borderRadius: 8,
+        border: `1px solid ${muted ? scheme.outline : scheme.primary}`,
+        background: muted ? scheme.surfaceContainerHighest : scheme.primaryContainer,
         overflow: "hidden",
         userSelect: "none",
         touchAction: canEdit ? "pan-x pan-y" : undefined,
@@ -153,25 +165,32 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         height={blockHeight - 2}
         color={`${textColor}3d`}
       />
-      <Box
-        sx={{
-          position: "relative",
-          display: "flex",
-          alignItems: "center",
-          gap: "6px",
-          height: "100%",
-          px: 1,
-          pointerEvents: "none",
-        }}
-      >
-        <Icon sx={{ fontSize: 18, color: textColor }} />
-        <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: textColor }}>
+      <div style={labelRowStyle}>
+        <Icon style={{ fontSize: 18, color: textColor }} />
+        <span
+          style={{
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            fontFamily: typography.fontFamily,
+            fontSize: 12,
+            fontWeight: 600,
+            lineHeight: 1.5,
+            color: textColor,
+          }}
+        >
           {timelineClipBlockText(clipEntry)}
-        </Typography>
-      </Box>
+        </span>
+      </div>
       {canEdit &&
-        (Object.keys(handleShapes) as DawClipEdgeSide[]).map((side) => (
-          <EdgeHandle key={side} state={state} clipEntry={clipEntry} side={side} />
+        handleSides.map((side) => (
+          <EdgeHandle
+            key={side}
+            state={state}
+            clipEntry={clipEntry}
+            side={side}
+            color={handleShapes[side].fade ? scheme.tertiary : scheme.primary}
+          />
         ))}
     </Box>
   );
