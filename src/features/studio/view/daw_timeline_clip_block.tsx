@@ -2,7 +2,7 @@ import GraphicEqRounded from "@mui/icons-material/GraphicEqRounded";
 import VolumeOffOutlined from "@mui/icons-material/VolumeOffOutlined";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { type CSSProperties, memo } from "react";
+import { type CSSProperties, memo, useCallback, useSyncExternalStore } from "react";
 import type { DawClipPrompts } from "../screen/daw_clip_operations";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
@@ -95,6 +95,20 @@ function EdgeHandle({
   );
 }
 
+/** The clip's entry as the running drag or handle step left it, else `clipEntry`. */
+function useHeldClipEntry(state: DawMobileScreenState, clipEntry: _ClipSpec): _ClipSpec {
+  const held = state._timeline._heldClipEntry;
+  const subscribe = useCallback((listener: () => void) => held.subscribe(listener), [held]);
+  return useSyncExternalStore(subscribe, () => {
+    const entry = held.value;
+    return entry !== undefined &&
+      entry.trackIndex === clipEntry.trackIndex &&
+      entry.clipIndex === clipEntry.clipIndex
+      ? entry
+      : clipEntry;
+  });
+}
+
 /**
  * An audio clip on its track row: waveform, name and length; while the
  * session can be edited, trim and fade handles and a long press that moves
@@ -126,14 +140,15 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         }
       : undefined,
   );
-  const { left, width } = timelineClipSpan(clipEntry, pixelsPerSecond);
-  const { muted } = clipEntry;
+  const shown = useHeldClipEntry(state, clipEntry);
+  const { left, width } = timelineClipSpan(shown, pixelsPerSecond);
+  const { muted } = shown;
   const textColor = scheme.onPrimaryContainer;
   const Icon = muted ? VolumeOffOutlined : GraphicEqRounded;
   return (
     <Box
       role={canEdit ? "button" : undefined}
-      aria-label={timelineClipBlockLabel(clipEntry)}
+      aria-label={timelineClipBlockLabel(shown)}
       aria-description={timelineClipBlockHint(canEdit)}
       data-clip-block=""
       {...press.handlers}
@@ -179,7 +194,7 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
             color: textColor,
           }}
         >
-          {timelineClipBlockText(clipEntry)}
+          {timelineClipBlockText(shown)}
         </span>
       </div>
       {canEdit &&

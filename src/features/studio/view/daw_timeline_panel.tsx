@@ -93,6 +93,8 @@ function EmptyTimeline({ state, canEdit }: { state: DawMobileScreenState; canEdi
  */
 export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   const view = useObservableValue(state.view);
+  // Zoom, pinch and snap redraw the timeline alone.
+  useObservableValue(state._timeline._viewChanges);
   const { scheme } = useTheme();
   const wideScreen = useMediaQuery("(min-width:700px)", { noSsr: true });
   const tallScreen = useMediaQuery(timelineToolStripMediaQuery, { noSsr: true });
@@ -125,11 +127,11 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
     },
     [scroll, measure, timeline],
   );
-  // Zoom jumps wait for the new content width; the blocks at the new place are drawn before the frame.
-  useLayoutEffect(() => {
-    scroll.layoutDone();
-    refreshDrawn();
-  });
+  // Zoom jumps wait for the new content width.
+  useLayoutEffect(() => scroll.layoutDone());
+  // After a zoom's jump, the blocks at the new place are drawn before the frame is.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again exactly when the zoom changed
+  useLayoutEffect(() => refreshDrawn(), [pixelsPerSecond, refreshDrawn]);
 
   const previousRows = useRef<ReadonlyMap<number, readonly _ClipSpec[]>>(undefined);
   const clipsByRow = useMemo(() => {
