@@ -20,16 +20,19 @@ export interface DawTimelineWindow {
   readonly bottom: number;
 }
 
-/** Half a viewport: the band reaches at least this far past each edge of the screen. */
-function band(scroll: number, size: number): [number, number] {
+/**
+ * The stretch of a scrolled list of `size` px on screen that is drawn: at
+ * least half a viewport past each edge, its ends moving in half-viewport steps.
+ */
+export function drawnBand(scroll: number, size: number): [number, number] {
   const step = Math.max(1, size) / 2;
   const start = (Math.floor(Math.max(0, scroll) / step) - 1) * step;
   return [start, start + 5 * step];
 }
 
 export function timelineWindow(viewport: DawTimelineViewport): DawTimelineWindow {
-  const [left, right] = band(viewport.scrollLeft, viewport.width);
-  const [top, bottom] = band(viewport.scrollTop, viewport.height);
+  const [left, right] = drawnBand(viewport.scrollLeft, viewport.width);
+  const [top, bottom] = drawnBand(viewport.scrollTop, viewport.height);
   return { left, right, top, bottom };
 }
 
