@@ -1,8 +1,13 @@
-import GraphicEqRounded from "@mui/icons-material/GraphicEqRounded";
-import VolumeOffOutlined from "@mui/icons-material/VolumeOffOutlined";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { type CSSProperties, memo, useCallback, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent,
+  useCallback,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { DawClipPrompts } from "../screen/daw_clip_operations";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
@@ -17,8 +22,9 @@ import {
 import { ClipWaveform } from "./daw_clip_waveform";
 import { useHorizontalDrag, useLongPressDrag } from "./timeline_pointer_drags";
 
-// A song holds hundreds of these blocks: fixed inline styles, no `sx` to
-// serialise on every render.
+// A song holds hundreds of these blocks, drawn again on every zoom and
+// scroll step: plain elements with inline styles, no styled components, and
+// the handles' gestures handled by the block.
 const blockTop = 8;
 const blockHeight = 48;
 const noPeaks: readonly number[] = [];
@@ -49,6 +55,19 @@ const handleShapes: Readonly<
 };
 const handleSides = Object.keys(handleShapes) as DawClipEdgeSide[];
 
+/** The Material icons graphic_eq_rounded and volume_off_outlined. */
+const iconPaths = {
+  sounding:
+    "M8 18c.55 0 1-.45 1-1V7c0-.55-.45-1-1-1s-1 .45-1 1v10c0 .55.45 1 1 1m4 4c.55 0 1-.45 1-1V3c0-.55-.45-1-1-1s-1 .45-1 1v18c0 .55.45 1 1 1m-8-8c.55 0 1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1v2c0 .55.45 1 1 1m12 4c.55 0 1-.45 1-1V7c0-.55-.45-1-1-1s-1 .45-1 1v10c0 .55.45 1 1 1m3-7v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1",
+  muted:
+    "M4.34 2.93 2.93 4.34 7.29 8.7 7 9H3v6h4l5 5v-6.59l4.18 4.18c-.65.49-1.38.88-2.18 1.11v2.06c1.34-.3 2.57-.92 3.61-1.75l2.05 2.05 1.41-1.41zM10 15.17 7.83 13H5v-2h2.83l.88-.88L10 11.41zM19 12c0 .82-.15 1.61-.41 2.34l1.53 1.53c.56-1.17.88-2.48.88-3.87 0-4.28-2.99-7.86-7-8.77v2.06c2.89.86 5 3.54 5 6.71m-7-8-1.88 1.88L12 7.76zm4.5 8c0-1.77-1.02-3.29-2.5-4.03v1.79l2.48 2.48c.01-.08.02-.16.02-.24",
+} as const;
+
+function handleSideOf(event: { target: EventTarget }): DawClipEdgeSide | undefined {
+  const side = event.target instanceof Element ? event.target.getAttribute("data-handle") : null;
+  return side !== null && side in handleShapes ? (side as DawClipEdgeSide) : undefined;
+}
+
 const labelRowStyle: CSSProperties = {
   position: "relative",
   display: "flex",
@@ -59,30 +78,12 @@ const labelRowStyle: CSSProperties = {
   pointerEvents: "none",
 };
 
-function EdgeHandle({
-  state,
-  clipEntry,
-  side,
-  color,
-}: {
-  state: DawMobileScreenState;
-  clipEntry: _ClipSpec;
-  side: DawClipEdgeSide;
-  color: string;
-}) {
-  const timeline = state._timeline;
-  const handlers = useHorizontalDrag({
-    start: () => timeline._beginClipEdgeEdit(clipEntry, side),
-    update: (deltaPx) => timeline._updateClipEdgeEdit(deltaPx),
-    end: () => timeline._endClipEdgeEdit(),
-  });
+function EdgeHandle({ side, color }: { side: DawClipEdgeSide; color: string }) {
   const shape = handleShapes[side];
   return (
-    <Box
+    <div
       title={shape.label}
       data-handle={side}
-      {...handlers}
-      onClick={(event) => event.stopPropagation()}
       style={{
         position: "absolute",
         touchAction: "none",
@@ -140,21 +141,48 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         }
       : undefined,
   );
+  const edgeSide = useRef<DawClipEdgeSide | undefined>(undefined);
+  const edge = useHorizontalDrag({
+    start: () => {
+      if (edgeSide.current) timeline._beginClipEdgeEdit(clipEntry, edgeSide.current);
+    },
+    update: (deltaPx) => timeline._updateClipEdgeEdit(deltaPx),
+    end: () => timeline._endClipEdgeEdit(),
+  });
+  // A press on a handle drags that edge; anywhere else on the block it is a long press.
+  const routed =
+    (step: "onPointerMove" | "onPointerUp" | "onPointerCancel") =>
+    (event: PointerEvent<HTMLElement>) => {
+      if (edgeSide.current === undefined) press.handlers[step]?.(event);
+      else {
+        edge[step](event);
+        if (step !== "onPointerMove") edgeSide.current = undefined;
+      }
+    };
+  const pointerHandlers = canEdit && {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      edgeSide.current = handleSideOf(event);
+      if (edgeSide.current === undefined) press.handlers.onPointerDown?.(event);
+      else edge.onPointerDown(event);
+    },
+    onPointerMove: routed("onPointerMove"),
+    onPointerUp: routed("onPointerUp"),
+    onPointerCancel: routed("onPointerCancel"),
+  };
   const shown = useHeldClipEntry(state, clipEntry);
   const { left, width } = timelineClipSpan(shown, pixelsPerSecond);
   const { muted } = shown;
   const textColor = scheme.onPrimaryContainer;
-  const Icon = muted ? VolumeOffOutlined : GraphicEqRounded;
   return (
     <Box
       role={canEdit ? "button" : undefined}
       aria-label={timelineClipBlockLabel(shown)}
       aria-description={timelineClipBlockHint(canEdit)}
       data-clip-block=""
-      {...press.handlers}
+      {...pointerHandlers}
       onClick={(event) => {
         event.stopPropagation();
-        if (press.wasLongPress()) return;
+        if (handleSideOf(event) !== undefined || press.wasLongPress()) return;
         const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
         state._seekTo(timelineClipTapSec(clipEntry, x, pixelsPerSecond));
         if (canEdit) void state._clipOps._clipTools(clipEntry, prompts);
@@ -181,7 +209,9 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         color={`${textColor}3d`}
       />
       <div style={labelRowStyle}>
-        <Icon style={{ fontSize: 18, color: textColor }} />
+        <svg aria-hidden width={18} height={18} viewBox="0 0 24 24" style={{ flex: "none" }}>
+          <path d={muted ? iconPaths.muted : iconPaths.sounding} fill={textColor} />
+        </svg>
         <span
           style={{
             overflow: "hidden",
@@ -201,8 +231,6 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         handleSides.map((side) => (
           <EdgeHandle
             key={side}
-            state={state}
-            clipEntry={clipEntry}
             side={side}
             color={handleShapes[side].fade ? scheme.tertiary : scheme.primary}
           />

@@ -94,6 +94,30 @@ describe("the timeline panel", () => {
     expect(blocks()).toHaveLength(4);
   });
 
+  it.each([
+    ["trim-start", 36, { startSec: 1, offsetSec: 1, durationSec: 9 }],
+    ["trim-end", -36, { startSec: 0, durationSec: 9 }],
+    ["fade-in", 36, { fadeInSec: 1 }],
+    ["fade-out", -36, { fadeOutSec: 1 }],
+  ])(
+    "drags the %s handle by %d px as one edit, without a tap on the clip",
+    (side, px, expected) => {
+      const { screen: state } = shown(DawTimelinePanel);
+      const handle = blocks()[0]?.querySelector<HTMLElement>(`[data-handle='${side}']`);
+      if (!handle) throw new Error(`no ${side} handle`);
+      const pointer = { pointerId: 1, isPrimary: true, button: 0, clientY: 5 };
+      fireEvent.pointerDown(handle, { ...pointer, clientX: 100 });
+      fireEvent.pointerMove(handle, { ...pointer, clientX: 100 + px / 2 });
+      fireEvent.pointerMove(handle, { ...pointer, clientX: 100 + px });
+      fireEvent.pointerUp(handle, { ...pointer, clientX: 100 + px });
+      fireEvent.click(handle, { clientX: 100 + px });
+      expect(clipsOf(state)[0]).toMatchObject(expected);
+      expect(state._dirty).toBe(true);
+      expect(state._positionSec).toBe(0);
+      expect(screen.queryByRole("list", { name: "Инструменты клипа" })).toBeNull();
+    },
+  );
+
   it("offers no edits on a read-only session", () => {
     shown(DawTimelinePanel, { canEdit: false });
     expect(document.querySelectorAll("[data-handle]")).toHaveLength(0);
