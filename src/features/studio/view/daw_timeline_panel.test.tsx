@@ -118,6 +118,15 @@ describe("the timeline panel", () => {
     },
   );
 
+  it("keeps the headers up to date with the tracks across a zoom", () => {
+    const { screen: state } = shown(DawTimelinePanel);
+    act(() => state._timeline._setTimelineZoom(72));
+    act(() => state._trackTools._editTrack(0, "name", "Соло-гитара"));
+    expect(screen.getByRole("button", { name: "Соло-гитара" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Гитара" })).toBeNull();
+    expect(blocks()[0]?.style.width).toBe("720px");
+  });
+
   it("offers no edits on a read-only session", () => {
     shown(DawTimelinePanel, { canEdit: false });
     expect(document.querySelectorAll("[data-handle]")).toHaveLength(0);

@@ -10,7 +10,6 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import { type PointerEvent, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useElementSize } from "../../../design_system/element_size";
 import { useObservableValue } from "../../../design_system/observable_value";
-import { _automationLabel } from "../mix/daw_automation_lanes";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawTimelinePointerEvent } from "../screen/daw_timeline";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
@@ -29,12 +28,8 @@ import { timelineRowRange } from "../timeline/daw_timeline_window";
 import { dawTrackAt } from "../tracks/daw_track_edits";
 import { AutomationTimelineRow } from "./automation_timeline_row";
 import { useClipPrompts } from "./daw_clip_prompts";
-import {
-  TimelineLiveTakeHeaderCell,
-  TimelineLiveTakeLane,
-  TimelineTrackHeaderCell,
-  TimelineTrackLane,
-} from "./daw_timeline_rows";
+import { TimelineHeaderColumn } from "./daw_timeline_header_column";
+import { TimelineLiveTakeLane, TimelineTrackLane } from "./daw_timeline_rows";
 import { TimelineRuler } from "./daw_timeline_ruler";
 import { TimelineToolStrip } from "./daw_timeline_tool_strip";
 import { TakeTimelineLaneRows } from "./take_timeline_lane_row";
@@ -141,11 +136,6 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   }, [clips]);
 
   const liveTake = liveTakeOf(state);
-  const automationLabelOf = (index: number) => {
-    const param = state._automationRow._automationParamForTrack(index);
-    const track = view.tracks[index];
-    return param === undefined || track === undefined ? undefined : _automationLabel(track, param);
-  };
   const layout = dawTimelineLayout({
     document: state._document,
     tracks: view.tracks,
@@ -207,28 +197,16 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
             alignItems: "flex-start",
           }}
         >
-          <Box sx={{ width: headerWidth, flexShrink: 0 }}>
-            <Box sx={{ height: dawTimelineRulerHeight }} />
-            <div style={{ height: range.beforePx }} />
-            {drawnRows.map((row) => (
-              <TimelineTrackHeaderCell
-                key={row.index}
-                state={state}
-                row={row}
-                track={
-                  view.tracks.length === 0 ? undefined : dawTrackAt(state._document, row.index)
-                }
-                compact={timeline._compactTrackHeaders}
-                canEdit={canEdit}
-                level={view.trackLevels[row.index] ?? 0}
-                automationLabel={automationLabelOf(row.index)}
-              />
-            ))}
-            <div style={{ height: range.afterPx }} />
-            {layout.liveTakeShown && (
-              <TimelineLiveTakeHeaderCell isRecording={liveTake.isRecording} />
-            )}
-          </Box>
+          <TimelineHeaderColumn
+            state={state}
+            view={view}
+            rows={drawnRows}
+            beforePx={range.beforePx}
+            afterPx={range.afterPx}
+            width={headerWidth}
+            compact={timeline._compactTrackHeaders}
+            liveTake={layout.liveTakeShown ? liveTake.isRecording : undefined}
+          />
           <Box
             ref={lanesRef}
             aria-label="Дорожки шкалы"
