@@ -3,7 +3,6 @@ import type { JsonMap } from "../../../core/user_session";
 import type { DawMidiRenderRequest } from "./daw_clip_entry";
 import {
   timelineAudioClipsByRow,
-  timelineAudioClipsOfRow,
   timelineClipBlockLabel,
   timelineClipBlockText,
   timelineClipSpan,
@@ -65,8 +64,9 @@ describe("what a row holds", () => {
       { name: "midi", trackIndex: 1, midi },
       { name: "b", trackIndex: 0, midi: undefined },
     ];
-    expect(timelineAudioClipsOfRow(clips, 0).map((clip) => clip.name)).toEqual(["legacy", "b"]);
-    expect(timelineAudioClipsOfRow(clips, 1).map((clip) => clip.name)).toEqual(["a"]);
+    const byRow = timelineAudioClipsByRow(clips);
+    expect(byRow.get(0).map((clip) => clip.name)).toEqual(["legacy", "b"]);
+    expect(byRow.get(1).map((clip) => clip.name)).toEqual(["a"]);
   });
 
   it("reads MIDI blocks from the track's clip maps, keeping their places", () => {

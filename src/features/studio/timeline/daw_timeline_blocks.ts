@@ -41,18 +41,11 @@ export function timelineTakeSpan(
   return span(startSec, durationSec, pixelsPerSecond, minTakeBlockWidth);
 }
 
-/** The audio clips drawn on a row; legacy clip entries without a track index belong to row 0. */
-export function timelineAudioClipsOfRow<Clip extends Pick<_ClipSpec, "trackIndex" | "midi">>(
-  clips: readonly Clip[],
-  rowIndex: number,
-): Clip[] {
-  return clips.filter((clip) => clip.midi === undefined && (clip.trackIndex ?? 0) === rowIndex);
-}
-
 const noClips: readonly never[] = [];
 
 /**
- * The audio clips of every row, gathered in one pass. A row whose clips are
+ * The audio clips of every row, gathered in one pass; legacy clip entries
+ * without a track index belong to row 0. A row whose clips are
  * the same objects as in `previous` keeps that list, so its view need not be
  * drawn again; a row without audio clips gets one shared empty list.
  */
