@@ -65,7 +65,8 @@ export function MixView({ state }: { state: DawMobileScreenState }) {
           style={{ flex: "none", width: Math.max(0, view.tracks.length - end) * mixerStripWidth }}
         />
         <MixerChannel
-          channel={master}
+          // A copy, so the strip sees what the master was when it was drawn last.
+          channel={{ ...master }}
           isMaster
           meterLevel={0}
           onChanged={editable ? (key, value) => mixer._editMaster(key, value) : undefined}
