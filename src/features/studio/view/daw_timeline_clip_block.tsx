@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import type { VozovColorScheme } from "../../../design_system/vozov_color_scheme";
 import type { DawClipPrompts } from "../screen/daw_clip_operations";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
@@ -22,38 +23,32 @@ import {
 import { ClipWaveform } from "./daw_clip_waveform";
 import { useHorizontalDrag, useLongPressDrag } from "./timeline_pointer_drags";
 
-// A song holds hundreds of these blocks, drawn again on every zoom and
-// scroll step: plain elements with inline styles, no styled components, and
-// the handles' gestures handled by the block.
-const blockTop = 8;
+import "./daw_timeline_clip_block.css";
+
 const blockHeight = 48;
 const noPeaks: readonly number[] = [];
 
-const handleShapes: Readonly<
-  Record<DawClipEdgeSide, { label: string; style: CSSProperties; fade: boolean }>
-> = {
-  "trim-start": {
-    label: "Обрезать начало",
-    fade: false,
-    style: { left: 0, top: 0, bottom: 0, width: 12, borderRadius: "7px 0 0 7px" },
-  },
-  "trim-end": {
-    label: "Обрезать конец",
-    fade: false,
-    style: { right: 0, top: 0, bottom: 0, width: 12, borderRadius: "0 7px 7px 0" },
-  },
-  "fade-in": {
-    label: "Fade in",
-    fade: true,
-    style: { left: 12, top: 0, width: 20, height: 10, borderRadius: "6px 0 6px 0" },
-  },
-  "fade-out": {
-    label: "Fade out",
-    fade: true,
-    style: { right: 12, top: 0, width: 20, height: 10, borderRadius: "0 6px 0 6px" },
-  },
+const handleLabels: Readonly<Record<DawClipEdgeSide, string>> = {
+  "trim-start": "Обрезать начало",
+  "trim-end": "Обрезать конец",
+  "fade-in": "Fade in",
+  "fade-out": "Fade out",
 };
-const handleSides = Object.keys(handleShapes) as DawClipEdgeSide[];
+const handleSides = Object.keys(handleLabels) as DawClipEdgeSide[];
+
+/** The colours of the clip blocks, set once on the lanes that hold them. */
+export function clipBlockColors(scheme: VozovColorScheme, fontFamily: string | undefined) {
+  return {
+    "--daw-clip-fill": scheme.primaryContainer,
+    "--daw-clip-border": scheme.primary,
+    "--daw-clip-muted-fill": scheme.surfaceContainerHighest,
+    "--daw-clip-muted-border": scheme.outline,
+    "--daw-clip-text": scheme.onPrimaryContainer,
+    "--daw-clip-trim": scheme.primary,
+    "--daw-clip-fade": scheme.tertiary,
+    "--daw-clip-font": fontFamily,
+  } as CSSProperties;
+}
 
 /** The Material icons graphic_eq_rounded and volume_off_outlined. */
 const iconPaths = {
@@ -65,35 +60,7 @@ const iconPaths = {
 
 function handleSideOf(event: { target: EventTarget }): DawClipEdgeSide | undefined {
   const side = event.target instanceof Element ? event.target.getAttribute("data-handle") : null;
-  return side !== null && side in handleShapes ? (side as DawClipEdgeSide) : undefined;
-}
-
-const labelRowStyle: CSSProperties = {
-  position: "relative",
-  display: "flex",
-  alignItems: "center",
-  gap: 6,
-  height: "100%",
-  padding: "0 8px",
-  pointerEvents: "none",
-};
-
-function EdgeHandle({ side, color }: { side: DawClipEdgeSide; color: string }) {
-  const shape = handleShapes[side];
-  return (
-    <div
-      title={shape.label}
-      data-handle={side}
-      style={{
-        position: "absolute",
-        touchAction: "none",
-        cursor: "ew-resize",
-        background: color,
-        opacity: shape.fade ? 1 : 0.65,
-        ...shape.style,
-      }}
-    />
-  );
+  return side !== null && side in handleLabels ? (side as DawClipEdgeSide) : undefined;
 }
 
 /** The clip's entry as the running drag or handle step left it, else `clipEntry`. */
@@ -130,7 +97,7 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
   peaks: readonly number[] | undefined;
   prompts: DawClipPrompts;
 }) {
-  const { scheme, typography } = useTheme();
+  const { scheme } = useTheme();
   const timeline = state._timeline;
   const press = useLongPressDrag(
     canEdit
@@ -172,13 +139,14 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
   const shown = useHeldClipEntry(state, clipEntry);
   const { left, width } = timelineClipSpan(shown, pixelsPerSecond);
   const { muted } = shown;
-  const textColor = scheme.onPrimaryContainer;
   return (
     <Box
+      className="daw-clip"
       role={canEdit ? "button" : undefined}
       aria-label={timelineClipBlockLabel(shown)}
       aria-description={timelineClipBlockHint(canEdit)}
       data-clip-block=""
+      data-muted={muted || undefined}
       {...pointerHandlers}
       onClick={(event) => {
         event.stopPropagation();
@@ -187,52 +155,27 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         state._seekTo(timelineClipTapSec(clipEntry, x, pixelsPerSecond));
         if (canEdit) void state._clipOps._clipTools(clipEntry, prompts);
       }}
-      style={{
-        position: "absolute",
-        left,
-        top: blockTop,
-        width,
-        height: blockHeight,
-        boxSizing: "border-box",
-        borderRadius: 8,
-        border: `1px solid ${muted ? scheme.outline : scheme.primary}`,
-        background: muted ? scheme.surfaceContainerHighest : scheme.primaryContainer,
-        overflow: "hidden",
-        userSelect: "none",
-        touchAction: canEdit ? "pan-x pan-y" : undefined,
-      }}
+      style={{ left, width }}
     >
       <ClipWaveform
         peaks={peaks ?? noPeaks}
         width={width - 2}
         height={blockHeight - 2}
-        color={`${textColor}3d`}
+        color={`${scheme.onPrimaryContainer}3d`}
       />
-      <div style={labelRowStyle}>
-        <svg aria-hidden width={18} height={18} viewBox="0 0 24 24" style={{ flex: "none" }}>
-          <path d={muted ? iconPaths.muted : iconPaths.sounding} fill={textColor} />
+      <div className="daw-clip-label">
+        <svg aria-hidden className="daw-clip-icon" width={18} height={18} viewBox="0 0 24 24">
+          <path d={muted ? iconPaths.muted : iconPaths.sounding} />
         </svg>
-        <span
-          style={{
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontFamily: typography.fontFamily,
-            fontSize: 12,
-            fontWeight: 600,
-            lineHeight: 1.5,
-            color: textColor,
-          }}
-        >
-          {timelineClipBlockText(shown)}
-        </span>
+        <span className="daw-clip-text">{timelineClipBlockText(shown)}</span>
       </div>
       {canEdit &&
         handleSides.map((side) => (
-          <EdgeHandle
+          <div
             key={side}
-            side={side}
-            color={handleShapes[side].fade ? scheme.tertiary : scheme.primary}
+            className="daw-clip-handle"
+            title={handleLabels[side]}
+            data-handle={side}
           />
         ))}
     </Box>

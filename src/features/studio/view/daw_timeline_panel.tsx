@@ -28,6 +28,7 @@ import { timelineRowRange } from "../timeline/daw_timeline_window";
 import { dawTrackAt } from "../tracks/daw_track_edits";
 import { AutomationTimelineRow } from "./automation_timeline_row";
 import { useClipPrompts } from "./daw_clip_prompts";
+import { clipBlockColors } from "./daw_timeline_clip_block";
 import { TimelineHeaderColumn } from "./daw_timeline_header_column";
 import { TimelineLiveTakeLane, TimelineTrackLane } from "./daw_timeline_rows";
 import { TimelineRuler } from "./daw_timeline_ruler";
@@ -90,7 +91,11 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   const view = useObservableValue(state.view);
   // Zoom, pinch and snap redraw the timeline alone.
   useObservableValue(state._timeline._viewChanges);
-  const { scheme } = useTheme();
+  const { scheme, typography } = useTheme();
+  const clipColors = useMemo(
+    () => clipBlockColors(scheme, typography.fontFamily),
+    [scheme, typography.fontFamily],
+  );
   const wideScreen = useMediaQuery("(min-width:700px)", { noSsr: true });
   const tallScreen = useMediaQuery(timelineToolStripMediaQuery, { noSsr: true });
   const { prompts, dialog } = useClipPrompts();
@@ -219,7 +224,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
               touchAction: "pan-x pan-y",
             }}
           >
-            <Box sx={{ position: "relative", width: layout.contentWidth }}>
+            <Box sx={{ position: "relative", width: layout.contentWidth }} style={clipColors}>
               <TimelineRuler
                 lanes={lanes}
                 viewportWidth={lanesSize?.width ?? 0}
