@@ -1,6 +1,7 @@
 import { DoubleControl } from "../service_double/control_client";
+import type { ProjectRecord } from "../service_double/project_model";
 import { expect, test } from "./fixtures";
-import { screenHeading, signedInDevice } from "./session";
+import { demo, screenHeading, signedInDevice } from "./session";
 
 const title = "Песня с клипами";
 
@@ -110,4 +111,63 @@ test("a project's studio shows the seeded session's clips on the timeline", asyn
   await expect(tools).toBeHidden();
   await page.getByRole("button", { name: "Отменить" }).click();
   await expect(bass).toBeVisible();
+});
+
+test("in a band's session of 640 clips the studio draws the clips near the screen, and a dragged clip lands where it was dropped", async ({
+  page,
+  double,
+}) => {
+  const { user } = await new DoubleControl(double.origin).session(demo);
+  const ownerId = String(user.id);
+  const projects = double.model.projects;
+  const bandTitle = "Концерт целиком";
+  const projectId = String(projects.create(ownerId, { title: bandTitle, bpm: 120 }).id);
+  const record = projects.visibleTo(ownerId, projectId) as ProjectRecord;
+  const tracks = Array.from({ length: 16 }, (_, track) => ({
+    id: `t-${track + 1}`,
+    name: `Дорожка ${track + 1}`,
+    kind: "audio",
+    clips: Array.from({ length: 40 }, (_, clip) => ({
+      id: `c-${track + 1}-${clip + 1}`,
+      type: "audio",
+      assetId: "asset-1",
+      startSec: clip * 6.5,
+      durationSec: 6,
+      offsetSec: 0,
+      sourceDurationSec: 6,
+    })),
+  }));
+  projects.saveDaw(record, ownerId, {
+    clientId: "web-site",
+    baseVersion: 0,
+    document: { ...sessionDocument(projectId), meta: { title: bandTitle }, tracks },
+  });
+
+  await signedInDevice(page, double.origin);
+  await page.goto(`/studio/${projectId}`);
+  await page.getByRole("button", { name: "Открыть мобильную DAW" }).click();
+  const timeline = page.getByRole("region", { name: "Дорожки" });
+  const second = timeline.getByRole("button", {
+    name: "Дорожка 2, начало 00:06, длительность 00:06",
+  });
+  await expect(second).toBeVisible();
+  const drawn = await timeline.locator("[data-clip-block]").count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(200);
+
+  // From 6.5 s, 162 px to the left at 36 px/s, by way of 0.5 s: it lands at 2 s.
+  const box = await second.boundingBox();
+  if (!box) throw new Error("the clip block is not laid out");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(box.x - 100, y, { steps: 4 });
+  await page.mouse.move(box.x - 200, y, { steps: 4 });
+  await page.mouse.move(box.x + 20 - 162, y, { steps: 4 });
+  await page.mouse.up();
+  await expect(
+    timeline.getByRole("button", { name: "Дорожка 2, начало 00:02, длительность 00:06" }),
+  ).toBeVisible();
+  await expect(second).toHaveCount(0);
 });

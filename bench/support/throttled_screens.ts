@@ -97,12 +97,15 @@ export function median(values: readonly number[]): number {
 }
 
 /**
- * Builds the working tree, serves it from a test double and runs `measure`
- * with a headless Chromium; skips when there is no Chromium.
+ * Builds the working tree (or what `build` puts into the app's folder),
+ * serves it from a test double and runs `measure` with a headless Chromium;
+ * skips when there is no Chromium.
  */
 export async function withBuiltApp(
   root: string,
   measure: (browser: Browser, double: ServiceDouble) => Promise<void>,
+  build: (appDir: string, work: string) => void | Promise<void> = (appDir) =>
+    buildWorkingTree(root, appDir),
 ): Promise<void> {
   const executablePath: string | null = findChromium();
   if (!executablePath) {
@@ -111,7 +114,7 @@ export async function withBuiltApp(
   }
   const work = await mkdtemp(join(tmpdir(), "tarvik-screens-"));
   try {
-    buildWorkingTree(root, join(work, "app"));
+    await build(join(work, "app"), work);
     const double = await startServiceDouble({
       settings: testSettings,
       testMode: true,

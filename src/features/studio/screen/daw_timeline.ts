@@ -1,8 +1,9 @@
 import { monotonicMicros } from "../../../core/monotonic_micros";
 import type { JsonMap } from "../../../core/user_session";
+import { ObservableValue } from "../../../design_system/observable_value";
 import { looseList } from "../loose_values";
 import { applyDawClipEdgeEdit, type DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
-import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import { type _ClipSpec, keepUnchangedClipEntries } from "../timeline/daw_clip_entry";
 import { dawClipMapOf } from "../timeline/daw_document_clips";
 import { dawTimelineDefaultSnapSec } from "../timeline/daw_timeline_layout";
 import { addDawMarker, removeDawMarker } from "../timeline/daw_timeline_markers";
@@ -34,7 +35,10 @@ function hasIndices(clipEntry: _ClipSpec): boolean {
  * The timeline's zoom, snap, scroll and markers, and what fingers do on it:
  * button and pinch zoom, moving a clip by a long press, and dragging its trim
  * and fade handles. A drag records one undo step when it begins; its steps
- * change only the document and the clip clip entries, and its end refreshes the rest.
+ * change only the document and the clip entries, and its end refreshes the rest.
+ * Zoom, pinch and snap are shown by the timeline alone, and a drag step moves
+ * only the held clip's block, so these redraw the timeline's view, or that
+ * block, instead of the whole screen.
  */
 export class DawTimeline {
   _pixelsPerSecond = dawTimelineDefaultPixelsPerSecond;
@@ -57,6 +61,10 @@ export class DawTimeline {
   _waveformPeaks: ReadonlyMap<string, readonly number[]> = new Map();
   _loadingWaveforms = false;
   _waveformStatus: string | undefined;
+  /** Bumped to redraw the timeline's view alone. */
+  readonly _viewChanges = new ObservableValue(0);
+  /** The entry of the clip under a drag or handle, as its last step left it; its block follows it. */
+  readonly _heldClipEntry = new ObservableValue<_ClipSpec | undefined>(undefined);
 
   constructor(private readonly screen: DawMobileScreenState) {}
 
@@ -95,7 +103,7 @@ export class DawTimeline {
 
   _setSnap(snapSec: number): void {
     this._snapSec = snapSec;
-    this.screen._rebuild();
+    this._redraw();
   }
 
   _timelinePointerDown(event: DawTimelinePointerEvent): void {
@@ -114,7 +122,7 @@ export class DawTimeline {
     this._pinchStartPixelsPerSecond = start.pixelsPerSecond;
     this._pinchAnchorSec = start.anchorSec;
     this._pinching = start.distance > 0;
-    this.screen._rebuild();
+    this._redraw();
   }
 
   _timelinePointerMove(event: DawTimelinePointerEvent): void {
@@ -141,13 +149,14 @@ export class DawTimeline {
     this._timelinePointers.delete(event.pointer);
     if (this._timelinePointers.size < 2 && this._pinching) {
       this._pinching = false;
-      this.screen._rebuild();
+      this._redraw();
     }
   }
 
   _beginClipDrag(clipEntry: _ClipSpec): void {
     if (!this.screen._canEdit || !hasIndices(clipEntry)) return;
     this.screen._captureUndoState();
+    this._heldClipEntry.value = undefined;
     this._dragClip = clipEntry;
     this._dragStartSec = clipEntry.startSec;
   }
@@ -164,20 +173,24 @@ export class DawTimeline {
       pixelsPerSecond: this._pixelsPerSecond,
       snapSec: this._snapSec,
     });
-    if (moved) this._rebuildClips();
+    if (moved) this._rebuildClips(clipEntry);
   }
 
   _endClipDrag(): void {
     const clipEntry = this._dragClip;
     this._dragClip = undefined;
     if (!clipEntry) return;
+    const stepped = this._releaseHeldClip();
     const clip = dawClipMapOf(this.screen._document, clipEntry);
     if (clip && dawClipDragMoved(clipEntry, clip)) this.screen._refreshAfterEdit();
+    // Back where it began: the screen still shows the entries from before the steps.
+    else if (stepped) this.screen._rebuild();
   }
 
   _beginClipEdgeEdit(clipEntry: _ClipSpec, side: DawClipEdgeSide): void {
     if (!this.screen._canEdit || !hasIndices(clipEntry)) return;
     this.screen._captureUndoState();
+    this._heldClipEntry.value = undefined;
     this._edgeEditClip = clipEntry;
     this._edgeEditSide = side;
   }
@@ -190,30 +203,49 @@ export class DawTimeline {
     const clip = dawClipMapOf(this.screen._document, clipEntry);
     if (!clip) return;
     applyDawClipEdgeEdit(clip, side, deltaPx / this._pixelsPerSecond);
-    this._rebuildClips();
+    this._rebuildClips(clipEntry);
   }
 
   _endClipEdgeEdit(): void {
     const clipEntry = this._edgeEditClip;
     this._edgeEditClip = undefined;
     this._edgeEditSide = undefined;
-    if (clipEntry) this.screen._refreshAfterEdit();
+    if (!clipEntry) return;
+    this._releaseHeldClip();
+    this.screen._refreshAfterEdit();
   }
 
   private _zoomTo(change: DawTimelineZoomChange): void {
     this._pixelsPerSecond = clampTimelineZoom(change.pixelsPerSecond);
-    this.screen._rebuild();
+    this._redraw();
     const scroll = this._timelineScroll;
     scroll.afterNextLayout(() => {
       if (scroll.attached) scroll.jumpTo(timelineAnchoredScroll(change, scroll.maxScrollExtent));
     });
   }
 
-  /** A drag step: the engine and the draft wait for the drag's end. */
-  private _rebuildClips(): void {
+  private _redraw(): void {
+    this._viewChanges.value += 1;
+  }
+
+  /**
+   * A drag step: the engine and the draft wait for the drag's end, and so
+   * does the rest of the screen; the held clip's block follows the step. The
+   * entries of the clips the step left alone stay the same objects.
+   */
+  private _rebuildClips(held: _ClipSpec): void {
     const { screen } = this;
-    screen._clips = screen._buildSessionClips();
+    screen._clips = keepUnchangedClipEntries(screen._clips, screen._buildSessionClips());
     screen._sessionDuration = screen._calculateSessionDuration();
-    screen._rebuild();
+    this._heldClipEntry.value = screen._clips.find(
+      (entry) => entry.trackIndex === held.trackIndex && entry.clipIndex === held.clipIndex,
+    );
+  }
+
+  /** Whether a step had moved the held clip. */
+  private _releaseHeldClip(): boolean {
+    const stepped = this._heldClipEntry.value !== undefined;
+    this._heldClipEntry.value = undefined;
+    return stepped;
   }
 }

@@ -67,6 +67,24 @@ describe("moving a clip with a long press", () => {
     expect(rig.screen._dirty).toBe(false);
   });
 
+  it("moves only the held clip's block while the finger moves, and shows the screen the clips again when it is put back", async () => {
+    const rig = await startedWithAudio(setup.api, { startSec: 1 });
+    const { screen } = rig;
+    const timeline = screen._timeline;
+    const before = screen.view.value;
+    timeline._beginClipDrag(firstEntry(rig));
+    timeline._updateClipDrag(50);
+    expect(screen.view.value).toBe(before);
+    expect(timeline._heldClipEntry.value?.startSec).toBe(2.5);
+    timeline._updateClipDrag(0);
+    timeline._endClipDrag();
+    expect(timeline._heldClipEntry.value).toBeUndefined();
+    expect(clipsOf(rig)[0]?.startSec).toBe(1);
+    // The clip tools act only on entries the screen shows.
+    expect(screen.view.value.clips).toBe(screen._clips);
+    expect(screen._clips[0]?.startSec).toBe(1);
+  });
+
   it("ignores a legacy clip and a read-only session", async () => {
     const legacy = studioScreenRig(setup.api, {
       projectTracks: [{ assetId: "a", name: "Старая" }],

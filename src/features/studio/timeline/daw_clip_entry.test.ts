@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _ClipSpec, type DawClipEntryFields } from "./daw_clip_entry";
+import { _ClipSpec, type DawClipEntryFields, keepUnchangedClipEntries } from "./daw_clip_entry";
 
 function entry(fields: Partial<DawClipEntryFields> = {}): _ClipSpec {
   return new _ClipSpec({
@@ -50,5 +50,23 @@ describe("_ClipSpec", () => {
       (audio as { startSec: number }).startSec = 5;
     }).toThrow(TypeError);
     expect(audio.startSec).toBe(0);
+  });
+});
+
+describe("keeping unchanged clip entries", () => {
+  it("keeps the earlier object of every entry that did not change, and takes the changed ones", () => {
+    const previous = [entry({ clipIndex: 0 }), entry({ clipIndex: 1, startSec: 4 })];
+    const moved = entry({ clipIndex: 1, startSec: 5 });
+    const added = entry({ clipIndex: 2 });
+    const kept = keepUnchangedClipEntries(previous, [entry({ clipIndex: 0 }), moved, added]);
+    expect(kept[0]).toBe(previous[0]);
+    expect(kept[1]).toBe(moved);
+    expect(kept[2]).toBe(added);
+  });
+
+  it("never keeps a MIDI entry, whose notes are copied anew", () => {
+    const midi = () => entry({ midi: midiRequest([{ pitch: 60 }]) });
+    const next = midi();
+    expect(keepUnchangedClipEntries([midi()], [next])[0]).toBe(next);
   });
 });

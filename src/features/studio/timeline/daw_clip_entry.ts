@@ -97,3 +97,25 @@ export class _ClipSpec implements DawClipEntryFields {
     return this.midi === undefined || this.midi.notes.length > 0;
   }
 }
+
+function sameClipEntry(a: _ClipSpec, b: _ClipSpec): boolean {
+  for (const key of Object.keys(a) as (keyof _ClipSpec)[]) {
+    if (!Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * `next` with each entry that equals the one at its place in `previous`
+ * replaced by that one, so that views keyed on the entries redraw only what
+ * changed. MIDI entries carry fresh copies of their notes and are never equal.
+ */
+export function keepUnchangedClipEntries(
+  previous: readonly _ClipSpec[],
+  next: readonly _ClipSpec[],
+): _ClipSpec[] {
+  return next.map((entry, index) => {
+    const before = previous[index];
+    return before !== undefined && sameClipEntry(before, entry) ? before : entry;
+  });
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/user_session";
 import type { DawMidiRenderRequest } from "./daw_clip_entry";
 import {
-  timelineAudioClipsOfRow,
+  timelineAudioClipsByRow,
   timelineClipBlockLabel,
   timelineClipBlockText,
   timelineClipSpan,
@@ -64,8 +64,9 @@ describe("what a row holds", () => {
       { name: "midi", trackIndex: 1, midi },
       { name: "b", trackIndex: 0, midi: undefined },
     ];
-    expect(timelineAudioClipsOfRow(clips, 0).map((clip) => clip.name)).toEqual(["legacy", "b"]);
-    expect(timelineAudioClipsOfRow(clips, 1).map((clip) => clip.name)).toEqual(["a"]);
+    const byRow = timelineAudioClipsByRow(clips);
+    expect(byRow.get(0).map((clip) => clip.name)).toEqual(["legacy", "b"]);
+    expect(byRow.get(1).map((clip) => clip.name)).toEqual(["a"]);
   });
 
   it("reads MIDI blocks from the track's clip maps, keeping their places", () => {
@@ -103,5 +104,28 @@ describe("block texts", () => {
     [false, "Дубль · 00:07"],
   ])("name the take while recording %s as %s", (isRecording, text) => {
     expect(timelineTakeText(isRecording, 7.5)).toBe(text);
+  });
+});
+
+describe("the audio clips by row", () => {
+  const clip = (trackIndex: number | undefined, midi?: DawMidiRenderRequest) => ({
+    trackIndex,
+    midi,
+  });
+
+  it("gathers each row's audio clips, keeps a row's list while its clips stay the same, and shares one empty list", () => {
+    const [a, b, c, legacy] = [clip(0), clip(2), clip(2), clip(undefined)];
+    const midi = clip(3, {} as DawMidiRenderRequest);
+    const first = timelineAudioClipsByRow([a, b, c, midi, legacy]);
+    expect(first.get(0)).toEqual([a, legacy]);
+    expect(first.get(2)).toEqual([b, c]);
+    expect(first.get(3)).toEqual([]);
+    expect(first.get(3)).toBe(first.get(7));
+
+    const moved = clip(2);
+    const second = timelineAudioClipsByRow([a, b, moved, midi, legacy], first.rows);
+    expect(second.get(0)).toBe(first.get(0));
+    expect(second.get(2)).toEqual([b, moved]);
+    expect(second.get(2)).not.toBe(first.get(2));
   });
 });

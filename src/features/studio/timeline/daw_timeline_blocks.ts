@@ -41,12 +41,36 @@ export function timelineTakeSpan(
   return span(startSec, durationSec, pixelsPerSecond, minTakeBlockWidth);
 }
 
-/** The audio clips drawn on a row; legacy clip entries without a track index belong to row 0. */
-export function timelineAudioClipsOfRow<Clip extends Pick<_ClipSpec, "trackIndex" | "midi">>(
+const noClips: readonly never[] = [];
+
+/**
+ * The audio clips of every row, gathered in one pass; legacy clip entries
+ * without a track index belong to row 0. A row whose clips are
+ * the same objects as in `previous` keeps that list, so its view need not be
+ * drawn again; a row without audio clips gets one shared empty list.
+ */
+export function timelineAudioClipsByRow<Clip extends Pick<_ClipSpec, "trackIndex" | "midi">>(
   clips: readonly Clip[],
-  rowIndex: number,
-): Clip[] {
-  return clips.filter((clip) => clip.midi === undefined && (clip.trackIndex ?? 0) === rowIndex);
+  previous: ReadonlyMap<number, readonly Clip[]> = new Map(),
+): { get(rowIndex: number): readonly Clip[]; readonly rows: ReadonlyMap<number, readonly Clip[]> } {
+  const gathered = new Map<number, Clip[]>();
+  for (const clip of clips) {
+    if (clip.midi !== undefined) continue;
+    const index = clip.trackIndex ?? 0;
+    const row = gathered.get(index);
+    if (row) row.push(clip);
+    else gathered.set(index, [clip]);
+  }
+  const rows = new Map<number, readonly Clip[]>();
+  for (const [index, row] of gathered) {
+    const before = previous.get(index);
+    const same =
+      before !== undefined &&
+      before.length === row.length &&
+      before.every((clip, at) => clip === row[at]);
+    rows.set(index, same ? before : row);
+  }
+  return { rows, get: (rowIndex) => rows.get(rowIndex) ?? noClips };
 }
 
 export interface DawMidiBlock extends DawBlockSpan {

@@ -1,9 +1,14 @@
-import GraphicEqRounded from "@mui/icons-material/GraphicEqRounded";
-import VolumeOffOutlined from "@mui/icons-material/VolumeOffOutlined";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
-import { memo } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent,
+  useCallback,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import type { VozovColorScheme } from "../../../design_system/vozov_color_scheme";
 import type { DawClipPrompts } from "../screen/daw_clip_operations";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
@@ -18,68 +23,58 @@ import {
 import { ClipWaveform } from "./daw_clip_waveform";
 import { useHorizontalDrag, useLongPressDrag } from "./timeline_pointer_drags";
 
-const blockTop = 8;
+import "./daw_timeline_clip_block.css";
+
 const blockHeight = 48;
 const noPeaks: readonly number[] = [];
 
-const handleShapes: Readonly<
-  Record<DawClipEdgeSide, { label: string; sx: Record<string, unknown>; fade: boolean }>
-> = {
-  "trim-start": {
-    label: "Обрезать начало",
-    fade: false,
-    sx: { left: 0, top: 0, bottom: 0, width: 12, borderRadius: "7px 0 0 7px" },
-  },
-  "trim-end": {
-    label: "Обрезать конец",
-    fade: false,
-    sx: { right: 0, top: 0, bottom: 0, width: 12, borderRadius: "0 7px 7px 0" },
-  },
-  "fade-in": {
-    label: "Fade in",
-    fade: true,
-    sx: { left: 12, top: 0, width: 20, height: 10, borderRadius: "6px 0 6px 0" },
-  },
-  "fade-out": {
-    label: "Fade out",
-    fade: true,
-    sx: { right: 12, top: 0, width: 20, height: 10, borderRadius: "0 6px 0 6px" },
-  },
+const handleLabels: Readonly<Record<DawClipEdgeSide, string>> = {
+  "trim-start": "Обрезать начало",
+  "trim-end": "Обрезать конец",
+  "fade-in": "Fade in",
+  "fade-out": "Fade out",
 };
+const handleSides = Object.keys(handleLabels) as DawClipEdgeSide[];
 
-function EdgeHandle({
-  state,
-  clipEntry,
-  side,
-}: {
-  state: DawMobileScreenState;
-  clipEntry: _ClipSpec;
-  side: DawClipEdgeSide;
-}) {
-  const theme = useTheme();
-  const timeline = state._timeline;
-  const handlers = useHorizontalDrag({
-    start: () => timeline._beginClipEdgeEdit(clipEntry, side),
-    update: (deltaPx) => timeline._updateClipEdgeEdit(deltaPx),
-    end: () => timeline._endClipEdgeEdit(),
+/** The colours of the clip blocks, set once on the lanes that hold them. */
+export function clipBlockColors(scheme: VozovColorScheme, fontFamily: string | undefined) {
+  return {
+    "--daw-clip-fill": scheme.primaryContainer,
+    "--daw-clip-border": scheme.primary,
+    "--daw-clip-muted-fill": scheme.surfaceContainerHighest,
+    "--daw-clip-muted-border": scheme.outline,
+    "--daw-clip-text": scheme.onPrimaryContainer,
+    "--daw-clip-trim": scheme.primary,
+    "--daw-clip-fade": scheme.tertiary,
+    "--daw-clip-font": fontFamily,
+  } as CSSProperties;
+}
+
+/** The Material icons graphic_eq_rounded and volume_off_outlined. */
+const iconPaths = {
+  sounding:
+    "M8 18c.55 0 1-.45 1-1V7c0-.55-.45-1-1-1s-1 .45-1 1v10c0 .55.45 1 1 1m4 4c.55 0 1-.45 1-1V3c0-.55-.45-1-1-1s-1 .45-1 1v18c0 .55.45 1 1 1m-8-8c.55 0 1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1v2c0 .55.45 1 1 1m12 4c.55 0 1-.45 1-1V7c0-.55-.45-1-1-1s-1 .45-1 1v10c0 .55.45 1 1 1m3-7v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1",
+  muted:
+    "M4.34 2.93 2.93 4.34 7.29 8.7 7 9H3v6h4l5 5v-6.59l4.18 4.18c-.65.49-1.38.88-2.18 1.11v2.06c1.34-.3 2.57-.92 3.61-1.75l2.05 2.05 1.41-1.41zM10 15.17 7.83 13H5v-2h2.83l.88-.88L10 11.41zM19 12c0 .82-.15 1.61-.41 2.34l1.53 1.53c.56-1.17.88-2.48.88-3.87 0-4.28-2.99-7.86-7-8.77v2.06c2.89.86 5 3.54 5 6.71m-7-8-1.88 1.88L12 7.76zm4.5 8c0-1.77-1.02-3.29-2.5-4.03v1.79l2.48 2.48c.01-.08.02-.16.02-.24",
+} as const;
+
+function handleSideOf(event: { target: EventTarget }): DawClipEdgeSide | undefined {
+  const side = event.target instanceof Element ? event.target.getAttribute("data-handle") : null;
+  return side !== null && side in handleLabels ? (side as DawClipEdgeSide) : undefined;
+}
+
+/** The clip's entry as the running drag or handle step left it, else `clipEntry`. */
+function useHeldClipEntry(state: DawMobileScreenState, clipEntry: _ClipSpec): _ClipSpec {
+  const held = state._timeline._heldClipEntry;
+  const subscribe = useCallback((listener: () => void) => held.subscribe(listener), [held]);
+  return useSyncExternalStore(subscribe, () => {
+    const entry = held.value;
+    return entry !== undefined &&
+      entry.trackIndex === clipEntry.trackIndex &&
+      entry.clipIndex === clipEntry.clipIndex
+      ? entry
+      : clipEntry;
   });
-  const shape = handleShapes[side];
-  return (
-    <Box
-      title={shape.label}
-      data-handle={side}
-      {...handlers}
-      onClick={(event) => event.stopPropagation()}
-      sx={{
-        position: "absolute",
-        touchAction: "none",
-        cursor: "ew-resize",
-        bgcolor: shape.fade ? theme.scheme.tertiary : theme.scheme.primary,
-        opacity: shape.fade ? 1 : 0.65,
-        ...shape.sx,
-      }}
-    />
-  );
 }
 
 /**
@@ -113,65 +108,75 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         }
       : undefined,
   );
-  const { left, width } = timelineClipSpan(clipEntry, pixelsPerSecond);
-  const { muted } = clipEntry;
-  const textColor = scheme.onPrimaryContainer;
-  const Icon = muted ? VolumeOffOutlined : GraphicEqRounded;
+  const edgeSide = useRef<DawClipEdgeSide | undefined>(undefined);
+  const edge = useHorizontalDrag({
+    start: () => {
+      if (edgeSide.current) timeline._beginClipEdgeEdit(clipEntry, edgeSide.current);
+    },
+    update: (deltaPx) => timeline._updateClipEdgeEdit(deltaPx),
+    end: () => timeline._endClipEdgeEdit(),
+  });
+  // A press on a handle drags that edge; anywhere else on the block it is a long press.
+  const routed =
+    (step: "onPointerMove" | "onPointerUp" | "onPointerCancel") =>
+    (event: PointerEvent<HTMLElement>) => {
+      if (edgeSide.current === undefined) press.handlers[step]?.(event);
+      else {
+        edge[step](event);
+        if (step !== "onPointerMove") edgeSide.current = undefined;
+      }
+    };
+  const pointerHandlers = canEdit && {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      edgeSide.current = handleSideOf(event);
+      if (edgeSide.current === undefined) press.handlers.onPointerDown?.(event);
+      else edge.onPointerDown(event);
+    },
+    onPointerMove: routed("onPointerMove"),
+    onPointerUp: routed("onPointerUp"),
+    onPointerCancel: routed("onPointerCancel"),
+  };
+  const shown = useHeldClipEntry(state, clipEntry);
+  const { left, width } = timelineClipSpan(shown, pixelsPerSecond);
+  const { muted } = shown;
   return (
     <Box
+      className="daw-clip"
       role={canEdit ? "button" : undefined}
-      aria-label={timelineClipBlockLabel(clipEntry)}
+      aria-label={timelineClipBlockLabel(shown)}
       aria-description={timelineClipBlockHint(canEdit)}
       data-clip-block=""
-      {...press.handlers}
+      data-muted={muted || undefined}
+      {...pointerHandlers}
       onClick={(event) => {
         event.stopPropagation();
-        if (press.wasLongPress()) return;
+        if (handleSideOf(event) !== undefined || press.wasLongPress()) return;
         const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
         state._seekTo(timelineClipTapSec(clipEntry, x, pixelsPerSecond));
         if (canEdit) void state._clipOps._clipTools(clipEntry, prompts);
       }}
-      sx={{
-        position: "absolute",
-        left,
-        top: blockTop,
-        width,
-        height: blockHeight,
-        boxSizing: "border-box",
-        borderRadius: "8px",
-        border: 1,
-        borderColor: muted ? scheme.outline : scheme.primary,
-        bgcolor: muted ? scheme.surfaceContainerHighest : scheme.primaryContainer,
-        overflow: "hidden",
-        userSelect: "none",
-        touchAction: canEdit ? "pan-x pan-y" : undefined,
-      }}
+      style={{ left, width }}
     >
       <ClipWaveform
         peaks={peaks ?? noPeaks}
         width={width - 2}
         height={blockHeight - 2}
-        color={`${textColor}3d`}
+        color={`${scheme.onPrimaryContainer}3d`}
       />
-      <Box
-        sx={{
-          position: "relative",
-          display: "flex",
-          alignItems: "center",
-          gap: "6px",
-          height: "100%",
-          px: 1,
-          pointerEvents: "none",
-        }}
-      >
-        <Icon sx={{ fontSize: 18, color: textColor }} />
-        <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: textColor }}>
-          {timelineClipBlockText(clipEntry)}
-        </Typography>
-      </Box>
+      <div className="daw-clip-label">
+        <svg aria-hidden className="daw-clip-icon" width={18} height={18} viewBox="0 0 24 24">
+          <path d={muted ? iconPaths.muted : iconPaths.sounding} />
+        </svg>
+        <span className="daw-clip-text">{timelineClipBlockText(shown)}</span>
+      </div>
       {canEdit &&
-        (Object.keys(handleShapes) as DawClipEdgeSide[]).map((side) => (
-          <EdgeHandle key={side} state={state} clipEntry={clipEntry} side={side} />
+        handleSides.map((side) => (
+          <div
+            key={side}
+            className="daw-clip-handle"
+            title={handleLabels[side]}
+            data-handle={side}
+          />
         ))}
     </Box>
   );

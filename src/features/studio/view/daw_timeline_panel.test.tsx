@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { ModalSheetHost } from "../../../design_system/modal_sheet";
@@ -94,6 +94,39 @@ describe("the timeline panel", () => {
     expect(blocks()).toHaveLength(4);
   });
 
+  it.each([
+    ["trim-start", 36, { startSec: 1, offsetSec: 1, durationSec: 9 }],
+    ["trim-end", -36, { startSec: 0, durationSec: 9 }],
+    ["fade-in", 36, { fadeInSec: 1 }],
+    ["fade-out", -36, { fadeOutSec: 1 }],
+  ])(
+    "drags the %s handle by %d px as one edit, without a tap on the clip",
+    (side, px, expected) => {
+      const { screen: state } = shown(DawTimelinePanel);
+      const handle = blocks()[0]?.querySelector<HTMLElement>(`[data-handle='${side}']`);
+      if (!handle) throw new Error(`no ${side} handle`);
+      const pointer = { pointerId: 1, isPrimary: true, button: 0, clientY: 5 };
+      fireEvent.pointerDown(handle, { ...pointer, clientX: 100 });
+      fireEvent.pointerMove(handle, { ...pointer, clientX: 100 + px / 2 });
+      fireEvent.pointerMove(handle, { ...pointer, clientX: 100 + px });
+      fireEvent.pointerUp(handle, { ...pointer, clientX: 100 + px });
+      fireEvent.click(handle, { clientX: 100 + px });
+      expect(clipsOf(state)[0]).toMatchObject(expected);
+      expect(state._dirty).toBe(true);
+      expect(state._positionSec).toBe(0);
+      expect(screen.queryByRole("list", { name: "Инструменты клипа" })).toBeNull();
+    },
+  );
+
+  it("keeps the headers up to date with the tracks across a zoom", () => {
+    const { screen: state } = shown(DawTimelinePanel);
+    act(() => state._timeline._setTimelineZoom(72));
+    act(() => state._trackTools._editTrack(0, "name", "Соло-гитара"));
+    expect(screen.getByRole("button", { name: "Соло-гитара" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Гитара" })).toBeNull();
+    expect(blocks()[0]?.style.width).toBe("720px");
+  });
+
   it("offers no edits on a read-only session", () => {
     shown(DawTimelinePanel, { canEdit: false });
     expect(document.querySelectorAll("[data-handle]")).toHaveLength(0);
@@ -107,6 +140,64 @@ describe("the timeline panel", () => {
     expect(screen.getByText("Добавьте первую дорожку")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Аудио" }));
     expect(rig?.importOpenings).toBe(1);
+  });
+});
+
+/** 16 tracks of 40 clips of 6 s, 0.5 s apart: a band's song of 4 min 20 s. */
+function bandSession(): JsonMap {
+  return sessionWith({
+    tracks: Array.from({ length: 16 }, (_, track) => ({
+      id: `t-${track + 1}`,
+      name: `Дорожка ${track + 1}`,
+      kind: "audio",
+      clips: Array.from({ length: 40 }, (_, clip) => audioClip(clip * 6.5, 6)),
+    })),
+  });
+}
+
+/** A long press on `block`, then the finger moves sideways by each of `offsets` in turn and lifts. */
+function longPressDrag(block: HTMLElement, offsets: readonly number[]) {
+  const pointer = { pointerId: 1, isPrimary: true, button: 0, clientY: 20 };
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    fireEvent.pointerDown(block, { ...pointer, clientX: 10 });
+    act(() => vi.advanceTimersByTime(500));
+  } finally {
+    vi.useRealTimers();
+  }
+  for (const offset of offsets) fireEvent.pointerMove(block, { ...pointer, clientX: 10 + offset });
+  fireEvent.pointerUp(block, { ...pointer, clientX: 10 + (offsets.at(-1) ?? 0) });
+}
+
+describe("the timeline at a band's size", () => {
+  it("draws only the clips near the screen, and a clip dragged far past them lands where it was dropped", () => {
+    const { screen: state } = shown(DawTimelinePanel, { initialDocument: bandSession() });
+    const drawn = blocks().length;
+    expect(drawn).toBeGreaterThan(16);
+    expect(drawn).toBeLessThan(640);
+    const far = "Дорожка 1, начало 03:15, длительность 00:06";
+    expect(screen.queryByRole("button", { name: far })).toBeNull();
+
+    const first = screen.getByRole("button", {
+      name: "Дорожка 1, начало 00:00, длительность 00:06",
+    });
+    // 3,000 px at 36 px/s is 83.33 s, snapped to 83.25 s: far right of what is drawn.
+    longPressDrag(first, [400, 1500, 3000]);
+    expect(clipsOf(state)[0]?.startSec).toBe(83.25);
+    expect(state._timeline._dragClip).toBeUndefined();
+    expect(state._dirty).toBe(true);
+    // Dropped out of the drawn window, it is drawn once the lanes scroll to it.
+    const dropped = "Дорожка 1, начало 01:23, длительность 00:06";
+    expect(screen.queryByRole("button", { name: dropped })).toBeNull();
+    const lanes = screen.getByLabelText("Дорожки шкалы");
+    Object.defineProperty(lanes, "scrollLeft", { configurable: true, value: 2800 });
+    fireEvent.scroll(lanes);
+    expect(screen.getByRole("button", { name: dropped }).style.left).toBe(`${83.25 * 36}px`);
+    expect(
+      clipsOf(state)
+        .slice(1)
+        .map((clip) => clip.startSec),
+    ).toEqual(Array.from({ length: 39 }, (_, clip) => (clip + 1) * 6.5));
   });
 });
 

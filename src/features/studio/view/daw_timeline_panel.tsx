@@ -7,15 +7,14 @@ import LinearProgress from "@mui/material/LinearProgress";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { type PointerEvent, useCallback, useLayoutEffect, useMemo, useState } from "react";
+import { type PointerEvent, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useElementSize } from "../../../design_system/element_size";
 import { useObservableValue } from "../../../design_system/observable_value";
-import { _automationLabel } from "../mix/daw_automation_lanes";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawTimelinePointerEvent } from "../screen/daw_timeline";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
-import { timelineAudioClipsOfRow, timelinePlayheadX } from "../timeline/daw_timeline_blocks";
+import { timelineAudioClipsByRow, timelinePlayheadX } from "../timeline/daw_timeline_blocks";
 import {
   type DawLiveTake,
   dawTimelineLayout,
@@ -25,18 +24,17 @@ import {
 } from "../timeline/daw_timeline_layout";
 import { dawTimelineMarkers } from "../timeline/daw_timeline_markers";
 import { timelineBarLengthSec } from "../timeline/daw_timeline_ruler";
+import { timelineRowRange } from "../timeline/daw_timeline_window";
 import { dawTrackAt } from "../tracks/daw_track_edits";
 import { AutomationTimelineRow } from "./automation_timeline_row";
 import { useClipPrompts } from "./daw_clip_prompts";
-import {
-  TimelineLiveTakeHeaderCell,
-  TimelineLiveTakeLane,
-  TimelineTrackHeaderCell,
-  TimelineTrackLane,
-} from "./daw_timeline_rows";
+import { clipBlockColors } from "./daw_timeline_clip_block";
+import { TimelineHeaderColumn } from "./daw_timeline_header_column";
+import { TimelineLiveTakeLane, TimelineTrackLane } from "./daw_timeline_rows";
 import { TimelineRuler } from "./daw_timeline_ruler";
 import { TimelineToolStrip } from "./daw_timeline_tool_strip";
 import { TakeTimelineLaneRows } from "./take_timeline_lane_row";
+import { useTimelineWindow } from "./timeline_window_tracking";
 
 function liveTakeOf(state: DawMobileScreenState): DawLiveTake {
   const takes = state._takes;
@@ -91,11 +89,19 @@ function EmptyTimeline({ state, canEdit }: { state: DawMobileScreenState; canEdi
  */
 export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   const view = useObservableValue(state.view);
-  const { scheme } = useTheme();
+  // Zoom, pinch and snap redraw the timeline alone.
+  useObservableValue(state._timeline._viewChanges);
+  const { scheme, typography } = useTheme();
+  const clipColors = useMemo(
+    () => clipBlockColors(scheme, typography.fontFamily),
+    [scheme, typography.fontFamily],
+  );
   const wideScreen = useMediaQuery("(min-width:700px)", { noSsr: true });
   const tallScreen = useMediaQuery(timelineToolStripMediaQuery, { noSsr: true });
   const { prompts, dialog } = useClipPrompts();
   const [lanes, setLanes] = useState<HTMLElement | null>(null);
+  const [rowsScroller, setRowsScroller] = useState<HTMLElement | null>(null);
+  const { window: drawn, refresh: refreshDrawn } = useTimelineWindow(rowsScroller, lanes);
   const [measure, lanesSize] = useElementSize<HTMLElement>();
   const timeline = state._timeline;
   const scroll = timeline._timelineScroll;
@@ -123,22 +129,18 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   );
   // Zoom jumps wait for the new content width.
   useLayoutEffect(() => scroll.layoutDone());
+  // After a zoom's jump, the blocks at the new place are drawn before the frame is.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again exactly when the zoom changed
+  useLayoutEffect(() => refreshDrawn(), [pixelsPerSecond, refreshDrawn]);
 
+  const previousRows = useRef<ReadonlyMap<number, readonly _ClipSpec[]>>(undefined);
   const clipsByRow = useMemo(() => {
-    const rows = new Map<number, _ClipSpec[]>();
-    for (const clipEntry of clips) {
-      const index = clipEntry.trackIndex ?? 0;
-      if (!rows.has(index)) rows.set(index, timelineAudioClipsOfRow(clips, index));
-    }
-    return rows;
+    const byRow = timelineAudioClipsByRow(clips, previousRows.current);
+    previousRows.current = byRow.rows;
+    return byRow;
   }, [clips]);
 
   const liveTake = liveTakeOf(state);
-  const automationLabelOf = (index: number) => {
-    const param = state._automationRow._automationParamForTrack(index);
-    const track = view.tracks[index];
-    return param === undefined || track === undefined ? undefined : _automationLabel(track, param);
-  };
   const layout = dawTimelineLayout({
     document: state._document,
     tracks: view.tracks,
@@ -150,6 +152,18 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
       state._automationRow._automationParamForTrack(index) !== undefined,
     liveTake,
   });
+  // The clip under a finger stays drawn wherever it is moved, or its drag would lose its pointer.
+  const held = timeline._dragClip ?? timeline._edgeEditClip;
+  const heldRow =
+    held === undefined
+      ? undefined
+      : layout.rows.findIndex((row) => row.index === (held.trackIndex ?? 0));
+  const range = timelineRowRange(
+    layout.rows.map((row) => row.height),
+    drawn,
+    heldRow,
+  );
+  const drawnRows = layout.rows.slice(range.first, range.end);
   const headerWidth = timelineHeaderWidth(timeline._compactTrackHeaders, wideScreen ? 700 : 0);
   const pinching = timeline._pinching;
   const hasRows = layout.rows.length > 0 || layout.liveTakeShown;
@@ -175,9 +189,11 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
         color: "text.primary",
       }}
     >
-      {timeline._loadingWaveforms && <LinearProgress sx={{ height: 2 }} />}
+      {/* Contained, so its animation repaints the bar alone and not the lanes under it. */}
+      {timeline._loadingWaveforms && <LinearProgress sx={{ height: 2, contain: "strict" }} />}
       {hasRows ? (
         <Box
+          ref={setRowsScroller}
           sx={{
             flex: 1,
             minHeight: 0,
@@ -186,26 +202,16 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
             alignItems: "flex-start",
           }}
         >
-          <Box sx={{ width: headerWidth, flexShrink: 0 }}>
-            <Box sx={{ height: dawTimelineRulerHeight }} />
-            {layout.rows.map((row) => (
-              <TimelineTrackHeaderCell
-                key={row.index}
-                state={state}
-                row={row}
-                track={
-                  view.tracks.length === 0 ? undefined : dawTrackAt(state._document, row.index)
-                }
-                compact={timeline._compactTrackHeaders}
-                canEdit={canEdit}
-                level={view.trackLevels[row.index] ?? 0}
-                automationLabel={automationLabelOf(row.index)}
-              />
-            ))}
-            {layout.liveTakeShown && (
-              <TimelineLiveTakeHeaderCell isRecording={liveTake.isRecording} />
-            )}
-          </Box>
+          <TimelineHeaderColumn
+            state={state}
+            view={view}
+            rows={drawnRows}
+            beforePx={range.beforePx}
+            afterPx={range.afterPx}
+            width={headerWidth}
+            compact={timeline._compactTrackHeaders}
+            liveTake={layout.liveTakeShown ? liveTake.isRecording : undefined}
+          />
           <Box
             ref={lanesRef}
             aria-label="Дорожки шкалы"
@@ -218,7 +224,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
               touchAction: "pan-x pan-y",
             }}
           >
-            <Box sx={{ position: "relative", width: layout.contentWidth }}>
+            <Box sx={{ position: "relative", width: layout.contentWidth }} style={clipColors}>
               <TimelineRuler
                 lanes={lanes}
                 viewportWidth={lanesSize?.width ?? 0}
@@ -234,7 +240,8 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
                 }}
                 onSeek={(sec) => state._seekTo(sec)}
               />
-              {layout.rows.map((row) => [
+              <div style={{ height: range.beforePx }} />
+              {drawnRows.map((row) => [
                 <TimelineTrackLane
                   key={row.index}
                   state={state}
@@ -242,12 +249,14 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
                   track={
                     view.tracks.length === 0 ? undefined : dawTrackAt(state._document, row.index)
                   }
-                  clips={clipsByRow.get(row.index) ?? []}
+                  clips={clipsByRow.get(row.index)}
                   pixelsPerSecond={pixelsPerSecond}
                   canEdit={canEdit}
                   contentWidth={layout.contentWidth}
                   peaks={timeline._waveformPeaks}
                   prompts={prompts}
+                  window={drawn}
+                  heldClipIndex={held?.trackIndex === row.index ? held.clipIndex : undefined}
                 />,
                 <TakeTimelineLaneRows
                   key={`lanes-${row.index}`}
@@ -267,6 +276,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
                   />
                 ),
               ])}
+              <div style={{ height: range.afterPx }} />
               {layout.liveTakeShown && (
                 <TimelineLiveTakeLane
                   state={state}

@@ -14,6 +14,8 @@ import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import {
+  type DawBlockSpan,
+  timelineClipSpan,
   timelineMidiBlocks,
   timelineTakeSpan,
   timelineTakeText,
@@ -25,6 +27,7 @@ import {
   dawTimelineTrackHeight,
 } from "../timeline/daw_timeline_layout";
 import type { DawTimelineMarker } from "../timeline/daw_timeline_markers";
+import { type DawTimelineWindow, timelineSpanInWindow } from "../timeline/daw_timeline_window";
 import { trackColor } from "../tracks/daw_track_color";
 import { TimelineClipBlock } from "./daw_timeline_clip_block";
 import { TimelineMidiClipBlock } from "./daw_timeline_midi_block";
@@ -33,6 +36,17 @@ import { TakeLaneHeaderCells } from "./take_timeline_lane_row";
 import { useLongPressDrag } from "./timeline_pointer_drags";
 
 const smallLabel = { fontSize: 11, fontWeight: 600 } as const;
+
+interface TrackHeaderCellProps {
+  state: DawMobileScreenState;
+  row: DawTimelineRow;
+  track: JsonMap | undefined;
+  compact: boolean;
+  canEdit: boolean;
+  level: number;
+  /** The open automation lane's name, when the track shows one. */
+  automationLabel: string | undefined;
+}
 
 /** The header cell of a row: "Проект" for the legacy row, a colour button when compact, else the track's header. */
 export function TimelineTrackHeaderCell({
@@ -43,16 +57,7 @@ export function TimelineTrackHeaderCell({
   canEdit,
   level,
   automationLabel,
-}: {
-  state: DawMobileScreenState;
-  row: DawTimelineRow;
-  track: JsonMap | undefined;
-  compact: boolean;
-  canEdit: boolean;
-  level: number;
-  /** The open automation lane's name, when the track shows one. */
-  automationLabel: string | undefined;
-}) {
+}: TrackHeaderCellProps) {
   const { scheme } = useTheme();
   const tools = state._trackTools;
   let cell: ReactNode;
@@ -123,8 +128,9 @@ export function TimelineLiveTakeHeaderCell({ isRecording }: { isRecording: boole
 
 /**
  * One track's lane: MIDI blocks read from its clip maps and audio blocks
- * from its clip clip entries. A tap on the lane moves the playhead there, also
- * while recording.
+ * from its clip entries, those in the drawn window only, and always the clip
+ * held by a finger (`heldClipIndex`), wherever it was moved. A tap on the lane
+ * moves the playhead there, also while recording.
  */
 export const TimelineTrackLane = memo(function TimelineTrackLane({
   state,
@@ -136,6 +142,8 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
   contentWidth,
   peaks,
   prompts,
+  window,
+  heldClipIndex,
 }: {
   state: DawMobileScreenState;
   rowIndex: number;
@@ -146,9 +154,12 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
   contentWidth: number;
   peaks: ReadonlyMap<string, readonly number[]>;
   prompts: DawClipPrompts;
+  window: DawTimelineWindow;
+  heldClipIndex: number | undefined;
 }) {
   const { scheme } = useTheme();
   const color = track ? trackColor(track, scheme) : scheme.primary;
+  const inWindow = (span: DawBlockSpan) => timelineSpanInWindow(span, window);
   return (
     <Box
       data-track-lane={rowIndex}
@@ -156,37 +167,43 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
         const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
         state._timeline._seekFromRow(x / pixelsPerSecond);
       }}
-      sx={{
+      style={{
         position: "relative",
         width: contentWidth,
         height: dawTimelineTrackHeight,
         boxSizing: "border-box",
-        bgcolor: scheme.surfaceContainerLow,
+        background: scheme.surfaceContainerLow,
         borderBottom: `1px solid ${scheme.outlineVariant}`,
       }}
     >
       {track &&
-        timelineMidiBlocks(track, pixelsPerSecond).map((block) => (
-          <TimelineMidiClipBlock
-            key={`midi-${block.clipIndex}`}
-            state={state}
-            trackIndex={rowIndex}
-            block={block}
-            bpm={DawMobileTempoSettings.fromDocument(state._document).bpm}
-            color={color}
-          />
-        ))}
-      {clips.map((clipEntry, index) => (
-        <TimelineClipBlock
-          key={clipEntry.clipIndex ?? `legacy-${index}`}
-          state={state}
-          clipEntry={clipEntry}
-          pixelsPerSecond={pixelsPerSecond}
-          canEdit={canEdit && clipEntry.clipIndex !== undefined}
-          peaks={peaks.get(clipEntry.assetId)}
-          prompts={prompts}
-        />
-      ))}
+        timelineMidiBlocks(track, pixelsPerSecond)
+          .filter(inWindow)
+          .map((block) => (
+            <TimelineMidiClipBlock
+              key={`midi-${block.clipIndex}`}
+              state={state}
+              trackIndex={rowIndex}
+              block={block}
+              bpm={DawMobileTempoSettings.fromDocument(state._document).bpm}
+              color={color}
+            />
+          ))}
+      {clips.map(
+        (clipEntry, index) =>
+          ((heldClipIndex !== undefined && clipEntry.clipIndex === heldClipIndex) ||
+            inWindow(timelineClipSpan(clipEntry, pixelsPerSecond))) && (
+            <TimelineClipBlock
+              key={clipEntry.clipIndex ?? `legacy-${index}`}
+              state={state}
+              clipEntry={clipEntry}
+              pixelsPerSecond={pixelsPerSecond}
+              canEdit={canEdit && clipEntry.clipIndex !== undefined}
+              peaks={peaks.get(clipEntry.assetId)}
+              prompts={prompts}
+            />
+          ),
+      )}
     </Box>
   );
 });

@@ -69,7 +69,11 @@ export function TimelineToolStrip({
         enabled={!loadingWaveforms}
         onClick={() => void state._waveforms._loadTimelineWaveforms({ retryFailed: true })}
       >
-        {loadingWaveforms ? <CircularProgress size={20} thickness={2} /> : <GraphicEqRounded />}
+        {loadingWaveforms ? (
+          <CircularProgress size={20} thickness={2} sx={{ contain: "strict" }} />
+        ) : (
+          <GraphicEqRounded />
+        )}
       </StudioIconButton>
       <StudioIconButton
         tooltip="Уменьшить масштаб шкалы"

@@ -4,7 +4,7 @@ import Slider from "@mui/material/Slider";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import type { JsonMap } from "../../../core/user_session";
 import { monoFontFamily } from "../../../design_system/vozov_theme_data";
 import { clamp } from "../loose_values";
@@ -76,21 +76,7 @@ function StripSlider({
   );
 }
 
-/**
- * One channel strip of the mixer: colour bar, title, pan, fader with the
- * track's meter, the level readout, mute and solo, and the button to the
- * channel (or, on the master, to the presets). Without `onChanged` it is
- * read-only, but its title and bottom button still open.
- */
-export function MixerChannel({
-  channel,
-  isMaster,
-  meterLevel,
-  onChanged,
-  onOpen,
-  onFaderStart,
-  onFaderEnd,
-}: {
+interface StripProps {
   channel: JsonMap;
   isMaster: boolean;
   meterLevel: number;
@@ -98,7 +84,39 @@ export function MixerChannel({
   onOpen: () => void;
   onFaderStart: () => void;
   onFaderEnd: () => void;
-}) {
+}
+
+/**
+ * A strip shows only its channel's own values, so it is drawn again only when
+ * one of them, its meter or its editability changed; its callbacks stand for
+ * the same channel from one drawing to the next.
+ */
+function sameStrip(a: StripProps, b: StripProps): boolean {
+  const keys = Object.keys(a.channel);
+  return (
+    a.isMaster === b.isMaster &&
+    a.meterLevel === b.meterLevel &&
+    (a.onChanged === undefined) === (b.onChanged === undefined) &&
+    keys.length === Object.keys(b.channel).length &&
+    keys.every((key) => Object.is(a.channel[key], b.channel[key]))
+  );
+}
+
+/**
+ * One channel strip of the mixer: colour bar, title, pan, fader with the
+ * track's meter, the level readout, mute and solo, and the button to the
+ * channel (or, on the master, to the presets). Without `onChanged` it is
+ * read-only, but its title and bottom button still open.
+ */
+export const MixerChannel = memo(function MixerChannel({
+  channel,
+  isMaster,
+  meterLevel,
+  onChanged,
+  onOpen,
+  onFaderStart,
+  onFaderEnd,
+}: StripProps) {
   const theme = useTheme();
   const { scheme } = theme;
   const title = dawStripTitle(channel);
@@ -213,4 +231,4 @@ export function MixerChannel({
       </Button>
     </Box>
   );
-}
+}, sameStrip);

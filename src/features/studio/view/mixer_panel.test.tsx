@@ -74,6 +74,30 @@ describe("the mix view", () => {
     expect((state._document.tracks as JsonMap[])[0]?.volumeDb).toBe(20);
   });
 
+  it("draws the strips near the screen of a long session, and the master strip follows its fader", () => {
+    const tracks = Array.from({ length: 40 }, (_, index) => ({
+      id: `t-${index + 1}`,
+      name: `Дорожка ${index + 1}`,
+      kind: "audio",
+      clips: [],
+    }));
+    const { screen: state } = shown(tracks);
+    const drawn = () => screen.getAllByRole("group").length;
+    expect(drawn()).toBeLessThan(41);
+    expect(screen.queryByRole("group", { name: "Дорожка 30" })).toBeNull();
+    const strips = screen.getByLabelText("Каналы микшера");
+    Object.defineProperty(strips, "scrollLeft", { configurable: true, value: 3000 });
+    fireEvent.scroll(strips);
+    expect(strip("Дорожка 30").getByText("0.0 dB")).toBeTruthy();
+    expect(screen.queryByRole("group", { name: "Дорожка 1" })).toBeNull();
+
+    fireEvent.keyDown(strip("Master").getByRole("slider", { name: "Громкость" }), {
+      key: "ArrowDown",
+    });
+    expect(state._document.master).toMatchObject({ volumeDb: -0.1 });
+    expect(strip("Master").getByText("-0.1 dB")).toBeTruthy();
+  });
+
   it("brackets each fader change made without a drag as one undo step", () => {
     const { screen: state } = shown([{ id: "t-1", name: "Гитара", kind: "audio", clips: [] }]);
     const fader = strip("Гитара").getByRole("slider", { name: "Громкость" });

@@ -1,0 +1,79 @@
+import type { DawBlockSpan } from "./daw_timeline_blocks";
+
+/** The part of the lanes on screen, in px of the content (rows measured below the ruler). */
+export interface DawTimelineViewport {
+  readonly scrollLeft: number;
+  readonly scrollTop: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The band of the lanes whose rows and blocks are drawn: the viewport and at
+ * least half a viewport more on every side. Its edges move in steps of half
+ * the viewport, so a scroll within a step draws nothing new.
+ */
+export interface DawTimelineWindow {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The stretch of a scrolled list of `size` px on screen that is drawn: at
+ * least half a viewport past each edge, its ends moving in half-viewport steps.
+ */
+export function drawnBand(scroll: number, size: number): [number, number] {
+  const step = Math.max(1, size) / 2;
+  const start = (Math.floor(Math.max(0, scroll) / step) - 1) * step;
+  return [start, start + 5 * step];
+}
+
+export function timelineWindow(viewport: DawTimelineViewport): DawTimelineWindow {
+  const [left, right] = drawnBand(viewport.scrollLeft, viewport.width);
+  const [top, bottom] = drawnBand(viewport.scrollTop, viewport.height);
+  return { left, right, top, bottom };
+}
+
+export function sameTimelineWindow(a: DawTimelineWindow, b: DawTimelineWindow): boolean {
+  return a.left === b.left && a.right === b.right && a.top === b.top && a.bottom === b.bottom;
+}
+
+export function timelineSpanInWindow(span: DawBlockSpan, window: DawTimelineWindow): boolean {
+  return span.left < window.right && span.left + span.width > window.left;
+}
+
+/** The rows drawn, `first` up to but not including `end`, and the heights left out above and below them. */
+export interface DawTimelineRowRange {
+  readonly first: number;
+  readonly end: number;
+  readonly beforePx: number;
+  readonly afterPx: number;
+}
+
+/**
+ * The rows that meet the window's vertical band, widened to take in the row
+ * at `keep` (the row of a clip under the finger, which must stay drawn).
+ */
+export function timelineRowRange(
+  heights: readonly number[],
+  window: DawTimelineWindow,
+  keep?: number,
+): DawTimelineRowRange {
+  let first = heights.length;
+  let end = 0;
+  let top = 0;
+  heights.forEach((height, index) => {
+    const meets = top < window.bottom && top + height > window.top;
+    if (meets || index === keep) {
+      first = Math.min(first, index);
+      end = index + 1;
+    }
+    top += height;
+  });
+  if (first >= end) return { first: 0, end: 0, beforePx: top, afterPx: 0 };
+  const sum = (from: number, to: number) =>
+    heights.slice(from, to).reduce((total, height) => total + height, 0);
+  return { first, end, beforePx: sum(0, first), afterPx: sum(end, heights.length) };
+}
