@@ -194,7 +194,48 @@ class NotationView implements PlatformView {
     }
     // A player that is not ready yet makes the MIDI itself once it is.
     this.step(() => {
-      if (api.player?.isReady && !this.midiMade) api.loadMidiForScore();
+      const player = api.player;
+      if (!player?.isReady || this.midiMade) return;
+      this.giveMidi(player);
+    });
+  }
+
+  /**
+   * Makes the song's MIDI and gives it to the synthesizer in three tasks: the
+   * MIDI made, its plain form for the synthesizer's worker, the posts to the
+   * worker, in alphaTab's own order.
+   */
+  private giveMidi(player: NonNullable<AlphaTabApi["player"]>): void {
+    const held: (() => void)[] = [];
+    let midi: unknown;
+    const hold = (name: (typeof playerPosts)[number]) => {
+      const post = player[name] as (...args: unknown[]) => void;
+      Object.defineProperty(player, name, {
+        configurable: true,
+        value: (...args: unknown[]) => {
+          if (name === "loadMidiFile") midi = args[0];
+          held.push(() => post.apply(player, args));
+        },
+      });
+    };
+    for (const name of playerPosts) hold(name);
+    try {
+      this.api.loadMidiForScore();
+    } finally {
+      for (const name of playerPosts) delete (player as unknown as Record<string, unknown>)[name];
+    }
+    const converter = this.alphaTab.model.JsonConverter;
+    this.step(() => {
+      const plain = midi === undefined ? undefined : converter.midiFileToJsObject(midi as never);
+      this.step(() => {
+        const toPlain = converter.midiFileToJsObject;
+        converter.midiFileToJsObject = (file) => (file === midi && plain ? plain : toPlain(file));
+        try {
+          for (const post of held) post();
+        } finally {
+          converter.midiFileToJsObject = toPlain;
+        }
+      });
     });
   }
 
@@ -265,6 +306,14 @@ export class WebAlphaTab {
     return answer(view, method, args);
   };
 }
+
+/** What alphaTab's MIDI load posts to the synthesizer, in its order. */
+const playerPosts = [
+  "loadMidiFile",
+  "loadBackingTrack",
+  "updateSyncPoints",
+  "applyTranspositionPitches",
+] as const;
 
 const playerMethods = new Set([
   "isReady",
