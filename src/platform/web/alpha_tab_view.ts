@@ -117,7 +117,8 @@ class NotationView implements PlatformView {
   readonly api: AlphaTabApi;
   renderFailed = false;
   private midiMade = false;
-  private cancelStep: (() => void) | undefined;
+  private midiGiving = false;
+  private readonly steps = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly alphaTab: AlphaTabLibrary,
@@ -150,6 +151,9 @@ class NotationView implements PlatformView {
     this.api.midiLoad.on(() => {
       this.midiMade = true;
     });
+    // alphaTab makes the MIDI itself too, once its player is up, in one long task.
+    const makeMidi = this.api.loadMidiForScore.bind(this.api);
+    this.api.loadMidiForScore = () => this.giveMidi(makeMidi);
     const alphaTex = typeof params.alphaTex === "string" ? params.alphaTex : "";
     this.step(() => {
       scores.score(alphaTex);
@@ -163,14 +167,14 @@ class NotationView implements PlatformView {
   /** Runs `work` in a later task, unless the view is gone by then; a failure fails the rendering. */
   private step(work: () => void): void {
     const timer = setTimeout(() => {
-      this.cancelStep = undefined;
+      this.steps.delete(timer);
       try {
         work();
       } catch {
         this.renderFailed = true;
       }
     }, 0);
-    this.cancelStep = () => clearTimeout(timer);
+    this.steps.add(timer);
   }
 
   /**
@@ -184,19 +188,17 @@ class NotationView implements PlatformView {
     converter.scoreToJsObject = (drawn) => (drawn === score ? plain : toPlain(drawn));
     // alphaTab makes the MIDI with every new score, twice over and in the
     // same task as the drawing; here it is made once, in a step of its own.
-    const makeMidi = api.loadMidiForScore;
+    const giveMidi = api.loadMidiForScore;
     api.loadMidiForScore = () => undefined;
     try {
       api.renderScore(score, tracksToDraw(params, score.tracks.length));
     } finally {
-      api.loadMidiForScore = makeMidi;
+      api.loadMidiForScore = giveMidi;
       converter.scoreToJsObject = toPlain;
     }
     // A player that is not ready yet makes the MIDI itself once it is.
     this.step(() => {
-      const player = api.player;
-      if (!player?.isReady || this.midiMade) return;
-      this.giveMidi(player);
+      if (api.player?.isReady && !this.midiMade) api.loadMidiForScore();
     });
   }
 
@@ -205,7 +207,13 @@ class NotationView implements PlatformView {
    * MIDI made, its plain form for the synthesizer's worker, the posts to the
    * worker, in alphaTab's own order.
    */
-  private giveMidi(player: NonNullable<AlphaTabApi["player"]>): void {
+  private giveMidi(makeMidi: () => void): void {
+    const player = this.api.player;
+    if (!player) {
+      makeMidi();
+      return;
+    }
+    if (this.midiGiving) return;
     const held: (() => void)[] = [];
     let midi: unknown;
     const hold = (name: (typeof playerPosts)[number]) => {
@@ -220,11 +228,12 @@ class NotationView implements PlatformView {
     };
     for (const name of playerPosts) hold(name);
     try {
-      this.api.loadMidiForScore();
+      makeMidi();
     } finally {
       for (const name of playerPosts) delete (player as unknown as Record<string, unknown>)[name];
     }
     const converter = this.alphaTab.model.JsonConverter;
+    this.midiGiving = true;
     this.step(() => {
       const plain = midi === undefined ? undefined : converter.midiFileToJsObject(midi as never);
       this.step(() => {
@@ -234,6 +243,7 @@ class NotationView implements PlatformView {
           for (const post of held) post();
         } finally {
           converter.midiFileToJsObject = toPlain;
+          this.midiGiving = false;
         }
       });
     });
@@ -252,7 +262,7 @@ class NotationView implements PlatformView {
   }
 
   dispose(): void {
-    this.cancelStep?.();
+    for (const timer of this.steps) clearTimeout(timer);
     this.api.destroy();
     this.host.replaceChildren();
     this.onDispose(this);
