@@ -12,6 +12,7 @@ import type {
 } from "../../core/platform/platform_views";
 import type { JsonMap } from "../../core/user_session";
 import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
+import { scorePartCommand, splitPlainScore } from "./alpha_tab_score_parts";
 import { ReadScores } from "./alpha_tab_scores";
 import { measureAtTick, type PlayedMeasure, playedMeasure, tickToMs } from "./alpha_tab_ticks";
 
@@ -19,6 +20,8 @@ type AlphaTabLibrary = typeof import("@coderline/alphatab");
 
 const workletModules = new WeakMap<BaseAudioContext, Promise<void>>();
 let library: Promise<AlphaTabLibrary> | undefined;
+/** The renderer worker that alphaTab asked for last: a new instance asks for its own at once. */
+let newestRenderer: Worker | undefined;
 
 /**
  * alphaTab, loaded with the first notation view so that the app starts
@@ -31,7 +34,11 @@ let library: Promise<AlphaTabLibrary> | undefined;
 function alphaTabLibrary(): Promise<AlphaTabLibrary> {
   library ??= import("@coderline/alphatab").then((alphaTab) => {
     alphaTab.Environment.initializeMain(
-      (_settings, name) => new Worker(engineUrl, { type: "module", name }),
+      (_settings, name) => {
+        const worker = new Worker(engineUrl, { type: "module", name });
+        if (name === "alphaTab Renderer") newestRenderer = worker;
+        return worker;
+      },
       (context) => {
         let loaded = workletModules.get(context);
         if (!loaded) {
@@ -102,6 +109,10 @@ function inkResources(host: HTMLElement): Record<string, string> {
   };
 }
 
+/** Bars of one staff sent to the renderer worker in one task. */
+const barsPerPart = 25;
+let scoresSent = 0;
+
 /** Resolves in a later task, so that what follows does not lengthen the one running now. */
 function laterTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -119,6 +130,7 @@ class NotationView implements PlatformView {
   private midiMade = false;
   private midiGiving = false;
   private readonly steps = new Set<ReturnType<typeof setTimeout>>();
+  private readonly renderer: Worker | undefined;
 
   constructor(
     private readonly alphaTab: AlphaTabLibrary,
@@ -129,6 +141,7 @@ class NotationView implements PlatformView {
   ) {
     const surface = document.createElement("div");
     host.append(surface);
+    newestRenderer = undefined;
     this.api = new alphaTab.AlphaTabApi(surface, {
       core: {
         smuflFontSources: new Map([
@@ -145,6 +158,7 @@ class NotationView implements PlatformView {
         scrollElement: host,
       },
     });
+    this.renderer = newestRenderer;
     this.api.error.on(() => {
       this.renderFailed = true;
     });
@@ -159,7 +173,7 @@ class NotationView implements PlatformView {
       scores.score(alphaTex);
       this.step(() => {
         const plain = scores.plain(alphaTex);
-        this.step(() => this.draw(scores.score(alphaTex), plain, params));
+        this.sendInParts(plain, (sent) => this.draw(scores.score(alphaTex), sent, params));
       });
     });
   }
@@ -175,6 +189,34 @@ class NotationView implements PlatformView {
       }
     }, 0);
     this.steps.add(timer);
+  }
+
+  /**
+   * Sends the bars of `plain` to the renderer worker ahead, a few in each
+   * task, then has `draw` send the score without them.
+   */
+  private sendInParts(
+    plain: Map<string, unknown> | null,
+    draw: (sent: Map<string, unknown> | null) => void,
+  ): void {
+    const renderer = this.renderer;
+    if (!plain || !renderer) {
+      this.step(() => draw(plain));
+      return;
+    }
+    scoresSent += 1;
+    const id = scoresSent;
+    const { emptied, parts } = splitPlainScore(plain, barsPerPart, id);
+    const next = () => {
+      const part = parts.shift();
+      if (!part) {
+        draw(emptied);
+        return;
+      }
+      renderer.postMessage({ cmd: scorePartCommand, id, part });
+      this.step(next);
+    };
+    this.step(next);
   }
 
   /**
