@@ -11,7 +11,6 @@ import type {
   PlatformViewPreparer,
 } from "../../core/platform/platform_views";
 import type { JsonMap } from "../../core/user_session";
-import { BoundsParts } from "./alpha_tab_bounds_parts";
 import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
 import { scorePartCommand, splitPlainScore } from "./alpha_tab_score_parts";
 import { ReadScores } from "./alpha_tab_scores";
@@ -37,14 +36,7 @@ function alphaTabLibrary(): Promise<AlphaTabLibrary> {
     alphaTab.Environment.initializeMain(
       (_settings, name) => {
         const worker = new Worker(engineUrl, { type: "module", name });
-        if (name === "alphaTab Renderer") {
-          newestRenderer = worker;
-          // Ahead of alphaTab's own listener, which is added once the worker is made.
-          const bounds = new BoundsParts();
-          worker.addEventListener("message", (event) => {
-            if (!bounds.receive(event.data)) event.stopImmediatePropagation();
-          });
-        }
+        if (name === "alphaTab Renderer") newestRenderer = worker;
         return worker;
       },
       (context) => {
