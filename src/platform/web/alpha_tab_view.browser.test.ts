@@ -1,3 +1,4 @@
+import type { AlphaTabApi } from "@coderline/alphatab";
 import { afterEach, describe, expect, it } from "vitest";
 import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
 import { PlatformChannels } from "../../core/platform/method_channel";
@@ -28,12 +29,16 @@ afterEach(() => {
   hosts = [];
 });
 
-async function showScore(trackIndexes: number[], ink = "rgb(0, 0, 0)"): Promise<HTMLElement> {
+async function showScore(
+  trackIndexes: number[],
+  ink = "rgb(0, 0, 0)",
+  text = alphaTex,
+): Promise<HTMLElement> {
   const host = document.createElement("div");
   host.style.cssText = `width: 600px; height: 400px; overflow: auto; color: ${ink}`;
   document.body.append(host);
   hosts.push(host);
-  shown.push(await alphaTab.viewFactory(host, { alphaTex, trackIndexes }));
+  shown.push(await alphaTab.viewFactory(host, { alphaTex: text, trackIndexes }));
   return host;
 }
 
@@ -83,6 +88,27 @@ describe("the browser's notation view and player", () => {
     // At half speed the measure lies twice as far in the player's time, as its clock tells it.
     expect(await player.invokeMethod("seekToMeasure", { measure: 3 })).toBeCloseTo(8000, 3);
     await expect.poll(() => player.invokeMethod("getTimePosition")).toBeCloseTo(8000, 0);
+  });
+
+  it("draws and plays a long song whole, and knows where each of its bars was drawn", async () => {
+    const bars = 60;
+    const repeat = (bar: string) => Array.from({ length: bars }, () => bar).join(" | ");
+    const long = `\\title "Длинная" \\tempo 120
+.
+\\track "Гитара"
+${repeat("0.6.4 2.6.4 3.5.4 0.5.4")}
+\\track "Бас"
+${repeat("0.4.2 3.4.2")}`;
+    await showScore([], "rgb(0, 0, 0)", long);
+    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    expect(await player.invokeMethod("durationMs")).toBeCloseTo(bars * 2000, -2);
+    const { api } = shown[0] as unknown as { api: AlphaTabApi };
+    await expect.poll(() => api.boundsLookup?.isFinished, { timeout: 15_000 }).toBe(true);
+    expect(api.boundsLookup?.staffSystems.length).toBeGreaterThan(10);
+    const drawnBars = api.boundsLookup?.staffSystems.flatMap((system) => system.bars) ?? [];
+    expect(drawnBars.map((bar) => bar.index)).toEqual([...Array(bars).keys()]);
+    // Each track is drawn as notes and as tab.
+    expect(drawnBars.every((bar) => bar.bars.length === 4)).toBe(true);
   });
 
   it("plays from a measure and reports its clock", async () => {

@@ -12,6 +12,7 @@ import type {
 } from "../../core/platform/platform_views";
 import type { JsonMap } from "../../core/user_session";
 import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
+import { scorePartCommand, splitPlainScore } from "./alpha_tab_score_parts";
 import { ReadScores } from "./alpha_tab_scores";
 import { measureAtTick, type PlayedMeasure, playedMeasure, tickToMs } from "./alpha_tab_ticks";
 
@@ -19,6 +20,8 @@ type AlphaTabLibrary = typeof import("@coderline/alphatab");
 
 const workletModules = new WeakMap<BaseAudioContext, Promise<void>>();
 let library: Promise<AlphaTabLibrary> | undefined;
+/** The renderer worker that alphaTab asked for last: a new instance asks for its own at once. */
+let newestRenderer: Worker | undefined;
 
 /**
  * alphaTab, loaded with the first notation view so that the app starts
@@ -31,7 +34,11 @@ let library: Promise<AlphaTabLibrary> | undefined;
 function alphaTabLibrary(): Promise<AlphaTabLibrary> {
   library ??= import("@coderline/alphatab").then((alphaTab) => {
     alphaTab.Environment.initializeMain(
-      (_settings, name) => new Worker(engineUrl, { type: "module", name }),
+      (_settings, name) => {
+        const worker = new Worker(engineUrl, { type: "module", name });
+        if (name === "alphaTab Renderer") newestRenderer = worker;
+        return worker;
+      },
       (context) => {
         let loaded = workletModules.get(context);
         if (!loaded) {
@@ -102,6 +109,10 @@ function inkResources(host: HTMLElement): Record<string, string> {
   };
 }
 
+/** Bars of one staff sent to the renderer worker in one task. */
+const barsPerPart = 25;
+let scoresSent = 0;
+
 /** Resolves in a later task, so that what follows does not lengthen the one running now. */
 function laterTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -117,7 +128,9 @@ class NotationView implements PlatformView {
   readonly api: AlphaTabApi;
   renderFailed = false;
   private midiMade = false;
-  private cancelStep: (() => void) | undefined;
+  private midiGiving = false;
+  private readonly steps = new Set<ReturnType<typeof setTimeout>>();
+  private readonly renderer: Worker | undefined;
 
   constructor(
     private readonly alphaTab: AlphaTabLibrary,
@@ -128,6 +141,7 @@ class NotationView implements PlatformView {
   ) {
     const surface = document.createElement("div");
     host.append(surface);
+    newestRenderer = undefined;
     this.api = new alphaTab.AlphaTabApi(surface, {
       core: {
         smuflFontSources: new Map([
@@ -144,18 +158,22 @@ class NotationView implements PlatformView {
         scrollElement: host,
       },
     });
+    this.renderer = newestRenderer;
     this.api.error.on(() => {
       this.renderFailed = true;
     });
     this.api.midiLoad.on(() => {
       this.midiMade = true;
     });
+    // alphaTab makes the MIDI itself too, once its player is up, in one long task.
+    const makeMidi = this.api.loadMidiForScore.bind(this.api);
+    this.api.loadMidiForScore = () => this.giveMidi(makeMidi);
     const alphaTex = typeof params.alphaTex === "string" ? params.alphaTex : "";
     this.step(() => {
       scores.score(alphaTex);
       this.step(() => {
         const plain = scores.plain(alphaTex);
-        this.step(() => this.draw(scores.score(alphaTex), plain, params));
+        this.sendInParts(plain, (sent) => this.draw(scores.score(alphaTex), sent, params));
       });
     });
   }
@@ -163,14 +181,42 @@ class NotationView implements PlatformView {
   /** Runs `work` in a later task, unless the view is gone by then; a failure fails the rendering. */
   private step(work: () => void): void {
     const timer = setTimeout(() => {
-      this.cancelStep = undefined;
+      this.steps.delete(timer);
       try {
         work();
       } catch {
         this.renderFailed = true;
       }
     }, 0);
-    this.cancelStep = () => clearTimeout(timer);
+    this.steps.add(timer);
+  }
+
+  /**
+   * Sends the bars of `plain` to the renderer worker ahead, a few in each
+   * task, then has `draw` send the score without them.
+   */
+  private sendInParts(
+    plain: Map<string, unknown> | null,
+    draw: (sent: Map<string, unknown> | null) => void,
+  ): void {
+    const renderer = this.renderer;
+    if (!plain || !renderer) {
+      this.step(() => draw(plain));
+      return;
+    }
+    scoresSent += 1;
+    const id = scoresSent;
+    const { emptied, parts } = splitPlainScore(plain, barsPerPart, id);
+    const next = () => {
+      const part = parts.shift();
+      if (!part) {
+        draw(emptied);
+        return;
+      }
+      renderer.postMessage({ cmd: scorePartCommand, id, part });
+      this.step(next);
+    };
+    this.step(next);
   }
 
   /**
@@ -184,17 +230,64 @@ class NotationView implements PlatformView {
     converter.scoreToJsObject = (drawn) => (drawn === score ? plain : toPlain(drawn));
     // alphaTab makes the MIDI with every new score, twice over and in the
     // same task as the drawing; here it is made once, in a step of its own.
-    const makeMidi = api.loadMidiForScore;
+    const giveMidi = api.loadMidiForScore;
     api.loadMidiForScore = () => undefined;
     try {
       api.renderScore(score, tracksToDraw(params, score.tracks.length));
     } finally {
-      api.loadMidiForScore = makeMidi;
+      api.loadMidiForScore = giveMidi;
       converter.scoreToJsObject = toPlain;
     }
     // A player that is not ready yet makes the MIDI itself once it is.
     this.step(() => {
       if (api.player?.isReady && !this.midiMade) api.loadMidiForScore();
+    });
+  }
+
+  /**
+   * Makes the song's MIDI and gives it to the synthesizer in three tasks: the
+   * MIDI made, its plain form for the synthesizer's worker, the posts to the
+   * worker, in alphaTab's own order.
+   */
+  private giveMidi(makeMidi: () => void): void {
+    const player = this.api.player;
+    if (!player) {
+      makeMidi();
+      return;
+    }
+    if (this.midiGiving) return;
+    const held: (() => void)[] = [];
+    let midi: unknown;
+    const hold = (name: (typeof playerPosts)[number]) => {
+      const post = player[name] as (...args: unknown[]) => void;
+      Object.defineProperty(player, name, {
+        configurable: true,
+        value: (...args: unknown[]) => {
+          if (name === "loadMidiFile") midi = args[0];
+          held.push(() => post.apply(player, args));
+        },
+      });
+    };
+    for (const name of playerPosts) hold(name);
+    try {
+      makeMidi();
+    } finally {
+      for (const name of playerPosts) delete (player as unknown as Record<string, unknown>)[name];
+    }
+    const converter = this.alphaTab.model.JsonConverter;
+    this.midiGiving = true;
+    this.step(() => {
+      const plain = midi === undefined ? undefined : converter.midiFileToJsObject(midi as never);
+      this.step(() => {
+        const toPlain = converter.midiFileToJsObject;
+        converter.midiFileToJsObject = (file) => (file === midi && plain ? plain : toPlain(file));
+        try {
+          for (const post of held) post();
+        } finally {
+          converter.midiFileToJsObject = toPlain;
+          this.midiGiving = false;
+        }
+      });
     });
   }
 
@@ -211,7 +304,7 @@ class NotationView implements PlatformView {
   }
 
   dispose(): void {
-    this.cancelStep?.();
+    for (const timer of this.steps) clearTimeout(timer);
     this.api.destroy();
     this.host.replaceChildren();
     this.onDispose(this);
@@ -265,6 +358,14 @@ export class WebAlphaTab {
     return answer(view, method, args);
   };
 }
+
+/** What alphaTab's MIDI load posts to the synthesizer, in its order. */
+const playerPosts = [
+  "loadMidiFile",
+  "loadBackingTrack",
+  "updateSyncPoints",
+  "applyTranspositionPitches",
+] as const;
 
 const playerMethods = new Set([
   "isReady",
