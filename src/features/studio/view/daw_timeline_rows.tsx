@@ -238,12 +238,8 @@ function MarkerFlag({
           event.stopPropagation();
           if (!press.wasLongPress()) state._seekTo(marker.positionSec);
         }}
-        sx={{
-          position: "absolute",
-          left: marker.positionSec * pixelsPerSecond,
-          top: 15,
-          lineHeight: 0,
-        }}
+        sx={{ position: "absolute", top: 15, lineHeight: 0 }}
+        style={{ left: marker.positionSec * pixelsPerSecond }}
       >
         <Flag color="primary" sx={{ fontSize: 19 }} />
       </Box>
@@ -276,9 +272,9 @@ export function TimelineLiveTakeLane({
   const Icon = isRecording ? FiberManualRecord : GraphicEqRounded;
   return (
     <Box
+      style={{ width: contentWidth }}
       sx={{
         position: "relative",
-        width: contentWidth,
         height: dawTimelineLiveRowHeight,
         boxSizing: "border-box",
         bgcolor: `${scheme.errorContainer}29`,
@@ -286,11 +282,10 @@ export function TimelineLiveTakeLane({
       }}
     >
       <Box
+        style={{ left: span.left, width: span.width }}
         sx={{
           position: "absolute",
-          left: span.left,
           top: 5,
-          width: span.width,
           height: 34,
           boxSizing: "border-box",
           borderRadius: "7px",
