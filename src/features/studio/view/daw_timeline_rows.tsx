@@ -172,6 +172,8 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
         width: contentWidth,
         height: dawTimelineTrackHeight,
         boxSizing: "border-box",
+        // Blocks coming and going with the scroll lay out this row alone.
+        contain: "strict",
         background: scheme.surfaceContainerLow,
         borderBottom: `1px solid ${scheme.outlineVariant}`,
       }}
