@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useLayoutEffect, useState } from "react";
+import { useCallback, useLayoutEffect, useState } from "react";
 import { dawTimelineRulerHeight } from "../timeline/daw_timeline_layout";
 import {
   type DawTimelineWindow,
@@ -25,8 +25,7 @@ function windowOf(rows: HTMLElement | null, lanes: HTMLElement | null): DawTimel
  * The drawn window of the timeline, following the vertical scroller of the
  * rows and the sideways scroller of the lanes. `refresh` reads it again at
  * once, for a scroll set in code (a zoom) that must not show a frame without
- * its blocks. A scroll by the user draws its new blocks as a transition, so
- * React yields between the rows instead of holding the page for all of them.
+ * its blocks.
  */
 export function useTimelineWindow(
   rows: HTMLElement | null,
@@ -39,13 +38,12 @@ export function useTimelineWindow(
   }, [rows, lanes]);
   useLayoutEffect(() => {
     refresh();
-    const scrolled = () => startTransition(refresh);
     const elements = [rows, lanes].filter((element) => element !== null);
-    for (const element of elements) element.addEventListener("scroll", scrolled, { passive: true });
+    for (const element of elements) element.addEventListener("scroll", refresh, { passive: true });
     const resizes = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(refresh);
     for (const element of elements) resizes?.observe(element);
     return () => {
-      for (const element of elements) element.removeEventListener("scroll", scrolled);
+      for (const element of elements) element.removeEventListener("scroll", refresh);
       resizes?.disconnect();
     };
   }, [rows, lanes, refresh]);
