@@ -22,7 +22,7 @@ import { DawMidiOutput } from "../midi/daw_midi_output";
 import { NativeAudioEngine } from "../native_audio_engine";
 import { NativeAudioRecorder } from "../native_audio_recorder";
 import { DawUndoHistory } from "../session/daw_undo_history";
-import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import { type _ClipSpec, keepUnchangedClipEntries } from "../timeline/daw_clip_entry";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
 import type { AppLifecycleSource } from "./app_lifecycle_source";
 import { DawAudioDevices } from "./daw_audio_devices";
@@ -693,7 +693,8 @@ export class DawMobileScreenState {
   _rebuildSession(): void {
     this._dirty = this._encodeDocument() !== this._savedDocumentJson;
     this._tracks = this._readSessionTracks();
-    this._clips = this._buildSessionClips();
+    // Entries an edit left alone stay the same objects, so their blocks are not drawn again.
+    this._clips = keepUnchangedClipEntries(this._clips, this._buildSessionClips());
     this._sessionDuration = this._calculateSessionDuration();
   }
 

@@ -1,4 +1,5 @@
 import { monotonicMicros } from "../../../core/monotonic_micros";
+import type { Timer } from "../../../core/timers";
 import type { JsonMap } from "../../../core/user_session";
 import { ObservableValue } from "../../../design_system/observable_value";
 import { looseList } from "../loose_values";
@@ -34,8 +35,10 @@ function hasIndices(clipEntry: _ClipSpec): boolean {
 /**
  * The timeline's zoom, snap, scroll and markers, and what fingers do on it:
  * button and pinch zoom, moving a clip by a long press, and dragging its trim
- * and fade handles. A drag records one undo step when it begins; its steps
- * change only the document and the clip entries, and its end refreshes the rest.
+ * and fade handles. A drag records one undo step: taken in a task of its own
+ * after the press begins, and at the latest before its first step changes
+ * the document. Its steps change only the document and the clip entries, and
+ * its end refreshes the rest.
  * Zoom, pinch and snap are shown by the timeline alone, and a drag step moves
  * only the held clip's block, so these redraw the timeline's view, or that
  * block, instead of the whole screen.
@@ -65,6 +68,7 @@ export class DawTimeline {
   readonly _viewChanges = new ObservableValue(0);
   /** The entry of the clip under a drag or handle, as its last step left it; its block follows it. */
   readonly _heldClipEntry = new ObservableValue<_ClipSpec | undefined>(undefined);
+  private _pendingUndo: Timer | undefined;
 
   constructor(private readonly screen: DawMobileScreenState) {}
 
@@ -155,7 +159,7 @@ export class DawTimeline {
 
   _beginClipDrag(clipEntry: _ClipSpec): void {
     if (!this.screen._canEdit || !hasIndices(clipEntry)) return;
-    this.screen._captureUndoState();
+    this._captureUndoStateSoon();
     this._heldClipEntry.value = undefined;
     this._dragClip = clipEntry;
     this._dragStartSec = clipEntry.startSec;
@@ -167,6 +171,7 @@ export class DawTimeline {
     if (!clipEntry) return;
     const clip = dawClipMapOf(this.screen._document, clipEntry);
     if (!clip) return;
+    this._takePendingUndoState();
     const moved = moveDawClipAfterDrag(clip, {
       offsetPx,
       startSec: this._dragStartSec,
@@ -180,6 +185,7 @@ export class DawTimeline {
     const clipEntry = this._dragClip;
     this._dragClip = undefined;
     if (!clipEntry) return;
+    this._takePendingUndoState();
     const stepped = this._releaseHeldClip();
     const clip = dawClipMapOf(this.screen._document, clipEntry);
     if (clip && dawClipDragMoved(clipEntry, clip)) this.screen._refreshAfterEdit();
@@ -189,7 +195,7 @@ export class DawTimeline {
 
   _beginClipEdgeEdit(clipEntry: _ClipSpec, side: DawClipEdgeSide): void {
     if (!this.screen._canEdit || !hasIndices(clipEntry)) return;
-    this.screen._captureUndoState();
+    this._captureUndoStateSoon();
     this._heldClipEntry.value = undefined;
     this._edgeEditClip = clipEntry;
     this._edgeEditSide = side;
@@ -202,6 +208,7 @@ export class DawTimeline {
     if (!clipEntry || !side) return;
     const clip = dawClipMapOf(this.screen._document, clipEntry);
     if (!clip) return;
+    this._takePendingUndoState();
     applyDawClipEdgeEdit(clip, side, deltaPx / this._pixelsPerSecond);
     this._rebuildClips(clipEntry);
   }
@@ -211,6 +218,7 @@ export class DawTimeline {
     this._edgeEditClip = undefined;
     this._edgeEditSide = undefined;
     if (!clipEntry) return;
+    this._takePendingUndoState();
     this._releaseHeldClip();
     this.screen._refreshAfterEdit();
   }
@@ -222,6 +230,20 @@ export class DawTimeline {
     scroll.afterNextLayout(() => {
       if (scroll.attached) scroll.jumpTo(timelineAnchoredScroll(change, scroll.maxScrollExtent));
     });
+  }
+
+  /** Copying the whole document is kept out of the task that starts the gesture. */
+  private _captureUndoStateSoon(): void {
+    this._takePendingUndoState();
+    this._pendingUndo = this.screen._timers.once(0, () => this._takePendingUndoState());
+  }
+
+  private _takePendingUndoState(): void {
+    const pending = this._pendingUndo;
+    if (pending === undefined) return;
+    this._pendingUndo = undefined;
+    pending.cancel();
+    this.screen._captureUndoState();
   }
 
   private _redraw(): void {

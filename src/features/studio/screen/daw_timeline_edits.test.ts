@@ -58,6 +58,22 @@ describe("moving a clip with a long press", () => {
     expect(screen._undoHistory.canUndo).toBe(false);
   });
 
+  it("keeps one undo step of the document before the press when its copy is taken after the press began", async () => {
+    const rig = await startedWithAudio(setup.api, { startSec: 1 });
+    const { screen, timers } = rig;
+    screen._timeline._beginClipDrag(firstEntry(rig));
+    expect(screen._undoHistory.canUndo).toBe(false);
+    timers.advance(0);
+    expect(screen._undoHistory.canUndo).toBe(true);
+    screen._timeline._updateClipDrag(50);
+    timers.advance(0);
+    screen._timeline._endClipDrag();
+    expect(clipsOf(rig)[0]?.startSec).toBe(2.5);
+    screen._undoEdit();
+    expect(clipsOf(rig)[0]?.startSec).toBe(1);
+    expect(screen._undoHistory.canUndo).toBe(false);
+  });
+
   it("leaves the engine alone when released where it began", async () => {
     const rig = await startedWithAudio(setup.api);
     rig.screen._timeline._beginClipDrag(firstEntry(rig));

@@ -131,9 +131,9 @@ export function AutomationTimelineRow({
             y: event.clientY - rect.top,
           });
         }}
+        style={{ width }}
         sx={{
           position: "relative",
-          width,
           height: dawAutomationRowHeight,
           bgcolor: scheme.surfaceContainerLow,
           borderTop: `1px solid ${scheme.outline}`,
@@ -215,10 +215,9 @@ export function AutomationTimelineRow({
               }}
               onPointerUp={endGesture}
               onPointerCancel={endGesture}
+              style={{ left: handle.x - handleSize / 2, top: handle.y - handleSize / 2 }}
               sx={{
                 position: "absolute",
-                left: handle.x - handleSize / 2,
-                top: handle.y - handleSize / 2,
                 width: handleSize,
                 height: handleSize,
                 display: "flex",

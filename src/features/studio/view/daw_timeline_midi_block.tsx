@@ -63,11 +63,10 @@ export function TimelineMidiClipBlock({
         event.stopPropagation();
         void state._midiClips._openMidiEditor(trackIndex, block.clipIndex, showEditor);
       }}
+      style={{ left: block.left, width: block.width }}
       sx={{
         position: "absolute",
-        left: block.left,
         top: blockTop,
-        width: block.width,
         height: blockHeight,
         boxSizing: "border-box",
         borderRadius: "7px",

@@ -127,6 +127,18 @@ describe("the timeline panel", () => {
     expect(blocks()[0]?.style.width).toBe("720px");
   });
 
+  it("zooms and moves the playhead without adding a style rule, which would restyle the whole page", () => {
+    const { screen: state } = shown(DawTimelinePanel);
+    const styleText = () =>
+      [...document.querySelectorAll("style")].map((style) => style.textContent).join("");
+    act(() => state._timeline._setTimelineZoom(72));
+    const before = styleText();
+    act(() => state._timeline._setTimelineZoom(36));
+    act(() => state._seekTo(7));
+    expect(styleText()).toBe(before);
+    expect(blocks()[0]?.style.width).toBe("360px");
+  });
+
   it("offers no edits on a read-only session", () => {
     shown(DawTimelinePanel, { canEdit: false });
     expect(document.querySelectorAll("[data-handle]")).toHaveLength(0);

@@ -224,7 +224,11 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
               touchAction: "pan-x pan-y",
             }}
           >
-            <Box sx={{ position: "relative", width: layout.contentWidth }} style={clipColors}>
+            {/* What a zoom or the playhead changes goes inline: a new style rule would restyle the whole page. */}
+            <Box
+              sx={{ position: "relative" }}
+              style={{ ...clipColors, width: layout.contentWidth }}
+            >
               <TimelineRuler
                 lanes={lanes}
                 viewportWidth={lanesSize?.width ?? 0}
@@ -296,10 +300,12 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
                   position: "absolute",
                   top: dawTimelineRulerHeight,
                   bottom: 0,
-                  left: timelinePlayheadX(view.positionSec, layout.lengthSec, pixelsPerSecond),
                   width: 2,
                   bgcolor: scheme.error,
                   pointerEvents: "none",
+                }}
+                style={{
+                  left: timelinePlayheadX(view.positionSec, layout.lengthSec, pixelsPerSecond),
                 }}
               />
             </Box>

@@ -172,6 +172,8 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
         width: contentWidth,
         height: dawTimelineTrackHeight,
         boxSizing: "border-box",
+        // Blocks coming and going with the scroll lay out this row alone.
+        contain: "strict",
         background: scheme.surfaceContainerLow,
         borderBottom: `1px solid ${scheme.outlineVariant}`,
       }}
@@ -238,12 +240,8 @@ function MarkerFlag({
           event.stopPropagation();
           if (!press.wasLongPress()) state._seekTo(marker.positionSec);
         }}
-        sx={{
-          position: "absolute",
-          left: marker.positionSec * pixelsPerSecond,
-          top: 15,
-          lineHeight: 0,
-        }}
+        sx={{ position: "absolute", top: 15, lineHeight: 0 }}
+        style={{ left: marker.positionSec * pixelsPerSecond }}
       >
         <Flag color="primary" sx={{ fontSize: 19 }} />
       </Box>
@@ -276,9 +274,9 @@ export function TimelineLiveTakeLane({
   const Icon = isRecording ? FiberManualRecord : GraphicEqRounded;
   return (
     <Box
+      style={{ width: contentWidth }}
       sx={{
         position: "relative",
-        width: contentWidth,
         height: dawTimelineLiveRowHeight,
         boxSizing: "border-box",
         bgcolor: `${scheme.errorContainer}29`,
@@ -286,11 +284,10 @@ export function TimelineLiveTakeLane({
       }}
     >
       <Box
+        style={{ left: span.left, width: span.width }}
         sx={{
           position: "absolute",
-          left: span.left,
           top: 5,
-          width: span.width,
           height: 34,
           boxSizing: "border-box",
           borderRadius: "7px",

@@ -57,9 +57,9 @@ function TakeTimelineLaneRow({
   return (
     <Box
       data-take-lane={trackIndex}
+      style={{ width }}
       sx={{
         position: "relative",
-        width,
         height: dawTimelineTakeLaneHeight,
         boxSizing: "border-box",
         bgcolor: `${scheme.tertiaryContainer}29`,
@@ -73,11 +73,10 @@ function TakeTimelineLaneRow({
             component="span"
             sx={{
               position: "absolute",
-              left: block.left,
               top: (dawTimelineTakeLaneHeight - blockHeight) / 2,
-              width: block.width,
               height: blockHeight,
             }}
+            style={{ left: block.left, width: block.width }}
           >
             <ButtonBase
               aria-label={block.label}
