@@ -108,7 +108,7 @@ async function measureStage(
   const openedAt = await pageNow(page);
   const play = page.getByRole("button", { name: "Играть партитуру" });
   await play.waitFor();
-  await page.waitForFunction(playEnabled, undefined, { timeout: 120_000 });
+  await page.waitForFunction(playEnabled);
   const firstScoreMs = (await pageNow(page)) - openedAt;
 
   const longest: number[] = [];
@@ -124,7 +124,7 @@ async function measureStage(
     const from = await pageNow(page);
     await page.keyboard.press("ArrowRight");
     await page.getByText(new RegExp(`^${song} / ${songsInSet}\\s+Песня ${song}$`)).waitFor();
-    await page.waitForFunction(playEnabled, undefined, { timeout: 120_000 });
+    await page.waitForFunction(playEnabled);
     await pageAtRest(page);
     (played ? longest : quickLongest).push(await longestTaskSince(page, from));
   }

@@ -12,6 +12,7 @@
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { Browser, Page } from "playwright";
+import { saveStudioSession } from "../e2e/studio_project";
 import { DoubleControl } from "../service_double/control_client";
 import type { ProjectRecord } from "../service_double/project_model";
 import type { ServiceDouble } from "../service_double/server";
@@ -105,20 +106,7 @@ async function seedSession(double: ServiceDouble, size: SessionSize): Promise<st
       sourceDurationSec: clipSec,
     })),
   }));
-  projects.saveDaw(record, ownerId, {
-    clientId: "web-site",
-    baseVersion: 0,
-    document: {
-      schemaVersion: 2,
-      meta: { title },
-      tempoMap: [{ beat: 0, bpm: 120 }],
-      timeSignatures: [{ bar: 0, numerator: 4, denominator: 4 }],
-      tracks,
-      buses: [],
-      markers: [],
-      master: { volumeDb: 0, inserts: [] },
-    },
-  });
+  saveStudioSession(double, record, ownerId, title, tracks);
   return projectId;
 }
 

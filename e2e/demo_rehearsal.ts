@@ -1,3 +1,4 @@
+import type { Locator, Page } from "@playwright/test";
 import { DoubleControl } from "../service_double/control_client";
 import type { ServiceDouble } from "../service_double/server";
 import { expect } from "./fixtures";
@@ -42,4 +43,24 @@ export async function demoRehearsal(double: ServiceDouble, title: string): Promi
     rawBody: midiFile,
     headers: { "Content-Type": "audio/midi" },
   });
+}
+
+/** The live room's play button, once its player is ready: it loads the score's notation and sound first. */
+export async function roomPlayReady(page: Page): Promise<Locator> {
+  const play = page
+    .getByRole("region", { name: "Транспорт" })
+    .getByRole("button", { name: "Играть" });
+  await expect(play).toBeEnabled({ timeout: 20_000 });
+  return play;
+}
+
+/** Starts a rehearsal of the demo score "Северный ветер" now, as its leader, and waits until it can play. */
+export async function rehearsalStartedNow(page: Page): Promise<Locator> {
+  await page.goto("/tabs/rehearsals");
+  await page.getByRole("button", { name: "Новая репетиция" }).click();
+  await page.getByRole("button", { name: /^Одна композиция/ }).click();
+  await page.getByRole("button", { name: /^Северный ветер/ }).click();
+  await page.getByLabel("Название репетиции").fill("Прогон сейчас");
+  await page.getByRole("button", { name: "Начать репетицию" }).click();
+  return roomPlayReady(page);
 }

@@ -1,4 +1,5 @@
 import { testSettings } from "../service_double/settings";
+import { rehearsalStartedNow, roomPlayReady } from "./demo_rehearsal";
 import { seedDemoTabs } from "./demo_tabs";
 import { secondDevice, secondUser } from "./devices";
 import { expect, test } from "./fixtures";
@@ -52,8 +53,7 @@ test("a rehearsal started now opens its live room, and a member's room follows t
   ).toContainText("Ведущий");
   await expect(page.getByRole("heading", { name: "Участники · 2 онлайн" })).toBeVisible();
 
-  const play = transport.getByRole("button", { name: "Играть" });
-  await expect(play).toBeEnabled({ timeout: 20_000 });
+  const play = await roomPlayReady(page);
   await play.click();
   await expect(transport.getByRole("button", { name: "Пауза" })).toBeVisible();
   // The member's room counts in with the leader's, then its clock runs with the leader's play.
@@ -67,15 +67,7 @@ test("the leader's tempo slider keeps the keyboard focus from step to step", asy
 }) => {
   await seedDemoTabs(double);
   await signedInDevice(page, double.origin);
-  await page.goto("/tabs/rehearsals");
-  await page.getByRole("button", { name: "Новая репетиция" }).click();
-  await page.getByRole("button", { name: /^Одна композиция/ }).click();
-  await page.getByRole("button", { name: /^Северный ветер/ }).click();
-  await page.getByLabel("Название репетиции").fill("Прогон сейчас");
-  await page.getByRole("button", { name: "Начать репетицию" }).click();
-  await expect(
-    page.getByRole("region", { name: "Транспорт" }).getByRole("button", { name: "Играть" }),
-  ).toBeEnabled({ timeout: 20_000 });
+  await rehearsalStartedNow(page);
 
   const tempo = page.getByRole("slider", { name: "Темп" });
   const start = Number(await tempo.getAttribute("aria-valuenow"));

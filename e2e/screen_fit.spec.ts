@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { type ServiceDouble, startServiceDouble } from "../service_double/server";
 import { settingsFromEnv } from "../service_double/settings";
+import { rehearsalStartedNow, roomPlayReady } from "./demo_rehearsal";
 import { test as doubleTest, expect } from "./fixtures";
 import { screenChecks } from "./screen_checks";
 import { atLocation, destination, screenHeading, signedInDevice } from "./session";
@@ -84,9 +85,7 @@ async function musicianView(page: Page, double: ServiceDouble) {
   await page.getByLabel("Название репетиции").fill("Прогон сейчас");
   await page.getByRole("button", { name: "Начать репетицию" }).click();
   await page.getByRole("button", { name: "Моя партия на весь экран" }).click();
-  await expect(
-    page.getByRole("region", { name: "Транспорт" }).getByRole("button", { name: "Играть" }),
-  ).toBeEnabled({ timeout: 20_000 });
+  await roomPlayReady(page);
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
@@ -159,15 +158,7 @@ const screens: [string, Opener][] = [
     "rehearsal room",
     async (page, double) => {
       await signedInDevice(page, double.origin);
-      await page.goto("/tabs/rehearsals");
-      await page.getByRole("button", { name: "Новая репетиция" }).click();
-      await page.getByRole("button", { name: /^Одна композиция/ }).click();
-      await page.getByRole("button", { name: /^Северный ветер/ }).click();
-      await page.getByLabel("Название репетиции").fill("Прогон сейчас");
-      await page.getByRole("button", { name: "Начать репетицию" }).click();
-      await expect(
-        page.getByRole("region", { name: "Транспорт" }).getByRole("button", { name: "Играть" }),
-      ).toBeEnabled({ timeout: 20_000 });
+      await rehearsalStartedNow(page);
     },
   ],
   ["rehearsal room's musician view", musicianView],

@@ -1,8 +1,15 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { ServiceDouble } from "../service_double/server";
 import { seedDemoTabs } from "./demo_tabs";
 import { expect, test } from "./fixtures";
 import { screenHeading, signedInDevice } from "./session";
+
+/** The stage's play button once its player is ready: the song's notation is drawn and its sound loaded first. */
+async function scoreReady(page: Page): Promise<Locator> {
+  const play = page.getByRole("button", { name: "Играть партитуру" });
+  await expect(play).toBeEnabled({ timeout: 20_000 });
+  return play;
+}
 
 /** Opens the demo setlist's stage and waits until its first score can play. */
 async function openStage(page: Page, double: ServiceDouble) {
@@ -19,9 +26,7 @@ async function openStage(page: Page, double: ServiceDouble) {
   await expect(page.getByRole("heading", { name: setlist, level: 1 })).toBeVisible();
   const song = page.getByText(/^\d+ \/ 2\s/);
   await expect(song).toHaveText(/^1 \/ 2\s+Северный ветер$/);
-  await expect(page.getByRole("button", { name: "Играть партитуру" })).toBeEnabled({
-    timeout: 20_000,
-  });
+  await scoreReady(page);
   return { open, song };
 }
 
@@ -36,9 +41,7 @@ test("stage mode plays a setlist song by song from the keyboard and leaves throu
   await page.keyboard.press("ArrowRight");
   await expect(song).toHaveText(/^2 \/ 2\s+Ночная смена$/);
   await expect(page.getByRole("button", { name: "Следующая композиция" })).toBeDisabled();
-  await expect(page.getByRole("button", { name: "Играть партитуру" })).toBeEnabled({
-    timeout: 20_000,
-  });
+  await scoreReady(page);
 
   // The question keeps the stage when the user goes on, and closes it when they leave.
   await page.getByRole("button", { name: "Выйти" }).click();
@@ -71,9 +74,7 @@ test("stage keys still work after the song queue was opened and closed from the 
 
   await page.keyboard.press("ArrowRight");
   await expect(song).toHaveText(/^2 \/ 2\s+Ночная смена$/);
-  await expect(page.getByRole("button", { name: "Играть партитуру" })).toBeEnabled({
-    timeout: 20_000,
-  });
+  await scoreReady(page);
   // Space plays the score instead of pressing the focused top-bar button again.
   await page.keyboard.press("Space");
   await expect(page.getByRole("button", { name: "Пауза" })).toBeVisible();
@@ -222,8 +223,7 @@ test("a quick change of song shows the chosen song and its part, and plays that 
   await page.getByRole("button", { name: "Открыть плеер" }).click();
   const song = page.getByText(/^\d+ \/ 3\s/);
   await expect(song).toHaveText(/^1 \/ 3\s+Песня один$/);
-  const play = page.getByRole("button", { name: "Играть партитуру" });
-  await expect(play).toBeEnabled({ timeout: 20_000 });
+  const play = await scoreReady(page);
 
   // Each step follows the last as soon as the stage takes it, before the new song is ready.
   await page.keyboard.press("ArrowRight");
@@ -235,10 +235,10 @@ test("a quick change of song shows the chosen song and its part, and plays that 
   await page.keyboard.press("ArrowLeft");
   await expect(song).toHaveText(/^2 \/ 3\s+Песня два$/);
 
-  await expect(play).toBeEnabled({ timeout: 20_000 });
+  await scoreReady(page);
   const notation = page.getByRole("img", { name: "Нотная запись" });
   await expect(notation).toHaveCount(1);
-  await expect(notation.getByText("Флейта")).toBeVisible({ timeout: 20_000 });
+  await expect(notation.getByText("Флейта")).toBeVisible();
   for (const other of ["Скрипка", "Труба"]) await expect(notation.getByText(other)).toHaveCount(0);
 
   // The player that starts is this song's: its cursor walks through the notation on screen.
@@ -247,6 +247,6 @@ test("a quick change of song shows the chosen song and its part, and plays that 
   await play.click();
   await expect(page.getByRole("button", { name: "Пауза" })).toBeVisible();
   await expect
-    .poll(() => cursor.evaluate((beat) => beat.getBoundingClientRect().left), { timeout: 20_000 })
+    .poll(() => cursor.evaluate((beat) => beat.getBoundingClientRect().left))
     .not.toBe(startedAt);
 });

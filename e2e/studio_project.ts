@@ -20,3 +20,27 @@ export async function projectWithTrack(double: ServiceDouble, title: string): Pr
   });
   return projectId;
 }
+
+/** Saves `tracks` as the project's studio session on the double, at 120 BPM in 4/4, as the web studio would. */
+export function saveStudioSession(
+  double: ServiceDouble,
+  record: ProjectRecord,
+  ownerId: string,
+  title: string,
+  tracks: readonly unknown[],
+): void {
+  double.model.projects.saveDaw(record, ownerId, {
+    clientId: "web-site",
+    baseVersion: 0,
+    document: {
+      schemaVersion: 2,
+      meta: { title },
+      tempoMap: [{ beat: 0, bpm: 120 }],
+      timeSignatures: [{ bar: 0, numerator: 4, denominator: 4 }],
+      tracks,
+      buses: [],
+      markers: [],
+      master: { volumeDb: 0, inserts: [] },
+    },
+  });
+}

@@ -3,6 +3,7 @@ import type { ProjectRecord } from "../service_double/project_model";
 import { encodeWav16 } from "../src/engine/wav/wav_write";
 import { expect, test } from "./fixtures";
 import { demo, screenHeading, signedInDevice } from "./session";
+import { saveStudioSession } from "./studio_project";
 
 const title = "Громко и тихо";
 const sampleRate = 8000;
@@ -37,39 +38,26 @@ test("a track's waveform appears in the open studio once the service's job ends,
     { ownerId, projectId },
     { kind: "stem", fileName: "bass.wav", mimeType: "audio/wav", content: loudThenQuiet() },
   );
-  projects.saveDaw(record, ownerId, {
-    clientId: "web-site",
-    baseVersion: 0,
-    document: {
-      schemaVersion: 2,
-      meta: { title },
-      tempoMap: [{ beat: 0, bpm: 120 }],
-      timeSignatures: [{ bar: 0, numerator: 4, denominator: 4 }],
-      tracks: [
+  saveStudioSession(double, record, ownerId, title, [
+    {
+      id: "track-1",
+      name: "Бас",
+      kind: "audio",
+      position: 0,
+      busId: "bus_master",
+      clips: [
         {
-          id: "track-1",
-          name: "Бас",
-          kind: "audio",
-          position: 0,
-          busId: "bus_master",
-          clips: [
-            {
-              id: "clip-1",
-              type: "audio",
-              assetId: asset.record.id,
-              startSec: 0,
-              durationSec: 2,
-              offsetSec: 0,
-              sourceDurationSec: 2,
-            },
-          ],
+          id: "clip-1",
+          type: "audio",
+          assetId: asset.record.id,
+          startSec: 0,
+          durationSec: 2,
+          offsetSec: 0,
+          sourceDurationSec: 2,
         },
       ],
-      buses: [],
-      markers: [],
-      master: { volumeDb: 0, inserts: [] },
     },
-  });
+  ]);
 
   await signedInDevice(page, double.origin);
   await page.goto(`/studio/${projectId}`);

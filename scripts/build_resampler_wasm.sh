@@ -10,6 +10,7 @@
 set -eu
 
 . "$(dirname "$0")/emscripten_pin.sh"
+. "$(dirname "$0")/wasm_kernel_outputs.sh"
 
 folder=$(cd "$(dirname "$0")/../src/engine/dsp" && pwd)
 cd "$folder"
@@ -24,11 +25,4 @@ emcc -O3 -msimd128 resampler_kernel.c \
   -s ALLOW_MEMORY_GROWTH=1 \
   -s "EXPORTED_FUNCTIONS=[_resampler_heap_base,_resampler_dots]" \
   -o resampler_kernel.wasm
-chmod 644 resampler_kernel.wasm
-sha256sum resampler_kernel.wasm >resampler_kernel.wasm.sha256
-{
-  echo "// Written by scripts/build_resampler_wasm.sh from resampler_kernel.wasm; rebuild, do not edit."
-  echo "export const resamplerKernelBase64 ="
-  echo "  \"$(base64 -w 0 resampler_kernel.wasm)\";"
-} >resampler_kernel_bytes.ts
-echo "wrote $folder/resampler_kernel.wasm ($(cut -d ' ' -f 1 resampler_kernel.wasm.sha256))"
+write_kernel_outputs resampler_kernel resamplerKernelBase64 build_resampler_wasm.sh

@@ -10,6 +10,7 @@
 set -eu
 
 . "$(dirname "$0")/emscripten_pin.sh"
+. "$(dirname "$0")/wasm_kernel_outputs.sh"
 
 folder=$(cd "$(dirname "$0")/../src/core/sha256" && pwd)
 cd "$folder"
@@ -23,11 +24,4 @@ emcc -O3 -msimd128 sha256_kernel.c \
   -s TOTAL_STACK=65536 \
   -s "EXPORTED_FUNCTIONS=[_sha256_state,_sha256_input,_sha256_input_blocks,_sha256_blocks]" \
   -o sha256_kernel.wasm
-chmod 644 sha256_kernel.wasm
-sha256sum sha256_kernel.wasm >sha256_kernel.wasm.sha256
-{
-  echo "// Written by scripts/build_sha256_wasm.sh from sha256_kernel.wasm; rebuild, do not edit."
-  echo "export const sha256KernelBase64 ="
-  echo "  \"$(base64 -w 0 sha256_kernel.wasm)\";"
-} >sha256_kernel_bytes.ts
-echo "wrote $folder/sha256_kernel.wasm ($(cut -d ' ' -f 1 sha256_kernel.wasm.sha256))"
+write_kernel_outputs sha256_kernel sha256KernelBase64 build_sha256_wasm.sh
