@@ -116,7 +116,7 @@ export class DawDraftRecovery {
     const action = await screen.sessionPrompts.offerLocalDraft(prompt);
     if (screen._isClosed) return;
     if (action === "restore" && prompt.canRestore) {
-      screen._baseVersion = draft.baseVersion;
+      screen._session._setBaseVersion(draft.baseVersion);
       screen._restoreDocument(normalizeMobileSession(draft.document));
     } else if (action === "delete") {
       await this.database.deleteDawLocalDraft(ownerId, projectId);
@@ -143,8 +143,8 @@ export class DawDraftRecovery {
     if (id === undefined || screen._isClosed || deleted.has(id)) return;
     const copy = copies.find((candidate) => candidate.id === id);
     if (!copy || !restorable(copy.schemaVersion, copy.document)) return;
-    screen._baseVersion = copy.baseVersion;
-    screen._saver._openedConflictCopyId = copy.id;
+    screen._session._setBaseVersion(copy.baseVersion);
+    screen._saver._rememberOpenedConflictCopy(copy.id);
     screen._restoreDocument(normalizeMobileSession(copy.document));
   }
 }

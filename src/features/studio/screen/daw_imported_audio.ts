@@ -40,7 +40,7 @@ function importStudioOf(state: DawMobileScreenState): DawImportStudio {
       return state._media;
     },
     set media(media) {
-      state._media = media;
+      state._session._setMedia(media);
     },
     canEdit: () => state._canEdit,
     isShown: () => !state._isClosed,
@@ -112,7 +112,7 @@ export class DawImportedAudio {
     }
     if (screen._isClosed) return;
     if (restored.length > 0) {
-      screen._media = restored.reduce(withMediaRecord, screen._media);
+      screen._session._setMedia(restored.reduce(withMediaRecord, screen._media));
       screen._rebuild();
     }
     if (notRestored.length > 0) {

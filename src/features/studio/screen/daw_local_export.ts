@@ -96,7 +96,7 @@ export class DawLocalExport {
       return;
     }
     if (screen._isPlaying) screen._stop();
-    screen._busy = true;
+    screen._setBusy(true);
     screen._engineLoaded = false;
     this.statusText.value = "Подготовка экспорта";
     screen._rebuild();

@@ -305,7 +305,7 @@ export class DawLocalTakes {
     if (uploaded?.completed !== true) throw new ApiException(localTakeMessages.notInProject);
     // A closed studio leaves the row "linking"; its next opening finds the take again.
     if (screen._isClosed) return;
-    screen._media = media;
+    screen._session._setMedia(media);
 
     const tracks = this._documentTracks();
     const localId = this._localTakeAssetId ?? dawLocalTakeAssetId(uploadId);

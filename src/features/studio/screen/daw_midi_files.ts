@@ -32,7 +32,7 @@ export class DawMidiFiles {
   async _importMidiFile(picker: FilePicker, askTempo: DawMidiImportTempoPrompt): Promise<void> {
     const { screen } = this;
     if (!screen._canEdit || screen._busy) return;
-    screen._busy = true;
+    screen._setBusy(true);
     screen._rebuild();
     try {
       const file = await picker.pickFile({ extensions: midiFileExtensions });
@@ -65,7 +65,7 @@ export class DawMidiFiles {
       screen._showNotice(failureText(error));
     } finally {
       if (!screen._isClosed) {
-        screen._busy = false;
+        screen._setBusy(false);
         screen._rebuild();
       }
     }

@@ -37,11 +37,10 @@ export class DawMixer {
 
   _mixChanged(): void {
     const { screen } = this;
-    screen._tracks = screen._readSessionTracks();
+    screen._session._markMixChanged();
     if (screen._engineLoaded) {
       screen._engine?.updateMix(DawMobileMixerConfig.fromDocument(screen._document));
     }
-    screen._dirty = true;
     screen._rebuild();
     if (!this._faderActive) screen._drafts._queueLocalDraftWrite();
   }

@@ -139,7 +139,7 @@ export class DawMobileFreeze {
     const snapshot = screen._encodeDocument();
     const name = looseText(track.name) ?? "Дорожка";
     const files = screen._files;
-    screen._busy = true;
+    screen._setBusy(true);
     screen._rebuild();
     let file: string | undefined;
     try {
@@ -184,7 +184,7 @@ export class DawMobileFreeze {
       else current.clips = [clip];
       current.frozen = true;
       current.frozenClipId = clip.id;
-      screen._media = media;
+      screen._session._setMedia(media);
       screen._refreshAfterEdit();
       screen._showNotice(`Дорожка «${name}» заморожена. Исходные клипы сохранены.`);
     } catch (error) {

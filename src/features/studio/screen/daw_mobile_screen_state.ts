@@ -1,17 +1,14 @@
-import type { TarvikApi } from "../../../core/api_client";
 import { ApiException } from "../../../core/api_exception";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
 import { monotonicMicros } from "../../../core/monotonic_micros";
 import type { AppFiles } from "../../../core/platform/app_files";
-import { type EventChannel, PlatformEventChannels } from "../../../core/platform/event_channel";
-import type { LameLibraryOpener } from "../../../core/platform/lame_library";
+import { PlatformEventChannels } from "../../../core/platform/event_channel";
 import { audioChannelName, type MethodChannel } from "../../../core/platform/method_channel";
 import { midiChannelName, midiEventsChannelName } from "../../../core/platform/midi_channels";
 import type { TarvikAudioLibraryOpener } from "../../../core/platform/tarvik_audio_library";
 import type { Timer, Timers } from "../../../core/timers";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { ObservableValue } from "../../../design_system/observable_value";
-import type { FileHasher } from "../../projects/audio_cache_hasher";
 import { ProjectAudioCache } from "../../projects/audio_cache_service";
 import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
@@ -21,10 +18,8 @@ import { DawMidiInput } from "../midi/daw_midi_input";
 import { DawMidiOutput } from "../midi/daw_midi_output";
 import { NativeAudioEngine } from "../native_audio_engine";
 import { NativeAudioRecorder } from "../native_audio_recorder";
-import { DawUndoHistory } from "../session/daw_undo_history";
-import { type _ClipSpec, keepUnchangedClipEntries } from "../timeline/daw_clip_entry";
-import { _buildClips } from "../timeline/daw_session_clip_entries";
-import type { AppLifecycleSource } from "./app_lifecycle_source";
+import type { DawUndoHistory } from "../session/daw_undo_history";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { DawAudioDevices } from "./daw_audio_devices";
 import { DawAutomationEditing } from "./daw_automation_editing";
 import { DawAutomationTimelineRow } from "./daw_automation_timeline_row";
@@ -48,6 +43,12 @@ import { DawMidiOutputLink } from "./daw_midi_output_link";
 import { dawMidiAfterTick } from "./daw_midi_transport";
 import { DawMixer } from "./daw_mixer";
 import { DawMobileFreeze } from "./daw_mobile_freeze";
+import type {
+  DawMobileScreenDevice,
+  DawMobileScreenEvents,
+  DawMobileScreenParams,
+  DawMobileScreenView,
+} from "./daw_mobile_screen_types";
 import { dawRunningRender } from "./daw_offline_render";
 import { DawOutputStart } from "./daw_output_start";
 import { DawQuickSoundPresetPreview } from "./daw_quick_sound_preset_preview";
@@ -56,21 +57,13 @@ import { DawRemoteChanges } from "./daw_remote_changes";
 import { DawRemoteDocument } from "./daw_remote_document";
 import { DawSaveConflict } from "./daw_save_conflict";
 import { DawServiceExport } from "./daw_service_export";
-import {
-  type DawClipLoadOptions,
-  type DawLoadProgress,
-  DawSessionLoader,
-} from "./daw_session_loader";
+import { DawSessionDocument } from "./daw_session_document";
+import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader";
 import { DawSessionLock, dawAccessLine } from "./daw_session_lock";
 import { type DawSessionPrompts, dismissedDawSessionPrompts } from "./daw_session_prompts";
-import { dawReadSessionTracks, dawSessionDuration } from "./daw_session_rebuild";
 import { DawSessionSave, dawSaveNotices } from "./daw_session_save";
 import { DawStallRecovery } from "./daw_stall_recovery";
-import {
-  DawStudioFocus,
-  type PlatformCallHandlers,
-  studioFocusChannelName,
-} from "./daw_studio_focus";
+import { DawStudioFocus, studioFocusChannelName } from "./daw_studio_focus";
 import { DawStudioSocket } from "./daw_studio_socket";
 import { studioTick, studioTickMs } from "./daw_studio_tick";
 import { DawTakeLanes } from "./daw_take_lanes";
@@ -86,89 +79,6 @@ export const audioInterruptedNotice = "Звук прерван системой.
 /** How long a transient notice stays up. */
 const studioNoticeMs = 4000;
 
-/** What the project screen opens the studio with; fixed for the screen's life. */
-export interface DawMobileScreenParams {
-  readonly api: TarvikApi;
-  readonly projectId: string;
-  readonly title: string;
-  /** A normalised server document or a new empty one. */
-  readonly initialDocument: JsonMap;
-  /** 0 when the service has none. */
-  readonly initialVersion: number;
-  /** Open the audio import panel as soon as editing is possible. */
-  readonly openImport: boolean;
-  readonly startInRecordPanel: boolean;
-  readonly schemaVersion: number;
-  /** The service lets this user edit the session. */
-  readonly canEdit: boolean;
-  /** The clip builder's source while the document has no tracks. */
-  readonly projectTracks: readonly JsonMap[];
-  readonly projectMedia: readonly JsonMap[];
-  /** Opened from the local cache: no lock, and saving writes the local draft. */
-  readonly offline: boolean;
-}
-
-/** The device services the studio works with. */
-export interface DawMobileScreenDevice {
-  readonly openAudioLibrary: TarvikAudioLibraryOpener;
-  readonly channels: { channel(name: string): MethodChannel };
-  readonly platformCalls: PlatformCallHandlers;
-  readonly lifecycle: AppLifecycleSource;
-  readonly timers: Timers;
-  /** Encodes MP3 on the calling thread with this library instead of in a worker (Node has none). */
-  readonly openLame?: LameLibraryOpener;
-  /** The device's event channels ("tarvik/midi/events"); without them no MIDI input arrives. */
-  readonly eventChannels?: { channel(name: string): EventChannel };
-  /** Hashes the project's cached files with this instead of the page's hashing worker. */
-  readonly hasher?: FileHasher;
-}
-
-/** What the studio asks of its view. */
-export interface DawMobileScreenEvents {
-  showNotice(text: string, durationMs: number): void;
-  openAudioImport(): void;
-}
-
-/** The slice of the studio a view draws; a new one after every rebuild. */
-export interface DawMobileScreenView {
-  readonly canEdit: boolean;
-  /** Why the session is read-only; undefined while editing is possible. */
-  readonly accessLine: string | undefined;
-  readonly dirty: boolean;
-  readonly busy: boolean;
-  readonly saving: boolean;
-  readonly canUndo: boolean;
-  readonly canRedo: boolean;
-  readonly isPlaying: boolean;
-  readonly engineLoaded: boolean;
-  /** Playback is being prepared: the file the load is at; the screen stays usable meanwhile. */
-  readonly preparation: DawLoadProgress | undefined;
-  readonly positionSec: number;
-  /** End of the playable range. */
-  readonly transportEndSec: number;
-  /** The transport runs on the clock alone: nothing in the session can sound. */
-  readonly silentTransport: boolean;
-  readonly metronomeOn: boolean;
-  readonly countingIn: boolean;
-  /** 0, 1 or 2 bars of count-in before playback. */
-  readonly countInBars: number;
-  readonly loopEnabled: boolean;
-  /** Meter level per engine track index, linear, at most 4. */
-  readonly trackLevels: readonly number[];
-  readonly tracks: readonly JsonMap[];
-  readonly clips: readonly _ClipSpec[];
-  readonly sessionDuration: number;
-  /** A co-editor's change is known that is not shown yet. */
-  readonly remoteChangePending: boolean;
-  readonly studioConnected: boolean;
-  /** The other members present in the studio, by user id. */
-  readonly studioPresence: readonly string[];
-}
-
-function copyOf(document: JsonMap): JsonMap {
-  return JSON.parse(JSON.stringify(document)) as JsonMap;
-}
-
 /**
  * The studio of one project without its view: it owns the session document
  * and every routine of the studio works on its fields. It composes one part
@@ -179,18 +89,9 @@ function copyOf(document: JsonMap): JsonMap {
  */
 export class DawMobileScreenState {
   readonly view: ObservableValue<DawMobileScreenView>;
-  readonly _undoHistory = new DawUndoHistory();
-
-  _document: JsonMap;
-  _savedDocumentJson: string;
-  _dirty = false;
-  _baseVersion: number;
+  readonly _session: DawSessionDocument;
   readonly _clientId: string;
-  _tracks: JsonMap[];
-  _clips: _ClipSpec[];
-  _sessionDuration: number;
-  _media: JsonMap[];
-  _busy = false;
+  #busy = false;
   _disposed = false;
   _isPlaying = false;
   _engineLoaded = false;
@@ -213,7 +114,6 @@ export class DawMobileScreenState {
   _deviceProfile = new DawAudioDeviceProfile();
   _isRecording = false;
   _startingRecording = false;
-  _saving = false;
   _previewTakeId: string | null = null;
   _midiArmedTrackId: string | null = null;
   _playbackGeneration = 0;
@@ -276,14 +176,8 @@ export class DawMobileScreenState {
     private readonly device: DawMobileScreenDevice,
     private readonly events: DawMobileScreenEvents,
   ) {
-    this._document = copyOf(params.initialDocument);
-    this._savedDocumentJson = this._encodeDocument();
-    this._baseVersion = params.initialVersion;
+    this._session = new DawSessionDocument(params);
     this._clientId = `${this._ownerId}-${monotonicMicros()}`;
-    this._media = params.projectMedia.map((media) => ({ ...media }));
-    this._tracks = this._readSessionTracks();
-    this._clips = this._buildSessionClips();
-    this._sessionDuration = this._calculateSessionDuration();
     this._audioChannel = device.channels.channel(audioChannelName);
     this._focusChannel = device.channels.channel(studioFocusChannelName);
     this._focus = new DawStudioFocus(this._focusChannel, device.platformCalls);
@@ -326,6 +220,55 @@ export class DawMobileScreenState {
       draftWriteFailed: () => this._showNotice(dawSaveNotices.draftFailed),
     });
     this.view = new ObservableValue(this._snapshot());
+  }
+
+  get _undoHistory(): DawUndoHistory {
+    return this._session._undoHistory;
+  }
+
+  get _document(): JsonMap {
+    return this._session._document;
+  }
+
+  get _savedDocumentJson(): string {
+    return this._session._savedDocumentJson;
+  }
+
+  get _dirty(): boolean {
+    return this._session._dirty;
+  }
+
+  get _baseVersion(): number {
+    return this._session._baseVersion;
+  }
+
+  get _tracks(): JsonMap[] {
+    return this._session._tracks;
+  }
+
+  get _clips(): _ClipSpec[] {
+    return this._session._clips;
+  }
+
+  get _sessionDuration(): number {
+    return this._session._sessionDuration;
+  }
+
+  get _media(): JsonMap[] {
+    return this._session._media;
+  }
+
+  /** An asynchronous engine or file operation runs; all input to the screen is blocked. */
+  get _busy(): boolean {
+    return this.#busy;
+  }
+
+  _setBusy(busy: boolean): void {
+    this.#busy = busy;
+  }
+
+  get _saving(): boolean {
+    return this._saver._saving;
   }
 
   /** The signed-in user, as owner of drafts, takes and the device profile; fails when nobody is signed in. */
@@ -499,7 +442,7 @@ export class DawMobileScreenState {
   }
 
   _captureUndoState(): void {
-    this._undoHistory.capture(this._document);
+    this._session._captureUndoState();
   }
 
   /**
@@ -522,19 +465,17 @@ export class DawMobileScreenState {
   }
 
   _undoEdit(): void {
-    const restored = this._undoHistory.undo(this._document);
+    const restored = this._session._undoEdit();
     if (restored) this._restoreDocument(restored);
   }
 
   _redoEdit(): void {
-    const restored = this._undoHistory.redo(this._document);
+    const restored = this._session._redoEdit();
     if (restored) this._restoreDocument(restored);
   }
 
-  /** Replaces the contents, not the map, so every holder of the document sees the restored one. */
   _restoreDocument(document: JsonMap): void {
-    for (const key of Object.keys(this._document)) delete this._document[key];
-    Object.assign(this._document, document);
+    this._session._restoreDocument(document);
     this._engine?.close();
     this._engineLoaded = false;
     this._isPlaying = false;
@@ -667,21 +608,21 @@ export class DawMobileScreenState {
 
   /** For changes that need no engine rebuild: the dirty flag, the view and the draft follow. */
   _markDocumentChanged(): void {
-    this._dirty = this._encodeDocument() !== this._savedDocumentJson;
+    this._session._updateDirty();
     this._rebuild();
     this._drafts._queueLocalDraftWrite();
   }
 
   _encodeDocument(): string {
-    return JSON.stringify(this._document);
+    return this._session._encodeDocument();
   }
 
   _readSessionTracks(): JsonMap[] {
-    return dawReadSessionTracks(this._document);
+    return this._session._readSessionTracks();
   }
 
   _calculateSessionDuration(): number {
-    return dawSessionDuration(this._clips, this._tracks, this._document);
+    return this._session._calculateSessionDuration();
   }
 
   /** Publishes the fields to the view. */
@@ -691,20 +632,11 @@ export class DawMobileScreenState {
   }
 
   _rebuildSession(): void {
-    this._dirty = this._encodeDocument() !== this._savedDocumentJson;
-    this._tracks = this._readSessionTracks();
-    // Entries an edit left alone stay the same objects, so their blocks are not drawn again.
-    this._clips = keepUnchangedClipEntries(this._clips, this._buildSessionClips());
-    this._sessionDuration = this._calculateSessionDuration();
+    this._session._rebuildSession();
   }
 
   _buildSessionClips(): _ClipSpec[] {
-    return _buildClips({
-      document: this._document,
-      tracks: this._tracks,
-      media: this._media,
-      projectTracks: this.params.projectTracks,
-    });
+    return this._session._buildSessionClips();
   }
 
   private _releaseRecorder(recorder: NativeAudioRecorder): void {

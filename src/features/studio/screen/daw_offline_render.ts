@@ -63,7 +63,7 @@ export function dawEndOfflineRender(
 ): void {
   screen._engine?.close();
   if (screen._isClosed) return;
-  screen._busy = false;
+  screen._setBusy(false);
   screen._engineLoaded = false;
   screen._isPlaying = false;
   if (rewind) screen._positionSec = 0;

@@ -109,7 +109,7 @@ export class DawQuickSoundPresetPreview {
     if (audible.length === 0) throw new ApiException(quickPreviewNoClipsMessage);
     const mixerConfig = DawMobileMixerConfig.fromDocument(previewDocument);
 
-    screen._busy = true;
+    screen._setBusy(true);
     screen._rebuild();
     try {
       // From here on the engine no longer holds the session that may have been prepared.
@@ -139,7 +139,7 @@ export class DawQuickSoundPresetPreview {
       throw error;
     } finally {
       if (!screen._isClosed) {
-        screen._busy = false;
+        screen._setBusy(false);
         screen._rebuild();
       }
     }

@@ -82,7 +82,7 @@ export class DawRemoteChanges {
   }
 
   private flag(): void {
-    this.screen._remote._remoteChangePending = true;
+    this.screen._remote._remoteChangeHeld();
     this.screen._rebuild();
   }
 

@@ -14,9 +14,23 @@ import type { DawMobileScreenState } from "./daw_mobile_screen_state";
  */
 export class DawRemoteDocument {
   /** A remote change is known that is not shown. */
-  _remoteChangePending = false;
+  #remoteChangePending = false;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  get _remoteChangePending(): boolean {
+    return this.#remoteChangePending;
+  }
+
+  /** A co-editor's change is known that the open document does not show. */
+  _remoteChangeHeld(): void {
+    this.#remoteChangePending = true;
+  }
+
+  /** What the service holds is what is shown, or has been overwritten by a save. */
+  _remoteChangeShown(): void {
+    this.#remoteChangePending = false;
+  }
 
   /** `version`, when given, becomes the base version; an older one than the base is not taken. */
   _applyRemoteDocument(document: JsonMap, version?: number): void {
@@ -30,20 +44,21 @@ export class DawRemoteDocument {
       dawMobileSessionDocumentIsUsable(document) &&
       (version === undefined || version >= screen._baseVersion);
     if (!taken) {
-      this._remoteChangePending = true;
+      this.#remoteChangePending = true;
       screen._rebuild();
       return;
     }
     screen._engine?.close();
-    screen._document = normalizeMobileSession(JSON.parse(JSON.stringify(document)) as JsonMap);
-    screen._savedDocumentJson = screen._encodeDocument();
-    if (version !== undefined) screen._baseVersion = version;
+    screen._session._replaceWithRemote(
+      normalizeMobileSession(JSON.parse(JSON.stringify(document)) as JsonMap),
+      version,
+    );
     screen._engineLoaded = false;
     screen._isPlaying = false;
     screen._endSilentTransport();
     screen._rebuildSession();
     screen._positionSec = clamp(screen._positionSec, 0, screen._sessionDuration);
-    this._remoteChangePending = false;
+    this.#remoteChangePending = false;
     screen._rebuild();
     void screen._waveforms._loadTimelineWaveforms({ retryFailed: true });
   }

@@ -105,7 +105,7 @@ export class DawServiceExport {
       screen._showNotice("В сессии нет звучащих аудиоклипов.");
       return;
     }
-    screen._busy = true;
+    screen._setBusy(true);
     screen._rebuild();
     try {
       const mix = audioExportWavPath(screen, "tarvik-mix", String(Math.trunc(screen._now())));

@@ -30,13 +30,32 @@ function isRefusedBase(error: unknown): boolean {
  */
 export class DawSessionSave {
   /** The conflict copy opened at start; deleted once a save gets through. */
-  _openedConflictCopyId: number | null = null;
+  private openedConflictCopyId: number | null = null;
+  #saving = false;
 
   constructor(private readonly screen: DawMobileScreenState) {}
 
+  /** A save request is in flight. */
+  get _saving(): boolean {
+    return this.#saving;
+  }
+
+  _setSaving(saving: boolean): void {
+    this.#saving = saving;
+  }
+
+  get _openedConflictCopyId(): number | null {
+    return this.openedConflictCopyId;
+  }
+
+  /** The conflict copy the user opened at start; the next save that gets through deletes it. */
+  _rememberOpenedConflictCopy(copyId: number): void {
+    this.openedConflictCopyId = copyId;
+  }
+
   async _saveSession(): Promise<void> {
     const { screen } = this;
-    if (screen._saving || !screen._dirty || !screen._canEdit || screen._baseVersion < 0) return;
+    if (this.#saving || !screen._dirty || !screen._canEdit || screen._baseVersion < 0) return;
     if (screen.params.offline) {
       const written = await screen._drafts._persistLocalDraftIfPossible();
       screen._showNotice(written ? dawSaveNotices.draftSaved : dawSaveNotices.draftFailed);
@@ -49,7 +68,7 @@ export class DawSessionSave {
     }
     // Edits made while the request runs stay dirty and reach the draft, not this save.
     const text = screen._encodeDocument();
-    screen._saving = true;
+    this.#saving = true;
     screen._rebuild();
     try {
       await this.send(text);
@@ -60,7 +79,7 @@ export class DawSessionSave {
       if (!written) screen._showNotice(dawSaveNotices.draftFailed);
     } finally {
       if (!screen._isClosed) {
-        screen._saving = false;
+        this.#saving = false;
         screen._rebuild();
       }
     }
@@ -90,15 +109,15 @@ export class DawSessionSave {
           JSON.parse(text) as JsonMap,
         );
         if (!outcome) return;
-        screen._baseVersion = outcome.version;
+        screen._session._setBaseVersion(outcome.version);
         if (outcome.choice === _DawConflictChoice.replaceServer) {
-          screen._savedDocumentJson = JSON.stringify(outcome.document);
+          screen._session._setSavedDocumentJson(JSON.stringify(outcome.document));
           retried = true;
           continue;
         }
         screen._drafts._cancelDraftTimer();
         await api.database.deleteDawLocalDraft(screen._ownerId, projectId);
-        screen._dirty = false;
+        screen._session._markClean();
         screen._remote._applyRemoteDocument(outcome.document, outcome.version);
         screen._showNotice(
           `Открыта серверная версия ${outcome.version}. Локальные правки сохранены в копиях конфликта.`,
@@ -116,11 +135,11 @@ export class DawSessionSave {
     const version = dawVersionOf(reply.version);
     // Without the new version the next save could not name its base; the draft keeps the edits.
     if (version === undefined) throw new ApiException(badServerVersionMessage);
-    screen._baseVersion = version;
-    screen._savedDocumentJson = text;
-    const copyId = this._openedConflictCopyId;
+    screen._session._setBaseVersion(version);
+    screen._session._setSavedDocumentJson(text);
+    const copyId = this.openedConflictCopyId;
     if (copyId !== null) {
-      this._openedConflictCopyId = null;
+      this.openedConflictCopyId = null;
       await database.deleteDawConflictCopy(copyId);
     }
     if (screen._encodeDocument() === text) {
@@ -130,8 +149,8 @@ export class DawSessionSave {
         .catch(() => undefined);
     }
     if (screen._isClosed) return;
-    screen._dirty = screen._encodeDocument() !== screen._savedDocumentJson;
-    screen._remote._remoteChangePending = false;
+    screen._session._updateDirty();
+    screen._remote._remoteChangeShown();
     screen._rebuild();
     screen._drafts._queueLocalDraftWrite();
     screen._showNotice(`Сессия сохранена · версия ${screen._baseVersion}`);

@@ -65,7 +65,7 @@ export class DawStallRecovery {
     screen._playbackGeneration += 1;
     const generation = screen._playbackGeneration;
     engine.pause();
-    screen._busy = true;
+    screen._setBusy(true);
     screen._isPlaying = false;
     screen._positionSec = target;
     screen._rebuild();
@@ -108,7 +108,7 @@ export class DawStallRecovery {
     } finally {
       screen._recoveringStall = false;
       if (!screen._isClosed) {
-        screen._busy = false;
+        screen._setBusy(false);
         screen._rebuild();
       }
     }

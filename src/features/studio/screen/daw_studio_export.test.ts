@@ -22,7 +22,8 @@ import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audi
 import { openNodeLameLibrary } from "../../../platform/fakes/node_lame_library";
 import { audioExportsDirectory } from "../export/daw_export_files";
 import type { ExportOptions } from "../export/export_options";
-import { type DawMobileScreenParams, DawMobileScreenState } from "./daw_mobile_screen_state";
+import { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
 import { audioClip, cacheAudioFile, sessionWith, wavBytes } from "./studio_screen_test_rig";
 
 let control: TestDouble;

@@ -56,7 +56,7 @@ export class DawTakeLanes {
     if (screen._previewTakeId !== null) returnSec = this._takePreviewReturnSec;
     else if (screen._engineLoaded) returnSec = screen._nativeEngine.position();
 
-    screen._busy = true;
+    screen._setBusy(true);
     screen._rebuild();
     try {
       await this._startTakePreview(trackIndex, previewTrack, laneId, returnSec);
@@ -72,7 +72,7 @@ export class DawTakeLanes {
       }
     } finally {
       if (!screen._isClosed) {
-        screen._busy = false;
+        screen._setBusy(false);
         screen._rebuild();
       }
     }

@@ -4,7 +4,7 @@ import type { JsonMap } from "../../../core/user_session";
 import { ObservableValue } from "../../../design_system/observable_value";
 import { looseList } from "../loose_values";
 import { applyDawClipEdgeEdit, type DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
-import { type _ClipSpec, keepUnchangedClipEntries } from "../timeline/daw_clip_entry";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { dawClipMapOf } from "../timeline/daw_document_clips";
 import { dawTimelineDefaultSnapSec } from "../timeline/daw_timeline_layout";
 import { addDawMarker, removeDawMarker } from "../timeline/daw_timeline_markers";
@@ -47,7 +47,7 @@ export class DawTimeline {
   _pixelsPerSecond = dawTimelineDefaultPixelsPerSecond;
   readonly _timelineScroll = new TimelineScrollController();
   _snapSec = dawTimelineDefaultSnapSec;
-  _compactTrackHeaders = false;
+  #compactTrackHeaders = false;
   readonly _timelinePointers = new Map<number, DawTimelinePoint>();
   _pinchStartDistance = 0;
   _pinchStartPixelsPerSecond = dawTimelineDefaultPixelsPerSecond;
@@ -62,8 +62,8 @@ export class DawTimeline {
    * Replaced, never changed in place, so the memoised track lanes see new peaks.
    */
   _waveformPeaks: ReadonlyMap<string, readonly number[]> = new Map();
-  _loadingWaveforms = false;
-  _waveformStatus: string | undefined;
+  #loadingWaveforms = false;
+  #waveformStatus: string | undefined;
   /** Bumped to redraw the timeline's view alone. */
   readonly _viewChanges = new ObservableValue(0);
   /** The entry of the clip under a drag or handle, as its last step left it; its block follows it. */
@@ -71,6 +71,36 @@ export class DawTimeline {
   private _pendingUndo: Timer | undefined;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  get _compactTrackHeaders(): boolean {
+    return this.#compactTrackHeaders;
+  }
+
+  _toggleCompactTrackHeaders(): void {
+    this.#compactTrackHeaders = !this.#compactTrackHeaders;
+  }
+
+  get _loadingWaveforms(): boolean {
+    return this.#loadingWaveforms;
+  }
+
+  get _waveformStatus(): string | undefined {
+    return this.#waveformStatus;
+  }
+
+  /** A waveform load starts afresh: the last one's status is gone. */
+  _waveformLoadStarted(): void {
+    this.#loadingWaveforms = true;
+    this.#waveformStatus = undefined;
+  }
+
+  _waveformLoadEnded(): void {
+    this.#loadingWaveforms = false;
+  }
+
+  _setWaveformStatus(text: string): void {
+    this.#waveformStatus = text;
+  }
 
   _putWaveformPeaks(assetId: string, peaks: readonly number[]): void {
     this._waveformPeaks = new Map(this._waveformPeaks).set(assetId, peaks);
@@ -257,8 +287,7 @@ export class DawTimeline {
    */
   private _rebuildClips(held: _ClipSpec): void {
     const { screen } = this;
-    screen._clips = keepUnchangedClipEntries(screen._clips, screen._buildSessionClips());
-    screen._sessionDuration = screen._calculateSessionDuration();
+    screen._session._rebuildClips();
     this._heldClipEntry.value = screen._clips.find(
       (entry) => entry.trackIndex === held.trackIndex && entry.clipIndex === held.clipIndex,
     );

@@ -4,7 +4,7 @@ import {
   signedInForEachTest,
   type TestDouble,
 } from "../../../core/testing/signed_in_client";
-import type { DawMobileScreenParams } from "./daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
 import { waveformStatusTexts } from "./daw_timeline_waveforms";
 import {
   audioClip,

@@ -67,8 +67,7 @@ export class DawTimelineWaveforms {
       (id) => id !== "",
     );
     if (assetIds.length === 0) return;
-    timeline._loadingWaveforms = true;
-    timeline._waveformStatus = undefined;
+    timeline._waveformLoadStarted();
     screen._rebuild();
     try {
       await this.readStoredPeaks(assetIds);
@@ -85,7 +84,7 @@ export class DawTimelineWaveforms {
         this.setStatus(`${waveformStatusTexts.loadFailed}${failureText(error)}`);
       }
     } finally {
-      timeline._loadingWaveforms = false;
+      timeline._waveformLoadEnded();
       if (!screen._isClosed) screen._rebuild();
     }
   }
@@ -189,7 +188,7 @@ export class DawTimelineWaveforms {
   private setStatus(text: string): void {
     const { screen } = this;
     if (screen._isClosed) return;
-    screen._timeline._waveformStatus = text;
+    screen._timeline._setWaveformStatus(text);
     screen._rebuild();
   }
 

@@ -203,10 +203,16 @@ describe("seeking", () => {
     await play(rig);
     rig.screen._seekTo(7.5);
     expect(rig.library.callsOf("tarvik_audio_set_position").at(-1)).toEqual([7.5]);
-    for (const field of ["_busy", "_isRecording"] as const) {
-      rig.screen[field] = true;
+    const blockers = [
+      (on: boolean) => rig.screen._setBusy(on),
+      (on: boolean) => {
+        rig.screen._isRecording = on;
+      },
+    ];
+    for (const block of blockers) {
+      block(true);
       rig.screen._seekTo(1);
-      rig.screen[field] = false;
+      block(false);
     }
     expect(rig.screen._positionSec).toBe(7.5);
   });

@@ -86,7 +86,7 @@ export class DawTransport {
     const { screen } = this;
     await screen._midiCapture._restartMidiCaptureClock(screen._nativeEngine.position());
     if (screen._isClosed) return;
-    screen._busy = true;
+    screen._setBusy(true);
     screen._rebuild();
     try {
       const code = await screen._output._startOutputPlayback();
@@ -106,7 +106,7 @@ export class DawTransport {
       screen._showNotice(`Фоновое воспроизведение недоступно: ${failureText(error)}`);
     } finally {
       if (!screen._isClosed) {
-        screen._busy = false;
+        screen._setBusy(false);
         screen._rebuild();
       }
     }
@@ -121,7 +121,7 @@ export class DawTransport {
       this._startSilentTransport();
       return;
     }
-    screen._busy = true;
+    screen._setBusy(true);
     screen._rebuild();
     const metronomeWasOn = screen._metronomeOn;
     try {
@@ -148,7 +148,7 @@ export class DawTransport {
     } finally {
       this._preparation = undefined;
       if (!screen._isClosed) {
-        screen._busy = false;
+        screen._setBusy(false);
         screen._rebuild();
       }
     }
@@ -171,7 +171,7 @@ export class DawTransport {
   private _startSilentTransport(): void {
     const { screen } = this;
     const end = Math.max(screen._sessionDuration, screen._positionSec + silentRunSec);
-    screen._sessionDuration = end;
+    screen._session._extendSessionDuration(end);
     screen._transportEndSec = end;
     screen._silentTransport = true;
     screen._silentStartSec = screen._positionSec;

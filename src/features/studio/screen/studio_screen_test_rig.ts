@@ -15,7 +15,8 @@ import { FakeMidiChannel } from "../../../platform/fakes/fake_midi_channel";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
 import { inProcessFileHasher } from "../../projects/audio_cache_hasher";
 import { createEmptyMobileDawDocument } from "../session/daw_empty_session";
-import { type DawMobileScreenParams, DawMobileScreenState } from "./daw_mobile_screen_state";
+import { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
 import { studioFocusChannelName } from "./daw_studio_focus";
 
 /** How the phone's side of the audio and focus channels answers; the test may change it at any time. */

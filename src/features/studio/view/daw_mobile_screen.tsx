@@ -20,10 +20,8 @@ import { useVozovTheme } from "../../../design_system/vozov_theme_context";
 import type { DawMobileScreenArgs } from "../../projects/project_studio_door";
 import { usePlatformEventChannels } from "../../tabs/platform_event_channels_context";
 import { documentLifecycleSource } from "../screen/app_lifecycle_source";
-import {
-  type DawMobileScreenDevice,
-  DawMobileScreenState,
-} from "../screen/daw_mobile_screen_state";
+import { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import type { DawMobileScreenDevice } from "../screen/daw_mobile_screen_types";
 import { dawMobileScreenParams } from "./daw_mobile_screen_params";
 import { useDawSessionPrompts } from "./daw_session_prompt_dialogs";
 import { DawSessionView } from "./daw_session_view";

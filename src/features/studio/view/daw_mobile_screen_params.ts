@@ -1,5 +1,5 @@
 import type { DawMobileScreenArgs } from "../../projects/project_studio_door";
-import type { DawMobileScreenParams } from "../screen/daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "../screen/daw_mobile_screen_types";
 
 /** The studio's parameters from what the project screen opens it with. */
 export function dawMobileScreenParams(args: DawMobileScreenArgs): DawMobileScreenParams {

@@ -221,7 +221,7 @@ describe("the session view", () => {
     const page = screen.getByRole("toolbar", { name: "Транспорт" }).closest("[aria-busy]");
     expect(page?.getAttribute("aria-busy")).toBe("false");
     act(() => {
-      state._busy = true;
+      state._setBusy(true);
       state._rebuild();
     });
     expect(page?.getAttribute("aria-busy")).toBe("true");
@@ -300,13 +300,13 @@ describe("leaving the studio", () => {
     await waitFor(() => expect(title()).toBe("Песня"));
 
     act(() => {
-      state._saving = true;
+      state._saver._setSaving(true);
       state._rebuild();
     });
     history.back();
     expect(await screen.findByText("Дождитесь завершения операции")).toBeTruthy();
     act(() => {
-      state._saving = false;
+      state._saver._setSaving(false);
       state._isRecording = true;
       state._rebuild();
     });

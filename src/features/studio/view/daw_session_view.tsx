@@ -128,7 +128,7 @@ export function DawSessionView({
   const menu: StudioAppBarHandlers["menu"] = {
     marker: () => state._timeline._marker(),
     headers: () => {
-      state._timeline._compactTrackHeaders = !state._timeline._compactTrackHeaders;
+      state._timeline._toggleCompactTrackHeaders();
       state._rebuild();
     },
     theme: () => void selectTheme({ daw: true }),

@@ -104,13 +104,13 @@ describe("the save button", () => {
     await waitFor(() => expect(save().disabled).toBe(false));
 
     act(() => {
-      state._saving = true;
+      state._saver._setSaving(true);
       state._rebuild();
     });
     expect(save().disabled).toBe(true);
     expect(screen.getByRole("progressbar", { name: "Сохранение" })).toBeTruthy();
     act(() => {
-      state._saving = false;
+      state._saver._setSaving(false);
       state._isRecording = true;
       state._rebuild();
     });

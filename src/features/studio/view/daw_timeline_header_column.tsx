@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import { memo } from "react";
 import { _automationLabel } from "../mix/daw_automation_lanes";
-import type { DawMobileScreenState, DawMobileScreenView } from "../screen/daw_mobile_screen_state";
+import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import type { DawMobileScreenView } from "../screen/daw_mobile_screen_types";
 import { type DawTimelineRow, dawTimelineRulerHeight } from "../timeline/daw_timeline_layout";
 import { dawTrackAt } from "../tracks/daw_track_edits";
 import { TimelineLiveTakeHeaderCell, TimelineTrackHeaderCell } from "./daw_timeline_rows";

@@ -6,7 +6,7 @@ import { type ClientSetup, signedInForEachTest } from "../../../core/testing/sig
 import type { JsonMap } from "../../../core/user_session";
 import { ModalSheetHost } from "../../../design_system/modal_sheet";
 import { VozovTheme } from "../../../design_system/vozov_theme";
-import type { DawMobileScreenParams } from "../screen/daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "../screen/daw_mobile_screen_types";
 import {
   audioClip,
   type StudioScreenRig,

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { VozovTheme } from "../../../design_system/vozov_theme";
-import type { DawMobileScreenParams } from "../screen/daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "../screen/daw_mobile_screen_types";
 import {
   audioClip,
   type StudioScreenRig,
