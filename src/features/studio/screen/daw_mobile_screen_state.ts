@@ -33,7 +33,7 @@ import { DawLatencyCalibration } from "./daw_latency_calibration";
 import { DawLocalDraftWriter } from "./daw_local_draft_writer";
 import { DawLocalExport } from "./daw_local_export";
 import { DawLocalTakes } from "./daw_local_takes";
-import { dawLoopEnabled, toggleDawLoop } from "./daw_loop";
+import { toggleDawLoop } from "./daw_loop";
 import { DawMetronome } from "./daw_metronome";
 import { DawMidiCapture } from "./daw_midi_capture";
 import { DawMidiClips } from "./daw_midi_clips";
@@ -56,10 +56,11 @@ import { DawRecordingSupervision } from "./daw_recording_supervision";
 import { DawRemoteChanges } from "./daw_remote_changes";
 import { DawRemoteDocument } from "./daw_remote_document";
 import { DawSaveConflict } from "./daw_save_conflict";
+import { dawScreenViewSnapshot } from "./daw_screen_view_snapshot";
 import { DawServiceExport } from "./daw_service_export";
 import { DawSessionDocument } from "./daw_session_document";
 import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader";
-import { DawSessionLock, dawAccessLine } from "./daw_session_lock";
+import { DawSessionLock } from "./daw_session_lock";
 import { type DawSessionPrompts, dismissedDawSessionPrompts } from "./daw_session_prompts";
 import { DawSessionSave, dawSaveNotices } from "./daw_session_save";
 import { DawStallRecovery } from "./daw_stall_recovery";
@@ -80,8 +81,8 @@ export const audioInterruptedNotice = "Звук прерван системой.
 const studioNoticeMs = 4000;
 
 /**
- * The studio of one project without its view: it owns the session document
- * and every routine of the studio works on its fields. It composes one part
+ * The studio of one project without its view: it holds the session document
+ * (`_session`) and shows its fields under their own names. It composes one part
  * per concern (lock, drafts, audio focus, engine loading, output start,
  * transport, count-in, metronome, the tick and stall recovery), each working
  * on these fields, and releases what it owns at close; the view reads `view`
@@ -219,7 +220,7 @@ export class DawMobileScreenState {
       isClosed: () => this._isClosed,
       draftWriteFailed: () => this._showNotice(dawSaveNotices.draftFailed),
     });
-    this.view = new ObservableValue(this._snapshot());
+    this.view = new ObservableValue(dawScreenViewSnapshot(this));
   }
 
   get _undoHistory(): DawUndoHistory {
@@ -628,7 +629,7 @@ export class DawMobileScreenState {
   /** Publishes the fields to the view. */
   _rebuild(): void {
     if (this._disposed) return;
-    this.view.value = this._snapshot();
+    this.view.value = dawScreenViewSnapshot(this);
   }
 
   _rebuildSession(): void {
@@ -673,42 +674,5 @@ export class DawMobileScreenState {
   /** Not awaited: a stopped transport must not wait for the device's service. */
   _playbackServiceOff(): void {
     void DawPlaybackForeground.setEnabled(this._audioChannel, false);
-  }
-
-  private _snapshot(): DawMobileScreenView {
-    const canEdit = this._canEdit;
-    return {
-      canEdit,
-      accessLine: canEdit
-        ? undefined
-        : dawAccessLine({
-            canEdit: this.params.canEdit,
-            lockKnown: this._lock._lockKnown,
-            lockHolderId: this._lock._lockHolderId,
-            ownerId: this.params.api.userId,
-          }),
-      dirty: this._dirty,
-      busy: this._busy,
-      saving: this._saving,
-      canUndo: this._undoHistory.canUndo,
-      canRedo: this._undoHistory.canRedo,
-      isPlaying: this._isPlaying,
-      engineLoaded: this._engineLoaded,
-      preparation: this._transport._preparation,
-      positionSec: this._positionSec,
-      transportEndSec: this._transportEndSec,
-      silentTransport: this._silentTransport,
-      metronomeOn: this._metronomeOn,
-      countingIn: this._countingIn,
-      countInBars: this._countInBars,
-      loopEnabled: dawLoopEnabled(this._document),
-      trackLevels: this._trackLevels,
-      tracks: this._tracks,
-      clips: this._clips,
-      sessionDuration: this._sessionDuration,
-      remoteChangePending: this._remote._remoteChangePending,
-      studioConnected: this._studio._studioConnected,
-      studioPresence: [...this._studio._studioPresence.keys()],
-    };
   }
 }
