@@ -85,9 +85,9 @@ export class DawRecordingSupervision {
     this._inputWarning =
       startedAt !== null &&
       dawRecordingInputNeedsWarning(this._lastInputSignalAt, now, startedAt, level);
-    screen._takes._takeDurationSec = duration;
+    screen._takes._setTakeDuration(duration);
     recording._inputLevel = level;
-    screen._positionSec = this._recordingTimelinePosition(duration);
+    screen._transport._setPosition(this._recordingTimelinePosition(duration));
     screen._rebuild();
     return !(screen._engineLoaded && !screen._isPlaying);
   }
@@ -126,7 +126,7 @@ export class DawRecordingSupervision {
       if (screen._isClosed) return;
       recording._recordingStartedAt = screen._now();
       this._lastInputSignalAt = null;
-      screen._takes._takeDurationSec = 0;
+      screen._takes._setTakeDuration(0);
       recording._inputLevel = 0;
       this._usingDefaultInput = true;
       this._inputWarning = false;
@@ -143,11 +143,7 @@ export class DawRecordingSupervision {
         await recording._stopActiveRecorder();
         await recording._finishRecordingNativeService();
         if (!screen._isClosed) {
-          screen._isRecording = false;
-          screen._takes._takeDurationSec = recorder.duration();
-          recording._recordingStartedAt = null;
-          recording._inputLevel = 0;
-          screen._positionSec = 0;
+          recording._takeLost(recorder.duration());
           screen._rebuild();
         }
       }
