@@ -86,7 +86,7 @@ export class DawRecordingSupervision {
       startedAt !== null &&
       dawRecordingInputNeedsWarning(this._lastInputSignalAt, now, startedAt, level);
     screen._takes._setTakeDuration(duration);
-    recording._inputLevel = level;
+    recording._noteInputLevel(level);
     screen._transport._setPosition(this._recordingTimelinePosition(duration));
     screen._rebuild();
     return !(screen._engineLoaded && !screen._isPlaying);
@@ -124,10 +124,8 @@ export class DawRecordingSupervision {
       if (code !== 0) throw new ApiException(`Системный микрофон не запустился (${code}).`);
       if (monitoring) await recording._startMonitoring();
       if (screen._isClosed) return;
-      recording._recordingStartedAt = screen._now();
+      recording._recorderRestarted();
       this._lastInputSignalAt = null;
-      screen._takes._setTakeDuration(0);
-      recording._inputLevel = 0;
       this._usingDefaultInput = true;
       this._inputWarning = false;
       screen._rebuild();

@@ -108,6 +108,18 @@ export class DawTakeRecording {
     this.#inputMetrics = metrics;
   }
 
+  /** The level the tick read from the recorder. */
+  _noteInputLevel(level: number): void {
+    this._inputLevel = level;
+  }
+
+  /** The same take records again from its start, on another input. */
+  _recorderRestarted(): void {
+    this._recordingStartedAt = this.screen._now();
+    this.screen._takes._setTakeDuration(0);
+    this._inputLevel = 0;
+  }
+
   /** The recorder could not go on: the take keeps what it wrote and the transport returns to 0. */
   _takeLost(durationSec: number): void {
     this.#isRecording = false;
