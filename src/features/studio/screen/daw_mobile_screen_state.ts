@@ -589,7 +589,7 @@ export class DawMobileScreenState {
   _restoreDocument(document: JsonMap): void {
     for (const key of Object.keys(this._document)) delete this._document[key];
     Object.assign(this._document, document);
-    this._transport._closeEngineForUndo();
+    this._transport._closeEngineForRestoredDocument();
     this._rebuildSession();
     this._rebuild();
     this._drafts._queueLocalDraftWrite();

@@ -118,8 +118,8 @@ export class DawTransport {
     this._endSilentTransport();
   }
 
-  /** An undo or redo closed the engine: nothing plays, and the restored session plays from the start. */
-  _closeEngineForUndo(): void {
+  /** A restored document (undo, redo, a draft) closed the engine: it plays from the start. */
+  _closeEngineForRestoredDocument(): void {
     this.screen._engine?.close();
     this._letEngineGo();
     this._endSilentTransport();
