@@ -124,9 +124,9 @@ describe("the audio device profile", () => {
   it("opens no dialog while the transport plays and tells when the devices cannot be listed", async () => {
     const rig = await openedStudio();
     const never = dialog(async () => undefined);
-    rig.screen._isPlaying = true;
+    rig.screen._transport._setPlaying(true);
     await rig.screen._audioDeviceSetup._showAudioDeviceSetup(never.prompts);
-    rig.screen._isPlaying = false;
+    rig.screen._transport._setPlaying(false);
     rig.device.audioDevices = [{ id: 4 }];
     await rig.screen._audioDeviceSetup._showAudioDeviceSetup(never.prompts);
 

@@ -42,9 +42,7 @@ const ignored = () => undefined;
 /** A changed device has to be opened afresh, so the next play loads the session again from the start. */
 export function resetDawTransportForDevices(screen: DawMobileScreenState): void {
   if (screen._isClosed) return;
-  screen._engineLoaded = false;
-  screen._positionSec = 0;
-  screen._transportEndSec = screen._sessionDuration;
+  screen._transport._rewindUnloaded();
   screen._rebuild();
 }
 
@@ -58,15 +56,39 @@ function chosenDevice(choice: number): number | null {
 
 /**
  * The user's audio device profile: loaded and applied when the studio opens,
- * and changed through the device dialog. The profile in use is the screen's
+ * and changed through the device dialog. The profile in use is
  * `_deviceProfile`, which playback and recording read.
  */
 export class DawAudioDevices {
   /** The devices last listed. */
   _audioDevices: readonly DawAudioDevice[] = [];
   _loadingDeviceProfile = false;
+  #deviceProfile = new DawAudioDeviceProfile();
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  get _deviceProfile(): DawAudioDeviceProfile {
+    return this.#deviceProfile;
+  }
+
+  /** The devices that playback and recording open from now on; the caller stores and shows it. */
+  _useDeviceProfile(profile: DawAudioDeviceProfile): void {
+    this.#deviceProfile = profile;
+  }
+
+  /**
+   * The chosen output device did not play but the system output did: the
+   * profile keeps its input device and latency and is stored without waiting.
+   */
+  _dropOutputDevice(): void {
+    const { inputDeviceId, inputLatencyMs } = this.#deviceProfile;
+    const profile = new DawAudioDeviceProfile(inputDeviceId, null, inputLatencyMs);
+    this.#deviceProfile = profile;
+    this.screen._rebuild();
+    void Promise.resolve()
+      .then(() => this._saveProfile(profile))
+      .catch(ignored);
+  }
 
   /** Any failure leaves the studio on the system's devices. */
   async _loadAudioDeviceProfile(): Promise<void> {
@@ -89,7 +111,7 @@ export class DawAudioDevices {
         void this._saveProfile(effective).catch(ignored);
       }
       if (screen._isClosed) return;
-      screen._deviceProfile = effective;
+      this._useDeviceProfile(effective);
       this._audioDevices = devices;
       screen._rebuild();
     } catch {
@@ -155,7 +177,7 @@ export class DawAudioDevices {
       return;
     }
     if (screen._isClosed) return;
-    screen._deviceProfile = chosen;
+    this._useDeviceProfile(chosen);
     resetDawTransportForDevices(screen);
     screen._showNotice(audioDeviceNotices.saved);
   }

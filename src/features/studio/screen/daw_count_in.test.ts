@@ -56,7 +56,7 @@ async function countingIn(metronomeOn = false): Promise<StudioScreenRig> {
   const rig = await startedWithAudio(setup.api);
   Object.assign(rig.screen._document, metre(3, 4));
   if (metronomeOn) await rig.screen._toggleMetronome();
-  rig.screen._countInBars = 1;
+  rig.screen._cycleCountInBars();
   await rig.screen._playPause();
   await vi.waitFor(() =>
     expect(rig.screen.view.value).toMatchObject({ countingIn: true, busy: false }),
@@ -106,7 +106,8 @@ describe("the studio's count-in", () => {
 
   it("rolls the prepare back when the count-in click cannot start", async () => {
     const rig = await startedWithAudio(setup.api);
-    rig.screen._countInBars = 2;
+    rig.screen._cycleCountInBars();
+    rig.screen._cycleCountInBars();
     rig.library.results.set("tarvik_audio_metronome_start", -3);
     await rig.screen._playPause();
     await vi.waitFor(() =>

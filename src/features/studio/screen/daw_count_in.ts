@@ -38,16 +38,49 @@ export function dawCountInWatch(
 /** The clicks before playback: the engine stays paused at the start position while only the metronome sounds. */
 export class DawCountIn {
   _countInTimer: Timer | undefined;
+  #countingIn = false;
+  /** 0, 1 or 2 bars before playback; kept only while the screen is open. */
+  #countInBars = 0;
+  #metronomeWasOn = false;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  get _countingIn(): boolean {
+    return this.#countingIn;
+  }
+
+  get _countInBars(): number {
+    return this.#countInBars;
+  }
+
+  /** The metronome as it was when the count-in began. */
+  get _metronomeWasOn(): boolean {
+    return this.#metronomeWasOn;
+  }
+
+  /** Steps the count-in through 0, 1 and 2 bars. */
+  _cycleCountInBars(): void {
+    this.#countInBars = (this.#countInBars + 1) % 3;
+    this.screen._rebuild();
+  }
+
+  /** The count-in is over (or never ran); its timer is the caller's. */
+  _endCountIn(): void {
+    this.#countingIn = false;
+  }
+
+  /** A failed prepare restores the metronome to how it was before the prepare began. */
+  _rememberMetronome(wasOn: boolean): void {
+    this.#metronomeWasOn = wasOn;
+  }
 
   /** Awaited by the transport's prepare once the session is loaded and seeked. */
   async _beginCountIn(): Promise<void> {
     const { screen } = this;
     const tempo = DawMobileTempoSettings.fromDocument(screen._document);
-    screen._metronomeWasOn = screen._metronomeOn;
+    this.#metronomeWasOn = screen._metronomeOn;
     if (startStudioClick(screen) !== 0) throw new ApiException(countInStartFailedMessage);
-    screen._countingIn = true;
+    this.#countingIn = true;
     await screen._output._enablePlaybackForegroundOrWarn();
     if (screen._isClosed) {
       screen._nativeEngine.stopMetronome();

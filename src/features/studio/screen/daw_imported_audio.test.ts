@@ -83,7 +83,7 @@ function sessionUsing(...assetIds: string[]): JsonMap {
 describe("imported audio in the studio", () => {
   it("puts a file from the device on a new track at the playhead at once, drafted and undoable", async () => {
     const { screen } = started();
-    screen._positionSec = 7;
+    screen._transport._setPosition(7);
     screen._rebuild();
 
     const placed = await screen._importedAudio._arrangement._appendLocalImportedAudio({

@@ -81,7 +81,7 @@ export class DawLatencyCalibration {
         Math.max(0, outputMetrics.latencyMs),
       );
       if (latency === null) throw new ApiException(latencyCalibrationMessages.noClick);
-      screen._recording._inputMetrics = inputMetrics;
+      screen._recording._setInputMetrics(inputMetrics);
       await this._deleteIfPresent(file);
       resetDawTransportForDevices(screen);
       return latency;

@@ -97,7 +97,7 @@ export class DawLocalExport {
     }
     if (screen._isPlaying) screen._stop();
     screen._setBusy(true);
-    screen._engineLoaded = false;
+    screen._transport._setEngineLoaded(false);
     this.statusText.value = "Подготовка экспорта";
     screen._rebuild();
 

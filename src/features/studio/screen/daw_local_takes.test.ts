@@ -55,8 +55,8 @@ describe("a recorded take", () => {
   it("stays on the device as a local clip while the service fails, then is uploaded, relinked and saved", async () => {
     const rig = await editingStudio();
     const { screen } = rig;
-    screen._deviceProfile = new DawAudioDeviceProfile(null, null, 100);
-    screen._positionSec = 2;
+    screen._audioDeviceSetup._useDeviceProfile(new DawAudioDeviceProfile(null, null, 100));
+    screen._transport._setPosition(2);
     await screen._startRecording();
     const file = screen._takes._takeFile as string;
     rig.library.recordDurationSec = 3;

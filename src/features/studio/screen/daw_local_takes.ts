@@ -88,13 +88,29 @@ export class DawLocalTakes {
   /** The WAV of the current take, recording or recorded and not yet uploaded. */
   _takeFile: string | null = null;
   /** Its length; live while recording. */
-  _takeDurationSec = 0;
+  #takeDurationSec = 0;
   /** Where on the timeline it started. */
   _takeStartSec = 0;
   _localTakeAssetId: string | null = null;
   _uploadingTake = false;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  get _takeDurationSec(): number {
+    return this.#takeDurationSec;
+  }
+
+  _setTakeDuration(sec: number): void {
+    this.#takeDurationSec = sec;
+  }
+
+  /** A new take records into `file` from `startSec` on the timeline. */
+  _beginTake(file: string, startSec: number): void {
+    this._takeFile = file;
+    this._localTakeAssetId = null;
+    this.#takeDurationSec = 0;
+    this._takeStartSec = startSec;
+  }
 
   get _takePending(): boolean {
     return this._takeFile !== null && this._takeDurationSec > 0;
@@ -103,7 +119,7 @@ export class DawLocalTakes {
   _clearPendingTake(): void {
     this._takeFile = null;
     this._localTakeAssetId = null;
-    this._takeDurationSec = 0;
+    this.#takeDurationSec = 0;
     this.screen._rebuild();
   }
 
@@ -403,7 +419,7 @@ export class DawLocalTakes {
     const length = await _wavDuration(files, newest.path);
     if (!(length > 0) || screen._isClosed || this._takeFile !== null) return;
     this._takeFile = newest.path;
-    this._takeDurationSec = length;
+    this.#takeDurationSec = length;
     this._takeStartSec = screen._sessionDuration;
     screen._rebuild();
     try {

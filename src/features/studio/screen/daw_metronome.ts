@@ -17,13 +17,25 @@ export function startStudioClick(screen: DawMobileScreenState): number {
 
 /** The metronome switch, and bringing the metronome back to how it was before a count-in. */
 export class DawMetronome {
+  #metronomeOn = false;
+
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  /** The metronome clicks on its own, not as a count-in. */
+  get _metronomeOn(): boolean {
+    return this.#metronomeOn;
+  }
+
+  /** The engine's click was stopped (or not) by the caller; this only records it. */
+  _setMetronomeOn(on: boolean): void {
+    this.#metronomeOn = on;
+  }
 
   async _toggleMetronome(): Promise<void> {
     const { screen } = this;
     if (screen._metronomeOn) {
       screen._nativeEngine.stopMetronome();
-      screen._metronomeOn = false;
+      this.#metronomeOn = false;
       screen._rebuild();
       if (!screen._isPlaying) {
         screen._releaseFocus();
@@ -49,7 +61,7 @@ export class DawMetronome {
       screen._nativeEngine.stopMetronome();
       return;
     }
-    screen._metronomeOn = true;
+    this.#metronomeOn = true;
     screen._rebuild();
   }
 
@@ -57,14 +69,14 @@ export class DawMetronome {
   _restoreMetronomeAfterCountIn(): void {
     const { screen } = this;
     screen._nativeEngine.stopMetronome();
-    screen._countingIn = false;
+    screen._countIn._endCountIn();
     if (!screen._metronomeWasOn) {
-      screen._metronomeOn = false;
+      this.#metronomeOn = false;
       if (!screen._isPlaying) screen._playbackServiceOff();
       return;
     }
     const code = startStudioClick(screen);
-    screen._metronomeOn = code === 0;
+    this.#metronomeOn = code === 0;
     if (code === 0) {
       void screen._output._enablePlaybackForegroundOrWarn();
       return;

@@ -60,8 +60,30 @@ export class DawMidiCapture {
   _midiCaptureStartNanos: number | null = null;
   /** By channel and pitch ("0:60"), oldest first. */
   readonly _heldMidiNotes = new Map<string, _CapturedMidiNote[]>();
+  #midiArmedTrackId: string | null = null;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  /** The MIDI track armed for capture; null when none is. */
+  get _midiArmedTrackId(): string | null {
+    return this.#midiArmedTrackId;
+  }
+
+  /** At close: the armed flag is not kept in the document, and nothing is redrawn. */
+  _disarmAtClose(): void {
+    this._dropArm();
+  }
+
+  /** False when no track was armed. */
+  private _dropArm(): boolean {
+    const armedId = this.#midiArmedTrackId;
+    if (armedId === null) return false;
+    for (const track of looseList(this.screen._document.tracks)) {
+      if (isJsonMap(track) && track.id === armedId) track.armed = false;
+    }
+    this.#midiArmedTrackId = null;
+    return true;
+  }
 
   _currentMidiCapturePosition(timestampNanos?: number): number {
     const { screen } = this;
@@ -197,7 +219,7 @@ export class DawMidiCapture {
       this._finalizeMidiNotes(this._midiPositionNow());
       screen._captureUndoState();
       this._setArmedFlags(undefined);
-      screen._midiArmedTrackId = null;
+      this.#midiArmedTrackId = null;
       this._midiCaptureStartNanos = null;
       screen._refreshAfterEdit();
       return;
@@ -215,7 +237,7 @@ export class DawMidiCapture {
     this._finalizeMidiNotes(position);
     screen._captureUndoState();
     this._setArmedFlags(id);
-    screen._midiArmedTrackId = id;
+    this.#midiArmedTrackId = id;
     this._midiCaptureStartSec = screen._engineLoaded ? position : screen._positionSec;
     this._midiCaptureStartNanos = now;
     screen._refreshAfterEdit();
@@ -226,13 +248,7 @@ export class DawMidiCapture {
 
   /** Disarms without an undo step, as when the keyboard goes away. */
   _clearMidiArm(): void {
-    const { screen } = this;
-    const armedId = screen._midiArmedTrackId;
-    if (armedId === null) return;
-    for (const track of looseList(screen._document.tracks)) {
-      if (isJsonMap(track) && track.id === armedId) track.armed = false;
-    }
-    screen._midiArmedTrackId = null;
+    if (!this._dropArm()) return;
     this._midiCaptureStartNanos = null;
     this._markCapturedMidiChanged();
   }

@@ -57,9 +57,9 @@ describe("MIDI tracks and clips", () => {
     });
     expect(library.calledNames).toContain("tarvik_audio_close");
 
-    screen._positionSec = 3.1;
+    screen._transport._setPosition(3.1);
     screen._midiClips._addMidiClip(1);
-    screen._positionSec = 1;
+    screen._transport._setPosition(1);
     screen._midiClips._addMidiClip(1);
     screen._midiClips._addMidiClip(0);
     expect(clipsOf(screen._document, 1)).toEqual([

@@ -109,10 +109,9 @@ export class DawMidiOutputLink {
   private _standAt(positionSec: number): void {
     const { screen } = this;
     if (screen._engineLoaded) screen._nativeEngine.close();
-    screen._engineLoaded = false;
-    screen._isPlaying = false;
-    screen._endSilentTransport();
-    screen._positionSec = clamp(positionSec, 0, screen._sessionDuration);
+    screen._transport._letEngineGo();
+    screen._transport._endSilentTransport();
+    screen._transport._setPosition(clamp(positionSec, 0, screen._sessionDuration));
     screen._rebuild();
   }
 }

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { MissingPluginException } from "../../../core/platform/method_channel";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
-import { audioInterruptedNotice } from "./daw_mobile_screen_state";
+import type { DawMidiSheetRow } from "../midi/daw_midi_device_sheet";
+import type { DawMidiDeviceSheets } from "./daw_midi_device_choice";
+import { audioInterruptedNotice, type DawMobileScreenState } from "./daw_mobile_screen_state";
 import {
   audioClip,
   type StudioScreenRig,
@@ -40,6 +42,21 @@ function trackOf(document: JsonMap, id: string): JsonMap {
 }
 
 /** Removes the last clip of the audio track, as a timeline edit would. */
+/** Sheets in which the user taps the first device offered. */
+const firstMidiDevice: DawMidiDeviceSheets = {
+  async choose<T>(rows: readonly DawMidiSheetRow<T>[]) {
+    const row = rows.find((entry) => entry.kind === "choice");
+    return row?.kind === "choice" ? row.value : undefined;
+  },
+};
+
+/** As if the loaded session played at `positionSec`. */
+function playingAt(screen: DawMobileScreenState, positionSec: number): void {
+  screen._transport._setEngineLoaded(true);
+  screen._transport._setPlaying(true);
+  screen._transport._setPosition(positionSec);
+}
+
 function removeLastClip(rig: StudioScreenRig): void {
   const { screen } = rig;
   expect(screen._canEdit).toBe(true);
@@ -86,7 +103,7 @@ describe("the edit cycle", () => {
   it("stops playback, keeps the playhead within the new length, and undo makes it clean again", () => {
     const rig = started({ initialDocument: twoClipSession() });
     const { screen, library } = rig;
-    Object.assign(screen, { _isPlaying: true, _engineLoaded: true, _positionSec: 30 });
+    playingAt(screen, 30);
     const seen: boolean[] = [];
     screen.view.subscribe(() => seen.push(screen.view.value.isPlaying));
 
@@ -130,7 +147,7 @@ describe("the edit cycle", () => {
 
   it("switches the playback service off when the metronome ran", async () => {
     const rig = started({ initialDocument: twoClipSession() });
-    rig.screen._metronomeOn = true;
+    rig.screen._metronome._setMetronomeOn(true);
     removeLastClip(rig);
     expect(rig.screen._metronomeOn).toBe(false);
     await vi.waitFor(() =>
@@ -193,7 +210,7 @@ describe("audio focus", () => {
   it("stops the transport and tells the user when the system takes the sound away", async () => {
     const rig = started();
     const { screen, library } = rig;
-    Object.assign(screen, { _isPlaying: true, _engineLoaded: true, _positionSec: 12 });
+    playingAt(screen, 12);
     await rig.focusFromDevice.invokeMethod("acquired");
     expect(rig.notices).toEqual([]);
     await rig.focusFromDevice.invokeMethod("interrupted");
@@ -210,11 +227,15 @@ describe("audio focus", () => {
 
 describe("closing the studio", () => {
   it("writes a dirty session with the armed MIDI track disarmed and releases what it owns", async () => {
-    const rig = started({ initialDocument: twoClipSession() });
+    const rig = studioScreenRig(setup.api, { initialDocument: twoClipSession() });
+    rig.midi.devices = [{ id: 7, name: "Keystation", manufacturer: "M-Audio", outputPortCount: 1 }];
+    rig.screen.start();
     const { screen, library, timers } = rig;
+    await screen._midiInput._connectMidiInput(firstMidiDevice);
+    await screen._midiCapture._toggleMidiArm(1);
+    expect(screen._midiArmedTrackId).toBe("t-midi");
     removeLastClip(rig);
-    screen._midiArmedTrackId = "t-midi";
-    screen._isPlaying = true;
+    screen._transport._setPlaying(true);
     library.recordActive = true;
     library.calls.length = 0;
 
@@ -244,7 +265,10 @@ describe("closing the studio", () => {
 
   it("writes no draft for a clean session and cancels a pending start", async () => {
     const rig = started();
-    rig.screen._startingRecording = true;
+    // The microphone never answers.
+    rig.library.holds.set("tarvik_audio_record_start", new Promise(() => undefined));
+    void rig.screen._startRecording();
+    await vi.waitFor(() => expect(rig.screen._startingRecording).toBe(true));
     await rig.screen.dispose();
     expect(await storedDraft()).toBeUndefined();
     expect(rig.library.calledNames).toContain("tarvik_audio_record_cancel_start");

@@ -7,13 +7,13 @@ import { audioChannelName, type MethodChannel } from "../../../core/platform/met
 import { midiChannelName, midiEventsChannelName } from "../../../core/platform/midi_channels";
 import type { TarvikAudioLibraryOpener } from "../../../core/platform/tarvik_audio_library";
 import type { Timer, Timers } from "../../../core/timers";
-import { isJsonMap, type JsonMap } from "../../../core/user_session";
+import type { JsonMap } from "../../../core/user_session";
 import { ObservableValue } from "../../../design_system/observable_value";
 import { ProjectAudioCache } from "../../projects/audio_cache_service";
-import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
+import type { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
 import type { Mp3EncodeDevices } from "../export/daw_local_export_mp3";
-import { clamp, looseList } from "../loose_values";
+import { clamp } from "../loose_values";
 import { DawMidiInput } from "../midi/daw_midi_input";
 import { DawMidiOutput } from "../midi/daw_midi_output";
 import { NativeAudioEngine } from "../native_audio_engine";
@@ -66,7 +66,7 @@ import { DawSessionSave, dawSaveNotices } from "./daw_session_save";
 import { DawStallRecovery } from "./daw_stall_recovery";
 import { DawStudioFocus, studioFocusChannelName } from "./daw_studio_focus";
 import { DawStudioSocket } from "./daw_studio_socket";
-import { studioTick, studioTickMs } from "./daw_studio_tick";
+import { DawStudioTick, studioTickMs } from "./daw_studio_tick";
 import { DawTakeLanes } from "./daw_take_lanes";
 import { DawTakeRecording } from "./daw_take_recording";
 import { DawTempoEditing } from "./daw_tempo_editing";
@@ -94,30 +94,6 @@ export class DawMobileScreenState {
   readonly _clientId: string;
   #busy = false;
   _disposed = false;
-  _isPlaying = false;
-  _engineLoaded = false;
-  _positionSec = 0;
-  _transportEndSec = 0;
-  _silentTransport = false;
-  _silentStartSec = 0;
-  /** Clock time (ms) at which the silent transport last started or resumed. */
-  _silentStartedAt: number | null = null;
-  _metronomeOn = false;
-  _countingIn = false;
-  _countInBars = 0;
-  _metronomeWasOn = false;
-  _trackLevels: number[] = [];
-  /** Clock time (ms) at which the playing position was last seen to move. */
-  _playbackStallSince: number | null = null;
-  _stallPosition: number | null = null;
-  _stallRecoveryTried = false;
-  _recoveringStall = false;
-  _deviceProfile = new DawAudioDeviceProfile();
-  _isRecording = false;
-  _startingRecording = false;
-  _previewTakeId: string | null = null;
-  _midiArmedTrackId: string | null = null;
-  _playbackGeneration = 0;
 
   _engine: NativeAudioEngine | undefined;
   _recorder: NativeAudioRecorder | undefined;
@@ -131,6 +107,7 @@ export class DawMobileScreenState {
   readonly _countIn = new DawCountIn(this);
   readonly _metronome = new DawMetronome(this);
   readonly _stallRecovery = new DawStallRecovery(this);
+  readonly _tick = new DawStudioTick(this);
   readonly _saver = new DawSessionSave(this);
   readonly _saveConflict = new DawSaveConflict(this);
   readonly _recovery = new DawDraftRecovery(this);
@@ -345,6 +322,94 @@ export class DawMobileScreenState {
     if (!this._isClosed) this.events.showNotice(text, studioNoticeMs);
   }
 
+  get _isPlaying(): boolean {
+    return this._transport._isPlaying;
+  }
+
+  get _engineLoaded(): boolean {
+    return this._transport._engineLoaded;
+  }
+
+  get _positionSec(): number {
+    return this._transport._positionSec;
+  }
+
+  get _transportEndSec(): number {
+    return this._transport._transportEndSec;
+  }
+
+  get _silentTransport(): boolean {
+    return this._transport._silentTransport;
+  }
+
+  get _silentStartSec(): number {
+    return this._transport._silentStartSec;
+  }
+
+  get _silentStartedAt(): number | null {
+    return this._transport._silentStartedAt;
+  }
+
+  get _playbackGeneration(): number {
+    return this._transport._playbackGeneration;
+  }
+
+  get _metronomeOn(): boolean {
+    return this._metronome._metronomeOn;
+  }
+
+  get _countingIn(): boolean {
+    return this._countIn._countingIn;
+  }
+
+  get _countInBars(): number {
+    return this._countIn._countInBars;
+  }
+
+  get _metronomeWasOn(): boolean {
+    return this._countIn._metronomeWasOn;
+  }
+
+  get _trackLevels(): readonly number[] {
+    return this._tick._trackLevels;
+  }
+
+  get _playbackStallSince(): number | null {
+    return this._stallRecovery._playbackStallSince;
+  }
+
+  get _stallPosition(): number | null {
+    return this._stallRecovery._stallPosition;
+  }
+
+  get _stallRecoveryTried(): boolean {
+    return this._stallRecovery._stallRecoveryTried;
+  }
+
+  get _recoveringStall(): boolean {
+    return this._stallRecovery._recoveringStall;
+  }
+
+  get _isRecording(): boolean {
+    return this._recording._isRecording;
+  }
+
+  get _startingRecording(): boolean {
+    return this._recording._startingRecording;
+  }
+
+  get _previewTakeId(): string | null {
+    return this._takeLanes._previewTakeId;
+  }
+
+  get _deviceProfile(): DawAudioDeviceProfile {
+    return this._audioDeviceSetup._deviceProfile;
+  }
+
+  get _midiArmedTrackId(): string | null {
+    return this._midiCapture._midiArmedTrackId;
+  }
+
   /** Start-up: the screen is shown from now on. Fails when the audio library cannot be opened. */
   start(): void {
     if (this._started || this._disposed) return;
@@ -376,7 +441,7 @@ export class DawMobileScreenState {
     this._studio._connectStudio();
     this._tickTimer = this.device.timers.every(studioTickMs, () => {
       const wasPlaying = this._isPlaying;
-      studioTick(this);
+      this._tick._tick();
       this._quickPreview._stopWhenPlaybackEnded();
       this._takeLanes._stopWhenPlaybackEnded(wasPlaying);
       this._remoteChanges._applyWhenPlaybackEnded(wasPlaying);
@@ -404,14 +469,9 @@ export class DawMobileScreenState {
     this._stopObservingLifecycle?.();
     this._midiOutput._closeMidiOutputOnDispose();
     this._midiCapture._finalizeMidiNotes(this._midiCapture._midiPositionNow(), { updateUi: false });
-    if (this._midiArmedTrackId !== null) {
-      for (const track of looseList(this._document.tracks).filter(isJsonMap)) {
-        if (track.id === this._midiArmedTrackId) track.armed = false;
-      }
-      this._midiArmedTrackId = null;
-    }
+    this._midiCapture._disarmAtClose();
     const draftWritten = this._dirty ? this._drafts._persistLocalDraft() : Promise.resolve();
-    this._playbackGeneration += 1;
+    this._transport._nextPlaybackGeneration();
     this._engine?.stop();
     if (this._recorder) this._releaseRecorder(this._recorder);
     void this._recording._finishRecordingNativeService();
@@ -452,15 +512,9 @@ export class DawMobileScreenState {
    */
   _refreshAfterEdit(): void {
     const position = this._positionSec;
-    this._previewTakeId = null;
-    if (this._metronomeOn) this._playbackServiceOff();
-    this._engine?.close();
-    this._metronomeOn = false;
-    this._engineLoaded = false;
-    this._isPlaying = false;
-    this._endSilentTransport();
+    this._transport._closeEngineAfterEdit();
     this._rebuildSession();
-    this._positionSec = clamp(position, 0, this._sessionDuration);
+    this._transport._setPosition(clamp(position, 0, this._sessionDuration));
     this._rebuild();
     this._drafts._queueLocalDraftWrite();
   }
@@ -477,11 +531,7 @@ export class DawMobileScreenState {
 
   _restoreDocument(document: JsonMap): void {
     this._session._restoreDocument(document);
-    this._engine?.close();
-    this._engineLoaded = false;
-    this._isPlaying = false;
-    this._endSilentTransport();
-    this._positionSec = 0;
+    this._transport._closeEngineForRestoredDocument();
     this._rebuildSession();
     this._rebuild();
     this._drafts._queueLocalDraftWrite();
@@ -510,10 +560,8 @@ export class DawMobileScreenState {
 
   // The transport (play, pause, stop, seek), metronome, count-in and loop.
 
-  /** A changed session may hold sound now, so the next play must load it instead of resuming the clock. */
   _endSilentTransport(): void {
-    this._silentTransport = false;
-    this._silentStartedAt = null;
+    this._transport._endSilentTransport();
   }
 
   _playPause(): Promise<void> {
@@ -564,10 +612,8 @@ export class DawMobileScreenState {
     return this._metronome._toggleMetronome();
   }
 
-  /** Steps the count-in through 0, 1 and 2 bars. */
   _cycleCountInBars(): void {
-    this._countInBars = (this._countInBars + 1) % 3;
-    this._rebuild();
+    this._countIn._cycleCountInBars();
   }
 
   _toggleLoop(): void {
@@ -587,24 +633,8 @@ export class DawMobileScreenState {
     this._focus.release();
   }
 
-  /**
-   * The chosen output device did not play but the system output did: the
-   * profile keeps its input device and latency and is stored without waiting.
-   */
   _dropOutputDevice(): void {
-    const { inputDeviceId, inputLatencyMs } = this._deviceProfile;
-    this._deviceProfile = new DawAudioDeviceProfile(inputDeviceId, null, inputLatencyMs);
-    this._rebuild();
-    void Promise.resolve()
-      .then(() =>
-        this.params.api.database.saveDawAudioDeviceProfile(
-          this._ownerId,
-          inputDeviceId,
-          null,
-          inputLatencyMs,
-        ),
-      )
-      .catch(() => undefined);
+    this._audioDeviceSetup._dropOutputDevice();
   }
 
   /** For changes that need no engine rebuild: the dirty flag, the view and the draft follow. */

@@ -36,8 +36,7 @@ export async function dawRenderClipsToWav(
   await screen._loadClipsToEngine(clips, mixerConfig === undefined ? {} : { mixerConfig });
   if (screen._isClosed) return undefined;
   // The engine holds the render now, not the session the transport played.
-  screen._engineLoaded = false;
-  screen._isPlaying = false;
+  screen._transport._letEngineGo();
   screen._nativeEngine.suspendForRender();
   const render = renderWavInBackground(screen._openAudioLibrary, screen._audioChannel, path);
   runningRenders.set(screen, render);
@@ -64,8 +63,7 @@ export function dawEndOfflineRender(
   screen._engine?.close();
   if (screen._isClosed) return;
   screen._setBusy(false);
-  screen._engineLoaded = false;
-  screen._isPlaying = false;
-  if (rewind) screen._positionSec = 0;
+  screen._transport._letEngineGo();
+  if (rewind) screen._transport._setPosition(0);
   screen._rebuild();
 }

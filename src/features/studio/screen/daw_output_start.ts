@@ -28,12 +28,9 @@ export class DawOutputStart {
   async _startOutputPlayback(): Promise<number | undefined> {
     if (this._startingOutput) return undefined;
     const { screen } = this;
-    screen._stallRecoveryTried = false;
-    screen._playbackStallSince = null;
-    screen._stallPosition = null;
+    screen._stallRecovery._resetStallWatch();
     this._startingOutput = true;
-    screen._playbackGeneration += 1;
-    const generation = screen._playbackGeneration;
+    const generation = screen._transport._nextPlaybackGeneration();
     const calls: Promise<number>[] = [];
     const play = () => {
       const call = screen._nativeEngine.playAsync();

@@ -123,13 +123,13 @@ describe("the preset preview", () => {
   });
 
   it.each([
-    ["while the session plays", quickPreviewTransportMessage, { _isPlaying: true }],
-    ["for a track without clips", quickPreviewNoClipsMessage, {}],
-  ])("refuses to start %s", async (_case, message, fields) => {
+    ["while the session plays", quickPreviewTransportMessage, true],
+    ["for a track without clips", quickPreviewNoClipsMessage, false],
+  ])("refuses to start %s", async (_case, message, playing) => {
     const rig = await twoTrackStudio();
     firstTrack(rig).clips = [];
     rig.screen._rebuildSession();
-    Object.assign(rig.screen, fields);
+    rig.screen._transport._setPlaying(playing);
     await expect(
       rig.screen._quickPreview._startQuickSoundPresetPreview(undefined, 0, 0.7),
     ).rejects.toThrow(message);

@@ -2,7 +2,7 @@ import { ApiException } from "../../../core/api_exception";
 import { monotonicMicros } from "../../../core/monotonic_micros";
 import type { Timer } from "../../../core/timers";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
-import { clamp, looseList } from "../loose_values";
+import { looseList } from "../loose_values";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
 import {
   type DawQuickSoundPreset,
@@ -113,7 +113,7 @@ export class DawQuickSoundPresetPreview {
     screen._rebuild();
     try {
       // From here on the engine no longer holds the session that may have been prepared.
-      screen._engineLoaded = false;
+      screen._transport._setEngineLoaded(false);
       await screen._loadClipsToEngine(clips, { mixerConfig });
       if (screen._isClosed) return;
       const engine = screen._nativeEngine;
@@ -130,10 +130,7 @@ export class DawQuickSoundPresetPreview {
       this._quickPreviewTimer = screen._timers.once(quickPreviewMs, () =>
         this._stopQuickSoundPresetPreview(),
       );
-      screen._engineLoaded = true;
-      screen._isPlaying = true;
-      screen._positionSec = startSec;
-      screen._transportEndSec = engine.duration();
+      screen._transport._previewStarted(startSec, engine.duration());
     } catch (error) {
       screen._engine?.close();
       throw error;
@@ -151,10 +148,7 @@ export class DawQuickSoundPresetPreview {
     this._cancelPreviewTimer();
     screen._engine?.close();
     this._quickPreviewActive = false;
-    screen._isPlaying = false;
-    screen._engineLoaded = false;
-    screen._positionSec = clamp(this._quickPreviewStartSec, 0, screen._sessionDuration);
-    screen._transportEndSec = screen._sessionDuration;
+    screen._transport._previewEnded(this._quickPreviewStartSec);
     screen._rebuild();
   }
 

@@ -85,9 +85,9 @@ export class DawRecordingSupervision {
     this._inputWarning =
       startedAt !== null &&
       dawRecordingInputNeedsWarning(this._lastInputSignalAt, now, startedAt, level);
-    screen._takes._takeDurationSec = duration;
-    recording._inputLevel = level;
-    screen._positionSec = this._recordingTimelinePosition(duration);
+    screen._takes._setTakeDuration(duration);
+    recording._noteInputLevel(level);
+    screen._transport._setPosition(this._recordingTimelinePosition(duration));
     screen._rebuild();
     return !(screen._engineLoaded && !screen._isPlaying);
   }
@@ -124,10 +124,8 @@ export class DawRecordingSupervision {
       if (code !== 0) throw new ApiException(`Системный микрофон не запустился (${code}).`);
       if (monitoring) await recording._startMonitoring();
       if (screen._isClosed) return;
-      recording._recordingStartedAt = screen._now();
+      recording._recorderRestarted();
       this._lastInputSignalAt = null;
-      screen._takes._takeDurationSec = 0;
-      recording._inputLevel = 0;
       this._usingDefaultInput = true;
       this._inputWarning = false;
       screen._rebuild();
@@ -143,11 +141,7 @@ export class DawRecordingSupervision {
         await recording._stopActiveRecorder();
         await recording._finishRecordingNativeService();
         if (!screen._isClosed) {
-          screen._isRecording = false;
-          screen._takes._takeDurationSec = recorder.duration();
-          recording._recordingStartedAt = null;
-          recording._inputLevel = 0;
-          screen._positionSec = 0;
+          recording._takeLost(recorder.duration());
           screen._rebuild();
         }
       }

@@ -53,11 +53,10 @@ export class DawRemoteDocument {
       normalizeMobileSession(JSON.parse(JSON.stringify(document)) as JsonMap),
       version,
     );
-    screen._engineLoaded = false;
-    screen._isPlaying = false;
-    screen._endSilentTransport();
+    screen._transport._letEngineGo();
+    screen._transport._endSilentTransport();
     screen._rebuildSession();
-    screen._positionSec = clamp(screen._positionSec, 0, screen._sessionDuration);
+    screen._transport._setPosition(clamp(screen._positionSec, 0, screen._sessionDuration));
     this.#remoteChangePending = false;
     screen._rebuild();
     void screen._waveforms._loadTimelineWaveforms({ retryFailed: true });

@@ -5,6 +5,8 @@ import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 
 /** How long the playing position may stand still before the output counts as stalled. */
 const playbackStallGraceMs = 3000;
+/** A position that moves less than this per tick counts as standing still. */
+const stallMovementSec = 0.002;
 
 export const stallRestartedNotice =
   "Перезапустил аудиопоток. Воспроизведение продолжается с прежней позиции.";
@@ -29,8 +31,62 @@ export function dawPlaybackStallGraceElapsed(
  */
 export class DawStallRecovery {
   _stallRecoveryFuture: Promise<void> | undefined;
+  /** Clock time (ms) at which the playing position was last seen to move. */
+  #playbackStallSince: number | null = null;
+  #stallPosition: number | null = null;
+  #stallRecoveryTried = false;
+  #recoveringStall = false;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  get _playbackStallSince(): number | null {
+    return this.#playbackStallSince;
+  }
+
+  get _stallPosition(): number | null {
+    return this.#stallPosition;
+  }
+
+  /** The one automatic restart has been used since the last user start. */
+  get _stallRecoveryTried(): boolean {
+    return this.#stallRecoveryTried;
+  }
+
+  get _recoveringStall(): boolean {
+    return this.#recoveringStall;
+  }
+
+  /** Every output start watches afresh, with its one restart still to use. */
+  _resetStallWatch(): void {
+    this.#stallRecoveryTried = false;
+    this.#playbackStallSince = null;
+    this.#stallPosition = null;
+  }
+
+  /**
+   * The tick's look at the engine's `position`: true when it has stood still
+   * for the whole grace while playing and a recovery was started.
+   */
+  _watchPosition(position: number, now: number, playing: boolean): boolean {
+    if (!playing) {
+      this.#playbackStallSince = null;
+      this.#stallPosition = null;
+      return false;
+    }
+    if (
+      this.#stallPosition === null ||
+      Math.abs(position - this.#stallPosition) >= stallMovementSec
+    ) {
+      this.#playbackStallSince = now;
+      this.#stallPosition = position;
+      return false;
+    }
+    if (!dawPlaybackStallGraceElapsed(this.#playbackStallSince, now, this.screen._engineLoaded)) {
+      return false;
+    }
+    this._startRecovery(position);
+    return true;
+  }
 
   /** Started by the tick; kept so that the engine is released only after it ended. */
   _startRecovery(positionSec: number): void {
@@ -53,21 +109,18 @@ export class DawStallRecovery {
     if (screen._stallRecoveryTried) {
       engine.pause();
       if (screen._isClosed) return;
-      screen._isPlaying = false;
-      screen._positionSec = target;
+      screen._transport._haltAt(target);
       screen._rebuild();
       screen._showNotice(secondStallNotice);
       return;
     }
 
-    screen._stallRecoveryTried = true;
-    screen._recoveringStall = true;
-    screen._playbackGeneration += 1;
-    const generation = screen._playbackGeneration;
+    this.#stallRecoveryTried = true;
+    this.#recoveringStall = true;
+    const generation = screen._transport._nextPlaybackGeneration();
     engine.pause();
     screen._setBusy(true);
-    screen._isPlaying = false;
-    screen._positionSec = target;
+    screen._transport._haltAt(target);
     screen._rebuild();
     const chosenOutput = screen._deviceProfile.outputDeviceId;
     const current = () =>
@@ -93,20 +146,19 @@ export class DawStallRecovery {
       await screen._output._enablePlaybackForegroundOrWarn();
       if (screen._isClosed) return;
       if (!current()) return quietEnd();
-      screen._isPlaying = true;
-      screen._playbackStallSince = screen._now();
-      screen._stallPosition = target;
+      screen._transport._setPlaying(true);
+      this.#playbackStallSince = screen._now();
+      this.#stallPosition = target;
       screen._rebuild();
       screen._showNotice(chosenOutput === null ? stallRestartedNotice : stallDeviceDroppedNotice);
     } catch (error) {
       engine.pause();
       if (screen._isClosed) return;
-      screen._isPlaying = false;
-      screen._positionSec = target;
+      screen._transport._haltAt(target);
       screen._rebuild();
       screen._showNotice(`Аудиопозиция не двигалась: ${failureText(error)}`);
     } finally {
-      screen._recoveringStall = false;
+      this.#recoveringStall = false;
       if (!screen._isClosed) {
         screen._setBusy(false);
         screen._rebuild();

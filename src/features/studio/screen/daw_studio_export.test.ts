@@ -151,7 +151,7 @@ describe("local export", () => {
     const recent = appFilePath(exportsDirectory, `render-${now - 3_600_000}-0000bbbb`);
     for (const directory of [old, recent])
       await files().writeFile(`${directory}/x.wav`, wavBytes(1));
-    screen._positionSec = 1.5;
+    screen._transport._setPosition(1.5);
     channel.shareAnswer = true;
 
     await screen._localExports._localExport(options());

@@ -103,7 +103,7 @@ describe("a stalled output", () => {
 
   it("drops a chosen output device that stalled, keeping input device and latency", async () => {
     const rig = await playing();
-    rig.screen._deviceProfile = new DawAudioDeviceProfile(5, 12, -30);
+    rig.screen._audioDeviceSetup._useDeviceProfile(new DawAudioDeviceProfile(5, 12, -30));
     run(rig, 3200, 0);
     await vi.waitFor(() =>
       expect(rig.notices.map((n) => n.text)).toEqual([stallDeviceDroppedNotice]),

@@ -3,7 +3,6 @@ import { monotonicMicros } from "../../../core/monotonic_micros";
 import { failureText } from "../../../core/transient_failure";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
-import { clamp } from "../loose_values";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
 import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 import {
@@ -27,8 +26,19 @@ export const takeRegionPromotedNotice =
  */
 export class DawTakeLanes {
   _takePreviewReturnSec = 0;
+  #previewTakeId: string | null = null;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  /** The lane being previewed; null when no preview runs. */
+  get _previewTakeId(): string | null {
+    return this.#previewTakeId;
+  }
+
+  /** An edit closed the engine that played the preview. */
+  _forgetPreview(): void {
+    this.#previewTakeId = null;
+  }
 
   /** The lane maps shown under the track at `trackIndex`: none unless the track has them open. */
   readonly _takeLanesForTrack = (trackIndex: number): JsonMap[] => {
@@ -63,11 +73,8 @@ export class DawTakeLanes {
     } catch (error) {
       screen._engine?.close();
       if (!screen._isClosed) {
-        screen._previewTakeId = null;
-        screen._engineLoaded = false;
-        screen._isPlaying = false;
-        screen._positionSec = clamp(returnSec, 0, screen._sessionDuration);
-        screen._transportEndSec = screen._sessionDuration;
+        this.#previewTakeId = null;
+        screen._transport._previewEnded(returnSec);
         screen._showNotice(failureText(error));
       }
     } finally {
@@ -87,13 +94,12 @@ export class DawTakeLanes {
     const { screen } = this;
     const engine = screen._nativeEngine;
     if (screen._metronomeOn) engine.stopMetronome();
-    screen._metronomeOn = false;
+    screen._metronome._setMetronomeOn(false);
     screen._countIn._cancelCountInTimer();
-    screen._countingIn = false;
+    screen._countIn._endCountIn();
     engine.close();
     // Nothing sounds any more: a transport left marked as playing would be restarted by the stall watch.
-    screen._engineLoaded = false;
-    screen._isPlaying = false;
+    screen._transport._letEngineGo();
     await DawPlaybackForeground.setEnabled(screen._audioChannel, false);
     if (screen._isClosed) return;
 
@@ -120,23 +126,17 @@ export class DawTakeLanes {
     const generation = screen._playbackGeneration;
     await screen._output._enablePlaybackForegroundOrWarn();
     if (screen._isClosed || generation !== screen._playbackGeneration) return;
-    screen._previewTakeId = laneId;
+    this.#previewTakeId = laneId;
     this._takePreviewReturnSec = returnSec;
-    screen._engineLoaded = true;
-    screen._isPlaying = true;
-    screen._positionSec = startSec;
-    screen._transportEndSec = engine.duration();
+    screen._transport._previewStarted(startSec, engine.duration());
   }
 
   /** Closing the engine also switches the playback service off, without waiting. */
   _stopTakePreview(): void {
     const { screen } = this;
     screen._engine?.close();
-    screen._previewTakeId = null;
-    screen._engineLoaded = false;
-    screen._isPlaying = false;
-    screen._transportEndSec = screen._sessionDuration;
-    screen._positionSec = clamp(this._takePreviewReturnSec, 0, screen._sessionDuration);
+    this.#previewTakeId = null;
+    screen._transport._previewEnded(this._takePreviewReturnSec);
     screen._rebuild();
   }
 

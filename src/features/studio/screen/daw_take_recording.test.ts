@@ -137,7 +137,7 @@ describe("starting a take", () => {
     ],
   ])("after a failed start %s", async (_, inputId, inputChoices, starts, notices) => {
     const rig = startedStudio();
-    rig.screen._deviceProfile = new DawAudioDeviceProfile(inputId);
+    rig.screen._audioDeviceSetup._useDeviceProfile(new DawAudioDeviceProfile(inputId));
     rig.library.nextResults.set("tarvik_audio_record_start", [-4]);
     await rig.screen._startRecording();
 
@@ -177,7 +177,7 @@ describe("a running take", () => {
 
   it("warns while the level stays below the signal threshold and follows the take on the timeline", async () => {
     const rig = startedStudio();
-    rig.screen._positionSec = 5;
+    rig.screen._transport._setPosition(5);
     await rig.screen._startRecording();
     rig.library.recordDurationSec = 1.5;
     rig.library.recordLevel = 0.002;
@@ -195,7 +195,7 @@ describe("a running take", () => {
 
   it("is stopped by the transport's stop, which returns the playhead to 0", async () => {
     const rig = startedStudio();
-    rig.screen._positionSec = 3;
+    rig.screen._transport._setPosition(3);
     await rig.screen._startRecording();
     rig.screen._stop();
     await vi.waitFor(() => expect(rig.library.callsOf("tarvik_audio_record_stop")).toHaveLength(1));

@@ -83,10 +83,51 @@ export class DawTakeRecording {
   _inputLevel = 0;
   /** Clock time (ms) at which the recorder started or was restarted. */
   _recordingStartedAt: number | null = null;
-  /** The input stream as the recorder measured it at the end of the last take. */
-  _inputMetrics: DawAudioStreamMetrics | undefined;
+  #isRecording = false;
+  /** A start runs: the microphone is being opened. */
+  #startingRecording = false;
+  /** The input stream as the recorder measured it at the end of the last take or calibration. */
+  #inputMetrics: DawAudioStreamMetrics | undefined;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  get _isRecording(): boolean {
+    return this.#isRecording;
+  }
+
+  get _startingRecording(): boolean {
+    return this.#startingRecording;
+  }
+
+  get _inputMetrics(): DawAudioStreamMetrics | undefined {
+    return this.#inputMetrics;
+  }
+
+  /** As measured by a latency calibration's recording. */
+  _setInputMetrics(metrics: DawAudioStreamMetrics): void {
+    this.#inputMetrics = metrics;
+  }
+
+  /** The level the tick read from the recorder. */
+  _noteInputLevel(level: number): void {
+    this._inputLevel = level;
+  }
+
+  /** The same take records again from its start, on another input. */
+  _recorderRestarted(): void {
+    this._recordingStartedAt = this.screen._now();
+    this.screen._takes._setTakeDuration(0);
+    this._inputLevel = 0;
+  }
+
+  /** The recorder could not go on: the take keeps what it wrote and the transport returns to 0. */
+  _takeLost(durationSec: number): void {
+    this.#isRecording = false;
+    this.screen._takes._setTakeDuration(durationSec);
+    this._recordingStartedAt = null;
+    this._inputLevel = 0;
+    this.screen._transport._setPosition(0);
+  }
 
   async _startRecording(): Promise<void> {
     const { screen } = this;
@@ -117,7 +158,7 @@ export class DawTakeRecording {
       screen._showNotice(recordingNotices.badVersion);
       return;
     }
-    screen._startingRecording = true;
+    this.#startingRecording = true;
     screen._rebuild();
     const opening: { file?: string } = {};
     try {
@@ -164,16 +205,12 @@ export class DawTakeRecording {
       await this._finishRecordingNativeService();
       return;
     }
-    const takes = screen._takes;
-    takes._takeFile = file;
-    takes._localTakeAssetId = null;
-    takes._takeDurationSec = 0;
-    takes._takeStartSec = startSec;
+    screen._takes._beginTake(file, startSec);
     this._recordingStartedAt = screen._now();
     screen._recordingCheck._takeStarted();
     this._inputLevel = 0;
-    screen._isRecording = true;
-    screen._startingRecording = false;
+    this.#isRecording = true;
+    this.#startingRecording = false;
     screen._rebuild();
 
     if (this._inputMonitoring) {
@@ -202,7 +239,7 @@ export class DawTakeRecording {
       await screen._files.deleteFile(file).catch(ignored);
     }
     if (screen._isClosed) return;
-    screen._startingRecording = false;
+    this.#startingRecording = false;
     screen._rebuild();
     screen._showNotice(failureText(error));
   }
@@ -242,15 +279,8 @@ export class DawTakeRecording {
       await this._finishRecordingNativeService();
       if (screen._isClosed) return;
       this._releasingMicrophone = false;
-      if (restart) {
-        screen._isRecording = false;
-        screen._takes._takeDurationSec = recorder.duration();
-        this._recordingStartedAt = null;
-        this._inputLevel = 0;
-        screen._positionSec = 0;
-      } else {
-        screen._startingRecording = false;
-      }
+      if (restart) this._takeLost(recorder.duration());
+      else this.#startingRecording = false;
       screen._rebuild();
     })();
   }
@@ -304,10 +334,10 @@ export class DawTakeRecording {
     const recorder = screen._nativeRecorder;
     await engine.stopInputMonitoringAsync().catch(ignored);
     const wasPlaying = screen._isPlaying;
-    screen._playbackGeneration += 1;
+    screen._transport._nextPlaybackGeneration();
     engine.stop();
     recorder.setMonitoring(false);
-    this._inputMetrics = recorder.inputMetrics();
+    this.#inputMetrics = recorder.inputMetrics();
     let code: number;
     try {
       code = await recorder.stopAsync();
@@ -349,14 +379,12 @@ export class DawTakeRecording {
     if (screen._isClosed) return;
     // Playback ended with the take, so its notification goes too.
     if (wasPlaying) screen._playbackServiceOff();
-    screen._isRecording = false;
-    screen._takes._takeDurationSec = screen._nativeRecorder.duration();
+    this.#isRecording = false;
+    screen._takes._setTakeDuration(screen._nativeRecorder.duration());
     this._inputLevel = 0;
-    screen._engineLoaded = false;
-    screen._transportEndSec = screen._sessionDuration;
-    screen._positionSec = 0;
-    screen._isPlaying = false;
-    screen._endSilentTransport();
+    screen._transport._rewindUnloaded();
+    screen._transport._setPlaying(false);
+    screen._transport._endSilentTransport();
     this._stoppingRecording = false;
     this._recordingStartedAt = null;
     screen._recordingCheck._takeEnded();

@@ -131,7 +131,7 @@ export class DawTimeline {
   _seekFromRow(sec: number): void {
     const { screen } = this;
     if (screen._engineLoaded) screen._engine?.seek(sec);
-    screen._positionSec = sec;
+    screen._transport._setPosition(sec);
     screen._rebuild();
   }
 

@@ -239,7 +239,7 @@ describe("the clip operations", () => {
     ],
   ])("splits %s", async (_, position, clip, left, right) => {
     const rig = await startedWithAudio(setup.api, { fadeInSec: 1, fadeOutSec: 1, ...clip });
-    rig.screen._positionSec = position;
+    rig.screen._transport._setPosition(position);
     rig.screen._clipOps._splitClip(firstEntry(rig));
     const [leftPart, rightPart] = clipsOf(rig);
     expect(leftPart).toMatchObject(left);
@@ -328,7 +328,7 @@ describe("the clip operations", () => {
 
   it("adds a numbered marker at the playhead and removes it by a long press", async () => {
     const rig = await startedWithAudio(setup.api);
-    rig.screen._positionSec = 3;
+    rig.screen._transport._setPosition(3);
     rig.screen._timeline._marker();
     rig.screen._timeline._marker();
     const markers = rig.screen._document.markers as JsonMap[];

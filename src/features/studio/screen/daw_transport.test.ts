@@ -118,7 +118,7 @@ describe("playing the session", () => {
 
   it("falls back once to the system output and drops the chosen device from the stored profile", async () => {
     const rig = await startedWithAudio(setup.api);
-    rig.screen._deviceProfile = new DawAudioDeviceProfile(3, 12, 40);
+    rig.screen._audioDeviceSetup._useDeviceProfile(new DawAudioDeviceProfile(3, 12, 40));
     rig.library.nextResults.set("tarvik_audio_play", [-1]);
     await play(rig);
     expect(rig.screen._isPlaying).toBe(true);
@@ -135,7 +135,7 @@ describe("playing the session", () => {
 
   it("sets the chosen device again when the system output fails too", async () => {
     const rig = await startedWithAudio(setup.api);
-    rig.screen._deviceProfile = new DawAudioDeviceProfile(null, 12, 0);
+    rig.screen._audioDeviceSetup._useDeviceProfile(new DawAudioDeviceProfile(null, 12, 0));
     rig.library.results.set("tarvik_audio_play", -1);
     await play(rig);
     expect(rig.library.callsOf("tarvik_audio_set_output_device_id")).toEqual([[0], [12]]);
@@ -203,18 +203,15 @@ describe("seeking", () => {
     await play(rig);
     rig.screen._seekTo(7.5);
     expect(rig.library.callsOf("tarvik_audio_set_position").at(-1)).toEqual([7.5]);
-    const blockers = [
-      (on: boolean) => rig.screen._setBusy(on),
-      (on: boolean) => {
-        rig.screen._isRecording = on;
-      },
-    ];
-    for (const block of blockers) {
-      block(true);
-      rig.screen._seekTo(1);
-      block(false);
-    }
+    const seeks = rig.library.callsOf("tarvik_audio_set_position").length;
+    rig.screen._setBusy(true);
+    rig.screen._seekTo(1);
+    rig.screen._setBusy(false);
+    await rig.screen._startRecording();
+    expect(rig.screen._isRecording).toBe(true);
+    rig.screen._seekTo(1);
     expect(rig.screen._positionSec).toBe(7.5);
+    expect(rig.library.callsOf("tarvik_audio_set_position")).toHaveLength(seeks);
   });
 });
 

@@ -30,8 +30,147 @@ export function dawTransportPositionFromElapsed(elapsedMs: number, startSec: num
 export class DawTransport {
   /** The file that the load for playback prepares now; undefined when no such load runs. */
   _preparation: DawLoadProgress | undefined;
+  #isPlaying = false;
+  #engineLoaded = false;
+  #positionSec = 0;
+  #transportEndSec = 0;
+  #silentTransport = false;
+  #silentStartSec = 0;
+  /** Clock time (ms) at which the silent transport last started or resumed. */
+  #silentStartedAt: number | null = null;
+  #playbackGeneration = 0;
 
   constructor(private readonly screen: DawMobileScreenState) {}
+
+  get _isPlaying(): boolean {
+    return this.#isPlaying;
+  }
+
+  get _engineLoaded(): boolean {
+    return this.#engineLoaded;
+  }
+
+  get _positionSec(): number {
+    return this.#positionSec;
+  }
+
+  get _transportEndSec(): number {
+    return this.#transportEndSec;
+  }
+
+  get _silentTransport(): boolean {
+    return this.#silentTransport;
+  }
+
+  get _silentStartSec(): number {
+    return this.#silentStartSec;
+  }
+
+  get _silentStartedAt(): number | null {
+    return this.#silentStartedAt;
+  }
+
+  get _playbackGeneration(): number {
+    return this.#playbackGeneration;
+  }
+
+  _setPlaying(playing: boolean): void {
+    this.#isPlaying = playing;
+  }
+
+  _setEngineLoaded(loaded: boolean): void {
+    this.#engineLoaded = loaded;
+  }
+
+  _setPosition(sec: number): void {
+    this.#positionSec = sec;
+  }
+
+  /** Whatever is still starting or restarting the output for an older generation gives up; gives the new one. */
+  _nextPlaybackGeneration(): number {
+    this.#playbackGeneration += 1;
+    return this.#playbackGeneration;
+  }
+
+  /** A changed session may hold sound now, so the next play must load it instead of resuming the clock. */
+  _endSilentTransport(): void {
+    this.#silentTransport = false;
+    this.#silentStartedAt = null;
+  }
+
+  /** The engine no longer holds the session the transport played: the next play loads it again. */
+  _letEngineGo(): void {
+    this.#engineLoaded = false;
+    this.#isPlaying = false;
+  }
+
+  /**
+   * An edit closed the engine: no preview, metronome or playback runs any
+   * more, and the next play loads the changed session.
+   */
+  _closeEngineAfterEdit(): void {
+    const { screen } = this;
+    screen._takeLanes._forgetPreview();
+    if (screen._metronomeOn) screen._playbackServiceOff();
+    screen._engine?.close();
+    screen._metronome._setMetronomeOn(false);
+    this._letEngineGo();
+    this._endSilentTransport();
+  }
+
+  /** A restored document (undo, redo, a draft) closed the engine: it plays from the start. */
+  _closeEngineForRestoredDocument(): void {
+    this.screen._engine?.close();
+    this._letEngineGo();
+    this._endSilentTransport();
+    this.#positionSec = 0;
+  }
+
+  /** A preview plays the engine's own session from `startSec` up to `endSec`. */
+  _previewStarted(startSec: number, endSec: number): void {
+    this.#engineLoaded = true;
+    this.#isPlaying = true;
+    this.#positionSec = startSec;
+    this.#transportEndSec = endSec;
+  }
+
+  /** A preview ended: the transport stands at `positionSec` within the session, which the next play loads. */
+  _previewEnded(positionSec: number): void {
+    const { screen } = this;
+    this._letEngineGo();
+    this.#transportEndSec = screen._sessionDuration;
+    this.#positionSec = clamp(positionSec, 0, screen._sessionDuration);
+  }
+
+  /** The engine has to open the session afresh, from the start. */
+  _rewindUnloaded(): void {
+    this.#engineLoaded = false;
+    this.#positionSec = 0;
+    this.#transportEndSec = this.screen._sessionDuration;
+  }
+
+  /** The stall watch ended playback where the output stood. */
+  _haltAt(positionSec: number): void {
+    this.#isPlaying = false;
+    this.#positionSec = positionSec;
+  }
+
+  /** The engine's position, read by the tick; playback ends at the end of the playable range. */
+  _advanceTo(positionSec: number): void {
+    this.#positionSec = clamp(positionSec, 0, this.#transportEndSec);
+    if (this.#transportEndSec > 0 && this.#positionSec >= this.#transportEndSec) {
+      this.#isPlaying = false;
+    }
+  }
+
+  /** The silent transport's clock, read by the tick; it ends at the end of its range. */
+  _advanceSilentTransport(now: number): void {
+    this.#positionSec = this._silentTransportPosition(now);
+    if (this.#transportEndSec > 0 && this.#positionSec >= this.#transportEndSec) {
+      this.#isPlaying = false;
+      this.#silentTransport = false;
+    }
+  }
 
   async _playPause(): Promise<void> {
     const { screen } = this;
@@ -52,14 +191,14 @@ export class DawTransport {
     const { screen } = this;
     const now = screen._now();
     if (screen._isPlaying) {
-      screen._positionSec = this._silentTransportPosition(now);
-      screen._isPlaying = false;
-      screen._silentStartedAt = null;
+      this.#positionSec = this._silentTransportPosition(now);
+      this.#isPlaying = false;
+      this.#silentStartedAt = null;
       dawMidiTransportHalted(screen, screen._positionSec);
     } else {
-      screen._silentStartSec = screen._positionSec;
-      screen._silentStartedAt = now;
-      screen._isPlaying = true;
+      this.#silentStartSec = screen._positionSec;
+      this.#silentStartedAt = now;
+      this.#isPlaying = true;
     }
     void screen._midiCapture._restartMidiCaptureClock(screen._positionSec);
     screen._rebuild();
@@ -77,7 +216,7 @@ export class DawTransport {
     }
     await screen._midiCapture._restartMidiCaptureClock(position);
     if (screen._isClosed) return;
-    screen._isPlaying = false;
+    this.#isPlaying = false;
     screen._rebuild();
   }
 
@@ -100,7 +239,7 @@ export class DawTransport {
       await screen._output._enablePlaybackForegroundOrWarn();
       if (screen._isClosed || generation !== screen._playbackGeneration) return;
       screen._midiOutput._playback._startMidiOutputPlayback();
-      screen._isPlaying = true;
+      this.#isPlaying = true;
     } catch (error) {
       screen._nativeEngine.pause();
       screen._showNotice(`Фоновое воспроизведение недоступно: ${failureText(error)}`);
@@ -137,9 +276,9 @@ export class DawTransport {
       const engine = screen._nativeEngine;
       const loop = dawEngineLoop(screen._document);
       engine.setLoop(loop.enabled, loop.startSec, loop.endSec);
-      screen._transportEndSec = engine.duration();
-      screen._positionSec = clamp(screen._positionSec, 0, screen._transportEndSec);
-      screen._engineLoaded = true;
+      this.#transportEndSec = engine.duration();
+      this.#positionSec = clamp(screen._positionSec, 0, screen._transportEndSec);
+      this.#engineLoaded = true;
       engine.seek(screen._positionSec);
       if (screen._countInBars < 1) await this._startPreparedPlayback();
       else await screen._countIn._beginCountIn();
@@ -157,13 +296,13 @@ export class DawTransport {
   private async _rollBackPrepare(metronomeWasOn: boolean, error: unknown): Promise<void> {
     const { screen } = this;
     screen._countIn._cancelCountInTimer();
-    screen._countingIn = false;
+    screen._countIn._endCountIn();
     screen._nativeEngine.stopMetronome();
     // The failure shown is the prepare's own; a failed reset leaves the engine as a later load finds it.
     await screen._loader._resetNativeSession(0).catch(() => undefined);
     if (screen._isClosed) return;
-    screen._engineLoaded = false;
-    screen._metronomeWasOn = metronomeWasOn;
+    this.#engineLoaded = false;
+    screen._countIn._rememberMetronome(metronomeWasOn);
     screen._metronome._restoreMetronomeAfterCountIn();
     screen._showNotice(failureText(error));
   }
@@ -172,11 +311,11 @@ export class DawTransport {
     const { screen } = this;
     const end = Math.max(screen._sessionDuration, screen._positionSec + silentRunSec);
     screen._session._extendSessionDuration(end);
-    screen._transportEndSec = end;
-    screen._silentTransport = true;
-    screen._silentStartSec = screen._positionSec;
-    screen._silentStartedAt = screen._now();
-    screen._isPlaying = true;
+    this.#transportEndSec = end;
+    this.#silentTransport = true;
+    this.#silentStartSec = screen._positionSec;
+    this.#silentStartedAt = screen._now();
+    this.#isPlaying = true;
     void screen._midiCapture._restartMidiCaptureClock(screen._positionSec);
     screen._rebuild();
   }
@@ -194,10 +333,10 @@ export class DawTransport {
     if (screen._isClosed || generation !== screen._playbackGeneration) return;
     if (screen._countingIn && !screen._metronomeWasOn) {
       screen._nativeEngine.stopMetronome();
-      screen._metronomeOn = false;
+      screen._metronome._setMetronomeOn(false);
     }
-    screen._countingIn = false;
-    screen._isPlaying = true;
+    screen._countIn._endCountIn();
+    this.#isPlaying = true;
     screen._midiOutput._playback._startMidiOutputPlayback();
     screen._rebuild();
   }
@@ -207,20 +346,20 @@ export class DawTransport {
     const { screen } = this;
     screen._releaseFocus();
     dawMidiTransportHalted(screen, screen._midiCapture._midiPositionNow());
-    screen._playbackGeneration += 1;
+    this.#playbackGeneration += 1;
     screen._countIn._cancelCountInTimer();
-    screen._countingIn = false;
+    screen._countIn._endCountIn();
     const engine = screen._engine;
     engine?.stopMetronome();
-    screen._metronomeOn = false;
+    screen._metronome._setMetronomeOn(false);
     engine?.stop();
-    screen._engineLoaded = false;
-    screen._transportEndSec = screen._sessionDuration;
-    screen._silentTransport = false;
-    screen._silentStartedAt = null;
-    screen._silentStartSec = 0;
-    screen._isPlaying = false;
-    screen._positionSec = 0;
+    this.#engineLoaded = false;
+    this.#transportEndSec = screen._sessionDuration;
+    this.#silentTransport = false;
+    this.#silentStartedAt = null;
+    this.#silentStartSec = 0;
+    this.#isPlaying = false;
+    this.#positionSec = 0;
     screen._rebuild();
     screen._playbackServiceOff();
   }
@@ -232,10 +371,10 @@ export class DawTransport {
     if (screen._engineLoaded) screen._nativeEngine.seek(sec);
     if (screen._silentTransport && screen._isPlaying) {
       // The clock-driven playhead is recomputed from its start on every tick, so it restarts here.
-      screen._silentStartSec = sec;
-      screen._silentStartedAt = screen._now();
+      this.#silentStartSec = sec;
+      this.#silentStartedAt = screen._now();
     }
-    screen._positionSec = sec;
+    this.#positionSec = sec;
     screen._rebuild();
   }
 

@@ -56,7 +56,7 @@ describe("the automation row", () => {
     expect(screen.getAllByLabelText("Точка автоматизации")).toHaveLength(1);
 
     act(() => {
-      studio.screen._isPlaying = true;
+      studio.screen._transport._setPlaying(true);
       studio.screen._rebuild();
     });
     fireEvent.click(row(), { clientX: 200, clientY: 24 });

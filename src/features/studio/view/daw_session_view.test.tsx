@@ -307,17 +307,14 @@ describe("leaving the studio", () => {
     expect(await screen.findByText("Дождитесь завершения операции")).toBeTruthy();
     act(() => {
       state._saver._setSaving(false);
-      state._isRecording = true;
       state._rebuild();
     });
+    await act(() => state._startRecording());
     fireEvent.click(button("Назад"));
     expect(await screen.findByText("Остановите запись перед выходом")).toBeTruthy();
     expect(title()).toBe("Песня");
 
-    act(() => {
-      state._isRecording = false;
-      state._rebuild();
-    });
+    await act(() => state._stopRecording());
     fireEvent.click(button("Назад"));
     await waitFor(() => expect(screen.getByRole("heading", { name: "Проект" })).toBeTruthy());
     expect(screen.queryByRole("toolbar", { name: "Транспорт" })).toBeNull();

@@ -9,6 +9,7 @@ import { VozovTheme } from "../../../design_system/vozov_theme";
 import { VozovThemeProvider } from "../../../design_system/vozov_theme_context";
 import { FakePreferences } from "../../../platform/fakes/fake_preferences";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
+import { recordingNotices } from "../screen/daw_take_recording";
 import { type StudioScreenRig, studioScreenRig } from "../screen/studio_screen_test_rig";
 import { DawSessionView } from "./daw_session_view";
 
@@ -111,18 +112,17 @@ describe("the save button", () => {
     expect(screen.getByRole("progressbar", { name: "Сохранение" })).toBeTruthy();
     act(() => {
       state._saver._setSaving(false);
-      state._isRecording = true;
       state._rebuild();
     });
+    await act(() => state._startRecording());
     expect(save().disabled).toBe(true);
-    act(() => {
-      state._isRecording = false;
-      state._rebuild();
-    });
+    // The take is empty, so nothing is kept of it.
+    await act(() => state._stopRecording());
 
     fireEvent.click(save());
     await waitFor(() =>
       expect(rig?.notices.map((notice) => notice.text)).toEqual([
+        recordingNotices.noAudioData,
         "Черновик сохранён на устройстве",
       ]),
     );

@@ -6,6 +6,7 @@ import { type ClientSetup, signedInForEachTest } from "../../../core/testing/sig
 import type { JsonMap } from "../../../core/user_session";
 import { VozovTheme } from "../../../design_system/vozov_theme";
 import type { DawMobileScreenParams } from "../screen/daw_mobile_screen_types";
+import { studioTickMs } from "../screen/daw_studio_tick";
 import {
   audioClip,
   type StudioScreenRig,
@@ -54,10 +55,9 @@ describe("the mix view", () => {
       { id: "t-1", name: "Гитара", kind: "audio", volumeDb: 20, clips: [audioClip(0, 4)] },
       { id: "t-2", kind: "audio", pan: -0.4, clips: [] },
     ]);
-    act(() => {
-      state._trackLevels = [0.98, 1.5];
-      state._rebuild();
-    });
+    state._transport._setEngineLoaded(true);
+    rig?.library.trackPeaks.set(0, 0.98).set(1, 1.5);
+    act(() => rig?.timers.advance(studioTickMs));
     const guitar = strip("Гитара");
     expect(guitar.getByText("12.0 dB")).toBeTruthy();
     expect(guitar.getByRole("meter").firstElementChild?.getAttribute("data-hot")).toBe("true");

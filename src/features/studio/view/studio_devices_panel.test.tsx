@@ -108,10 +108,7 @@ describe("the devices panel", () => {
     expect(screen.getByText("Коррекция дубля: 20 мс")).toBeTruthy();
     expect(state._deviceProfile).toMatchObject({ inputDeviceId: 7, outputDeviceId: null });
 
-    act(() => {
-      state._isRecording = true;
-      state._rebuild();
-    });
+    await act(() => state._startRecording());
     expect(
       screen
         .getByRole("button", { name: /Аудиоустройства и задержка/ })

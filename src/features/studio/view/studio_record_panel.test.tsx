@@ -105,14 +105,17 @@ describe("the record panel", () => {
     expect(screen.queryByRole("button", { name: "Загрузить дубль в проект" })).toBeNull();
   });
 
+  it("names the starting state", async () => {
+    const { screen: state, library } = recordPanel();
+    // The microphone never answers.
+    library.holds.set("tarvik_audio_record_start", new Promise(() => undefined));
+    act(() => {
+      void state._startRecording();
+    });
+    await waitFor(() => expect(status()).toBe("ПОДКЛЮЧЕНИЕ МИКРОФОНА…"));
+  });
+
   it.each([
-    [
-      "starting",
-      (s: DawMobileScreenState) => {
-        s._startingRecording = true;
-      },
-      "ПОДКЛЮЧЕНИЕ МИКРОФОНА…",
-    ],
     [
       "releasing",
       (s: DawMobileScreenState) => {
@@ -131,7 +134,7 @@ describe("the record panel", () => {
       "uploading",
       (s: DawMobileScreenState) => {
         s._takes._takeFile = "take.wav";
-        s._takes._takeDurationSec = 3;
+        s._takes._setTakeDuration(3);
         s._takes._uploadingTake = true;
       },
       "ЗАГРУЗКА ДУБЛЯ В DAW…",
@@ -142,17 +145,21 @@ describe("the record panel", () => {
     expect(status()).toBe(text);
   });
 
-  it("offers the upload of a pending take and shows the no-signal warning of a running one", () => {
-    const { screen: state } = recordPanel();
+  it("offers the upload of a pending take and shows the no-signal warning of a running one", async () => {
+    const { screen: state, library } = recordPanel();
     change(state, (s) => {
       s._takes._takeFile = "take.wav";
-      s._takes._takeDurationSec = 65;
+      s._takes._setTakeDuration(65);
     });
     expect(status()).toBe("ДУБЛЬ ГОТОВ · 01:05");
     expect(button("Загрузить дубль в проект").disabled).toBe(false);
 
+    change(state, (s) => s._takes._clearPendingTake());
+    await act(() => state._startRecording());
+    library.recordDurationSec = 65;
+    act(() => rig?.timers.advance(100));
+    expect(state._takes._takePending).toBe(true);
     change(state, (s) => {
-      s._isRecording = true;
       s._recordingCheck._inputWarning = true;
     });
     expect(screen.getByRole("alert").textContent).toBe(
@@ -174,7 +181,7 @@ describe("the record panel", () => {
     expect(screen.getByText("Отсчёт: 2 такт.")).toBeTruthy();
     expect(state._countInBars).toBe(2);
     change(state, (s) => {
-      s._isPlaying = true;
+      s._transport._setPlaying(true);
     });
     expect(screen.getByText("Отсчёт: 2 такт.").closest(".MuiChip-root")?.className).toContain(
       "Mui-disabled",
