@@ -1,10 +1,11 @@
 import { ApiException } from "../../../core/api_exception";
-import type { Timer } from "../../../core/timers";
+import type { Timer, Timers } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
 import { StageCountIn } from "../../tabs/stage/stage_count_in";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
-import { startStudioClick } from "./daw_metronome";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import { type DawMetronome, type DawStudioClickHost, startStudioClick } from "./daw_metronome";
+import type { DawOutputStart } from "./daw_output_start";
+import type { DawTransport } from "./daw_transport";
 
 /** How often the engine's beat is read while counting in. */
 const countInPollMs = 8;
@@ -35,6 +36,19 @@ export function dawCountInWatch(
   };
 }
 
+/** What the count-in uses of the studio. */
+export interface DawCountInHost extends DawStudioClickHost {
+  readonly _isClosed: boolean;
+  readonly _metronomeOn: boolean;
+  readonly _timers: Timers;
+  readonly _metronome: Pick<DawMetronome, "_restoreMetronomeAfterCountIn">;
+  readonly _output: Pick<DawOutputStart, "_enablePlaybackForegroundOrWarn">;
+  readonly _transport: Pick<DawTransport, "_startPreparedPlayback">;
+  _now(): number;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+}
+
 /** The clicks before playback: the engine stays paused at the start position while only the metronome sounds. */
 export class DawCountIn {
   _countInTimer: Timer | undefined;
@@ -43,7 +57,7 @@ export class DawCountIn {
   #countInBars = 0;
   #metronomeWasOn = false;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly host: DawCountInHost) {}
 
   get _countingIn(): boolean {
     return this.#countingIn;
@@ -61,7 +75,7 @@ export class DawCountIn {
   /** Steps the count-in through 0, 1 and 2 bars. */
   _cycleCountInBars(): void {
     this.#countInBars = (this.#countInBars + 1) % 3;
-    this.screen._rebuild();
+    this.host._rebuild();
   }
 
   /** The count-in is over (or never ran); its timer is the caller's. */
@@ -76,25 +90,25 @@ export class DawCountIn {
 
   /** Awaited by the transport's prepare once the session is loaded and seeked. */
   async _beginCountIn(): Promise<void> {
-    const { screen } = this;
-    const tempo = DawMobileTempoSettings.fromDocument(screen._document);
-    this.#metronomeWasOn = screen._metronomeOn;
-    if (startStudioClick(screen) !== 0) throw new ApiException(countInStartFailedMessage);
+    const { host } = this;
+    const tempo = DawMobileTempoSettings.fromDocument(host._document);
+    this.#metronomeWasOn = host._metronomeOn;
+    if (startStudioClick(host) !== 0) throw new ApiException(countInStartFailedMessage);
     this.#countingIn = true;
-    await screen._output._enablePlaybackForegroundOrWarn();
-    if (screen._isClosed) {
-      screen._nativeEngine.stopMetronome();
+    await host._output._enablePlaybackForegroundOrWarn();
+    if (host._isClosed) {
+      host._nativeEngine.stopMetronome();
       return;
     }
-    const watch = dawCountInWatch(screen._countInBars, tempo.beatsPerBar, tempo.clickBpm);
-    screen._rebuild();
+    const watch = dawCountInWatch(this.#countInBars, tempo.beatsPerBar, tempo.clickBpm);
+    host._rebuild();
     this._cancelCountInTimer();
-    const timer = screen._timers.every(countInPollMs, () => {
-      if (screen._isClosed) {
+    const timer = host._timers.every(countInPollMs, () => {
+      if (host._isClosed) {
         timer.cancel();
         return;
       }
-      if (!watch(screen._nativeEngine.metronomeBeatIndex(), screen._now())) return;
+      if (!watch(host._nativeEngine.metronomeBeatIndex(), host._now())) return;
       timer.cancel();
       if (this._countInTimer === timer) this._countInTimer = undefined;
       void this._finishCountIn();
@@ -103,24 +117,24 @@ export class DawCountIn {
   }
 
   async _finishCountIn(): Promise<void> {
-    const { screen } = this;
+    const { host } = this;
     try {
-      await screen._transport._startPreparedPlayback();
+      await host._transport._startPreparedPlayback();
     } catch (error) {
-      screen._metronome._restoreMetronomeAfterCountIn();
-      if (screen._isClosed) return;
-      screen._rebuild();
-      screen._showNotice(failureText(error));
+      host._metronome._restoreMetronomeAfterCountIn();
+      if (host._isClosed) return;
+      host._rebuild();
+      host._showNotice(failureText(error));
     }
   }
 
   /** By the play button: the session stays loaded and paused. */
   _cancelCountIn(): void {
-    const { screen } = this;
+    const { host } = this;
     this._cancelCountInTimer();
-    if (!screen._countingIn) return;
-    screen._metronome._restoreMetronomeAfterCountIn();
-    screen._rebuild();
+    if (!this.#countingIn) return;
+    host._metronome._restoreMetronomeAfterCountIn();
+    host._rebuild();
   }
 
   _cancelCountInTimer(): void {

@@ -1,6 +1,16 @@
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { _finite } from "../loose_values";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { NativeAudioEngine } from "../native_audio_engine";
+
+/** What the loop switch uses of the studio. */
+export interface DawLoopHost {
+  readonly _document: JsonMap;
+  readonly _sessionDuration: number;
+  readonly _canEdit: boolean;
+  readonly _engine: Pick<NativeAudioEngine, "setLoop"> | undefined;
+  _captureUndoState(): void;
+  _markDocumentChanged(): void;
+}
 
 export interface DawEngineLoop {
   readonly enabled: boolean;
@@ -30,16 +40,16 @@ export function dawLoopEnabled(document: JsonMap): boolean {
  * The loop switch: turns the document's loop on or off, filling in a missing
  * region as the whole session (at least 1 s), and hands it to the engine at once.
  */
-export function toggleDawLoop(screen: DawMobileScreenState): void {
-  const document = screen._document;
+export function toggleDawLoop(host: DawLoopHost): void {
+  const document = host._document;
   const old = loopOf(document);
   const loop: DawEngineLoop = {
     enabled: old?.enabled !== true,
     startSec: _finite(old?.startSec),
-    endSec: _finite(old?.endSec, Math.max(1, screen._sessionDuration)),
+    endSec: _finite(old?.endSec, Math.max(1, host._sessionDuration)),
   };
-  if (screen._canEdit) screen._captureUndoState();
+  if (host._canEdit) host._captureUndoState();
   document.loop = { ...old, ...loop };
-  screen._engine?.setLoop(loop.enabled, loop.startSec, loop.endSec);
-  screen._markDocumentChanged();
+  host._engine?.setLoop(loop.enabled, loop.startSec, loop.endSec);
+  host._markDocumentChanged();
 }

@@ -1,16 +1,40 @@
+import type { MethodChannel } from "../../../core/platform/method_channel";
 import { failureText } from "../../../core/transient_failure";
+import type { JsonMap } from "../../../core/user_session";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
+import type { NativeAudioEngine } from "../native_audio_engine";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawCountIn } from "./daw_count_in";
+import type { DawOutputStart } from "./daw_output_start";
 
 /** The studio's click always sounds at this volume, in percent. */
 const studioMetronomeVolume = 70;
 export const metronomeStartFailedNotice = "Не удалось запустить метроном Oboe.";
 
+/** What the studio's click uses of the studio. */
+export interface DawStudioClickHost {
+  readonly _document: JsonMap;
+  readonly _nativeEngine: NativeAudioEngine;
+}
+
+/** What the metronome uses of the studio. */
+export interface DawMetronomeHost extends DawStudioClickHost {
+  readonly _isClosed: boolean;
+  readonly _isPlaying: boolean;
+  readonly _metronomeWasOn: boolean;
+  readonly _audioChannel: MethodChannel;
+  readonly _countIn: Pick<DawCountIn, "_endCountIn">;
+  readonly _output: Pick<DawOutputStart, "_acquireFocus" | "_enablePlaybackForegroundOrWarn">;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+  _releaseFocus(): void;
+  _playbackServiceOff(): void;
+}
+
 /** Sets the engine's click to the session's starting metre and click tempo and starts it; gives the start code. */
-export function startStudioClick(screen: DawMobileScreenState): number {
-  const tempo = DawMobileTempoSettings.fromDocument(screen._document);
-  const engine = screen._nativeEngine;
+export function startStudioClick(host: DawStudioClickHost): number {
+  const tempo = DawMobileTempoSettings.fromDocument(host._document);
+  const engine = host._nativeEngine;
   engine.configureMetronome(tempo.beatsPerBar, tempo.clickBpm, studioMetronomeVolume);
   return engine.startMetronome();
 }
@@ -19,7 +43,7 @@ export function startStudioClick(screen: DawMobileScreenState): number {
 export class DawMetronome {
   #metronomeOn = false;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly host: DawMetronomeHost) {}
 
   /** The metronome clicks on its own, not as a count-in. */
   get _metronomeOn(): boolean {
@@ -32,56 +56,56 @@ export class DawMetronome {
   }
 
   async _toggleMetronome(): Promise<void> {
-    const { screen } = this;
-    if (screen._metronomeOn) {
-      screen._nativeEngine.stopMetronome();
+    const { host } = this;
+    if (this.#metronomeOn) {
+      host._nativeEngine.stopMetronome();
       this.#metronomeOn = false;
-      screen._rebuild();
-      if (!screen._isPlaying) {
-        screen._releaseFocus();
-        await DawPlaybackForeground.setEnabled(screen._audioChannel, false);
+      host._rebuild();
+      if (!host._isPlaying) {
+        host._releaseFocus();
+        await DawPlaybackForeground.setEnabled(host._audioChannel, false);
       }
       return;
     }
     let granted: boolean;
     try {
-      granted = await screen._output._acquireFocus();
+      granted = await host._output._acquireFocus();
     } catch (error) {
       // Nobody else waits on the switch, so the device's failure is told here.
-      screen._showNotice(failureText(error));
+      host._showNotice(failureText(error));
       return;
     }
-    if (!granted || screen._isClosed) return;
-    if (startStudioClick(screen) !== 0) {
-      screen._showNotice(metronomeStartFailedNotice);
+    if (!granted || host._isClosed) return;
+    if (startStudioClick(host) !== 0) {
+      host._showNotice(metronomeStartFailedNotice);
       return;
     }
-    await screen._output._enablePlaybackForegroundOrWarn();
-    if (screen._isClosed) {
-      screen._nativeEngine.stopMetronome();
+    await host._output._enablePlaybackForegroundOrWarn();
+    if (host._isClosed) {
+      host._nativeEngine.stopMetronome();
       return;
     }
     this.#metronomeOn = true;
-    screen._rebuild();
+    host._rebuild();
   }
 
   /** After a count-in the metronome keeps clicking only if it was on before it. */
   _restoreMetronomeAfterCountIn(): void {
-    const { screen } = this;
-    screen._nativeEngine.stopMetronome();
-    screen._countIn._endCountIn();
-    if (!screen._metronomeWasOn) {
+    const { host } = this;
+    host._nativeEngine.stopMetronome();
+    host._countIn._endCountIn();
+    if (!host._metronomeWasOn) {
       this.#metronomeOn = false;
-      if (!screen._isPlaying) screen._playbackServiceOff();
+      if (!host._isPlaying) host._playbackServiceOff();
       return;
     }
-    const code = startStudioClick(screen);
+    const code = startStudioClick(host);
     this.#metronomeOn = code === 0;
     if (code === 0) {
-      void screen._output._enablePlaybackForegroundOrWarn();
+      void host._output._enablePlaybackForegroundOrWarn();
       return;
     }
-    screen._playbackServiceOff();
-    screen._showNotice(`Не удалось восстановить метроном (${code}).`);
+    host._playbackServiceOff();
+    host._showNotice(`Не удалось восстановить метроном (${code}).`);
   }
 }

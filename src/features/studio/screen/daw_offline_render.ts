@@ -1,24 +1,45 @@
-import { appFilePath } from "../../../core/platform/app_files";
+import { type AppFiles, appFilePath } from "../../../core/platform/app_files";
+import type { MethodChannel } from "../../../core/platform/method_channel";
+import type { TarvikAudioLibraryOpener } from "../../../core/platform/tarvik_audio_library";
 import { audioExportsDirectory } from "../export/daw_export_files";
 import type { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
-import { renderWavInBackground } from "../native_audio_engine";
+import { type NativeAudioEngine, renderWavInBackground } from "../native_audio_engine";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawClipLoadOptions } from "./daw_session_loader";
+import type { DawTransport } from "./daw_transport";
+
+/** What an offline render uses of the studio. */
+export interface DawOfflineRenderHost {
+  readonly _isClosed: boolean;
+  readonly _files: AppFiles;
+  readonly _engine: Pick<NativeAudioEngine, "close"> | undefined;
+  readonly _nativeEngine: Pick<NativeAudioEngine, "suspendForRender">;
+  readonly _openAudioLibrary: TarvikAudioLibraryOpener;
+  readonly _audioChannel: MethodChannel;
+  readonly _transport: Pick<DawTransport, "_letEngineGo" | "_setPosition">;
+  _loadClipsToEngine(clips: readonly _ClipSpec[], options?: DawClipLoadOptions): Promise<void>;
+  _setBusy(busy: boolean): void;
+  _rebuild(): void;
+}
 
 /** The smallest render that holds audio: the 44-byte header and at least one byte. */
 export const smallestRenderBytes = 45;
 
 /** A file in "audio_exports" named `prefix` + "-" + `stamp` + ".wav". */
-export function audioExportWavPath(screen: DawMobileScreenState, prefix: string, stamp: string) {
-  return appFilePath(audioExportsDirectory(screen._files), `${prefix}-${stamp}.wav`);
+export function audioExportWavPath(
+  host: Pick<DawOfflineRenderHost, "_files">,
+  prefix: string,
+  stamp: string,
+) {
+  return appFilePath(audioExportsDirectory(host._files), `${prefix}-${stamp}.wav`);
 }
 
 /** The render each screen's engine is busy with, which its close waits for. */
-const runningRenders = new WeakMap<DawMobileScreenState, Promise<number>>();
+const runningRenders = new WeakMap<DawOfflineRenderHost, Promise<number>>();
 
 /** The offline render the screen's engine runs now, if any. */
-export function dawRunningRender(screen: DawMobileScreenState): Promise<number> | undefined {
-  return runningRenders.get(screen);
+export function dawRunningRender(host: DawOfflineRenderHost): Promise<number> | undefined {
+  return runningRenders.get(host);
 }
 
 /**
@@ -28,22 +49,22 @@ export function dawRunningRender(screen: DawMobileScreenState): Promise<number> 
  * the load. The engine's session is left for the caller to close.
  */
 export async function dawRenderClipsToWav(
-  screen: DawMobileScreenState,
+  host: DawOfflineRenderHost,
   clips: readonly _ClipSpec[],
   path: string,
   mixerConfig?: DawMobileMixerConfig,
 ): Promise<number | undefined> {
-  await screen._loadClipsToEngine(clips, mixerConfig === undefined ? {} : { mixerConfig });
-  if (screen._isClosed) return undefined;
+  await host._loadClipsToEngine(clips, mixerConfig === undefined ? {} : { mixerConfig });
+  if (host._isClosed) return undefined;
   // The engine holds the render now, not the session the transport played.
-  screen._transport._letEngineGo();
-  screen._nativeEngine.suspendForRender();
-  const render = renderWavInBackground(screen._openAudioLibrary, screen._audioChannel, path);
-  runningRenders.set(screen, render);
+  host._transport._letEngineGo();
+  host._nativeEngine.suspendForRender();
+  const render = renderWavInBackground(host._openAudioLibrary, host._audioChannel, path);
+  runningRenders.set(host, render);
   try {
     return await render;
   } finally {
-    if (runningRenders.get(screen) === render) runningRenders.delete(screen);
+    if (runningRenders.get(host) === render) runningRenders.delete(host);
   }
 }
 
@@ -57,13 +78,16 @@ export function playableClips(clips: readonly _ClipSpec[]): _ClipSpec[] {
  * render, is closed, so the next play loads the session again.
  */
 export function dawEndOfflineRender(
-  screen: DawMobileScreenState,
+  host: Pick<
+    DawOfflineRenderHost,
+    "_engine" | "_isClosed" | "_setBusy" | "_transport" | "_rebuild"
+  >,
   { rewind }: { rewind: boolean },
 ): void {
-  screen._engine?.close();
-  if (screen._isClosed) return;
-  screen._setBusy(false);
-  screen._transport._letEngineGo();
-  if (rewind) screen._transport._setPosition(0);
-  screen._rebuild();
+  host._engine?.close();
+  if (host._isClosed) return;
+  host._setBusy(false);
+  host._transport._letEngineGo();
+  if (rewind) host._transport._setPosition(0);
+  host._rebuild();
 }

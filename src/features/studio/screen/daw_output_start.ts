@@ -1,10 +1,28 @@
+import type { MethodChannel } from "../../../core/platform/method_channel";
 import { failureText } from "../../../core/transient_failure";
+import type { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { DawStallRecovery } from "./daw_stall_recovery";
+import type { DawTransport } from "./daw_transport";
 
 export const focusRefusedNotice = "Android не предоставил доступ к воспроизведению.";
 const foregroundWarning =
   "Воспроизведение продолжится, пока DAW открыта. Фоновый режим недоступен: ";
+
+/** What the output start uses of the studio. */
+export interface DawOutputStartHost {
+  readonly _isClosed: boolean;
+  readonly _playbackGeneration: number;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _deviceProfile: Pick<DawAudioDeviceProfile, "outputDeviceId">;
+  readonly _audioChannel: MethodChannel;
+  readonly _focusChannel: MethodChannel;
+  readonly _transport: Pick<DawTransport, "_nextPlaybackGeneration">;
+  readonly _stallRecovery: Pick<DawStallRecovery, "_resetStallWatch">;
+  _dropOutputDevice(): void;
+  _showNotice(text: string): void;
+}
 
 /**
  * Starting the engine's output: audio focus first, then play in a worker, with
@@ -18,7 +36,7 @@ export class DawOutputStart {
   _outputStartFuture: Promise<number> | undefined;
   _engineCloseFuture: Promise<void> | undefined;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly host: DawOutputStartHost) {}
 
   /**
    * The engine's play code, 0 when the output runs; undefined when nothing was
@@ -27,27 +45,27 @@ export class DawOutputStart {
    */
   async _startOutputPlayback(): Promise<number | undefined> {
     if (this._startingOutput) return undefined;
-    const { screen } = this;
-    screen._stallRecovery._resetStallWatch();
+    const { host } = this;
+    host._stallRecovery._resetStallWatch();
     this._startingOutput = true;
-    const generation = screen._transport._nextPlaybackGeneration();
+    const generation = host._transport._nextPlaybackGeneration();
     const calls: Promise<number>[] = [];
     const play = () => {
-      const call = screen._nativeEngine.playAsync();
+      const call = host._nativeEngine.playAsync();
       calls.push(call);
       this._outputStartFuture = call;
       return call;
     };
     try {
-      if (!(await this._acquireFocus()) || generation !== screen._playbackGeneration) {
+      if (!(await this._acquireFocus()) || generation !== host._playbackGeneration) {
         return undefined;
       }
       const code = await play();
       if (await this._superseded(generation)) return undefined;
-      const chosenOutput = screen._deviceProfile.outputDeviceId;
+      const chosenOutput = host._deviceProfile.outputDeviceId;
       if (code === 0 || chosenOutput === null || chosenOutput <= 0) return code;
 
-      const engine = screen._nativeEngine;
+      const engine = host._nativeEngine;
       const systemSelected = await engine.setPreferredOutputDeviceIdAsync(undefined);
       if (await this._superseded(generation)) return undefined;
       if (systemSelected !== 0) return code;
@@ -58,7 +76,7 @@ export class DawOutputStart {
         if (await this._superseded(generation)) return undefined;
         return retried;
       }
-      screen._dropOutputDevice();
+      host._dropOutputDevice();
       return 0;
     } finally {
       if (this._outputStartFuture !== undefined && calls.includes(this._outputStartFuture)) {
@@ -70,34 +88,34 @@ export class DawOutputStart {
 
   /** After a wait: the screen closed, or a newer start, stop or restart owns the transport now. */
   private async _superseded(generation: number): Promise<boolean> {
-    const { screen } = this;
-    if (screen._isClosed) return true;
-    if (generation === screen._playbackGeneration) return false;
+    const { host } = this;
+    if (host._isClosed) return true;
+    if (generation === host._playbackGeneration) return false;
     await this._closeNativeEngineAsync();
     return true;
   }
 
   /** No answer counts as refused; a refusal is told to the user unless the screen closed. */
   async _acquireFocus(): Promise<boolean> {
-    const { screen } = this;
-    const granted = (await screen._focusChannel.invokeMethod("acquire")) === true;
-    if (screen._isClosed) return false;
-    if (!granted) screen._showNotice(focusRefusedNotice);
+    const { host } = this;
+    const granted = (await host._focusChannel.invokeMethod("acquire")) === true;
+    if (host._isClosed) return false;
+    if (!granted) host._showNotice(focusRefusedNotice);
     return granted;
   }
 
   /** Playback goes on without the service; the user is only warned. */
   async _enablePlaybackForegroundOrWarn(): Promise<void> {
-    const { screen } = this;
+    const { host } = this;
     try {
-      await DawPlaybackForeground.setEnabled(screen._audioChannel, true);
+      await DawPlaybackForeground.setEnabled(host._audioChannel, true);
     } catch (error) {
-      if (!screen._isClosed) screen._showNotice(`${foregroundWarning}${failureText(error)}`);
+      if (!host._isClosed) host._showNotice(`${foregroundWarning}${failureText(error)}`);
     }
   }
 
   async _closeNativeEngineAsync(): Promise<void> {
-    const close = this.screen._nativeEngine.closeAsync();
+    const close = this.host._nativeEngine.closeAsync();
     this._engineCloseFuture = close;
     try {
       await close;

@@ -1,16 +1,20 @@
 import { ApiException } from "../../../core/api_exception";
-import { appFilePath } from "../../../core/platform/app_files";
+import { type AppFiles, appFilePath } from "../../../core/platform/app_files";
+import type { TarvikAudioLibraryOpener } from "../../../core/platform/tarvik_audio_library";
 import { failureText } from "../../../core/transient_failure";
-import { isJsonMap } from "../../../core/user_session";
+import { isJsonMap, type JsonMap } from "../../../core/user_session";
+import type { ProjectAudioCache } from "../../projects/audio_cache_service";
 import { looseList, looseText } from "../loose_values";
 import { dawMidiClipMaxSec } from "../midi/daw_midi_clip_render";
 import { _resolveMidiInstrumentSamples } from "../midi/daw_midi_instrument_samples";
 import { DawMobileMidiAudio } from "../midi/daw_mobile_midi_audio";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { NativeAudioRecorder } from "../native_audio_recorder";
 import type { _ClipSpec, DawMidiRenderRequest } from "../timeline/daw_clip_entry";
 import { dawTrackAt } from "../tracks/daw_track_edits";
 import { DawMobileClipPlayback, dawNeedsQualityStretch } from "./daw_clip_playback";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
 import { dawQualityStretchedCopy } from "./daw_mobile_stretch";
 import { _wavDuration } from "./daw_wav_duration";
 
@@ -60,6 +64,23 @@ function addClipFailure(code: number, name: string): ApiException {
   return new ApiException(`Не удалось прочитать WAV клипа «${name}».`);
 }
 
+/** What the session loader uses of the studio. */
+export interface DawSessionLoaderHost {
+  readonly params: Pick<DawMobileScreenParams, "offline">;
+  readonly _isClosed: boolean;
+  readonly _ownerId: string;
+  readonly _document: JsonMap;
+  readonly _clips: readonly _ClipSpec[];
+  readonly _media: readonly JsonMap[];
+  readonly _sessionDuration: number;
+  readonly _files: AppFiles;
+  readonly _openAudioLibrary: TarvikAudioLibraryOpener;
+  readonly _audioCache: Pick<ProjectAudioCache, "cachedFile" | "download">;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _nativeRecorder: Pick<NativeAudioRecorder, "decodeToWav">;
+  _showNotice(text: string): void;
+}
+
 /**
  * Puts the session into the engine: a reset to the session's length, the mix,
  * then one engine clip per clip clip entry, each from a WAV on the device (cached or
@@ -73,10 +94,10 @@ export class DawSessionLoader {
   _sessionResetFuture: Promise<void> | undefined;
   private _midiAudioRenderer: DawMobileMidiAudio | undefined;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly host: DawSessionLoaderHost) {}
 
   private get _midiAudio(): DawMobileMidiAudio {
-    this._midiAudioRenderer ??= new DawMobileMidiAudio(this.screen._files);
+    this._midiAudioRenderer ??= new DawMobileMidiAudio(this.host._files);
     return this._midiAudioRenderer;
   }
 
@@ -101,7 +122,7 @@ export class DawSessionLoader {
   }
 
   async _resetNativeSession(durationSec: number): Promise<void> {
-    const reset = this.screen._nativeEngine.resetSessionAsync(durationSec);
+    const reset = this.host._nativeEngine.resetSessionAsync(durationSec);
     this._sessionResetFuture = reset;
     try {
       await reset;
@@ -123,16 +144,16 @@ export class DawSessionLoader {
     mixerConfig: DawMobileMixerConfig | undefined,
     onProgress: (progress: DawLoadProgress) => void,
   ): Promise<void> {
-    const { screen } = this;
-    const engine = screen._nativeEngine;
-    const session = screen._clips;
+    const { host } = this;
+    const engine = host._nativeEngine;
+    const session = host._clips;
     const stillCurrent = () => {
-      if (screen._isClosed) throw new ApiException(closedMessage);
-      if (screen._clips !== session) throw new ApiException(changedMessage);
+      if (host._isClosed) throw new ApiException(closedMessage);
+      if (host._clips !== session) throw new ApiException(changedMessage);
     };
-    await this._resetNativeSession(screen._sessionDuration);
+    await this._resetNativeSession(host._sessionDuration);
     stillCurrent();
-    const mix = mixerConfig ?? DawMobileMixerConfig.fromDocument(screen._document);
+    const mix = mixerConfig ?? DawMobileMixerConfig.fromDocument(host._document);
     engine.configureMixer(mix);
     // A clip longer than the renderer takes (an old import) must not make the whole session unplayable.
     const tooLong = clips.filter(
@@ -184,13 +205,11 @@ export class DawSessionLoader {
       if (code !== 0) throw addClipFailure(code, clip.name);
     }
     if (mixerConfig === undefined) {
-      const current = DawMobileMixerConfig.fromDocument(screen._document);
+      const current = DawMobileMixerConfig.fromDocument(host._document);
       if (JSON.stringify(current) !== JSON.stringify(mix)) engine.configureMixer(current);
     }
     if (tooLong.length > 0) {
-      screen._showNotice(
-        dawLongMidiClipsSkippedNotice(tooLong.map((clip) => this._clipName(clip))),
-      );
+      host._showNotice(dawLongMidiClipsSkippedNotice(tooLong.map((clip) => this._clipName(clip))));
     }
   }
 
@@ -198,14 +217,14 @@ export class DawSessionLoader {
   private _clipName(clip: _ClipSpec): string {
     const { trackIndex, clipIndex } = clip;
     if (trackIndex === undefined || clipIndex === undefined) return clip.name;
-    const entry = looseList(dawTrackAt(this.screen._document, trackIndex)?.clips)[clipIndex];
+    const entry = looseList(dawTrackAt(this.host._document, trackIndex)?.clips)[clipIndex];
     const name = isJsonMap(entry) ? looseText(entry.name) : undefined;
     return name === undefined || name === "" ? clip.name : name;
   }
 
   /** The project media's name of the clip's file, else the clip's own. */
   private _fileName(clip: _ClipSpec): string {
-    const record = this.screen._media.find((media) => media.id === clip.assetId);
+    const record = this.host._media.find((media) => media.id === clip.assetId);
     const name = looseText(record?.fileName) ?? looseText(record?.filename);
     return name === undefined || name === "" ? clip.name : name;
   }
@@ -229,12 +248,12 @@ export class DawSessionLoader {
     if (!dawNeedsQualityStretch(clip.stretchMode, clip.playbackRate, clip.pitchSemitones)) {
       return { path: source, playback: unstretched };
     }
-    const { screen } = this;
-    const files = screen._files;
+    const { host } = this;
+    const files = host._files;
     const stretched = await dawQualityStretchedCopy({
-      open: screen._openAudioLibrary,
+      open: host._openAudioLibrary,
       files,
-      ownerId: screen._ownerId,
+      ownerId: host._ownerId,
       assetId: clip.assetId,
       sourcePath: source,
       playbackRate: clip.playbackRate,
@@ -253,15 +272,15 @@ export class DawSessionLoader {
 
   /** The engine never receives MIDI: the clip is rendered to a WAV with its instrument's samples. */
   private async _midiClipWav(midi: DawMidiRenderRequest, durationSec: number): Promise<string> {
-    const { screen } = this;
+    const { host } = this;
     const instrument = { ...midi.instrument };
     const samples = await _resolveMidiInstrumentSamples(instrument, {
-      media: screen._media,
-      audioCache: screen._audioCache,
-      offline: screen.params.offline,
-      files: screen._files,
-      userId: screen._ownerId,
-      recorder: screen._nativeRecorder,
+      media: host._media,
+      audioCache: host._audioCache,
+      offline: host.params.offline,
+      files: host._files,
+      userId: host._ownerId,
+      recorder: host._nativeRecorder,
     });
     // Only the resolver's own paths: a document may carry any path under this key.
     if (samples.size > 0) instrument.resolvedSamplePaths = Object.fromEntries(samples);
@@ -275,23 +294,23 @@ export class DawSessionLoader {
         tempoMap: midi.tempoMap,
         instrument,
       },
-      screen._ownerId,
+      host._ownerId,
     );
   }
 
   /** The clip's audio as a WAV on the device: from the cache, downloaded, then decoded when compressed. */
   private async _localWav(clip: _ClipSpec, onReceived: (share: number) => void): Promise<string> {
-    const { screen } = this;
+    const { host } = this;
     const { assetId, name } = clip;
     if (assetId === "") throw new ApiException("У аудиоклипа нет assetId.");
-    const record = screen._media.find((media) => media.id === assetId);
+    const record = host._media.find((media) => media.id === assetId);
     if (record?.completed !== true) {
       throw new ApiException(`Файл «${name}» не найден в медиа проекта.`);
     }
-    const cache = screen._audioCache;
+    const cache = host._audioCache;
     let path = await cache.cachedFile(assetId);
     if (path === undefined) {
-      if (screen.params.offline) {
+      if (host.params.offline) {
         throw new ApiException(`Аудио «${name}» не загружено в офлайн-кеш.`);
       }
       path = await cache.download(record, (received, total) => {
@@ -300,16 +319,16 @@ export class DawSessionLoader {
     }
     if (path.toLowerCase().endsWith(".wav")) return path;
 
-    const files = screen._files;
+    const files = host._files;
     const target = appFilePath(
       files.directory("appSupport"),
       "audio_decode_cache",
-      screen._ownerId,
+      host._ownerId,
       `${assetId}.wav`,
     );
     if ((await files.exists(target)) && (await _wavDuration(files, target)) > 0) return target;
     try {
-      await screen._nativeRecorder.decodeToWav(path, target);
+      await host._nativeRecorder.decodeToWav(path, target);
     } catch (error) {
       throw new ApiException(`Android не смог декодировать «${name}»: ${failureText(error)}`);
     }

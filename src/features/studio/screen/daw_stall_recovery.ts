@@ -1,7 +1,10 @@
 import { ApiException } from "../../../core/api_exception";
 import { failureText } from "../../../core/transient_failure";
+import type { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { clamp } from "../loose_values";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { DawOutputStart } from "./daw_output_start";
+import type { DawTransport } from "./daw_transport";
 
 /** How long the playing position may stand still before the output counts as stalled. */
 const playbackStallGraceMs = 3000;
@@ -24,6 +27,29 @@ export function dawPlaybackStallGraceElapsed(
   return engineLoaded && stallSince !== null && now - stallSince >= playbackStallGraceMs;
 }
 
+/** What the stall recovery uses of the studio. */
+export interface DawStallRecoveryHost {
+  readonly _isClosed: boolean;
+  readonly _isPlaying: boolean;
+  readonly _engineLoaded: boolean;
+  readonly _positionSec: number;
+  readonly _transportEndSec: number;
+  readonly _playbackGeneration: number;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _deviceProfile: Pick<DawAudioDeviceProfile, "outputDeviceId">;
+  readonly _transport: Pick<DawTransport, "_haltAt" | "_nextPlaybackGeneration" | "_setPlaying">;
+  readonly _output: Pick<
+    DawOutputStart,
+    "_closeNativeEngineAsync" | "_enablePlaybackForegroundOrWarn"
+  >;
+  _now(): number;
+  _setBusy(busy: boolean): void;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+  _dropOutputDevice(): void;
+  _playbackServiceOff(): void;
+}
+
 /**
  * A stalled output is restarted once per user start, on the system output at
  * the same position; a second stall in the same run pauses. A stop or a new
@@ -37,7 +63,7 @@ export class DawStallRecovery {
   #stallRecoveryTried = false;
   #recoveringStall = false;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly host: DawStallRecoveryHost) {}
 
   get _playbackStallSince(): number | null {
     return this.#playbackStallSince;
@@ -81,7 +107,7 @@ export class DawStallRecovery {
       this.#stallPosition = position;
       return false;
     }
-    if (!dawPlaybackStallGraceElapsed(this.#playbackStallSince, now, this.screen._engineLoaded)) {
+    if (!dawPlaybackStallGraceElapsed(this.#playbackStallSince, now, this.host._engineLoaded)) {
       return false;
     }
     this._startRecovery(position);
@@ -98,35 +124,35 @@ export class DawStallRecovery {
   }
 
   async _recoverStalledPlayback(positionSec: number): Promise<void> {
-    const { screen } = this;
-    if (screen._recoveringStall || !screen._isPlaying || !screen._engineLoaded) return;
-    const engine = screen._nativeEngine;
+    const { host } = this;
+    if (this.#recoveringStall || !host._isPlaying || !host._engineLoaded) return;
+    const engine = host._nativeEngine;
     const target = clamp(
-      Number.isFinite(positionSec) ? positionSec : screen._positionSec,
+      Number.isFinite(positionSec) ? positionSec : host._positionSec,
       0,
-      screen._transportEndSec,
+      host._transportEndSec,
     );
-    if (screen._stallRecoveryTried) {
+    if (this.#stallRecoveryTried) {
       engine.pause();
-      if (screen._isClosed) return;
-      screen._transport._haltAt(target);
-      screen._rebuild();
-      screen._showNotice(secondStallNotice);
+      if (host._isClosed) return;
+      host._transport._haltAt(target);
+      host._rebuild();
+      host._showNotice(secondStallNotice);
       return;
     }
 
     this.#stallRecoveryTried = true;
     this.#recoveringStall = true;
-    const generation = screen._transport._nextPlaybackGeneration();
+    const generation = host._transport._nextPlaybackGeneration();
     engine.pause();
-    screen._setBusy(true);
-    screen._transport._haltAt(target);
-    screen._rebuild();
-    const chosenOutput = screen._deviceProfile.outputDeviceId;
+    host._setBusy(true);
+    host._transport._haltAt(target);
+    host._rebuild();
+    const chosenOutput = host._deviceProfile.outputDeviceId;
     const current = () =>
-      !screen._isClosed && screen._engineLoaded && generation === screen._playbackGeneration;
+      !host._isClosed && host._engineLoaded && generation === host._playbackGeneration;
     const quietEnd = () => {
-      if (!screen._isClosed) screen._playbackServiceOff();
+      if (!host._isClosed) host._playbackServiceOff();
     };
     try {
       const selected = await engine.setPreferredOutputDeviceIdAsync(undefined);
@@ -138,30 +164,30 @@ export class DawStallRecovery {
       const code = await engine.playAsync();
       if (!current()) {
         // Whoever took over did not expect this output to run.
-        if (code === 0 && !screen._isClosed) await screen._output._closeNativeEngineAsync();
+        if (code === 0 && !host._isClosed) await host._output._closeNativeEngineAsync();
         return quietEnd();
       }
       if (code !== 0) throw new ApiException(`Android отклонил системный аудиовыход (${code}).`);
-      if (chosenOutput !== null) screen._dropOutputDevice();
-      await screen._output._enablePlaybackForegroundOrWarn();
-      if (screen._isClosed) return;
+      if (chosenOutput !== null) host._dropOutputDevice();
+      await host._output._enablePlaybackForegroundOrWarn();
+      if (host._isClosed) return;
       if (!current()) return quietEnd();
-      screen._transport._setPlaying(true);
-      this.#playbackStallSince = screen._now();
+      host._transport._setPlaying(true);
+      this.#playbackStallSince = host._now();
       this.#stallPosition = target;
-      screen._rebuild();
-      screen._showNotice(chosenOutput === null ? stallRestartedNotice : stallDeviceDroppedNotice);
+      host._rebuild();
+      host._showNotice(chosenOutput === null ? stallRestartedNotice : stallDeviceDroppedNotice);
     } catch (error) {
       engine.pause();
-      if (screen._isClosed) return;
-      screen._transport._haltAt(target);
-      screen._rebuild();
-      screen._showNotice(`Аудиопозиция не двигалась: ${failureText(error)}`);
+      if (host._isClosed) return;
+      host._transport._haltAt(target);
+      host._rebuild();
+      host._showNotice(`Аудиопозиция не двигалась: ${failureText(error)}`);
     } finally {
       this.#recoveringStall = false;
-      if (!screen._isClosed) {
-        screen._setBusy(false);
-        screen._rebuild();
+      if (!host._isClosed) {
+        host._setBusy(false);
+        host._rebuild();
       }
     }
   }

@@ -1,7 +1,32 @@
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { JsonMap } from "../../../core/user_session";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { DawRecordingSupervision } from "./daw_recording_supervision";
+import type { DawStallRecovery } from "./daw_stall_recovery";
+import type { DawTakeRecording } from "./daw_take_recording";
 import { decayTrackPeak } from "./daw_track_meter";
+import type { DawTransport } from "./daw_transport";
 
 export const studioTickMs = 100;
+
+/** What the tick uses of the studio. */
+export interface DawStudioTickHost {
+  readonly _isClosed: boolean;
+  readonly _isRecording: boolean;
+  readonly _isPlaying: boolean;
+  readonly _silentTransport: boolean;
+  readonly _engineLoaded: boolean;
+  readonly _metronomeOn: boolean;
+  readonly _tracks: readonly JsonMap[];
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _recording: Pick<DawTakeRecording, "_releasingMicrophone" | "_stoppingRecording">;
+  readonly _recordingCheck: Pick<DawRecordingSupervision, "_checkRecording">;
+  readonly _transport: Pick<DawTransport, "_advanceSilentTransport" | "_advanceTo">;
+  readonly _stallRecovery: Pick<DawStallRecovery, "_watchPosition">;
+  _now(): number;
+  _rebuild(): void;
+  _releaseFocus(): void;
+  _playbackServiceOff(): void;
+}
 
 /**
  * The studio's 100 ms poll: it first watches a running take, then moves the
@@ -13,46 +38,46 @@ export class DawStudioTick {
   /** Meter level per engine track index, linear, at most 4. */
   #trackLevels: number[] = [];
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly host: DawStudioTickHost) {}
 
   get _trackLevels(): readonly number[] {
     return this.#trackLevels;
   }
 
   _tick(): void {
-    const { screen } = this;
-    if (screen._isClosed) return;
-    const recording = screen._recording;
+    const { host } = this;
+    if (host._isClosed) return;
+    const recording = host._recording;
     if (
-      screen._isRecording &&
+      host._isRecording &&
       !recording._releasingMicrophone &&
       !recording._stoppingRecording &&
-      !screen._recordingCheck._checkRecording()
+      !host._recordingCheck._checkRecording()
     ) {
       return;
     }
-    const now = screen._now();
-    if (screen._silentTransport && screen._isPlaying) {
-      screen._transport._advanceSilentTransport(now);
-      screen._rebuild();
+    const now = host._now();
+    if (host._silentTransport && host._isPlaying) {
+      host._transport._advanceSilentTransport(now);
+      host._rebuild();
       return;
     }
-    if (!screen._engineLoaded) return;
+    if (!host._engineLoaded) return;
 
-    const engine = screen._nativeEngine;
+    const engine = host._nativeEngine;
     const position = engine.position();
-    const wasPlaying = screen._isPlaying;
-    if (screen._stallRecovery._watchPosition(position, now, wasPlaying)) return;
+    const wasPlaying = host._isPlaying;
+    if (host._stallRecovery._watchPosition(position, now, wasPlaying)) return;
 
-    this.#trackLevels = screen._tracks.map((_, index) =>
+    this.#trackLevels = host._tracks.map((_, index) =>
       decayTrackPeak(engine.takeTrackPeak(index), this.#trackLevels[index] ?? 0),
     );
-    screen._transport._advanceTo(position);
-    screen._rebuild();
+    host._transport._advanceTo(position);
+    host._rebuild();
 
-    if (wasPlaying && !screen._isPlaying) {
-      if (!screen._metronomeOn && !screen._isRecording) screen._releaseFocus();
-      screen._playbackServiceOff();
+    if (wasPlaying && !host._isPlaying) {
+      if (!host._metronomeOn && !host._isRecording) host._releaseFocus();
+      host._playbackServiceOff();
     }
   }
 }

@@ -1,11 +1,21 @@
 import { ApiException } from "../../../core/api_exception";
+import type { MethodChannel } from "../../../core/platform/method_channel";
 import { failureText } from "../../../core/transient_failure";
+import type { JsonMap } from "../../../core/user_session";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
 import { clamp, isFiniteNumber } from "../loose_values";
+import type { DawMidiOutputPlayback } from "../midi/daw_midi_output_pump";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import type { DawCountIn } from "./daw_count_in";
 import { dawEngineLoop } from "./daw_loop";
+import type { DawMetronome } from "./daw_metronome";
+import type { DawMidiCapture } from "./daw_midi_capture";
 import { dawMidiTransportHalted } from "./daw_midi_transport";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
-import type { DawLoadProgress } from "./daw_session_loader";
+import type { DawOutputStart } from "./daw_output_start";
+import type { DawSessionDocument } from "./daw_session_document";
+import type { DawLoadProgress, DawSessionLoader } from "./daw_session_loader";
+import type { DawTakeLanes } from "./daw_take_lanes";
 
 /** The furthest the transport's clock runs: one day. */
 const transportLimitSec = 86400;
@@ -19,6 +29,56 @@ export const outputFailedMessage = "Android не смог открыть ауд�
 export function dawTransportPositionFromElapsed(elapsedMs: number, startSec: number): number {
   const start = isFiniteNumber(startSec) ? clamp(startSec, 0, transportLimitSec) : 0;
   return clamp(start + elapsedMs / 1000, 0, transportLimitSec);
+}
+
+/** What the transport uses of the studio. */
+export interface DawTransportHost {
+  readonly _isClosed: boolean;
+  readonly _busy: boolean;
+  readonly _isRecording: boolean;
+  readonly _metronomeOn: boolean;
+  readonly _countingIn: boolean;
+  readonly _countInBars: number;
+  readonly _metronomeWasOn: boolean;
+  readonly _document: JsonMap;
+  readonly _clips: readonly _ClipSpec[];
+  readonly _sessionDuration: number;
+  readonly _engine: NativeAudioEngine | undefined;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _audioChannel: MethodChannel;
+  readonly _session: Pick<DawSessionDocument, "_extendSessionDuration">;
+  readonly _loader: Pick<DawSessionLoader, "_loadClipsToEngine" | "_resetNativeSession">;
+  readonly _output: Pick<
+    DawOutputStart,
+    "_startOutputPlayback" | "_enablePlaybackForegroundOrWarn"
+  >;
+  readonly _countIn: Pick<
+    DawCountIn,
+    | "_beginCountIn"
+    | "_cancelCountIn"
+    | "_cancelCountInTimer"
+    | "_endCountIn"
+    | "_rememberMetronome"
+  >;
+  readonly _metronome: Pick<DawMetronome, "_setMetronomeOn" | "_restoreMetronomeAfterCountIn">;
+  readonly _takeLanes: Pick<DawTakeLanes, "_forgetPreview">;
+  readonly _midiCapture: Pick<
+    DawMidiCapture,
+    "_restartMidiCaptureClock" | "_midiPositionNow" | "_finalizeMidiNotes"
+  >;
+  readonly _midiOutput: {
+    readonly _externalMidiOnly: boolean;
+    readonly _playback: Pick<
+      DawMidiOutputPlayback,
+      "_startMidiOutputPlayback" | "_stopMidiOutputPlayback"
+    >;
+  };
+  _now(): number;
+  _setBusy(busy: boolean): void;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+  _releaseFocus(): void;
+  _playbackServiceOff(): void;
 }
 
 /**
@@ -40,7 +100,7 @@ export class DawTransport {
   #silentStartedAt: number | null = null;
   #playbackGeneration = 0;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly host: DawTransportHost) {}
 
   get _isPlaying(): boolean {
     return this.#isPlaying;
@@ -109,18 +169,18 @@ export class DawTransport {
    * more, and the next play loads the changed session.
    */
   _closeEngineAfterEdit(): void {
-    const { screen } = this;
-    screen._takeLanes._forgetPreview();
-    if (screen._metronomeOn) screen._playbackServiceOff();
-    screen._engine?.close();
-    screen._metronome._setMetronomeOn(false);
+    const { host } = this;
+    host._takeLanes._forgetPreview();
+    if (host._metronomeOn) host._playbackServiceOff();
+    host._engine?.close();
+    host._metronome._setMetronomeOn(false);
     this._letEngineGo();
     this._endSilentTransport();
   }
 
   /** A restored document (undo, redo, a draft) closed the engine: it plays from the start. */
   _closeEngineForRestoredDocument(): void {
-    this.screen._engine?.close();
+    this.host._engine?.close();
     this._letEngineGo();
     this._endSilentTransport();
     this.#positionSec = 0;
@@ -136,17 +196,17 @@ export class DawTransport {
 
   /** A preview ended: the transport stands at `positionSec` within the session, which the next play loads. */
   _previewEnded(positionSec: number): void {
-    const { screen } = this;
+    const { host } = this;
     this._letEngineGo();
-    this.#transportEndSec = screen._sessionDuration;
-    this.#positionSec = clamp(positionSec, 0, screen._sessionDuration);
+    this.#transportEndSec = host._sessionDuration;
+    this.#positionSec = clamp(positionSec, 0, host._sessionDuration);
   }
 
   /** The engine has to open the session afresh, from the start. */
   _rewindUnloaded(): void {
     this.#engineLoaded = false;
     this.#positionSec = 0;
-    this.#transportEndSec = this.screen._sessionDuration;
+    this.#transportEndSec = this.host._sessionDuration;
   }
 
   /** The stall watch ended playback where the output stood. */
@@ -173,14 +233,14 @@ export class DawTransport {
   }
 
   async _playPause(): Promise<void> {
-    const { screen } = this;
-    if (screen._countingIn) {
-      screen._countIn._cancelCountIn();
-    } else if (screen._silentTransport) {
+    const { host } = this;
+    if (host._countingIn) {
+      host._countIn._cancelCountIn();
+    } else if (this.#silentTransport) {
       this._toggleSilentTransport();
-    } else if (!screen._engineLoaded) {
+    } else if (!this.#engineLoaded) {
       void this._prepareAndPlay();
-    } else if (screen._isPlaying) {
+    } else if (this.#isPlaying) {
       await this._pause();
     } else {
       await this._resume();
@@ -188,205 +248,204 @@ export class DawTransport {
   }
 
   private _toggleSilentTransport(): void {
-    const { screen } = this;
-    const now = screen._now();
-    if (screen._isPlaying) {
+    const { host } = this;
+    const now = host._now();
+    if (this.#isPlaying) {
       this.#positionSec = this._silentTransportPosition(now);
       this.#isPlaying = false;
       this.#silentStartedAt = null;
-      dawMidiTransportHalted(screen, screen._positionSec);
+      dawMidiTransportHalted(host, this.#positionSec);
     } else {
-      this.#silentStartSec = screen._positionSec;
+      this.#silentStartSec = this.#positionSec;
       this.#silentStartedAt = now;
       this.#isPlaying = true;
     }
-    void screen._midiCapture._restartMidiCaptureClock(screen._positionSec);
-    screen._rebuild();
+    void host._midiCapture._restartMidiCaptureClock(this.#positionSec);
+    host._rebuild();
   }
 
   /** The session stays loaded; a running metronome or recording keeps the focus. */
   private async _pause(): Promise<void> {
-    const { screen } = this;
-    const position = screen._nativeEngine.position();
-    dawMidiTransportHalted(screen, position);
-    screen._nativeEngine.pause();
-    if (!screen._metronomeOn && !screen._isRecording) {
-      screen._releaseFocus();
-      await DawPlaybackForeground.setEnabled(screen._audioChannel, false);
+    const { host } = this;
+    const position = host._nativeEngine.position();
+    dawMidiTransportHalted(host, position);
+    host._nativeEngine.pause();
+    if (!host._metronomeOn && !host._isRecording) {
+      host._releaseFocus();
+      await DawPlaybackForeground.setEnabled(host._audioChannel, false);
     }
-    await screen._midiCapture._restartMidiCaptureClock(position);
-    if (screen._isClosed) return;
+    await host._midiCapture._restartMidiCaptureClock(position);
+    if (host._isClosed) return;
     this.#isPlaying = false;
-    screen._rebuild();
+    host._rebuild();
   }
 
   /** Only the output starts again: the engine still holds the session at its position. */
   private async _resume(): Promise<void> {
-    const { screen } = this;
-    await screen._midiCapture._restartMidiCaptureClock(screen._nativeEngine.position());
-    if (screen._isClosed) return;
-    screen._setBusy(true);
-    screen._rebuild();
+    const { host } = this;
+    await host._midiCapture._restartMidiCaptureClock(host._nativeEngine.position());
+    if (host._isClosed) return;
+    host._setBusy(true);
+    host._rebuild();
     try {
-      const code = await screen._output._startOutputPlayback();
-      if (screen._isClosed) return;
+      const code = await host._output._startOutputPlayback();
+      if (host._isClosed) return;
       if (code === undefined) return;
       if (code !== 0) {
-        screen._showNotice(resumeFailedNotice);
+        host._showNotice(resumeFailedNotice);
         return;
       }
-      const generation = screen._playbackGeneration;
-      await screen._output._enablePlaybackForegroundOrWarn();
-      if (screen._isClosed || generation !== screen._playbackGeneration) return;
-      screen._midiOutput._playback._startMidiOutputPlayback();
+      const generation = this.#playbackGeneration;
+      await host._output._enablePlaybackForegroundOrWarn();
+      if (host._isClosed || generation !== this.#playbackGeneration) return;
+      host._midiOutput._playback._startMidiOutputPlayback();
       this.#isPlaying = true;
     } catch (error) {
-      screen._nativeEngine.pause();
-      screen._showNotice(`Фоновое воспроизведение недоступно: ${failureText(error)}`);
+      host._nativeEngine.pause();
+      host._showNotice(`Фоновое воспроизведение недоступно: ${failureText(error)}`);
     } finally {
-      if (!screen._isClosed) {
-        screen._setBusy(false);
-        screen._rebuild();
+      if (!host._isClosed) {
+        host._setBusy(false);
+        host._rebuild();
       }
     }
   }
 
   /** Load, loop, seek, then start, with a count-in when one is chosen; a failure leaves the engine reset. */
   async _prepareAndPlay(): Promise<void> {
-    const { screen } = this;
-    if (screen._busy) return;
-    const audible = screen._clips.filter((clip) => !clip.muted && clip.hasPlayableContent);
+    const { host } = this;
+    if (host._busy) return;
+    const audible = host._clips.filter((clip) => !clip.muted && clip.hasPlayableContent);
     if (audible.length === 0) {
       this._startSilentTransport();
       return;
     }
-    screen._setBusy(true);
-    screen._rebuild();
-    const metronomeWasOn = screen._metronomeOn;
+    host._setBusy(true);
+    host._rebuild();
+    const metronomeWasOn = host._metronomeOn;
     try {
-      await screen._loader._loadClipsToEngine(audible, {
-        includeMidiAudio: !screen._midiOutput._externalMidiOnly,
+      await host._loader._loadClipsToEngine(audible, {
+        includeMidiAudio: !host._midiOutput._externalMidiOnly,
         onProgress: (progress) => {
           this._preparation = progress;
-          screen._rebuild();
+          host._rebuild();
         },
       });
       this._preparation = undefined;
-      if (screen._isClosed) return;
-      const engine = screen._nativeEngine;
-      const loop = dawEngineLoop(screen._document);
+      if (host._isClosed) return;
+      const engine = host._nativeEngine;
+      const loop = dawEngineLoop(host._document);
       engine.setLoop(loop.enabled, loop.startSec, loop.endSec);
       this.#transportEndSec = engine.duration();
-      this.#positionSec = clamp(screen._positionSec, 0, screen._transportEndSec);
+      this.#positionSec = clamp(this.#positionSec, 0, this.#transportEndSec);
       this.#engineLoaded = true;
-      engine.seek(screen._positionSec);
-      if (screen._countInBars < 1) await this._startPreparedPlayback();
-      else await screen._countIn._beginCountIn();
+      engine.seek(this.#positionSec);
+      if (host._countInBars < 1) await this._startPreparedPlayback();
+      else await host._countIn._beginCountIn();
     } catch (error) {
-      if (!screen._isClosed) await this._rollBackPrepare(metronomeWasOn, error);
+      if (!host._isClosed) await this._rollBackPrepare(metronomeWasOn, error);
     } finally {
       this._preparation = undefined;
-      if (!screen._isClosed) {
-        screen._setBusy(false);
-        screen._rebuild();
+      if (!host._isClosed) {
+        host._setBusy(false);
+        host._rebuild();
       }
     }
   }
 
   private async _rollBackPrepare(metronomeWasOn: boolean, error: unknown): Promise<void> {
-    const { screen } = this;
-    screen._countIn._cancelCountInTimer();
-    screen._countIn._endCountIn();
-    screen._nativeEngine.stopMetronome();
+    const { host } = this;
+    host._countIn._cancelCountInTimer();
+    host._countIn._endCountIn();
+    host._nativeEngine.stopMetronome();
     // The failure shown is the prepare's own; a failed reset leaves the engine as a later load finds it.
-    await screen._loader._resetNativeSession(0).catch(() => undefined);
-    if (screen._isClosed) return;
+    await host._loader._resetNativeSession(0).catch(() => undefined);
+    if (host._isClosed) return;
     this.#engineLoaded = false;
-    screen._countIn._rememberMetronome(metronomeWasOn);
-    screen._metronome._restoreMetronomeAfterCountIn();
-    screen._showNotice(failureText(error));
+    host._countIn._rememberMetronome(metronomeWasOn);
+    host._metronome._restoreMetronomeAfterCountIn();
+    host._showNotice(failureText(error));
   }
 
   private _startSilentTransport(): void {
-    const { screen } = this;
-    const end = Math.max(screen._sessionDuration, screen._positionSec + silentRunSec);
-    screen._session._extendSessionDuration(end);
+    const { host } = this;
+    const end = Math.max(host._sessionDuration, this.#positionSec + silentRunSec);
+    host._session._extendSessionDuration(end);
     this.#transportEndSec = end;
     this.#silentTransport = true;
-    this.#silentStartSec = screen._positionSec;
-    this.#silentStartedAt = screen._now();
+    this.#silentStartSec = this.#positionSec;
+    this.#silentStartedAt = host._now();
     this.#isPlaying = true;
-    void screen._midiCapture._restartMidiCaptureClock(screen._positionSec);
-    screen._rebuild();
+    void host._midiCapture._restartMidiCaptureClock(this.#positionSec);
+    host._rebuild();
   }
 
   /** Starts the output of a loaded session; a refused output fails, a superseded one changes nothing. */
   async _startPreparedPlayback(): Promise<void> {
-    const { screen } = this;
-    screen._countIn._cancelCountInTimer();
-    await screen._midiCapture._restartMidiCaptureClock(screen._positionSec);
-    const code = await screen._output._startOutputPlayback();
+    const { host } = this;
+    host._countIn._cancelCountInTimer();
+    await host._midiCapture._restartMidiCaptureClock(this.#positionSec);
+    const code = await host._output._startOutputPlayback();
     if (code === undefined) return;
     if (code !== 0) throw new ApiException(outputFailedMessage);
-    const generation = screen._playbackGeneration;
-    await screen._output._enablePlaybackForegroundOrWarn();
-    if (screen._isClosed || generation !== screen._playbackGeneration) return;
-    if (screen._countingIn && !screen._metronomeWasOn) {
-      screen._nativeEngine.stopMetronome();
-      screen._metronome._setMetronomeOn(false);
+    const generation = this.#playbackGeneration;
+    await host._output._enablePlaybackForegroundOrWarn();
+    if (host._isClosed || generation !== this.#playbackGeneration) return;
+    if (host._countingIn && !host._metronomeWasOn) {
+      host._nativeEngine.stopMetronome();
+      host._metronome._setMetronomeOn(false);
     }
-    screen._countIn._endCountIn();
+    host._countIn._endCountIn();
     this.#isPlaying = true;
-    screen._midiOutput._playback._startMidiOutputPlayback();
-    screen._rebuild();
+    host._midiOutput._playback._startMidiOutputPlayback();
+    host._rebuild();
   }
 
   /** Stops everything and returns to the start; whatever was still starting gives up. */
   _stop(): void {
-    const { screen } = this;
-    screen._releaseFocus();
-    dawMidiTransportHalted(screen, screen._midiCapture._midiPositionNow());
+    const { host } = this;
+    host._releaseFocus();
+    dawMidiTransportHalted(host, host._midiCapture._midiPositionNow());
     this.#playbackGeneration += 1;
-    screen._countIn._cancelCountInTimer();
-    screen._countIn._endCountIn();
-    const engine = screen._engine;
+    host._countIn._cancelCountInTimer();
+    host._countIn._endCountIn();
+    const engine = host._engine;
     engine?.stopMetronome();
-    screen._metronome._setMetronomeOn(false);
+    host._metronome._setMetronomeOn(false);
     engine?.stop();
     this.#engineLoaded = false;
-    this.#transportEndSec = screen._sessionDuration;
+    this.#transportEndSec = host._sessionDuration;
     this.#silentTransport = false;
     this.#silentStartedAt = null;
     this.#silentStartSec = 0;
     this.#isPlaying = false;
     this.#positionSec = 0;
-    screen._rebuild();
-    screen._playbackServiceOff();
+    host._rebuild();
+    host._playbackServiceOff();
   }
 
   /** Ignored while recording or busy; the value is taken as given. */
   _seekTo(sec: number): void {
-    const { screen } = this;
-    if (screen._isRecording || screen._busy) return;
-    if (screen._engineLoaded) screen._nativeEngine.seek(sec);
-    if (screen._silentTransport && screen._isPlaying) {
+    const { host } = this;
+    if (host._isRecording || host._busy) return;
+    if (this.#engineLoaded) host._nativeEngine.seek(sec);
+    if (this.#silentTransport && this.#isPlaying) {
       // The clock-driven playhead is recomputed from its start on every tick, so it restarts here.
       this.#silentStartSec = sec;
-      this.#silentStartedAt = screen._now();
+      this.#silentStartedAt = host._now();
     }
     this.#positionSec = sec;
-    screen._rebuild();
+    host._rebuild();
   }
 
   _silentTransportPosition(now: number): number {
-    const { screen } = this;
-    if (!screen._silentTransport || !screen._isPlaying || screen._silentStartedAt === null) {
-      return screen._positionSec;
+    if (!this.#silentTransport || !this.#isPlaying || this.#silentStartedAt === null) {
+      return this.#positionSec;
     }
     return clamp(
-      dawTransportPositionFromElapsed(now - screen._silentStartedAt, screen._silentStartSec),
+      dawTransportPositionFromElapsed(now - this.#silentStartedAt, this.#silentStartSec),
       0,
-      screen._transportEndSec,
+      this.#transportEndSec,
     );
   }
 }
