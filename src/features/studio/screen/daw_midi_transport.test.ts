@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dawMidiAfterTick, type DawMidiTransportHost } from "./daw_midi_transport";
+import { type DawMidiTransportHost, dawMidiAfterTick } from "./daw_midi_transport";
 
 function studio(transport: { isPlaying: boolean; positionSec: number; transportEndSec: number }) {
   const halts: string[] = [];
@@ -23,7 +23,11 @@ describe("MIDI after a tick", () => {
   it.each([
     ["still playing", true, { isPlaying: true, positionSec: 4, transportEndSec: 10 }],
     ["paused before the end", true, { isPlaying: false, positionSec: 4, transportEndSec: 10 }],
-    ["not playing before the tick", false, { isPlaying: false, positionSec: 10, transportEndSec: 10 }],
+    [
+      "not playing before the tick",
+      false,
+      { isPlaying: false, positionSec: 10, transportEndSec: 10 },
+    ],
     ["without a playable range", true, { isPlaying: false, positionSec: 0, transportEndSec: 0 }],
   ])("leaves MIDI alone when %s", (_, wasPlaying, transport) => {
     const { host, halts } = studio(transport);
