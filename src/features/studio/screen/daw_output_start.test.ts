@@ -78,7 +78,7 @@ describe("starting the output", () => {
 
   it("closes an output that came up after a stop took over", async () => {
     const { part, device, studio } = outputStart();
-    let release = () => undefined as void;
+    let release = () => {};
     device.library.holds.set(
       "tarvik_audio_play",
       new Promise<void>((resolve) => (release = resolve)),
