@@ -1,10 +1,15 @@
+import type { MethodChannel } from "../../../core/platform/method_channel";
 import { failureText } from "../../../core/transient_failure";
 import type { DawAudioDevice } from "../daw_audio_device";
 import { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { dawAudioDeviceProfileForAvailableDevices } from "../daw_audio_device_setup";
 import type { DawAudioStreamMetrics } from "../daw_audio_stream_metrics";
+import type { NativeAudioEngine } from "../native_audio_engine";
 import { NativeAudioRecorder } from "../native_audio_recorder";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawLatencyCalibration } from "./daw_latency_calibration";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawTakeRecording } from "./daw_take_recording";
+import type { DawTransport } from "./daw_transport";
 
 export const audioDeviceNotices = {
   listFailed: "Не удалось получить список устройств: ",
@@ -39,8 +44,31 @@ export interface DawAudioDevicePrompts {
 
 const ignored = () => undefined;
 
+/** What the transport reset after a change of devices uses of the studio. */
+export interface DawDeviceTransportResetHost {
+  readonly _isClosed: boolean;
+  readonly _transport: Pick<DawTransport, "_rewindUnloaded">;
+  _rebuild(): void;
+}
+
+/** What the audio devices part uses of the studio. */
+export interface DawAudioDevicesHost extends DawDeviceTransportResetHost {
+  readonly params: Pick<DawMobileScreenParams, "api">;
+  readonly _ownerId: string;
+  readonly _audioChannel: MethodChannel;
+  readonly _isRecording: boolean;
+  readonly _isPlaying: boolean;
+  readonly _metronomeOn: boolean;
+  readonly _busy: boolean;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _nativeRecorder: NativeAudioRecorder;
+  readonly _recording: Pick<DawTakeRecording, "_inputMetrics">;
+  readonly _latencyCalibration: Pick<DawLatencyCalibration, "_runAudioLatencyCalibration">;
+  _showNotice(text: string): void;
+}
+
 /** A changed device has to be opened afresh, so the next play loads the session again from the start. */
-export function resetDawTransportForDevices(screen: DawMobileScreenState): void {
+export function resetDawTransportForDevices(screen: DawDeviceTransportResetHost): void {
   if (screen._isClosed) return;
   screen._transport._rewindUnloaded();
   screen._rebuild();
@@ -65,7 +93,7 @@ export class DawAudioDevices {
   _loadingDeviceProfile = false;
   #deviceProfile = new DawAudioDeviceProfile();
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawAudioDevicesHost) {}
 
   get _deviceProfile(): DawAudioDeviceProfile {
     return this.#deviceProfile;
@@ -146,7 +174,7 @@ export class DawAudioDevices {
 
     const inputs = devices.filter((device) => device.isInput);
     const outputs = devices.filter((device) => device.isOutput);
-    const profile = screen._deviceProfile;
+    const profile = this.#deviceProfile;
     const chosen = await prompts.chooseAudioDevices({
       inputs,
       outputs,
@@ -163,7 +191,7 @@ export class DawAudioDevices {
     });
     if (chosen === undefined || screen._isClosed) {
       // A test run may have switched the devices.
-      this._givePreferredDevices(screen._deviceProfile);
+      this._givePreferredDevices(this.#deviceProfile);
       return;
     }
     if (!this._givePreferredDevices(chosen)) {

@@ -1,12 +1,15 @@
 import { ApiException } from "../../../core/api_exception";
 import { monotonicMicros } from "../../../core/monotonic_micros";
-import { appFilePath } from "../../../core/platform/app_files";
+import { type AppFiles, appFilePath } from "../../../core/platform/app_files";
+import type { Timers } from "../../../core/timers";
 import {
   estimateDawInputLatencyMsFromWav,
   latencyTestFirstBeatMs,
 } from "../daw_input_latency_estimate";
-import { resetDawTransportForDevices } from "./daw_audio_devices";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { NativeAudioRecorder } from "../native_audio_recorder";
+import { type DawDeviceTransportResetHost, resetDawTransportForDevices } from "./daw_audio_devices";
+import type { DawTakeRecording } from "./daw_take_recording";
 
 export const latencyCalibrationMessages = {
   noPermission: "Разреши доступ к микрофону для калибровки.",
@@ -22,13 +25,22 @@ const testRecordingMs = 2750;
 
 const ignored = () => undefined;
 
+/** What the latency calibration uses of the studio. */
+export interface DawLatencyCalibrationHost extends DawDeviceTransportResetHost {
+  readonly _files: AppFiles;
+  readonly _timers: Timers;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _nativeRecorder: NativeAudioRecorder;
+  readonly _recording: Pick<DawTakeRecording, "_setInputMetrics">;
+}
+
 /**
  * The loopback test of the device dialog: the metronome is played through the
  * chosen output and recorded through the chosen input into a temporary WAV,
  * whose first click tells the input latency.
  */
 export class DawLatencyCalibration {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawLatencyCalibrationHost) {}
 
   /** Either device may be null, the system's choice. Resolves the latency in ms. */
   async _runAudioLatencyCalibration(

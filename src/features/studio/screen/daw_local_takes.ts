@@ -1,16 +1,24 @@
 import { blobSha256 } from "../../../core/api/media_sha256";
 import { ApiException } from "../../../core/api_exception";
 import type { AudioUploadChanges } from "../../../core/db/upload_queue";
+import type { AppFiles } from "../../../core/platform/app_files";
 import { appFilePath } from "../../../core/platform/app_files";
 import { failureText } from "../../../core/transient_failure";
 import type { JsonMap } from "../../../core/user_session";
+import type { ObservableValue } from "../../../design_system/observable_value";
 import {
   dawAudioUploadFailureState,
   dawSessionContainsAudioAsset,
 } from "../../projects/daw_media_import";
+import type { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { dawFinishAbandonedTakes } from "./daw_abandoned_takes";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawDraftRecovery } from "./daw_draft_recovery";
+import type { DawImportedAudio } from "./daw_imported_audio";
+import type { DawLocalDraftWriter } from "./daw_local_draft_writer";
+import type { DawMobileScreenParams, DawMobileScreenView } from "./daw_mobile_screen_types";
 import { compensateDawRecordingStart } from "./daw_recording_start";
+import type { DawSessionDocument } from "./daw_session_document";
+import type { DawSessionLock } from "./daw_session_lock";
 import {
   dawLocalTakeAssetId,
   dawReplaceLocalAssetId,
@@ -45,6 +53,36 @@ const rowErrors = {
   saveLater:
     "DAW-клип сохранён в локальном черновике. Нажми «Сохранить» для синхронизации с сервером.",
 } as const;
+
+/** What the local takes use of the studio. */
+export interface DawLocalTakesHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "projectId" | "canEdit" | "offline">;
+  readonly view: Pick<ObservableValue<DawMobileScreenView>, "subscribe">;
+  readonly _isClosed: boolean;
+  readonly _canEdit: boolean;
+  readonly _ownerId: string;
+  readonly _dirty: boolean;
+  readonly _document: JsonMap;
+  readonly _media: JsonMap[];
+  readonly _sessionDuration: number;
+  readonly _deviceProfile: DawAudioDeviceProfile;
+  readonly _files: AppFiles;
+  readonly _session: Pick<DawSessionDocument, "_setMedia">;
+  readonly _drafts: Pick<
+    DawLocalDraftWriter,
+    "_persistLocalDraftIfPossible" | "_queueLocalDraftWrite"
+  >;
+  readonly _lock: Pick<DawSessionLock, "_lockKnown">;
+  readonly _recovery: Pick<DawDraftRecovery, "_offerLocalDraftRecovery">;
+  readonly _importedAudio: Pick<DawImportedAudio, "_restoreLocalImportedAudio">;
+  _now(): number;
+  _rebuild(): void;
+  _rebuildSession(): void;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+  _saveSession(): Promise<void>;
+  _showNotice(text: string): void;
+}
 
 /** A WAV holds its 44-byte header and at least one byte of audio. */
 const smallestTakeBytes = 45;
@@ -94,7 +132,7 @@ export class DawLocalTakes {
   _localTakeAssetId: string | null = null;
   _uploadingTake = false;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawLocalTakesHost) {}
 
   get _takeDurationSec(): number {
     return this.#takeDurationSec;

@@ -1,6 +1,10 @@
 import { ApiException } from "../../../core/api_exception";
 import { failureText } from "../../../core/transient_failure";
+import type { DawAudioDeviceProfile } from "../daw_audio_device_profile";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { NativeAudioRecorder } from "../native_audio_recorder";
 import { DawRecordingRecoveryAction } from "../session/daw_session_outcomes";
+import type { DawLocalTakes } from "./daw_local_takes";
 import {
   dawRecorderHasStalled,
   dawRecordingHasUsableInput,
@@ -8,8 +12,8 @@ import {
   dawRecordingShouldRetryInputRoute,
   dawRecordingTimelinePosition,
 } from "./daw_mobile_recording";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
-import { RecordingStartTimeout } from "./daw_take_recording";
+import { type DawTakeRecording, RecordingStartTimeout } from "./daw_take_recording";
+import type { DawTransport } from "./daw_transport";
 
 export const recordingSupervisionNotices = {
   switchedToSystemInput: "Переключил запись на системный микрофон.",
@@ -21,6 +25,39 @@ export const recordingSupervisionNotices = {
 } as const;
 
 const ignored = () => undefined;
+
+/** What the recording supervision uses of the studio. */
+export interface DawRecordingSupervisionHost {
+  readonly _isClosed: boolean;
+  readonly _isRecording: boolean;
+  readonly _startingRecording: boolean;
+  readonly _engineLoaded: boolean;
+  readonly _isPlaying: boolean;
+  readonly _positionSec: number;
+  readonly _deviceProfile: DawAudioDeviceProfile;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _nativeRecorder: NativeAudioRecorder;
+  readonly _recording: Pick<
+    DawTakeRecording,
+    | "_recordingStartedAt"
+    | "_stoppingRecording"
+    | "_inputMonitoring"
+    | "_noteInputLevel"
+    | "_startWithin"
+    | "_startMonitoring"
+    | "_recorderRestarted"
+    | "_releaseAfterStartTimeout"
+    | "_stopActiveRecorder"
+    | "_finishRecordingNativeService"
+    | "_takeLost"
+  >;
+  readonly _takes: Pick<DawLocalTakes, "_takeFile" | "_takeStartSec" | "_setTakeDuration">;
+  readonly _transport: Pick<DawTransport, "_setPosition">;
+  _now(): number;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+  _stopRecording(): Promise<void>;
+}
 
 /**
  * The tick's watch over a running take: a take that captures nothing is
@@ -36,7 +73,7 @@ export class DawRecordingSupervision {
   /** Clock time (ms) of the last tick that saw a usable level. */
   _lastInputSignalAt: number | null = null;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawRecordingSupervisionHost) {}
 
   _takeStarted(): void {
     this._lastInputSignalAt = null;

@@ -1,21 +1,60 @@
 import { ApiException } from "../../../core/api_exception";
 import { monotonicMicros } from "../../../core/monotonic_micros";
+import type { MethodChannel } from "../../../core/platform/method_channel";
 import { failureText } from "../../../core/transient_failure";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawCountIn } from "./daw_count_in";
+import type { DawMetronome } from "./daw_metronome";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
 import {
   mobileTakeLanes,
   mobileTakePreviewTrack,
   promoteMobileTakeLane,
   promoteMobileTakeRegion,
 } from "./daw_mobile_takes";
+import type { DawOutputStart } from "./daw_output_start";
+import type { DawTransport } from "./daw_transport";
 
 export const takePreviewEmptyNotice = "В этом дубле нет клипов для прослушивания.";
 export const takePreviewNoAudioMessage = "В дубле нет доступных аудиоклипов.";
 export const takeRegionPromotedNotice =
   "Фрагмент дубля заменил только совпадающий участок компа. Можно отменить действием Undo.";
+
+/** What the take lanes use of the studio. */
+export interface DawTakeLanesHost {
+  readonly params: Pick<DawMobileScreenParams, "projectTracks">;
+  readonly _isClosed: boolean;
+  readonly _busy: boolean;
+  readonly _canEdit: boolean;
+  readonly _isRecording: boolean;
+  readonly _isPlaying: boolean;
+  readonly _engineLoaded: boolean;
+  readonly _positionSec: number;
+  readonly _transportEndSec: number;
+  readonly _playbackGeneration: number;
+  readonly _metronomeOn: boolean;
+  readonly _document: JsonMap;
+  readonly _tracks: JsonMap[];
+  readonly _media: JsonMap[];
+  readonly _audioChannel: MethodChannel;
+  readonly _engine: NativeAudioEngine | undefined;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _countIn: Pick<DawCountIn, "_cancelCountInTimer" | "_endCountIn">;
+  readonly _metronome: Pick<DawMetronome, "_setMetronomeOn">;
+  readonly _output: Pick<DawOutputStart, "_enablePlaybackForegroundOrWarn">;
+  readonly _transport: Pick<DawTransport, "_letEngineGo" | "_previewStarted" | "_previewEnded">;
+  _setBusy(busy: boolean): void;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+  _loadClipsToEngine(clips: readonly _ClipSpec[]): Promise<void>;
+  _startOutputPlayback(): Promise<number | undefined>;
+}
 
 /**
  * The take lanes of the tracks: which of them the timeline shows, hearing one
@@ -28,7 +67,7 @@ export class DawTakeLanes {
   _takePreviewReturnSec = 0;
   #previewTakeId: string | null = null;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawTakeLanesHost) {}
 
   /** The lane being previewed; null when no preview runs. */
   get _previewTakeId(): string | null {
@@ -51,7 +90,7 @@ export class DawTakeLanes {
     const { screen } = this;
     const laneId = lane.id;
     if (typeof laneId !== "string" || screen._busy || screen._isRecording) return;
-    if (laneId === screen._previewTakeId) {
+    if (laneId === this.#previewTakeId) {
       this._stopTakePreview();
       return;
     }
@@ -63,7 +102,7 @@ export class DawTakeLanes {
       return;
     }
     let returnSec = screen._positionSec;
-    if (screen._previewTakeId !== null) returnSec = this._takePreviewReturnSec;
+    if (this.#previewTakeId !== null) returnSec = this._takePreviewReturnSec;
     else if (screen._engineLoaded) returnSec = screen._nativeEngine.position();
 
     screen._setBusy(true);
@@ -143,7 +182,7 @@ export class DawTakeLanes {
   /** After each tick: a preview that played to its end is over. */
   _stopWhenPlaybackEnded(wasPlaying: boolean): void {
     const { screen } = this;
-    if (screen._previewTakeId === null || !wasPlaying || screen._isPlaying) return;
+    if (this.#previewTakeId === null || !wasPlaying || screen._isPlaying) return;
     if (screen._transportEndSec > 0 && screen._positionSec >= screen._transportEndSec) {
       this._stopTakePreview();
     }

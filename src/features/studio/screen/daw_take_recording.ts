@@ -1,12 +1,18 @@
 import { ApiException } from "../../../core/api_exception";
 import { type AppFiles, appFilePath } from "../../../core/platform/app_files";
-import type { Timer } from "../../../core/timers";
+import type { Timer, Timers } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
 import { takePartPath } from "../../../engine/recorder/wav_take_file";
 import { wavHeaderBytes } from "../../../engine/wav/wav_write";
+import type { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import type { DawAudioStreamMetrics } from "../daw_audio_stream_metrics";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { NativeAudioRecorder } from "../native_audio_recorder";
 import { _time } from "../transport/daw_transport_time";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawLocalTakes } from "./daw_local_takes";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawRecordingSupervision } from "./daw_recording_supervision";
+import type { DawTransport } from "./daw_transport";
 
 /** A start that the recorder has not answered by then is given up. */
 export const recordingStartTimeoutMs = 15_000;
@@ -68,6 +74,48 @@ export class RecordingStartTimeout extends ApiException {
 
 const ignored = () => undefined;
 
+/** What the recorder part uses of the studio. */
+export interface DawTakeRecordingHost {
+  readonly params: Pick<DawMobileScreenParams, "projectId">;
+  readonly _isClosed: boolean;
+  readonly _busy: boolean;
+  readonly _canEdit: boolean;
+  readonly _baseVersion: number;
+  readonly _ownerId: string;
+  readonly _deviceProfile: DawAudioDeviceProfile;
+  readonly _engineLoaded: boolean;
+  readonly _isPlaying: boolean;
+  readonly _positionSec: number;
+  readonly _files: AppFiles;
+  readonly _timers: Timers;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _nativeRecorder: NativeAudioRecorder;
+  readonly _takes: Pick<
+    DawLocalTakes,
+    | "_takeFile"
+    | "_takeDurationSec"
+    | "_takePending"
+    | "_uploadingTake"
+    | "_uploadTake"
+    | "_beginTake"
+    | "_setTakeDuration"
+    | "_clearPendingTake"
+  >;
+  readonly _recordingCheck: Pick<DawRecordingSupervision, "_takeStarted" | "_takeEnded">;
+  readonly _transport: Pick<
+    DawTransport,
+    | "_setPosition"
+    | "_setPlaying"
+    | "_rewindUnloaded"
+    | "_endSilentTransport"
+    | "_nextPlaybackGeneration"
+  >;
+  _now(): number;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+  _playbackServiceOff(): void;
+}
+
 /**
  * Starting and stopping a take, the release of the microphone after a start
  * that timed out, the recording foreground service and input monitoring.
@@ -89,7 +137,7 @@ export class DawTakeRecording {
   /** The input stream as the recorder measured it at the end of the last take or calibration. */
   #inputMetrics: DawAudioStreamMetrics | undefined;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawTakeRecordingHost) {}
 
   get _isRecording(): boolean {
     return this.#isRecording;
@@ -135,10 +183,10 @@ export class DawTakeRecording {
     if (
       screen._busy ||
       takes._uploadingTake ||
-      screen._startingRecording ||
+      this.#startingRecording ||
       this._releasingMicrophone ||
       this._stoppingRecording ||
-      screen._isRecording
+      this.#isRecording
     ) {
       return;
     }
@@ -327,7 +375,7 @@ export class DawTakeRecording {
    */
   async _stopRecording(): Promise<void> {
     const { screen } = this;
-    if (!screen._isRecording || this._stoppingRecording) return;
+    if (!this.#isRecording || this._stoppingRecording) return;
     this._stoppingRecording = true;
     screen._rebuild();
     const engine = screen._nativeEngine;
@@ -393,7 +441,7 @@ export class DawTakeRecording {
 
   async _setInputMonitoring(enabled: boolean): Promise<void> {
     const { screen } = this;
-    if (screen._isRecording) {
+    if (this.#isRecording) {
       if (enabled) {
         const code = await this._startMonitoring();
         if (code !== 0) {
