@@ -6,7 +6,15 @@ import {
   toggleDawAutomationTimeline,
 } from "../mix/daw_automation_lanes";
 import { dawTrackAt } from "../tracks/daw_track_edits";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+
+/** What the automation editing uses of the studio. */
+export interface DawAutomationEditingHost {
+  readonly _document: JsonMap;
+  readonly _sessionDuration: number;
+  readonly _canEdit: boolean;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+}
 
 /**
  * Edits of a track's automation lanes: points, a lane's on switch and the lane
@@ -14,7 +22,7 @@ import type { DawMobileScreenState } from "./daw_mobile_screen_state";
  * next playback loads the new automation; refused edits do nothing.
  */
 export class DawAutomationEditing {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawAutomationEditingHost) {}
 
   private _edit(trackIndex: number, change: (track: JsonMap) => void): void {
     const { screen } = this;

@@ -9,7 +9,25 @@ import {
   dawAutomationParamForTrack,
   sortDawLanePoints,
 } from "../mix/daw_automation_lanes";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawAutomationEditing } from "./daw_automation_editing";
+import type { DawTimeline } from "./daw_timeline";
+
+/** What the automation row of the timeline uses of the studio. */
+export interface DawAutomationTimelineRowHost {
+  readonly _tracks: readonly JsonMap[];
+  readonly _sessionDuration: number;
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  readonly _isPlaying: boolean;
+  readonly _timeline: Pick<DawTimeline, "_pixelsPerSecond" | "_snapSec">;
+  readonly _automation: Pick<
+    DawAutomationEditing,
+    "_setAutomationPoint" | "_removeAutomationPoint"
+  >;
+  _captureUndoState(): void;
+  _markDocumentChanged(): void;
+  _refreshAfterEdit(): void;
+}
 
 /** A position on a track's automation row, in pixels from its top left. */
 export interface DawAutomationRowPosition {
@@ -24,7 +42,7 @@ export interface DawAutomationRowPosition {
  * one after asking.
  */
 export class DawAutomationTimelineRow {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawAutomationTimelineRowHost) {}
 
   /** Taps and handle gestures act only while editing is possible and the transport stands. */
   get _rowEditable(): boolean {

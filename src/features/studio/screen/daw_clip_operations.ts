@@ -11,7 +11,7 @@ import {
   dawDuplicateClip,
   dawSplitClip,
 } from "./daw_clip_edit_rules";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawTrackTools } from "./daw_track_tools";
 
 /** The actions of the clip tools sheet, in the order it offers them. */
 export const dawClipTools = ["split", "duplicate", "mute", "properties", "fx", "delete"] as const;
@@ -26,6 +26,18 @@ export interface DawClipPrompts {
   ): Promise<DawClipProperties | undefined>;
 }
 
+/** What the clip operations use of the studio. */
+export interface DawClipOperationsHost {
+  readonly _document: JsonMap;
+  readonly _clips: readonly _ClipSpec[];
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  readonly _positionSec: number;
+  readonly _trackTools: Pick<DawTrackTools, "_showChannel">;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+}
+
 /**
  * The quick edits of one clip, shared by the clips panel and the timeline's
  * clip tools. Each finds the clip map again by the clip entry's indices and goes
@@ -33,7 +45,7 @@ export interface DawClipPrompts {
  * nothing.
  */
 export class DawClipOperations {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawClipOperationsHost) {}
 
   private _clipOf(clipEntry: _ClipSpec): JsonMap | undefined {
     return this.screen._canEdit ? dawClipMapOf(this.screen._document, clipEntry) : undefined;

@@ -1,5 +1,6 @@
 import { blobSha256 } from "../../../core/api/media_sha256";
 import type { AudioUploadRow } from "../../../core/db/upload_queue";
+import type { AppFiles } from "../../../core/platform/app_files";
 import type { JsonMap } from "../../../core/user_session";
 import {
   dawSessionLocalImportedAudioAssetIds,
@@ -10,7 +11,28 @@ import {
   type DawImportStudio,
   withMediaRecord,
 } from "../daw_audio_import_arrangement";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawLocalDraftWriter } from "./daw_local_draft_writer";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawSessionDocument } from "./daw_session_document";
+
+/** What the imported audio uses of the studio. */
+export interface DawImportedAudioHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "projectId">;
+  readonly _document: JsonMap;
+  readonly _media: JsonMap[];
+  readonly _ownerId: string;
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  readonly _positionSec: number;
+  readonly _files: AppFiles;
+  readonly _session: Pick<DawSessionDocument, "_setMedia">;
+  readonly _drafts: Pick<DawLocalDraftWriter, "_persistLocalDraftIfPossible">;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+  _now(): number;
+}
 
 const localImportPrefix = "local-import-";
 /** How many unrestored files the notice names. */
@@ -25,7 +47,7 @@ function present(value: string | null | undefined): value is string {
  * is still being built when this is made, and a remote document or a
  * conflict choice puts a new document map in place while the panel is open.
  */
-function importStudioOf(state: DawMobileScreenState): DawImportStudio {
+function importStudioOf(state: DawImportedAudioHost): DawImportStudio {
   return {
     get api() {
       return state.params.api;
@@ -60,7 +82,7 @@ export class DawImportedAudio {
   readonly _importStudio: DawImportStudio;
   readonly _arrangement: DawAudioImportArrangement;
 
-  constructor(private readonly screen: DawMobileScreenState) {
+  constructor(private readonly screen: DawImportedAudioHost) {
     this._importStudio = importStudioOf(screen);
     this._arrangement = new DawAudioImportArrangement(this._importStudio);
   }

@@ -3,7 +3,6 @@ import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { _finite, looseList, looseText } from "../loose_values";
 import { dawFirstTempoBpm, dawNewMidiClip, dawNewMidiTrack } from "../midi/daw_midi_new_clips";
 import { dawTrackAt } from "../tracks/daw_track_edits";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 import { lockNotHeldMessage } from "./daw_session_save";
 
 export const midiClipChangedNotice =
@@ -27,13 +26,25 @@ export interface DawMidiEditorRequest {
 /** Shows the piano roll; resolves when it closes, saved or not. */
 export type DawMidiEditorHost = (request: DawMidiEditorRequest) => Promise<void>;
 
+/** What the MIDI clips use of the studio. */
+export interface DawMidiClipsHost {
+  readonly _document: JsonMap;
+  readonly _tracks: readonly JsonMap[];
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  readonly _positionSec: number;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+  _showNotice(text: string): void;
+}
+
 /**
  * MIDI tracks and clips of the session: empty new ones, and the notes of one
  * clip edited in the piano roll. Each change is one undo step and a
  * structural refresh.
  */
 export class DawMidiClips {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawMidiClipsHost) {}
 
   _addMidiTrack(): void {
     const { screen } = this;

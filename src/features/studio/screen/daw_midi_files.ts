@@ -1,7 +1,9 @@
 import { ApiException } from "../../../core/api_exception";
 import { monotonicMicros } from "../../../core/monotonic_micros";
+import type { AppFiles } from "../../../core/platform/app_files";
 import { appFilePath } from "../../../core/platform/app_files";
 import type { FilePicker, PickedFile } from "../../../core/platform/file_picker";
+import type { MethodChannel } from "../../../core/platform/method_channel";
 import { failureText } from "../../../core/transient_failure";
 import type { JsonMap } from "../../../core/user_session";
 import { audioExportsDirectory } from "../export/daw_export_files";
@@ -14,7 +16,24 @@ import {
   dawSessionHasClips,
 } from "../midi/daw_midi_import_tracks";
 import { NativeAudioRecorder } from "../native_audio_recorder";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawLocalDraftWriter } from "./daw_local_draft_writer";
+
+/** What the MIDI files use of the studio. */
+export interface DawMidiFilesHost {
+  readonly _document: JsonMap;
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  readonly _busy: boolean;
+  readonly _files: AppFiles;
+  readonly _audioChannel: MethodChannel;
+  readonly _drafts: Pick<DawLocalDraftWriter, "_persistLocalDraftIfPossible">;
+  _setBusy(busy: boolean): void;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+  _now(): number;
+}
 
 /** Asks whose tempo an import into a session with clips follows; undefined when dismissed. */
 export type DawMidiImportTempoPrompt = () => Promise<DawMidiImportTempo | undefined>;
@@ -27,7 +46,7 @@ export const midiFileExtensions = ["mid", "midi"] as const;
  * sheet as a file. Both report through notices and never fail to the caller.
  */
 export class DawMidiFiles {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawMidiFilesHost) {}
 
   async _importMidiFile(picker: FilePicker, askTempo: DawMidiImportTempoPrompt): Promise<void> {
     const { screen } = this;

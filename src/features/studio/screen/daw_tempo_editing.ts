@@ -1,6 +1,6 @@
+import type { JsonMap } from "../../../core/user_session";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
 import { setDawSessionStartTempo } from "../tempo/daw_tempo_editor";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 
 /** The tempo editor's dialog; resolves when it closes. */
 export interface DawTempoPrompt {
@@ -8,9 +8,18 @@ export interface DawTempoPrompt {
   askTempo(currentBpm: number): Promise<number | undefined>;
 }
 
+/** What the tempo editing uses of the studio. */
+export interface DawTempoEditingHost {
+  readonly _document: JsonMap;
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+}
+
 /** Setting the tempo at the session start; the time signatures and later tempo points stay. */
 export class DawTempoEditing {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawTempoEditingHost) {}
 
   async _editTempo(prompt: DawTempoPrompt): Promise<void> {
     const { screen } = this;

@@ -1,8 +1,9 @@
 import { monotonicMicros } from "../../../core/monotonic_micros";
-import type { Timer } from "../../../core/timers";
+import type { Timer, Timers } from "../../../core/timers";
 import type { JsonMap } from "../../../core/user_session";
 import { ObservableValue } from "../../../design_system/observable_value";
 import { looseList } from "../loose_values";
+import type { NativeAudioEngine } from "../native_audio_engine";
 import { applyDawClipEdgeEdit, type DawClipEdgeSide } from "../timeline/daw_clip_edge_edit";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { dawClipMapOf } from "../timeline/daw_document_clips";
@@ -20,8 +21,26 @@ import {
   timelinePinchZoom,
 } from "../timeline/daw_timeline_zoom";
 import { dawClipDragMoved, moveDawClipAfterDrag } from "../timeline/timeline_editing";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawSessionDocument } from "./daw_session_document";
 import { TimelineScrollController } from "./daw_timeline_scroll";
+import type { DawTransport } from "./daw_transport";
+
+/** What the timeline uses of the studio. */
+export interface DawTimelineHost {
+  readonly _document: JsonMap;
+  readonly _clips: readonly _ClipSpec[];
+  readonly _canEdit: boolean;
+  readonly _positionSec: number;
+  readonly _engineLoaded: boolean;
+  readonly _engine: Pick<NativeAudioEngine, "seek"> | undefined;
+  readonly _timers: Timers;
+  readonly _transport: Pick<DawTransport, "_setPosition">;
+  readonly _session: Pick<DawSessionDocument, "_rebuildClips">;
+  _captureUndoState(): void;
+  _markDocumentChanged(): void;
+  _refreshAfterEdit(): void;
+  _rebuild(): void;
+}
 
 /** A pointer on the lanes area, at its position in the visible lanes. */
 export interface DawTimelinePointerEvent extends DawTimelinePoint {
@@ -70,7 +89,7 @@ export class DawTimeline {
   readonly _heldClipEntry = new ObservableValue<_ClipSpec | undefined>(undefined);
   private _pendingUndo: Timer | undefined;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawTimelineHost) {}
 
   get _compactTrackHeaders(): boolean {
     return this.#compactTrackHeaders;

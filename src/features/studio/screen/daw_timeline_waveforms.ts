@@ -1,7 +1,10 @@
+import type { Timers } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { clamp, looseText } from "../loose_values";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawTimeline } from "./daw_timeline";
 
 export const waveformStatusTexts = {
   notOffline: "Waveform не сохранён для офлайн-работы.",
@@ -14,6 +17,26 @@ export const waveformStatusTexts = {
   building: "Waveform строится на сервере и появится после завершения обработки.",
   loadFailed: "Не удалось загрузить waveform: ",
 } as const;
+
+/** What the timeline's waveforms use of the studio. */
+export interface DawTimelineWaveformsHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "projectId" | "offline">;
+  readonly _clips: readonly _ClipSpec[];
+  readonly _ownerId: string;
+  readonly _isClosed: boolean;
+  readonly _timers: Timers;
+  readonly _timeline: Pick<
+    DawTimeline,
+    | "_loadingWaveforms"
+    | "_waveformPeaks"
+    | "_waveformLoadStarted"
+    | "_waveformLoadEnded"
+    | "_setWaveformStatus"
+    | "_putWaveformPeaks"
+  >;
+  _rebuild(): void;
+  _now(): number;
+}
 
 /** About 30 seconds of following one job before the next load takes it up again. */
 const maxPolls = 15;
@@ -53,7 +76,7 @@ function pickWaveformJob(jobs: readonly JsonMap[]): JsonMap | undefined {
  * is still missing.
  */
 export class DawTimelineWaveforms {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawTimelineWaveformsHost) {}
 
   async _loadTimelineWaveforms({
     retryFailed = false,

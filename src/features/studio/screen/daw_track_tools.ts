@@ -1,4 +1,5 @@
 import { monotonicMicros } from "../../../core/monotonic_micros";
+import type { JsonMap } from "../../../core/user_session";
 import {
   type DawTrackGroup,
   dawTrackAt,
@@ -9,7 +10,7 @@ import {
   planDawTrackGroupAssignment,
   removeDawTrack,
 } from "../tracks/daw_track_edits";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawMixer } from "./daw_mixer";
 
 export type DawTrackAction = "rename" | "duplicate" | "up" | "down" | "delete";
 
@@ -24,6 +25,19 @@ export interface DawTrackPrompts {
 /** The studio panels a track routine may switch to. */
 export type DawTrackPanel = "timeline" | "channel";
 
+/** What the track tools use of the studio. */
+export interface DawTrackToolsHost {
+  readonly _document: JsonMap;
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  readonly _isRecording: boolean;
+  readonly _busy: boolean;
+  readonly _mixer: Pick<DawMixer, "_faderActive" | "_mixChanged">;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+  _rebuild(): void;
+}
+
 /**
  * Changing tracks: one key (a mix key of a grouped track for its whole
  * group), the group, and the track actions. Mix keys go to the mixer's live
@@ -35,7 +49,7 @@ export class DawTrackTools {
   /** Switches the studio's panel; the view puts its own switch here. */
   showPanel: (panel: DawTrackPanel) => void = () => undefined;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawTrackToolsHost) {}
 
   _showChannel(index: number): void {
     this._selectedTrackIndex = index;
