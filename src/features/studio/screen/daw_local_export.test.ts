@@ -6,7 +6,7 @@ import { audioExportsDirectory } from "../export/daw_export_files";
 import { localExportUnsupportedText } from "../export/daw_export_preconditions";
 import { type ExportOptions, ExportTarget } from "../export/export_options";
 import { DawLocalExport } from "./daw_local_export";
-import { dawRenderTestStudio } from "./daw_render_test_studio";
+import { dawRenderTestStudio } from "./daw_render_test_rig";
 import { audioClip } from "./studio_screen_test_rig";
 
 let setup: ClientSetup;

@@ -2,11 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PlatformException } from "../../../core/platform/platform_exception";
 import type { JsonMap } from "../../../core/user_session";
 import { midiArmNotices } from "./daw_midi_capture";
-import {
-  type DawMidiKeyboardRig,
-  dawMidiKeyboardRig,
-  tappingMidiRow,
-} from "./daw_midi_test_platform";
+import { type DawMidiKeyboardRig, dawMidiKeyboardRig, tappingMidiRow } from "./daw_midi_test_rig";
 
 const second = 1_000_000_000;
 

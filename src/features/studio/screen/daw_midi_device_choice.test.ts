@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dawMidiInputTexts } from "../midi/daw_midi_device_sheet";
 import { chooseDawMidiDevice } from "./daw_midi_device_choice";
-import { dawMidiTestPlatform, tappingMidiRow } from "./daw_midi_test_platform";
+import { dawMidiTestPlatform, tappingMidiRow } from "./daw_midi_test_rig";
 
 const piano = { address: "AA:BB", name: "BLE Piano", rssi: -60 };
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PlatformException } from "../../../core/platform/platform_exception";
 import type { JsonMap } from "../../../core/user_session";
 import { midiInputDisconnectedStatus } from "./daw_midi_input_link";
-import { dawMidiKeyboardRig, tappingMidiRow } from "./daw_midi_test_platform";
+import { dawMidiKeyboardRig, tappingMidiRow } from "./daw_midi_test_rig";
 
 const midiTrack: JsonMap = { id: "m-1", name: "Клавиши", kind: "midi", clips: [] };
 

@@ -3,7 +3,7 @@ import { PlatformException } from "../../../core/platform/platform_exception";
 import { ManualTimers } from "../../../core/testing/manual_timers";
 import type { NativeAudioEngine } from "../native_audio_engine";
 import { DawMidiOutputLink, type DawMidiOutputLinkHost } from "./daw_midi_output_link";
-import { dawMidiTestPlatform, tappingMidiRow } from "./daw_midi_test_platform";
+import { dawMidiTestPlatform, tappingMidiRow } from "./daw_midi_test_rig";
 import { sessionWith } from "./studio_screen_test_rig";
 
 /** The instrument's link in a stopped studio of a 10 s session; `steps` notes what it asked of the transport. */

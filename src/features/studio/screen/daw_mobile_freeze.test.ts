@@ -3,7 +3,7 @@ import { type ClientSetup, signedInForEachTest } from "../../../core/testing/sig
 import type { JsonMap } from "../../../core/user_session";
 import { audioExportsDirectory } from "../export/daw_export_files";
 import { DawMobileFreeze } from "./daw_mobile_freeze";
-import { dawRenderTestStudio } from "./daw_render_test_studio";
+import { dawRenderTestStudio } from "./daw_render_test_rig";
 import { DawServiceExport } from "./daw_service_export";
 import { audioClip } from "./studio_screen_test_rig";
 

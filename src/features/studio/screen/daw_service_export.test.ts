@@ -7,7 +7,7 @@ import {
 import type { JsonMap } from "../../../core/user_session";
 import { audioExportsDirectory } from "../export/daw_export_files";
 import { type ExportOptions, ExportTarget } from "../export/export_options";
-import { dawRenderTestStudio } from "./daw_render_test_studio";
+import { dawRenderTestStudio } from "./daw_render_test_rig";
 import { DawServiceExport } from "./daw_service_export";
 import { audioClip } from "./studio_screen_test_rig";
 
