@@ -6,7 +6,10 @@ import {
 } from "../export/daw_stem_selection";
 import { type ExportOptions, ExportTarget } from "../export/export_options";
 import { looseList } from "../loose_values";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import type { DawLocalExport } from "./daw_local_export";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawServiceExport } from "./daw_service_export";
 
 /** What the export sheet opens with. */
 export interface DawExportSheetRequest {
@@ -36,12 +39,26 @@ export const dismissedDawExportPrompts: DawExportPrompts = {
   chooseStemTracks: async () => undefined,
 };
 
+/** What the export's start uses of the studio. */
+export interface DawExportChoicesHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "offline" | "title">;
+  readonly _busy: boolean;
+  readonly _isRecording: boolean;
+  readonly _startingRecording: boolean;
+  readonly _isClosed: boolean;
+  readonly _canEdit: boolean;
+  readonly _clips: _ClipSpec[];
+  readonly _tracks: JsonMap[];
+  readonly _serviceExport: Pick<DawServiceExport, "_exportMixdown">;
+  readonly _localExports: Pick<DawLocalExport, "_localExport">;
+}
+
 /** The start of every export: the sheet with its options, the stem chooser, and where the options lead. */
 export class DawExportChoices {
   /** Set by the view. */
   prompts: DawExportPrompts = dismissedDawExportPrompts;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawExportChoicesHost) {}
 
   private get _mayStart(): boolean {
     const { screen } = this;

@@ -1,5 +1,6 @@
 import { ApiException } from "../../../core/api_exception";
-import { appFilePath } from "../../../core/platform/app_files";
+import { type AppFiles, appFilePath } from "../../../core/platform/app_files";
+import type { MethodChannel } from "../../../core/platform/method_channel";
 import { failureText } from "../../../core/transient_failure";
 import type { JsonMap } from "../../../core/user_session";
 import { ObservableValue } from "../../../design_system/observable_value";
@@ -16,13 +17,37 @@ import {
   _detectUnsupportedProcessing,
   localExportUnsupportedText,
 } from "../export/daw_export_preconditions";
+import type { Mp3EncodeDevices } from "../export/daw_local_export_mp3";
 import { encodeRenderedMp3 } from "../export/encode_rendered_mp3";
 import { type ExportOptions, ExportTarget } from "../export/export_options";
 import { looseText } from "../loose_values";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawExportChoices } from "./daw_export_choices";
 import { dawEndOfflineRender, dawRenderClipsToWav, playableClips } from "./daw_offline_render";
+import type { DawOfflineRenderHost } from "./daw_service_export";
+import type { DawTransport } from "./daw_transport";
+
+/** What the export to the device uses of the studio, beside what its offline render takes. */
+export interface DawLocalExportHost {
+  readonly _document: JsonMap;
+  readonly _tracks: JsonMap[];
+  readonly _clips: _ClipSpec[];
+  readonly _isClosed: boolean;
+  readonly _busy: boolean;
+  readonly _isRecording: boolean;
+  readonly _isPlaying: boolean;
+  readonly _files: AppFiles;
+  readonly _audioChannel: MethodChannel;
+  readonly _mp3Devices: Mp3EncodeDevices | undefined;
+  readonly _transport: Pick<DawTransport, "_setEngineLoaded">;
+  readonly _exportChoices: Pick<DawExportChoices, "_chooseStemTracks">;
+  _now(): number;
+  _stop(): void;
+  _setBusy(busy: boolean): void;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+}
 
 /** The most files one export renders. */
 const maxExportItems = 64;
@@ -69,7 +94,7 @@ export class DawLocalExport {
   /** The line above the transport while an export runs. */
   readonly statusText = new ObservableValue<string | undefined>(undefined);
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawLocalExportHost & DawOfflineRenderHost) {}
 
   async _localExport(options: ExportOptions): Promise<void> {
     const { screen } = this;

@@ -5,12 +5,34 @@ import { _finite, clamp, looseList, looseText } from "../loose_values";
 import { dawMidiClipMaxSec } from "../midi/daw_midi_clip_render";
 import type { DawMidiNoteMessage } from "../midi/daw_midi_message_decoder";
 import { dawMidiSecondsToBeats } from "../midi/daw_midi_tempo";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { DawLocalDraftWriter } from "./daw_local_draft_writer";
+import type { DawMidiInputLink } from "./daw_midi_input_link";
 
 /** A note that has started and not yet ended: the live maps inside the document, not copies. */
 export interface _CapturedMidiNote {
   readonly clip: JsonMap;
   readonly note: JsonMap;
+}
+
+/** What the MIDI capture uses of the studio. */
+export interface DawMidiCaptureHost {
+  readonly _document: JsonMap;
+  readonly _tracks: JsonMap[];
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  readonly _isPlaying: boolean;
+  readonly _engineLoaded: boolean;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _positionSec: number;
+  readonly _midiArmedTrackId: string | null;
+  readonly _midiInput: Pick<DawMidiInputLink, "_midiInputDevice" | "_client">;
+  readonly _drafts: Pick<DawLocalDraftWriter, "_queueLocalDraftWrite">;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+  _rebuildSession(): void;
+  _rebuild(): void;
+  _showNotice(text: string): void;
 }
 
 export const midiArmNotices = {
@@ -62,7 +84,7 @@ export class DawMidiCapture {
   readonly _heldMidiNotes = new Map<string, _CapturedMidiNote[]>();
   #midiArmedTrackId: string | null = null;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawMidiCaptureHost) {}
 
   /** The MIDI track armed for capture; null when none is. */
   get _midiArmedTrackId(): string | null {

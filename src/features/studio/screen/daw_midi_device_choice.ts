@@ -18,6 +18,11 @@ export interface DawChosenMidiDevice {
   readonly port: number;
 }
 
+/** What the device choice uses of the studio. */
+export interface DawMidiDeviceChoiceHost {
+  readonly _isClosed: boolean;
+}
+
 /** What the choice needs of the device side. */
 export interface DawMidiDeviceSource {
   listDevices(): Promise<DawMidiInputDevice[]>;
@@ -30,7 +35,7 @@ export interface DawMidiDeviceSource {
  * the screen went away meanwhile; a search that finds nothing fails.
  */
 export async function chooseDawMidiDevice(
-  screen: { readonly _isClosed: boolean },
+  screen: DawMidiDeviceChoiceHost,
   sheets: DawMidiDeviceSheets,
   texts: DawMidiDirectionTexts,
   source: DawMidiDeviceSource,

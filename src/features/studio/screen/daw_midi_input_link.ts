@@ -5,8 +5,23 @@ import { DawMidiInputDevice, type DawMidiInputEvent } from "../midi/daw_midi_dev
 import type { DawMidiInput } from "../midi/daw_midi_input";
 import { DawMidiMessageDecoder } from "../midi/daw_midi_message_decoder";
 import { midiPitchName } from "../midi/daw_midi_note_edits";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { DawMidiCapture } from "./daw_midi_capture";
 import { chooseDawMidiDevice, type DawMidiDeviceSheets } from "./daw_midi_device_choice";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+
+/** What the MIDI keyboard's link uses of the studio. */
+export interface DawMidiInputLinkHost {
+  readonly _isClosed: boolean;
+  readonly _engineLoaded: boolean;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _positionSec: number;
+  readonly _midiCapture: Pick<
+    DawMidiCapture,
+    "_finalizeMidiNotes" | "_clearMidiArm" | "_midiPositionNow" | "_captureMidiMessage"
+  >;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+}
 
 export const midiInputDisconnectedStatus = "MIDI-устройство отключено";
 
@@ -25,7 +40,7 @@ export class DawMidiInputLink {
   readonly _decoder = new DawMidiMessageDecoder();
 
   constructor(
-    private readonly screen: DawMobileScreenState,
+    private readonly screen: DawMidiInputLinkHost,
     readonly _client: DawMidiInput,
   ) {}
 

@@ -1,12 +1,32 @@
+import type { Timers } from "../../../core/timers";
 import { failureText } from "../../../core/transient_failure";
+import type { JsonMap } from "../../../core/user_session";
 import { clamp } from "../loose_values";
 import { dawMidiOutputTexts } from "../midi/daw_midi_device_sheet";
 import type { DawMidiInputDevice } from "../midi/daw_midi_devices";
 import type { DawMidiInput } from "../midi/daw_midi_input";
 import type { DawMidiOutput } from "../midi/daw_midi_output";
 import { DawMidiOutputPlayback } from "../midi/daw_midi_output_pump";
+import type { NativeAudioEngine } from "../native_audio_engine";
 import { chooseDawMidiDevice, type DawMidiDeviceSheets } from "./daw_midi_device_choice";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawTransport } from "./daw_transport";
+
+/** What the external MIDI instrument's link uses of the studio. */
+export interface DawMidiOutputLinkHost {
+  readonly _timers: Timers;
+  readonly _document: JsonMap;
+  readonly _isClosed: boolean;
+  readonly _isPlaying: boolean;
+  readonly _engineLoaded: boolean;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _positionSec: number;
+  readonly _sessionDuration: number;
+  readonly _transport: Pick<DawTransport, "_letEngineGo" | "_endSilentTransport" | "_setPosition">;
+  _now(): number;
+  _prepareAndPlay(): Promise<void>;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+}
 
 /**
  * The studio's one external MIDI instrument: choosing and opening it, the
@@ -21,7 +41,7 @@ export class DawMidiOutputLink {
   readonly _playback: DawMidiOutputPlayback;
 
   constructor(
-    private readonly screen: DawMobileScreenState,
+    private readonly screen: DawMidiOutputLinkHost,
     private readonly output: DawMidiOutput,
     private readonly input: DawMidiInput,
   ) {

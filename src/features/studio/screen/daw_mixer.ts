@@ -1,6 +1,21 @@
-import { isJsonMap } from "../../../core/user_session";
+import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { DawLocalDraftWriter } from "./daw_local_draft_writer";
+import type { DawSessionDocument } from "./daw_session_document";
+
+/** What the mixer uses of the studio. */
+export interface DawMixerHost {
+  readonly _canEdit: boolean;
+  readonly _document: JsonMap;
+  readonly _engineLoaded: boolean;
+  readonly _engine: NativeAudioEngine | undefined;
+  readonly _session: Pick<DawSessionDocument, "_markMixChanged">;
+  readonly _drafts: Pick<DawLocalDraftWriter, "_queueLocalDraftWrite">;
+  _captureUndoState(): void;
+  _markDocumentChanged(): void;
+  _rebuild(): void;
+}
 
 /**
  * The mixer's levels, pans, mutes and solos. They change the document in
@@ -12,7 +27,7 @@ export class DawMixer {
   /** A mixer slider is being dragged: undo is taken and the draft write is held back. */
   _faderActive = false;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawMixerHost) {}
 
   _beginFader(): void {
     this.screen._captureUndoState();

@@ -1,5 +1,6 @@
 import { ApiException } from "../../../core/api_exception";
 import { monotonicMicros } from "../../../core/monotonic_micros";
+import type { AppFiles } from "../../../core/platform/app_files";
 import { failureText } from "../../../core/transient_failure";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { deleteQuietly, fileLength } from "../export/daw_export_files";
@@ -8,14 +9,39 @@ import { DawMobileFxChain } from "../mix/daw_mobile_fx";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
 import {
   audioExportWavPath,
   dawEndOfflineRender,
   dawRenderClipsToWav,
   smallestRenderBytes,
 } from "./daw_offline_render";
+import type { DawOfflineRenderHost, DawServiceExport } from "./daw_service_export";
+import type { DawSessionDocument } from "./daw_session_document";
 import { _wavDuration } from "./daw_wav_duration";
+
+/** What the track freeze uses of the studio, beside what its offline render takes. */
+export interface DawMobileFreezeHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "projectId" | "offline" | "projectTracks">;
+  readonly _document: JsonMap;
+  readonly _tracks: JsonMap[];
+  readonly _media: JsonMap[];
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  readonly _busy: boolean;
+  readonly _isRecording: boolean;
+  readonly _isPlaying: boolean;
+  readonly _files: AppFiles;
+  readonly _session: Pick<DawSessionDocument, "_setMedia">;
+  readonly _serviceExport: Pick<DawServiceExport, "_uploadMixdown">;
+  _now(): number;
+  _encodeDocument(): string;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+  _setBusy(busy: boolean): void;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+}
 
 /** The largest freeze render uploaded into a project. */
 const freezeUploadLimitBytes = 256_000_000;
@@ -59,7 +85,7 @@ function freezeClip(assetId: string, trackName: string, durationSec: number): Js
  * step, and every outcome is a notice.
  */
 export class DawMobileFreeze {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawMobileFreezeHost & DawOfflineRenderHost) {}
 
   async _toggleTrackFreeze(trackIndex: number): Promise<void> {
     const { screen } = this;

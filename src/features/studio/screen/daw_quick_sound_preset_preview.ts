@@ -1,6 +1,6 @@
 import { ApiException } from "../../../core/api_exception";
 import { monotonicMicros } from "../../../core/monotonic_micros";
-import type { Timer } from "../../../core/timers";
+import type { Timer, Timers } from "../../../core/timers";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { looseList } from "../loose_values";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
@@ -9,9 +9,14 @@ import {
   type DawQuickSoundPresetSelection,
   dawQuickSoundPresets,
 } from "../mix/daw_quick_sound_presets";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
 import { dawTrackAt } from "../tracks/daw_track_edits";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawOutputStart } from "./daw_output_start";
+import type { DawClipLoadOptions } from "./daw_session_loader";
+import type { DawTransport } from "./daw_transport";
 
 export const quickPreviewMs = 12_000;
 export const quickPreviewTransportMessage = "Останови транспорт перед прослушиванием пресета.";
@@ -28,6 +33,35 @@ export interface DawQuickSoundPresetRequest {
 export type DawQuickSoundPresetSheet = (
   request: DawQuickSoundPresetRequest,
 ) => Promise<DawQuickSoundPresetSelection | undefined>;
+
+/** What the quick sound presets use of the studio. */
+export interface DawQuickSoundPresetHost {
+  readonly params: Pick<DawMobileScreenParams, "projectTracks">;
+  readonly _canEdit: boolean;
+  readonly _busy: boolean;
+  readonly _isPlaying: boolean;
+  readonly _isRecording: boolean;
+  readonly _isClosed: boolean;
+  readonly _document: JsonMap;
+  readonly _tracks: JsonMap[];
+  readonly _media: JsonMap[];
+  readonly _engineLoaded: boolean;
+  readonly _engine: NativeAudioEngine | undefined;
+  readonly _nativeEngine: NativeAudioEngine;
+  readonly _positionSec: number;
+  readonly _transportEndSec: number;
+  readonly _playbackGeneration: number;
+  readonly _timers: Timers;
+  readonly _transport: Pick<DawTransport, "_setEngineLoaded" | "_previewStarted" | "_previewEnded">;
+  readonly _output: Pick<DawOutputStart, "_enablePlaybackForegroundOrWarn">;
+  _setBusy(busy: boolean): void;
+  _rebuild(): void;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+  _showNotice(text: string): void;
+  _loadClipsToEngine(clips: readonly _ClipSpec[], options?: DawClipLoadOptions): Promise<void>;
+  _startOutputPlayback(): Promise<number | undefined>;
+}
 
 function copyInserts(owner: JsonMap): unknown[] {
   return looseList(owner.inserts).map((insert) => (isJsonMap(insert) ? { ...insert } : insert));
@@ -47,7 +81,7 @@ export class DawQuickSoundPresetPreview {
   /** The view's sheet; set by the view that can show it. */
   presetSheet: DawQuickSoundPresetSheet = async () => undefined;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawQuickSoundPresetHost) {}
 
   private get _mayPreview(): boolean {
     const { screen } = this;

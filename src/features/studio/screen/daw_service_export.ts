@@ -1,4 +1,6 @@
 import { ApiException } from "../../../core/api_exception";
+import type { AppFiles } from "../../../core/platform/app_files";
+import type { MethodChannel } from "../../../core/platform/method_channel";
 import { failureText } from "../../../core/transient_failure";
 import type { JsonMap } from "../../../core/user_session";
 import { defaultFileHasher } from "../../projects/audio_cache_hasher";
@@ -12,7 +14,8 @@ import type { ExportOptions } from "../export/export_options";
 import { looseText } from "../loose_values";
 import { NativeAudioRecorder } from "../native_audio_recorder";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawExportChoices } from "./daw_export_choices";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
 import {
   audioExportWavPath,
   dawEndOfflineRender,
@@ -20,6 +23,30 @@ import {
   playableClips,
   smallestRenderBytes,
 } from "./daw_offline_render";
+
+/** What the offline render takes of the studio. */
+export type DawOfflineRenderHost = Parameters<typeof dawRenderClipsToWav>[0] &
+  Parameters<typeof dawEndOfflineRender>[0] &
+  Parameters<typeof audioExportWavPath>[0];
+
+/** What the export into the project uses of the studio, beside what its offline render takes. */
+export interface DawServiceExportHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "projectId" | "offline">;
+  readonly _document: JsonMap;
+  readonly _tracks: JsonMap[];
+  readonly _clips: _ClipSpec[];
+  readonly _canEdit: boolean;
+  readonly _isClosed: boolean;
+  readonly _busy: boolean;
+  readonly _isRecording: boolean;
+  readonly _files: AppFiles;
+  readonly _audioChannel: MethodChannel;
+  readonly _exportChoices: Pick<DawExportChoices, "_chooseStemTracks">;
+  _now(): number;
+  _setBusy(busy: boolean): void;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+}
 
 /** What an export through the service does with the uploaded mix. */
 export type _DawExportAction = "wav" | "mp3" | "stemsZip";
@@ -68,7 +95,7 @@ interface RenderedStem {
  * "export_convert" job makes the MP3 or the ZIP. It reports through one notice.
  */
 export class DawServiceExport {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawServiceExportHost & DawOfflineRenderHost) {}
 
   private get _online(): boolean {
     return !this.screen.params.offline && this.screen._canEdit;

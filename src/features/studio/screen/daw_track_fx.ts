@@ -3,7 +3,14 @@ import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { looseList } from "../loose_values";
 import { dawFxDefaultParams } from "../mix/daw_fx_kinds";
 import { dawTrackAt } from "../tracks/daw_track_edits";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+
+/** What the track effects use of the studio. */
+export interface DawTrackFxHost {
+  readonly _canEdit: boolean;
+  readonly _document: JsonMap;
+  _captureUndoState(): void;
+  _refreshAfterEdit(): void;
+}
 
 /**
  * A track's effect inserts: adding, changing and deleting them. Each change is
@@ -12,7 +19,7 @@ import type { DawMobileScreenState } from "./daw_mobile_screen_state";
  * nothing.
  */
 export class DawTrackFx {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawTrackFxHost) {}
 
   private _editableTrack(trackIndex: number): JsonMap | undefined {
     return this.screen._canEdit ? dawTrackAt(this.screen._document, trackIndex) : undefined;
