@@ -24,8 +24,8 @@ import { looseText } from "../loose_values";
 import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import type { DawExportChoices } from "./daw_export_choices";
+import type { DawOfflineRenderHost } from "./daw_offline_render";
 import { dawEndOfflineRender, dawRenderClipsToWav, playableClips } from "./daw_offline_render";
-import type { DawOfflineRenderHost } from "./daw_service_export";
 import type { DawTransport } from "./daw_transport";
 
 /** What the export to the device uses of the studio, beside what its offline render takes. */

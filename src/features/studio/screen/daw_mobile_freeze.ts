@@ -10,13 +10,14 @@ import { DawMobileMixerConfig } from "../mix/daw_mobile_mixer_config";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
 import { _buildClips } from "../timeline/daw_session_clip_entries";
 import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawOfflineRenderHost } from "./daw_offline_render";
 import {
   audioExportWavPath,
   dawEndOfflineRender,
   dawRenderClipsToWav,
   smallestRenderBytes,
 } from "./daw_offline_render";
-import type { DawOfflineRenderHost, DawServiceExport } from "./daw_service_export";
+import type { DawServiceExport } from "./daw_service_export";
 import type { DawSessionDocument } from "./daw_session_document";
 import { _wavDuration } from "./daw_wav_duration";
 

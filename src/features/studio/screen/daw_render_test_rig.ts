@@ -12,11 +12,8 @@ import { _buildClips } from "../timeline/daw_session_clip_entries";
 import type { DawExportChoices } from "./daw_export_choices";
 import type { DawLocalExportHost } from "./daw_local_export";
 import type { DawMobileFreezeHost } from "./daw_mobile_freeze";
-import type {
-  DawOfflineRenderHost,
-  DawServiceExport,
-  DawServiceExportHost,
-} from "./daw_service_export";
+import type { DawOfflineRenderHost } from "./daw_offline_render";
+import type { DawServiceExport, DawServiceExportHost } from "./daw_service_export";
 import { sessionWith } from "./studio_screen_test_rig";
 
 /** A started studio as the parts that render offline see it. */
@@ -135,10 +132,8 @@ export function dawRenderTestStudio(
     _rebuild: () => undefined,
     _showNotice: (text: string) => notices.push(text),
   };
-  const partsHost: DawRenderTestHost = host;
   return {
-    // The offline render is typed for the whole studio; it uses only the members above.
-    host: partsHost as DawRenderTestHost & DawOfflineRenderHost,
+    host,
     library,
     channel,
     timers,

@@ -18,16 +18,12 @@ import type { DawExportChoices } from "./daw_export_choices";
 import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
 import {
   audioExportWavPath,
+  type DawOfflineRenderHost,
   dawEndOfflineRender,
   dawRenderClipsToWav,
   playableClips,
   smallestRenderBytes,
 } from "./daw_offline_render";
-
-/** What the offline render takes of the studio. */
-export type DawOfflineRenderHost = Parameters<typeof dawRenderClipsToWav>[0] &
-  Parameters<typeof dawEndOfflineRender>[0] &
-  Parameters<typeof audioExportWavPath>[0];
 
 /** What the export into the project uses of the studio, beside what its offline render takes. */
 export interface DawServiceExportHost {
