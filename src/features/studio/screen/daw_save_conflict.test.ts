@@ -119,7 +119,7 @@ describe("DawSaveConflict", () => {
       "the studio closed while the user chose",
       (studio) => {
         studio._isClosed = true;
-        return _DawConflictChoice.keepServer;
+        return _DawConflictChoice.useServer;
       },
     ],
   ])("gives nothing when %s, and the conflict copy stays", async (_case, answer) => {
@@ -132,7 +132,7 @@ describe("DawSaveConflict", () => {
 
   it("does not ask once the studio has closed", async () => {
     const projectId = await projectSavedElsewhere();
-    const { studio, conflict } = conflictStudio(projectId, () => _DawConflictChoice.keepServer);
+    const { studio, conflict } = conflictStudio(projectId, () => _DawConflictChoice.useServer);
     studio._isClosed = true;
 
     expect(await conflict._resolveDawSaveConflict(1, local)).toBeUndefined();
@@ -141,7 +141,7 @@ describe("DawSaveConflict", () => {
 
   it("fails without a stored session to compare with, the draft written and no conflict copy", async () => {
     const projectId = String((await setup.api.createProject("Песня")).id);
-    const { studio, conflict } = conflictStudio(projectId, () => _DawConflictChoice.keepServer);
+    const { studio, conflict } = conflictStudio(projectId, () => _DawConflictChoice.useServer);
 
     await expect(conflict._resolveDawSaveConflict(1, local)).rejects.toThrow(
       "Не удалось загрузить актуальную серверную версию DAW-сессии.",
