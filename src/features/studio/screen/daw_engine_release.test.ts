@@ -150,9 +150,11 @@ describe("DawEngineRelease", () => {
         _recorder: {
           setMonitoring: (enabled) => {
             calls.push(`setMonitoring ${enabled}`);
+            return 0;
           },
           cancelPendingStart: () => {
             calls.push("cancelPendingStart");
+            return 0;
           },
           active: () => active,
           stopAsync: () => {
