@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppLifecycleChange } from "../../../core/app_lifecycle";
+import { PlatformChannels } from "../../../core/platform/method_channel";
 import { ManualTimers } from "../../../core/testing/manual_timers";
 import {
   type MemoryLocalDatabase,
   memoryLocalDatabase,
 } from "../../../platform/fakes/memory_local_database";
-import { DawAppLifecycle, type DawAppLifecycleHost } from "./daw_app_lifecycle";
+import {
+  audioInterruptedNotice,
+  DawAppLifecycle,
+  type DawAppLifecycleHost,
+} from "./daw_app_lifecycle";
 import { DawLocalDraftWriter } from "./daw_local_draft_writer";
+import { DawStudioFocus, studioFocusChannelName } from "./daw_studio_focus";
 
 let local: MemoryLocalDatabase;
 
@@ -19,6 +25,7 @@ afterEach(async () => {
 });
 
 interface LifecycleStudio extends DawAppLifecycleHost {
+  _isClosed: boolean;
   _dirty: boolean;
   _isRecording: boolean;
   _startingRecording: boolean;
@@ -26,12 +33,16 @@ interface LifecycleStudio extends DawAppLifecycleHost {
   _recording: { _recordingServiceOn: boolean };
   text: string;
   readonly calls: string[];
+  /** The device's side of the audio focus channel. */
+  readonly focusFromDevice: ReturnType<PlatformChannels["channel"]>;
 }
 
-/** A clean, idle studio whose drafts go to the in-memory database. */
+/** A clean, idle, shown studio whose drafts go to the in-memory database. */
 function lifecycleStudio(): LifecycleStudio {
   const calls: string[] = [];
+  const fromDevice = new PlatformChannels();
   const studio: Omit<LifecycleStudio, "_drafts"> = {
+    _isClosed: false,
     _dirty: false,
     _isRecording: false,
     _startingRecording: false,
@@ -46,6 +57,10 @@ function lifecycleStudio(): LifecycleStudio {
     _stopRecording: async () => {
       calls.push("recording stopped");
     },
+    _stop: () => calls.push("transport stopped"),
+    _showNotice: (text) => calls.push(text),
+    _focus: new DawStudioFocus(new PlatformChannels().channel(studioFocusChannelName), fromDevice),
+    focusFromDevice: fromDevice.channel(studioFocusChannelName),
     calls,
   };
   const drafts = new DawLocalDraftWriter({
@@ -144,5 +159,22 @@ describe("DawAppLifecycle", () => {
     expect(lifecycle._leaveWouldLoseWork).toBe(false);
     studio.text = JSON.stringify({ tracks: [{ id: "t-1" }] });
     expect(lifecycle._leaveWouldLoseWork).toBe(true);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    [
+      "a shown studio stops the transport and says so",
+      false,
+      ["transport stopped", audioInterruptedNotice],
+    ],
+    ["a closed studio does nothing", true, []],
+  ])("when the system takes the audio away, %s", async (_case, closed, expected) => {
+    const studio = lifecycleStudio();
+    new DawAppLifecycle(studio)._listenForAudioInterruptions();
+    studio._isClosed = closed;
+
+    await studio.focusFromDevice.invokeMethod("interrupted");
+
+    expect(studio.calls).toEqual(expected);
   });
 });

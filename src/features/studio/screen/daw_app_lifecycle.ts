@@ -2,11 +2,15 @@ import type { AppLifecycleChange } from "../../../core/app_lifecycle";
 import type { AppLifecycleSource } from "./app_lifecycle_source";
 import type { DawLocalDraftWriter } from "./daw_local_draft_writer";
 import type { DawQuickSoundPresetPreview } from "./daw_quick_sound_preset_preview";
+import type { DawStudioFocus } from "./daw_studio_focus";
 import type { DawTakeLanes } from "./daw_take_lanes";
 import type { DawTakeRecording } from "./daw_take_recording";
 
-/** What the studio's reaction to the app leaving the foreground uses of the studio. */
+export const audioInterruptedNotice = "Звук прерван системой. Продолжите, когда будете готовы.";
+
+/** What the studio's reactions to the app's lifecycle and to the system uses of the studio. */
 export interface DawAppLifecycleHost {
+  readonly _isClosed: boolean;
   readonly _dirty: boolean;
   readonly _isRecording: boolean;
   readonly _startingRecording: boolean;
@@ -15,11 +19,17 @@ export interface DawAppLifecycleHost {
   readonly _takeLanes: Pick<DawTakeLanes, "_stopTakePreview">;
   readonly _quickPreview: Pick<DawQuickSoundPresetPreview, "_stopQuickSoundPresetPreview">;
   readonly _drafts: Pick<DawLocalDraftWriter, "_holds" | "_persistLocalDraft">;
+  readonly _focus: Pick<DawStudioFocus, "listen">;
   _encodeDocument(): string;
   _stopRecording(): Promise<void>;
+  _stop(): void;
+  _showNotice(text: string): void;
 }
 
-/** The app leaving the foreground or the page being closed, and what that would lose. */
+/**
+ * The app leaving the foreground, the system taking the audio away, and what
+ * closing the page now would lose.
+ */
 export class DawAppLifecycle {
   private stopObserving: (() => void) | undefined;
 
@@ -27,6 +37,18 @@ export class DawAppLifecycle {
 
   _observeLifecycle(source: AppLifecycleSource): void {
     this.stopObserving = source((change) => this.didChangeAppLifecycleState(change));
+  }
+
+  /** While the studio is shown, the system's interruption stops the transport. */
+  _listenForAudioInterruptions(): void {
+    const { host } = this;
+    host._focus.listen(
+      () => !host._isClosed,
+      () => {
+        host._stop();
+        host._showNotice(audioInterruptedNotice);
+      },
+    );
   }
 
   _stopObservingLifecycle(): void {

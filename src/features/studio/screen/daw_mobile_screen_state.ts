@@ -25,6 +25,7 @@ import { DawAutomationEditing } from "./daw_automation_editing";
 import { DawAutomationTimelineRow } from "./daw_automation_timeline_row";
 import { DawClipOperations } from "./daw_clip_operations";
 import { DawCountIn } from "./daw_count_in";
+import { dawLocalDraftHost, dawSessionLockHost } from "./daw_draft_and_lock_hosts";
 import { DawDraftRecovery } from "./daw_draft_recovery";
 import { DawEditCycle } from "./daw_edit_cycle";
 import { dawCanEdit } from "./daw_edit_gate";
@@ -64,7 +65,7 @@ import { DawSessionDocument } from "./daw_session_document";
 import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader";
 import { DawSessionLock } from "./daw_session_lock";
 import { type DawSessionPrompts, dismissedDawSessionPrompts } from "./daw_session_prompts";
-import { DawSessionSave, dawSaveNotices } from "./daw_session_save";
+import { DawSessionSave } from "./daw_session_save";
 import { DawStallRecovery } from "./daw_stall_recovery";
 import { DawStudioFocus, studioFocusChannelName } from "./daw_studio_focus";
 import { DawStudioSocket } from "./daw_studio_socket";
@@ -78,7 +79,6 @@ import { DawTrackFx } from "./daw_track_fx";
 import { DawTrackTools } from "./daw_track_tools";
 import { DawTransport } from "./daw_transport";
 
-export const audioInterruptedNotice = "Звук прерван системой. Продолжите, когда будете готовы.";
 /** How long a transient notice stays up. */
 const studioNoticeMs = 4000;
 
@@ -149,7 +149,7 @@ export class DawMobileScreenState {
   sessionPrompts: DawSessionPrompts = dismissedDawSessionPrompts;
   readonly _audioChannel: MethodChannel;
   readonly _focusChannel: MethodChannel;
-  private readonly _focus: DawStudioFocus;
+  readonly _focus: DawStudioFocus;
   private _tickTimer: Timer | undefined;
   private _started = false;
 
@@ -170,33 +170,8 @@ export class DawMobileScreenState {
     const midiInput = new DawMidiInput(midiChannel, midiEvents);
     this._midiInput = new DawMidiInputLink(this, midiInput);
     this._midiOutput = new DawMidiOutputLink(this, new DawMidiOutput(midiChannel), midiInput);
-    const screen = this;
-    this._lock = new DawSessionLock({
-      ...params,
-      timers: device.timers,
-      clientId: this._clientId,
-      isClosed: () => this._isClosed,
-      canEditNow: () => this._canEdit,
-      rebuild: () => this._rebuild(),
-      openImportPanel: () => events.openAudioImport(),
-    });
-    this._drafts = new DawLocalDraftWriter({
-      database: params.api.database,
-      projectId: params.projectId,
-      timers: device.timers,
-      get ownerId() {
-        return screen._ownerId;
-      },
-      get dirty() {
-        return screen._dirty;
-      },
-      get baseVersion() {
-        return screen._baseVersion;
-      },
-      encodeDocument: () => this._encodeDocument(),
-      isClosed: () => this._isClosed,
-      draftWriteFailed: () => this._showNotice(dawSaveNotices.draftFailed),
-    });
+    this._lock = new DawSessionLock(dawSessionLockHost(this));
+    this._drafts = new DawLocalDraftWriter(dawLocalDraftHost(this));
     this.view = new ObservableValue(dawScreenViewSnapshot(this));
   }
 
@@ -427,13 +402,7 @@ export class DawMobileScreenState {
       projectId: this.params.projectId,
       hasher: this.device.hasher,
     });
-    this._focus.listen(
-      () => !this._isClosed,
-      () => {
-        this._stop();
-        this._showNotice(audioInterruptedNotice);
-      },
-    );
+    this._lifecycle._listenForAudioInterruptions();
     this._lock._startDawLockHeartbeat();
     if (this.params.openImport && this.params.offline) {
       this.device.timers.once(0, () => {
