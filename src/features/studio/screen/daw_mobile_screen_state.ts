@@ -83,12 +83,12 @@ import { DawTransport } from "./daw_transport";
 const studioNoticeMs = 4000;
 
 /**
- * The studio of one project without its view: it holds the session document
- * (`_session`) and shows its fields under their own names. It composes one part
- * per concern (lock, drafts, audio focus, engine loading, output start,
- * transport, count-in, metronome, the tick and stall recovery), each working
- * on these fields, and releases what it owns at close; the view reads `view`
- * and calls its routines.
+ * The studio of one project without its view. It composes one part per
+ * concern (the session document, lock, drafts, saving, co-editing, engine
+ * loading, transport, recording, timeline, mixer, MIDI, exports, …), each
+ * owning its state and taking a small host of what it uses; it starts them,
+ * wires them together, shows their fields and routines under the names the
+ * views use, and releases them in order at close.
  */
 export class DawMobileScreenState {
   readonly view: ObservableValue<DawMobileScreenView>;
