@@ -7,11 +7,8 @@ import {
 } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { DawRemoteChanges } from "./daw_remote_changes";
-import {
-  type RemoteTestStudio,
-  remoteTestDocument,
-  remoteTestStudio,
-} from "./daw_remote_test_studio";
+import { type RemoteTestStudio, remoteTestStudio } from "./daw_remote_test_studio";
+import { oneClipDocument } from "./daw_test_documents";
 
 let control: TestDouble;
 let setup: ClientSetup;
@@ -26,11 +23,11 @@ function trackNames(studio: RemoteTestStudio): unknown[] {
 }
 
 function followed(projectId?: string): { studio: RemoteTestStudio; changes: DawRemoteChanges } {
-  const studio = remoteTestStudio(setup.api, remoteTestDocument("Гитара"), projectId);
+  const studio = remoteTestStudio(setup.api, oneClipDocument("Гитара"), projectId);
   return { studio, changes: new DawRemoteChanges(studio) };
 }
 
-const delta = (by: string, trackName: string) => ({ by, document: remoteTestDocument(trackName) });
+const delta = (by: string, trackName: string) => ({ by, document: oneClipDocument(trackName) });
 
 function openedAtVersion1(projectId: string): ReturnType<typeof followed> {
   const opened = followed(projectId);
@@ -49,7 +46,7 @@ async function projectSavedElsewhere(): Promise<string> {
     projectId,
     baseVersion: 1,
     clientId,
-    document: remoteTestDocument("Бас"),
+    document: oneClipDocument("Бас"),
   });
   await other.releaseDawLock({ projectId, clientId });
   return projectId;
@@ -114,7 +111,7 @@ describe("DawRemoteChanges", () => {
     const { studio, changes } = followed();
     studio._isRecording = true;
     changes._handleStudioDelta(delta("co-editor", "Бас"));
-    studio._session._setSavedDocumentJson(JSON.stringify(remoteTestDocument("Сохранённая")));
+    studio._session._setSavedDocumentJson(JSON.stringify(oneClipDocument("Сохранённая")));
 
     studio._isRecording = false;
     changes._applyPendingRemoteState();

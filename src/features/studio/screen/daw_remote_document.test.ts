@@ -1,11 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
-import {
-  type RemoteTestStudio,
-  remoteTestDocument,
-  remoteTestStudio,
-} from "./daw_remote_test_studio";
+import { type RemoteTestStudio, remoteTestStudio } from "./daw_remote_test_studio";
+import { oneClipDocument } from "./daw_test_documents";
 
 let setup: ClientSetup;
 
@@ -28,7 +25,7 @@ describe("DawRemoteDocument", () => {
     studio._positionSec = 600;
     studio._remote._remoteChangeHeld();
 
-    studio._remote._applyRemoteDocument(remoteTestDocument("Бас", 20), 5);
+    studio._remote._applyRemoteDocument(oneClipDocument("Бас", 20), 5);
 
     expect(trackNames(studio)).toEqual(["Бас"]);
     expect(studio._baseVersion).toBe(5);
@@ -49,7 +46,7 @@ describe("DawRemoteDocument", () => {
 
   it("keeps its own copy of the document it takes", () => {
     const studio = remoteTestStudio(setup.api);
-    const remote = remoteTestDocument("Бас");
+    const remote = oneClipDocument("Бас");
 
     studio._remote._applyRemoteDocument(remote);
     (remote.tracks as JsonMap[]).push({ id: "t-late", name: "Поздняя", clips: [] });
@@ -59,13 +56,13 @@ describe("DawRemoteDocument", () => {
   });
 
   it.each<[string, (studio: RemoteTestStudio) => void, JsonMap, number | undefined]>([
-    ["local edits", editLocally, remoteTestDocument("Бас"), 4],
+    ["local edits", editLocally, oneClipDocument("Бас"), 4],
     [
       "a take being recorded",
       (studio) => {
         studio._isRecording = true;
       },
-      remoteTestDocument("Бас"),
+      oneClipDocument("Бас"),
       4,
     ],
     [
@@ -73,17 +70,12 @@ describe("DawRemoteDocument", () => {
       (studio) => {
         studio._busy = true;
       },
-      remoteTestDocument("Бас"),
+      oneClipDocument("Бас"),
       4,
     ],
-    ["an older version than the base", () => {}, remoteTestDocument("Бас"), 2],
-    ["an unknown schema", () => {}, { ...remoteTestDocument("Бас"), schemaVersion: 3 }, 4],
-    [
-      "a document without its tempo map",
-      () => {},
-      { ...remoteTestDocument("Бас"), tempoMap: [] },
-      4,
-    ],
+    ["an older version than the base", () => {}, oneClipDocument("Бас"), 2],
+    ["an unknown schema", () => {}, { ...oneClipDocument("Бас"), schemaVersion: 3 }, 4],
+    ["a document without its tempo map", () => {}, { ...oneClipDocument("Бас"), tempoMap: [] }, 4],
   ])("only flags a remote change over %s", (_case, prepare, document, version) => {
     const studio = remoteTestStudio(setup.api);
     prepare(studio);
@@ -101,7 +93,7 @@ describe("DawRemoteDocument", () => {
     const studio = remoteTestStudio(setup.api);
     studio._isClosed = true;
 
-    studio._remote._applyRemoteDocument(remoteTestDocument("Бас"), 4);
+    studio._remote._applyRemoteDocument(oneClipDocument("Бас"), 4);
 
     expect(trackNames(studio)).toEqual(["Гитара"]);
     expect(studio._remote._remoteChangePending).toBe(false);

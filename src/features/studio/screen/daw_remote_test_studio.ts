@@ -1,26 +1,9 @@
 import type { TarvikApi } from "../../../core/api_client";
 import type { JsonMap } from "../../../core/user_session";
-import { createEmptyMobileDawDocument } from "../session/daw_empty_session";
 import type { DawRemoteChangesHost } from "./daw_remote_changes";
 import { DawRemoteDocument, type DawRemoteDocumentHost } from "./daw_remote_document";
 import { DawSessionDocument } from "./daw_session_document";
-
-/** A document of project "p-1" with one audio track holding a clip of `clipSec` seconds. */
-export function remoteTestDocument(trackName: string, clipSec = 8): JsonMap {
-  const clip = {
-    id: `clip-${trackName}`,
-    type: "audio",
-    assetId: "asset-1",
-    startSec: 0,
-    durationSec: clipSec,
-    offsetSec: 0,
-    sourceDurationSec: clipSec,
-  };
-  return {
-    ...createEmptyMobileDawDocument("p-1", "Песня", 120),
-    tracks: [{ id: `t-${trackName}`, name: trackName, kind: "audio", clips: [clip] }],
-  };
-}
+import { oneClipDocument } from "./daw_test_documents";
 
 /** The studio around the remote parts: its session document is the real one, the rest is plain state. */
 export interface RemoteTestStudio extends DawRemoteDocumentHost, DawRemoteChangesHost {
@@ -40,7 +23,7 @@ export interface RemoteTestStudio extends DawRemoteDocumentHost, DawRemoteChange
 /** Opened clean and stopped at version 3 of `document`, for the signed-in user of `api`. */
 export function remoteTestStudio(
   api: TarvikApi,
-  document: JsonMap = remoteTestDocument("Гитара"),
+  document: JsonMap = oneClipDocument("Гитара"),
   projectId = "p-1",
 ): RemoteTestStudio {
   const session = new DawSessionDocument({

@@ -9,9 +9,9 @@ import {
 import type { JsonMap } from "../../../core/user_session";
 import { _DawConflictChoice } from "../session/daw_session_outcomes";
 import { DawLocalDraftWriter } from "./daw_local_draft_writer";
-import { remoteTestDocument } from "./daw_remote_test_studio";
 import { DawSaveConflict, type DawSaveConflictHost } from "./daw_save_conflict";
 import type { DawConflictPrompt } from "./daw_session_prompts";
+import { oneClipDocument } from "./daw_test_documents";
 
 let control: TestDouble;
 let setup: ClientSetup;
@@ -22,7 +22,7 @@ signedInForEachTest((started, signedIn) => {
 });
 
 const ownerId = () => setup.api.userId as string;
-const opened = remoteTestDocument("Гитара");
+const opened = oneClipDocument("Гитара");
 const local = {
   ...opened,
   tracks: [...(opened.tracks as JsonMap[]), { id: "t-2", name: "Своя", kind: "audio", clips: [] }],
@@ -39,7 +39,7 @@ async function projectSavedElsewhere(): Promise<string> {
     projectId,
     baseVersion: 1,
     clientId,
-    document: remoteTestDocument("Бас"),
+    document: oneClipDocument("Бас"),
   });
   await other.releaseDawLock({ projectId, clientId });
   return projectId;
