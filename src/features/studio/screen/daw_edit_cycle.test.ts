@@ -72,8 +72,12 @@ function editStudio(): { studio: EditStudio; cycle: DawEditCycle } {
   return { studio, cycle: new DawEditCycle(studio) };
 }
 
-const clipOf = (studio: EditStudio): JsonMap =>
-  ((studio._session._document.tracks as JsonMap[])[0]?.clips as JsonMap[])[0] as JsonMap;
+function clipOf(studio: EditStudio): JsonMap {
+  const [track] = studio._session._document.tracks as JsonMap[];
+  const [clip] = (track?.clips ?? []) as JsonMap[];
+  if (!clip) throw new Error("the session has lost its clip");
+  return clip;
+}
 
 const storedDraft = () => local.db.readDawLocalDraft("u-1", "p-1");
 

@@ -103,9 +103,11 @@ describe("DawSaveConflict", () => {
     const outcome = await conflict._resolveDawSaveConflict(1, local);
 
     expect(studio.onDeviceWhenAsked).toEqual([{ draft: true, copies: 1 }]);
-    expect(outcome?.choice).toBe(_DawConflictChoice.replaceServer);
-    expect(outcome?.version).toBe(2);
-    expect((outcome?.document.tracks as JsonMap[]).map((track) => track.name)).toEqual(["Бас"]);
+    expect(outcome).toMatchObject({
+      choice: _DawConflictChoice.replaceServer,
+      version: 2,
+      document: { tracks: [{ name: "Бас" }] },
+    });
     const [copy] = await setup.api.database.readDawConflictCopies(ownerId(), projectId);
     expect(copy).toMatchObject({ baseVersion: 1, serverVersion: 2, document: local });
     const [prompt] = studio.prompts;
