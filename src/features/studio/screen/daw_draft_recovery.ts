@@ -6,8 +6,14 @@ import {
   normalizeMobileSession,
   supportsDawSchema,
 } from "../session/daw_session_schema";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
-import type { DawConflictCopyEntry, DawDraftPrompt } from "./daw_session_prompts";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawSessionDocument } from "./daw_session_document";
+import type {
+  DawConflictCopyEntry,
+  DawDraftPrompt,
+  DawSessionPrompts,
+} from "./daw_session_prompts";
+import type { DawSessionSave } from "./daw_session_save";
 
 /** A stored document the studio can open: both the record's and the document's schema are known ones. */
 function restorable(recordSchema: number | null, document: JsonMap): boolean {
@@ -70,13 +76,30 @@ function copyEntry(copy: ReadableCopy): DawConflictCopyEntry {
   };
 }
 
+/** What the draft recovery uses of the studio. */
+export interface DawDraftRecoveryHost {
+  readonly params: Pick<
+    DawMobileScreenParams,
+    "api" | "projectId" | "initialVersion" | "schemaVersion"
+  >;
+  readonly _isClosed: boolean;
+  readonly _dirty: boolean;
+  readonly _ownerId: string;
+  readonly _savedDocumentJson: string;
+  readonly _session: Pick<DawSessionDocument, "_setBaseVersion">;
+  readonly _saver: Pick<DawSessionSave, "_rememberOpenedConflictCopy">;
+  readonly sessionPrompts: Pick<DawSessionPrompts, "offerLocalDraft" | "chooseConflictCopy">;
+  _restoreDocument(document: JsonMap): void;
+  _showNotice(text: string): void;
+}
+
 /**
  * When the studio opens, it offers what the device kept of earlier work: the
  * draft when it differs from the opened document, else the conflict copies.
  * Nothing is offered once the user has started editing.
  */
 export class DawDraftRecovery {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawDraftRecoveryHost) {}
 
   private get database() {
     return this.screen.params.api.database;

@@ -3,8 +3,9 @@ import { MissingPluginException } from "../../../core/platform/method_channel";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import type { DawMidiSheetRow } from "../midi/daw_midi_device_sheet";
+import { audioInterruptedNotice } from "./daw_app_lifecycle";
 import type { DawMidiDeviceSheets } from "./daw_midi_device_choice";
-import { audioInterruptedNotice, type DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawMobileScreenState } from "./daw_mobile_screen_state";
 import {
   audioClip,
   type StudioScreenRig,

@@ -13,20 +13,23 @@ import { ProjectAudioCache } from "../../projects/audio_cache_service";
 import type { DawAudioDeviceProfile } from "../daw_audio_device_profile";
 import { DawPlaybackForeground } from "../daw_playback_foreground";
 import type { Mp3EncodeDevices } from "../export/daw_local_export_mp3";
-import { clamp } from "../loose_values";
 import { DawMidiInput } from "../midi/daw_midi_input";
 import { DawMidiOutput } from "../midi/daw_midi_output";
 import { NativeAudioEngine } from "../native_audio_engine";
 import { NativeAudioRecorder } from "../native_audio_recorder";
 import type { DawUndoHistory } from "../session/daw_undo_history";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import { DawAppLifecycle } from "./daw_app_lifecycle";
 import { DawAudioDevices } from "./daw_audio_devices";
 import { DawAutomationEditing } from "./daw_automation_editing";
 import { DawAutomationTimelineRow } from "./daw_automation_timeline_row";
 import { DawClipOperations } from "./daw_clip_operations";
 import { DawCountIn } from "./daw_count_in";
+import { dawLocalDraftHost, dawSessionLockHost } from "./daw_draft_and_lock_hosts";
 import { DawDraftRecovery } from "./daw_draft_recovery";
+import { DawEditCycle } from "./daw_edit_cycle";
 import { dawCanEdit } from "./daw_edit_gate";
+import { DawEngineRelease } from "./daw_engine_release";
 import { DawExportChoices } from "./daw_export_choices";
 import { DawImportedAudio } from "./daw_imported_audio";
 import { DawLatencyCalibration } from "./daw_latency_calibration";
@@ -62,7 +65,7 @@ import { DawSessionDocument } from "./daw_session_document";
 import { type DawClipLoadOptions, DawSessionLoader } from "./daw_session_loader";
 import { DawSessionLock } from "./daw_session_lock";
 import { type DawSessionPrompts, dismissedDawSessionPrompts } from "./daw_session_prompts";
-import { DawSessionSave, dawSaveNotices } from "./daw_session_save";
+import { DawSessionSave } from "./daw_session_save";
 import { DawStallRecovery } from "./daw_stall_recovery";
 import { DawStudioFocus, studioFocusChannelName } from "./daw_studio_focus";
 import { DawStudioSocket } from "./daw_studio_socket";
@@ -76,17 +79,16 @@ import { DawTrackFx } from "./daw_track_fx";
 import { DawTrackTools } from "./daw_track_tools";
 import { DawTransport } from "./daw_transport";
 
-export const audioInterruptedNotice = "Звук прерван системой. Продолжите, когда будете готовы.";
 /** How long a transient notice stays up. */
 const studioNoticeMs = 4000;
 
 /**
- * The studio of one project without its view: it holds the session document
- * (`_session`) and shows its fields under their own names. It composes one part
- * per concern (lock, drafts, audio focus, engine loading, output start,
- * transport, count-in, metronome, the tick and stall recovery), each working
- * on these fields, and releases what it owns at close; the view reads `view`
- * and calls its routines.
+ * The studio of one project without its view. It composes one part per
+ * concern (the session document, lock, drafts, saving, co-editing, engine
+ * loading, transport, recording, timeline, mixer, MIDI, exports, …), each
+ * owning its state and taking a small host of what it uses; it starts them,
+ * wires them together, shows their fields and routines under the names the
+ * views use, and releases them in order at close.
  */
 export class DawMobileScreenState {
   readonly view: ObservableValue<DawMobileScreenView>;
@@ -140,14 +142,16 @@ export class DawMobileScreenState {
   readonly _midiOutput: DawMidiOutputLink;
   readonly _audioDeviceSetup = new DawAudioDevices(this);
   readonly _latencyCalibration = new DawLatencyCalibration(this);
+  readonly _lifecycle = new DawAppLifecycle(this);
+  readonly _editCycle = new DawEditCycle(this);
+  readonly _engineRelease = new DawEngineRelease(this);
   /** The view's dialogs; set by the view before `start`. */
   sessionPrompts: DawSessionPrompts = dismissedDawSessionPrompts;
   readonly _audioChannel: MethodChannel;
   readonly _focusChannel: MethodChannel;
-  private readonly _focus: DawStudioFocus;
+  readonly _focus: DawStudioFocus;
   private _tickTimer: Timer | undefined;
   private _started = false;
-  private _stopObservingLifecycle: (() => void) | undefined;
 
   constructor(
     readonly params: DawMobileScreenParams,
@@ -166,37 +170,8 @@ export class DawMobileScreenState {
     const midiInput = new DawMidiInput(midiChannel, midiEvents);
     this._midiInput = new DawMidiInputLink(this, midiInput);
     this._midiOutput = new DawMidiOutputLink(this, new DawMidiOutput(midiChannel), midiInput);
-    const screen = this;
-    this._lock = new DawSessionLock({
-      api: params.api,
-      projectId: params.projectId,
-      canEdit: params.canEdit,
-      offline: params.offline,
-      openImport: params.openImport,
-      timers: device.timers,
-      clientId: this._clientId,
-      isClosed: () => this._isClosed,
-      canEditNow: () => this._canEdit,
-      rebuild: () => this._rebuild(),
-      openImportPanel: () => events.openAudioImport(),
-    });
-    this._drafts = new DawLocalDraftWriter({
-      database: params.api.database,
-      projectId: params.projectId,
-      timers: device.timers,
-      get ownerId() {
-        return screen._ownerId;
-      },
-      get dirty() {
-        return screen._dirty;
-      },
-      get baseVersion() {
-        return screen._baseVersion;
-      },
-      encodeDocument: () => this._encodeDocument(),
-      isClosed: () => this._isClosed,
-      draftWriteFailed: () => this._showNotice(dawSaveNotices.draftFailed),
-    });
+    this._lock = new DawSessionLock(dawSessionLockHost(this));
+    this._drafts = new DawLocalDraftWriter(dawLocalDraftHost(this));
     this.view = new ObservableValue(dawScreenViewSnapshot(this));
   }
 
@@ -284,6 +259,10 @@ export class DawMobileScreenState {
   get _nativeRecorder(): NativeAudioRecorder {
     if (!this._recorder) throw new Error("the studio has not started");
     return this._recorder;
+  }
+
+  get _runningRender(): Promise<number> | undefined {
+    return dawRunningRender(this);
   }
 
   get _audioCache(): ProjectAudioCache {
@@ -414,9 +393,7 @@ export class DawMobileScreenState {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    this._stopObservingLifecycle = this.device.lifecycle((change) => {
-      this.didChangeAppLifecycleState(change);
-    });
+    this._lifecycle._observeLifecycle(this.device.lifecycle);
     this._engine = new NativeAudioEngine(this.device.openAudioLibrary, this._audioChannel);
     this._recorder = new NativeAudioRecorder(this._audioChannel, this.device.openAudioLibrary);
     this._cache = new ProjectAudioCache({
@@ -425,13 +402,7 @@ export class DawMobileScreenState {
       projectId: this.params.projectId,
       hasher: this.device.hasher,
     });
-    this._focus.listen(
-      () => !this._isClosed,
-      () => {
-        this._stop();
-        this._showNotice(audioInterruptedNotice);
-      },
-    );
+    this._lifecycle._listenForAudioInterruptions();
     this._lock._startDawLockHeartbeat();
     if (this.params.openImport && this.params.offline) {
       this.device.timers.once(0, () => {
@@ -466,75 +437,48 @@ export class DawMobileScreenState {
     this._countIn._cancelCountInTimer();
     this._quickPreview._cancelPreviewTimer();
     this._drafts._cancelDraftTimer();
-    this._stopObservingLifecycle?.();
+    this._lifecycle._stopObservingLifecycle();
     this._midiOutput._closeMidiOutputOnDispose();
     this._midiCapture._finalizeMidiNotes(this._midiCapture._midiPositionNow(), { updateUi: false });
     this._midiCapture._disarmAtClose();
     const draftWritten = this._dirty ? this._drafts._persistLocalDraft() : Promise.resolve();
     this._transport._nextPlaybackGeneration();
     this._engine?.stop();
-    if (this._recorder) this._releaseRecorder(this._recorder);
+    this._engineRelease._releaseRecorder();
     void this._recording._finishRecordingNativeService();
     if (this._isPlaying || this._metronomeOn) this._playbackServiceOff();
     this._midiInput._closeMidiInputOnDispose();
     this.view.dispose();
-    return Promise.all([draftWritten, this._releaseNativeEngineAfterPendingOperations()]).then(
-      () => undefined,
-    );
+    const engineReleased = this._engineRelease._releaseNativeEngineAfterPendingOperations();
+    return Promise.all([draftWritten, engineReleased]).then(() => undefined);
   }
 
-  /** Closing the page now would lose a take being recorded, or edits neither saved nor in the draft. */
   get _leaveWouldLoseWork(): boolean {
-    if (this._isRecording || this._startingRecording) return true;
-    return this._dirty && !this._drafts._holds(this._encodeDocument());
+    return this._lifecycle._leaveWouldLoseWork;
   }
 
-  /** Leaving the foreground keeps playback going, but the edits are put on the device. */
   didChangeAppLifecycleState(change: AppLifecycleChange): void {
-    if (change === "inactive" || change === "paused" || change === "detached") {
-      // Without the recording service the system may cut the microphone off in the background.
-      if (this._isRecording && !this._recording._recordingServiceOn) {
-        void this._stopRecording().catch(() => undefined);
-      }
-      if (this._previewTakeId !== null) this._takeLanes._stopTakePreview();
-      this._quickPreview._stopQuickSoundPresetPreview();
-      void this._drafts._persistLocalDraft();
-    }
+    this._lifecycle.didChangeAppLifecycleState(change);
   }
 
   _captureUndoState(): void {
     this._session._captureUndoState();
   }
 
-  /**
-   * The second half of every structural edit: the engine session is closed so
-   * that the next play loads the changed session, and the playhead stays put.
-   */
   _refreshAfterEdit(): void {
-    const position = this._positionSec;
-    this._transport._closeEngineAfterEdit();
-    this._rebuildSession();
-    this._transport._setPosition(clamp(position, 0, this._sessionDuration));
-    this._rebuild();
-    this._drafts._queueLocalDraftWrite();
+    this._editCycle._refreshAfterEdit();
   }
 
   _undoEdit(): void {
-    const restored = this._session._undoEdit();
-    if (restored) this._restoreDocument(restored);
+    this._editCycle._undoEdit();
   }
 
   _redoEdit(): void {
-    const restored = this._session._redoEdit();
-    if (restored) this._restoreDocument(restored);
+    this._editCycle._redoEdit();
   }
 
   _restoreDocument(document: JsonMap): void {
-    this._session._restoreDocument(document);
-    this._transport._closeEngineForRestoredDocument();
-    this._rebuildSession();
-    this._rebuild();
-    this._drafts._queueLocalDraftWrite();
+    this._editCycle._restoreDocument(document);
   }
 
   _saveSession(): Promise<void> {
@@ -637,11 +581,8 @@ export class DawMobileScreenState {
     this._audioDeviceSetup._dropOutputDevice();
   }
 
-  /** For changes that need no engine rebuild: the dirty flag, the view and the draft follow. */
   _markDocumentChanged(): void {
-    this._session._updateDirty();
-    this._rebuild();
-    this._drafts._queueLocalDraftWrite();
+    this._editCycle._markDocumentChanged();
   }
 
   _encodeDocument(): string {
@@ -668,37 +609,6 @@ export class DawMobileScreenState {
 
   _buildSessionClips(): _ClipSpec[] {
     return this._session._buildSessionClips();
-  }
-
-  private _releaseRecorder(recorder: NativeAudioRecorder): void {
-    recorder.setMonitoring(false);
-    if (this._startingRecording) recorder.cancelPendingStart();
-    if (recorder.active()) recorder.stopAsync().catch(() => undefined);
-  }
-
-  /**
-   * The engine is closed only once nothing may still use it: first every
-   * pending load, reset, output start, stall recovery and render, then a pending
-   * close; then monitoring, the metronome and the engine, each step running
-   * even when the one before failed.
-   */
-  private async _releaseNativeEngineAfterPendingOperations(): Promise<void> {
-    const ignored = () => undefined;
-    await Promise.all(
-      [
-        this._loader._clipLoadFuture,
-        this._loader._sessionResetFuture,
-        this._output._outputStartFuture,
-        this._stallRecovery._stallRecoveryFuture,
-        dawRunningRender(this),
-      ].map((pending) => pending?.catch(ignored)),
-    );
-    await this._output._engineCloseFuture?.catch(ignored);
-    const engine = this._engine;
-    if (!engine) return;
-    await engine.stopInputMonitoringAsync().catch(() => undefined);
-    await engine.stopMetronomeAsync().catch(() => undefined);
-    await engine.closeAsync().catch(() => undefined);
   }
 
   /** Not awaited: a stopped transport must not wait for the device's service. */

@@ -1,7 +1,28 @@
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { DawMobileSessionDelta } from "../session/daw_session_delta";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawRemoteDocument } from "./daw_remote_document";
 import { dawVersionOf } from "./daw_save_conflict";
+
+/** What following co-editors' changes uses of the studio. */
+export interface DawRemoteChangesHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "projectId" | "offline">;
+  readonly _isClosed: boolean;
+  readonly _ownerId: string;
+  readonly _dirty: boolean;
+  readonly _saving: boolean;
+  readonly _busy: boolean;
+  readonly _isPlaying: boolean;
+  readonly _isRecording: boolean;
+  readonly _positionSec: number;
+  readonly _transportEndSec: number;
+  readonly _savedDocumentJson: string;
+  readonly _remote: Pick<
+    DawRemoteDocument,
+    "_applyRemoteDocument" | "_remoteChangeHeld" | "_remoteChangePending"
+  >;
+  _rebuild(): void;
+}
 
 /**
  * What co-editors changed: documents they push and new stored versions of
@@ -21,7 +42,7 @@ export class DawRemoteChanges {
    */
   private heldOver: string | undefined;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawRemoteChangesHost) {}
 
   /** A "daw:session_delta" payload. */
   _handleStudioDelta(payload: unknown): void {

@@ -1,11 +1,31 @@
 import type { JsonMap } from "../../../core/user_session";
 import { clamp } from "../loose_values";
+import type { NativeAudioEngine } from "../native_audio_engine";
 import {
   dawMobileSessionDocumentIsUsable,
   normalizeMobileSession,
   supportsDawSchema,
 } from "../session/daw_session_schema";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { DawSessionDocument } from "./daw_session_document";
+import type { DawTimelineWaveforms } from "./daw_timeline_waveforms";
+import type { DawTransport } from "./daw_transport";
+
+/** What taking a remote document uses of the studio. */
+export interface DawRemoteDocumentHost {
+  readonly _isClosed: boolean;
+  readonly _dirty: boolean;
+  readonly _isRecording: boolean;
+  readonly _busy: boolean;
+  readonly _baseVersion: number;
+  readonly _positionSec: number;
+  readonly _sessionDuration: number;
+  readonly _engine: Pick<NativeAudioEngine, "close"> | undefined;
+  readonly _session: Pick<DawSessionDocument, "_replaceWithRemote">;
+  readonly _transport: Pick<DawTransport, "_letEngineGo" | "_endSilentTransport" | "_setPosition">;
+  readonly _waveforms: Pick<DawTimelineWaveforms, "_loadTimelineWaveforms">;
+  _rebuildSession(): void;
+  _rebuild(): void;
+}
 
 /**
  * Puts a document from elsewhere (the server's copy, a co-editor's document)
@@ -16,7 +36,7 @@ export class DawRemoteDocument {
   /** A remote change is known that is not shown. */
   #remoteChangePending = false;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawRemoteDocumentHost) {}
 
   get _remoteChangePending(): boolean {
     return this.#remoteChangePending;

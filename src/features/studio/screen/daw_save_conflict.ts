@@ -4,8 +4,9 @@ import { isFiniteNumber } from "../loose_values";
 import { DawConflictSummary, dawConflictSideLines } from "../session/daw_conflict_summary";
 import type { _DawConflictChoice } from "../session/daw_session_outcomes";
 import { normalizeMobileSession } from "../session/daw_session_schema";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
-import type { DawConflictPrompt } from "./daw_session_prompts";
+import type { DawLocalDraftWriter } from "./daw_local_draft_writer";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawConflictPrompt, DawSessionPrompts } from "./daw_session_prompts";
 
 /** What the user chose in a save conflict, with the server's copy it was chosen against. */
 export interface DawConflictOutcome {
@@ -63,12 +64,22 @@ function dawConflictPrompt(sides: DawConflictSides): DawConflictPrompt {
   };
 }
 
+/** What the save conflict uses of the studio. */
+export interface DawSaveConflictHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "projectId" | "schemaVersion">;
+  readonly _isClosed: boolean;
+  readonly _ownerId: string;
+  readonly _savedDocumentJson: string;
+  readonly _drafts: Pick<DawLocalDraftWriter, "_persistLocalDraft">;
+  readonly sessionPrompts: Pick<DawSessionPrompts, "chooseDawConflict">;
+}
+
 /**
  * A refused save: the local document is put on the device twice (as the
  * draft and as a conflict copy) before the user compares it with the server's.
  */
 export class DawSaveConflict {
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawSaveConflictHost) {}
 
   /** Undefined when the user decides later or the screen is gone. */
   async _resolveDawSaveConflict(

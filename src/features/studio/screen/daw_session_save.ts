@@ -3,9 +3,13 @@ import { failureText } from "../../../core/transient_failure";
 import type { JsonMap } from "../../../core/user_session";
 import { looseList } from "../loose_values";
 import { _DawConflictChoice } from "../session/daw_session_outcomes";
+import type { DawLocalDraftWriter } from "./daw_local_draft_writer";
 import { dawSessionHasLocalTake } from "./daw_local_take_check";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
-import { badServerVersionMessage, dawVersionOf } from "./daw_save_conflict";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawRemoteDocument } from "./daw_remote_document";
+import { badServerVersionMessage, type DawSaveConflict, dawVersionOf } from "./daw_save_conflict";
+import type { DawSessionDocument } from "./daw_session_document";
+import type { DawSessionLock } from "./daw_session_lock";
 
 export const dawSaveNotices = {
   draftSaved: "Черновик сохранён на устройстве",
@@ -23,6 +27,32 @@ function isRefusedBase(error: unknown): boolean {
   return error instanceof ApiException && (error.status === 409 || error.status === 412);
 }
 
+/** What saving uses of the studio. */
+export interface DawSessionSaveHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "projectId" | "offline">;
+  readonly _isClosed: boolean;
+  readonly _dirty: boolean;
+  readonly _canEdit: boolean;
+  readonly _baseVersion: number;
+  readonly _document: JsonMap;
+  readonly _ownerId: string;
+  readonly _clientId: string;
+  readonly _session: Pick<
+    DawSessionDocument,
+    "_setBaseVersion" | "_setSavedDocumentJson" | "_markClean" | "_updateDirty"
+  >;
+  readonly _drafts: Pick<
+    DawLocalDraftWriter,
+    "_persistLocalDraftIfPossible" | "_cancelDraftTimer" | "_queueLocalDraftWrite"
+  >;
+  readonly _lock: Pick<DawSessionLock, "_refreshDawLock" | "_lockHeld">;
+  readonly _saveConflict: Pick<DawSaveConflict, "_resolveDawSaveConflict">;
+  readonly _remote: Pick<DawRemoteDocument, "_applyRemoteDocument" | "_remoteChangeShown">;
+  _encodeDocument(): string;
+  _rebuild(): void;
+  _showNotice(text: string): void;
+}
+
 /**
  * Saving the session to the service against the version it is based on.
  * Offline, or while a take exists only on the device, the draft is written
@@ -33,7 +63,7 @@ export class DawSessionSave {
   private openedConflictCopyId: number | null = null;
   #saving = false;
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawSessionSaveHost) {}
 
   /** A save request is in flight. */
   get _saving(): boolean {

@@ -1,9 +1,12 @@
 import type { Socket } from "socket.io-client";
 import { closeScreenSocket } from "../../../core/close_screen_socket";
 import { createScreenSocket } from "../../../core/screen_socket";
-import type { Timer } from "../../../core/timers";
+import type { Timer, Timers } from "../../../core/timers";
 import { isJsonMap } from "../../../core/user_session";
-import type { DawMobileScreenState } from "./daw_mobile_screen_state";
+import type { NativeAudioEngine } from "../native_audio_engine";
+import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import type { DawRemoteChanges } from "./daw_remote_changes";
+import type { DawSessionLock } from "./daw_session_lock";
 import {
   type DawStudioPresence,
   dawPresenceIntervalMs,
@@ -14,6 +17,21 @@ import {
 export const studioNamespace = "/studio";
 /** After so many failed reconnections the studio stays offline until it is opened again. */
 export const studioReconnectionAttempts = 5;
+
+/** What the studio's connection uses of the studio. */
+export interface DawStudioSocketHost {
+  readonly params: Pick<DawMobileScreenParams, "api" | "projectId" | "offline">;
+  readonly _isClosed: boolean;
+  readonly _ownerId: string;
+  readonly _timers: Timers;
+  readonly _engineLoaded: boolean;
+  readonly _nativeEngine: Pick<NativeAudioEngine, "position">;
+  readonly _positionSec: number;
+  readonly _lock: Pick<DawSessionLock, "_refreshDawLock">;
+  readonly _remoteChanges: Pick<DawRemoteChanges, "_handleStudioDelta" | "_refreshStudioSnapshot">;
+  _now(): number;
+  _rebuild(): void;
+}
 
 /**
  * The studio's connection to the service's studio namespace while it is open
@@ -29,7 +47,7 @@ export class DawStudioSocket {
   _presenceTimer: Timer | undefined;
   _studioPresence: DawStudioPresence = new Map();
 
-  constructor(private readonly screen: DawMobileScreenState) {}
+  constructor(private readonly screen: DawStudioSocketHost) {}
 
   /** Not waited for: the handlers are in place before the connection starts. */
   _connectStudio(): void {
