@@ -321,14 +321,6 @@ export class DawMobileScreenState {
     return this._transport._silentTransport;
   }
 
-  get _silentStartSec(): number {
-    return this._transport._silentStartSec;
-  }
-
-  get _silentStartedAt(): number | null {
-    return this._transport._silentStartedAt;
-  }
-
   get _playbackGeneration(): number {
     return this._transport._playbackGeneration;
   }
@@ -351,18 +343,6 @@ export class DawMobileScreenState {
 
   get _trackLevels(): readonly number[] {
     return this._tick._trackLevels;
-  }
-
-  get _playbackStallSince(): number | null {
-    return this._stallRecovery._playbackStallSince;
-  }
-
-  get _stallPosition(): number | null {
-    return this._stallRecovery._stallPosition;
-  }
-
-  get _stallRecoveryTried(): boolean {
-    return this._stallRecovery._stallRecoveryTried;
   }
 
   get _recoveringStall(): boolean {
