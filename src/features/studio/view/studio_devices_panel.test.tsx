@@ -114,6 +114,8 @@ describe("the devices panel", () => {
         .getByRole("button", { name: /Аудиоустройства и задержка/ })
         .getAttribute("aria-disabled"),
     ).toBe("true");
+    // The take's file is written until the recording stops; the test's folders go after it.
+    await act(() => state._stopRecording());
   });
 
   it("says that Android picks the microphone when no input is listed", async () => {
