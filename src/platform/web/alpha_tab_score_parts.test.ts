@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { joinPlainScore, scorePartsId, splitPlainScore } from "./alpha_tab_score_parts";
+import {
+  joinPlainScore,
+  ScorePartsInbox,
+  scorePartCommand,
+  scorePartsId,
+  splitPlainScore,
+} from "./alpha_tab_score_parts";
 
 const bars = (count: number, track: number) =>
   Array.from(
@@ -49,4 +55,43 @@ describe("a score sent to the renderer in parts", () => {
     expect(scorePartsId(plainScore())).toBeUndefined();
     expect(scorePartsId(null)).toBeUndefined();
   });
+});
+
+describe("the renderer worker's inbox of score parts", () => {
+  const sent = (id: number) => {
+    const { emptied, parts } = splitPlainScore(plainScore(), 2, id);
+    return {
+      parts: parts.map((part) => structuredClone({ cmd: scorePartCommand, id, part })),
+      render: structuredClone({ cmd: "alphaTab.renderScore", score: emptied }),
+    };
+  };
+
+  it("puts a score's parts back when the score follows, and lets go of them", () => {
+    const inbox = new ScorePartsInbox();
+    const { parts, render } = sent(1);
+    for (const part of parts) inbox.receive(part);
+    inbox.receive(render);
+    expect(render.score).toEqual(plainScore());
+    expect(inbox.held).toBe(0);
+  });
+
+  it("lets go of the parts of a score that never followed once a later score's come", () => {
+    const inbox = new ScorePartsInbox();
+    for (const part of sent(1).parts) inbox.receive(part);
+    const later = sent(2);
+    for (const part of later.parts) inbox.receive(part);
+    expect(inbox.held).toBe(1);
+    inbox.receive(later.render);
+    expect(later.render.score).toEqual(plainScore());
+    expect(inbox.held).toBe(0);
+  });
+
+  it.each([null, "text", { cmd: "alphaTab.render" }, { cmd: scorePartCommand, id: "1" }])(
+    "passes over a message of alphaTab's own or a malformed one: %j",
+    (message) => {
+      const inbox = new ScorePartsInbox();
+      inbox.receive(message);
+      expect(inbox.held).toBe(0);
+    },
+  );
 });

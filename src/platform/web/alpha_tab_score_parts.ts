@@ -64,3 +64,41 @@ export function joinPlainScore(emptied: Plain, parts: readonly ScorePart[]): voi
     if (Array.isArray(bars)) bars.push(...part.bars);
   }
 }
+
+/**
+ * The renderer worker's side: keeps the parts of a score as they come and
+ * puts them back into the score when it follows. A worker serves one view
+ * after another, and a view that goes before its score is sent leaves its
+ * parts behind; they go when the parts of a later score come.
+ */
+export class ScorePartsInbox {
+  private readonly received = new Map<number, ScorePart[]>();
+
+  /** Takes one message to the worker; alphaTab's own pass on to it. */
+  receive(data: unknown): void {
+    if (typeof data !== "object" || data === null) return;
+    const message = data as { cmd?: unknown; id?: unknown; part?: ScorePart; score?: unknown };
+    if (message.cmd === scorePartCommand && typeof message.id === "number" && message.part) {
+      let parts = this.received.get(message.id);
+      if (!parts) {
+        this.received.clear();
+        parts = [];
+        this.received.set(message.id, parts);
+      }
+      parts.push(message.part);
+      return;
+    }
+    if (message.cmd === "alphaTab.renderScore") {
+      const id = scorePartsId(message.score);
+      if (id !== undefined) {
+        joinPlainScore(message.score as Plain, this.received.get(id) ?? []);
+        this.received.delete(id);
+      }
+    }
+  }
+
+  /** How many scores' parts are kept. */
+  get held(): number {
+    return this.received.size;
+  }
+}
