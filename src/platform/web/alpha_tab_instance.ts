@@ -3,6 +3,7 @@ import bravuraWoff from "@coderline/alphatab/font/Bravura.woff?url";
 import bravuraWoff2 from "@coderline/alphatab/font/Bravura.woff2?url";
 import sonivox from "@coderline/alphatab/soundfont/sonivox.sf2?url";
 import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
+import { namedEmptied, newPartsId, postInParts } from "./alpha_tab_plain_parts";
 import { LaterTasks } from "./alpha_tab_tasks";
 import type { PlayedMeasure } from "./alpha_tab_ticks";
 
@@ -85,6 +86,16 @@ const playerPosts = [
   "applyTranspositionPitches",
 ] as const;
 
+/** MIDI events put in the synthesizer's plain form and sent to its worker in one task. */
+const eventsPerPart = 2000;
+
+/** What the plain form of alphaTab's MIDI file is made of. */
+interface MidiFileShape {
+  readonly division: number;
+  readonly tickShift: number;
+  readonly tracks: readonly { readonly events: readonly unknown[] }[];
+}
+
 /** How long a drawn song's MIDI waits at most for the page to be idle. */
 const midiIdleWaitMs = 500;
 
@@ -99,6 +110,7 @@ export class AlphaTabInstance {
   readonly api: AlphaTabApi;
   readonly ink: string | undefined;
   readonly renderer: Worker | undefined;
+  private readonly synthesizer: Worker | undefined;
   /** Told of alphaTab's failures while a view shows its song. */
   onFailure: (() => void) | undefined;
   private readonly scroller: HTMLDivElement;
@@ -148,6 +160,7 @@ export class AlphaTabInstance {
       },
     });
     this.renderer = newestWorkers.get(rendererName);
+    this.synthesizer = newestWorkers.get(synthesizerName);
     this.api.error.on(() => {
       this.onFailure?.();
       this.drawingDone();
@@ -157,7 +170,7 @@ export class AlphaTabInstance {
     // soon as it is listened to. The synthesizer tells the song's position
     // right after a MIDI file loads; the player answers for the song after it.
     let loading: model.Score | undefined;
-    newestWorkers.get(synthesizerName)?.addEventListener("message", (event: MessageEvent) => {
+    this.synthesizer?.addEventListener("message", (event: MessageEvent) => {
       const cmd: unknown = (event.data as { cmd?: unknown } | null)?.cmd;
       if (cmd === "alphaSynth.midiLoaded" || cmd === "alphaSynth.midiLoadFailed") {
         const score = this.posted.shift();
@@ -193,7 +206,7 @@ export class AlphaTabInstance {
     api.stop();
     for (const drawn of this.surface.querySelectorAll(":scope > .at-surface > *"))
       drawn.replaceChildren();
-    this.scroller.scrollTop = 0;
+    // Off the page, it also forgets how far it was scrolled.
     this.scroller.remove();
   }
 
@@ -261,10 +274,10 @@ export class AlphaTabInstance {
   }
 
   /**
-   * Makes the song's MIDI and gives it to the synthesizer in three tasks: the
-   * MIDI made, its plain form for the synthesizer's worker, the posts to the
-   * worker, in alphaTab's own order. A song drawn meanwhile gets its MIDI
-   * after.
+   * Makes the song's MIDI and gives it to the synthesizer: the MIDI made in
+   * one task, then its events in the plain form for the synthesizer's worker,
+   * a few thousand in each task, then alphaTab's posts, in its own order. A
+   * song drawn meanwhile gets its MIDI after.
    */
   private giveMidi(makeMidi: () => void): void {
     const player = this.api.player;
@@ -275,13 +288,13 @@ export class AlphaTabInstance {
     }
     if (this.midiGiving) return;
     const held: (() => void)[] = [];
-    let midi: unknown;
+    let file: MidiFileShape | undefined;
     const hold = (name: (typeof playerPosts)[number]) => {
       const post = player[name] as (...args: unknown[]) => void;
       Object.defineProperty(player, name, {
         configurable: true,
         value: (...args: unknown[]) => {
-          if (name === "loadMidiFile") midi = args[0];
+          if (name === "loadMidiFile") file = args[0] as MidiFileShape;
           held.push(() => post.apply(player, args));
         },
       });
@@ -293,23 +306,50 @@ export class AlphaTabInstance {
       for (const name of playerPosts) delete (player as unknown as Record<string, unknown>)[name];
     }
     this.midiScore = score;
-    const converter = this.alphaTab.model.JsonConverter;
     this.midiGiving = true;
-    this.tasks.next(() => {
-      const plain = midi === undefined ? undefined : converter.midiFileToJsObject(midi as never);
-      this.tasks.next(() => {
-        const toPlain = converter.midiFileToJsObject;
-        converter.midiFileToJsObject = (file) => (file === midi && plain ? plain : toPlain(file));
-        try {
-          if (midi !== undefined) this.posted.push(score);
-          for (const post of held) post();
-        } finally {
-          converter.midiFileToJsObject = toPlain;
-          this.midiGiving = false;
-        }
-        const now = this.api.score;
-        if (now && now !== score && player.isReady) this.api.loadMidiForScore();
-      });
-    });
+    const synthesizer = this.synthesizer;
+    const post = (plain: Map<string, unknown> | undefined) => {
+      const converter = this.alphaTab.model.JsonConverter;
+      const toPlain = converter.midiFileToJsObject;
+      converter.midiFileToJsObject = (given) => (given === file && plain ? plain : toPlain(given));
+      try {
+        if (file) this.posted.push(score);
+        for (const send of held) send();
+      } finally {
+        converter.midiFileToJsObject = toPlain;
+        this.midiGiving = false;
+      }
+      const now = this.api.score;
+      if (now && now !== score && player.isReady) this.api.loadMidiForScore();
+    };
+    if (!file || !synthesizer) {
+      this.tasks.next(() => post(undefined));
+      return;
+    }
+    const id = newPartsId();
+    const toPlainEvent = this.alphaTab.model.JsonConverter.midiEventToJsObject;
+    const parts = file.tracks.flatMap((track, at) =>
+      Array.from({ length: Math.ceil(track.events.length / eventsPerPart) }, (_, run) => () => ({
+        at: [at],
+        items: track.events
+          .slice(run * eventsPerPart, (run + 1) * eventsPerPart)
+          .map((event) => toPlainEvent(event as never)),
+      })),
+    );
+    const emptied = namedEmptied(
+      new Map<string, unknown>([
+        ["division", file.division],
+        ["tickShift", file.tickShift],
+        ["tracks", file.tracks.map(() => new Map<string, unknown>([["events", []]]))],
+      ]),
+      id,
+    );
+    postInParts(
+      synthesizer,
+      id,
+      parts,
+      (work) => this.tasks.next(work),
+      () => post(emptied),
+    );
   }
 }

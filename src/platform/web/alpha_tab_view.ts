@@ -14,7 +14,7 @@ import {
   alphaTabLibrary,
   hostInk,
 } from "./alpha_tab_instance";
-import { scorePartCommand, splitPlainScore } from "./alpha_tab_score_parts";
+import { newPartsId, postInParts, scoreBars, splitPlain } from "./alpha_tab_plain_parts";
 import { ReadScores } from "./alpha_tab_scores";
 import { LaterTasks } from "./alpha_tab_tasks";
 import { measureAtTick, type PlayedMeasure, playedMeasure, tickToMs } from "./alpha_tab_ticks";
@@ -49,7 +49,6 @@ function tracksToDraw(params: JsonMap, trackCount: number): number[] {
 
 /** Bars of one staff sent to the renderer worker in one task. */
 const barsPerPart = 25;
-let scoresSent = 0;
 /** How long an instance let go of waits for the next view before its workers go too. */
 const idleInstanceMs = 60_000;
 
@@ -111,19 +110,15 @@ class NotationView implements PlatformView {
       this.tasks.next(() => draw(plain));
       return;
     }
-    scoresSent += 1;
-    const id = scoresSent;
-    const { emptied, parts } = splitPlainScore(plain, barsPerPart, id);
-    const next = () => {
-      const part = parts.shift();
-      if (!part) {
-        draw(emptied);
-        return;
-      }
-      renderer.postMessage({ cmd: scorePartCommand, id, part });
-      this.tasks.next(next);
-    };
-    this.tasks.next(next);
+    const id = newPartsId();
+    const { emptied, parts } = splitPlain(plain, scoreBars, barsPerPart, id);
+    postInParts(
+      renderer,
+      id,
+      parts.map((part) => () => part),
+      (work) => this.tasks.next(work),
+      () => draw(emptied),
+    );
   }
 
   get readyForPlayback(): boolean {
