@@ -3,7 +3,7 @@ import bravuraWoff from "@coderline/alphatab/font/Bravura.woff?url";
 import bravuraWoff2 from "@coderline/alphatab/font/Bravura.woff2?url";
 import sonivox from "@coderline/alphatab/soundfont/sonivox.sf2?url";
 import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
-import { namedEmptied, newPartsId, postInParts } from "./alpha_tab_plain_parts";
+import { namedEmptied, newPartsId, PlainPartsInbox, postInParts } from "./alpha_tab_plain_parts";
 import { LaterTasks } from "./alpha_tab_tasks";
 import type { PlayedMeasure } from "./alpha_tab_ticks";
 
@@ -30,6 +30,9 @@ export function alphaTabLibrary(): Promise<AlphaTabLibrary> {
       (_settings, name) => {
         const worker = new Worker(engineUrl, { type: "module", name });
         newestWorkers.set(name, worker);
+        // Heard before alphaTab's own listener, which reads what the parts make whole.
+        const inbox = new PlainPartsInbox();
+        worker.addEventListener("message", (event: MessageEvent) => inbox.receive(event.data));
         return worker;
       },
       (context) => {

@@ -3,6 +3,7 @@ import {
   joinPlain,
   midiEvents,
   PlainPartsInbox,
+  partedPosts,
   plainPartCommand,
   plainPartsId,
   scoreBars,
@@ -116,4 +117,32 @@ describe("a worker's inbox of plain parts", () => {
       expect(inbox.held).toBe(0);
     },
   );
+});
+
+describe("the bounds of a drawn score sent back to the page", () => {
+  const bounds = (systems: number) =>
+    new Map<string, unknown>([
+      ["staffSystems", items(systems, 0)],
+      ["isFinished", true],
+    ]);
+
+  it("go in parts ahead of their message and come back whole on the page", () => {
+    const posts = partedPosts({ cmd: "alphaTab.postRenderFinished", boundsLookup: bounds(9) });
+    expect(posts.length).toBeGreaterThan(2);
+    const received = structuredClone(posts) as Record<string, unknown>[];
+    const inbox = new PlainPartsInbox();
+    for (const post of received) inbox.receive(post);
+    const last = received.at(-1);
+    expect(last?.cmd).toBe("alphaTab.postRenderFinished");
+    expect(last?.boundsLookup).toEqual(bounds(9));
+    expect(inbox.held).toBe(0);
+  });
+
+  it.each([
+    ["another message", { cmd: "alphaTab.renderFinished", result: {} }],
+    ["no bounds", { cmd: "alphaTab.postRenderFinished", boundsLookup: null }],
+    ["not a message", "text"],
+  ])("leave %s as it is", (_name, message) => {
+    expect(partedPosts(message)).toEqual([message]);
+  });
 });

@@ -24,6 +24,8 @@ export type PlainListPath = readonly string[];
 export const scoreBars: PlainListPath = ["tracks", "staves", "bars"];
 /** A MIDI file's events, by track. */
 export const midiEvents: PlainListPath = ["tracks", "events"];
+/** The bounds of a drawn score, by staff system. */
+export const systemBounds: PlainListPath = ["staffSystems"];
 
 export interface PlainPart {
   /** The index in each list of Maps on the way to the run's list. */
@@ -35,7 +37,11 @@ export interface PlainPart {
 const partedMessages: ReadonlyMap<string, { key: string; path: PlainListPath }> = new Map([
   ["alphaTab.renderScore", { key: "score", path: scoreBars }],
   ["alphaSynth.loadMidi", { key: "midi", path: midiEvents }],
+  ["alphaTab.postRenderFinished", { key: "boundsLookup", path: systemBounds }],
 ]);
+
+/** Staff systems of a drawn score's bounds sent back to the page in one message. */
+const systemsPerPart = 4;
 
 function plainList(value: unknown): Plain[] {
   return Array.isArray(value) ? value.filter((item): item is Plain => item instanceof Map) : [];
@@ -90,15 +96,16 @@ export function joinPlain(emptied: Plain, path: PlainListPath, parts: readonly P
 }
 
 /**
- * A worker's side: keeps the parts of a plain form as they come and puts
+ * The receiving side, a worker's or the page's: keeps the parts of a plain form as they come and puts
  * them back into it when the message that carries it follows. A worker
  * serves one view after another, and a view that goes before its score is
  * sent leaves its parts behind; they go when the parts of a later one come.
+ * The page's renderer worker sends the bounds of what it drew the same way.
  */
 export class PlainPartsInbox {
   private readonly received = new Map<number, PlainPart[]>();
 
-  /** Takes one message to the worker; alphaTab's own pass on to it. */
+  /** Takes one message; alphaTab's own pass on to it. */
   receive(data: unknown): void {
     if (typeof data !== "object" || data === null) return;
     const message = data as Record<string, unknown>;
@@ -164,4 +171,22 @@ export function postInParts(
     later(step);
   };
   later(step);
+}
+
+/**
+ * The messages that carry `message` from the renderer worker to the page:
+ * the bounds of a long drawn score, read on the page in one task, would hold
+ * it up as long as the score is, so they go in parts ahead of the message
+ * itself; any other message goes as it is.
+ */
+export function partedPosts(message: unknown): unknown[] {
+  const sent = message as { cmd?: unknown; boundsLookup?: unknown } | null;
+  if (sent?.cmd !== "alphaTab.postRenderFinished" || !(sent.boundsLookup instanceof Map))
+    return [message];
+  const id = newPartsId();
+  const { emptied, parts } = splitPlain(sent.boundsLookup, systemBounds, systemsPerPart, id);
+  return [
+    ...parts.map((part) => ({ cmd: plainPartCommand, id, part })),
+    { ...sent, boundsLookup: emptied },
+  ];
 }
