@@ -250,3 +250,41 @@ test("a quick change of song shows the chosen song and its part, and plays that 
     .poll(() => cursor.evaluate((beat) => beat.getBoundingClientRect().left))
     .not.toBe(startedAt);
 });
+
+test("a song played and then left gives way to the next with its own notation, drawn and played without new workers", async ({
+  page,
+  double,
+}) => {
+  const title = await seedThreeSongs(double);
+  await signedInDevice(page, double.origin);
+  await page.goto("/tabs/setlists");
+  await page.getByRole("list", { name: "Сет-листы" }).getByRole("button", { name: title }).click();
+  await page.getByRole("button", { name: "Открыть плеер" }).click();
+  const song = page.getByText(/^\d+ \/ 3\s/);
+  await expect(song).toHaveText(/^1 \/ 3\s+Песня один$/);
+  const play = await scoreReady(page);
+  const notation = page.getByRole("img", { name: "Нотная запись" });
+  await expect(notation.getByText("Скрипка")).toBeVisible();
+  const workers = page.workers();
+  expect(workers.length).toBeGreaterThan(0);
+
+  await play.click();
+  const pause = page.getByRole("button", { name: "Пауза" });
+  await expect(pause).toBeVisible();
+  await page.keyboard.press("ArrowRight");
+  await expect(song).toHaveText(/^2 \/ 3\s+Песня два$/);
+  await scoreReady(page);
+  await expect(notation.getByText("Флейта")).toBeVisible();
+  await expect(notation.getByText("Скрипка")).toHaveCount(0);
+  await expect(pause).toHaveCount(0);
+  expect(page.workers()).toEqual(workers);
+
+  // The song now on screen is the one that plays: its cursor walks through its notation.
+  const cursor = notation.locator(".at-cursor-beat");
+  const startedAt = await cursor.evaluate((beat) => beat.getBoundingClientRect().left);
+  await play.click();
+  await expect(pause).toBeVisible();
+  await expect
+    .poll(() => cursor.evaluate((beat) => beat.getBoundingClientRect().left))
+    .not.toBe(startedAt);
+});

@@ -84,12 +84,11 @@ export function AlphaTabNativeView({
       ref={host}
       role="img"
       aria-label="Нотная запись"
-      // A score longer than the view scrolls, and the keyboard must reach it to scroll it too.
-      tabIndex={0}
+      // The device's view scrolls a score longer than the host itself.
       sx={{
         width: "100%",
         height: "100%",
-        overflow: "auto",
+        overflow: "hidden",
         bgcolor: colors.page,
         color: colors.ink,
       }}

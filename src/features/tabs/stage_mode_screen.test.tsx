@@ -111,6 +111,7 @@ async function openStage(setlistId: string, start?: number) {
   events.setStreamHandler(midiEventsChannelName, midi.streamHandler);
   const views = new PlatformViews();
   views.registerViewFactory(alphaTabViewType, alphaTab.viewFactory);
+  views.registerViewPreparer(alphaTabViewType, alphaTab.viewPreparer);
   render(
     <DeviceServicesProvider
       services={{
@@ -160,6 +161,22 @@ const speeds = () =>
   alphaTab.calls.filter((call) => call.method === "setPlaybackSpeed").map((call) => call.args);
 
 describe("stage mode", () => {
+  it("reads the next song ahead once the current one's player is ready, and none after the last", async () => {
+    const setlistId = seedSetlist([
+      { title: "Северный ветер", bpm: 100 },
+      { title: "Гроза", bpm: 120 },
+    ]);
+    await openStage(setlistId);
+    await atSong("1 / 2   Северный ветер");
+    await waitFor(() => expect(alphaTab.prepared).toHaveLength(1));
+    expect(alphaTab.prepared[0]).toContain('"Гроза"');
+
+    fireEvent.click(button("Следующая композиция"));
+    await atSong("2 / 2   Гроза");
+    expect(alphaTab.current?.alphaTex).toContain('"Гроза"');
+    expect(alphaTab.prepared).toHaveLength(1);
+  });
+
   it("plays the setlist song by song and resumes where it stopped", async () => {
     const setlistId = seedSetlist([
       { title: "Северный ветер", bpm: 100, item: { bpmOverride: 160, notes: "капо 2" } },

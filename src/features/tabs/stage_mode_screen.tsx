@@ -17,10 +17,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { TarvikApi } from "../../core/api_client";
-import {
-  alphaTabPlayerChannelName,
-  alphaTabViewType,
-} from "../../core/platform/alpha_tab_channels";
+import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
 import { PlatformEventChannels } from "../../core/platform/event_channel";
 import { audioChannelName, PlatformChannels } from "../../core/platform/method_channel";
 import { midiChannelName, midiEventsChannelName } from "../../core/platform/midi_channels";
@@ -42,7 +39,7 @@ import { NativeAudioEngine } from "../studio/native_audio_engine";
 import { useBackGuard } from "../studio/view/studio_back_guard";
 import { AlphaTabNativeView } from "./alpha_tab_native_view";
 import { usePlatformEventChannels } from "./platform_event_channels_context";
-import { usePlatformViews } from "./platform_views_context";
+import { usePreparedNextScore } from "./prepared_next_score";
 import { _StageModeScreenState } from "./stage/stage_mode_screen_state";
 import { stageKeyboardCommandFor } from "./stage/stage_pedal_commands";
 import { stagePedalTooltip } from "./stage/stage_pedal_texts";
@@ -177,30 +174,6 @@ function StageBody({
 }
 
 /**
- * Once the current song's player is ready, the next song of the set is
- * fetched and its notation read on the device, so that stepping on to it
- * does not parse it then.
- */
-function usePreparedNextSong(state: _StageModeScreenState | undefined): void {
-  const views = usePlatformViews();
-  const ready = state?._playerReady === true;
-  const next = state?._items[state._index + 1];
-  const nextId = next ? stageScoreId(next) : undefined;
-  useEffect(() => {
-    if (!views || !state || !ready || nextId === undefined) return;
-    // Finished even when the stage moved on meanwhile: the song read is kept for when it comes.
-    state.api.getTabScoreDetail(nextId).then(
-      (detail) => {
-        const { alphaTex, trackIndexes } = stageNotationOf(detail);
-        if (alphaTex !== "") views.prepare(alphaTabViewType, { alphaTex, trackIndexes });
-      },
-      // Only a head start: the song loads as usual when it is chosen.
-      () => undefined,
-    );
-  }, [views, state, ready, nextId]);
-}
-
-/**
  * The stage's top bar. It draws again only when what it shows changes: an
  * open tooltip places itself anew at every drawing, which would lay out the
  * page at each step of a song change.
@@ -328,7 +301,13 @@ function StageModePage({ api, setlistId, initialIndex }: StageModeScreenProps) {
   }, [state]);
 
   useObservableValue(state?.changes ?? unbuilt);
-  usePreparedNextSong(state);
+  const next = state?._items[state._index + 1];
+  usePreparedNextScore(
+    state?.api,
+    state?._playerReady === true,
+    next ? stageScoreId(next) : undefined,
+    stageNotationOf,
+  );
 
   const showQueue = async () => {
     if (state === undefined) return;

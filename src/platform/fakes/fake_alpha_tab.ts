@@ -1,7 +1,7 @@
 import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
 import { type MethodCallHandler, MissingPluginException } from "../../core/platform/method_channel";
 import { PlatformException } from "../../core/platform/platform_exception";
-import type { PlatformViewFactory } from "../../core/platform/platform_views";
+import type { PlatformViewFactory, PlatformViewPreparer } from "../../core/platform/platform_views";
 import type { JsonMap } from "../../core/user_session";
 
 /** One notation view the fake made, as the screen created it. */
@@ -60,6 +60,13 @@ export class FakeAlphaTab {
         view.disposed = true;
       },
     };
+  };
+
+  /** The texts the screens asked the device to read ahead, in order. */
+  readonly prepared: string[] = [];
+
+  readonly viewPreparer: PlatformViewPreparer = (params) => {
+    this.prepared.push(String(params.alphaTex));
   };
 
   /** The view on screen: the newest one not disposed. */

@@ -1,9 +1,11 @@
 import type { model, Settings } from "@coderline/alphatab";
-
-type AlphaTabLibrary = typeof import("@coderline/alphatab");
+import type { AlphaTabLibrary } from "./alpha_tab_instance";
+import { whenIdle } from "./alpha_tab_tasks";
 
 /** Songs kept read: a setlist's current and next song and a few behind, without growing with the library. */
 const keptScores = 6;
+/** How long a song read ahead waits at most for the page to be idle. */
+const readAheadWaitMs = 2000;
 
 /** alphaTab's reading of one text: its score (and, once asked, its plain form), or why it does not read. */
 type Reading =
@@ -19,11 +21,6 @@ type Reading =
  * time. Each score also keeps the plain form that alphaTab copies to its
  * renderer worker, made ahead too.
  */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
-
 export class ReadScores {
   private readonly readings = new Map<string, Reading>();
   private readonly settings: Settings;
@@ -67,11 +64,11 @@ export class ReadScores {
           } catch {
             // Its view tells of it when it is shown.
           }
-        });
+        }, readAheadWaitMs);
       } catch {
         // Kept as read: its view tells of the failure when it is shown.
       }
-    });
+    }, readAheadWaitMs);
   }
 
   private read(alphaTex: string): Reading {

@@ -103,9 +103,13 @@ ${repeat("0.4.2 3.4.2")}`;
     await expect.poll(ready, { timeout: 15_000 }).toBe(true);
     expect(await player.invokeMethod("durationMs")).toBeCloseTo(bars * 2000, -2);
     const { api } = shown[0] as unknown as { api: AlphaTabApi };
-    await expect.poll(() => api.boundsLookup?.isFinished, { timeout: 15_000 }).toBe(true);
+    // The instance may have drawn a song before, whose bounds it knows until this one's are drawn.
+    const drawn = () => api.boundsLookup?.staffSystems.flatMap((system) => system.bars) ?? [];
+    await expect
+      .poll(() => api.boundsLookup?.isFinished && drawn().length, { timeout: 15_000 })
+      .toBe(bars);
     expect(api.boundsLookup?.staffSystems.length).toBeGreaterThan(10);
-    const drawnBars = api.boundsLookup?.staffSystems.flatMap((system) => system.bars) ?? [];
+    const drawnBars = drawn();
     expect(drawnBars.map((bar) => bar.index)).toEqual([...Array(bars).keys()]);
     // Each track is drawn as notes and as tab.
     expect(drawnBars.every((bar) => bar.bars.length === 4)).toBe(true);
@@ -140,6 +144,44 @@ ${repeat("0.4.2 3.4.2")}`;
     );
     await expect.poll(() => player.invokeMethod("renderFailed"), { timeout: 15_000 }).toBe(true);
     expect(await ready()).toBe(false);
+  });
+
+  it("shows the next song in the same alphaTab instance, with that song's notation and player only", async () => {
+    const first = await showScore([0]);
+    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    expect(await player.invokeMethod("playFromMeasure", { measure: 2 })).toBe(true);
+    const clock = () => player.invokeMethod("playbackClock") as Promise<Record<string, unknown>>;
+    await expect
+      .poll(async () => Number((await clock()).position), { timeout: 15_000 })
+      .toBeGreaterThan(2100);
+    expect(await player.invokeMethod("setPlaybackSpeed", { speed: 0.5 })).toBe(0.5);
+    expect(await player.invokeMethod("setLoopRange", { startMeasure: 2, endMeasure: 3 })).toBe(
+      true,
+    );
+    const { api } = shown[0] as unknown as { api: AlphaTabApi };
+    shown.pop()?.dispose();
+    expect(first.childElementCount).toBe(0);
+
+    // One 4/4 measure at 60 BPM: 4 s.
+    const next = `\\title "Следующая" \\tempo 60
+.
+\\track "Флейта"
+0.3.4 2.3.4 3.3.4 0.2.4 |`;
+    const host = await showScore([], "rgb(0, 0, 0)", next);
+    expect((shown[0] as unknown as { api: AlphaTabApi }).api === api).toBe(true);
+    // The song before is gone from the page at once, not only once the next is drawn.
+    expect(host.textContent).not.toContain("Гитара");
+    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    expect(await player.invokeMethod("durationMs")).toBeCloseTo(4000, -2);
+    expect(await player.invokeMethod("isPlaying")).toBe(false);
+    expect(
+      await player.invokeMethod("loopTicksForMeasures", { startMeasure: 1, endMeasure: 2 }),
+    ).toBeNull();
+    expect(await player.invokeMethod("seekToMeasure", { measure: 1 })).toBe(0);
+    expect(api.playbackSpeed).toBe(1);
+    expect(api.isLooping).toBe(false);
+    await expect.poll(() => host.textContent, { timeout: 15_000 }).toContain("Флейта");
+    expect(host.textContent).not.toContain("Гитара");
   });
 
   it("answers for the newest view on screen, and with none when there is none", async () => {

@@ -1,7 +1,4 @@
 import type { AlphaTabApi, model } from "@coderline/alphatab";
-import bravuraWoff from "@coderline/alphatab/font/Bravura.woff?url";
-import bravuraWoff2 from "@coderline/alphatab/font/Bravura.woff2?url";
-import sonivox from "@coderline/alphatab/soundfont/sonivox.sf2?url";
 import { alphaTabPlayerChannelName } from "../../core/platform/alpha_tab_channels";
 import { type MethodCallHandler, MissingPluginException } from "../../core/platform/method_channel";
 import { PlatformException } from "../../core/platform/platform_exception";
@@ -11,47 +8,16 @@ import type {
   PlatformViewPreparer,
 } from "../../core/platform/platform_views";
 import type { JsonMap } from "../../core/user_session";
-import engineUrl from "./alpha_tab_engine.worker.ts?worker&url";
-import { scorePartCommand, splitPlainScore } from "./alpha_tab_score_parts";
+import {
+  AlphaTabInstance,
+  type AlphaTabLibrary,
+  alphaTabLibrary,
+  hostInk,
+} from "./alpha_tab_instance";
+import { newPartsId, postInParts, scoreBars, splitPlain } from "./alpha_tab_plain_parts";
 import { ReadScores } from "./alpha_tab_scores";
+import { LaterTasks } from "./alpha_tab_tasks";
 import { measureAtTick, type PlayedMeasure, playedMeasure, tickToMs } from "./alpha_tab_ticks";
-
-type AlphaTabLibrary = typeof import("@coderline/alphatab");
-
-const workletModules = new WeakMap<BaseAudioContext, Promise<void>>();
-let library: Promise<AlphaTabLibrary> | undefined;
-/** The renderer worker that alphaTab asked for last: a new instance asks for its own at once. */
-let newestRenderer: Worker | undefined;
-
-/**
- * alphaTab, loaded with the first notation view so that the app starts
- * without it. It finds its worker and worklet scripts beside its own module,
- * which a bundle does not keep; ours are built from one entry and served by
- * the app. alphaTab asks for the worklet module at every start of playback; a
- * pause that arrives before the module has answered trips alphaTab's output,
- * so a context's module is loaded once and then answers at once.
- */
-function alphaTabLibrary(): Promise<AlphaTabLibrary> {
-  library ??= import("@coderline/alphatab").then((alphaTab) => {
-    alphaTab.Environment.initializeMain(
-      (_settings, name) => {
-        const worker = new Worker(engineUrl, { type: "module", name });
-        if (name === "alphaTab Renderer") newestRenderer = worker;
-        return worker;
-      },
-      (context) => {
-        let loaded = workletModules.get(context);
-        if (!loaded) {
-          loaded = context.audioWorklet.addModule(engineUrl);
-          workletModules.set(context, loaded);
-        }
-        return loaded;
-      },
-    );
-    return alphaTab;
-  });
-  return library;
-}
 
 function numberArgument(args: JsonMap, key: string): number {
   const value = args[key];
@@ -81,37 +47,10 @@ function tracksToDraw(params: JsonMap, trackCount: number): number[] {
   return indexes.length > 0 ? indexes : [-1];
 }
 
-/** The "#rrggbb" of a computed CSS colour such as "rgb(230, 225, 229)"; undefined for another form. */
-export function cssColorHex(color: string): string | undefined {
-  const match = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)/.exec(color.trim());
-  if (!match) return undefined;
-  return `#${match
-    .slice(1, 4)
-    .map((channel) => Math.min(255, Number(channel)).toString(16).padStart(2, "0"))
-    .join("")}`;
-}
-
-/**
- * The notation is drawn in the ink of its host (its CSS "color"), so that a
- * screen of another theme, such as the dark stage, gets a score it can read;
- * staff lines and secondary glyphs take the same ink, fainter.
- */
-function inkResources(host: HTMLElement): Record<string, string> {
-  const ink = cssColorHex(getComputedStyle(host).color);
-  if (ink === undefined) return {};
-  return {
-    mainGlyphColor: ink,
-    scoreInfoColor: ink,
-    barSeparatorColor: ink,
-    barNumberColor: `${ink}b3`,
-    secondaryGlyphColor: `${ink}66`,
-    staffLineColor: `${ink}73`,
-  };
-}
-
 /** Bars of one staff sent to the renderer worker in one task. */
 const barsPerPart = 25;
-let scoresSent = 0;
+/** How long an instance let go of waits for the next view before its workers go too. */
+const idleInstanceMs = 60_000;
 
 /** Resolves in a later task, so that what follows does not lengthen the one running now. */
 function laterTask(): Promise<void> {
@@ -119,76 +58,43 @@ function laterTask(): Promise<void> {
 }
 
 /**
- * One alphaTab instance drawing a score in its host, with its synthesizer.
+ * One song drawn by an alphaTab instance in its host, with its synthesizer.
  * A song is shown in steps, each a task of its own so that a long song holds
- * up no frame for long: the instance; the score (read ahead when it could
- * be) given to alphaTab, which lays it out in its worker; the song's MIDI.
+ * up no frame for long: the score (read ahead when it could be) given to
+ * alphaTab, which lays it out in its worker, then the song's MIDI.
  */
 class NotationView implements PlatformView {
-  readonly api: AlphaTabApi;
   renderFailed = false;
-  private midiMade = false;
-  private midiGiving = false;
-  private readonly steps = new Set<ReturnType<typeof setTimeout>>();
-  private readonly renderer: Worker | undefined;
+  private score: model.Score | undefined;
+  private readonly tasks = new LaterTasks(() => {
+    this.renderFailed = true;
+  });
 
   constructor(
-    private readonly alphaTab: AlphaTabLibrary,
-    private readonly host: HTMLElement,
+    readonly instance: AlphaTabInstance,
     params: JsonMap,
     scores: ReadScores,
     private readonly onDispose: (view: NotationView) => void,
   ) {
-    const surface = document.createElement("div");
-    host.append(surface);
-    newestRenderer = undefined;
-    this.api = new alphaTab.AlphaTabApi(surface, {
-      core: {
-        smuflFontSources: new Map([
-          [alphaTab.FontFileFormat.Woff2, bravuraWoff2],
-          [alphaTab.FontFileFormat.Woff, bravuraWoff],
-        ]),
-        logLevel: "warning",
-      },
-      display: { resources: inkResources(host) },
-      player: {
-        playerMode: alphaTab.PlayerMode.EnabledSynthesizer,
-        soundFont: sonivox,
-        enableCursor: true,
-        scrollElement: host,
-      },
-    });
-    this.renderer = newestRenderer;
-    this.api.error.on(() => {
+    instance.onFailure = () => {
       this.renderFailed = true;
-    });
-    this.api.midiLoad.on(() => {
-      this.midiMade = true;
-    });
-    // alphaTab makes the MIDI itself too, once its player is up, in one long task.
-    const makeMidi = this.api.loadMidiForScore.bind(this.api);
-    this.api.loadMidiForScore = () => this.giveMidi(makeMidi);
+    };
     const alphaTex = typeof params.alphaTex === "string" ? params.alphaTex : "";
-    this.step(() => {
+    this.tasks.next(() => {
       scores.score(alphaTex);
-      this.step(() => {
+      this.tasks.next(() => {
         const plain = scores.plain(alphaTex);
-        this.sendInParts(plain, (sent) => this.draw(scores.score(alphaTex), sent, params));
+        this.sendInParts(plain, (sent) => {
+          const score = scores.score(alphaTex);
+          this.score = score;
+          instance.draw(score, tracksToDraw(params, score.tracks.length), sent);
+        });
       });
     });
   }
 
-  /** Runs `work` in a later task, unless the view is gone by then; a failure fails the rendering. */
-  private step(work: () => void): void {
-    const timer = setTimeout(() => {
-      this.steps.delete(timer);
-      try {
-        work();
-      } catch {
-        this.renderFailed = true;
-      }
-    }, 0);
-    this.steps.add(timer);
+  get api(): AlphaTabApi {
+    return this.instance.api;
   }
 
   /**
@@ -199,114 +105,36 @@ class NotationView implements PlatformView {
     plain: Map<string, unknown> | null,
     draw: (sent: Map<string, unknown> | null) => void,
   ): void {
-    const renderer = this.renderer;
+    const renderer = this.instance.renderer;
     if (!plain || !renderer) {
-      this.step(() => draw(plain));
+      this.tasks.next(() => draw(plain));
       return;
     }
-    scoresSent += 1;
-    const id = scoresSent;
-    const { emptied, parts } = splitPlainScore(plain, barsPerPart, id);
-    const next = () => {
-      const part = parts.shift();
-      if (!part) {
-        draw(emptied);
-        return;
-      }
-      renderer.postMessage({ cmd: scorePartCommand, id, part });
-      this.step(next);
-    };
-    this.step(next);
-  }
-
-  /**
-   * Has alphaTab draw `score`, with the plain form of it that was made
-   * beforehand for the renderer worker, then makes the MIDI.
-   */
-  private draw(score: model.Score, plain: Map<string, unknown> | null, params: JsonMap): void {
-    const api = this.api;
-    const converter = this.alphaTab.model.JsonConverter;
-    const toPlain = converter.scoreToJsObject;
-    converter.scoreToJsObject = (drawn) => (drawn === score ? plain : toPlain(drawn));
-    // alphaTab makes the MIDI with every new score, twice over and in the
-    // same task as the drawing; here it is made once, in a step of its own.
-    const giveMidi = api.loadMidiForScore;
-    api.loadMidiForScore = () => undefined;
-    try {
-      api.renderScore(score, tracksToDraw(params, score.tracks.length));
-    } finally {
-      api.loadMidiForScore = giveMidi;
-      converter.scoreToJsObject = toPlain;
-    }
-    // A player that is not ready yet makes the MIDI itself once it is.
-    this.step(() => {
-      if (api.player?.isReady && !this.midiMade) api.loadMidiForScore();
-    });
-  }
-
-  /**
-   * Makes the song's MIDI and gives it to the synthesizer in three tasks: the
-   * MIDI made, its plain form for the synthesizer's worker, the posts to the
-   * worker, in alphaTab's own order.
-   */
-  private giveMidi(makeMidi: () => void): void {
-    const player = this.api.player;
-    if (!player) {
-      makeMidi();
-      return;
-    }
-    if (this.midiGiving) return;
-    const held: (() => void)[] = [];
-    let midi: unknown;
-    const hold = (name: (typeof playerPosts)[number]) => {
-      const post = player[name] as (...args: unknown[]) => void;
-      Object.defineProperty(player, name, {
-        configurable: true,
-        value: (...args: unknown[]) => {
-          if (name === "loadMidiFile") midi = args[0];
-          held.push(() => post.apply(player, args));
-        },
-      });
-    };
-    for (const name of playerPosts) hold(name);
-    try {
-      makeMidi();
-    } finally {
-      for (const name of playerPosts) delete (player as unknown as Record<string, unknown>)[name];
-    }
-    const converter = this.alphaTab.model.JsonConverter;
-    this.midiGiving = true;
-    this.step(() => {
-      const plain = midi === undefined ? undefined : converter.midiFileToJsObject(midi as never);
-      this.step(() => {
-        const toPlain = converter.midiFileToJsObject;
-        converter.midiFileToJsObject = (file) => (file === midi && plain ? plain : toPlain(file));
-        try {
-          for (const post of held) post();
-        } finally {
-          converter.midiFileToJsObject = toPlain;
-          this.midiGiving = false;
-        }
-      });
-    });
+    const id = newPartsId();
+    const { emptied, parts } = splitPlain(plain, scoreBars, barsPerPart, id);
+    postInParts(
+      renderer,
+      id,
+      parts.map((part) => () => part),
+      (work) => this.tasks.next(work),
+      () => draw(emptied),
+    );
   }
 
   get readyForPlayback(): boolean {
-    return !this.renderFailed && this.api.isReadyForPlayback;
+    return !this.renderFailed && this.score !== undefined && this.instance.readyFor(this.score);
   }
 
   get playing(): boolean {
-    return this.api.playerState === this.alphaTab.synth.PlayerState.Playing;
+    return this.instance.playing;
   }
 
   get measures(): readonly PlayedMeasure[] {
-    return this.api.tickCache?.masterBars ?? [];
+    return this.score === undefined ? [] : this.instance.measuresFor(this.score);
   }
 
   dispose(): void {
-    for (const timer of this.steps) clearTimeout(timer);
-    this.api.destroy();
-    this.host.replaceChildren();
+    this.tasks.cancel();
     this.onDispose(this);
   }
 }
@@ -314,11 +142,14 @@ class NotationView implements PlatformView {
 /**
  * The browser's notation view and its player channel: each view is alphaTab
  * over a host element, and the channel answers for the newest view still on
- * screen; with none, queries answer none and commands false.
+ * screen; with none, queries answer none and commands false. A view that goes
+ * leaves its alphaTab instance to the next view drawn in the same ink, such as
+ * the stage's next song, which so starts with its workers and sound ready.
  */
 export class WebAlphaTab {
   private readonly views: NotationView[] = [];
   private scores: ReadScores | undefined;
+  private idle: { instance: AlphaTabInstance; expiry: ReturnType<typeof setTimeout> } | undefined;
 
   private async readScores(): Promise<{ alphaTab: AlphaTabLibrary; scores: ReadScores }> {
     const alphaTab = await alphaTabLibrary();
@@ -330,13 +161,41 @@ export class WebAlphaTab {
     const { alphaTab, scores } = await this.readScores();
     // Apart from the screen's own work at a change of song, such as drawing its new state.
     await laterTask();
-    const view = new NotationView(alphaTab, host, params, scores, (gone) => {
+    const view = new NotationView(this.instanceFor(alphaTab, host), params, scores, (gone) => {
       const at = this.views.indexOf(gone);
       if (at >= 0) this.views.splice(at, 1);
+      this.keep(gone.instance);
     });
     this.views.push(view);
     return view;
   };
+
+  private instanceFor(alphaTab: AlphaTabLibrary, host: HTMLElement): AlphaTabInstance {
+    const idle = this.idle;
+    this.idle = undefined;
+    if (idle) clearTimeout(idle.expiry);
+    if (idle && idle.instance.ink === hostInk(host)) {
+      idle.instance.attach(host);
+      return idle.instance;
+    }
+    idle?.instance.destroy();
+    return new AlphaTabInstance(alphaTab, host);
+  }
+
+  /** Keeps the instance of a view gone for the next view; one kept is enough. */
+  private keep(instance: AlphaTabInstance): void {
+    instance.release();
+    if (this.idle) {
+      clearTimeout(this.idle.expiry);
+      this.idle.instance.destroy();
+    }
+    const expiry = setTimeout(() => {
+      if (this.idle?.instance !== instance) return;
+      this.idle = undefined;
+      instance.destroy();
+    }, idleInstanceMs);
+    this.idle = { instance, expiry };
+  }
 
   /** Reads a score that a view is about to show, such as a setlist's next song, ahead of it. */
   readonly viewPreparer: PlatformViewPreparer = (params) => {
@@ -358,14 +217,6 @@ export class WebAlphaTab {
     return answer(view, method, args);
   };
 }
-
-/** What alphaTab's MIDI load posts to the synthesizer, in its order. */
-const playerPosts = [
-  "loadMidiFile",
-  "loadBackingTrack",
-  "updateSyncPoints",
-  "applyTranspositionPitches",
-] as const;
 
 const playerMethods = new Set([
   "isReady",

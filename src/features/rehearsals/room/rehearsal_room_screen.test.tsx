@@ -56,6 +56,7 @@ function showRoom(api: TarvikApi, rehearsal: JsonMap, stackId = "room", alphaTab
   const views = new PlatformViews();
   if (alphaTab) {
     views.registerViewFactory(alphaTabViewType, alphaTab.viewFactory);
+    views.registerViewPreparer(alphaTabViewType, alphaTab.viewPreparer);
     channels.setMethodCallHandler(alphaTabPlayerChannelName, alphaTab.handler);
   }
   channels.setMethodCallHandler(audioChannelName, async (method) => {
@@ -144,6 +145,28 @@ describe("the live room's screen", () => {
     );
     expect(memberRoom.getByText("Вторая")).toBeTruthy();
     expect(memberRoom.getByText("Выбор ведущего")).toBeTruthy();
+  });
+
+  it("reads the programme's next song ahead on a member's phone once the player is ready, and none after the last", async () => {
+    const rehearsal = await rehearsalOf(["Первая", "Вторая"]);
+    const member = await memberOf(control, leader, String(rehearsal.id), "bass@tarvik.test");
+    const leaderRoom = showRoom(leader, rehearsal, "leader");
+    const memberTab = new FakeAlphaTab();
+    memberTab.readyAfterChecks = 1;
+    const memberRoom = showRoom(member, rehearsal, "member", memberTab);
+    await joined(leaderRoom);
+    await joined(memberRoom);
+    await waitFor(() => expect(memberTab.current?.alphaTex).toContain('"Первая"'));
+    await waitFor(() => expect(memberTab.prepared).toHaveLength(1));
+    expect(memberTab.prepared[0]).toContain('"Вторая"');
+
+    await leaderRoom.findByText("1 из 2  ·  Далее — Вторая", { normalizer: (text) => text });
+    fireEvent.click(leaderRoom.getByRole("button", { name: "Следующая композиция" }));
+    await waitFor(() => expect(memberTab.current?.alphaTex).toContain('"Вторая"'));
+    await waitFor(() =>
+      expect(memberRoom.queryByRole("progressbar", { name: "Подготовка плеера" })).toBeNull(),
+    );
+    expect(memberTab.prepared).toHaveLength(1);
   });
 
   it("records a take with the device's recorder, lists it and deletes it", async () => {

@@ -80,6 +80,17 @@ export function roomAlphaTex(room: RoomPartFields): string {
   return rehearsalAlphaTexFromDetail(room._roomScoreDetail);
 }
 
+/** The notation a score's detail shows in the room with every part. */
+export function roomNotationOfDetail(detail: JsonMap): {
+  alphaTex: string;
+  trackIndexes: number[];
+} {
+  return {
+    alphaTex: rehearsalAlphaTexFromDetail(detail),
+    trackIndexes: rehearsalNotationTrackIndexes(detail),
+  };
+}
+
 /** The notation view is shown only with notes and at least one track to show. */
 export function roomCanShowNotation(room: RoomPartFields): boolean {
   return roomAlphaTex(room) !== "" && roomTrackIndexes(room).length > 0;

@@ -7,8 +7,10 @@ import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { AlphaTabNativeView } from "../../tabs/alpha_tab_native_view";
+import { usePreparedNextScore } from "../../tabs/prepared_next_score";
 import {
   roomAlphaTex,
+  roomNotationOfDetail,
   roomPartFieldChoices,
   roomPartSelection,
   roomPartTitle,
@@ -22,6 +24,7 @@ import {
   roomScoreCardBody,
 } from "./room_screen_layout";
 import type { RoomScreenParts } from "./room_screen_parts";
+import { roomNextScoreId } from "./room_song_navigation";
 
 /** Shows the part on this device; the player is waited for again when the view stays as it was. */
 export function selectRoomPart(parts: RoomScreenParts, partId: string): void {
@@ -31,6 +34,12 @@ export function selectRoomPart(parts: RoomScreenParts, partId: string): void {
 /** The notation of the room's score with the player's readiness over it. */
 export function RoomNotation({ parts }: { parts: RoomScreenParts }) {
   const { room } = parts;
+  usePreparedNextScore(
+    room.api,
+    room._playerReady,
+    roomNextScoreId(room._programme, room._roomScoreId),
+    roomNotationOfDetail,
+  );
   return (
     <Box sx={{ position: "relative", height: "100%" }}>
       <AlphaTabNativeView

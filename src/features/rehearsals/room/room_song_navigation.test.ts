@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  roomNextScoreId,
   roomSongBarFields,
   roomSongBarMainLine,
   roomSongBarProgress,
@@ -72,5 +73,15 @@ describe("the song bar", () => {
     const { fields } = bar({ isLeader: false });
     expect(roomSongBarMainLine(fields)).toBe("Южный берег");
     expect(roomSongBarSubline(fields)).toBe("Выбор ведущего");
+  });
+
+  it.each([
+    ["the first song", "a", "b"],
+    ["a middle song", "b", "c"],
+    ["the last song", "c", undefined],
+    ["a song outside the programme", "z", undefined],
+    ["no song", undefined, undefined],
+  ])("reads ahead, on %s, the programme song after it", (_name, roomScoreId, next) => {
+    expect(roomNextScoreId(programme, roomScoreId)).toBe(next);
   });
 });

@@ -25,6 +25,15 @@ export function roomSongIndex(
   return roomScoreId === undefined ? -1 : programme.findIndex((item) => item.id === roomScoreId);
 }
 
+/** The score of the programme song after the room's, the one to read ahead; none on the last or outside the programme. */
+export function roomNextScoreId(
+  programme: readonly JsonMap[],
+  roomScoreId: string | undefined,
+): string | undefined {
+  const index = roomSongIndex(programme, roomScoreId);
+  return index < 0 ? undefined : rehearsalStringValue(programme[index + 1]?.id);
+}
+
 /** The bar for the room's state; the leader's actions only while the leader can act. */
 export function roomSongBarFields(input: {
   programme: readonly JsonMap[];

@@ -320,6 +320,8 @@ export class _StageModeScreenState {
     this._refresh();
     try {
       await this.pedal._stopFromPedal();
+      // The new song is drawn in a task of its own, after the key's and the stop's.
+      await new Promise<void>((resolve) => this.ports.timers.once(0, resolve));
       if (!this._shown) return;
       const item = this._items[index] ?? {};
       this._index = index;
