@@ -247,16 +247,19 @@ export class DawLocalTakes {
       cached_at: nowIso(),
     });
     if (!screen._media.some((media) => media.id === localId)) {
-      screen._media.push({
-        id: localId,
-        ownerId,
-        projectId,
-        mimeType: "audio/wav",
-        sizeBytes: blob.size,
-        durationMs,
-        completed: true,
-        name: baseName(file),
-      });
+      screen._session._setMedia([
+        ...screen._media,
+        {
+          id: localId,
+          ownerId,
+          projectId,
+          mimeType: "audio/wav",
+          sizeBytes: blob.size,
+          durationMs,
+          completed: true,
+          name: baseName(file),
+        },
+      ]);
     }
     this._localTakeAssetId = localId;
 
