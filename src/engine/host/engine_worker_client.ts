@@ -56,7 +56,7 @@ function movable(bytes: Uint8Array): ArrayBuffer {
  * The page's side of the engine Worker: session commands go over in order,
  * and each heavy request resolves with the Worker's answer. Nothing here
  * decodes, converts or renders; the page only moves bytes between storage
- * and the Worker.
+ * and the Worker, and a render's sources are read by the Workers themselves.
  *
  * Every request answers. A Worker that fails (an error, a message that
  * cannot be read, or silence past the liveness check) is ended and every
@@ -148,11 +148,11 @@ export class EngineWorkerClient {
   }
 
   /**
-   * Starts rendering the session as the Worker holds it: the render, or the
-   * code of why there is none. `prepare` is awaited before each piece is
-   * asked for, the WAV header being piece 0.
+   * Starts rendering the session as the Worker holds it, its sources read
+   * by the Workers that render them: the render, or the code of why there
+   * is none.
    */
-  render(prepare?: (piece: number) => Promise<void>): Promise<WorkerRender | number> {
+  render(): Promise<WorkerRender | number> {
     const link = this.connected();
     if (link === undefined) return Promise.resolve(renderFailed);
     const id = this.nextId++;
@@ -160,7 +160,6 @@ export class EngineWorkerClient {
     let started = false;
     let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
     let pieceArrived: (() => void) | undefined;
-    let pieces = 0;
     const end = () => {
       this.forget(id);
       this.renders.delete(id);
@@ -173,8 +172,6 @@ export class EngineWorkerClient {
           controller = c;
         },
         pull: async () => {
-          await prepare?.(pieces);
-          pieces += 1;
           await new Promise<void>((resolve) => {
             pieceArrived = resolve;
             link.postMessage({ type: "pull", id });

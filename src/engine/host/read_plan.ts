@@ -7,11 +7,6 @@ const stepFrames = 8192;
 /** A loop shorter than the read-ahead is walked this many times at most. */
 const maxLaps = 4;
 
-/** The chunks the streamed clips of `session` read over timeline frames `from` to `to`, soonest first. */
-export function rangePlan(session: SessionRenderer, from: number, to: number): ReadPlan {
-  return planOf(session, [[from, to]]);
-}
-
 /**
  * The chunks the transport reads playing `frames` frames on from `from`:
  * into the loop's start again when the loop holds, as the renderer plays.

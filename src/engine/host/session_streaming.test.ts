@@ -50,7 +50,7 @@ async function studio(streamed: boolean) {
   const engine = new TarvikAudioEngine(
     files,
     output,
-    inProcessEngineWorker(),
+    inProcessEngineWorker(undefined, [], 1, files),
     streamed ? { converted: new ConvertedSources(files, converted) } : {},
   );
   await engine.tarvik_audio_reset_session(13);

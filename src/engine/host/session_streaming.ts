@@ -2,18 +2,15 @@ import type { EngineFiles } from "../render/engine_files";
 import { engineSampleRate } from "../session/engine_format";
 import type { SessionRenderer } from "../session/session_renderer";
 import type { StreamedAudio } from "../session/streamed_audio";
-import { streamChunkFrames } from "../wav/wav_write";
 import type { ConvertedSources } from "./converted_sources";
-import { mergedPlan, playPlan, rangePlan } from "./read_plan";
+import { mergedPlan, playPlan } from "./read_plan";
 import type { SourceKey } from "./source_pool";
-import { type ReadPlan, SourceStreamer } from "./source_streamer";
+import { SourceStreamer } from "./source_streamer";
 
 /** What play waits for: the first seconds of the song, so what sounds at once is the song. */
 export const startFrames = 2 * engineSampleRate;
 /** How far ahead of the playhead the sources are read while the transport runs. */
 export const aheadFrames = 5 * engineSampleRate;
-/** Pieces of a render read beyond the two each piece needs, while it renders. */
-const renderAheadPieces = 6;
 /** How often the read-ahead follows the playhead. */
 const followEveryMs = 200;
 /** What is kept around where the output plays while the reads go to where it is about to jump. */
@@ -26,9 +23,9 @@ export interface StreamPosition {
 }
 
 /**
- * The streaming of the session's sources from the device: ahead of the
- * playhead while the transport runs (and into the loop's start), before
- * play for the first seconds, and piece by piece ahead of an offline render.
+ * The streaming of the session's sources from the device for playback:
+ * ahead of the playhead while the transport runs (and into the loop's
+ * start), and before play for the first seconds. A render reads its own.
  */
 export class SessionStreaming {
   private readonly streamer: SourceStreamer;
@@ -94,29 +91,4 @@ export class SessionStreaming {
     clearInterval(this.follower);
     this.follower = undefined;
   }
-
-  /**
-   * Before each piece of a render of `session` from its start is asked for,
-   * its frames and the next piece's are read: piece 0 is the WAV header,
-   * piece n after it holds the render's frames of piece n - 1. The read goes
-   * on `renderAheadPieces` further while the render runs, and is waited for
-   * only when what the piece needs is not at hand yet.
-   */
-  forRender(session: SessionRenderer): (piece: number) => Promise<void> {
-    return async (piece) => {
-      const from = Math.max(0, piece - 1) * streamChunkFrames;
-      const needed = rangePlan(session, from, from + 2 * streamChunkFrames);
-      if (!isHeld(needed)) await this.streamer.read(needed);
-      const ahead = from + (2 + renderAheadPieces) * streamChunkFrames;
-      void this.streamer.read(rangePlan(session, from, ahead));
-    };
-  }
-}
-
-/** Whether every chunk `plan` names is at hand. */
-function isHeld(plan: ReadPlan): boolean {
-  for (const [audio, chunks] of plan) {
-    if (!chunks.every((chunk) => audio.hasChunk(chunk))) return false;
-  }
-  return true;
 }

@@ -33,7 +33,9 @@ export class SourceStreamer {
   open(layout: ConvertedLayout, rate: number): StreamedAudio {
     const chunks = Math.ceil(layout.frames / chunkFrames);
     const slots = Math.max(1, Math.min(chunks, slotsPerRate * Math.ceil(Math.max(1, rate))));
-    const audio = StreamedAudio.create(layout.frames, layout.channelCount, slots);
+    const { path, dataOffset, sourceBytes, sourceModified } = layout;
+    const file = { path, dataOffset, sourceBytes, sourceModified };
+    const audio = StreamedAudio.create(layout.frames, layout.channelCount, slots, file);
     this.streamed.set(audio, { layout, file: undefined });
     return audio;
   }

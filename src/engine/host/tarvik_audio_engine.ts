@@ -79,8 +79,9 @@ function parseSends(sends: Float64Array | null, count: number): TrackSend[] | nu
  * for all the clips that read it, and loading the session again after an
  * edit decodes none that it held. With a place on the device for converted
  * sources, each is converted once per device and streamed from there in
- * chunks, read ahead of the playhead and of the render from this thread, so
- * the session's audio memory grows with its tracks, not its length.
+ * chunks, read ahead of the playhead from this thread and by the Workers
+ * that render it, so the session's audio memory grows with its tracks, not
+ * its length.
  */
 export class TarvikAudioEngine {
   protected session = new SessionRenderer(0);
@@ -395,7 +396,7 @@ export class TarvikAudioEngine {
 
   async tarvik_audio_render_wav(path: string): Promise<number> {
     this.tarvik_audio_suspend_for_render();
-    const render = await this.offline.render(this.streaming?.forRender(this.session));
+    const render = await this.offline.render();
     if (typeof render === "number") return render;
     return writeSessionWav(this.files, path, render.stream, render.broke);
   }

@@ -63,7 +63,7 @@ function engineOver(workers: number, started: InProcessEngineWorker[] = []) {
   return new TarvikAudioEngine(
     files,
     new ManualClockOutput(),
-    inProcessEngineWorker(liveness, started, workers),
+    inProcessEngineWorker(liveness, started, workers, files),
     { converted: new ConvertedSources(files, `${files.directory("appSupport")}/converted`) },
   );
 }

@@ -2,6 +2,7 @@ import type { SessionRenderer } from "../session/session_renderer";
 import { StripBlocks, type StripBlocksShape } from "../session/strip_blocks";
 import type { StereoBlockSource } from "../wav/wav_write";
 import { streamChunkFrames } from "../wav/wav_write";
+import type { RenderSession } from "./render_session";
 
 /** What the rendering Worker tells a Worker that renders tracks' strips for it. */
 export type StripRequest =
@@ -181,18 +182,24 @@ export function sharedSessionSource(
 }
 
 /**
- * The strip Worker's side: renders the strips it is given of `session`,
- * piece by piece as asked, until the render ends.
+ * The strip Worker's side: renders the strips it is given of the session
+ * `opened` for this render, piece by piece as asked, until the render ends,
+ * and then closes it. Requests wait, in order, for the session to open.
  */
-export function serveStrips(session: SessionRenderer, port: StripServerPort): void {
+export function serveStrips(opened: Promise<RenderSession>, port: StripServerPort): void {
   let share:
     | { order: readonly number[]; own: readonly number[]; blocks: readonly StripBlocks[] }
     | undefined;
+  let failure: string | undefined;
   const fail = (message: string) => {
     share = undefined;
     port.postMessage({ type: "failed", message });
   };
-  port.onmessage = ({ data }) => {
+  const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+  opened.catch((error) => {
+    failure = messageOf(error);
+  });
+  const serve = (data: StripRequest, { session }: RenderSession) => {
     switch (data.type) {
       case "begin": {
         const held = session.mixer.trackOrder;
@@ -201,7 +208,6 @@ export function serveStrips(session: SessionRenderer, port: StripServerPort): vo
           fail("a render Worker holds another session");
           return;
         }
-        session.resetProcessing();
         const blocks = data.blocks.map((shape) => new StripBlocks(shape));
         share = { order: data.order, own: data.own, blocks };
         return;
@@ -214,15 +220,28 @@ export function serveStrips(session: SessionRenderer, port: StripServerPort): vo
           session.renderStrips(data.from, data.frames, share.order, share.own, into);
           port.postMessage({ type: "done" });
         } catch (error) {
-          fail(error instanceof Error ? error.message : String(error));
+          fail(messageOf(error));
         }
         return;
       case "end":
-        share = undefined;
-        session.resetProcessing();
-        port.onmessage = null;
-        port.close();
         return;
     }
+  };
+  let turn: Promise<unknown> = Promise.resolve();
+  port.onmessage = ({ data }) => {
+    if (data.type === "end") {
+      share = undefined;
+      port.onmessage = null;
+      port.close();
+    }
+    turn = turn.then(async () => {
+      const render = await opened.catch(() => undefined);
+      if (render === undefined) {
+        if (data.type === "begin") fail(failure ?? "the render could not start");
+        return;
+      }
+      if (data.type === "end") render.close();
+      else serve(data, render);
+    });
   };
 }

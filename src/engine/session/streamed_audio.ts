@@ -4,6 +4,15 @@ import type { ClipAudio } from "./clip_audio";
 export const chunkFrames = 1 << 15;
 const noChunk = -1;
 
+/** Where a streamed source lies on the device: its converted file, and the source it was made from. */
+export interface StreamedSourceFile {
+  readonly path: string;
+  /** The byte offset of the first channel's first sample; the channels follow one after the other. */
+  readonly dataOffset: number;
+  readonly sourceBytes: number;
+  readonly sourceModified: number;
+}
+
 /** The shared memory of a source's chunk cache, as it crosses between threads. */
 export interface StreamedAudioShape {
   readonly frames: number;
@@ -13,6 +22,8 @@ export interface StreamedAudioShape {
   readonly data: SharedArrayBuffer;
   /** Per slot, the index of the chunk it holds, or -1 while it holds none or is being written. */
   readonly tags: SharedArrayBuffer;
+  /** The file the chunks are read from, for the threads that read it themselves. */
+  readonly file?: StreamedSourceFile;
 }
 
 /** The chunks covering frames `from` to `to`. */
@@ -47,13 +58,18 @@ export class StreamedAudio implements ClipAudio {
     this.filled = new Float64Array(shape.slots);
   }
 
-  static create(frames: number, channelCount: number, slots: number): StreamedAudio {
+  static create(
+    frames: number,
+    channelCount: number,
+    slots: number,
+    file?: StreamedSourceFile,
+  ): StreamedAudio {
     const tags = new SharedArrayBuffer(slots * Int32Array.BYTES_PER_ELEMENT);
     new Int32Array(tags).fill(noChunk);
     const data = new SharedArrayBuffer(
       slots * channelCount * chunkFrames * Float32Array.BYTES_PER_ELEMENT,
     );
-    return new StreamedAudio({ frames, channelCount, slots, data, tags });
+    return new StreamedAudio({ frames, channelCount, slots, data, tags, ...(file && { file }) });
   }
 
   /** The memory the cache holds, in bytes. */

@@ -1,7 +1,10 @@
 import { QualityStretchCode } from "../dsp/quality_stretch";
+import { SessionReplayLog } from "../host/session_replay_log";
+import type { SourceReaders } from "../render/engine_files";
 import { stretchWavBytes } from "../render/quality_stretch_render";
-import { type SessionWavRender, startSessionWav } from "../render/session_wav_render";
-import { serveStrips } from "../render/shared_session_render";
+import { openRenderSession, type RenderSession } from "../render/render_session";
+import { renderFailed, type SessionWavRender, startSessionWav } from "../render/session_wav_render";
+import { letGoOfStrips, serveStrips } from "../render/shared_session_render";
 import { channelsForRate, sharedChannel } from "../session/clip_source";
 import { engineSampleRate } from "../session/engine_format";
 import { applySessionCommand, isSessionCommand } from "../session/session_commands";
@@ -28,21 +31,31 @@ function turns(): () => Promise<void> {
 
 interface RunningRender {
   readonly render: SessionWavRender;
+  readonly session: RenderSession;
   readonly reader: ReadableStreamDefaultReader<Uint8Array>;
 }
 
 /**
  * The engine's second core, in its own Worker: a copy of the session built
- * from the same commands the audio thread gets, and everything heavy the
- * page must not do itself: decoding and converting clip sources, the quality
- * stretch and rendering the session to a WAV file, which it hands out piece
- * by piece as the page writes it. It touches no storage.
+ * from the same commands the audio thread gets, and everything heavy the page must not do
+ * itself: decoding and converting clip sources, the quality stretch and
+ * rendering the session to a WAV file, which it hands out piece by piece as
+ * the page writes it. A render reads the streamed sources of its tracks
+ * through `readers` itself, on this Worker's core; nothing else here touches
+ * storage.
  */
 export class EngineWorkerCore {
   private session = new SessionRenderer(0, engineSampleRate);
+  /** What builds the session again, for each render's own copy. */
+  private readonly log = new SessionReplayLog();
   private readonly renders = new Map<number, RunningRender>();
+  /** Renders whose session is still opening, and whether they were stopped meanwhile. */
+  private readonly opening = new Map<number, { stopped: boolean }>();
 
-  constructor(private readonly port: EngineWorkerEndpoint<EngineWorkerRequest, EngineWorkerReply>) {
+  constructor(
+    private readonly port: EngineWorkerEndpoint<EngineWorkerRequest, EngineWorkerReply>,
+    private readonly readers?: SourceReaders,
+  ) {
     port.onmessage = (event) => this.receive(event.data);
     port.onmessageerror = () => this.port.postMessage({ type: "unreadable" });
   }
@@ -51,17 +64,19 @@ export class EngineWorkerCore {
     switch (request.type) {
       case "command":
         if (isSessionCommand(request.command)) {
+          // Applied here as it arrives, so a command the two copies disagree on fails at once.
           this.session = applySessionCommand(this.session, request.command);
+          this.log.keep(request.command);
         }
         return;
       case "decode":
         void this.decode(request.id, request.bytes, request.rate);
         return;
       case "render":
-        this.startRender(request.id, request.strips ?? []);
+        void this.startRender(request.id, request.strips ?? []);
         return;
       case "strips":
-        serveStrips(this.session, request.port);
+        serveStrips(this.openSession(), request.port);
         return;
       case "pull":
         void this.pull(request.id);
@@ -110,18 +125,33 @@ export class EngineWorkerCore {
     this.reply({ type: "decoded", id, channels });
   }
 
-  private startRender(id: number, strips: readonly MessagePort[]): void {
+  private openSession(): Promise<RenderSession> {
+    return openRenderSession(this.log.commands(), this.readers);
+  }
+
+  private async startRender(id: number, strips: readonly MessagePort[]): Promise<void> {
     // One session renders once at a time: a newer render takes it over, and the older one ends broken.
-    for (const running of [...this.renders.keys()]) {
+    for (const running of [...this.renders.keys(), ...this.opening.keys()]) {
       this.stop(running);
       this.reply({ type: "renderFailed", id: running, message: "a newer render took over" });
     }
-    const started = startSessionWav(this.session, strips);
+    const opening = { stopped: false };
+    this.opening.set(id, opening);
+    const session = await this.openSession().catch(() => undefined);
+    this.opening.delete(id);
+    if (session === undefined || opening.stopped) {
+      session?.close();
+      letGoOfStrips(strips);
+      if (!opening.stopped) this.reply({ type: "rendering", id, code: renderFailed });
+      return;
+    }
+    const started = startSessionWav(session.session, strips);
     if (typeof started === "number") {
+      session.close();
       this.reply({ type: "rendering", id, code: started });
       return;
     }
-    this.renders.set(id, { render: started, reader: started.stream.getReader() });
+    this.renders.set(id, { render: started, session, reader: started.stream.getReader() });
     this.reply({ type: "rendering", id, code: 0 });
   }
 
@@ -153,6 +183,8 @@ export class EngineWorkerCore {
   }
 
   private stop(id: number): void {
+    const opening = this.opening.get(id);
+    if (opening) opening.stopped = true;
     const running = this.renders.get(id);
     if (running === undefined) return;
     running.reader.cancel().catch(() => undefined);
@@ -160,7 +192,9 @@ export class EngineWorkerCore {
   }
 
   private end(id: number): void {
-    this.renders.get(id)?.render.finish();
+    const running = this.renders.get(id);
+    running?.render.finish();
+    running?.session.close();
     this.renders.delete(id);
   }
 
