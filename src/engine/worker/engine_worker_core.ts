@@ -49,8 +49,8 @@ export class EngineWorkerCore {
   /** What builds the session again, for each render's own copy. */
   private readonly log = new SessionReplayLog();
   private readonly renders = new Map<number, RunningRender>();
-  /** Renders whose session is still opening, and whether they were stopped meanwhile. */
-  private readonly opening = new Map<number, { stopped: boolean }>();
+  /** Renders whose session is still opening: once it has, and whether they were stopped meanwhile. */
+  private readonly opening = new Map<number, { opened: Promise<unknown>; stopped: boolean }>();
 
   constructor(
     private readonly port: EngineWorkerEndpoint<EngineWorkerRequest, EngineWorkerReply>,
@@ -135,9 +135,10 @@ export class EngineWorkerCore {
       this.stop(running);
       this.reply({ type: "renderFailed", id: running, message: "a newer render took over" });
     }
-    const opening = { stopped: false };
+    const opened = this.openSession().catch(() => undefined);
+    const opening = { opened, stopped: false };
     this.opening.set(id, opening);
-    const session = await this.openSession().catch(() => undefined);
+    const session = await opened;
     this.opening.delete(id);
     if (session === undefined || opening.stopped) {
       session?.close();
@@ -156,6 +157,8 @@ export class EngineWorkerCore {
   }
 
   private async pull(id: number): Promise<void> {
+    // The page may ask for the first piece before the render's session has opened.
+    await this.opening.get(id)?.opened;
     const running = this.renders.get(id);
     if (running === undefined) {
       this.reply({ type: "renderFailed", id, message: "no such render" });
