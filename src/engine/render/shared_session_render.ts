@@ -104,33 +104,35 @@ export interface SharedSource {
 }
 
 /**
- * The session's render shared out: its tracks, dealt in turn among this
- * Worker and as many of `ports` as there are tracks for, render their
- * strips into shared memory; this Worker then mixes buses, sends and the
- * master in order, so the bytes are those of the render in one Worker.
- * While it mixes a piece and hands it out, the strips of the next one are
- * rendered already: the sources' reads reach a piece ahead of the one asked
- * for. Strip Workers left without a track are let go at once. Undefined when
- * no strip Worker gets a track: the render stays whole here.
+ * The session's render shared out: its tracks, dealt in turn among as many
+ * of `ports` as there are tracks for (and this Worker, when there are fewer),
+ * render their strips into shared memory, each reading its tracks' sources
+ * itself; this Worker then mixes buses, sends and the master in order, so
+ * the bytes are those of the render in one Worker. While it mixes a piece
+ * and hands it out, the strips of the next one are rendered already. Strip
+ * Workers left without a track are let go at once. Undefined when no strip
+ * Worker gets a track: the render stays whole here.
  */
 export function sharedSessionSource(
   session: SessionRenderer,
   ports: readonly StripPort[],
 ): SharedSource | undefined {
   const order = session.mixer.trackOrder;
-  const workers = Math.min(ports.length + 1, order.length);
-  const helpers = ports.slice(0, Math.max(0, workers - 1)).map((port) => new StripHelper(port));
-  letGoOfStrips(ports.slice(Math.max(0, workers - 1)));
+  const count = Math.min(ports.length, order.length);
+  const helpers = ports.slice(0, count).map((port) => new StripHelper(port));
+  letGoOfStrips(ports.slice(count));
   if (helpers.length === 0) return undefined;
   // One piece is mixed from while the next is rendered into the other.
   const blocks = [0, 1].map(() => StripBlocks.create(streamChunkFrames, order.length));
-  // Dealt from the strip Workers first: this one also mixes, so it gets the fewest when they do not share out evenly.
+  // This Worker also mixes: it renders strips only when there are fewer strip Workers than
+  // tracks, and then the fewest when they do not share out evenly.
+  const workers = count < order.length ? count + 1 : count;
   const shareOf = (worker: number) =>
-    order.flatMap((_, slot) => ((slot + 1) % workers === worker ? [slot] : []));
+    order.flatMap((_, slot) => ((slot + 1) % workers === worker % workers ? [slot] : []));
   helpers.forEach((helper, n) => {
     helper.begin(order, shareOf(n + 1), blocks as [StripBlocks, StripBlocks]);
   });
-  const own = shareOf(0);
+  const own = count < order.length ? shareOf(0) : [];
   const total = session.endFrame;
   let ended = false;
   let pieces = 0;

@@ -29,6 +29,19 @@ function turns(): () => Promise<void> {
   };
 }
 
+/** About how much of a render goes to the page at a time. */
+const replyBytes = 1 << 20;
+
+function joined(parts: readonly Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes;
+}
+
 interface RunningRender {
   readonly render: SessionWavRender;
   readonly session: RenderSession;
@@ -164,10 +177,22 @@ export class EngineWorkerCore {
       this.reply({ type: "renderFailed", id, message: "no such render" });
       return;
     }
-    let piece: ReadableStreamReadResult<Uint8Array>;
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    let done = false;
     try {
-      piece = await running.reader.read();
+      // Pieces go out gathered, so the page writes the file in few large writes.
+      while (size < replyBytes && !done) {
+        const piece = await running.reader.read();
+        if (this.renders.get(id) !== running) return;
+        if (piece.done) done = true;
+        else {
+          parts.push(piece.value);
+          size += piece.value.byteLength;
+        }
+      }
     } catch (error) {
+      if (this.renders.get(id) !== running) return;
       this.end(id);
       this.reply({
         type: "renderFailed",
@@ -176,13 +201,13 @@ export class EngineWorkerCore {
       });
       return;
     }
-    if (this.renders.get(id) !== running) return;
-    if (piece.done) {
+    if (parts.length === 0) {
       this.end(id);
       this.reply({ type: "piece", id, bytes: null });
       return;
     }
-    this.reply({ type: "piece", id, bytes: piece.value }, piece.value);
+    const bytes = parts.length === 1 ? (parts[0] as Uint8Array) : joined(parts, size);
+    this.reply({ type: "piece", id, bytes }, bytes);
   }
 
   private stop(id: number): void {
