@@ -3,6 +3,7 @@ import { type ClipAudio, type ClipAudioShape, clipAudioOf } from "../session/cli
 import { engineSampleRate } from "../session/engine_format";
 import { applySessionCommand, isSessionCommand } from "../session/session_commands";
 import { SessionRenderer } from "../session/session_renderer";
+import type { StreamedAudioShape, StreamedSourceFile } from "../session/streamed_audio";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import type { SourceReader, SourceReaders } from "./engine_files";
 import { FileReadAudio } from "./file_read_audio";
@@ -28,13 +29,17 @@ export async function openRenderSession(
   commands: readonly EngineCommand[],
   readers: SourceReaders | undefined,
 ): Promise<RenderSession> {
-  const clips = new Map<string, { shape: ClipAudioShape; count: number }>();
+  // Per converted file: what the session was given of it, and how many clips read it.
+  const files = new Map<
+    string,
+    { shape: StreamedAudioShape; file: StreamedSourceFile; clips: number }
+  >();
   for (const command of commands) {
     if (command.kind !== "clip" || command.placement.muted) continue;
     const { audio } = command;
     if (audio.kind !== "streamed" || audio.file === undefined) continue;
-    const known = clips.get(audio.file.path);
-    clips.set(audio.file.path, { shape: audio, count: (known?.count ?? 0) + 1 });
+    const clips = (files.get(audio.file.path)?.clips ?? 0) + 1;
+    files.set(audio.file.path, { shape: audio, file: audio.file, clips });
   }
   const opened: SourceReader[] = [];
   const audios = new Map<string, ClipAudio>();
@@ -42,16 +47,15 @@ export async function openRenderSession(
     for (const reader of opened) reader.close();
   };
   try {
-    for (const [path, { shape, count }] of clips) {
-      if (shape.kind !== "streamed" || shape.file === undefined) continue;
+    for (const [path, { shape, file, clips }] of files) {
       if (readers === undefined) throw new Error("this thread cannot read the sources' files");
       const reader = await readers.openReader(path);
       opened.push(reader);
-      const { frames, channelCount, file } = shape;
+      const { frames, channelCount } = shape;
       if (!readerHolds(reader, { ...file, frames, channelCount })) {
         throw new Error("a source's converted file changed");
       }
-      const slots = 2 + slotsPerClip * count;
+      const slots = 2 + slotsPerClip * clips;
       audios.set(path, new FileReadAudio(reader, file, frames, channelCount, slots));
     }
   } catch (error) {

@@ -43,6 +43,12 @@ export interface StripServerPort {
 
 const noop = () => undefined;
 
+/**
+ * Frames the strips are rendered in at a time: several of the render's
+ * pieces, so that the Workers meet seldom, each meeting costing a wake-up.
+ */
+const spanFrames = 4 * streamChunkFrames;
+
 /** One strip Worker as the rendering Worker sees it: each piece asked for, and its answer. */
 class StripHelper {
   private waiting: { resolve: () => void; reject: (error: Error) => void } | undefined;
@@ -108,8 +114,10 @@ export interface SharedSource {
  * of `ports` as there are tracks for (and this Worker, when there are fewer),
  * render their strips into shared memory, each reading its tracks' sources
  * itself; this Worker then mixes buses, sends and the master in order, so
- * the bytes are those of the render in one Worker. While it mixes a piece
- * and hands it out, the strips of the next one are rendered already. Strip
+ * the bytes are those of the render in one Worker. The strips are rendered
+ * a span of several pieces at a time, and while this Worker mixes a span's
+ * pieces and hands them out, the strips of the next span are rendered
+ * already. Strip
  * Workers left without a track are let go at once. Undefined when no strip
  * Worker gets a track: the render stays whole here.
  */
@@ -122,8 +130,8 @@ export function sharedSessionSource(
   const helpers = ports.slice(0, count).map((port) => new StripHelper(port));
   letGoOfStrips(ports.slice(count));
   if (helpers.length === 0) return undefined;
-  // One piece is mixed from while the next is rendered into the other.
-  const blocks = [0, 1].map(() => StripBlocks.create(streamChunkFrames, order.length));
+  // One span is mixed from while the next is rendered into the other.
+  const blocks = [0, 1].map(() => StripBlocks.create(spanFrames, order.length));
   // This Worker also mixes: it renders strips only when there are fewer strip Workers than
   // tracks, and then the fewest when they do not share out evenly.
   const workers = count < order.length ? count + 1 : count;
@@ -135,8 +143,7 @@ export function sharedSessionSource(
   const own = count < order.length ? shareOf(0) : [];
   const total = session.endFrame;
   let ended = false;
-  let pieces = 0;
-  /** The strips of the piece from `from` as they are rendered, this Worker's share after a turn. */
+  /** The strips of the span from `from` as they are rendered, this Worker's share after a turn. */
   const renderPiece = (from: number, frames: number, into: 0 | 1): Promise<unknown> => {
     const theirs = helpers.map((helper) => helper.piece(from, frames, into));
     const ours = new Promise<void>((resolve, reject) => {
@@ -157,22 +164,22 @@ export function sharedSessionSource(
   };
   let next: Promise<unknown> | undefined;
   let from = 0;
+  let spans = 0;
+  let span = { from: 0, to: 0, into: 0 as 0 | 1 };
   return {
     source: async (left, right, frames) => {
-      const into = (pieces % 2) as 0 | 1;
-      const current = next ?? renderPiece(from, frames, into);
-      await current;
-      pieces += 1;
-      const ahead = Math.min(streamChunkFrames, total - from - frames);
-      next = ahead > 0 ? renderPiece(from + frames, ahead, (pieces % 2) as 0 | 1) : undefined;
-      const sounding = session.mixStrips(
-        from,
-        frames,
-        order,
-        blocks[into] as StripBlocks,
-        left,
-        right,
-      );
+      if (from >= span.to) {
+        const into = (spans % 2) as 0 | 1;
+        const to = Math.min(total, from + spanFrames);
+        await (next ?? renderPiece(from, to - from, into));
+        spans += 1;
+        span = { from, to, into };
+        const ahead = Math.min(spanFrames, total - to);
+        next = ahead > 0 ? renderPiece(to, ahead, (spans % 2) as 0 | 1) : undefined;
+      }
+      const blocksAt = from - span.from;
+      const into = blocks[span.into] as StripBlocks;
+      const sounding = session.mixStrips(from, frames, order, into, left, right, blocksAt);
       from += frames;
       return sounding;
     },
