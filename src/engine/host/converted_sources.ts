@@ -10,7 +10,7 @@ export interface ConvertedSourceFiles extends EngineFiles {
 }
 
 /** A kept conversion: its file, and what it holds. */
-export interface ConvertedLayout extends StreamedSourceFile {
+export interface ConvertedLayout extends Omit<StreamedSourceFile, "cache"> {
   readonly channelCount: number;
   readonly frames: number;
 }

@@ -5,6 +5,8 @@ import type {
   EngineWorkerEndpoint,
   EngineWorkerReply,
   EngineWorkerRequest,
+  Follow,
+  ReadAhead,
 } from "../worker/engine_worker_protocol";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import { SessionReplayLog } from "./session_replay_log";
@@ -56,7 +58,8 @@ function movable(bytes: Uint8Array): ArrayBuffer {
  * The page's side of the engine Worker: session commands go over in order,
  * and each heavy request resolves with the Worker's answer. Nothing here
  * decodes, converts or renders; the page only moves bytes between storage
- * and the Worker, and a render's sources are read by the Workers themselves.
+ * and the Worker: the streamed sources are read by the Workers themselves,
+ * ahead of playback and for a render.
  *
  * Every request answers. A Worker that fails (an error, a message that
  * cannot be read, or silence past the liveness check) is ended and every
@@ -76,6 +79,8 @@ export class EngineWorkerClient {
   /** Pings more that a request under way may go unanswered, by its id. */
   private readonly allowances = new Map<number, number>();
   private readonly silence: WorkerSilenceWatch;
+  /** What the Worker follows while the transport runs, for a new Worker too. */
+  private following: Follow | undefined;
   /** Workers more that render tracks' strips for a render, each holding the session too. */
   private readonly stripWorkers: StripWorker[] = [];
   /**
@@ -129,6 +134,25 @@ export class EngineWorkerClient {
       0,
       progress,
     ).then((reply) => (reply.type === "decoded" ? reply.channels : null));
+  }
+
+  /**
+   * Has the Worker read the streamed sources ahead of playback; resolves
+   * once they are read, and at once when the Worker is lost.
+   */
+  readAhead(ahead: ReadAhead): Promise<void> {
+    return this.ask((id) => ({ type: "read", id, ahead }), []).then(() => undefined);
+  }
+
+  /** Keeps the Worker reading ahead of the playhead as `follow` tells, until `unfollow`. */
+  follow(follow: Follow): void {
+    this.following = follow;
+    this.connected()?.postMessage({ type: "follow", follow });
+  }
+
+  unfollow(): void {
+    this.following = undefined;
+    this.link?.postMessage({ type: "unfollow" });
   }
 
   stretch(bytes: Uint8Array, rate: number, semitones: number): Promise<StretchedWav> {
@@ -342,6 +366,7 @@ export class EngineWorkerClient {
     for (const command of this.sessionLog.commands()) {
       link.postMessage({ type: "command", command });
     }
+    if (this.following) link.postMessage({ type: "follow", follow: this.following });
     return link;
   }
 

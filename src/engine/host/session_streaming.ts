@@ -1,20 +1,15 @@
-import type { EngineFiles } from "../render/engine_files";
 import { engineSampleRate } from "../session/engine_format";
 import type { SessionRenderer } from "../session/session_renderer";
-import type { StreamedAudio } from "../session/streamed_audio";
+import { chunkFrames, StreamedAudio } from "../session/streamed_audio";
+import { aheadFrames } from "../worker/playback_reads";
 import type { ConvertedSources } from "./converted_sources";
-import { mergedPlan, playPlan } from "./read_plan";
+import type { EngineWorkerClient } from "./engine_worker_client";
 import type { SourceKey } from "./source_pool";
-import { SourceStreamer } from "./source_streamer";
 
 /** What play waits for: the first seconds of the song, so what sounds at once is the song. */
 export const startFrames = 2 * engineSampleRate;
-/** How far ahead of the playhead the sources are read while the transport runs. */
-export const aheadFrames = 5 * engineSampleRate;
-/** How often the read-ahead follows the playhead. */
-const followEveryMs = 200;
-/** What is kept around where the output plays while the reads go to where it is about to jump. */
-const playingFrames = engineSampleRate;
+/** Chunks a source keeps in memory per unit of its reading rate: about 11 s of it at rate 1. */
+const slotsPerRate = 16;
 
 /** Where the transport reads from; and, about to jump there, where the output still plays. */
 export interface StreamPosition {
@@ -23,24 +18,23 @@ export interface StreamPosition {
 }
 
 /**
- * The streaming of the session's sources from the device for playback:
- * ahead of the playhead while the transport runs (and into the loop's
- * start), and before play for the first seconds. A render reads its own.
+ * The streaming of the session's sources from their conversions kept on the
+ * device: chunk caches in shared memory, which the engine Worker fills ahead
+ * of the playhead while the transport runs (and into the loop's start) and
+ * before play for the first seconds, reading the files itself. This thread
+ * only says where to read.
  */
 export class SessionStreaming {
-  private readonly streamer: SourceStreamer;
-  private follower: ReturnType<typeof setInterval> | undefined;
+  private caches = 0;
 
   constructor(
-    files: EngineFiles,
+    private readonly offline: EngineWorkerClient,
     private readonly converted: ConvertedSources,
-  ) {
-    this.streamer = new SourceStreamer(files);
-  }
+  ) {}
 
   /** Resolves once every read asked for so far is done. */
   settled(): Promise<void> {
-    return this.streamer.settled();
+    return this.offline.readAhead({ from: 0, frames: 0 });
   }
 
   /** The source streamed from its conversion kept on the device; none when none is kept. */
@@ -49,7 +43,12 @@ export class SessionStreaming {
     if (layout === null) return undefined;
     const { converted } = this;
     converted.hold(layout.path);
-    const audio = this.streamer.open(layout, key.rate);
+    const { path, dataOffset, sourceBytes, sourceModified, frames, channelCount } = layout;
+    const chunks = Math.ceil(frames / chunkFrames);
+    const slots = Math.max(1, Math.min(chunks, slotsPerRate * Math.ceil(Math.max(1, key.rate))));
+    this.caches += 1;
+    const file = { cache: this.caches, path, dataOffset, sourceBytes, sourceModified };
+    const audio = StreamedAudio.create(frames, channelCount, slots, file);
     audio.onClose = () => converted.release(layout.path);
     return audio;
   }
@@ -64,31 +63,38 @@ export class SessionStreaming {
   }
 
   /**
-   * Reads what playing `frames` frames from the position needs, keeping what
-   * the output still plays; resolves once it is read.
+   * Has what playing `frames` frames from the position needs read, keeping
+   * what the output still plays; resolves once it is read.
    */
   readAhead(
     session: SessionRenderer,
     { from, playing }: StreamPosition,
     frames = aheadFrames,
   ): Promise<void> {
-    const ahead = playPlan(session, from, frames);
-    const plan =
-      playing === undefined ? ahead : mergedPlan(playPlan(session, playing, playingFrames), ahead);
-    return this.streamer.read(plan);
+    const loop = session.loopFrames;
+    return this.offline.readAhead({
+      from,
+      frames,
+      ...(playing !== undefined && { playing }),
+      ...(loop && { loop }),
+    });
   }
 
-  /** Keeps reading ahead of the position `where` tells, until `stop`. */
-  follow(session: () => SessionRenderer, where: () => StreamPosition): void {
-    this.stop();
-    this.follower = setInterval(() => {
-      void this.readAhead(session(), where());
-    }, followEveryMs);
-    (this.follower as { unref?: () => void }).unref?.();
+  /**
+   * Keeps the reads ahead of the playhead the audio thread publishes in the
+   * status block `status`, or of `pending` while the transport is about to
+   * jump there, until `stop`.
+   */
+  follow(session: SessionRenderer, status: SharedArrayBuffer, pending?: number): void {
+    const loop = session.loopFrames;
+    this.offline.follow({
+      status,
+      ...(pending !== undefined && { pending }),
+      ...(loop && { loop }),
+    });
   }
 
   stop(): void {
-    clearInterval(this.follower);
-    this.follower = undefined;
+    this.offline.unfollow();
   }
 }

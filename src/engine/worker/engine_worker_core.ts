@@ -5,9 +5,14 @@ import { stretchWavBytes } from "../render/quality_stretch_render";
 import { openRenderSession, type RenderSession } from "../render/render_session";
 import { renderFailed, type SessionWavRender, startSessionWav } from "../render/session_wav_render";
 import { letGoOfStrips, serveStrips } from "../render/shared_session_render";
+import { type ClipAudio, type ClipAudioShape, clipAudioOf } from "../session/clip_audio";
 import { channelsForRate, sharedChannel } from "../session/clip_source";
 import { engineSampleRate } from "../session/engine_format";
-import { applySessionCommand, isSessionCommand } from "../session/session_commands";
+import {
+  applySessionCommand,
+  isSessionCommand,
+  type SessionCommand,
+} from "../session/session_commands";
 import { SessionRenderer } from "../session/session_renderer";
 import { wavFrames } from "../wav/wav_read";
 import type {
@@ -15,6 +20,7 @@ import type {
   EngineWorkerReply,
   EngineWorkerRequest,
 } from "./engine_worker_protocol";
+import { PlaybackReads } from "./playback_reads";
 
 /** How long heavy work runs before it lets the Worker answer a ping or a command. */
 const turnMs = 50;
@@ -53,15 +59,18 @@ interface RunningRender {
  * from the same commands the audio thread gets, and everything heavy the page must not do
  * itself: decoding and converting clip sources, the quality stretch and
  * rendering the session to a WAV file, which it hands out piece by piece as
- * the page writes it. A render reads the streamed sources of its tracks
- * through `readers` itself, on this Worker's core; nothing else here touches
- * storage.
+ * the page writes it. It reads the streamed sources through `readers`
+ * itself: ahead of playback into the chunk caches the audio thread plays
+ * from, and for a render, the sources of the tracks it renders.
  */
 export class EngineWorkerCore {
   private session = new SessionRenderer(0, engineSampleRate);
   /** What builds the session again, for each render's own copy. */
   private readonly log = new SessionReplayLog();
   private readonly renders = new Map<number, RunningRender>();
+  private readonly playback: PlaybackReads;
+  /** The streamed clips' audio of the session, by chunk cache. */
+  private readonly streamed = new Map<number, ClipAudio>();
   /** Renders whose session is still opening: once it has, and whether they were stopped meanwhile. */
   private readonly opening = new Map<number, { opened: Promise<unknown>; stopped: boolean }>();
 
@@ -69,6 +78,7 @@ export class EngineWorkerCore {
     private readonly port: EngineWorkerEndpoint<EngineWorkerRequest, EngineWorkerReply>,
     private readonly readers?: SourceReaders,
   ) {
+    this.playback = new PlaybackReads(readers);
     port.onmessage = (event) => this.receive(event.data);
     port.onmessageerror = () => this.port.postMessage({ type: "unreadable" });
   }
@@ -76,11 +86,20 @@ export class EngineWorkerCore {
   private receive(request: EngineWorkerRequest): void {
     switch (request.type) {
       case "command":
-        if (isSessionCommand(request.command)) {
-          // Applied here as it arrives, so a command the two copies disagree on fails at once.
-          this.session = applySessionCommand(this.session, request.command);
-          this.log.keep(request.command);
-        }
+        if (isSessionCommand(request.command)) this.apply(request.command);
+        return;
+      case "read": {
+        const { id } = request;
+        void this.playback.read(this.session, request.ahead).then(() => {
+          this.port.postMessage({ type: "read", id });
+        });
+        return;
+      }
+      case "follow":
+        this.playback.follow(() => this.session, request.follow);
+        return;
+      case "unfollow":
+        this.playback.unfollow();
         return;
       case "decode":
         void this.decode(request.id, request.bytes, request.rate);
@@ -136,6 +155,27 @@ export class EngineWorkerCore {
       channels = null;
     }
     this.reply({ type: "decoded", id, channels });
+  }
+
+  private apply(command: SessionCommand): void {
+    if (command.kind === "reset" || command.kind === "close") {
+      this.playback.close();
+      this.streamed.clear();
+    }
+    // Applied here as it arrives, so a command the two copies disagree on fails at once.
+    this.session = applySessionCommand(this.session, command, (shape) => this.audioOf(shape));
+    this.log.keep(command);
+  }
+
+  /** One chunk cache is one audio here too, however many clips read it, so its reads share one plan. */
+  private audioOf(shape: ClipAudioShape): ClipAudio {
+    if (shape.kind !== "streamed" || shape.file === undefined) return clipAudioOf(shape);
+    let audio = this.streamed.get(shape.file.cache);
+    if (audio === undefined) {
+      audio = clipAudioOf(shape);
+      this.streamed.set(shape.file.cache, audio);
+    }
+    return audio;
   }
 
   private openSession(): Promise<RenderSession> {
