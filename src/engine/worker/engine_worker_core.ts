@@ -159,7 +159,7 @@ export class EngineWorkerCore {
 
   private apply(command: SessionCommand): void {
     if (command.kind === "reset" || command.kind === "close") {
-      this.playback.close();
+      this.playback.unfollow();
       this.streamed.clear();
     }
     // Applied here as it arrives, so a command the two copies disagree on fails at once.

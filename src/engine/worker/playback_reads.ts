@@ -19,10 +19,10 @@ const playingFrames = engineSampleRate;
  * one thread that fills the chunk caches the audio thread plays from. Each
  * chunk is read from its converted file with a blocking read straight into
  * its slot; reads run one plan at a time, in the order they were asked for.
- * The files stay open while the session streams from them.
+ * A file is open only while a plan reads from it, so the app may replace or
+ * delete it at any other time.
  */
 export class PlaybackReads {
-  private readonly opened = new Map<string, Promise<SourceReader | undefined>>();
   private turn: Promise<unknown> = Promise.resolve();
   private follower: ReturnType<typeof setInterval> | undefined;
 
@@ -55,74 +55,68 @@ export class PlaybackReads {
     this.follower = undefined;
   }
 
-  /** The session's files are let go once the reads asked for so far are done. */
-  close(): void {
-    this.unfollow();
-    const opened = [...this.opened.values()];
-    this.opened.clear();
-    this.turn = this.turn.then(async () => {
-      for (const reader of await Promise.all(opened)) reader?.close();
-    });
-  }
-
   /**
-   * Reads the plan's chunks, the sources side by side: each source's next
-   * chunk in turn, so that one source's urgent chunk never waits behind
-   * another's later ones.
+   * Reads the plan's chunks not at hand yet, the sources side by side: each
+   * source's next chunk in turn, so that one source's urgent chunk never
+   * waits behind another's later ones.
    */
   private async readPlan(plan: ReadPlan): Promise<void> {
-    const sources: {
-      audio: StreamedAudio;
-      chunks: readonly number[];
-      keep: ReadonlySet<number>;
-      reader: SourceReader;
-    }[] = [];
-    for (const [audio, chunks] of plan) {
-      const reader = await this.readerOf(audio);
-      if (reader !== undefined) sources.push({ audio, chunks, keep: new Set(chunks), reader });
-    }
-    const sample = Float32Array.BYTES_PER_ELEMENT;
-    const longest = Math.max(0, ...sources.map(({ chunks }) => chunks.length));
-    const full = new Set<StreamedAudio>();
-    for (let rank = 0; rank < longest; rank += 1) {
-      for (const { audio, chunks, keep, reader } of sources) {
-        const chunk = chunks[rank];
-        if (chunk === undefined || full.has(audio)) continue;
-        const dataOffset = audio.shape.file?.dataOffset ?? 0;
-        const read = (channel: number, into: Float32Array) => {
-          const offset = dataOffset + (channel * audio.frames + chunk * chunkFrames) * sample;
-          return reader.read(offset, into) === into.byteLength;
-        };
-        // A source whose slots all hold what the plan keeps, or whose file fails, reads no more of it.
-        if (!audio.fill(chunk, keep, read)) full.add(audio);
+    const sources: Source[] = [];
+    try {
+      for (const [audio, all] of plan) {
+        const chunks = all.filter((chunk) => !audio.hasChunk(chunk));
+        if (chunks.length === 0) continue;
+        const reader = await this.open(audio);
+        if (reader !== undefined) sources.push({ audio, chunks, keep: new Set(all), reader });
       }
+      const longest = Math.max(0, ...sources.map(({ chunks }) => chunks.length));
+      const full = new Set<Source>();
+      for (let rank = 0; rank < longest; rank += 1) {
+        for (const source of sources) {
+          const chunk = source.chunks[rank];
+          if (chunk === undefined || full.has(source)) continue;
+          // A source whose slots all hold what the plan keeps, or whose file fails, reads no more of it.
+          if (!readChunk(source, chunk)) full.add(source);
+        }
+      }
+    } finally {
+      for (const { reader } of sources) reader.close();
     }
   }
 
-  /** The file `audio` streams from, opened once; none while it cannot be read or holds another source. */
-  private readerOf(audio: StreamedAudio): Promise<SourceReader | undefined> {
+  /** The file `audio` streams from; none when it cannot be read now or holds another source. */
+  private async open(audio: StreamedAudio): Promise<SourceReader | undefined> {
     const { file } = audio.shape;
-    if (file === undefined || this.readers === undefined) return Promise.resolve(undefined);
-    let reader = this.opened.get(file.path);
-    if (reader === undefined) {
-      const { frames, channelCount } = audio;
-      const { path } = file;
-      reader = this.readers.openReader(path).then(
-        (opened) => {
-          if (readerHolds(opened, { ...file, frames, channelCount })) return opened;
-          opened.close();
-          return undefined;
-        },
-        () => undefined,
-      );
-      // A file that cannot be read is opened again next time, as it is then.
-      void reader.then((opened) => {
-        if (opened === undefined && this.opened.get(path) === reader) this.opened.delete(path);
-      });
-      this.opened.set(path, reader);
+    if (file === undefined || this.readers === undefined) return undefined;
+    let reader: SourceReader;
+    try {
+      reader = await this.readers.openReader(file.path);
+    } catch {
+      return undefined;
     }
-    return reader;
+    const { frames, channelCount } = audio;
+    if (readerHolds(reader, { ...file, frames, channelCount })) return reader;
+    reader.close();
+    return undefined;
   }
+}
+
+interface Source {
+  readonly audio: StreamedAudio;
+  /** The plan's chunks not at hand, the most urgent first. */
+  readonly chunks: readonly number[];
+  /** Every chunk of the plan: what the reads must not push out. */
+  readonly keep: ReadonlySet<number>;
+  readonly reader: SourceReader;
+}
+
+function readChunk({ audio, keep, reader }: Source, chunk: number): boolean {
+  const dataOffset = audio.shape.file?.dataOffset ?? 0;
+  const sample = Float32Array.BYTES_PER_ELEMENT;
+  return audio.fill(chunk, keep, (channel, into) => {
+    const offset = dataOffset + (channel * audio.frames + chunk * chunkFrames) * sample;
+    return reader.read(offset, into) === into.byteLength;
+  });
 }
 
 function planOf(session: SessionRenderer, { from, frames, playing, loop }: ReadAhead): ReadPlan {
