@@ -31,7 +31,7 @@ const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times
 const site = await serveBenchSite({
   entryPoints: {
     page: "bench/support/shared_render_page.ts",
-    "engine.worker": "src/engine/worker/engine.worker.ts",
+    "engine.worker": "src/platform/web/engine.worker.ts",
   },
   isolated: true,
 });

@@ -19,7 +19,7 @@ const megabyte = 1024 * 1024;
 const site = await serveBenchSite({
   entryPoints: {
     page: "bench/support/streamed_playback_page.ts",
-    "engine.worker": "src/engine/worker/engine.worker.ts",
+    "engine.worker": "src/platform/web/engine.worker.ts",
     "engine.worklet": "src/engine/worklet/engine_processor.worklet.ts",
   },
   isolated: true,

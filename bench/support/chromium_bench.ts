@@ -24,7 +24,7 @@ export async function openBenchPage(): Promise<BenchPage> {
   const site = await serveBenchSite({
     entryPoints: {
       page: "bench/support/chromium_page.ts",
-      "engine.worker": "src/engine/worker/engine.worker.ts",
+      "engine.worker": "src/platform/web/engine.worker.ts",
       "engine.worklet": "src/engine/worklet/engine_processor.worklet.ts",
       "timed_engine.worklet": "bench/support/timed_engine.worklet.ts",
     },

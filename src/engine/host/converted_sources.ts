@@ -1,4 +1,5 @@
-import { deleteQuietly, type EngineFiles } from "../render/engine_files";
+import { deleteQuietly, type EngineFiles, type SourceReader } from "../render/engine_files";
+import type { StreamedSourceFile } from "../session/streamed_audio";
 import { readingRate, type SourceKey } from "./source_pool";
 
 /** The files the cache of converted sources keeps in its folder. */
@@ -8,17 +9,13 @@ export interface ConvertedSourceFiles extends EngineFiles {
   renameFile(from: string, to: string): Promise<void>;
 }
 
-/** A kept conversion: its file, and where in it the channels lie one after the other. */
-export interface ConvertedLayout {
-  readonly path: string;
+/** A kept conversion: its file, and what it holds. */
+export interface ConvertedLayout extends Omit<StreamedSourceFile, "cache"> {
   readonly channelCount: number;
   readonly frames: number;
-  /** The byte offset of the first channel's first sample. */
-  readonly dataOffset: number;
-  /** The size and modification time of the source it was made from. */
-  readonly sourceBytes: number;
-  readonly sourceModified: number;
 }
+
+type ConvertedShape = Pick<ConvertedLayout, "channelCount" | "frames" | "dataOffset">;
 
 /**
  * What the converted file `file` holds, when it was made from a source of
@@ -28,9 +25,35 @@ export async function convertedShape(
   file: Blob,
   sourceBytes: number,
   sourceModified: number,
-): Promise<Pick<ConvertedLayout, "channelCount" | "frames" | "dataOffset"> | null> {
+): Promise<ConvertedShape | null> {
   if (file.size < headerBytes) return null;
   const header = new DataView(await file.slice(0, headerBytes).arrayBuffer());
+  return shapeOf(header, file.size, sourceBytes, sourceModified);
+}
+
+/**
+ * Whether the file `reader` reads is still the conversion `layout` names:
+ * a file converted again since holds another source.
+ */
+export function readerHolds(reader: SourceReader, layout: ConvertedLayout): boolean {
+  if (reader.bytes < headerBytes) return false;
+  const header = new Float32Array(headerBytes / sampleBytes);
+  if (reader.read(0, header) !== headerBytes) return false;
+  const shape = shapeOf(
+    new DataView(header.buffer),
+    reader.bytes,
+    layout.sourceBytes,
+    layout.sourceModified,
+  );
+  return shape?.frames === layout.frames && shape.channelCount === layout.channelCount;
+}
+
+function shapeOf(
+  header: DataView,
+  size: number,
+  sourceBytes: number,
+  sourceModified: number,
+): ConvertedShape | null {
   const channelCount = header.getUint32(4, true);
   const frames = header.getUint32(8, true);
   const matches =
@@ -38,7 +61,7 @@ export async function convertedShape(
     (channelCount === 1 || channelCount === 2) &&
     header.getFloat64(16, true) === sourceBytes &&
     header.getFloat64(24, true) === sourceModified &&
-    file.size === headerBytes + channelCount * frames * sampleBytes;
+    size === headerBytes + channelCount * frames * sampleBytes;
   return matches ? { channelCount, frames, dataOffset: headerBytes } : null;
 }
 

@@ -18,7 +18,7 @@ async function loadedEngine() {
   const reasons: string[] = [];
   const offline = new EngineWorkerClient(
     () => {
-      const worker = new Worker(new URL("../worker/engine.worker.ts", import.meta.url), {
+      const worker = new Worker(new URL("../../platform/web/engine.worker.ts", import.meta.url), {
         type: "module",
       });
       workers.push(worker);

@@ -5,6 +5,8 @@ import type {
   EngineWorkerEndpoint,
   EngineWorkerReply,
   EngineWorkerRequest,
+  Follow,
+  ReadAhead,
 } from "../worker/engine_worker_protocol";
 import type { EngineCommand } from "../worklet/engine_protocol";
 import { SessionReplayLog } from "./session_replay_log";
@@ -56,7 +58,8 @@ function movable(bytes: Uint8Array): ArrayBuffer {
  * The page's side of the engine Worker: session commands go over in order,
  * and each heavy request resolves with the Worker's answer. Nothing here
  * decodes, converts or renders; the page only moves bytes between storage
- * and the Worker.
+ * and the Worker: the streamed sources are read by the Workers themselves,
+ * ahead of playback and for a render.
  *
  * Every request answers. A Worker that fails (an error, a message that
  * cannot be read, or silence past the liveness check) is ended and every
@@ -76,6 +79,8 @@ export class EngineWorkerClient {
   /** Pings more that a request under way may go unanswered, by its id. */
   private readonly allowances = new Map<number, number>();
   private readonly silence: WorkerSilenceWatch;
+  /** What the Worker follows while the transport runs, for a new Worker too. */
+  private following: Follow | undefined;
   /** Workers more that render tracks' strips for a render, each holding the session too. */
   private readonly stripWorkers: StripWorker[] = [];
   /**
@@ -131,6 +136,25 @@ export class EngineWorkerClient {
     ).then((reply) => (reply.type === "decoded" ? reply.channels : null));
   }
 
+  /**
+   * Has the Worker read the streamed sources ahead of playback; resolves
+   * once they are read, and at once when the Worker is lost.
+   */
+  readAhead(ahead: ReadAhead): Promise<void> {
+    return this.ask((id) => ({ type: "read", id, ahead }), []).then(() => undefined);
+  }
+
+  /** Keeps the Worker reading ahead of the playhead as `follow` tells, until `unfollow`. */
+  follow(follow: Follow): void {
+    this.following = follow;
+    this.connected()?.postMessage({ type: "follow", follow });
+  }
+
+  unfollow(): void {
+    this.following = undefined;
+    this.link?.postMessage({ type: "unfollow" });
+  }
+
   stretch(bytes: Uint8Array, rate: number, semitones: number): Promise<StretchedWav> {
     const buffer = movable(bytes);
     // A slower rate makes a longer output; a rate out of range is refused before any work.
@@ -148,11 +172,11 @@ export class EngineWorkerClient {
   }
 
   /**
-   * Starts rendering the session as the Worker holds it: the render, or the
-   * code of why there is none. `prepare` is awaited before each piece is
-   * asked for, the WAV header being piece 0.
+   * Starts rendering the session as the Worker holds it, its sources read
+   * by the Workers that render them: the render, or the code of why there
+   * is none.
    */
-  render(prepare?: (piece: number) => Promise<void>): Promise<WorkerRender | number> {
+  render(): Promise<WorkerRender | number> {
     const link = this.connected();
     if (link === undefined) return Promise.resolve(renderFailed);
     const id = this.nextId++;
@@ -160,7 +184,6 @@ export class EngineWorkerClient {
     let started = false;
     let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
     let pieceArrived: (() => void) | undefined;
-    let pieces = 0;
     const end = () => {
       this.forget(id);
       this.renders.delete(id);
@@ -173,8 +196,6 @@ export class EngineWorkerClient {
           controller = c;
         },
         pull: async () => {
-          await prepare?.(pieces);
-          pieces += 1;
           await new Promise<void>((resolve) => {
             pieceArrived = resolve;
             link.postMessage({ type: "pull", id });
@@ -345,6 +366,7 @@ export class EngineWorkerClient {
     for (const command of this.sessionLog.commands()) {
       link.postMessage({ type: "command", command });
     }
+    if (this.following) link.postMessage({ type: "follow", follow: this.following });
     return link;
   }
 

@@ -26,7 +26,10 @@ it("decodes a rewritten file afresh though its length stayed, as its modificatio
     files,
     new WorkletOutput(processorUrl),
     new EngineWorkerClient(
-      () => new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+      () =>
+        new Worker(new URL("../../platform/web/engine.worker.ts", import.meta.url), {
+          type: "module",
+        }),
     ),
   );
   const clip = appFilePath(folder, "rewritten.wav");
@@ -57,7 +60,10 @@ it("keeps its position readable when the processor fails and resumes there on a 
     files,
     output,
     new EngineWorkerClient(
-      () => new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+      () =>
+        new Worker(new URL("../../platform/web/engine.worker.ts", import.meta.url), {
+          type: "module",
+        }),
     ),
   );
   const clip = appFilePath(folder, "tone.wav");
@@ -96,7 +102,10 @@ it("streams its sources from the device into the worklet, past the first seconds
     files,
     new WorkletOutput(processorUrl),
     new EngineWorkerClient(
-      () => new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+      () =>
+        new Worker(new URL("../../platform/web/engine.worker.ts", import.meta.url), {
+          type: "module",
+        }),
     ),
     { converted: new ConvertedSources(files, appFilePath(folder, "converted")) },
   );

@@ -95,11 +95,23 @@ export class RealtimeAudioEngine extends TarvikAudioEngine {
       return;
     }
     this.pendingSeekSec = positionSec;
+    this.followPlayhead();
     void streaming.readAhead(session, this.readingFrom(), startFrames).then(() => {
       if (this.pendingSeekSec !== positionSec || session !== this.session) return;
       this.pendingSeekSec = undefined;
       this.realtime.send({ kind: "seek", positionSec });
+      if (session.playing) this.followPlayhead();
     });
+  }
+
+  /** The processor publishes where it plays. */
+  protected override playheadStatus(): SharedArrayBuffer {
+    return this.realtime.status.buffer;
+  }
+
+  protected override jumpingTo(): number | undefined {
+    const pending = this.pendingSeekSec;
+    return pending === undefined ? undefined : Math.round(pending * engineSampleRate);
   }
 
   /** About to jump, the output still plays where the processor stands: that stays read too. */

@@ -50,7 +50,7 @@ async function studio(streamed: boolean) {
   const engine = new TarvikAudioEngine(
     files,
     output,
-    inProcessEngineWorker(),
+    inProcessEngineWorker(undefined, [], 1, files),
     streamed ? { converted: new ConvertedSources(files, converted) } : {},
   );
   await engine.tarvik_audio_reset_session(13);
@@ -155,6 +155,20 @@ describe("sources streamed from the device", () => {
     const played = await scenario(streamed);
     expect(streamed.engine.heldBlocks).toBe(0);
     expect(sameSamples(joined(played), joined(expected))).toBe(true);
+  });
+
+  it("regression: the page reads nothing of the converted sources while it plays, seeks and loops", async () => {
+    const { engine, pull } = await studio(true);
+    const reads = vi.spyOn(files, "readBlob");
+    engine.tarvik_audio_set_position(9);
+    await engine.tarvik_audio_play();
+    pull(0.5);
+    engine.tarvik_audio_set_position(2.5);
+    engine.tarvik_audio_set_loop(2.5, 3.2, 1);
+    await engine.streaming?.settled();
+    pull(2);
+    expect(reads.mock.calls.filter(([path]) => path.endsWith(".f32"))).toEqual([]);
+    expect(engine.heldBlocks).toBe(0);
   });
 
   it("regression: play waits for its first seconds though a read ahead comes while it waits", async () => {

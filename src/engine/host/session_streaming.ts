@@ -1,23 +1,15 @@
-import type { EngineFiles } from "../render/engine_files";
 import { engineSampleRate } from "../session/engine_format";
 import type { SessionRenderer } from "../session/session_renderer";
-import type { StreamedAudio } from "../session/streamed_audio";
-import { streamChunkFrames } from "../wav/wav_write";
+import { chunkFrames, StreamedAudio } from "../session/streamed_audio";
+import { aheadFrames } from "../worker/playback_reads";
 import type { ConvertedSources } from "./converted_sources";
-import { mergedPlan, playPlan, rangePlan } from "./read_plan";
+import type { EngineWorkerClient } from "./engine_worker_client";
 import type { SourceKey } from "./source_pool";
-import { type ReadPlan, SourceStreamer } from "./source_streamer";
 
 /** What play waits for: the first seconds of the song, so what sounds at once is the song. */
 export const startFrames = 2 * engineSampleRate;
-/** How far ahead of the playhead the sources are read while the transport runs. */
-export const aheadFrames = 5 * engineSampleRate;
-/** Pieces of a render read beyond the two each piece needs, while it renders. */
-const renderAheadPieces = 6;
-/** How often the read-ahead follows the playhead. */
-const followEveryMs = 200;
-/** What is kept around where the output plays while the reads go to where it is about to jump. */
-const playingFrames = engineSampleRate;
+/** Chunks a source keeps in memory per unit of its reading rate: about 11 s of it at rate 1. */
+const slotsPerRate = 16;
 
 /** Where the transport reads from; and, about to jump there, where the output still plays. */
 export interface StreamPosition {
@@ -26,24 +18,23 @@ export interface StreamPosition {
 }
 
 /**
- * The streaming of the session's sources from the device: ahead of the
- * playhead while the transport runs (and into the loop's start), before
- * play for the first seconds, and piece by piece ahead of an offline render.
+ * The streaming of the session's sources from their conversions kept on the
+ * device: chunk caches in shared memory, which the engine Worker fills ahead
+ * of the playhead while the transport runs (and into the loop's start) and
+ * before play for the first seconds, reading the files itself. This thread
+ * only says where to read.
  */
 export class SessionStreaming {
-  private readonly streamer: SourceStreamer;
-  private follower: ReturnType<typeof setInterval> | undefined;
+  private caches = 0;
 
   constructor(
-    files: EngineFiles,
+    private readonly offline: EngineWorkerClient,
     private readonly converted: ConvertedSources,
-  ) {
-    this.streamer = new SourceStreamer(files);
-  }
+  ) {}
 
   /** Resolves once every read asked for so far is done. */
   settled(): Promise<void> {
-    return this.streamer.settled();
+    return this.offline.readAhead({ from: 0, frames: 0 });
   }
 
   /** The source streamed from its conversion kept on the device; none when none is kept. */
@@ -52,7 +43,12 @@ export class SessionStreaming {
     if (layout === null) return undefined;
     const { converted } = this;
     converted.hold(layout.path);
-    const audio = this.streamer.open(layout, key.rate);
+    const { path, dataOffset, sourceBytes, sourceModified, frames, channelCount } = layout;
+    const chunks = Math.ceil(frames / chunkFrames);
+    const slots = Math.max(1, Math.min(chunks, slotsPerRate * Math.ceil(Math.max(1, key.rate))));
+    this.caches += 1;
+    const file = { cache: this.caches, path, dataOffset, sourceBytes, sourceModified };
+    const audio = StreamedAudio.create(frames, channelCount, slots, file);
     audio.onClose = () => converted.release(layout.path);
     return audio;
   }
@@ -67,56 +63,38 @@ export class SessionStreaming {
   }
 
   /**
-   * Reads what playing `frames` frames from the position needs, keeping what
-   * the output still plays; resolves once it is read.
+   * Has what playing `frames` frames from the position needs read, keeping
+   * what the output still plays; resolves once it is read.
    */
   readAhead(
     session: SessionRenderer,
     { from, playing }: StreamPosition,
     frames = aheadFrames,
   ): Promise<void> {
-    const ahead = playPlan(session, from, frames);
-    const plan =
-      playing === undefined ? ahead : mergedPlan(playPlan(session, playing, playingFrames), ahead);
-    return this.streamer.read(plan);
-  }
-
-  /** Keeps reading ahead of the position `where` tells, until `stop`. */
-  follow(session: () => SessionRenderer, where: () => StreamPosition): void {
-    this.stop();
-    this.follower = setInterval(() => {
-      void this.readAhead(session(), where());
-    }, followEveryMs);
-    (this.follower as { unref?: () => void }).unref?.();
-  }
-
-  stop(): void {
-    clearInterval(this.follower);
-    this.follower = undefined;
+    const loop = session.loopFrames;
+    return this.offline.readAhead({
+      from,
+      frames,
+      ...(playing !== undefined && { playing }),
+      ...(loop && { loop }),
+    });
   }
 
   /**
-   * Before each piece of a render of `session` from its start is asked for,
-   * its frames and the next piece's are read: piece 0 is the WAV header,
-   * piece n after it holds the render's frames of piece n - 1. The read goes
-   * on `renderAheadPieces` further while the render runs, and is waited for
-   * only when what the piece needs is not at hand yet.
+   * Keeps the reads ahead of the playhead the audio thread publishes in the
+   * status block `status`, or of `pending` while the transport is about to
+   * jump there, until `stop`.
    */
-  forRender(session: SessionRenderer): (piece: number) => Promise<void> {
-    return async (piece) => {
-      const from = Math.max(0, piece - 1) * streamChunkFrames;
-      const needed = rangePlan(session, from, from + 2 * streamChunkFrames);
-      if (!isHeld(needed)) await this.streamer.read(needed);
-      const ahead = from + (2 + renderAheadPieces) * streamChunkFrames;
-      void this.streamer.read(rangePlan(session, from, ahead));
-    };
+  follow(session: SessionRenderer, status: SharedArrayBuffer, pending?: number): void {
+    const loop = session.loopFrames;
+    this.offline.follow({
+      status,
+      ...(pending !== undefined && { pending }),
+      ...(loop && { loop }),
+    });
   }
-}
 
-/** Whether every chunk `plan` names is at hand. */
-function isHeld(plan: ReadPlan): boolean {
-  for (const [audio, chunks] of plan) {
-    if (!chunks.every((chunk) => audio.hasChunk(chunk))) return false;
+  stop(): void {
+    this.offline.unfollow();
   }
-  return true;
 }

@@ -242,7 +242,7 @@ describe("decoded sources", () => {
 describe("sources converted on the device", () => {
   /** A new app on the same device: a new engine, Worker and cache over the same files. */
   function newApp(budgetBytes?: number) {
-    const offline = inProcessEngineWorker();
+    const offline = inProcessEngineWorker(undefined, [], 1, files);
     const decodes = vi.spyOn(offline, "decode");
     const converted = new ConvertedSources(
       files,

@@ -21,6 +21,7 @@ import {
 } from "../session/session_clip";
 import { SessionRenderer } from "../session/session_renderer";
 import type { EngineCommand } from "../worklet/engine_protocol";
+import { EngineStatusBlock } from "../worklet/engine_status";
 import type { ConvertedSources } from "./converted_sources";
 import type { EngineOutputDevice } from "./engine_output";
 import type { EngineWorkerClient } from "./engine_worker_client";
@@ -79,8 +80,9 @@ function parseSends(sends: Float64Array | null, count: number): TrackSend[] | nu
  * for all the clips that read it, and loading the session again after an
  * edit decodes none that it held. With a place on the device for converted
  * sources, each is converted once per device and streamed from there in
- * chunks, read ahead of the playhead and of the render from this thread, so
- * the session's audio memory grows with its tracks, not its length.
+ * chunks, which the engine Worker reads ahead of the playhead and the
+ * Workers that render read for themselves, so the session's audio memory
+ * grows with its tracks, not its length.
  */
 export class TarvikAudioEngine {
   protected session = new SessionRenderer(0);
@@ -93,6 +95,7 @@ export class TarvikAudioEngine {
   readonly streaming: SessionStreaming | undefined;
   private readonly output = { renderBlock: this.renderOutput.bind(this) };
   private opening: Promise<number> | undefined;
+  private readonly playhead = EngineStatusBlock.create();
   private held = 0;
   /**
    * Told, while a clip's source is converted to the engine rate, its path
@@ -110,7 +113,7 @@ export class TarvikAudioEngine {
     this.sources = new SourcePool(
       options.keptBytes ?? (options.converted ? streamedKeptBytes : defaultKeptBytes),
     );
-    this.streaming = options.converted && new SessionStreaming(files, options.converted);
+    this.streaming = options.converted && new SessionStreaming(offline, options.converted);
   }
 
   // Session
@@ -319,6 +322,7 @@ export class TarvikAudioEngine {
   tarvik_audio_set_loop(startSec: number, endSec: number, enabled: number): void {
     this.session.setLoop(startSec, endSec, enabled !== 0);
     this.readAhead();
+    if (this.session.playing) this.followPlayhead();
   }
 
   /** Starts once the first seconds from the position are read, so what sounds at once is the song. */
@@ -330,10 +334,7 @@ export class TarvikAudioEngine {
     if (code !== 0) session.playing = false;
     else if (session === this.session && session.playing) {
       this.readAhead();
-      this.streaming?.follow(
-        () => this.session,
-        () => this.readingFrom(),
-      );
+      this.followPlayhead();
     }
     return code;
   }
@@ -395,7 +396,7 @@ export class TarvikAudioEngine {
 
   async tarvik_audio_render_wav(path: string): Promise<number> {
     this.tarvik_audio_suspend_for_render();
-    const render = await this.offline.render(this.streaming?.forRender(this.session));
+    const render = await this.offline.render();
     if (typeof render === "number") return render;
     return writeSessionWav(this.files, path, render.stream, render.broke);
   }
@@ -488,6 +489,26 @@ export class TarvikAudioEngine {
     void this.streaming?.readAhead(this.session, this.readingFrom());
   }
 
+  /** Has the engine Worker follow the playhead with its reads, or where it is about to jump. */
+  protected followPlayhead(): void {
+    this.streaming?.follow(this.session, this.playheadStatus(), this.jumpingTo());
+  }
+
+  /** The frame the transport is about to jump to; none while it plays on. */
+  protected jumpingTo(): number | undefined {
+    return undefined;
+  }
+
+  /** Where the playhead is published for the engine Worker to follow: here, by each block played. */
+  protected playheadStatus(): SharedArrayBuffer {
+    this.notePlayhead();
+    return this.playhead.buffer;
+  }
+
+  private notePlayhead(): void {
+    this.playhead.publish(this.session.positionSec, 0, this.metronome.beatIndex);
+  }
+
   /** Makes `next` the session; the sources the old one held are let go. */
   private replaceSession(next: SessionRenderer): void {
     this.sources.releaseSession(this.sessionSources);
@@ -505,6 +526,7 @@ export class TarvikAudioEngine {
     this.session.renderBlock(left, right, frames);
     this.held += this.session.takeHeldBlocks();
     this.metronome.render(left, right, frames);
+    this.notePlayhead();
   }
 
   /**

@@ -42,7 +42,10 @@ function recordingEngine(): RealtimeAudioEngine {
     files,
     new WorkletOutput(processorUrl),
     new EngineWorkerClient(
-      () => new Worker(new URL("../worker/engine.worker.ts", import.meta.url), { type: "module" }),
+      () =>
+        new Worker(new URL("../../platform/web/engine.worker.ts", import.meta.url), {
+          type: "module",
+        }),
     ),
   );
 }

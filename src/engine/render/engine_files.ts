@@ -63,3 +63,17 @@ export async function moveByCopy(
   }
   await files.deleteFile(from);
 }
+
+/** A file opened for reading in place: its size, and reads at any offset that wait on nothing. */
+export interface SourceReader {
+  readonly bytes: number;
+  /** Fills `into` from byte `offsetBytes` of the file; gives the bytes read, fewer at its end. */
+  read(offsetBytes: number, into: Float32Array): number;
+  close(): void;
+}
+
+/** Where the engine's Workers open the sources they read themselves. */
+export interface SourceReaders {
+  /** Fails when there is no such file or it cannot be opened. */
+  openReader(path: string): Promise<SourceReader>;
+}

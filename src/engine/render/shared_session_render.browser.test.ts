@@ -17,7 +17,7 @@ afterAll(() => files.deleteDirectory(folder));
 function engineOver(count: number, workers: Worker[] = []) {
   const offline = new EngineWorkerClient(
     () => {
-      const worker = new Worker(new URL("../worker/engine.worker.ts", import.meta.url), {
+      const worker = new Worker(new URL("../../platform/web/engine.worker.ts", import.meta.url), {
         type: "module",
       });
       workers.push(worker);

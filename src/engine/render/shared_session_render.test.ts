@@ -63,7 +63,7 @@ function engineOver(workers: number, started: InProcessEngineWorker[] = []) {
   return new TarvikAudioEngine(
     files,
     new ManualClockOutput(),
-    inProcessEngineWorker(liveness, started, workers),
+    inProcessEngineWorker(liveness, started, workers, files),
     { converted: new ConvertedSources(files, `${files.directory("appSupport")}/converted`) },
   );
 }
@@ -253,5 +253,62 @@ describe("a render shared among Workers", () => {
     expect(await files.exists(path)).toBe(false);
     await loadSong(shared);
     expect(Buffer.from(await render(shared, "again")).equals(Buffer.from(reference))).toBe(true);
+  });
+});
+
+describe("a render's sources, read by the Workers that render them", () => {
+  /** The same song with its sources held whole in memory, which no Worker reads from a file. */
+  async function heldWhole(): Promise<Uint8Array> {
+    const engine = new TarvikAudioEngine(
+      files,
+      new ManualClockOutput(),
+      inProcessEngineWorker(liveness, [], 1),
+    );
+    await loadSong(engine);
+    return render(engine, "whole");
+  }
+
+  it.each([1, 3])(
+    "regression: with %d Workers the page reads nothing of the converted sources, and the bytes are those of the sources held whole",
+    async (workers) => {
+      const reference = await heldWhole();
+      const shared = engineOver(workers);
+      await loadSong(shared);
+      const reads = vi.spyOn(files, "readBlob");
+      const bytes = await render(shared, "streamed");
+      const converted = reads.mock.calls.filter(([path]) => path.endsWith(".f32"));
+      expect(converted).toEqual([]);
+      expect(Buffer.from(bytes).equals(Buffer.from(reference))).toBe(true);
+    },
+  );
+
+  it("regression: renders whole when the Workers open the sources only after the page asks for the first piece", async () => {
+    const reference = await heldWhole();
+    const slow = {
+      async openReader(path: string) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        return files.openReader(path);
+      },
+    };
+    const engine = new TarvikAudioEngine(
+      files,
+      new ManualClockOutput(),
+      inProcessEngineWorker(liveness, [], 3, slow),
+      { converted: new ConvertedSources(files, `${files.directory("appSupport")}/converted`) },
+    );
+    await loadSong(engine);
+    expect(Buffer.from(await render(engine, "slow")).equals(Buffer.from(reference))).toBe(true);
+  });
+
+  it("fails the render and leaves no file when a source's converted file no longer holds it", async () => {
+    const engine = engineOver(3);
+    await loadSong(engine);
+    const converted = `${files.directory("appSupport")}/converted`;
+    const [name] = (await files.list(converted)).filter((entry) => entry.endsWith(".f32"));
+    const kept = await files.readFile(`${converted}/${name}`);
+    await files.writeFile(`${converted}/${name}`, kept.subarray(0, kept.length - 4));
+    const path = `${folder}/mix.wav`;
+    expect(await engine.tarvik_audio_render_wav(path)).toBe(-8);
+    expect(await files.exists(path)).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import type { SessionRenderer } from "../session/session_renderer";
 import { StripBlocks, type StripBlocksShape } from "../session/strip_blocks";
 import type { StereoBlockSource } from "../wav/wav_write";
 import { streamChunkFrames } from "../wav/wav_write";
+import type { RenderSession } from "./render_session";
 
 /** What the rendering Worker tells a Worker that renders tracks' strips for it. */
 export type StripRequest =
@@ -41,6 +42,12 @@ export interface StripServerPort {
 }
 
 const noop = () => undefined;
+
+/**
+ * Frames the strips are rendered in at a time: several of the render's
+ * pieces, so that the Workers meet seldom, each meeting costing a wake-up.
+ */
+const spanFrames = 4 * streamChunkFrames;
 
 /** One strip Worker as the rendering Worker sees it: each piece asked for, and its answer. */
 class StripHelper {
@@ -103,37 +110,40 @@ export interface SharedSource {
 }
 
 /**
- * The session's render shared out: its tracks, dealt in turn among this
- * Worker and as many of `ports` as there are tracks for, render their
- * strips into shared memory; this Worker then mixes buses, sends and the
- * master in order, so the bytes are those of the render in one Worker.
- * While it mixes a piece and hands it out, the strips of the next one are
- * rendered already: the sources' reads reach a piece ahead of the one asked
- * for. Strip Workers left without a track are let go at once. Undefined when
- * no strip Worker gets a track: the render stays whole here.
+ * The session's render shared out: its tracks, dealt in turn among as many
+ * of `ports` as there are tracks for (and this Worker, when there are fewer),
+ * render their strips into shared memory, each reading its tracks' sources
+ * itself; this Worker then mixes buses, sends and the master in order, so
+ * the bytes are those of the render in one Worker. The strips are rendered
+ * a span of several pieces at a time, and while this Worker mixes a span's
+ * pieces and hands them out, the strips of the next span are rendered
+ * already. Strip
+ * Workers left without a track are let go at once. Undefined when no strip
+ * Worker gets a track: the render stays whole here.
  */
 export function sharedSessionSource(
   session: SessionRenderer,
   ports: readonly StripPort[],
 ): SharedSource | undefined {
   const order = session.mixer.trackOrder;
-  const workers = Math.min(ports.length + 1, order.length);
-  const helpers = ports.slice(0, Math.max(0, workers - 1)).map((port) => new StripHelper(port));
-  letGoOfStrips(ports.slice(Math.max(0, workers - 1)));
+  const count = Math.min(ports.length, order.length);
+  const helpers = ports.slice(0, count).map((port) => new StripHelper(port));
+  letGoOfStrips(ports.slice(count));
   if (helpers.length === 0) return undefined;
-  // One piece is mixed from while the next is rendered into the other.
-  const blocks = [0, 1].map(() => StripBlocks.create(streamChunkFrames, order.length));
-  // Dealt from the strip Workers first: this one also mixes, so it gets the fewest when they do not share out evenly.
+  // One span is mixed from while the next is rendered into the other.
+  const blocks = [0, 1].map(() => StripBlocks.create(spanFrames, order.length));
+  // This Worker also mixes: it renders strips only when there are fewer strip Workers than
+  // tracks, and then the fewest when they do not share out evenly.
+  const workers = count < order.length ? count + 1 : count;
   const shareOf = (worker: number) =>
-    order.flatMap((_, slot) => ((slot + 1) % workers === worker ? [slot] : []));
+    order.flatMap((_, slot) => ((slot + 1) % workers === worker % workers ? [slot] : []));
   helpers.forEach((helper, n) => {
     helper.begin(order, shareOf(n + 1), blocks as [StripBlocks, StripBlocks]);
   });
-  const own = shareOf(0);
+  const own = count < order.length ? shareOf(0) : [];
   const total = session.endFrame;
   let ended = false;
-  let pieces = 0;
-  /** The strips of the piece from `from` as they are rendered, this Worker's share after a turn. */
+  /** The strips of the span from `from` as they are rendered, this Worker's share after a turn. */
   const renderPiece = (from: number, frames: number, into: 0 | 1): Promise<unknown> => {
     const theirs = helpers.map((helper) => helper.piece(from, frames, into));
     const ours = new Promise<void>((resolve, reject) => {
@@ -154,22 +164,22 @@ export function sharedSessionSource(
   };
   let next: Promise<unknown> | undefined;
   let from = 0;
+  let spans = 0;
+  let span = { from: 0, to: 0, into: 0 as 0 | 1 };
   return {
     source: async (left, right, frames) => {
-      const into = (pieces % 2) as 0 | 1;
-      const current = next ?? renderPiece(from, frames, into);
-      await current;
-      pieces += 1;
-      const ahead = Math.min(streamChunkFrames, total - from - frames);
-      next = ahead > 0 ? renderPiece(from + frames, ahead, (pieces % 2) as 0 | 1) : undefined;
-      const sounding = session.mixStrips(
-        from,
-        frames,
-        order,
-        blocks[into] as StripBlocks,
-        left,
-        right,
-      );
+      if (from >= span.to) {
+        const into = (spans % 2) as 0 | 1;
+        const to = Math.min(total, from + spanFrames);
+        await (next ?? renderPiece(from, to - from, into));
+        spans += 1;
+        span = { from, to, into };
+        const ahead = Math.min(spanFrames, total - to);
+        next = ahead > 0 ? renderPiece(to, ahead, (spans % 2) as 0 | 1) : undefined;
+      }
+      const blocksAt = from - span.from;
+      const into = blocks[span.into] as StripBlocks;
+      const sounding = session.mixStrips(from, frames, order, into, left, right, blocksAt);
       from += frames;
       return sounding;
     },
@@ -181,18 +191,24 @@ export function sharedSessionSource(
 }
 
 /**
- * The strip Worker's side: renders the strips it is given of `session`,
- * piece by piece as asked, until the render ends.
+ * The strip Worker's side: renders the strips it is given of the session
+ * `opened` for this render, piece by piece as asked, until the render ends,
+ * and then closes it. Requests wait, in order, for the session to open.
  */
-export function serveStrips(session: SessionRenderer, port: StripServerPort): void {
+export function serveStrips(opened: Promise<RenderSession>, port: StripServerPort): void {
   let share:
     | { order: readonly number[]; own: readonly number[]; blocks: readonly StripBlocks[] }
     | undefined;
+  let failure: string | undefined;
   const fail = (message: string) => {
     share = undefined;
     port.postMessage({ type: "failed", message });
   };
-  port.onmessage = ({ data }) => {
+  const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+  opened.catch((error) => {
+    failure = messageOf(error);
+  });
+  const serve = (data: StripRequest, { session }: RenderSession) => {
     switch (data.type) {
       case "begin": {
         const held = session.mixer.trackOrder;
@@ -201,7 +217,6 @@ export function serveStrips(session: SessionRenderer, port: StripServerPort): vo
           fail("a render Worker holds another session");
           return;
         }
-        session.resetProcessing();
         const blocks = data.blocks.map((shape) => new StripBlocks(shape));
         share = { order: data.order, own: data.own, blocks };
         return;
@@ -214,15 +229,28 @@ export function serveStrips(session: SessionRenderer, port: StripServerPort): vo
           session.renderStrips(data.from, data.frames, share.order, share.own, into);
           port.postMessage({ type: "done" });
         } catch (error) {
-          fail(error instanceof Error ? error.message : String(error));
+          fail(messageOf(error));
         }
         return;
       case "end":
-        share = undefined;
-        session.resetProcessing();
-        port.onmessage = null;
-        port.close();
         return;
     }
+  };
+  let turn: Promise<unknown> = Promise.resolve();
+  port.onmessage = ({ data }) => {
+    if (data.type === "end") {
+      share = undefined;
+      port.onmessage = null;
+      port.close();
+    }
+    turn = turn.then(async () => {
+      const render = await opened.catch(() => undefined);
+      if (render === undefined) {
+        if (data.type === "begin") fail(failure ?? "the render could not start");
+        return;
+      }
+      if (data.type === "end") render.close();
+      else serve(data, render);
+    });
   };
 }

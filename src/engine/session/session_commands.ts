@@ -1,6 +1,6 @@
 import type { EngineCommand } from "../worklet/engine_protocol";
 import { AutomationLanes } from "./automation_lanes";
-import { clipAudioOf } from "./clip_audio";
+import { type ClipAudio, type ClipAudioShape, clipAudioOf } from "./clip_audio";
 import { FxChain } from "./fx_chain";
 import { clipAccepts, SessionClip } from "./session_clip";
 import { SessionRenderer } from "./session_renderer";
@@ -36,10 +36,12 @@ function chainOf(fx: Float32Array | null, stages: number, sampleRate: number): F
  * Applies a command the host has already checked against its own copy of the
  * session; gives the session from then on, a new one after a reset or close.
  * A command that does not parse here means the two copies disagree, and throws.
+ * `audioOf` gives a clip's audio from its shape.
  */
 export function applySessionCommand(
   session: SessionRenderer,
   command: SessionCommand,
+  audioOf: (shape: ClipAudioShape) => ClipAudio = clipAudioOf,
 ): SessionRenderer {
   const { sampleRate } = session;
   switch (command.kind) {
@@ -54,7 +56,7 @@ export function applySessionCommand(
       );
       if (!lanes) throw new Error("a clip reached the engine core unchecked");
       session.addClip(
-        new SessionClip(command.placement, clipAudioOf(command.audio), chain, lanes, sampleRate),
+        new SessionClip(command.placement, audioOf(command.audio), chain, lanes, sampleRate),
       );
       return session;
     }

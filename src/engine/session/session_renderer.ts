@@ -179,7 +179,7 @@ export class SessionRenderer {
    * Mixes the strips that `renderStrips` put in `blocks` for every track of
    * `order` (the mixer's `trackOrder`), with the clips straight to the
    * master, into `left` and `right`; the same sums as `renderStraight`.
-   * Gives whether the piece may sound.
+   * The piece lies at frame `blocksAt` of `blocks`. Gives whether it may sound.
    */
   mixStrips(
     from: number,
@@ -188,6 +188,7 @@ export class SessionRenderer {
     blocks: StripBlocks,
     left: Float32Array,
     right: Float32Array,
+    blocksAt = 0,
   ): boolean {
     const clips = this.clipsOn(new Set([-1]));
     let sounding = false;
@@ -195,7 +196,7 @@ export class SessionRenderer {
       const count = Math.min(frames - done, mixBlockFrames);
       this.addClips(clips, from + done, count);
       for (let slot = 0; slot < order.length; slot += 1) {
-        this.mixer.loadTrack(order[slot] as number, count, blocks, slot, done);
+        this.mixer.loadTrack(order[slot] as number, count, blocks, slot, blocksAt + done);
       }
       if (this.mixer.mixTracks(count, left, right, done)) sounding = true;
       done += count;

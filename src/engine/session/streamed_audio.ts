@@ -4,6 +4,17 @@ import type { ClipAudio } from "./clip_audio";
 export const chunkFrames = 1 << 15;
 const noChunk = -1;
 
+/** Where a streamed source lies on the device: its converted file, and the source it was made from. */
+export interface StreamedSourceFile {
+  /** Which of the page's chunk caches this is: two caches may stream one file. */
+  readonly cache: number;
+  readonly path: string;
+  /** The byte offset of the first channel's first sample; the channels follow one after the other. */
+  readonly dataOffset: number;
+  readonly sourceBytes: number;
+  readonly sourceModified: number;
+}
+
 /** The shared memory of a source's chunk cache, as it crosses between threads. */
 export interface StreamedAudioShape {
   readonly frames: number;
@@ -13,6 +24,8 @@ export interface StreamedAudioShape {
   readonly data: SharedArrayBuffer;
   /** Per slot, the index of the chunk it holds, or -1 while it holds none or is being written. */
   readonly tags: SharedArrayBuffer;
+  /** The file the chunks are read from, for the threads that read it themselves. */
+  readonly file?: StreamedSourceFile;
 }
 
 /** The chunks covering frames `from` to `to`. */
@@ -47,13 +60,18 @@ export class StreamedAudio implements ClipAudio {
     this.filled = new Float64Array(shape.slots);
   }
 
-  static create(frames: number, channelCount: number, slots: number): StreamedAudio {
+  static create(
+    frames: number,
+    channelCount: number,
+    slots: number,
+    file?: StreamedSourceFile,
+  ): StreamedAudio {
     const tags = new SharedArrayBuffer(slots * Int32Array.BYTES_PER_ELEMENT);
     new Int32Array(tags).fill(noChunk);
     const data = new SharedArrayBuffer(
       slots * channelCount * chunkFrames * Float32Array.BYTES_PER_ELEMENT,
     );
-    return new StreamedAudio({ frames, channelCount, slots, data, tags });
+    return new StreamedAudio({ frames, channelCount, slots, data, tags, ...(file && { file }) });
   }
 
   /** The memory the cache holds, in bytes. */
@@ -104,12 +122,29 @@ export class StreamedAudio implements ClipAudio {
 
   /**
    * Puts `channels` (a chunk's frames, each channel as long as the chunk is)
-   * in as chunk `chunk`: into an empty slot, else into the one filled
-   * longest ago that holds no chunk of `keep`; false when every slot holds
-   * one that is kept.
+   * in as chunk `chunk`, as `fill` does.
    */
   publish(chunk: number, channels: readonly Float32Array[], keep: ReadonlySet<number>): boolean {
+    return this.fill(chunk, keep, (channel, into) => {
+      into.set((channels[channel] as Float32Array).subarray(0, into.length));
+      return true;
+    });
+  }
+
+  /**
+   * Reads chunk `chunk` in, each channel by `read` straight into its place:
+   * into an empty slot, else into the one filled longest ago that holds no
+   * chunk of `keep`. False when every slot holds one that is kept, or a
+   * channel could not be read; the slot then holds no chunk.
+   */
+  fill(
+    chunk: number,
+    keep: ReadonlySet<number>,
+    read: (channel: number, into: Float32Array) => boolean,
+  ): boolean {
     if (this.hasChunk(chunk)) return true;
+    const frames = Math.min(chunkFrames, this.frames - chunk * chunkFrames);
+    if (chunk < 0 || frames <= 0) return false;
     let slot = -1;
     for (let s = 0; s < this.shape.slots; s += 1) {
       const tag = Atomics.load(this.tags, s);
@@ -126,9 +161,8 @@ export class StreamedAudio implements ClipAudio {
     Atomics.store(this.tags, slot, noChunk);
     for (let c = 0; c < this.channelCount; c += 1) {
       const base = (slot * this.channelCount + c) * chunkFrames;
-      const data = channels[c] as Float32Array;
-      this.samples.set(data.subarray(0, chunkFrames), base);
-      this.samples.fill(0, base + data.length, base + chunkFrames);
+      if (!read(c, this.samples.subarray(base, base + frames))) return false;
+      this.samples.fill(0, base + frames, base + chunkFrames);
     }
     Atomics.store(this.tags, slot, chunk);
     return true;

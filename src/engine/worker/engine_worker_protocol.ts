@@ -1,4 +1,28 @@
 import type { EngineCommand } from "../worklet/engine_protocol";
+import type { LoopFrames } from "./read_plan";
+
+/**
+ * Where playback reads the streamed sources from, in timeline frames:
+ * `from` on for `frames`, into the loop's start when it holds; and, while the
+ * transport is about to jump there, around `playing`, where it still plays.
+ */
+export interface ReadAhead {
+  readonly from: number;
+  readonly frames: number;
+  readonly playing?: number;
+  readonly loop?: LoopFrames;
+}
+
+/**
+ * What the Worker follows while the transport runs: the position the audio
+ * thread publishes in the status block `status`, or `pending`, where it is
+ * about to jump, while that is set.
+ */
+export interface Follow {
+  readonly status: SharedArrayBuffer;
+  readonly pending?: number;
+  readonly loop?: LoopFrames;
+}
 
 /**
  * What the page asks of the engine Worker. Session commands arrive in the
@@ -21,6 +45,11 @@ export type EngineWorkerRequest =
   /** The page's write wants the next piece of the render. */
   | { readonly type: "pull"; readonly id: number }
   | { readonly type: "cancel"; readonly id: number }
+  /** Reads the streamed sources ahead of playback; answered once they are read. */
+  | { readonly type: "read"; readonly id: number; readonly ahead: ReadAhead }
+  /** Keeps reading ahead of the playhead until the next `follow` or `unfollow`. */
+  | { readonly type: "follow"; readonly follow: Follow }
+  | { readonly type: "unfollow" }
   /** Asks for a sign of life while the page waits on the Worker. */
   | { readonly type: "ping" }
   | {
@@ -40,6 +69,8 @@ export type EngineWorkerReply =
   | { readonly type: "piece"; readonly id: number; readonly bytes: Uint8Array | null }
   | { readonly type: "renderFailed"; readonly id: number; readonly message: string }
   | { readonly type: "pong" }
+  /** What a `read` asked for is read, as far as the files could be. */
+  | { readonly type: "read"; readonly id: number }
   /** How much of a decode under way is done, from 0 to 1. */
   | { readonly type: "decoding"; readonly id: number; readonly fraction: number }
   /** A request reached the Worker that it could not read, so some call will get no answer. */

@@ -1,13 +1,15 @@
 import { EngineWorkerClient, type EngineWorkerLink } from "../host/engine_worker_client";
 import type { WorkerLiveness } from "../host/worker_silence";
+import type { SourceReaders } from "../render/engine_files";
 import { EngineWorkerCore } from "./engine_worker_core";
 import type { EngineWorkerReply, EngineWorkerRequest } from "./engine_worker_protocol";
 
 /**
  * The engine Worker's core on this thread, reached over a real message
  * channel, where no Worker can be started (under Node). Everything crosses
- * the channel as it would cross into a Worker. Like a device, it can be made
- * to fail the ways a Worker does.
+ * the channel as it would cross into a Worker, and it reads the sources'
+ * files through `readers`. Like a device, it can be made to fail the ways a
+ * Worker does.
  */
 export class InProcessEngineWorker implements EngineWorkerLink {
   onmessage: ((event: MessageEvent<EngineWorkerReply>) => void) | null = null;
@@ -16,8 +18,8 @@ export class InProcessEngineWorker implements EngineWorkerLink {
   terminated = false;
   private readonly channel = new MessageChannel();
 
-  constructor() {
-    new EngineWorkerCore(this.channel.port2);
+  constructor(readers?: SourceReaders) {
+    new EngineWorkerCore(this.channel.port2, readers);
     this.channel.port1.onmessage = (event) => this.onmessage?.(event);
     // Node would otherwise stay alive for as long as the ports listen.
     for (const port of [this.channel.port1, this.channel.port2]) {
@@ -58,16 +60,18 @@ export class InProcessEngineWorker implements EngineWorkerLink {
 
 /**
  * A client of engine Workers on this thread; `started` lists each one it
- * started, and a render shares its tracks among `renderWorkers` of them.
+ * started, and a render shares its tracks among `renderWorkers` of them,
+ * each reading the sources' files through `readers`.
  */
 export function inProcessEngineWorker(
   liveness?: WorkerLiveness,
   started: InProcessEngineWorker[] = [],
   renderWorkers = 1,
+  readers?: SourceReaders,
 ): EngineWorkerClient {
   return new EngineWorkerClient(
     () => {
-      const worker = new InProcessEngineWorker();
+      const worker = new InProcessEngineWorker(readers);
       started.push(worker);
       return worker;
     },

@@ -4,6 +4,7 @@ import {
   appPathSegments,
   type FilePiece,
 } from "../../core/platform/app_files";
+import type { SourceReader } from "../../engine/render/engine_files";
 import { isNodeError, nodeBuiltin } from "./node_builtins";
 
 const directoryNames: Record<AppDirectory, string> = {
@@ -90,6 +91,27 @@ export class NodeAppFiles implements AppFiles {
     return new NodeFile([blob], target.slice(target.lastIndexOf("/") + 1), {
       lastModified: Math.floor(mtimeMs),
     });
+  }
+
+  /** The file read in place with the host's blocking reads, as a Worker reads the browser's. */
+  async openReader(path: string): Promise<SourceReader> {
+    const fs = nodeBuiltin("node:fs");
+    const fd = fs.openSync(this.checked(path), "r");
+    const { size } = fs.fstatSync(fd);
+    return {
+      bytes: size,
+      read(offsetBytes, into) {
+        const bytes = new Uint8Array(into.buffer, into.byteOffset, into.byteLength);
+        let done = 0;
+        while (done < bytes.length) {
+          const read = fs.readSync(fd, bytes, done, bytes.length - done, offsetBytes + done);
+          if (read === 0) break;
+          done += read;
+        }
+        return done;
+      },
+      close: () => fs.closeSync(fd),
+    };
   }
 
   async exists(path: string): Promise<boolean> {

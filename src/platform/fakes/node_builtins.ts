@@ -24,6 +24,16 @@ export interface NodeFileHandle {
 
 export interface NodeFs {
   openAsBlob(path: string): Promise<Blob>;
+  openSync(path: string, flags: "r"): number;
+  fstatSync(fd: number): { size: number };
+  readSync(
+    fd: number,
+    into: ArrayBufferView,
+    offset: number,
+    length: number,
+    position: number,
+  ): number;
+  closeSync(fd: number): void;
 }
 
 export interface NodeBuffer {

@@ -5,7 +5,7 @@ import {
   checkPathSegment,
   type FilePiece,
 } from "../../core/platform/app_files";
-import { moveByCopy } from "../../engine/render/engine_files";
+import { moveByCopy, type SourceReader } from "../../engine/render/engine_files";
 
 const directoryNames: Record<AppDirectory, string> = {
   appSupport: "app_support",
@@ -80,6 +80,25 @@ export class OpfsAppFiles implements AppFiles {
     const handle = await this.fileHandle(path);
     if (!handle) throw notFound(path);
     return handle.getFile();
+  }
+
+  /**
+   * The file read in place through a synchronous access handle, which only
+   * a dedicated worker has; opened to read only, so other workers may read
+   * the same file at once. While it is open the file cannot be replaced or
+   * deleted.
+   */
+  async openReader(path: string): Promise<SourceReader> {
+    const handle = await this.fileHandle(path);
+    if (!handle) throw notFound(path);
+    const access = await (handle as FileSystemFileHandle & SyncAccessible).createSyncAccessHandle({
+      mode: "read-only",
+    });
+    return {
+      bytes: access.getSize(),
+      read: (offsetBytes, into) => access.read(into, { at: offsetBytes }),
+      close: () => access.close(),
+    };
   }
 
   async exists(path: string): Promise<boolean> {
@@ -179,8 +198,10 @@ export class OpfsAppFiles implements AppFiles {
 
 /** The synchronous access of dedicated workers, which the page's DOM types do not declare. */
 interface SyncAccessible {
-  createSyncAccessHandle(): Promise<{
+  createSyncAccessHandle(options?: { mode: "readwrite" | "read-only" }): Promise<{
     write(data: Uint8Array, options: { at: number }): number;
+    read(into: ArrayBufferView, options: { at: number }): number;
+    getSize(): number;
     flush(): void;
     close(): void;
   }>;

@@ -44,7 +44,7 @@ export function webTarvikAudioLibraryOpener(
 function engineWorker(): EngineWorkerClient {
   return new EngineWorkerClient(
     () =>
-      new Worker(new URL("../../engine/worker/engine.worker.ts", import.meta.url), {
+      new Worker(new URL("./engine.worker.ts", import.meta.url), {
         type: "module",
         name: "tarvik-engine",
       }),

@@ -1,24 +1,31 @@
 import type { SessionRenderer } from "../session/session_renderer";
 import { chunksOf, StreamedAudio } from "../session/streamed_audio";
-import type { ReadPlan } from "./source_streamer";
+
+/** What to read next: per source, its chunks, the most urgent first. */
+export type ReadPlan = ReadonlyMap<StreamedAudio, readonly number[]>;
+
+/** A loop in timeline frames. */
+export interface LoopFrames {
+  readonly start: number;
+  readonly end: number;
+}
 
 /** The timeline is walked in steps this long, so chunks come in the order they will be played. */
 const stepFrames = 8192;
 /** A loop shorter than the read-ahead is walked this many times at most. */
 const maxLaps = 4;
 
-/** The chunks the streamed clips of `session` read over timeline frames `from` to `to`, soonest first. */
-export function rangePlan(session: SessionRenderer, from: number, to: number): ReadPlan {
-  return planOf(session, [[from, to]]);
-}
-
 /**
  * The chunks the transport reads playing `frames` frames on from `from`:
- * into the loop's start again when the loop holds, as the renderer plays.
+ * into the start of `loop` again when it holds, as the renderer plays.
  */
-export function playPlan(session: SessionRenderer, from: number, frames: number): ReadPlan {
+export function playPlan(
+  session: SessionRenderer,
+  from: number,
+  frames: number,
+  loop: LoopFrames | undefined,
+): ReadPlan {
   const ranges: [number, number][] = [];
-  const loop = session.loopFrames;
   let at = from;
   let left = frames;
   for (let lap = 0; left > 0 && lap <= maxLaps; lap += 1) {
