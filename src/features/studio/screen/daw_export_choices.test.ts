@@ -14,6 +14,7 @@ import {
   type DawExportSheetRequest,
   type DawStemChooserRequest,
 } from "./daw_export_choices";
+import { exportOptions, guitar } from "./daw_render_test_rig";
 import { audioClip, sessionWith } from "./studio_screen_test_rig";
 
 let control: TestDouble;
@@ -22,24 +23,6 @@ let setup: ClientSetup;
 signedInForEachTest((started, signedIn) => {
   control = started;
   setup = signedIn;
-});
-
-const options = (fields: Partial<ExportOptions> = {}): ExportOptions => ({
-  name: "Песня",
-  stems: false,
-  mp3: false,
-  bitRateKbps: 192,
-  withEffects: true,
-  target: ExportTarget.share,
-  ...fields,
-});
-
-const track = (id: string, clips: JsonMap[], fields: JsonMap = {}): JsonMap => ({
-  id,
-  name: id,
-  kind: "audio",
-  clips,
-  ...fields,
 });
 
 /**
@@ -99,13 +82,13 @@ function choicesRig(
 
 describe("the export's start", () => {
   it.each([
-    [options({ target: ExportTarget.project }), "service wav"],
-    [options({ target: ExportTarget.project, mp3: true }), "service mp3"],
-    [options({ target: ExportTarget.project, stems: true, mp3: true }), "service stemsZip"],
-    [options({ target: ExportTarget.save }), "local save"],
-    [options({ target: ExportTarget.share, stems: true }), "local share"],
+    [exportOptions({ target: ExportTarget.project }), "service wav"],
+    [exportOptions({ target: ExportTarget.project, mp3: true }), "service mp3"],
+    [exportOptions({ target: ExportTarget.project, stems: true, mp3: true }), "service stemsZip"],
+    [exportOptions({ target: ExportTarget.save }), "local save"],
+    [exportOptions({ target: ExportTarget.share, stems: true }), "local share"],
   ])("leads the chosen options to their export (%#)", async (chosen, export_) => {
-    const rig = choicesRig([track("t-1", [audioClip(0, 2)])], { chosen });
+    const rig = choicesRig([guitar()], { chosen });
     await rig.choices._exportSheet();
     expect(rig.started).toEqual([export_]);
     expect(rig.sheets[0]?.title).toBe("Песня");
@@ -138,17 +121,17 @@ describe("the export's start", () => {
       (rig: ReturnType<typeof choicesRig>) => {
         rig.state.closed = true;
       },
-      options(),
+      exportOptions(),
     ],
     [
       "a recording started meanwhile",
       (rig: ReturnType<typeof choicesRig>) => {
         rig.state.recording = true;
       },
-      options(),
+      exportOptions(),
     ],
   ])("starts no export after %s", async (_case, meanwhile, chosen) => {
-    const rig = choicesRig([track("t-1", [audioClip(0, 2)])], { chosen });
+    const rig = choicesRig([guitar()], { chosen });
     rig.choices.prompts = {
       ...rig.choices.prompts,
       exportSheet: async () => {
@@ -161,7 +144,7 @@ describe("the export's start", () => {
   });
 
   it("opens no sheet while the studio is busy", async () => {
-    const rig = choicesRig([], { chosen: options() });
+    const rig = choicesRig([], { chosen: exportOptions() });
     rig.state.busy = true;
     await rig.choices._exportSheet();
     expect(rig.sheets).toEqual([]);
@@ -169,9 +152,9 @@ describe("the export's start", () => {
 
   it("gives the chosen stems ascending, among the tracks that can sound", async () => {
     const tracks = [
-      track("t-1", [audioClip(0, 2)]),
-      track("t-2", [{ ...audioClip(0, 2), muted: true }]),
-      track("t-3", [audioClip(1, 2)]),
+      guitar(),
+      guitar({ id: "t-2", clips: [{ ...audioClip(0, 2), muted: true }] }),
+      guitar({ id: "t-3", clips: [audioClip(1, 2)] }),
     ];
     const rig = choicesRig(tracks, { stems: [2, 1, 0] });
     await expect(rig.choices._chooseStemTracks()).resolves.toEqual([0, 2]);
@@ -182,7 +165,7 @@ describe("the export's start", () => {
     ["gives none without a dialog when no track can sound", [], [], 0],
     ["gives undefined when the chooser is cancelled", [audioClip(0, 2)], undefined, 1],
   ])("%s", async (_case, clips, expected, dialogs) => {
-    const rig = choicesRig([track("t-1", clips)], { stems: undefined });
+    const rig = choicesRig([guitar({ clips })], { stems: undefined });
     await expect(rig.choices._chooseStemTracks()).resolves.toEqual(expected);
     expect(rig.stemRequests).toHaveLength(dialogs);
   });

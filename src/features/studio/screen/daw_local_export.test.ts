@@ -2,35 +2,16 @@ import { describe, expect, it } from "vitest";
 import { appFilePath } from "../../../core/platform/app_files";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
-import { audioExportsDirectory } from "../export/daw_export_files";
 import { localExportUnsupportedText } from "../export/daw_export_preconditions";
-import { type ExportOptions, ExportTarget } from "../export/export_options";
+import { ExportTarget } from "../export/export_options";
 import { DawLocalExport } from "./daw_local_export";
-import { dawRenderTestStudio } from "./daw_render_test_rig";
+import { dawRenderTestStudio, exportOptions, guitar } from "./daw_render_test_rig";
 import { audioClip } from "./studio_screen_test_rig";
 
 let setup: ClientSetup;
 
 signedInForEachTest((_control, signedIn) => {
   setup = signedIn;
-});
-
-const options = (fields: Partial<ExportOptions> = {}): ExportOptions => ({
-  name: "Песня",
-  stems: false,
-  mp3: false,
-  bitRateKbps: 192,
-  withEffects: true,
-  target: ExportTarget.share,
-  ...fields,
-});
-
-const guitar = (fields: JsonMap = {}): JsonMap => ({
-  id: "t-1",
-  name: "Гитара",
-  kind: "audio",
-  clips: [audioClip(0, 2)],
-  ...fields,
 });
 
 /** The export to the device alone, in a studio of `tracks`, with every status line it showed. */
@@ -44,19 +25,16 @@ function localExportRig(tracks: JsonMap[]) {
   return { ...studio, part, statusLines };
 }
 
-const exportsDirectory = () => audioExportsDirectory(setup.api.database.files);
-const exportsLeft = () => setup.api.database.files.list(exportsDirectory());
-
 describe("the export to the device", () => {
   it("renders the mix, shares the WAV, keeps it for the share sheet and rewinds", async () => {
     const rig = localExportRig([guitar()]);
     rig.channel.shareAnswer = true;
 
-    await rig.part._localExport(options());
+    await rig.part._localExport(exportOptions());
 
-    const [directory, ...others] = await exportsLeft();
+    const [directory, ...others] = await rig.exportsLeft();
     expect(others).toEqual([]);
-    const wav = appFilePath(exportsDirectory(), directory ?? "", "Песня.wav");
+    const wav = appFilePath(rig.exportsDirectory, directory ?? "", "Песня.wav");
     expect(rig.channel.shared).toEqual([`shareWav ${wav}`]);
     expect((await setup.api.database.files.readBlob(wav)).size).toBe(44 + 2 * 48000 * 4);
     expect(rig.statusLines).toEqual([
@@ -83,17 +61,17 @@ describe("the export to the device", () => {
     async (saved, notice) => {
       const rig = localExportRig([guitar()]);
       rig.channel.saveAnswer = saved;
-      await rig.part._localExport(options({ mp3: true, target: ExportTarget.save }));
+      await rig.part._localExport(exportOptions({ mp3: true, target: ExportTarget.save }));
       expect(rig.notices).toEqual([notice]);
       expect(rig.statusLines).toContain("MP3 · 1/1 · 192 кбит/с");
-      expect(await exportsLeft()).toEqual([]);
+      expect(await rig.exportsLeft()).toEqual([]);
     },
   );
 
   it("stops a playing transport before it renders", async () => {
     const rig = localExportRig([guitar()]);
     rig.state.playing = true;
-    await rig.part._localExport(options());
+    await rig.part._localExport(exportOptions());
     expect(rig.steps[0]).toBe("stop");
   });
 
@@ -110,7 +88,7 @@ describe("the export to the device", () => {
     ],
   ])("renders nothing for a session with %s and says so", async (_case, tracks, notice) => {
     const rig = localExportRig(tracks);
-    await rig.part._localExport(options());
+    await rig.part._localExport(exportOptions());
     expect(rig.notices).toEqual([notice]);
     expect(rig.steps).toEqual([]);
     expect(rig.library.calledNames).not.toContain("tarvik_audio_render_wav");
@@ -119,9 +97,9 @@ describe("the export to the device", () => {
   it("says a failed render is a full device, and leaves no file and an idle studio", async () => {
     const rig = localExportRig([guitar()]);
     rig.library.results.set("tarvik_audio_render_wav", -4);
-    await rig.part._localExport(options());
+    await rig.part._localExport(exportOptions());
     expect(rig.notices).toEqual(["Не удалось записать WAV. Проверьте свободное место."]);
-    expect(await exportsLeft()).toEqual([]);
+    expect(await rig.exportsLeft()).toEqual([]);
     expect(rig.state.busy).toBe(false);
     expect(rig.part.statusText.value).toBeUndefined();
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PlatformException } from "../../../core/platform/platform_exception";
 import type { JsonMap } from "../../../core/user_session";
 import { midiArmNotices } from "./daw_midi_capture";
-import { type DawMidiKeyboardRig, dawMidiKeyboardRig, tappingMidiRow } from "./daw_midi_test_rig";
+import { type DawMidiStudioRig, dawMidiStudioRig, tappingMidiRow } from "./daw_midi_test_rig";
 
 const second = 1_000_000_000;
 
@@ -13,12 +13,12 @@ const midiTrack = (id: string, clips: JsonMap[] = []): JsonMap => ({
   clips,
 });
 
-const tracksOf = (rig: DawMidiKeyboardRig) => rig.document.tracks as JsonMap[];
-const clipsOf = (rig: DawMidiKeyboardRig, index = 0) =>
+const tracksOf = (rig: DawMidiStudioRig) => rig.document.tracks as JsonMap[];
+const clipsOf = (rig: DawMidiStudioRig, index = 0) =>
   (tracksOf(rig)[index]?.clips as JsonMap[]) ?? [];
 
-async function withKeyboard(tracks: JsonMap[]): Promise<DawMidiKeyboardRig> {
-  const rig = dawMidiKeyboardRig(tracks);
+async function withKeyboard(tracks: JsonMap[]): Promise<DawMidiStudioRig> {
+  const rig = dawMidiStudioRig(tracks);
   await rig.link._connectMidiInput(tappingMidiRow("M-Audio · вход 1"));
   expect(rig.link._midiInputDevice?.name).toBe("Keystation");
   return rig;
@@ -78,7 +78,7 @@ describe("the MIDI capture", () => {
     ["the transport plays", true, true, midiArmNotices.playing],
   ])("refuses to arm while %s", async (_case, connected, playing, notice) => {
     const tracks = [midiTrack("m-1")];
-    const rig = connected ? await withKeyboard(tracks) : dawMidiKeyboardRig(tracks);
+    const rig = connected ? await withKeyboard(tracks) : dawMidiStudioRig(tracks);
     rig.state.playing = playing;
     await rig.capture._toggleMidiArm(0);
     expect(rig.notices).toEqual([notice]);

@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { PlatformException } from "../../../core/platform/platform_exception";
 import type { JsonMap } from "../../../core/user_session";
 import { midiInputDisconnectedStatus } from "./daw_midi_input_link";
-import { dawMidiKeyboardRig, tappingMidiRow } from "./daw_midi_test_rig";
+import { dawMidiStudioRig, tappingMidiRow } from "./daw_midi_test_rig";
 
 const midiTrack: JsonMap = { id: "m-1", name: "Клавиши", kind: "midi", clips: [] };
 
 describe("the MIDI keyboard's link", () => {
   it("opens the tapped port and shows what arrives from it", async () => {
-    const rig = dawMidiKeyboardRig([midiTrack]);
+    const rig = dawMidiStudioRig([midiTrack]);
     await rig.link._connectMidiInput(tappingMidiRow("M-Audio · вход 1"));
     expect(rig.midi.input).toEqual({ deviceId: 7, portIndex: 0 });
     expect(rig.link._connectingMidiInput).toBe(false);
@@ -19,7 +19,7 @@ describe("the MIDI keyboard's link", () => {
   });
 
   it("opens a Bluetooth keyboard by its address and keeps the platform's id for it", async () => {
-    const rig = dawMidiKeyboardRig([midiTrack]);
+    const rig = dawMidiStudioRig([midiTrack]);
     rig.midi.bluetoothDevices = [{ address: "AA:BB", name: "BLE Piano", rssi: -60 }];
     let step = 0;
     await rig.link._connectMidiInput({
@@ -32,7 +32,7 @@ describe("the MIDI keyboard's link", () => {
   });
 
   it("leaves the keyboard unconnected, with the input as it was, when the device goes away", async () => {
-    const rig = dawMidiKeyboardRig([midiTrack]);
+    const rig = dawMidiStudioRig([midiTrack]);
     await rig.link._connectMidiInput(tappingMidiRow("M-Audio · вход 1"));
     await rig.capture._toggleMidiArm(0);
 
@@ -46,7 +46,7 @@ describe("the MIDI keyboard's link", () => {
   });
 
   it("says why an open failed and closes the platform input", async () => {
-    const rig = dawMidiKeyboardRig([midiTrack]);
+    const rig = dawMidiStudioRig([midiTrack]);
     rig.midi.failures.set("openInput", new PlatformException("midi_busy", "Порт занят"));
     await rig.link._connectMidiInput(tappingMidiRow("M-Audio · вход 1"));
     expect(rig.link._midiInputDevice).toBeUndefined();
@@ -57,7 +57,7 @@ describe("the MIDI keyboard's link", () => {
   });
 
   it("closes the platform input on disconnect and, unawaited, when the screen goes", async () => {
-    const rig = dawMidiKeyboardRig([midiTrack]);
+    const rig = dawMidiStudioRig([midiTrack]);
     await rig.link._connectMidiInput(tappingMidiRow("M-Audio · вход 1"));
     await rig.link._disconnectMidiInput();
     expect(rig.midi.input).toBeUndefined();

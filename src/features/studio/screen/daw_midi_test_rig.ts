@@ -1,6 +1,7 @@
 import { PlatformEventChannels } from "../../../core/platform/event_channel";
 import { PlatformChannels } from "../../../core/platform/method_channel";
 import { midiChannelName, midiEventsChannelName } from "../../../core/platform/midi_channels";
+import { ManualTimers } from "../../../core/testing/manual_timers";
 import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { FakeMidiChannel } from "../../../platform/fakes/fake_midi_channel";
 import { looseList } from "../loose_values";
@@ -11,6 +12,7 @@ import type { NativeAudioEngine } from "../native_audio_engine";
 import { DawMidiCapture, type DawMidiCaptureHost } from "./daw_midi_capture";
 import type { DawMidiDeviceSheets } from "./daw_midi_device_choice";
 import { DawMidiInputLink, type DawMidiInputLinkHost } from "./daw_midi_input_link";
+import { DawMidiOutputLink, type DawMidiOutputLinkHost } from "./daw_midi_output_link";
 import { sessionWith } from "./studio_screen_test_rig";
 
 /** A phone's MIDI side for the studio's MIDI parts: the fake device behind the app's own clients. */
@@ -56,20 +58,30 @@ export function tappingMidiRow(label: string, offered: string[][] = []): DawMidi
   };
 }
 
-/** What the studio around the MIDI keyboard's parts did and how it stands; the test sets the state. */
-export interface DawMidiKeyboardRig extends DawMidiTestPlatform {
+/** What the studio around the MIDI parts did and how it stands; the test sets the state. */
+export interface DawMidiStudioRig extends DawMidiTestPlatform {
   readonly capture: DawMidiCapture;
+  /** The keyboard's link. */
   readonly link: DawMidiInputLink;
+  /** The external instrument's link. */
+  readonly outputLink: DawMidiOutputLink;
   readonly document: JsonMap;
   readonly notices: string[];
-  /** Undo steps, structural refreshes, session rebuilds and queued draft writes, in order. */
+  /**
+   * Undo steps, structural refreshes, session rebuilds, queued draft writes,
+   * and what was asked of the transport, in order.
+   */
   readonly steps: string[];
   readonly state: { closed: boolean; canEdit: boolean; playing: boolean; positionSec: number };
 }
 
-/** The keyboard's link and the capture, each built with a small host of a standing, stopped studio. */
-export function dawMidiKeyboardRig(tracks: JsonMap[]): DawMidiKeyboardRig {
+/**
+ * The capture and both MIDI links, each built with a small host of a standing,
+ * stopped studio of `tracks` whose session lasts 10 s.
+ */
+export function dawMidiStudioRig(tracks: JsonMap[]): DawMidiStudioRig {
   const platform = dawMidiTestPlatform();
+  const timers = new ManualTimers(0);
   const document = sessionWith({ tracks });
   const notices: string[] = [];
   const steps: string[] = [];
@@ -80,7 +92,8 @@ export function dawMidiKeyboardRig(tracks: JsonMap[]): DawMidiKeyboardRig {
     if (part === undefined) throw new Error("the MIDI parts are not built yet");
     return part;
   };
-  const host: DawMidiCaptureHost & DawMidiInputLinkHost = {
+  const host: DawMidiCaptureHost & DawMidiInputLinkHost & DawMidiOutputLinkHost = {
+    _timers: timers,
     _document: document,
     get _tracks() {
       return looseList(document.tracks).filter(isJsonMap);
@@ -101,6 +114,7 @@ export function dawMidiKeyboardRig(tracks: JsonMap[]): DawMidiKeyboardRig {
     get _positionSec() {
       return state.positionSec;
     },
+    _sessionDuration: 10,
     get _midiArmedTrackId() {
       return built(capture)._midiArmedTrackId;
     },
@@ -111,6 +125,15 @@ export function dawMidiKeyboardRig(tracks: JsonMap[]): DawMidiKeyboardRig {
       return built(capture);
     },
     _drafts: { _queueLocalDraftWrite: () => steps.push("draft") },
+    _transport: {
+      _letEngineGo: () => steps.push("let engine go"),
+      _endSilentTransport: () => steps.push("end silent transport"),
+      _setPosition: (sec) => steps.push(`position ${sec}`),
+    },
+    _now: timers.now,
+    _prepareAndPlay: async () => {
+      steps.push("play");
+    },
     _captureUndoState: () => steps.push("undo"),
     _refreshAfterEdit: () => steps.push("refresh"),
     _rebuildSession: () => steps.push("session"),
@@ -119,5 +142,6 @@ export function dawMidiKeyboardRig(tracks: JsonMap[]): DawMidiKeyboardRig {
   };
   capture = new DawMidiCapture(host);
   link = new DawMidiInputLink(host, platform.input);
-  return { ...platform, capture, link, document, notices, steps, state };
+  const outputLink = new DawMidiOutputLink(host, platform.output, platform.input);
+  return { ...platform, capture, link, outputLink, document, notices, steps, state };
 }

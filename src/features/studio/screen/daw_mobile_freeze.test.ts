@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type ClientSetup, signedInForEachTest } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
-import { audioExportsDirectory } from "../export/daw_export_files";
 import { DawMobileFreeze } from "./daw_mobile_freeze";
-import { dawRenderTestStudio } from "./daw_render_test_rig";
+import { dawRenderTestStudio, guitar } from "./daw_render_test_rig";
 import { DawServiceExport } from "./daw_service_export";
 import { audioClip } from "./studio_screen_test_rig";
 
@@ -11,14 +10,6 @@ let setup: ClientSetup;
 
 signedInForEachTest((_control, signedIn) => {
   setup = signedIn;
-});
-
-const guitar = (fields: JsonMap = {}): JsonMap => ({
-  id: "t-1",
-  name: "Гитара",
-  kind: "audio",
-  clips: [audioClip(0, 2)],
-  ...fields,
 });
 
 /** The freeze alone, uploading through the real export into a project of the double. */
@@ -30,9 +21,6 @@ async function freezeRig(tracks: JsonMap[], { offline = false } = {}) {
   const track = () => (studio.document.tracks as JsonMap[])[0] as JsonMap;
   return { ...studio, part, projectId, track };
 }
-
-const exportsLeft = () =>
-  setup.api.database.files.list(audioExportsDirectory(setup.api.database.files));
 
 describe("track freeze", () => {
   it("renders the track into a clip stored in the project's media, in one undo step", async () => {
@@ -59,7 +47,7 @@ describe("track freeze", () => {
     ]);
     // The engine keeps no session: the next play loads the track's freeze.
     expect(rig.steps.slice(-1)).toEqual(["let engine go"]);
-    expect(await exportsLeft()).toEqual([]);
+    expect(await rig.exportsLeft()).toEqual([]);
     expect(rig.state.busy).toBe(false);
   });
 
@@ -124,7 +112,7 @@ describe("track freeze", () => {
     ]);
     expect(await setup.api.listProjectMedia(rig.projectId)).toEqual([]);
     expect(rig.track().frozen).toBeUndefined();
-    expect(await exportsLeft()).toEqual([]);
+    expect(await rig.exportsLeft()).toEqual([]);
     expect(rig.state.busy).toBe(false);
   });
 

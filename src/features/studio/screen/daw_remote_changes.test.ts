@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
 import {
   type ClientSetup,
-  signedInClientOf,
   signedInForEachTest,
   type TestDouble,
 } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { DawRemoteChanges } from "./daw_remote_changes";
-import { type RemoteTestStudio, remoteTestStudio } from "./daw_remote_test_studio";
+import {
+  projectSavedElsewhere,
+  type RemoteTestStudio,
+  remoteTestStudio,
+} from "./daw_remote_test_studio";
 import { oneClipDocument } from "./daw_test_documents";
 
 let control: TestDouble;
@@ -33,23 +36,6 @@ function openedAtVersion1(projectId: string): ReturnType<typeof followed> {
   const opened = followed(projectId);
   opened.studio._session._setBaseVersion(1);
   return opened;
-}
-
-/** A project whose stored session another device saved as version 2 with one track "Бас". */
-async function projectSavedElsewhere(): Promise<string> {
-  const projectId = String((await setup.api.createProject("Песня")).id);
-  await setup.api.bootstrapDaw(projectId);
-  const other = (await signedInClientOf(control)).api;
-  const clientId = "other-device";
-  await other.acquireDawLock({ projectId, clientId });
-  await other.saveDawSession({
-    projectId,
-    baseVersion: 1,
-    clientId,
-    document: oneClipDocument("Бас"),
-  });
-  await other.releaseDawLock({ projectId, clientId });
-  return projectId;
 }
 
 describe("DawRemoteChanges", () => {
@@ -155,7 +141,7 @@ describe("DawRemoteChanges", () => {
   });
 
   it("takes the stored session with its version when told that it changed", async () => {
-    const { studio, changes } = openedAtVersion1(await projectSavedElsewhere());
+    const { studio, changes } = openedAtVersion1(await projectSavedElsewhere(setup.api, control));
 
     await changes._refreshStudioSnapshot();
 
@@ -165,7 +151,7 @@ describe("DawRemoteChanges", () => {
   });
 
   it("holds the stored session while playing and takes its version when the transport stops", async () => {
-    const { studio, changes } = openedAtVersion1(await projectSavedElsewhere());
+    const { studio, changes } = openedAtVersion1(await projectSavedElsewhere(setup.api, control));
     studio._isPlaying = true;
 
     await changes._refreshStudioSnapshot();

@@ -1,4 +1,5 @@
 import type { TarvikApi } from "../../../core/api_client";
+import { signedInClientOf, type TestDouble } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import type { DawRemoteChangesHost } from "./daw_remote_changes";
 import { DawRemoteDocument, type DawRemoteDocumentHost } from "./daw_remote_document";
@@ -76,4 +77,40 @@ export function remoteTestStudio(
     calls,
   };
   return Object.assign(studio, { _remote: new DawRemoteDocument(studio) });
+}
+
+/**
+ * A new project of `api`'s with version 1 of its session, as the studio door
+ * makes it for a project with tracks.
+ */
+export async function projectAtVersion1(api: TarvikApi): Promise<string> {
+  const projectId = String((await api.createProject("Песня")).id);
+  await api.bootstrapDaw(projectId);
+  return projectId;
+}
+
+/**
+ * Saves `document` over version 1 of `projectId`'s session, as version 2, from
+ * another device of the same account.
+ */
+export async function saveFromAnotherDevice(
+  control: TestDouble,
+  projectId: string,
+  document: JsonMap,
+): Promise<void> {
+  const other = (await signedInClientOf(control)).api;
+  const clientId = "other-device";
+  await other.acquireDawLock({ projectId, clientId });
+  await other.saveDawSession({ projectId, baseVersion: 1, clientId, document });
+  await other.releaseDawLock({ projectId, clientId });
+}
+
+/**
+ * A new project of `api`'s at version 1 that another device has since saved as
+ * version 2 with one track "Бас".
+ */
+export async function projectSavedElsewhere(api: TarvikApi, control: TestDouble): Promise<string> {
+  const projectId = await projectAtVersion1(api);
+  await saveFromAnotherDevice(control, projectId, oneClipDocument("Бас"));
+  return projectId;
 }

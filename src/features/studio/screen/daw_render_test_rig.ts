@@ -5,6 +5,8 @@ import { isJsonMap, type JsonMap } from "../../../core/user_session";
 import { FakeAudioChannel } from "../../../platform/fakes/fake_audio_channel";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
 import { openNodeLameLibrary } from "../../../platform/fakes/node_lame_library";
+import { audioExportsDirectory } from "../export/daw_export_files";
+import { type ExportOptions, ExportTarget } from "../export/export_options";
 import { looseList } from "../loose_values";
 import { NativeAudioEngine } from "../native_audio_engine";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
@@ -14,7 +16,27 @@ import type { DawLocalExportHost } from "./daw_local_export";
 import type { DawMobileFreezeHost } from "./daw_mobile_freeze";
 import type { DawOfflineRenderHost } from "./daw_offline_render";
 import type { DawServiceExport, DawServiceExportHost } from "./daw_service_export";
-import { sessionWith } from "./studio_screen_test_rig";
+import { audioClip, sessionWith } from "./studio_screen_test_rig";
+
+/** A WAV of the mix, named "Песня", for the share sheet; `fields` change it. */
+export const exportOptions = (fields: Partial<ExportOptions> = {}): ExportOptions => ({
+  name: "Песня",
+  stems: false,
+  mp3: false,
+  bitRateKbps: 192,
+  withEffects: true,
+  target: ExportTarget.share,
+  ...fields,
+});
+
+/** Track "t-1", "Гитара", with one 2 s clip of "asset-1"; `fields` change it. */
+export const guitar = (fields: JsonMap = {}): JsonMap => ({
+  id: "t-1",
+  name: "Гитара",
+  kind: "audio",
+  clips: [audioClip(0, 2)],
+  ...fields,
+});
 
 /** A started studio as the parts that render offline see it. */
 export type DawRenderTestHost = DawLocalExportHost & DawServiceExportHost & DawMobileFreezeHost;
@@ -27,6 +49,9 @@ export interface DawRenderTestStudio {
   readonly timers: ManualTimers;
   readonly document: JsonMap;
   readonly notices: string[];
+  /** Where exports render, and what they left there. */
+  readonly exportsDirectory: string;
+  exportsLeft(): Promise<string[]>;
   /** Undo steps, refreshes, engine loads and the transport's steps, in order. */
   readonly steps: string[];
   readonly state: { closed: boolean; busy: boolean; playing: boolean; recording: boolean };
@@ -57,6 +82,7 @@ export function dawRenderTestStudio(
   const audioChannel = channels.channel(audioChannelName);
   const engine = new NativeAudioEngine(library.open, audioChannel);
   const timers = new ManualTimers();
+  const exportsDirectory = audioExportsDirectory(files);
   const document = sessionWith({ tracks });
   const notices: string[] = [];
   const steps: string[] = [];
@@ -139,6 +165,8 @@ export function dawRenderTestStudio(
     timers,
     document,
     notices,
+    exportsDirectory,
+    exportsLeft: () => files.list(exportsDirectory),
     steps,
     state,
     parts,

@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../core/testing/manual_timers";
 import {
   type ClientSetup,
-  signedInClientOf,
   signedInForEachTest,
   type TestDouble,
 } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { _DawConflictChoice } from "../session/daw_session_outcomes";
 import { DawLocalDraftWriter } from "./daw_local_draft_writer";
+import { projectSavedElsewhere } from "./daw_remote_test_studio";
 import { DawSaveConflict, type DawSaveConflictHost } from "./daw_save_conflict";
 import type { DawConflictPrompt } from "./daw_session_prompts";
 import { oneClipDocument } from "./daw_test_documents";
@@ -27,23 +27,6 @@ const local = {
   ...opened,
   tracks: [...(opened.tracks as JsonMap[]), { id: "t-2", name: "Своя", kind: "audio", clips: [] }],
 };
-
-/** A project at version 1 that another device has since saved as version 2 with one track "Бас". */
-async function projectSavedElsewhere(): Promise<string> {
-  const projectId = String((await setup.api.createProject("Песня")).id);
-  await setup.api.bootstrapDaw(projectId);
-  const other = (await signedInClientOf(control)).api;
-  const clientId = "other-device";
-  await other.acquireDawLock({ projectId, clientId });
-  await other.saveDawSession({
-    projectId,
-    baseVersion: 1,
-    clientId,
-    document: oneClipDocument("Бас"),
-  });
-  await other.releaseDawLock({ projectId, clientId });
-  return projectId;
-}
 
 interface ConflictStudio extends DawSaveConflictHost {
   _isClosed: boolean;
@@ -97,7 +80,7 @@ function conflictStudio(
 
 describe("DawSaveConflict", () => {
   it("keeps the local document on the device twice before it asks, and gives the choice with the server's copy", async () => {
-    const projectId = await projectSavedElsewhere();
+    const projectId = await projectSavedElsewhere(setup.api, control);
     const { studio, conflict } = conflictStudio(projectId, () => _DawConflictChoice.replaceServer);
 
     const outcome = await conflict._resolveDawSaveConflict(1, local);
@@ -125,7 +108,7 @@ describe("DawSaveConflict", () => {
       },
     ],
   ])("gives nothing when %s, and the conflict copy stays", async (_case, answer) => {
-    const projectId = await projectSavedElsewhere();
+    const projectId = await projectSavedElsewhere(setup.api, control);
     const { conflict } = conflictStudio(projectId, answer);
 
     expect(await conflict._resolveDawSaveConflict(1, local)).toBeUndefined();
@@ -133,7 +116,7 @@ describe("DawSaveConflict", () => {
   });
 
   it("does not ask once the studio has closed", async () => {
-    const projectId = await projectSavedElsewhere();
+    const projectId = await projectSavedElsewhere(setup.api, control);
     const { studio, conflict } = conflictStudio(projectId, () => _DawConflictChoice.useServer);
     studio._isClosed = true;
 

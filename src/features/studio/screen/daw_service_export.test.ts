@@ -5,11 +5,9 @@ import {
   type TestDouble,
 } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
-import { audioExportsDirectory } from "../export/daw_export_files";
 import { type ExportOptions, ExportTarget } from "../export/export_options";
-import { dawRenderTestStudio } from "./daw_render_test_rig";
+import { dawRenderTestStudio, exportOptions, guitar } from "./daw_render_test_rig";
 import { DawServiceExport } from "./daw_service_export";
-import { audioClip } from "./studio_screen_test_rig";
 
 let control: TestDouble;
 let setup: ClientSetup;
@@ -19,23 +17,8 @@ signedInForEachTest((started, signedIn) => {
   setup = signedIn;
 });
 
-const options = (fields: Partial<ExportOptions> = {}): ExportOptions => ({
-  name: "Песня",
-  stems: false,
-  mp3: false,
-  bitRateKbps: 192,
-  withEffects: true,
-  target: ExportTarget.project,
-  ...fields,
-});
-
-const guitar = (fields: JsonMap = {}): JsonMap => ({
-  id: "t-1",
-  name: "Гитара",
-  kind: "audio",
-  clips: [audioClip(0, 2)],
-  ...fields,
-});
+const projectOptions = (fields: Partial<ExportOptions> = {}) =>
+  exportOptions({ target: ExportTarget.project, ...fields });
 
 /** The export into a project of the double, alone, in a studio of `tracks`. */
 async function serviceExportRig(tracks: JsonMap[], { offline = false } = {}) {
@@ -45,13 +28,10 @@ async function serviceExportRig(tracks: JsonMap[], { offline = false } = {}) {
   return { ...studio, part, projectId };
 }
 
-const exportsLeft = () =>
-  setup.api.database.files.list(audioExportsDirectory(setup.api.database.files));
-
 describe("the export into the project", () => {
   it("renders the mix and uploads the WAV into the project's media", async () => {
     const rig = await serviceExportRig([guitar()]);
-    await rig.part._exportMixdown("wav", options());
+    await rig.part._exportMixdown("wav", projectOptions());
 
     expect(rig.notices).toEqual(["WAV сохранён в медиа проекта и готов к отправке."]);
     const media = await setup.api.listProjectMedia(rig.projectId);
@@ -63,7 +43,7 @@ describe("the export into the project", () => {
 
   it("queues the MP3 conversion of the uploaded mix", async () => {
     const rig = await serviceExportRig([guitar()]);
-    await rig.part._exportMixdown("mp3", options({ mp3: true, bitRateKbps: 256 }));
+    await rig.part._exportMixdown("mp3", projectOptions({ mp3: true, bitRateKbps: 256 }));
 
     const [job, ...others] = await setup.api.listAudioProcessingJobs(rig.projectId);
     expect(others).toEqual([]);
@@ -81,7 +61,7 @@ describe("the export into the project", () => {
   it("shares the WAV from the device when the upload fails", async () => {
     const rig = await serviceExportRig([guitar()]);
     await control.fault({ method: "POST", path: "/media/**", status: 403, count: 10 });
-    await rig.part._exportMixdown("wav", options());
+    await rig.part._exportMixdown("wav", projectOptions());
 
     expect(rig.notices).toEqual([
       expect.stringMatching(/^Локальный WAV готов; загрузка в проект не удалась: /),
@@ -106,16 +86,16 @@ describe("the export into the project", () => {
     ],
   ])("renders nothing for %s and says why", async (_case, action, tracks, offline, notice) => {
     const rig = await serviceExportRig(tracks, { offline });
-    await rig.part._exportMixdown(action, options());
+    await rig.part._exportMixdown(action, projectOptions());
     expect(rig.notices).toEqual([notice]);
     expect(rig.steps).toEqual([]);
-    expect(await exportsLeft()).toEqual([]);
+    expect(await rig.exportsLeft()).toEqual([]);
   });
 
   it("tells the engine's render failure and leaves the studio idle", async () => {
     const rig = await serviceExportRig([guitar()]);
     rig.library.results.set("tarvik_audio_render_wav", -6);
-    await rig.part._exportMixdown("wav", options());
+    await rig.part._exportMixdown("wav", projectOptions());
     expect(rig.notices).toEqual(["Микс слишком длинный для стандартного WAV-файла."]);
     expect(await setup.api.listProjectMedia(rig.projectId)).toEqual([]);
     expect(rig.state.busy).toBe(false);

@@ -1,25 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/user_session";
-import { createEmptyMobileDawDocument } from "../session/daw_empty_session";
+import { audioClipMap, sessionOf } from "./daw_edit_host_testing";
 import { DawSessionDocument } from "./daw_session_document";
 
-function clip(id: string, startSec: number, durationSec: number): JsonMap {
-  return {
-    id,
-    type: "audio",
-    assetId: "asset-1",
-    startSec,
-    durationSec,
-    offsetSec: 0,
-    sourceDurationSec: durationSec,
-  };
-}
-
 function sessionWithClips(clips: JsonMap[]): JsonMap {
-  return {
-    ...createEmptyMobileDawDocument("p-1", "Песня", 120),
-    tracks: [{ id: "t-1", kind: "audio", name: "Гитара", clips }],
-  };
+  return sessionOf([{ id: "t-1", kind: "audio", name: "Гитара", clips }]);
 }
 
 function opened(document: JsonMap, version = 4): DawSessionDocument {
@@ -43,7 +28,7 @@ function trackClips(session: DawSessionDocument): JsonMap[] {
 
 describe("the session document", () => {
   it("opens on a copy of the initial document with its tracks, clips and length", () => {
-    const initial = sessionWithClips([clip("a", 2, 3)]);
+    const initial = sessionWithClips([audioClipMap("a", 2, 3)]);
     const projectMedia = [{ id: "asset-1", completed: true }];
     const session = new DawSessionDocument({
       initialDocument: initial,
@@ -51,7 +36,7 @@ describe("the session document", () => {
       projectTracks: [],
       projectMedia,
     });
-    trackClips(session).push(clip("b", 10, 1));
+    trackClips(session).push(audioClipMap("b", 10, 1));
     expect((initial.tracks as JsonMap[])[0]?.clips).toHaveLength(1);
     expect(session._media).toEqual(projectMedia);
     expect(session._media[0]).not.toBe(projectMedia[0]);
@@ -63,7 +48,7 @@ describe("the session document", () => {
   });
 
   it("is dirty while its text differs from the saved baseline", () => {
-    const session = opened(sessionWithClips([clip("a", 0, 1)]));
+    const session = opened(sessionWithClips([audioClipMap("a", 0, 1)]));
     session._document.title = "Другая";
     session._updateDirty();
     expect(session._dirty).toBe(true);
@@ -78,7 +63,7 @@ describe("the session document", () => {
   });
 
   it("keeps the entries a rebuild left alone and follows the clips that changed", () => {
-    const session = opened(sessionWithClips([clip("a", 0, 2), clip("b", 4, 2)]));
+    const session = opened(sessionWithClips([audioClipMap("a", 0, 2), audioClipMap("b", 4, 2)]));
     const [kept] = session._clips;
     const moved = trackClips(session)[1] as JsonMap;
     moved.startSec = 20;
@@ -97,10 +82,10 @@ describe("the session document", () => {
   });
 
   it("undoes and redoes into the same document map", () => {
-    const session = opened(sessionWithClips([clip("a", 0, 1)]));
+    const session = opened(sessionWithClips([audioClipMap("a", 0, 1)]));
     const holder = session._document;
     session._captureUndoState();
-    trackClips(session).push(clip("b", 3, 1));
+    trackClips(session).push(audioClipMap("b", 3, 1));
     const undone = session._undoEdit();
     expect(undone).toBeDefined();
     session._restoreDocument(undone as JsonMap);
@@ -118,7 +103,7 @@ describe("the session document", () => {
     const session = opened(sessionWithClips([]), 4);
     session._document.title = "Локальная";
     session._updateDirty();
-    const remote = sessionWithClips([clip("r", 1, 1)]);
+    const remote = sessionWithClips([audioClipMap("r", 1, 1)]);
     session._replaceWithRemote(remote, version);
     session._rebuildSession();
     expect(session._document).toBe(remote);

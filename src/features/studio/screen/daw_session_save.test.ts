@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   type ClientSetup,
-  signedInClientOf,
   signedInForEachTest,
   type TestDouble,
 } from "../../../core/testing/signed_in_client";
 import type { JsonMap } from "../../../core/user_session";
 import { _DawConflictChoice } from "../session/daw_session_outcomes";
+import { projectAtVersion1, saveFromAnotherDevice } from "./daw_remote_test_studio";
 import type { DawConflictPrompt } from "./daw_session_prompts";
 import { dawSaveNotices } from "./daw_session_save";
 import { type StudioScreenRig, sessionWith, studioScreenRig } from "./studio_screen_test_rig";
@@ -36,10 +36,8 @@ async function editingStudio(
   params: Parameters<typeof studioScreenRig>[1] = {},
   savedElsewhere?: JsonMap,
 ): Promise<StudioScreenRig & { conflicts: DawConflictPrompt[] }> {
-  projectId = String((await setup.api.createProject("Песня")).id);
-  // Version 1 of the session, as the studio door makes it for a project with tracks.
-  await setup.api.bootstrapDaw(projectId);
-  if (savedElsewhere) await saveFromAnotherDevice(savedElsewhere);
+  projectId = await projectAtVersion1(setup.api);
+  if (savedElsewhere) await saveFromAnotherDevice(control, projectId, savedElsewhere);
   const rig = studioScreenRig(setup.api, {
     projectId,
     offline: false,
@@ -59,14 +57,6 @@ async function editingStudio(
   await vi.waitFor(() => expect(rig.screen._canEdit).toBe(true));
   await control.clearLog();
   return Object.assign(rig, { conflicts });
-}
-
-async function saveFromAnotherDevice(document: JsonMap): Promise<void> {
-  const other = (await signedInClientOf(control)).api;
-  const clientId = "other-device";
-  await other.acquireDawLock({ projectId, clientId });
-  await other.saveDawSession({ projectId, baseVersion: 1, clientId, document });
-  await other.releaseDawLock({ projectId, clientId });
 }
 
 function addTrack(rig: StudioScreenRig, name: string): void {

@@ -21,9 +21,9 @@ import { FakeAudioChannel } from "../../../platform/fakes/fake_audio_channel";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
 import { openNodeLameLibrary } from "../../../platform/fakes/node_lame_library";
 import { audioExportsDirectory } from "../export/daw_export_files";
-import type { ExportOptions } from "../export/export_options";
 import { DawMobileScreenState } from "./daw_mobile_screen_state";
 import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
+import { exportOptions } from "./daw_render_test_rig";
 import { audioClip, cacheAudioFile, sessionWith, wavBytes } from "./studio_screen_test_rig";
 
 let control: TestDouble;
@@ -57,16 +57,6 @@ function track(id: string, name: string, clips: JsonMap[]): JsonMap {
 
 /** A 2 s clip of "asset-1", which is on the device. */
 const clip = (id: string, fields: JsonMap = {}) => ({ ...audioClip(0, 2), id, ...fields });
-
-const options = (fields: Partial<ExportOptions> = {}): ExportOptions => ({
-  name: "Песня",
-  stems: false,
-  mp3: false,
-  bitRateKbps: 192,
-  withEffects: true,
-  target: "share",
-  ...fields,
-});
 
 /**
  * A started studio whose audio channel packs, shares and saves for real files,
@@ -154,7 +144,7 @@ describe("local export", () => {
     screen._transport._setPosition(1.5);
     channel.shareAnswer = true;
 
-    await screen._localExports._localExport(options());
+    await screen._localExports._localExport(exportOptions());
 
     const left = await list(exportsDirectory);
     expect(left).toHaveLength(2);
@@ -177,7 +167,7 @@ describe("local export", () => {
     const studio = await exportStudio([track("t-1", "Гитара", [clip("c-1")])]);
     studio.channel.shareAnswer = true;
 
-    await studio.screen._localExports._localExport(options({ mp3: true, bitRateKbps: 128 }));
+    await studio.screen._localExports._localExport(exportOptions({ mp3: true, bitRateKbps: 128 }));
 
     const directory = await renderDirectory(studio.exportsDirectory);
     expect(studio.channel.shared).toEqual([`shareMp3 ${directory}/Песня.mp3`]);
@@ -204,7 +194,7 @@ describe("local export", () => {
     };
     studio.channel.shareAnswer = true;
 
-    await studio.screen._localExports._localExport(options({ stems: true }));
+    await studio.screen._localExports._localExport(exportOptions({ stems: true }));
 
     expect(offered).toEqual([[0, 2]]);
     const directory = await renderDirectory(studio.exportsDirectory);
@@ -221,7 +211,7 @@ describe("local export", () => {
     let release = () => {};
     library.holds.set("tarvik_audio_render_wav", new Promise<void>((done) => (release = done)));
 
-    const exporting = screen._localExports._localExport(options());
+    const exporting = screen._localExports._localExport(exportOptions());
     await vi.waitFor(() =>
       expect(library.calledNames).toContain("tarvik_audio_suspend_for_render"),
     );
@@ -244,10 +234,14 @@ describe("local export", () => {
       { ...track("t-1", "Гитара", [clip("c-1")]), inserts: [{ id: "i-1", type: "vocoder" }] },
     ]);
 
-    await studio.screen._localExports._localExport(options({ target: "save" }));
-    await studio.screen._localExports._localExport(options({ target: "save", withEffects: false }));
+    await studio.screen._localExports._localExport(exportOptions({ target: "save" }));
+    await studio.screen._localExports._localExport(
+      exportOptions({ target: "save", withEffects: false }),
+    );
     studio.channel.saveAnswer = false;
-    await studio.screen._localExports._localExport(options({ target: "save", withEffects: false }));
+    await studio.screen._localExports._localExport(
+      exportOptions({ target: "save", withEffects: false }),
+    );
 
     expect(studio.notices).toEqual([
       "В сессии есть неподдерживаемая обработка. Отключите эффекты или используйте Zod AZE.",
@@ -286,7 +280,10 @@ describe("export through the service", () => {
       chooseStemTracks: async () => [0, 1],
     };
 
-    await studio.screen._serviceExport._exportMixdown("stemsZip", options({ target: "project" }));
+    await studio.screen._serviceExport._exportMixdown(
+      "stemsZip",
+      exportOptions({ target: "project" }),
+    );
 
     const jobs = await setup.api.listAudioProcessingJobs(studio.projectId);
     expect(jobs).toHaveLength(1);
@@ -434,7 +431,7 @@ describe("a render over the 256 MB upload limit, by the real engine", () => {
   it("keeps the exported WAV on the device and shares it, uploading nothing", async () => {
     const studio = await realEngineStudio();
 
-    await studio.screen._serviceExport._exportMixdown("wav", options({ target: "project" }));
+    await studio.screen._serviceExport._exportMixdown("wav", exportOptions({ target: "project" }));
 
     expect(studio.notices).toEqual([
       "WAV готов локально. Файл больше лимита загрузки проекта 256 МБ.",

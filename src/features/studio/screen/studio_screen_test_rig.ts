@@ -15,6 +15,7 @@ import { FakeMidiChannel } from "../../../platform/fakes/fake_midi_channel";
 import { FakeTarvikAudioLibrary } from "../../../platform/fakes/fake_tarvik_audio_library";
 import { inProcessFileHasher } from "../../projects/audio_cache_hasher";
 import { createEmptyMobileDawDocument } from "../session/daw_empty_session";
+import { audioClipMap } from "./daw_edit_host_testing";
 import { DawMobileScreenState } from "./daw_mobile_screen_state";
 import type { DawMobileScreenParams } from "./daw_mobile_screen_types";
 import { studioFocusChannelName } from "./daw_studio_focus";
@@ -60,16 +61,9 @@ export interface StudioScreenRig {
   observingLifecycle(): boolean;
 }
 
+/** An audio clip of "asset-1", named after where it starts. */
 export function audioClip(startSec: number, durationSec: number): JsonMap {
-  return {
-    id: `clip-${startSec}`,
-    type: "audio",
-    assetId: "asset-1",
-    startSec,
-    durationSec,
-    offsetSec: 0,
-    sourceDurationSec: durationSec,
-  };
+  return audioClipMap(`clip-${startSec}`, startSec, durationSec);
 }
 
 /** Byte rate of the WAVs the rig writes: 8 kHz, mono, 16 bit. */
