@@ -324,6 +324,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
           state={state}
           canEdit={canEdit}
           loadingWaveforms={timeline._loadingWaveforms}
+          snapSec={timeline._snapSec}
         />
       )}
       {dialog}
