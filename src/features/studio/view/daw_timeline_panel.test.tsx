@@ -213,6 +213,28 @@ describe("the timeline at a band's size", () => {
   });
 });
 
+describe("the timeline scrolled sideways at a band's size", () => {
+  it("draws the new blocks of the rows on screen at once and those of the rows below in the frames after", async () => {
+    shown(DawTimelinePanel, { initialDocument: bandSession() });
+    // The screen is 768 px high: the first 12 rows are on it, the other 4 only drawn.
+    const at65 = (track: number) => `Дорожка ${track}, начало 01:05, длительность 00:06`;
+    expect(screen.queryByRole("button", { name: at65(1) })).toBeNull();
+    const lanes = screen.getByLabelText("Дорожки шкалы");
+    Object.defineProperty(lanes, "scrollLeft", { configurable: true, value: 2800 });
+    fireEvent.scroll(lanes);
+    expect(screen.getByRole("button", { name: at65(1) }).style.left).toBe(`${65 * 36}px`);
+    expect(screen.getByRole("button", { name: at65(12) })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: at65(16) })).toBeNull();
+    expect((await screen.findByRole("button", { name: at65(16) })).style.left).toBe(`${65 * 36}px`);
+    // Every row ends up drawing the same stretch of the song.
+    const startsOf = (track: number) =>
+      blocks()
+        .filter((block) => block.getAttribute("aria-label")?.startsWith(`Дорожка ${track},`))
+        .map((block) => block.style.left);
+    expect(startsOf(16)).toEqual(startsOf(1));
+  });
+});
+
 describe("the clips panel", () => {
   it("lists every clip with its start and length and edits it from its menu", async () => {
     const { screen: state } = shown(DawClipListPanel);
