@@ -36,6 +36,8 @@ import { TimelineToolStrip } from "./daw_timeline_tool_strip";
 import { TakeTimelineLaneRows } from "./take_timeline_lane_row";
 import { useLaneWindows, useTimelineWindow } from "./timeline_window_tracking";
 
+import "./daw_timeline_panel.css";
+
 function liveTakeOf(state: DawMobileScreenState): DawLiveTake {
   const takes = state._takes;
   return {
@@ -199,8 +201,9 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
         color: "text.primary",
       }}
     >
-      {/* Contained, so its animation repaints the bar alone and not the lanes under it. */}
-      {timeline._loadingWaveforms && <LinearProgress sx={{ height: 2, contain: "strict" }} />}
+      {timeline._loadingWaveforms && (
+        <LinearProgress className="daw-waveforms-progress" sx={{ height: 2, contain: "strict" }} />
+      )}
       {hasRows ? (
         <Box
           ref={setRowsScroller}

@@ -98,7 +98,8 @@ export const TimelineToolStrip = memo(function TimelineToolStrip({
         onClick={() => void state._waveforms._loadTimelineWaveforms({ retryFailed: true })}
       >
         {loadingWaveforms ? (
-          <CircularProgress size={20} thickness={2} sx={{ contain: "strict" }} />
+          // Only turning, which the compositor animates on its own: a growing arc is drawn anew on every frame.
+          <CircularProgress size={20} thickness={2} disableShrink sx={{ contain: "strict" }} />
         ) : (
           <GraphicEqRounded />
         )}
