@@ -127,6 +127,18 @@ describe("the timeline panel", () => {
     expect(blocks()[0]?.style.width).toBe("720px");
   });
 
+  it("shows a track muted and soloed in its header, though the track's map changed in place", () => {
+    const { screen: state } = shown(DawTimelinePanel);
+    const header = () => screen.getByRole("button", { name: "Гитара" });
+    expect(within(header()).queryByText("M")).toBeNull();
+    act(() => state._trackTools._editTrack(0, "mute", true));
+    expect(within(header()).getByText("M")).toBeTruthy();
+    act(() => state._trackTools._editTrack(0, "solo", true));
+    expect(within(header()).getByText("S")).toBeTruthy();
+    act(() => state._trackTools._editTrack(0, "mute", false));
+    expect(within(header()).queryByText("M")).toBeNull();
+  });
+
   it("zooms and moves the playhead without adding a style rule, which would restyle the whole page", () => {
     const { screen: state } = shown(DawTimelinePanel);
     const styleText = () =>
