@@ -170,4 +170,33 @@ test("in a band's session of 640 clips the studio draws the clips near the scree
     timeline.getByRole("button", { name: "Дорожка 2, начало 00:02, длительность 00:06" }),
   ).toBeVisible();
   await expect(second).toHaveCount(0);
+
+  // Scrolled far to the right and down to the last track, every row draws its clips there,
+  // and one of them dragged lands where it was dropped.
+  await page.getByLabel("Дорожки шкалы").evaluate((lanes) => {
+    lanes.scrollLeft = 65 * 36 - 20;
+    lanes.parentElement?.scrollTo({ top: lanes.parentElement.scrollHeight });
+  });
+  for (const track of [1, 8, 16]) {
+    await expect(
+      timeline.getByRole("button", { name: `Дорожка ${track}, начало 01:05, длительность 00:06` }),
+    ).toHaveCount(1);
+  }
+  const last = timeline.getByRole("button", {
+    name: "Дорожка 16, начало 01:05, длительность 00:06",
+  });
+  await expect(last).toBeInViewport();
+  const lastBox = await last.boundingBox();
+  if (!lastBox) throw new Error("the clip block is not laid out");
+  const lastY = lastBox.y + lastBox.height / 2;
+  await page.mouse.move(lastBox.x + 20, lastY);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  // 54 px to the right at 36 px/s: 1.5 s later.
+  await page.mouse.move(lastBox.x + 20 + 54, lastY, { steps: 4 });
+  await page.mouse.up();
+  await expect(
+    timeline.getByRole("button", { name: "Дорожка 16, начало 01:06, длительность 00:06" }),
+  ).toBeVisible();
+  await expect(last).toHaveCount(0);
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { timelineRowRange, timelineSpanInWindow, timelineWindow } from "./daw_timeline_window";
+import {
+  type DawTimelineWindow,
+  timelineLanesBehind,
+  timelineLaneWindows,
+  timelineRowRange,
+  timelineSpanInWindow,
+  timelineWindow,
+} from "./daw_timeline_window";
 
 describe("the drawn window of the timeline", () => {
   it.each([
@@ -64,5 +71,51 @@ describe("the drawn window of the timeline", () => {
       bottom: 300,
     });
     expect(range).toEqual({ first: 2, end: 4, beforePx: 224, afterPx: 0 });
+  });
+});
+
+describe("the windows the drawn rows are drawn with", () => {
+  const before: DawTimelineWindow = { left: 0, right: 600, top: 0, bottom: 800 };
+  const after: DawTimelineWindow = { left: 300, right: 900, top: 0, bottom: 800 };
+  // Rows 0 … 7 drawn with `before`; rows 2 … 4 are on screen.
+  const rows = Array.from({ length: 8 }, (_, index) => ({
+    index,
+    onScreen: index >= 2 && index <= 4,
+  }));
+  const hadBefore = new Map(rows.map((row) => [row.index, before]));
+  const takingAfter = (lanes: ReadonlyMap<number, DawTimelineWindow>) =>
+    rows.filter((row) => lanes.get(row.index) === after).map((row) => row.index);
+
+  it.each([
+    [0, [2, 3, 4]],
+    [2, [1, 2, 3, 4, 5]],
+    [4, [0, 1, 2, 3, 4, 5, 6]],
+    [20, [0, 1, 2, 3, 4, 5, 6, 7]],
+  ])("moves the rows on screen at once and %d more, nearest first", (catchUp, expected) => {
+    const lanes = timelineLaneWindows(after, hadBefore, rows, catchUp);
+    expect(takingAfter(lanes)).toEqual(expected);
+    expect(timelineLanesBehind(after, lanes)).toBe(expected.length < rows.length);
+  });
+
+  it("draws a row drawn for the first time with the newest window", () => {
+    const lanes = timelineLaneWindows(after, new Map([[7, before]]), rows, 0);
+    expect(takingAfter(lanes)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(lanes.get(7)).toBe(before);
+  });
+
+  it("catches up every row in turn until none is behind", () => {
+    let lanes: ReadonlyMap<number, DawTimelineWindow> = timelineLaneWindows(
+      after,
+      hadBefore,
+      rows,
+      0,
+    );
+    let frames = 0;
+    while (timelineLanesBehind(after, lanes)) {
+      lanes = timelineLaneWindows(after, lanes, rows, 3);
+      frames += 1;
+    }
+    expect(frames).toBe(2);
+    expect(takingAfter(lanes)).toHaveLength(8);
   });
 });

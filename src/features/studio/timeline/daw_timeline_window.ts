@@ -77,3 +77,48 @@ export function timelineRowRange(
     heights.slice(from, to).reduce((total, height) => total + height, 0);
   return { first, end, beforePx: sum(0, first), afterPx: sum(end, heights.length) };
 }
+
+/** A drawn row: its index and whether it meets the lanes' viewport itself, not only the window. */
+export interface DawDrawnRow {
+  readonly index: number;
+  readonly onScreen: boolean;
+}
+
+/**
+ * The window each drawn row is drawn with. A row on screen, or drawn for the
+ * first time, takes `window` at once; the others keep the window they had,
+ * but for up to `catchUp` of them (nearest first) that take `window` now, so
+ * a new column of blocks is mounted a few rows at a time.
+ */
+export function timelineLaneWindows(
+  window: DawTimelineWindow,
+  had: ReadonlyMap<number, DawTimelineWindow>,
+  rows: readonly DawDrawnRow[],
+  catchUp: number,
+): Map<number, DawTimelineWindow> {
+  const lanes = new Map<number, DawTimelineWindow>();
+  const behind: number[] = [];
+  rows.forEach((row, at) => {
+    const before = had.get(row.index);
+    if (row.onScreen || before === undefined) lanes.set(row.index, window);
+    else {
+      lanes.set(row.index, before);
+      if (!sameTimelineWindow(before, window)) behind.push(at);
+    }
+  });
+  const first = rows.findIndex((row) => row.onScreen);
+  const last = rows.findLastIndex((row) => row.onScreen);
+  const away = (at: number) => (first < 0 ? at : at < first ? first - at : Math.max(0, at - last));
+  behind.sort((a, b) => away(a) - away(b));
+  for (const at of behind.slice(0, catchUp)) lanes.set((rows[at] as DawDrawnRow).index, window);
+  return lanes;
+}
+
+/** Whether some row is drawn with another window than `window`. */
+export function timelineLanesBehind(
+  window: DawTimelineWindow,
+  lanes: ReadonlyMap<number, DawTimelineWindow>,
+): boolean {
+  for (const lane of lanes.values()) if (!sameTimelineWindow(lane, window)) return true;
+  return false;
+}

@@ -5,7 +5,11 @@ import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawMobileScreenView } from "../screen/daw_mobile_screen_types";
 import { type DawTimelineRow, dawTimelineRulerHeight } from "../timeline/daw_timeline_layout";
 import { dawTrackAt } from "../tracks/daw_track_edits";
-import { TimelineLiveTakeHeaderCell, TimelineTrackHeaderCell } from "./daw_timeline_rows";
+import {
+  TimelineLiveTakeHeaderCell,
+  TimelineTrackHeaderCell,
+  timelineHeaderCellShows,
+} from "./daw_timeline_rows";
 
 interface HeaderColumnProps {
   state: DawMobileScreenState;
@@ -72,18 +76,24 @@ export const TimelineHeaderColumn = memo(function TimelineHeaderColumn({
     <Box sx={{ width, flexShrink: 0 }}>
       <Box sx={{ height: dawTimelineRulerHeight }} />
       <div style={{ height: beforePx }} />
-      {rows.map((row) => (
-        <TimelineTrackHeaderCell
-          key={row.index}
-          state={state}
-          row={row}
-          track={view.tracks.length === 0 ? undefined : dawTrackAt(state._document, row.index)}
-          compact={compact}
-          canEdit={view.canEdit}
-          level={view.trackLevels[row.index] ?? 0}
-          automationLabel={automationLabelOf(row.index)}
-        />
-      ))}
+      {rows.map((row) => {
+        const cell = {
+          state,
+          row,
+          track: view.tracks.length === 0 ? undefined : dawTrackAt(state._document, row.index),
+          compact,
+          canEdit: view.canEdit,
+          level: view.trackLevels[row.index] ?? 0,
+          automationLabel: automationLabelOf(row.index),
+        };
+        return (
+          <TimelineTrackHeaderCell
+            key={row.index}
+            {...cell}
+            shows={timelineHeaderCellShows(cell)}
+          />
+        );
+      })}
       <div style={{ height: afterPx }} />
       {liveTake !== undefined && <TimelineLiveTakeHeaderCell isRecording={liveTake} />}
     </Box>

@@ -127,6 +127,18 @@ describe("the timeline panel", () => {
     expect(blocks()[0]?.style.width).toBe("720px");
   });
 
+  it("shows a track muted and soloed in its header, though the track's map changed in place", () => {
+    const { screen: state } = shown(DawTimelinePanel);
+    const header = () => screen.getByRole("button", { name: "Гитара" });
+    expect(within(header()).queryByText("M")).toBeNull();
+    act(() => state._trackTools._editTrack(0, "mute", true));
+    expect(within(header()).getByText("M")).toBeTruthy();
+    act(() => state._trackTools._editTrack(0, "solo", true));
+    expect(within(header()).getByText("S")).toBeTruthy();
+    act(() => state._trackTools._editTrack(0, "mute", false));
+    expect(within(header()).queryByText("M")).toBeNull();
+  });
+
   it("zooms and moves the playhead without adding a style rule, which would restyle the whole page", () => {
     const { screen: state } = shown(DawTimelinePanel);
     const styleText = () =>
@@ -210,6 +222,28 @@ describe("the timeline at a band's size", () => {
         .slice(1)
         .map((clip) => clip.startSec),
     ).toEqual(Array.from({ length: 39 }, (_, clip) => (clip + 1) * 6.5));
+  });
+});
+
+describe("the timeline scrolled sideways at a band's size", () => {
+  it("draws the new blocks of the rows on screen at once and those of the rows below in the frames after", async () => {
+    shown(DawTimelinePanel, { initialDocument: bandSession() });
+    // The screen is 768 px high: the first 12 rows are on it, the other 4 only drawn.
+    const at65 = (track: number) => `Дорожка ${track}, начало 01:05, длительность 00:06`;
+    expect(screen.queryByRole("button", { name: at65(1) })).toBeNull();
+    const lanes = screen.getByLabelText("Дорожки шкалы");
+    Object.defineProperty(lanes, "scrollLeft", { configurable: true, value: 2800 });
+    fireEvent.scroll(lanes);
+    expect(screen.getByRole("button", { name: at65(1) }).style.left).toBe(`${65 * 36}px`);
+    expect(screen.getByRole("button", { name: at65(12) })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: at65(16) })).toBeNull();
+    expect((await screen.findByRole("button", { name: at65(16) })).style.left).toBe(`${65 * 36}px`);
+    // Every row ends up drawing the same stretch of the song.
+    const startsOf = (track: number) =>
+      blocks()
+        .filter((block) => block.getAttribute("aria-label")?.startsWith(`Дорожка ${track},`))
+        .map((block) => block.style.left);
+    expect(startsOf(16)).toEqual(startsOf(1));
   });
 });
 

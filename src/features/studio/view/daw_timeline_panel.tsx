@@ -34,7 +34,9 @@ import { TimelineLiveTakeLane, TimelineTrackLane } from "./daw_timeline_rows";
 import { TimelineRuler } from "./daw_timeline_ruler";
 import { TimelineToolStrip } from "./daw_timeline_tool_strip";
 import { TakeTimelineLaneRows } from "./take_timeline_lane_row";
-import { useTimelineWindow } from "./timeline_window_tracking";
+import { useLaneWindows, useTimelineWindow } from "./timeline_window_tracking";
+
+import "./daw_timeline_panel.css";
 
 function liveTakeOf(state: DawMobileScreenState): DawLiveTake {
   const takes = state._takes;
@@ -101,7 +103,12 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   const { prompts, dialog } = useClipPrompts();
   const [lanes, setLanes] = useState<HTMLElement | null>(null);
   const [rowsScroller, setRowsScroller] = useState<HTMLElement | null>(null);
-  const { window: drawn, refresh: refreshDrawn } = useTimelineWindow(rowsScroller, lanes);
+  const {
+    window: drawn,
+    screenTop,
+    screenBottom,
+    refresh: refreshDrawn,
+  } = useTimelineWindow(rowsScroller, lanes);
   const [measure, lanesSize] = useElementSize<HTMLElement>();
   const timeline = state._timeline;
   const scroll = timeline._timelineScroll;
@@ -158,12 +165,17 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
     held === undefined
       ? undefined
       : layout.rows.findIndex((row) => row.index === (held.trackIndex ?? 0));
-  const range = timelineRowRange(
-    layout.rows.map((row) => row.height),
-    drawn,
-    heldRow,
-  );
+  const heights = layout.rows.map((row) => row.height);
+  const range = timelineRowRange(heights, drawn, heldRow);
   const drawnRows = layout.rows.slice(range.first, range.end);
+  const onScreen = timelineRowRange(heights, { ...drawn, top: screenTop, bottom: screenBottom });
+  const laneWindows = useLaneWindows(
+    drawn,
+    drawnRows.map((row, at) => {
+      const position = range.first + at;
+      return { index: row.index, onScreen: position >= onScreen.first && position < onScreen.end };
+    }),
+  );
   const headerWidth = timelineHeaderWidth(timeline._compactTrackHeaders, wideScreen ? 700 : 0);
   const pinching = timeline._pinching;
   const hasRows = layout.rows.length > 0 || layout.liveTakeShown;
@@ -189,8 +201,9 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
         color: "text.primary",
       }}
     >
-      {/* Contained, so its animation repaints the bar alone and not the lanes under it. */}
-      {timeline._loadingWaveforms && <LinearProgress sx={{ height: 2, contain: "strict" }} />}
+      {timeline._loadingWaveforms && (
+        <LinearProgress className="daw-waveforms-progress" sx={{ height: 2, contain: "strict" }} />
+      )}
       {hasRows ? (
         <Box
           ref={setRowsScroller}
@@ -259,7 +272,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
                   contentWidth={layout.contentWidth}
                   peaks={timeline._waveformPeaks}
                   prompts={prompts}
-                  window={drawn}
+                  window={laneWindows.get(row.index) ?? drawn}
                   heldClipIndex={held?.trackIndex === row.index ? held.clipIndex : undefined}
                 />,
                 <TakeTimelineLaneRows
@@ -324,6 +337,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
           state={state}
           canEdit={canEdit}
           loadingWaveforms={timeline._loadingWaveforms}
+          snapSec={timeline._snapSec}
         />
       )}
       {dialog}

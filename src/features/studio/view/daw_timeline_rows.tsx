@@ -32,6 +32,7 @@ import { trackColor } from "../tracks/daw_track_color";
 import { TimelineClipBlock } from "./daw_timeline_clip_block";
 import { TimelineMidiClipBlock } from "./daw_timeline_midi_block";
 import { StudioIconButton } from "./studio_icon_button";
+import { takeLaneName } from "./take_lane_rules";
 import { TakeLaneHeaderCells } from "./take_timeline_lane_row";
 import { useLongPressDrag } from "./timeline_pointer_drags";
 
@@ -48,63 +49,95 @@ interface TrackHeaderCellProps {
   automationLabel: string | undefined;
 }
 
-/** The header cell of a row: "Проект" for the legacy row, a colour button when compact, else the track's header. */
-export function TimelineTrackHeaderCell({
-  state,
+/**
+ * What a header cell shows of its track and lanes, read when the cell is
+ * given them. The maps are edited in place, so a cell compares these values,
+ * not the maps, to know it is unchanged.
+ */
+export function timelineHeaderCellShows({
   row,
   track,
   compact,
   canEdit,
   level,
   automationLabel,
-}: TrackHeaderCellProps) {
-  const { scheme } = useTheme();
-  const tools = state._trackTools;
-  let cell: ReactNode;
-  if (track === undefined) {
-    cell = (
-      <Typography variant="body2" sx={{ px: 1, lineHeight: `${dawTimelineTrackHeight}px` }}>
-        Проект
-      </Typography>
-    );
-  } else if (compact) {
-    cell = (
-      <Box sx={{ height: dawTimelineTrackHeight, display: "flex", alignItems: "center" }}>
-        <StudioIconButton
-          tooltip={typeof track.name === "string" ? track.name : "Дорожка"}
-          onClick={() => tools._showChannel(row.index)}
-        >
-          <GraphicEq sx={{ color: trackColor(track, scheme) }} />
-        </StudioIconButton>
+}: TrackHeaderCellProps): string {
+  return JSON.stringify([
+    row.index,
+    row.height,
+    row.takeLanes.map(takeLaneName),
+    track && [track.name, track.kind, track.color, track.armed, track.mute, track.solo],
+    compact,
+    canEdit,
+    level,
+    automationLabel,
+  ]);
+}
+
+/**
+ * The header cell of a row: "Проект" for the legacy row, a colour button when
+ * compact, else the track's header. Drawn again only when what it shows
+ * changed, not with every change of the screen.
+ */
+export const TimelineTrackHeaderCell = memo(
+  function TimelineTrackHeaderCell({
+    state,
+    row,
+    track,
+    compact,
+    canEdit,
+    level,
+    automationLabel,
+  }: TrackHeaderCellProps & { shows: string }) {
+    const { scheme } = useTheme();
+    const tools = state._trackTools;
+    let cell: ReactNode;
+    if (track === undefined) {
+      cell = (
+        <Typography variant="body2" sx={{ px: 1, lineHeight: `${dawTimelineTrackHeight}px` }}>
+          Проект
+        </Typography>
+      );
+    } else if (compact) {
+      cell = (
+        <Box sx={{ height: dawTimelineTrackHeight, display: "flex", alignItems: "center" }}>
+          <StudioIconButton
+            tooltip={typeof track.name === "string" ? track.name : "Дорожка"}
+            onClick={() => tools._showChannel(row.index)}
+          >
+            <GraphicEq sx={{ color: trackColor(track, scheme) }} />
+          </StudioIconButton>
+        </Box>
+      );
+    } else {
+      cell = (
+        <TrackHeader
+          track={track}
+          color={trackColor(track, scheme)}
+          level={level}
+          onSelect={() => tools._showChannel(row.index)}
+          onToggle={canEdit ? (key, value) => tools._editTrack(row.index, key, value) : undefined}
+        />
+      );
+    }
+    return (
+      <Box sx={{ height: row.height, borderBottom: 1, borderColor: "divider" }}>
+        {cell}
+        <TakeLaneHeaderCells lanes={row.takeLanes} />
+        {automationLabel !== undefined && (
+          <Typography
+            noWrap
+            color="primary"
+            sx={{ ...smallLabel, px: 1, lineHeight: `${dawTimelineAutomationLaneHeight}px` }}
+          >
+            ↳ {automationLabel}
+          </Typography>
+        )}
       </Box>
     );
-  } else {
-    cell = (
-      <TrackHeader
-        track={track}
-        color={trackColor(track, scheme)}
-        level={level}
-        onSelect={() => tools._showChannel(row.index)}
-        onToggle={canEdit ? (key, value) => tools._editTrack(row.index, key, value) : undefined}
-      />
-    );
-  }
-  return (
-    <Box sx={{ height: row.height, borderBottom: 1, borderColor: "divider" }}>
-      {cell}
-      <TakeLaneHeaderCells lanes={row.takeLanes} />
-      {automationLabel !== undefined && (
-        <Typography
-          noWrap
-          color="primary"
-          sx={{ ...smallLabel, px: 1, lineHeight: `${dawTimelineAutomationLaneHeight}px` }}
-        >
-          ↳ {automationLabel}
-        </Typography>
-      )}
-    </Box>
-  );
-}
+  },
+  (a, b) => a.state === b.state && a.shows === b.shows,
+);
 
 /** The header cell of the take row. */
 export function TimelineLiveTakeHeaderCell({ isRecording }: { isRecording: boolean }) {

@@ -23,8 +23,16 @@ function paintRuler(canvas: HTMLCanvasElement, inputs: RulerInputs, scrollLeft: 
   const ratio = window.devicePixelRatio || 1;
   const width = canvas.clientWidth;
   const height = dawTimelineRulerHeight;
-  canvas.width = Math.round(width * ratio);
-  canvas.height = Math.round(height * ratio);
+  const pixelWidth = Math.round(width * ratio);
+  const pixelHeight = Math.round(height * ratio);
+  // A new size allocates the canvas anew; a scroll only clears it.
+  if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+  } else {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
+  }
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   context.fillStyle = inputs.colors.background;
   context.fillRect(0, 0, width, height);

@@ -1,24 +1,43 @@
-import { useCallback, useLayoutEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { dawTimelineRulerHeight } from "../timeline/daw_timeline_layout";
 import {
+  type DawDrawnRow,
   type DawTimelineWindow,
   sameTimelineWindow,
+  timelineLanesBehind,
+  timelineLaneWindows,
   timelineWindow,
 } from "../timeline/daw_timeline_window";
+
+/** Off-screen rows that take a new window per frame: few enough that no frame mounts a whole column. */
+const rowsCaughtUpPerFrame = 3;
 
 /** An element not laid out yet (or never, off the browser) is taken as large as the window. */
 function sizeOr(size: number, fallback: number): number {
   return size > 0 ? size : fallback;
 }
 
-function windowOf(rows: HTMLElement | null, lanes: HTMLElement | null): DawTimelineWindow {
-  return timelineWindow({
-    scrollLeft: lanes?.scrollLeft ?? 0,
-    width: sizeOr(lanes?.clientWidth ?? 0, globalThis.innerWidth),
-    // The ruler stands above the rows inside the vertical scroller.
-    scrollTop: Math.max(0, (rows?.scrollTop ?? 0) - dawTimelineRulerHeight),
-    height: sizeOr(rows?.clientHeight ?? 0, globalThis.innerHeight),
-  });
+/** The drawn window, and the band of the rows on screen (below the ruler) when it was read. */
+export interface DawTimelineView {
+  readonly window: DawTimelineWindow;
+  readonly screenTop: number;
+  readonly screenBottom: number;
+}
+
+function viewOf(rows: HTMLElement | null, lanes: HTMLElement | null): DawTimelineView {
+  // The ruler stands above the rows inside the vertical scroller.
+  const scrollTop = Math.max(0, (rows?.scrollTop ?? 0) - dawTimelineRulerHeight);
+  const height = sizeOr(rows?.clientHeight ?? 0, globalThis.innerHeight);
+  return {
+    window: timelineWindow({
+      scrollLeft: lanes?.scrollLeft ?? 0,
+      width: sizeOr(lanes?.clientWidth ?? 0, globalThis.innerWidth),
+      scrollTop,
+      height,
+    }),
+    screenTop: scrollTop,
+    screenBottom: scrollTop + height,
+  };
 }
 
 /**
@@ -30,11 +49,11 @@ function windowOf(rows: HTMLElement | null, lanes: HTMLElement | null): DawTimel
 export function useTimelineWindow(
   rows: HTMLElement | null,
   lanes: HTMLElement | null,
-): { window: DawTimelineWindow; refresh: () => void } {
-  const [window, setWindow] = useState(() => windowOf(null, null));
+): DawTimelineView & { refresh: () => void } {
+  const [view, setView] = useState(() => viewOf(null, null));
   const refresh = useCallback(() => {
-    const next = windowOf(rows, lanes);
-    setWindow((previous) => (sameTimelineWindow(previous, next) ? previous : next));
+    const next = viewOf(rows, lanes);
+    setView((previous) => (sameTimelineWindow(previous.window, next.window) ? previous : next));
   }, [rows, lanes]);
   useLayoutEffect(() => {
     refresh();
@@ -47,5 +66,31 @@ export function useTimelineWindow(
       resizes?.disconnect();
     };
   }, [rows, lanes, refresh]);
-  return { window, refresh };
+  return { ...view, refresh };
+}
+
+/**
+ * The window each drawn row is drawn with: rows on screen follow `window` at
+ * once, the others a few rows a frame, so that a scroll never mounts a new
+ * column of blocks across all the rows in one task.
+ */
+export function useLaneWindows(
+  window: DawTimelineWindow,
+  rows: readonly DawDrawnRow[],
+): ReadonlyMap<number, DawTimelineWindow> {
+  const had = useRef<ReadonlyMap<number, DawTimelineWindow>>(new Map());
+  const [, caughtUp] = useReducer((step: number) => step + 1, 0);
+  const lanes = timelineLaneWindows(window, had.current, rows, 0);
+  useLayoutEffect(() => {
+    had.current = lanes;
+  });
+  useEffect(() => {
+    if (!timelineLanesBehind(window, lanes)) return;
+    const frame = requestAnimationFrame(() => {
+      had.current = timelineLaneWindows(window, had.current, rows, rowsCaughtUpPerFrame);
+      caughtUp();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  return lanes;
 }
