@@ -108,21 +108,26 @@ export class DawTimeline {
   }
 
   /** A waveform load starts afresh: the last one's status is gone. */
+  // The waveforms are drawn by the timeline alone: their arrival redraws it, not the whole studio.
   _waveformLoadStarted(): void {
     this.#loadingWaveforms = true;
     this.#waveformStatus = undefined;
+    this._redraw();
   }
 
   _waveformLoadEnded(): void {
     this.#loadingWaveforms = false;
+    this._redraw();
   }
 
   _setWaveformStatus(text: string): void {
     this.#waveformStatus = text;
+    this._redraw();
   }
 
   _putWaveformPeaks(assetId: string, peaks: readonly number[]): void {
     this._waveformPeaks = new Map(this._waveformPeaks).set(assetId, peaks);
+    this._redraw();
   }
 
   _setTimelineZoom(target: number): void {

@@ -34,7 +34,6 @@ export interface DawTimelineWaveformsHost {
     | "_setWaveformStatus"
     | "_putWaveformPeaks"
   >;
-  _rebuild(): void;
   _now(): number;
 }
 
@@ -91,7 +90,6 @@ export class DawTimelineWaveforms {
     );
     if (assetIds.length === 0) return;
     timeline._waveformLoadStarted();
-    screen._rebuild();
     try {
       await this.readStoredPeaks(assetIds);
       this.checkShown();
@@ -108,7 +106,6 @@ export class DawTimelineWaveforms {
       }
     } finally {
       timeline._waveformLoadEnded();
-      if (!screen._isClosed) screen._rebuild();
     }
   }
 
@@ -118,7 +115,6 @@ export class DawTimelineWaveforms {
     const peaks = completedJobPeaks(job);
     if (peaks.length === 0) return false;
     screen._timeline._putWaveformPeaks(assetId, peaks);
-    if (!screen._isClosed) screen._rebuild();
     try {
       await screen.params.api.database.saveWaveformPeaks(
         screen._ownerId,
@@ -145,7 +141,6 @@ export class DawTimelineWaveforms {
         );
         if (!stored || screen._isClosed) continue;
         timeline._putWaveformPeaks(assetId, stored);
-        screen._rebuild();
       } catch {
         // An unreadable entry only means the asset is missing.
       }
@@ -212,7 +207,6 @@ export class DawTimelineWaveforms {
     const { screen } = this;
     if (screen._isClosed) return;
     screen._timeline._setWaveformStatus(text);
-    screen._rebuild();
   }
 
   private checkShown(): void {
