@@ -68,6 +68,8 @@ function choicesRig(
   const prompts: DawExportPrompts = {
     exportSheet: async (request) => {
       sheets.push(request);
+      // The sheet shows the service's formats, so no request outlives the test that opened it.
+      await request.cloudFormats;
       return chosen;
     },
     chooseStemTracks: async (request) => {
