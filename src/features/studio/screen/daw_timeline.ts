@@ -72,6 +72,8 @@ export class DawTimeline {
   _pinchStartPixelsPerSecond = dawTimelineDefaultPixelsPerSecond;
   _pinchAnchorSec = 0;
   _pinching = false;
+  /** The last zoom, so a view can draw the blocks at the place its jump will show. */
+  _lastZoom: DawTimelineZoomChange | undefined;
   _dragClip: _ClipSpec | undefined;
   _dragStartSec = 0;
   _edgeEditClip: _ClipSpec | undefined;
@@ -279,6 +281,7 @@ export class DawTimeline {
 
   private _zoomTo(change: DawTimelineZoomChange): void {
     this._pixelsPerSecond = clampTimelineZoom(change.pixelsPerSecond);
+    this._lastZoom = { ...change, pixelsPerSecond: this._pixelsPerSecond };
     this._redraw();
     const scroll = this._timelineScroll;
     scroll.afterNextLayout(() => {

@@ -6,6 +6,7 @@ import {
   timelineRowRange,
   timelineSpanInWindow,
   timelineWindow,
+  timelineZoomedWindow,
 } from "./daw_timeline_window";
 
 describe("the drawn window of the timeline", () => {
@@ -117,5 +118,20 @@ describe("the windows the drawn rows are drawn with", () => {
     }
     expect(frames).toBe(2);
     expect(takingAfter(lanes)).toHaveLength(8);
+  });
+});
+
+describe("the window a zoom draws before its jump is laid out", () => {
+  const before = timelineWindow({ scrollLeft: 400, width: 360, scrollTop: 128, height: 500 });
+  // A zoom from 30 to 45 px/s around the point 100 px into the lanes.
+  const zoom = { pixelsPerSecond: 45, anchorSec: 500 / 30, anchorPx: 100 };
+
+  it.each([
+    ["lanes long enough for the jump", 20_000, 500 * 1.5 - 100],
+    ["lanes ending before it", 900, 900 - 360],
+  ])("is the window the jump shows, on %s", (_, contentWidth, scrollLeft) => {
+    expect(timelineZoomedWindow(before, zoom, contentWidth, 360)).toEqual(
+      timelineWindow({ scrollLeft, width: 360, scrollTop: 128, height: 500 }),
+    );
   });
 });

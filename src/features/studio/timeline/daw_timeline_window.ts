@@ -1,4 +1,5 @@
 import type { DawBlockSpan } from "./daw_timeline_blocks";
+import { type DawTimelineZoomChange, timelineAnchoredScroll } from "./daw_timeline_zoom";
 
 /** The part of the lanes on screen, in px of the content (rows measured below the ruler). */
 export interface DawTimelineViewport {
@@ -34,6 +35,20 @@ export function timelineWindow(viewport: DawTimelineViewport): DawTimelineWindow
   const [left, right] = drawnBand(viewport.scrollLeft, viewport.width);
   const [top, bottom] = drawnBand(viewport.scrollTop, viewport.height);
   return { left, right, top, bottom };
+}
+
+/**
+ * `window` moved sideways to where `zoom`'s jump will scroll lanes of
+ * `contentWidth` px seen through `width` px, known before the jump is laid out.
+ */
+export function timelineZoomedWindow(
+  window: DawTimelineWindow,
+  zoom: DawTimelineZoomChange,
+  contentWidth: number,
+  width: number,
+): DawTimelineWindow {
+  const [left, right] = drawnBand(timelineAnchoredScroll(zoom, contentWidth - width), width);
+  return { ...window, left, right };
 }
 
 export function sameTimelineWindow(a: DawTimelineWindow, b: DawTimelineWindow): boolean {

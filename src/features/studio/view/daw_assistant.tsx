@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useConfirmDialog } from "../../../design_system/confirm_dialog";
 import { useObservableValue } from "../../../design_system/observable_value";
 import { ScreenScaffold } from "../../../design_system/screen_scaffold";
@@ -167,5 +167,8 @@ function openDawAssistant(navigator: ScreenStackNavigator, studio: DawMobileScre
  */
 export function useDawAssistantDoor(studio: DawMobileScreenState): (() => void) | undefined {
   const navigator = useNearestScreenStack();
-  return navigator && (() => openDawAssistant(navigator, studio));
+  return useMemo(
+    () => navigator && (() => openDawAssistant(navigator, studio)),
+    [navigator, studio],
+  );
 }

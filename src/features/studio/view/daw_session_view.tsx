@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useObservableValue } from "../../../design_system/observable_value";
 import { ScreenScaffold } from "../../../design_system/screen_scaffold";
 import { useThemeSelection } from "../../../design_system/theme_mode_sheet";
@@ -35,7 +35,7 @@ import {
 import { StudioPanelBody } from "./studio_panels";
 import { StudioPreparationLine } from "./studio_preparation_line";
 import { StudioStatusText } from "./studio_status_text";
-import { StudioToolbar } from "./studio_toolbar";
+import { StudioToolbar, type StudioToolbarActions } from "./studio_toolbar";
 import { type StudioTransportActions, StudioTransportBar } from "./studio_transport_bar";
 
 export const engineUnavailableText =
@@ -125,18 +125,42 @@ export function DawSessionView({
   const tempo = useTempoPrompt();
   const midiAdd = useStudioMidiAddActions(state);
   const openAssistant = useDawAssistantDoor(state);
-  const menu: StudioAppBarHandlers["menu"] = {
-    marker: () => state._timeline._marker(),
-    headers: () => {
-      state._timeline._toggleCompactTrackHeaders();
-      state._rebuild();
-    },
-    theme: () => void selectTheme({ daw: true }),
-    refresh: () => void state._refreshStudioSnapshot(),
-    export: () => void state._exportSheet(),
-    assistant: openAssistant,
-  };
-  for (const item of studioPanels) menu[item] = () => setPanel(item);
+  // The bars redraw only when what they show changes, so their routines stay the same objects.
+  const appBarHandlers = useMemo<StudioAppBarHandlers>(() => {
+    const menu: StudioAppBarHandlers["menu"] = {
+      marker: () => state._timeline._marker(),
+      headers: () => {
+        state._timeline._toggleCompactTrackHeaders();
+        state._rebuild();
+      },
+      theme: () => void selectTheme({ daw: true }),
+      refresh: () => void state._refreshStudioSnapshot(),
+      export: () => void state._exportSheet(),
+      assistant: openAssistant,
+    };
+    for (const item of studioPanels) menu[item] = () => setPanel(item);
+    return {
+      undo: () => state._undoEdit(),
+      redo: () => state._redoEdit(),
+      save: () => void state._saveSession(),
+      menu,
+    };
+  }, [state, selectTheme, openAssistant]);
+  const toolbarActions = useMemo<StudioToolbarActions>(
+    () => ({
+      editTempo: () => void state._tempoEditing._editTempo(tempo.prompt),
+      showMixer: () => setPanel("mixer"),
+      showRecord: () => setPanel("record"),
+      exportSheet: () => void state._exportSheet(),
+      loadRemoteChanges: () => void state._refreshStudioSnapshot(),
+      add: { record: () => setPanel("record"), audio: onAudioImport, ...midiAdd.actions },
+    }),
+    [state, tempo.prompt, onAudioImport, midiAdd.actions],
+  );
+  const transportActions = useMemo(
+    () => (engineUnavailable ? {} : transportActionsOf(state)),
+    [state, engineUnavailable],
+  );
 
   const transport = dawTransportControls({
     document: state._document,
@@ -170,12 +194,7 @@ export function DawSessionView({
             dirty={view.dirty}
             saving={view.saving}
             menuItems={studioMenuItems(facts)}
-            handlers={{
-              undo: () => state._undoEdit(),
-              redo: () => state._redoEdit(),
-              save: () => void state._saveSession(),
-              menu,
-            }}
+            handlers={appBarHandlers}
           />
         }
       >
@@ -186,14 +205,7 @@ export function DawSessionView({
             offline={offline}
             exportEnabled={studioExportEnabled(facts)}
             remoteChanges={studioRemoteChangeButton(facts)}
-            actions={{
-              editTempo: () => void state._tempoEditing._editTempo(tempo.prompt),
-              showMixer: () => setPanel("mixer"),
-              showRecord: () => setPanel("record"),
-              exportSheet: () => void state._exportSheet(),
-              loadRemoteChanges: () => void state._refreshStudioSnapshot(),
-              add: { record: () => setPanel("record"), audio: onAudioImport, ...midiAdd.actions },
-            }}
+            actions={toolbarActions}
           />
         )}
         {engineUnavailable ? (
@@ -217,7 +229,7 @@ export function DawSessionView({
           isRecording={state._isRecording}
           metronomeOn={view.metronomeOn}
           controls={transport}
-          actions={engineUnavailable ? {} : transportActionsOf(state)}
+          actions={transportActions}
         />
         {tempo.dialog}
         {midiAdd.dialog}

@@ -24,7 +24,7 @@ import {
 } from "../timeline/daw_timeline_layout";
 import { dawTimelineMarkers } from "../timeline/daw_timeline_markers";
 import { timelineBarLengthSec } from "../timeline/daw_timeline_ruler";
-import { timelineRowRange } from "../timeline/daw_timeline_window";
+import { timelineRowRange, timelineZoomedWindow } from "../timeline/daw_timeline_window";
 import { dawTrackAt } from "../tracks/daw_track_edits";
 import { AutomationTimelineRow } from "./automation_timeline_row";
 import { useClipPrompts } from "./daw_clip_prompts";
@@ -137,8 +137,11 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   // Zoom jumps wait for the new content width.
   useLayoutEffect(() => scroll.layoutDone());
   // After a zoom's jump, the blocks at the new place are drawn before the frame is.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read again exactly when the zoom changed
-  useLayoutEffect(() => refreshDrawn(), [pixelsPerSecond, refreshDrawn]);
+  const windowReadAt = useRef(pixelsPerSecond);
+  useLayoutEffect(() => {
+    refreshDrawn();
+    windowReadAt.current = pixelsPerSecond;
+  }, [pixelsPerSecond, refreshDrawn]);
 
   const previousRows = useRef<ReadonlyMap<number, readonly _ClipSpec[]>>(undefined);
   const clipsByRow = useMemo(() => {
@@ -165,12 +168,23 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
     held === undefined
       ? undefined
       : layout.rows.findIndex((row) => row.index === (held.trackIndex ?? 0));
+  // A zoom draws its blocks where its jump will scroll, not where the lanes were.
+  const lastZoom = timeline._lastZoom;
+  const drawnWindow =
+    windowReadAt.current !== pixelsPerSecond && lastZoom !== undefined
+      ? timelineZoomedWindow(
+          drawn,
+          lastZoom,
+          layout.contentWidth,
+          lanesSize?.width || globalThis.innerWidth,
+        )
+      : drawn;
   const heights = layout.rows.map((row) => row.height);
-  const range = timelineRowRange(heights, drawn, heldRow);
+  const range = timelineRowRange(heights, drawnWindow, heldRow);
   const drawnRows = layout.rows.slice(range.first, range.end);
   const onScreen = timelineRowRange(heights, { ...drawn, top: screenTop, bottom: screenBottom });
   const laneWindows = useLaneWindows(
-    drawn,
+    drawnWindow,
     drawnRows.map((row, at) => {
       const position = range.first + at;
       return { index: row.index, onScreen: position >= onScreen.first && position < onScreen.end };
@@ -272,7 +286,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
                   contentWidth={layout.contentWidth}
                   peaks={timeline._waveformPeaks}
                   prompts={prompts}
-                  window={laneWindows.get(row.index) ?? drawn}
+                  window={laneWindows.get(row.index) ?? drawnWindow}
                   heldClipIndex={held?.trackIndex === row.index ? held.clipIndex : undefined}
                 />,
                 <TakeTimelineLaneRows

@@ -4,7 +4,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback } from "react";
 import { useDialogQuestion } from "../../../design_system/dialog_question";
 import type { DawMidiImportTempo } from "../midi/daw_midi_import_tracks";
 import type { DawMidiImportTempoPrompt } from "../screen/daw_midi_files";
@@ -30,5 +30,6 @@ export function useMidiImportTempoPrompt(): {
       </DialogActions>
     </Dialog>
   );
-  return { prompt: () => ask(undefined), dialog };
+  const prompt = useCallback(() => ask(undefined), [ask]);
+  return { prompt, dialog };
 }

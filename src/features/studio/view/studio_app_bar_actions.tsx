@@ -6,7 +6,8 @@ import Undo from "@mui/icons-material/Undo";
 import CircularProgress from "@mui/material/CircularProgress";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import { useState } from "react";
+import { memo, useState } from "react";
+import { sameData } from "./same_data";
 import type { StudioEditActions, StudioMenuItem } from "./session_view_rules";
 import { StudioIconButton } from "./studio_icon_button";
 
@@ -53,7 +54,7 @@ function StudioMenu({
 }
 
 /** The app bar's undo, redo and save while editing is allowed, then the studio menu. */
-export function StudioAppBarActions({
+export const StudioAppBarActions = memo(function StudioAppBarActions({
   edit,
   dirty,
   saving,
@@ -94,4 +95,4 @@ export function StudioAppBarActions({
       <StudioMenu items={menuItems} handlers={handlers.menu} />
     </>
   );
-}
+}, sameData);

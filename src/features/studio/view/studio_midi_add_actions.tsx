@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo } from "react";
 import { useDeviceServices } from "../../../design_system/device_services";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import { useMidiImportTempoPrompt } from "./midi_import_tempo_dialog";
@@ -13,11 +13,13 @@ export function useStudioMidiAddActions(state: DawMobileScreenState): {
 } {
   const filePicker = useDeviceServices()?.filePicker;
   const tempo = useMidiImportTempoPrompt();
-  return {
-    actions: {
+  const { prompt } = tempo;
+  const actions = useMemo(
+    () => ({
       midi: () => state._midiClips._addMidiTrack(),
-      import: filePicker && (() => void state._midiFiles._importMidiFile(filePicker, tempo.prompt)),
-    },
-    dialog: tempo.dialog,
-  };
+      import: filePicker && (() => void state._midiFiles._importMidiFile(filePicker, prompt)),
+    }),
+    [state, filePicker, prompt],
+  );
+  return { actions, dialog: tempo.dialog };
 }

@@ -10,9 +10,10 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { monoFontFamily } from "../../../design_system/vozov_theme_data";
 import type { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
+import { sameData } from "./same_data";
 import { studioAddMenuItems } from "./session_view_rules";
 import { StudioIconButton } from "./studio_icon_button";
 
@@ -61,7 +62,7 @@ function AddMenu({ actions }: { actions: StudioToolbarActions["add"] }) {
  * The row under the app bar: tempo, metre, the add menu, panel shortcuts,
  * export, the offline mark and the button that loads a co-editor's change.
  */
-export function StudioToolbar({
+export const StudioToolbar = memo(function StudioToolbar({
   tempo,
   canEdit,
   offline,
@@ -128,4 +129,4 @@ export function StudioToolbar({
       )}
     </Box>
   );
-}
+}, sameData);

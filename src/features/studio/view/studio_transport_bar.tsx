@@ -7,10 +7,12 @@ import Timer from "@mui/icons-material/Timer";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
+import { memo } from "react";
 import { keepsClearOfNotices } from "../../../design_system/transient_notice";
 import { monoFontFamily } from "../../../design_system/vozov_theme_data";
 import type { DawTransportControls } from "../transport/daw_transport_controls";
 import { _time } from "../transport/daw_transport_time";
+import { sameData } from "./same_data";
 import { StudioIconButton } from "./studio_icon_button";
 
 /** The transport routines the studio offers; a missing one leaves its control disabled. */
@@ -24,7 +26,7 @@ export interface StudioTransportActions {
 }
 
 /** The row at the bottom of the studio: playhead time, stop, play/pause, record, loop and metronome. */
-export function StudioTransportBar({
+export const StudioTransportBar = memo(function StudioTransportBar({
   positionSec,
   isRecording,
   metronomeOn,
@@ -120,4 +122,4 @@ export function StudioTransportBar({
       </StudioIconButton>
     </Box>
   );
-}
+}, sameData);
