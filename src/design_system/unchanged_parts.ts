@@ -8,6 +8,11 @@ export function keepUnchanged<T>(previous: T, next: T): T {
   return merged(previous, next) as T;
 }
 
+/** Whether `next` holds the same data as `previous`, compared as `keepUnchanged` compares them: a memo's props test. */
+export function sameParts(previous: unknown, next: unknown): boolean {
+  return Object.is(merged(previous, next), previous);
+}
+
 function isPlain(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== "object") return false;
   const prototype = Object.getPrototypeOf(value);

@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { memo, useState } from "react";
-import { sameData } from "./same_data";
+import { sameParts } from "../../../design_system/unchanged_parts";
 import type { StudioEditActions, StudioMenuItem } from "./session_view_rules";
 import { StudioIconButton } from "./studio_icon_button";
 
@@ -95,4 +95,4 @@ export const StudioAppBarActions = memo(function StudioAppBarActions({
       <StudioMenu items={menuItems} handlers={handlers.menu} />
     </>
   );
-}, sameData);
+}, sameParts);

@@ -11,9 +11,9 @@ import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo, useState } from "react";
+import { sameParts } from "../../../design_system/unchanged_parts";
 import { monoFontFamily } from "../../../design_system/vozov_theme_data";
 import type { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
-import { sameData } from "./same_data";
 import { studioAddMenuItems } from "./session_view_rules";
 import { StudioIconButton } from "./studio_icon_button";
 
@@ -129,4 +129,4 @@ export const StudioToolbar = memo(function StudioToolbar({
       )}
     </Box>
   );
-}, sameData);
+}, sameParts);

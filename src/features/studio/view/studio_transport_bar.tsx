@@ -9,10 +9,10 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { memo } from "react";
 import { keepsClearOfNotices } from "../../../design_system/transient_notice";
+import { sameParts } from "../../../design_system/unchanged_parts";
 import { monoFontFamily } from "../../../design_system/vozov_theme_data";
 import type { DawTransportControls } from "../transport/daw_transport_controls";
 import { _time } from "../transport/daw_transport_time";
-import { sameData } from "./same_data";
 import { StudioIconButton } from "./studio_icon_button";
 
 /** The transport routines the studio offers; a missing one leaves its control disabled. */
@@ -122,4 +122,4 @@ export const StudioTransportBar = memo(function StudioTransportBar({
       </StudioIconButton>
     </Box>
   );
-}, sameData);
+}, sameParts);
