@@ -212,10 +212,8 @@ async function seedThreeSongs(double: ServiceDouble): Promise<string> {
   return title;
 }
 
-test("a quick change of song shows the chosen song and its part, and plays that song", async ({
-  page,
-  double,
-}) => {
+/** Opens the stage of a setlist of three short songs and waits until the first can play. */
+async function openThreeSongStage(page: Page, double: ServiceDouble) {
   const title = await seedThreeSongs(double);
   await signedInDevice(page, double.origin);
   await page.goto("/tabs/setlists");
@@ -223,7 +221,14 @@ test("a quick change of song shows the chosen song and its part, and plays that 
   await page.getByRole("button", { name: "Открыть плеер" }).click();
   const song = page.getByText(/^\d+ \/ 3\s/);
   await expect(song).toHaveText(/^1 \/ 3\s+Песня один$/);
-  const play = await scoreReady(page);
+  return { song, play: await scoreReady(page) };
+}
+
+test("a quick change of song shows the chosen song and its part, and plays that song", async ({
+  page,
+  double,
+}) => {
+  const { song, play } = await openThreeSongStage(page, double);
 
   // Each step follows the last as soon as the stage takes it, before the new song is ready.
   await page.keyboard.press("ArrowRight");
@@ -255,14 +260,7 @@ test("a song played and then left gives way to the next with its own notation, d
   page,
   double,
 }) => {
-  const title = await seedThreeSongs(double);
-  await signedInDevice(page, double.origin);
-  await page.goto("/tabs/setlists");
-  await page.getByRole("list", { name: "Сет-листы" }).getByRole("button", { name: title }).click();
-  await page.getByRole("button", { name: "Открыть плеер" }).click();
-  const song = page.getByText(/^\d+ \/ 3\s/);
-  await expect(song).toHaveText(/^1 \/ 3\s+Песня один$/);
-  const play = await scoreReady(page);
+  const { song, play } = await openThreeSongStage(page, double);
   const notation = page.getByRole("img", { name: "Нотная запись" });
   await expect(notation.getByText("Скрипка")).toBeVisible();
   const workers = page.workers();
