@@ -1,5 +1,4 @@
-import type { ClipAudio } from "../session/clip_audio";
-import { chunkFrames, type StreamedSourceFile } from "../session/streamed_audio";
+import { ChunkSlotAudio, chunkFrames, type StreamedSourceFile } from "../session/streamed_audio";
 import type { SourceReader } from "./engine_files";
 
 const noChunk = -1;
@@ -10,7 +9,7 @@ const noChunk = -1;
  * thread alone, so a render waits on no other thread's reads and touches no
  * chunk cache that playback reads. The memory is taken at the first read.
  */
-export class FileReadAudio implements ClipAudio {
+export class FileReadAudio extends ChunkSlotAudio {
   private readonly held: Int32Array;
   private readonly used: Float64Array;
   private samples: Float32Array | undefined;
@@ -23,6 +22,7 @@ export class FileReadAudio implements ClipAudio {
     readonly channelCount: number,
     private readonly slots: number,
   ) {
+    super();
     this.held = new Int32Array(slots).fill(noChunk);
     this.used = new Float64Array(slots);
   }
@@ -31,29 +31,8 @@ export class FileReadAudio implements ClipAudio {
     return this.slots * this.channelCount * chunkFrames * Float32Array.BYTES_PER_ELEMENT;
   }
 
-  copy(channel: number, from: number, to: number, out: Float32Array): boolean {
-    let at = 0;
-    for (let frame = from; frame < to; ) {
-      const chunk = Math.floor(frame / chunkFrames);
-      const slot = this.slotOf(chunk);
-      if (slot < 0) return false;
-      const start = frame - chunk * chunkFrames;
-      const count = Math.min(to - frame, chunkFrames - start);
-      const base = (slot * this.channelCount + channel) * chunkFrames + start;
-      out.set((this.samples as Float32Array).subarray(base, base + count), at);
-      at += count;
-      frame += count;
-    }
-    return true;
-  }
-
-  holds(from: number, to: number): boolean {
-    if (to <= from) return true;
-    const last = Math.floor((to - 1) / chunkFrames);
-    for (let chunk = Math.floor(from / chunkFrames); chunk <= last; chunk += 1) {
-      if (this.slotOf(chunk) < 0) return false;
-    }
-    return true;
+  protected slotSamples(): Float32Array {
+    return this.samples as Float32Array;
   }
 
   close(): void {
@@ -61,7 +40,7 @@ export class FileReadAudio implements ClipAudio {
   }
 
   /** The slot that holds `chunk`, read into the one used longest ago when none does; -1 when it cannot be read. */
-  private slotOf(chunk: number): number {
+  protected slotOf(chunk: number): number {
     const { held, used } = this;
     let slot = 0;
     for (let s = 0; s < held.length; s += 1) {

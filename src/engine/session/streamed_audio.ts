@@ -34,6 +34,53 @@ export function chunksOf(from: number, to: number): { first: number; last: numbe
 }
 
 /**
+ * A source held a few chunks at a time in slots laid out per slot and
+ * channel, `chunkFrames` samples each: the copy and look-up that a streamed
+ * cache and a render's own reads share. A subclass finds (or reads in) the
+ * slot of a chunk, and may say after a copy whether the slot still held it.
+ */
+export abstract class ChunkSlotAudio implements ClipAudio {
+  abstract readonly frames: number;
+  abstract readonly channelCount: number;
+  abstract readonly bytes: number;
+
+  /** The slot that holds `chunk`; -1 when none does. */
+  protected abstract slotOf(chunk: number): number;
+
+  /** The slots' samples; called only after `slotOf` found a slot. */
+  protected abstract slotSamples(): Float32Array;
+
+  /** Whether the slot still held the chunk once it was copied. */
+  protected stillHolds(_slot: number, _chunk: number): boolean {
+    return true;
+  }
+
+  copy(channel: number, from: number, to: number, out: Float32Array): boolean {
+    let at = 0;
+    for (let frame = from; frame < to; ) {
+      const chunk = Math.floor(frame / chunkFrames);
+      const slot = this.slotOf(chunk);
+      if (slot < 0) return false;
+      const start = frame - chunk * chunkFrames;
+      const count = Math.min(to - frame, chunkFrames - start);
+      const base = (slot * this.channelCount + channel) * chunkFrames + start;
+      out.set(this.slotSamples().subarray(base, base + count), at);
+      if (!this.stillHolds(slot, chunk)) return false;
+      at += count;
+      frame += count;
+    }
+    return true;
+  }
+
+  holds(from: number, to: number): boolean {
+    if (to <= from) return true;
+    const { first, last } = chunksOf(from, to);
+    for (let chunk = first; chunk <= last; chunk += 1) if (this.slotOf(chunk) < 0) return false;
+    return true;
+  }
+}
+
+/**
  * A source streamed from the device: a few chunks of it at a time, in slots
  * of shared memory that one thread fills and any thread reads. A slot is
  * tagged with its chunk only once the chunk is whole in it, and untagged
@@ -41,7 +88,7 @@ export function chunksOf(from: number, to: number): { first: number; last: numbe
  * after its copy has read that chunk and nothing else: a chunk not at hand
  * is never read as another one.
  */
-export class StreamedAudio implements ClipAudio {
+export class StreamedAudio extends ChunkSlotAudio {
   readonly frames: number;
   readonly channelCount: number;
   private readonly samples: Float32Array;
@@ -53,6 +100,7 @@ export class StreamedAudio implements ClipAudio {
   private fills = 0;
 
   constructor(readonly shape: StreamedAudioShape) {
+    super();
     this.frames = shape.frames;
     this.channelCount = shape.channelCount;
     this.samples = new Float32Array(shape.data);
@@ -83,28 +131,13 @@ export class StreamedAudio implements ClipAudio {
     return Math.ceil(this.frames / chunkFrames);
   }
 
-  copy(channel: number, from: number, to: number, out: Float32Array): boolean {
-    let at = 0;
-    for (let frame = from; frame < to; ) {
-      const chunk = Math.floor(frame / chunkFrames);
-      const slot = this.slotOf(chunk);
-      if (slot < 0) return false;
-      const start = frame - chunk * chunkFrames;
-      const count = Math.min(to - frame, chunkFrames - start);
-      const base = (slot * this.channelCount + channel) * chunkFrames + start;
-      out.set(this.samples.subarray(base, base + count), at);
-      if (Atomics.load(this.tags, slot) !== chunk) return false;
-      at += count;
-      frame += count;
-    }
-    return true;
+  protected slotSamples(): Float32Array {
+    return this.samples;
   }
 
-  holds(from: number, to: number): boolean {
-    if (to <= from) return true;
-    const { first, last } = chunksOf(from, to);
-    for (let chunk = first; chunk <= last; chunk += 1) if (this.slotOf(chunk) < 0) return false;
-    return true;
+  // A slot retagged during the copy was being filled with another chunk.
+  protected override stillHolds(slot: number, chunk: number): boolean {
+    return Atomics.load(this.tags, slot) === chunk;
   }
 
   close(): void {
@@ -168,7 +201,7 @@ export class StreamedAudio implements ClipAudio {
     return true;
   }
 
-  private slotOf(chunk: number): number {
+  protected slotOf(chunk: number): number {
     const { tags } = this;
     for (let s = 0; s < tags.length; s += 1) if (Atomics.load(tags, s) === chunk) return s;
     return -1;
