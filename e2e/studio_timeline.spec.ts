@@ -199,4 +199,16 @@ test("in a band's session of 640 clips the studio draws the clips near the scree
     timeline.getByRole("button", { name: "Дорожка 16, начало 01:06, длительность 00:06" }),
   ).toBeVisible();
   await expect(last).toHaveCount(0);
+
+  // A zoom to 45 px/s lays every block out anew.
+  await page.getByRole("button", { name: "Увеличить масштаб шкалы" }).click();
+  const at65 = timeline.getByRole("button", {
+    name: "Дорожка 1, начало 01:05, длительность 00:06",
+  });
+  const at71 = timeline.getByRole("button", {
+    name: "Дорожка 1, начало 01:11, длительность 00:06",
+  });
+  await expect.poll(async () => Math.round((await at65.boundingBox())?.width ?? 0)).toBe(270);
+  const [box65, box71] = [await at65.boundingBox(), await at71.boundingBox()];
+  expect((box71?.x ?? 0) - (box65?.x ?? 0)).toBeCloseTo(6.5 * 45, 0);
 });

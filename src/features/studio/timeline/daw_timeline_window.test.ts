@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  type DawLaneView,
   type DawTimelineWindow,
   timelineLanesBehind,
-  timelineLaneWindows,
+  timelineLaneViews,
   timelineRowRange,
   timelineSpanInWindow,
   timelineWindow,
@@ -75,16 +76,20 @@ describe("the drawn window of the timeline", () => {
   });
 });
 
-describe("the windows the drawn rows are drawn with", () => {
-  const before: DawTimelineWindow = { left: 0, right: 600, top: 0, bottom: 800 };
-  const after: DawTimelineWindow = { left: 300, right: 900, top: 0, bottom: 800 };
+describe("the views the drawn rows are drawn with", () => {
+  const window: DawTimelineWindow = { left: 0, right: 600, top: 0, bottom: 800 };
+  const before: DawLaneView = { window, pixelsPerSecond: 36 };
+  const after: DawLaneView = {
+    window: { left: 300, right: 900, top: 0, bottom: 800 },
+    pixelsPerSecond: 36,
+  };
   // Rows 0 … 7 drawn with `before`; rows 2 … 4 are on screen.
   const rows = Array.from({ length: 8 }, (_, index) => ({
     index,
     onScreen: index >= 2 && index <= 4,
   }));
   const hadBefore = new Map(rows.map((row) => [row.index, before]));
-  const takingAfter = (lanes: ReadonlyMap<number, DawTimelineWindow>) =>
+  const takingAfter = (lanes: ReadonlyMap<number, DawLaneView>) =>
     rows.filter((row) => lanes.get(row.index) === after).map((row) => row.index);
 
   it.each([
@@ -93,27 +98,34 @@ describe("the windows the drawn rows are drawn with", () => {
     [4, [0, 1, 2, 3, 4, 5, 6]],
     [20, [0, 1, 2, 3, 4, 5, 6, 7]],
   ])("moves the rows on screen at once and %d more, nearest first", (catchUp, expected) => {
-    const lanes = timelineLaneWindows(after, hadBefore, rows, catchUp);
+    const lanes = timelineLaneViews(after, hadBefore, rows, catchUp);
     expect(takingAfter(lanes)).toEqual(expected);
     expect(timelineLanesBehind(after, lanes)).toBe(expected.length < rows.length);
   });
 
+  it("takes a zoom in the same window like a new window, and keeps a view it has", () => {
+    const zoomed = { window, pixelsPerSecond: 45 };
+    expect(takingAfter(timelineLaneViews(zoomed, hadBefore, rows, 0))).toEqual([]);
+    const lanes = timelineLaneViews(zoomed, hadBefore, rows, 0);
+    expect(rows.filter((row) => lanes.get(row.index) === zoomed).map((row) => row.index)).toEqual([
+      2, 3, 4,
+    ]);
+    // The same view again keeps the very objects the rows were drawn with.
+    const again = timelineLaneViews({ ...before }, hadBefore, rows, 0);
+    expect([...again.values()].every((lane) => lane === before)).toBe(true);
+  });
+
   it("draws a row drawn for the first time with the newest window", () => {
-    const lanes = timelineLaneWindows(after, new Map([[7, before]]), rows, 0);
+    const lanes = timelineLaneViews(after, new Map([[7, before]]), rows, 0);
     expect(takingAfter(lanes)).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(lanes.get(7)).toBe(before);
   });
 
   it("catches up every row in turn until none is behind", () => {
-    let lanes: ReadonlyMap<number, DawTimelineWindow> = timelineLaneWindows(
-      after,
-      hadBefore,
-      rows,
-      0,
-    );
+    let lanes: ReadonlyMap<number, DawLaneView> = timelineLaneViews(after, hadBefore, rows, 0);
     let frames = 0;
     while (timelineLanesBehind(after, lanes)) {
-      lanes = timelineLaneWindows(after, lanes, rows, 3);
+      lanes = timelineLaneViews(after, lanes, rows, 3);
       frames += 1;
     }
     expect(frames).toBe(2);

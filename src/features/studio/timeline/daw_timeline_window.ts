@@ -99,41 +99,53 @@ export interface DawDrawnRow {
   readonly onScreen: boolean;
 }
 
+/** What a drawn row picks its blocks by: the window, and the zoom its px are at. */
+export interface DawLaneView {
+  readonly window: DawTimelineWindow;
+  readonly pixelsPerSecond: number;
+}
+
+export function sameLaneView(a: DawLaneView, b: DawLaneView): boolean {
+  return a.pixelsPerSecond === b.pixelsPerSecond && sameTimelineWindow(a.window, b.window);
+}
+
 /**
- * The window each drawn row is drawn with. A row on screen, or drawn for the
- * first time, takes `window` at once; the others keep the window they had,
- * but for up to `catchUp` of them (nearest first) that take `window` now, so
- * a new column of blocks is mounted a few rows at a time.
+ * The view each drawn row is drawn with. A row on screen, or drawn for the
+ * first time, takes `view` at once (the one it had, when that is the same);
+ * the others keep the view they had, but for up to `catchUp` of them
+ * (nearest first) that take `view` now, so a new column of blocks, or a
+ * zoom, is drawn a few rows at a time.
  */
-export function timelineLaneWindows(
-  window: DawTimelineWindow,
-  had: ReadonlyMap<number, DawTimelineWindow>,
+export function timelineLaneViews(
+  view: DawLaneView,
+  had: ReadonlyMap<number, DawLaneView>,
   rows: readonly DawDrawnRow[],
   catchUp: number,
-): Map<number, DawTimelineWindow> {
-  const lanes = new Map<number, DawTimelineWindow>();
+): Map<number, DawLaneView> {
+  const lanes = new Map<number, DawLaneView>();
   const behind: number[] = [];
   rows.forEach((row, at) => {
     const before = had.get(row.index);
-    if (row.onScreen || before === undefined) lanes.set(row.index, window);
+    if (before !== undefined && sameLaneView(before, view)) lanes.set(row.index, before);
+    else if (row.onScreen || before === undefined) lanes.set(row.index, view);
     else {
       lanes.set(row.index, before);
-      if (!sameTimelineWindow(before, window)) behind.push(at);
+      behind.push(at);
     }
   });
   const first = rows.findIndex((row) => row.onScreen);
   const last = rows.findLastIndex((row) => row.onScreen);
   const away = (at: number) => (first < 0 ? at : at < first ? first - at : Math.max(0, at - last));
   behind.sort((a, b) => away(a) - away(b));
-  for (const at of behind.slice(0, catchUp)) lanes.set((rows[at] as DawDrawnRow).index, window);
+  for (const at of behind.slice(0, catchUp)) lanes.set((rows[at] as DawDrawnRow).index, view);
   return lanes;
 }
 
-/** Whether some row is drawn with another window than `window`. */
+/** Whether some row is drawn with another view than `view`. */
 export function timelineLanesBehind(
-  window: DawTimelineWindow,
-  lanes: ReadonlyMap<number, DawTimelineWindow>,
+  view: DawLaneView,
+  lanes: ReadonlyMap<number, DawLaneView>,
 ): boolean {
-  for (const lane of lanes.values()) if (!sameTimelineWindow(lane, window)) return true;
+  for (const lane of lanes.values()) if (!sameLaneView(lane, view)) return true;
   return false;
 }

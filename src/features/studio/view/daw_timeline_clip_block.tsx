@@ -1,13 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import {
-  type CSSProperties,
-  memo,
-  type PointerEvent,
-  useCallback,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { type CSSProperties, memo, type PointerEvent, useRef } from "react";
 import type { VozovColorScheme } from "../../../design_system/vozov_color_scheme";
 import type { DawClipPrompts } from "../screen/daw_clip_operations";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
@@ -17,7 +10,6 @@ import {
   timelineClipBlockHint,
   timelineClipBlockLabel,
   timelineClipBlockText,
-  timelineClipSpan,
   timelineClipTapSec,
 } from "../timeline/daw_timeline_blocks";
 import { ClipWaveform } from "./daw_clip_waveform";
@@ -25,7 +17,8 @@ import { useHorizontalDrag, useLongPressDrag } from "./timeline_pointer_drags";
 
 import "./daw_timeline_clip_block.css";
 
-const blockHeight = 48;
+/** The waveform's height: the block's 48 px inside its border. */
+const waveformHeight = 46;
 const noPeaks: readonly number[] = [];
 
 const handleLabels: Readonly<Record<DawClipEdgeSide, string>> = {
@@ -63,38 +56,26 @@ function handleSideOf(event: { target: EventTarget }): DawClipEdgeSide | undefin
   return side !== null && side in handleLabels ? (side as DawClipEdgeSide) : undefined;
 }
 
-/** The clip's entry as the running drag or handle step left it, else `clipEntry`. */
-function useHeldClipEntry(state: DawMobileScreenState, clipEntry: _ClipSpec): _ClipSpec {
-  const held = state._timeline._heldClipEntry;
-  const subscribe = useCallback((listener: () => void) => held.subscribe(listener), [held]);
-  return useSyncExternalStore(subscribe, () => {
-    const entry = held.value;
-    return entry !== undefined &&
-      entry.trackIndex === clipEntry.trackIndex &&
-      entry.clipIndex === clipEntry.clipIndex
-      ? entry
-      : clipEntry;
-  });
-}
-
 /**
- * An audio clip on its track row: waveform, name and length; while the
- * session can be edited, trim and fade handles and a long press that moves
- * it. A tap seeks into the clip and opens its tools.
+ * An audio clip on its track row, filling the place its lane gives it:
+ * waveform (`waveformBars` strokes), name and length; while the session can be
+ * edited, trim and fade handles and a long press that moves it. A tap seeks
+ * into the clip and opens its tools. Nothing here depends on the zoom, so a
+ * zoom only moves and stretches the places.
  */
 export const TimelineClipBlock = memo(function TimelineClipBlock({
   state,
   clipEntry,
-  pixelsPerSecond,
   canEdit,
   peaks,
+  waveformBars,
   prompts,
 }: {
   state: DawMobileScreenState;
   clipEntry: _ClipSpec;
-  pixelsPerSecond: number;
   canEdit: boolean;
   peaks: readonly number[] | undefined;
+  waveformBars: number;
   prompts: DawClipPrompts;
 }) {
   const { scheme } = useTheme();
@@ -136,14 +117,12 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
     onPointerUp: routed("onPointerUp"),
     onPointerCancel: routed("onPointerCancel"),
   };
-  const shown = useHeldClipEntry(state, clipEntry);
-  const { left, width } = timelineClipSpan(shown, pixelsPerSecond);
-  const { muted } = shown;
+  const { muted } = clipEntry;
   return (
     <Box
       className="daw-clip"
       role={canEdit ? "button" : undefined}
-      aria-label={timelineClipBlockLabel(shown)}
+      aria-label={timelineClipBlockLabel(clipEntry)}
       aria-description={timelineClipBlockHint(canEdit)}
       data-clip-block=""
       data-muted={muted || undefined}
@@ -152,22 +131,21 @@ export const TimelineClipBlock = memo(function TimelineClipBlock({
         event.stopPropagation();
         if (handleSideOf(event) !== undefined || press.wasLongPress()) return;
         const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
-        state._seekTo(timelineClipTapSec(clipEntry, x, pixelsPerSecond));
+        state._seekTo(timelineClipTapSec(clipEntry, x, timeline._pixelsPerSecond));
         if (canEdit) void state._clipOps._clipTools(clipEntry, prompts);
       }}
-      style={{ left, width }}
     >
       <ClipWaveform
         peaks={peaks ?? noPeaks}
-        width={width - 2}
-        height={blockHeight - 2}
+        bars={waveformBars}
+        height={waveformHeight}
         color={`${scheme.onPrimaryContainer}3d`}
       />
       <div className="daw-clip-label">
         <svg aria-hidden className="daw-clip-icon" width={18} height={18} viewBox="0 0 24 24">
           <path d={muted ? iconPaths.muted : iconPaths.sounding} />
         </svg>
-        <span className="daw-clip-text">{timelineClipBlockText(shown)}</span>
+        <span className="daw-clip-text">{timelineClipBlockText(clipEntry)}</span>
       </div>
       {canEdit &&
         handleSides.map((side) => (

@@ -63,6 +63,11 @@ function shown(
 const clipsOf = (state: StudioScreenRig["screen"], track = 0) =>
   ((state._document.tracks as JsonMap[])[track]?.clips ?? []) as JsonMap[];
 const blocks = () => [...document.querySelectorAll<HTMLElement>("[data-clip-block]")];
+/** The place its lane gives a block: `[left, width]`. */
+const placeOf = (block: HTMLElement | undefined) => {
+  const place = block?.parentElement?.style;
+  return [place?.left, place?.width];
+};
 
 describe("the timeline panel", () => {
   it("shows each visible track's header and its clips as blocks, with handles while editable", () => {
@@ -76,7 +81,7 @@ describe("the timeline panel", () => {
       "Бас, начало 00:05, длительность 00:02",
     ]);
     const [first] = blocks();
-    expect(first?.style.width || getComputedStyle(first as HTMLElement).width).toBe("360px");
+    expect(placeOf(first)).toEqual(["0px", "360px"]);
     expect(within(first as HTMLElement).getByText("Гитара · 00:10")).toBeTruthy();
     expect(document.querySelectorAll("[data-handle]")).toHaveLength(12);
     // The second track row keeps its document index past the bus.
@@ -124,7 +129,7 @@ describe("the timeline panel", () => {
     act(() => state._trackTools._editTrack(0, "name", "Соло-гитара"));
     expect(screen.getByRole("button", { name: "Соло-гитара" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Гитара" })).toBeNull();
-    expect(blocks()[0]?.style.width).toBe("720px");
+    expect(placeOf(blocks()[0])).toEqual(["0px", "720px"]);
   });
 
   it("shows a track muted and soloed in its header, though the track's map changed in place", () => {
@@ -148,7 +153,7 @@ describe("the timeline panel", () => {
     act(() => state._timeline._setTimelineZoom(36));
     act(() => state._seekTo(7));
     expect(styleText()).toBe(before);
-    expect(blocks()[0]?.style.width).toBe("360px");
+    expect(placeOf(blocks()[0])).toEqual(["0px", "360px"]);
   });
 
   it("offers no edits on a read-only session", () => {
@@ -216,7 +221,7 @@ describe("the timeline at a band's size", () => {
     const lanes = screen.getByLabelText("Дорожки шкалы");
     Object.defineProperty(lanes, "scrollLeft", { configurable: true, value: 2800 });
     fireEvent.scroll(lanes);
-    expect(screen.getByRole("button", { name: dropped }).style.left).toBe(`${83.25 * 36}px`);
+    expect(placeOf(screen.getByRole("button", { name: dropped }))[0]).toBe(`${83.25 * 36}px`);
     expect(
       clipsOf(state)
         .slice(1)
@@ -234,15 +239,20 @@ describe("the timeline scrolled sideways at a band's size", () => {
     const lanes = screen.getByLabelText("Дорожки шкалы");
     Object.defineProperty(lanes, "scrollLeft", { configurable: true, value: 2800 });
     fireEvent.scroll(lanes);
-    expect(screen.getByRole("button", { name: at65(1) }).style.left).toBe(`${65 * 36}px`);
+    expect(placeOf(screen.getByRole("button", { name: at65(1) }))[0]).toBe(`${65 * 36}px`);
+    // The ruler's canvas moved with the drawn stretch and covers what the lanes show.
+    const ruler = screen.getByLabelText("Шкала тактов");
+    const [rulerLeft, rulerWidth] = [ruler.style.left, ruler.style.width].map(parseFloat);
+    expect(rulerLeft).toBeLessThanOrEqual(2800);
+    expect((rulerLeft ?? 0) + (rulerWidth ?? 0)).toBeGreaterThanOrEqual(2800 + window.innerWidth);
     expect(screen.getByRole("button", { name: at65(12) })).toBeTruthy();
     expect(screen.queryByRole("button", { name: at65(16) })).toBeNull();
-    expect((await screen.findByRole("button", { name: at65(16) })).style.left).toBe(`${65 * 36}px`);
+    expect(placeOf(await screen.findByRole("button", { name: at65(16) }))[0]).toBe(`${65 * 36}px`);
     // Every row ends up drawing the same stretch of the song.
     const startsOf = (track: number) =>
       blocks()
         .filter((block) => block.getAttribute("aria-label")?.startsWith(`Дорожка ${track},`))
-        .map((block) => block.style.left);
+        .map((block) => placeOf(block)[0]);
     expect(startsOf(16)).toEqual(startsOf(1));
   });
 });

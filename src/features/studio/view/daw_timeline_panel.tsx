@@ -34,7 +34,7 @@ import { TimelineLiveTakeLane, TimelineTrackLane } from "./daw_timeline_rows";
 import { TimelineRuler } from "./daw_timeline_ruler";
 import { TimelineToolStrip } from "./daw_timeline_tool_strip";
 import { TakeTimelineLaneRows } from "./take_timeline_lane_row";
-import { useLaneWindows, useTimelineWindow } from "./timeline_window_tracking";
+import { useLaneViews, useTimelineWindow } from "./timeline_window_tracking";
 
 import "./daw_timeline_panel.css";
 
@@ -94,6 +94,8 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   // Zoom, pinch and snap redraw the timeline alone.
   useObservableValue(state._timeline._viewChanges);
   const { scheme, typography } = useTheme();
+  const timeline = state._timeline;
+  const pixelsPerSecond = timeline._pixelsPerSecond;
   const clipColors = useMemo(
     () => clipBlockColors(scheme, typography.fontFamily),
     [scheme, typography.fontFamily],
@@ -110,9 +112,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
     refresh: refreshDrawn,
   } = useTimelineWindow(rowsScroller, lanes);
   const [measure, lanesSize] = useElementSize<HTMLElement>();
-  const timeline = state._timeline;
   const scroll = timeline._timelineScroll;
-  const pixelsPerSecond = timeline._pixelsPerSecond;
   const { canEdit, clips } = view;
 
   const lanesRef = useCallback(
@@ -183,8 +183,8 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   const range = timelineRowRange(heights, drawnWindow, heldRow);
   const drawnRows = layout.rows.slice(range.first, range.end);
   const onScreen = timelineRowRange(heights, { ...drawn, top: screenTop, bottom: screenBottom });
-  const laneWindows = useLaneWindows(
-    drawnWindow,
+  const laneViews = useLaneViews(
+    { window: drawnWindow, pixelsPerSecond },
     drawnRows.map((row, at) => {
       const position = range.first + at;
       return { index: row.index, onScreen: position >= onScreen.first && position < onScreen.end };
@@ -257,8 +257,8 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
               style={{ ...clipColors, width: layout.contentWidth }}
             >
               <TimelineRuler
-                lanes={lanes}
-                viewportWidth={lanesSize?.width ?? 0}
+                drawn={drawnWindow}
+                contentWidth={layout.contentWidth}
                 barLengthSec={timelineBarLengthSec(
                   DawMobileTempoSettings.fromDocument(state._document),
                 )}
@@ -281,12 +281,10 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
                     view.tracks.length === 0 ? undefined : dawTrackAt(state._document, row.index)
                   }
                   clips={clipsByRow.get(row.index)}
-                  pixelsPerSecond={pixelsPerSecond}
                   canEdit={canEdit}
-                  contentWidth={layout.contentWidth}
                   peaks={timeline._waveformPeaks}
                   prompts={prompts}
-                  window={laneWindows.get(row.index) ?? drawnWindow}
+                  view={laneViews.get(row.index) ?? { window: drawnWindow, pixelsPerSecond }}
                   heldClipIndex={held?.trackIndex === row.index ? held.clipIndex : undefined}
                 />,
                 <TakeTimelineLaneRows

@@ -6,13 +6,14 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useCallback, useSyncExternalStore } from "react";
 import type { JsonMap } from "../../../core/user_session";
 import { TrackHeader } from "../../../design_system/studio_controls/track_header";
 import type { DawClipPrompts } from "../screen/daw_clip_operations";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import { DawMobileTempoSettings } from "../tempo/daw_mobile_tempo_settings";
 import type { _ClipSpec } from "../timeline/daw_clip_entry";
+import { clipWaveformBarCount } from "../timeline/daw_clip_waveform_bars";
 import {
   type DawBlockSpan,
   timelineClipSpan,
@@ -27,7 +28,7 @@ import {
   dawTimelineTrackHeight,
 } from "../timeline/daw_timeline_layout";
 import type { DawTimelineMarker } from "../timeline/daw_timeline_markers";
-import { type DawTimelineWindow, timelineSpanInWindow } from "../timeline/daw_timeline_window";
+import { type DawLaneView, timelineSpanInWindow } from "../timeline/daw_timeline_window";
 import { trackColor } from "../tracks/daw_track_color";
 import { TimelineClipBlock } from "./daw_timeline_clip_block";
 import { TimelineMidiClipBlock } from "./daw_timeline_midi_block";
@@ -159,50 +160,59 @@ export function TimelineLiveTakeHeaderCell({ isRecording }: { isRecording: boole
   );
 }
 
+/** The entry of the clip of row `rowIndex` that a running drag or handle step holds, as it left it. */
+function useHeldEntryOfRow(state: DawMobileScreenState, rowIndex: number): _ClipSpec | undefined {
+  const held = state._timeline._heldClipEntry;
+  const subscribe = useCallback((listener: () => void) => held.subscribe(listener), [held]);
+  return useSyncExternalStore(subscribe, () => {
+    const entry = held.value;
+    return entry !== undefined && entry.trackIndex === rowIndex ? entry : undefined;
+  });
+}
+
 /**
- * One track's lane: MIDI blocks read from its clip maps and audio blocks
- * from its clip entries, those in the drawn window only, and always the clip
- * held by a finger (`heldClipIndex`), wherever it was moved. A tap on the lane
- * moves the playhead there, also while recording.
+ * One track's lane, as wide as the lanes: MIDI blocks read from its clip maps
+ * and audio blocks from its clip entries, those in its view's window only
+ * (`view`, which a row off screen takes a little after the screen), and
+ * always the clip held by a finger (`heldClipIndex`), wherever it was moved. A
+ * tap on the lane moves the playhead there, also while recording.
  */
 export const TimelineTrackLane = memo(function TimelineTrackLane({
   state,
   rowIndex,
   track,
   clips,
-  pixelsPerSecond,
   canEdit,
-  contentWidth,
   peaks,
   prompts,
-  window,
+  view,
   heldClipIndex,
 }: {
   state: DawMobileScreenState;
   rowIndex: number;
   track: JsonMap | undefined;
   clips: readonly _ClipSpec[];
-  pixelsPerSecond: number;
   canEdit: boolean;
-  contentWidth: number;
   peaks: ReadonlyMap<string, readonly number[]>;
   prompts: DawClipPrompts;
-  window: DawTimelineWindow;
+  view: DawLaneView;
   heldClipIndex: number | undefined;
 }) {
   const { scheme } = useTheme();
   const color = track ? trackColor(track, scheme) : scheme.primary;
+  const { window, pixelsPerSecond } = view;
+  const heldEntry = useHeldEntryOfRow(state, rowIndex);
   const inWindow = (span: DawBlockSpan) => timelineSpanInWindow(span, window);
   return (
     <Box
       data-track-lane={rowIndex}
       onClick={(event) => {
         const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
-        state._timeline._seekFromRow(x / pixelsPerSecond);
+        state._timeline._seekFromRow(x / state._timeline._pixelsPerSecond);
       }}
       style={{
         position: "relative",
-        width: contentWidth,
+        width: "100%",
         height: dawTimelineTrackHeight,
         boxSizing: "border-box",
         // Blocks coming and going with the scroll lay out this row alone.
@@ -224,21 +234,34 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
               color={color}
             />
           ))}
-      {clips.map(
-        (clipEntry, index) =>
-          ((heldClipIndex !== undefined && clipEntry.clipIndex === heldClipIndex) ||
-            inWindow(timelineClipSpan(clipEntry, pixelsPerSecond))) && (
+      {clips.map((clipEntry, index) => {
+        const moving = heldEntry !== undefined && heldEntry.clipIndex === clipEntry.clipIndex;
+        const shown = moving ? heldEntry : clipEntry;
+        const span = timelineClipSpan(shown, pixelsPerSecond);
+        // A block under a finger stays drawn wherever it goes, or its drag would lose its pointer.
+        const held =
+          moving || (heldClipIndex !== undefined && clipEntry.clipIndex === heldClipIndex);
+        if (!held && !inWindow(span)) return null;
+        const clipPeaks = peaks.get(clipEntry.assetId);
+        return (
+          // The block inside keeps its props across a zoom; only its place moves.
+          <div
+            key={clipEntry.clipIndex ?? `legacy-${index}`}
+            className="daw-clip-place"
+            style={{ left: span.left, width: span.width }}
+          >
             <TimelineClipBlock
-              key={clipEntry.clipIndex ?? `legacy-${index}`}
               state={state}
-              clipEntry={clipEntry}
-              pixelsPerSecond={pixelsPerSecond}
+              clipEntry={shown}
               canEdit={canEdit && clipEntry.clipIndex !== undefined}
-              peaks={peaks.get(clipEntry.assetId)}
+              peaks={clipPeaks}
+              // Inside the block's 1 px border.
+              waveformBars={clipWaveformBarCount(clipPeaks?.length ?? 0, span.width - 2)}
               prompts={prompts}
             />
-          ),
-      )}
+          </div>
+        );
+      })}
     </Box>
   );
 });

@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { dawTimelineRulerHeight } from "../timeline/daw_timeline_layout";
 import { timelineRulerTicks } from "../timeline/daw_timeline_ruler";
+import type { DawTimelineWindow } from "../timeline/daw_timeline_window";
 
 export interface TimelineRulerColors {
   readonly tick: string;
@@ -16,16 +17,22 @@ interface RulerInputs {
   readonly colors: TimelineRulerColors;
 }
 
-/** Paints the part of the ruler that the lanes show, from `scrollLeft` on. */
-function paintRuler(canvas: HTMLCanvasElement, inputs: RulerInputs, scrollLeft: number): void {
+const rulerFont = "10px sans-serif";
+
+/** Paints the stretch of the ruler that the canvas covers, from `fromPx` of the lanes on. */
+function paintRuler(
+  canvas: HTMLCanvasElement,
+  inputs: RulerInputs,
+  fromPx: number,
+  width: number,
+): void {
   const context = canvas.getContext("2d");
   if (!context) return;
   const ratio = window.devicePixelRatio || 1;
-  const width = canvas.clientWidth;
   const height = dawTimelineRulerHeight;
   const pixelWidth = Math.round(width * ratio);
   const pixelHeight = Math.round(height * ratio);
-  // A new size allocates the canvas anew; a scroll only clears it.
+  // A new size allocates the canvas anew; a new stretch only clears it.
   if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
@@ -39,12 +46,13 @@ function paintRuler(canvas: HTMLCanvasElement, inputs: RulerInputs, scrollLeft: 
   context.strokeStyle = inputs.colors.tick;
   context.lineWidth = 1;
   context.fillStyle = inputs.colors.label;
-  context.font = "10px sans-serif";
+  // Setting a font restyles the page first, so it is set only on a new canvas.
+  if (context.font !== rulerFont) context.font = rulerFont;
   context.textBaseline = "top";
   context.beginPath();
   const ticks = timelineRulerTicks(inputs.barLengthSec, inputs.pixelsPerSecond, inputs.lengthSec);
   for (const tick of ticks) {
-    const x = tick.x - scrollLeft;
+    const x = tick.x - fromPx;
     // A label starts 3 px right of its tick and may stick out on the left.
     if (x < -60 || x > width) continue;
     context.moveTo(x + 0.5, height - tick.lengthPx);
@@ -57,55 +65,61 @@ function paintRuler(canvas: HTMLCanvasElement, inputs: RulerInputs, scrollLeft: 
 }
 
 /**
- * The bar ruler: a strip as wide as the visible lanes that stays in view and
- * paints the bars under it, again when the lanes scroll or an input changes.
- * A tap seeks to the time under it.
+ * The bar ruler: a strip across the lanes whose canvas covers the drawn
+ * window's stretch (`drawn`) and scrolls with them, painted again only when
+ * that stretch or an input changes, so a scroll within it paints nothing. A
+ * tap seeks to the time under it.
  */
 export function TimelineRuler({
-  lanes,
-  viewportWidth,
+  drawn,
+  contentWidth,
   onSeek,
   ...inputs
 }: RulerInputs & {
-  lanes: HTMLElement | null;
-  viewportWidth: number;
+  drawn: Pick<DawTimelineWindow, "left" | "right">;
+  contentWidth: number;
   onSeek: (sec: number) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { barLengthSec, pixelsPerSecond, lengthSec, colors } = inputs;
   const { tick, label, background } = colors;
+  // As wide as the window wherever it is, so the canvas keeps its size (and its paint state) on a scroll.
+  const width = Math.max(0, Math.min(drawn.right - drawn.left, contentWidth));
+  const left = Math.max(0, Math.min(drawn.left, contentWidth - width));
 
-  useEffect(() => {
+  // Before the frame: the canvas must not show its old stretch at its new place.
+  useLayoutEffect(() => {
     const element = canvas.current;
-    if (!element || viewportWidth <= 0) return;
+    if (!element || width <= 0) return;
     const current = {
       barLengthSec,
       pixelsPerSecond,
       lengthSec,
       colors: { tick, label, background },
     };
-    const paint = () => paintRuler(element, current, lanes?.scrollLeft ?? 0);
-    paint();
-    lanes?.addEventListener("scroll", paint, { passive: true });
-    return () => lanes?.removeEventListener("scroll", paint);
-  }, [lanes, viewportWidth, barLengthSec, pixelsPerSecond, lengthSec, tick, label, background]);
+    paintRuler(element, current, left, width);
+  }, [left, width, barLengthSec, pixelsPerSecond, lengthSec, tick, label, background]);
 
   return (
     <Box
-      component="canvas"
-      ref={canvas}
-      aria-label="Шкала тактов"
+      style={{ position: "relative", height: dawTimelineRulerHeight }}
       onClick={(event) => {
-        const left = event.currentTarget.getBoundingClientRect().left;
-        onSeek((event.clientX - left + (lanes?.scrollLeft ?? 0)) / pixelsPerSecond);
+        const start = event.currentTarget.getBoundingClientRect().left;
+        onSeek((event.clientX - start) / pixelsPerSecond);
       }}
-      sx={{
-        position: "sticky",
-        left: 0,
-        display: "block",
-        width: viewportWidth,
-        height: dawTimelineRulerHeight,
-      }}
-    />
+    >
+      <canvas
+        ref={canvas}
+        aria-label="Шкала тактов"
+        style={{
+          position: "absolute",
+          top: 0,
+          left,
+          display: "block",
+          width,
+          height: dawTimelineRulerHeight,
+        }}
+      />
+    </Box>
   );
 }

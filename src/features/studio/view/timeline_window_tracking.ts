@@ -2,10 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState }
 import { dawTimelineRulerHeight } from "../timeline/daw_timeline_layout";
 import {
   type DawDrawnRow,
+  type DawLaneView,
   type DawTimelineWindow,
   sameTimelineWindow,
   timelineLanesBehind,
-  timelineLaneWindows,
+  timelineLaneViews,
   timelineWindow,
 } from "../timeline/daw_timeline_window";
 
@@ -70,24 +71,24 @@ export function useTimelineWindow(
 }
 
 /**
- * The window each drawn row is drawn with: rows on screen follow `window` at
- * once, the others a few rows a frame, so that a scroll never mounts a new
- * column of blocks across all the rows in one task.
+ * The view (window and zoom) each drawn row is drawn with: rows on screen
+ * follow `view` at once, the others a few rows a frame, so that a scroll or a
+ * zoom never draws anew across all the rows in one task.
  */
-export function useLaneWindows(
-  window: DawTimelineWindow,
+export function useLaneViews(
+  view: DawLaneView,
   rows: readonly DawDrawnRow[],
-): ReadonlyMap<number, DawTimelineWindow> {
-  const had = useRef<ReadonlyMap<number, DawTimelineWindow>>(new Map());
+): ReadonlyMap<number, DawLaneView> {
+  const had = useRef<ReadonlyMap<number, DawLaneView>>(new Map());
   const [, caughtUp] = useReducer((step: number) => step + 1, 0);
-  const lanes = timelineLaneWindows(window, had.current, rows, 0);
+  const lanes = timelineLaneViews(view, had.current, rows, 0);
   useLayoutEffect(() => {
     had.current = lanes;
   });
   useEffect(() => {
-    if (!timelineLanesBehind(window, lanes)) return;
+    if (!timelineLanesBehind(view, lanes)) return;
     const frame = requestAnimationFrame(() => {
-      had.current = timelineLaneWindows(window, had.current, rows, rowsCaughtUpPerFrame);
+      had.current = timelineLaneViews(view, had.current, rows, rowsCaughtUpPerFrame);
       caughtUp();
     });
     return () => cancelAnimationFrame(frame);
