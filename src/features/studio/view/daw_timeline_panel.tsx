@@ -242,6 +242,8 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
           <Box
             ref={lanesRef}
             aria-label="Дорожки шкалы"
+            // The lanes reach past the screen: the keyboard scrolls them once they hold the focus.
+            tabIndex={0}
             {...lanePointers}
             sx={{
               flex: 1,
