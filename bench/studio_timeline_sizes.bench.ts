@@ -2,8 +2,9 @@
 // audio files) against a small session (2 tracks × 2 clips), in one run, in
 // headless Chromium at 360 px with the CPU slowed four times: the time to
 // open the studio, and the longest task (as the browser reports it) while it
-// opens, on a zoom click, a clip drag, a sideways and a downward scroll, and a
-// fader drag with the mixer open over the timeline; then real ÷ small.
+// opens, while its waveforms load, and then on a zoom click, a clip drag, a
+// sideways and a downward scroll, and a fader drag with the mixer open over
+// the timeline; then real ÷ small.
 //
 //   npx tsx bench/studio_timeline_sizes.bench.ts [--runs=<n>] [--commit=<rev>]
 //
@@ -54,6 +55,7 @@ const sampleRate = 8000;
 interface Figures {
   openMs: number;
   openLongestMs: number;
+  waveformsLongestMs: number;
   zoomLongestMs: number;
   dragLongestMs: number;
   scrollLongestMs: number;
@@ -131,6 +133,9 @@ async function measureSession(browser: Browser, double: ServiceDouble, id: strin
   const openMs = (await pageNow(page)) - openFrom;
   const openLongestMs = await longestTaskSince(page, openFrom);
   // The waveforms load meanwhile; the gestures are weighed on a studio at rest.
+  const loadingFrom = await pageNow(page);
+  await page.locator(".daw-waveforms-progress").waitFor({ state: "detached", timeout: 120_000 });
+  const waveformsLongestMs = await longestTaskSince(page, loadingFrom);
   await pageAtRest(page);
 
   const zoomFrom = await pageNow(page);
@@ -204,7 +209,15 @@ async function measureSession(browser: Browser, double: ServiceDouble, id: strin
   await nextFrames(page);
   const faderLongestMs = await longestTaskSince(page, faderFrom);
   await context.close();
-  return { openMs, openLongestMs, zoomLongestMs, dragLongestMs, scrollLongestMs, faderLongestMs };
+  return {
+    openMs,
+    openLongestMs,
+    waveformsLongestMs,
+    zoomLongestMs,
+    dragLongestMs,
+    scrollLongestMs,
+    faderLongestMs,
+  };
 }
 
 const build = args.commit
@@ -229,6 +242,7 @@ await withBuiltApp(
       const shown: Figures = {
         openMs: of("openMs"),
         openLongestMs: of("openLongestMs"),
+        waveformsLongestMs: of("waveformsLongestMs"),
         zoomLongestMs: of("zoomLongestMs"),
         dragLongestMs: of("dragLongestMs"),
         scrollLongestMs: of("scrollLongestMs"),
@@ -236,7 +250,7 @@ await withBuiltApp(
       };
       figures.set(size.name, shown);
       console.log(
-        `${size.name} (${size.tracks} tracks × ${size.clipsPerTrack} clips): open ${shown.openMs.toFixed(0)} ms; longest task opening ${shown.openLongestMs.toFixed(0)} ms, zoom ${shown.zoomLongestMs.toFixed(0)} ms, clip drag ${shown.dragLongestMs.toFixed(0)} ms, scroll ${shown.scrollLongestMs.toFixed(0)} ms, fader with the mixer open ${shown.faderLongestMs.toFixed(0)} ms`,
+        `${size.name} (${size.tracks} tracks × ${size.clipsPerTrack} clips): open ${shown.openMs.toFixed(0)} ms; longest task opening ${shown.openLongestMs.toFixed(0)} ms, while the waveforms load ${shown.waveformsLongestMs.toFixed(0)} ms, zoom ${shown.zoomLongestMs.toFixed(0)} ms, clip drag ${shown.dragLongestMs.toFixed(0)} ms, scroll ${shown.scrollLongestMs.toFixed(0)} ms, fader with the mixer open ${shown.faderLongestMs.toFixed(0)} ms`,
       );
     }
     const small = figures.get("small");

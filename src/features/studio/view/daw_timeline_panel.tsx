@@ -25,16 +25,14 @@ import {
 import { dawTimelineMarkers } from "../timeline/daw_timeline_markers";
 import { timelineBarLengthSec } from "../timeline/daw_timeline_ruler";
 import { timelineRowRange, timelineZoomedWindow } from "../timeline/daw_timeline_window";
-import { dawTrackAt } from "../tracks/daw_track_edits";
-import { AutomationTimelineRow } from "./automation_timeline_row";
 import { useClipPrompts } from "./daw_clip_prompts";
 import { clipBlockColors } from "./daw_timeline_clip_block";
+import { TimelineDrawnRows } from "./daw_timeline_drawn_rows";
 import { TimelineHeaderColumn } from "./daw_timeline_header_column";
-import { TimelineLiveTakeLane, TimelineTrackLane } from "./daw_timeline_rows";
+import { TimelineLiveTakeLane } from "./daw_timeline_rows";
 import { TimelineRuler } from "./daw_timeline_ruler";
 import { TimelineToolStrip } from "./daw_timeline_tool_strip";
-import { TakeTimelineLaneRows } from "./take_timeline_lane_row";
-import { useLaneViews, useTimelineWindow } from "./timeline_window_tracking";
+import { useTimelineWindow } from "./timeline_window_tracking";
 
 import "./daw_timeline_panel.css";
 
@@ -183,13 +181,6 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   const range = timelineRowRange(heights, drawnWindow, heldRow);
   const drawnRows = layout.rows.slice(range.first, range.end);
   const onScreen = timelineRowRange(heights, { ...drawn, top: screenTop, bottom: screenBottom });
-  const laneViews = useLaneViews(
-    { window: drawnWindow, pixelsPerSecond },
-    drawnRows.map((row, at) => {
-      const position = range.first + at;
-      return { index: row.index, onScreen: position >= onScreen.first && position < onScreen.end };
-    }),
-  );
   const headerWidth = timelineHeaderWidth(timeline._compactTrackHeaders, wideScreen ? 700 : 0);
   const pinching = timeline._pinching;
   const hasRows = layout.rows.length > 0 || layout.liveTakeShown;
@@ -274,39 +265,24 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
                 onSeek={(sec) => state._seekTo(sec)}
               />
               <div style={{ height: range.beforePx }} />
-              {drawnRows.map((row) => [
-                <TimelineTrackLane
-                  key={row.index}
-                  state={state}
-                  rowIndex={row.index}
-                  track={
-                    view.tracks.length === 0 ? undefined : dawTrackAt(state._document, row.index)
-                  }
-                  clips={clipsByRow.get(row.index)}
-                  canEdit={canEdit}
-                  peaks={timeline._waveformPeaks}
-                  prompts={prompts}
-                  view={laneViews.get(row.index) ?? { window: drawnWindow, pixelsPerSecond }}
-                  heldClipIndex={held?.trackIndex === row.index ? held.clipIndex : undefined}
-                />,
-                <TakeTimelineLaneRows
-                  key={`lanes-${row.index}`}
-                  state={state}
-                  trackIndex={row.index}
-                  lanes={row.takeLanes}
-                  width={layout.contentWidth}
-                  pixelsPerSecond={pixelsPerSecond}
-                  canEdit={canEdit}
-                />,
-                row.hasAutomationLane && (
-                  <AutomationTimelineRow
-                    key={`automation-${row.index}`}
-                    state={state}
-                    trackIndex={row.index}
-                    width={layout.contentWidth}
-                  />
-                ),
-              ])}
+              <TimelineDrawnRows
+                state={state}
+                rows={drawnRows}
+                onScreen={drawnRows.map((row, at) => {
+                  const position = range.first + at;
+                  return {
+                    index: row.index,
+                    onScreen: position >= onScreen.first && position < onScreen.end,
+                  };
+                })}
+                view={{ window: drawnWindow, pixelsPerSecond }}
+                hasTracks={view.tracks.length > 0}
+                clipsByRow={clipsByRow}
+                canEdit={canEdit}
+                contentWidth={layout.contentWidth}
+                prompts={prompts}
+                held={held}
+              />
               <div style={{ height: range.afterPx }} />
               {layout.liveTakeShown && (
                 <TimelineLiveTakeLane
