@@ -211,4 +211,24 @@ test("in a band's session of 640 clips the studio draws the clips near the scree
   await expect.poll(async () => Math.round((await at65.boundingBox())?.width ?? 0)).toBe(270);
   const [box65, box71] = [await at65.boundingBox(), await at71.boundingBox()];
   expect((box71?.x ?? 0) - (box65?.x ?? 0)).toBeCloseTo(6.5 * 45, 0);
+  // The ruler over them is painted at the new zoom: its bar labels and ticks stand out.
+  await expect
+    .poll(() =>
+      page.getByLabel("Шкала тактов").evaluate((ruler: HTMLCanvasElement) => {
+        const copy = document.createElement("canvas");
+        copy.width = ruler.width;
+        copy.height = ruler.height;
+        const context = copy.getContext("2d");
+        context?.drawImage(ruler, 0, 0);
+        const pixels = context?.getImageData(0, 0, copy.width, copy.height).data ?? [];
+        const colours = new Set<number>();
+        for (let at = 0; at < pixels.length; at += 4) {
+          colours.add(
+            ((pixels[at] ?? 0) << 16) | ((pixels[at + 1] ?? 0) << 8) | (pixels[at + 2] ?? 0),
+          );
+        }
+        return colours.size;
+      }),
+    )
+    .toBeGreaterThan(2);
 });

@@ -19,35 +19,24 @@ interface RulerInputs {
 
 const rulerFont = "10px sans-serif";
 
-/** Paints the stretch of the ruler that the canvas covers, from `fromPx` of the lanes on. */
-function paintRuler(
-  canvas: HTMLCanvasElement,
+type RulerContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Draws the ruler from `fromPx` of the lanes on, over a cleared context `width` px wide. */
+function drawRuler(
+  context: RulerContext,
   inputs: RulerInputs,
   fromPx: number,
   width: number,
+  ratio: number,
 ): void {
-  const context = canvas.getContext("2d");
-  if (!context) return;
-  const ratio = window.devicePixelRatio || 1;
   const height = dawTimelineRulerHeight;
-  const pixelWidth = Math.round(width * ratio);
-  const pixelHeight = Math.round(height * ratio);
-  // A new size allocates the canvas anew; a new stretch only clears it.
-  if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-    canvas.width = pixelWidth;
-    canvas.height = pixelHeight;
-  } else {
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
-  }
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   context.fillStyle = inputs.colors.background;
   context.fillRect(0, 0, width, height);
   context.strokeStyle = inputs.colors.tick;
   context.lineWidth = 1;
   context.fillStyle = inputs.colors.label;
-  // Setting a font restyles the page first, so it is set only on a new canvas.
-  if (context.font !== rulerFont) context.font = rulerFont;
+  context.font = rulerFont;
   context.textBaseline = "top";
   context.beginPath();
   const ticks = timelineRulerTicks(inputs.barLengthSec, inputs.pixelsPerSecond, inputs.lengthSec);
@@ -62,6 +51,45 @@ function paintRuler(
   context.moveTo(0, height - 0.5);
   context.lineTo(width, height - 0.5);
   context.stroke();
+}
+
+/**
+ * Paints the stretch of the ruler that the canvas covers, from `fromPx` of the
+ * lanes on. Drawn off the page where the browser can: text drawn on a canvas
+ * in the page waits for the whole page's styles, which a zoom or a scroll has
+ * just changed, so each paint would restyle the page in the middle of its task.
+ */
+function paintRuler(
+  canvas: HTMLCanvasElement,
+  inputs: RulerInputs,
+  fromPx: number,
+  width: number,
+): void {
+  const ratio = window.devicePixelRatio || 1;
+  const pixelWidth = Math.round(width * ratio);
+  const pixelHeight = Math.round(dawTimelineRulerHeight * ratio);
+  if (pixelWidth <= 0 || pixelHeight <= 0) return;
+  if (typeof OffscreenCanvas === "function") {
+    const shown = canvas.getContext("bitmaprenderer");
+    const offPage = new OffscreenCanvas(pixelWidth, pixelHeight);
+    const context = offPage.getContext("2d");
+    if (shown && context) {
+      drawRuler(context, inputs, fromPx, width, ratio);
+      shown.transferFromImageBitmap(offPage.transferToImageBitmap());
+      return;
+    }
+  }
+  const context = canvas.getContext("2d");
+  if (!context) return;
+  // A new size allocates the canvas anew; a new stretch only clears it.
+  if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+  } else {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
+  }
+  drawRuler(context, inputs, fromPx, width, ratio);
 }
 
 /**
