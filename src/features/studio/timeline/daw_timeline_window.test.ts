@@ -115,10 +115,15 @@ describe("the views the drawn rows are drawn with", () => {
     expect([...again.values()].every((lane) => lane === before)).toBe(true);
   });
 
-  it("draws a row drawn for the first time with the newest window", () => {
+  it("draws a row drawn for the first time off screen without blocks, until it catches up", () => {
     const lanes = timelineLaneViews(after, new Map([[7, before]]), rows, 0);
-    expect(takingAfter(lanes)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(takingAfter(lanes)).toEqual([2, 3, 4]);
     expect(lanes.get(7)).toBe(before);
+    expect(lanes.get(0)?.window).toEqual({ left: 0, right: 0, top: 0, bottom: 0 });
+    expect(
+      timelineSpanInWindow({ left: 0, width: 100 }, lanes.get(0)?.window ?? after.window),
+    ).toBe(false);
+    expect(takingAfter(timelineLaneViews(after, lanes, rows, 20))).toHaveLength(8);
   });
 
   it("catches up every row in turn until none is behind", () => {

@@ -109,12 +109,15 @@ export function sameLaneView(a: DawLaneView, b: DawLaneView): boolean {
   return a.pixelsPerSecond === b.pixelsPerSecond && sameTimelineWindow(a.window, b.window);
 }
 
+const nothingDrawn: DawTimelineWindow = { left: 0, right: 0, top: 0, bottom: 0 };
+
 /**
- * The view each drawn row is drawn with. A row on screen, or drawn for the
- * first time, takes `view` at once (the one it had, when that is the same);
- * the others keep the view they had, but for up to `catchUp` of them
- * (nearest first) that take `view` now, so a new column of blocks, or a
- * zoom, is drawn a few rows at a time.
+ * The view each drawn row is drawn with. A row on screen takes `view` at once
+ * (the one it had, when that is the same); the others keep the view they had
+ * (one drawn for the first time: a window that holds no block), but for up
+ * to `catchUp` of them (nearest first) that take `view` now, so opening the
+ * timeline, a new column of blocks, or a zoom is drawn a few rows at a time
+ * past the screen.
  */
 export function timelineLaneViews(
   view: DawLaneView,
@@ -127,9 +130,12 @@ export function timelineLaneViews(
   rows.forEach((row, at) => {
     const before = had.get(row.index);
     if (before !== undefined && sameLaneView(before, view)) lanes.set(row.index, before);
-    else if (row.onScreen || before === undefined) lanes.set(row.index, view);
+    else if (row.onScreen) lanes.set(row.index, view);
     else {
-      lanes.set(row.index, before);
+      lanes.set(
+        row.index,
+        before ?? { window: nothingDrawn, pixelsPerSecond: view.pixelsPerSecond },
+      );
       behind.push(at);
     }
   });
