@@ -90,6 +90,7 @@ export class DawTimeline {
   /** The entry of the clip under a drag or handle, as its last step left it; its block follows it. */
   readonly _heldClipEntry = new ObservableValue<_ClipSpec | undefined>(undefined);
   private _pendingUndo: Timer | undefined;
+  private _zoomRedraw: Timer | undefined;
 
   constructor(private readonly screen: DawTimelineHost) {}
 
@@ -282,7 +283,7 @@ export class DawTimeline {
   private _zoomTo(change: DawTimelineZoomChange): void {
     this._pixelsPerSecond = clampTimelineZoom(change.pixelsPerSecond);
     this._lastZoom = { ...change, pixelsPerSecond: this._pixelsPerSecond };
-    this._redraw();
+    this._redrawAfterThisTask();
     const scroll = this._timelineScroll;
     scroll.afterNextLayout(() => {
       if (scroll.attached) scroll.jumpTo(timelineAnchoredScroll(change, scroll.maxScrollExtent));
@@ -305,6 +306,19 @@ export class DawTimeline {
 
   private _redraw(): void {
     this._viewChanges.value += 1;
+  }
+
+  /**
+   * A zoom is drawn in a task of its own, after the press or the finger's
+   * move that asked for it, so the two never block the page together; the
+   * zooms asked for meanwhile are drawn at once.
+   */
+  private _redrawAfterThisTask(): void {
+    if (this._zoomRedraw !== undefined) return;
+    this._zoomRedraw = this.screen._timers.once(0, () => {
+      this._zoomRedraw = undefined;
+      this._redraw();
+    });
   }
 
   /**

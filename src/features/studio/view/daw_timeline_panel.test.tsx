@@ -132,6 +132,17 @@ describe("the timeline panel", () => {
     expect(placeOf(blocks()[0])).toEqual(["0px", "720px"]);
   });
 
+  it("draws a zoom in the task after the press that asked for it, two presses in one drawing", () => {
+    const { screen: state, timers } = shown(DawTimelinePanel);
+    act(() => {
+      state._timeline._setTimelineZoom(45);
+      state._timeline._setTimelineZoom(72);
+    });
+    expect(placeOf(blocks()[0])).toEqual(["0px", "360px"]);
+    act(() => timers.fireOneShots());
+    expect(placeOf(blocks()[0])).toEqual(["0px", "720px"]);
+  });
+
   it("shows a track muted and soloed in its header, though the track's map changed in place", () => {
     const { screen: state } = shown(DawTimelinePanel);
     const header = () => screen.getByRole("button", { name: "Гитара" });
