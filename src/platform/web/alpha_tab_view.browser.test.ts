@@ -43,26 +43,22 @@ async function showScore(
 }
 
 const ready = () => player.invokeMethod("isReady");
+// A load takes 0.5–1.5 s (Workers, sound font, first drawing); the guard only stops a hung one.
+const loadGuard = { timeout: 15_000 };
 
 describe("the browser's notation view and player", () => {
   it("draws the notation in its host's ink, so a dark screen gets a light score", async () => {
     const host = await showScore([0], "rgb(230, 225, 229)");
-    await expect
-      .poll(() => host.querySelectorAll("svg").length, { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await expect
-      .poll(() => host.innerHTML.includes("rgba(230,225,229"), { timeout: 15_000 })
-      .toBe(true);
+    await expect.poll(() => host.querySelectorAll("svg").length, loadGuard).toBeGreaterThan(0);
+    await expect.poll(() => host.innerHTML.includes("rgba(230,225,229"), loadGuard).toBe(true);
     const fills = [...host.innerHTML.matchAll(/fill="(#[0-9A-F]{6})"/gi)].map((fill) => fill[1]);
     expect(new Set(fills)).toEqual(new Set(["#E6E1E5"]));
   });
 
   it("draws the score and answers for it once it can play", async () => {
     const host = await showScore([1]);
-    await expect
-      .poll(() => host.querySelectorAll("svg").length, { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => host.querySelectorAll("svg").length, loadGuard).toBeGreaterThan(0);
+    await expect.poll(ready, loadGuard).toBe(true);
     expect(await player.invokeMethod("renderFailed")).toBe(false);
     expect(await player.invokeMethod("durationMs")).toBeCloseTo(6000, -2);
 
@@ -100,14 +96,12 @@ ${repeat("0.6.4 2.6.4 3.5.4 0.5.4")}
 \\track "Бас"
 ${repeat("0.4.2 3.4.2")}`;
     await showScore([], "rgb(0, 0, 0)", long);
-    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    await expect.poll(ready, loadGuard).toBe(true);
     expect(await player.invokeMethod("durationMs")).toBeCloseTo(bars * 2000, -2);
     const { api } = shown[0] as unknown as { api: AlphaTabApi };
     // The instance may have drawn a song before, whose bounds it knows until this one's are drawn.
     const drawn = () => api.boundsLookup?.staffSystems.flatMap((system) => system.bars) ?? [];
-    await expect
-      .poll(() => api.boundsLookup?.isFinished && drawn().length, { timeout: 15_000 })
-      .toBe(bars);
+    await expect.poll(() => api.boundsLookup?.isFinished && drawn().length, loadGuard).toBe(bars);
     expect(api.boundsLookup?.staffSystems.length).toBeGreaterThan(10);
     const drawnBars = drawn();
     expect(drawnBars.map((bar) => bar.index)).toEqual([...Array(bars).keys()]);
@@ -117,12 +111,12 @@ ${repeat("0.4.2 3.4.2")}`;
 
   it("plays from a measure and reports its clock", async () => {
     await showScore([0]);
-    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    await expect.poll(ready, loadGuard).toBe(true);
     expect(await player.invokeMethod("playFromMeasure", { measure: 2 })).toBe(true);
     const clock = () => player.invokeMethod("playbackClock") as Promise<Record<string, unknown>>;
     // The position moves on from the measure's start (2 s) only once sound is really produced.
     await expect
-      .poll(async () => Number((await clock()).position), { timeout: 15_000 })
+      .poll(async () => Number((await clock()).position), loadGuard)
       .toBeGreaterThan(2100);
     expect(await player.invokeMethod("isPlaying")).toBe(true);
     expect(await clock()).toMatchObject({ playing: true, measure: 2 });
@@ -132,9 +126,9 @@ ${repeat("0.4.2 3.4.2")}`;
 
   it("draws every track for indexes the score does not have, and tells of a text it cannot read", async () => {
     const host = await showScore([7]);
-    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    await expect.poll(ready, loadGuard).toBe(true);
     // The player may be ready before the last of the score is drawn.
-    await expect.poll(() => host.textContent, { timeout: 15_000 }).toContain("Гитара");
+    await expect.poll(() => host.textContent, loadGuard).toContain("Гитара");
     expect(host.textContent).toContain("Бас");
     shown.pop()?.dispose();
 
@@ -142,17 +136,17 @@ ${repeat("0.4.2 3.4.2")}`;
     shown.push(
       await alphaTab.viewFactory(broken, { alphaTex: "\\tempo . 3.3.{", trackIndexes: [] }),
     );
-    await expect.poll(() => player.invokeMethod("renderFailed"), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => player.invokeMethod("renderFailed"), loadGuard).toBe(true);
     expect(await ready()).toBe(false);
   });
 
   it("shows the next song in the same alphaTab instance, with that song's notation and player only", async () => {
     const first = await showScore([0]);
-    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    await expect.poll(ready, loadGuard).toBe(true);
     expect(await player.invokeMethod("playFromMeasure", { measure: 2 })).toBe(true);
     const clock = () => player.invokeMethod("playbackClock") as Promise<Record<string, unknown>>;
     await expect
-      .poll(async () => Number((await clock()).position), { timeout: 15_000 })
+      .poll(async () => Number((await clock()).position), loadGuard)
       .toBeGreaterThan(2100);
     expect(await player.invokeMethod("setPlaybackSpeed", { speed: 0.5 })).toBe(0.5);
     expect(await player.invokeMethod("setLoopRange", { startMeasure: 2, endMeasure: 3 })).toBe(
@@ -171,7 +165,7 @@ ${repeat("0.4.2 3.4.2")}`;
     expect((shown[0] as unknown as { api: AlphaTabApi }).api === api).toBe(true);
     // The song before is gone from the page at once, not only once the next is drawn.
     expect(host.textContent).not.toContain("Гитара");
-    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    await expect.poll(ready, loadGuard).toBe(true);
     expect(await player.invokeMethod("durationMs")).toBeCloseTo(4000, -2);
     expect(await player.invokeMethod("isPlaying")).toBe(false);
     expect(
@@ -180,7 +174,7 @@ ${repeat("0.4.2 3.4.2")}`;
     expect(await player.invokeMethod("seekToMeasure", { measure: 1 })).toBe(0);
     expect(api.playbackSpeed).toBe(1);
     expect(api.isLooping).toBe(false);
-    await expect.poll(() => host.textContent, { timeout: 15_000 }).toContain("Флейта");
+    await expect.poll(() => host.textContent, loadGuard).toContain("Флейта");
     expect(host.textContent).not.toContain("Гитара");
   });
 
@@ -189,7 +183,7 @@ ${repeat("0.4.2 3.4.2")}`;
     const newer = await showScore([1]);
     shown[1]?.dispose();
     expect(newer.childElementCount).toBe(0);
-    await expect.poll(ready, { timeout: 15_000 }).toBe(true);
+    await expect.poll(ready, loadGuard).toBe(true);
     shown[0]?.dispose();
     shown = [];
     expect(await ready()).toBeNull();

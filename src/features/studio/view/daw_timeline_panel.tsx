@@ -92,8 +92,6 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   // Zoom, pinch and snap redraw the timeline alone.
   useObservableValue(state._timeline._viewChanges);
   const { scheme, typography } = useTheme();
-  const timeline = state._timeline;
-  const pixelsPerSecond = timeline._pixelsPerSecond;
   const clipColors = useMemo(
     () => clipBlockColors(scheme, typography.fontFamily),
     [scheme, typography.fontFamily],
@@ -110,7 +108,9 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
     refresh: refreshDrawn,
   } = useTimelineWindow(rowsScroller, lanes);
   const [measure, lanesSize] = useElementSize<HTMLElement>();
+  const timeline = state._timeline;
   const scroll = timeline._timelineScroll;
+  const pixelsPerSecond = timeline._pixelsPerSecond;
   const { canEdit, clips } = view;
 
   const lanesRef = useCallback(

@@ -36,7 +36,8 @@ function drawRuler(
   context.strokeStyle = inputs.colors.tick;
   context.lineWidth = 1;
   context.fillStyle = inputs.colors.label;
-  context.font = rulerFont;
+  // Setting a font on a canvas in the page restyles the page first, so it is set only when it differs.
+  if (context.font !== rulerFont) context.font = rulerFont;
   context.textBaseline = "top";
   context.beginPath();
   const ticks = timelineRulerTicks(inputs.barLengthSec, inputs.pixelsPerSecond, inputs.lengthSec);
