@@ -136,7 +136,9 @@ describe("the export's start", () => {
     const rig = choicesRig([guitar()], { chosen });
     rig.choices.prompts = {
       ...rig.choices.prompts,
-      exportSheet: async () => {
+      exportSheet: async (request) => {
+        // Its formats request ends in this test, not in the next one.
+        await request.cloudFormats;
         meanwhile(rig);
         return chosen;
       },
