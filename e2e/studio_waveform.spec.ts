@@ -65,12 +65,18 @@ test("a track's waveform appears in the open studio once the service's job ends,
   await expect(screenHeading(page, title)).toBeVisible();
   const timeline = page.getByRole("region", { name: "Дорожки" });
   await expect(timeline.getByRole("button", { name: "Бас", exact: true })).toBeVisible();
-  // Only the waveform's path is drawn with round caps; the icons' paths are filled shapes.
-  const waveform = timeline.locator('svg > path[stroke-linecap="round"]').first();
-  await expect(waveform).toBeAttached({ timeout: 20_000 });
+  // The waveform is the block's background: an SVG image whose path draws the bars.
+  const block = timeline.locator("[data-clip-block]").first();
+  await expect
+    .poll(() => block.evaluate((element) => (element as HTMLElement).style.backgroundImage), {
+      timeout: 20_000,
+    })
+    .toContain("data:image/svg+xml");
   await expect(page.getByText(/^Waveform строится на сервере/)).toHaveCount(0);
 
-  const heights = barHeights((await waveform.getAttribute("d")) ?? "");
+  const image = await block.evaluate((element) => (element as HTMLElement).style.backgroundImage);
+  const svg = decodeURIComponent(/data:image\/svg\+xml,([^"]*)/.exec(image)?.[1] ?? "");
+  const heights = barHeights(/ d="([^"]*)"/.exec(svg)?.[1] ?? "");
   expect(heights.length).toBeGreaterThan(4);
   const half = Math.floor(heights.length / 2);
   const loudest = (bars: number[]) => Math.max(...bars);

@@ -218,6 +218,8 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
             overflowY: pinching ? "hidden" : "auto",
             display: "flex",
             alignItems: "flex-start",
+            // Scrolled by the compositor: a scroller the browser may paint instead repaints every row per step.
+            willChange: "scroll-position",
           }}
         >
           <TimelineHeaderColumn
@@ -242,6 +244,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
               overflowX: pinching ? "hidden" : "auto",
               overflowY: "hidden",
               touchAction: "pan-x pan-y",
+              willChange: "scroll-position",
             }}
           >
             {/* What a zoom or the playhead changes goes inline: a new style rule would restyle the whole page. */}

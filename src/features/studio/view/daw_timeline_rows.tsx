@@ -30,6 +30,7 @@ import {
 import type { DawTimelineMarker } from "../timeline/daw_timeline_markers";
 import { type DawLaneView, timelineSpanInWindow } from "../timeline/daw_timeline_window";
 import { trackColor } from "../tracks/daw_track_color";
+import { clipWaveformImage } from "./clip_block_images";
 import { TimelineClipBlock } from "./daw_timeline_clip_block";
 import { TimelineMidiClipBlock } from "./daw_timeline_midi_block";
 import { StudioIconButton } from "./studio_icon_button";
@@ -38,6 +39,8 @@ import { TakeLaneHeaderCells } from "./take_timeline_lane_row";
 import { useLongPressDrag } from "./timeline_pointer_drags";
 
 const smallLabel = { fontSize: 11, fontWeight: 600 } as const;
+/** A block's waveform height: its 48 px inside its border. */
+const waveformHeight = 46;
 
 interface TrackHeaderCellProps {
   state: DawMobileScreenState;
@@ -200,6 +203,7 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
 }) {
   const { scheme } = useTheme();
   const color = track ? trackColor(track, scheme) : scheme.primary;
+  const waveformColor = `${scheme.onPrimaryContainer}3d`;
   const { window, pixelsPerSecond } = view;
   const heldEntry = useHeldEntryOfRow(state, rowIndex);
   const inWindow = (span: DawBlockSpan) => timelineSpanInWindow(span, window);
@@ -243,6 +247,8 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
           moving || (heldClipIndex !== undefined && clipEntry.clipIndex === heldClipIndex);
         if (!held && !inWindow(span)) return null;
         const clipPeaks = peaks.get(clipEntry.assetId);
+        // Inside the block's 1 px border.
+        const bars = clipWaveformBarCount(clipPeaks?.length ?? 0, span.width - 2);
         return (
           // The block inside keeps its props across a zoom; only its place moves.
           <div
@@ -254,9 +260,9 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
               state={state}
               clipEntry={shown}
               canEdit={canEdit && clipEntry.clipIndex !== undefined}
-              peaks={clipPeaks}
-              // Inside the block's 1 px border.
-              waveformBars={clipWaveformBarCount(clipPeaks?.length ?? 0, span.width - 2)}
+              waveform={
+                clipPeaks && clipWaveformImage(clipPeaks, bars, waveformHeight, waveformColor)
+              }
               prompts={prompts}
             />
           </div>
