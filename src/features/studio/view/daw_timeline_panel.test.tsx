@@ -268,6 +268,25 @@ describe("the timeline scrolled sideways at a band's size", () => {
   });
 });
 
+describe("the waveforms of a band's timeline", () => {
+  it("paints a block's waveform a frame after the block, once its peaks are there", async () => {
+    const { screen: state } = shown(DawTimelinePanel, { initialDocument: bandSession() });
+    const drawnWaveform = (name: string) =>
+      screen.getByRole("button", { name }).style.backgroundImage;
+    const first = "Дорожка 1, начало 00:00, длительность 00:06";
+    expect(drawnWaveform(first)).toBe("");
+    act(() => state._timeline._putWaveformPeaks("asset-1", [0.5, 1, 0.25]));
+    await vi.waitFor(() => expect(drawnWaveform(first)).toContain("data:image/svg+xml"));
+
+    const lanes = screen.getByLabelText("Дорожки шкалы");
+    Object.defineProperty(lanes, "scrollLeft", { configurable: true, value: 2800 });
+    fireEvent.scroll(lanes);
+    const scrolledIn = "Дорожка 1, начало 01:05, длительность 00:06";
+    expect(drawnWaveform(scrolledIn)).toBe("");
+    await vi.waitFor(() => expect(drawnWaveform(scrolledIn)).toContain("data:image/svg+xml"));
+  });
+});
+
 describe("the clips panel", () => {
   it("lists every clip with its start and length and edits it from its menu", async () => {
     const { screen: state } = shown(DawClipListPanel);

@@ -37,6 +37,7 @@ import { StudioIconButton } from "./studio_icon_button";
 import { takeLaneName } from "./take_lane_rules";
 import { TakeLaneHeaderCells } from "./take_timeline_lane_row";
 import { useLongPressDrag } from "./timeline_pointer_drags";
+import { useDrawnEarlier } from "./timeline_window_tracking";
 
 const smallLabel = { fontSize: 11, fontWeight: 600 } as const;
 /** A block's waveform height: its 48 px inside its border. */
@@ -178,7 +179,8 @@ function useHeldEntryOfRow(state: DawMobileScreenState, rowIndex: number): _Clip
  * and audio blocks from its clip entries, those in its view's window only
  * (`view`, which a row off screen takes a little after the screen), and
  * always the clip held by a finger (`heldClipIndex`), wherever it was moved. A
- * tap on the lane moves the playhead there, also while recording.
+ * block new to the lane gets its waveform in the frame after. A tap on the
+ * lane moves the playhead there, also while recording.
  */
 export const TimelineTrackLane = memo(function TimelineTrackLane({
   state,
@@ -207,6 +209,16 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
   const { window, pixelsPerSecond } = view;
   const heldEntry = useHeldEntryOfRow(state, rowIndex);
   const inWindow = (span: DawBlockSpan) => timelineSpanInWindow(span, window);
+  const audioBlocks = clips.flatMap((clipEntry, index) => {
+    const moving = heldEntry !== undefined && heldEntry.clipIndex === clipEntry.clipIndex;
+    const shown = moving ? heldEntry : clipEntry;
+    const span = timelineClipSpan(shown, pixelsPerSecond);
+    // A block under a finger stays drawn wherever it goes, or its drag would lose its pointer.
+    const held = moving || (heldClipIndex !== undefined && clipEntry.clipIndex === heldClipIndex);
+    if (!held && !inWindow(span)) return [];
+    return [{ key: String(clipEntry.clipIndex ?? `legacy-${index}`), clipEntry, shown, span }];
+  });
+  const drawnEarlier = useDrawnEarlier(audioBlocks.map((block) => block.key));
   return (
     <Box
       data-track-lane={rowIndex}
@@ -238,30 +250,21 @@ export const TimelineTrackLane = memo(function TimelineTrackLane({
               color={color}
             />
           ))}
-      {clips.map((clipEntry, index) => {
-        const moving = heldEntry !== undefined && heldEntry.clipIndex === clipEntry.clipIndex;
-        const shown = moving ? heldEntry : clipEntry;
-        const span = timelineClipSpan(shown, pixelsPerSecond);
-        // A block under a finger stays drawn wherever it goes, or its drag would lose its pointer.
-        const held =
-          moving || (heldClipIndex !== undefined && clipEntry.clipIndex === heldClipIndex);
-        if (!held && !inWindow(span)) return null;
+      {audioBlocks.map(({ key, clipEntry, shown, span }) => {
         const clipPeaks = peaks.get(clipEntry.assetId);
         // Inside the block's 1 px border.
         const bars = clipWaveformBarCount(clipPeaks?.length ?? 0, span.width - 2);
         return (
           // The block inside keeps its props across a zoom; only its place moves.
-          <div
-            key={clipEntry.clipIndex ?? `legacy-${index}`}
-            className="daw-clip-place"
-            style={{ left: span.left, width: span.width }}
-          >
+          <div key={key} className="daw-clip-place" style={{ left: span.left, width: span.width }}>
             <TimelineClipBlock
               state={state}
               clipEntry={shown}
               canEdit={canEdit && clipEntry.clipIndex !== undefined}
               waveform={
-                clipPeaks && clipWaveformImage(clipPeaks, bars, waveformHeight, waveformColor)
+                clipPeaks && drawnEarlier.has(key)
+                  ? clipWaveformImage(clipPeaks, bars, waveformHeight, waveformColor)
+                  : undefined
               }
               prompts={prompts}
             />
