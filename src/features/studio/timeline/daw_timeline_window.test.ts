@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   type DawLaneView,
   type DawTimelineWindow,
+  timelineHeadersDrawn,
   timelineLanesBehind,
   timelineLaneViews,
   timelineRowRange,
@@ -135,6 +136,15 @@ describe("the views the drawn rows are drawn with", () => {
     }
     expect(frames).toBe(2);
     expect(takingAfter(lanes)).toHaveLength(8);
+  });
+
+  it.each([
+    ["the rows on screen first", new Set<number>(), 0, [2, 3, 4]],
+    ["two more, nearest first", new Set<number>(), 2, [1, 2, 3, 4, 5]],
+    ["the headers it drew before, though off screen", new Set([7]), 0, [2, 3, 4, 7]],
+    ["no row it no longer draws", new Set([9]), 0, [2, 3, 4]],
+  ])("draws the headers of %s", (_, had, catchUp, expected) => {
+    expect([...timelineHeadersDrawn(had, rows, catchUp)].sort((a, b) => a - b)).toEqual(expected);
   });
 });
 

@@ -139,12 +139,41 @@ export function timelineLaneViews(
       behind.push(at);
     }
   });
+  for (const at of nearestFirst(rows, behind).slice(0, catchUp)) {
+    lanes.set((rows[at] as DawDrawnRow).index, view);
+  }
+  return lanes;
+}
+
+/** The positions `at` of drawn rows, nearest to the rows on screen first. */
+function nearestFirst(rows: readonly DawDrawnRow[], at: readonly number[]): number[] {
   const first = rows.findIndex((row) => row.onScreen);
   const last = rows.findLastIndex((row) => row.onScreen);
-  const away = (at: number) => (first < 0 ? at : at < first ? first - at : Math.max(0, at - last));
-  behind.sort((a, b) => away(a) - away(b));
-  for (const at of behind.slice(0, catchUp)) lanes.set((rows[at] as DawDrawnRow).index, view);
-  return lanes;
+  const away = (position: number) =>
+    first < 0 ? position : position < first ? first - position : Math.max(0, position - last);
+  return [...at].sort((a, b) => away(a) - away(b));
+}
+
+/**
+ * The drawn rows whose headers are drawn: those on screen, those drawn
+ * before (`had`), and up to `catchUp` more (nearest first), so opening the
+ * timeline or a scroll down draws the headers past the screen a few at a time.
+ */
+export function timelineHeadersDrawn(
+  had: ReadonlySet<number>,
+  rows: readonly DawDrawnRow[],
+  catchUp: number,
+): Set<number> {
+  const drawn = new Set<number>();
+  const behind: number[] = [];
+  rows.forEach((row, at) => {
+    if (row.onScreen || had.has(row.index)) drawn.add(row.index);
+    else behind.push(at);
+  });
+  for (const at of nearestFirst(rows, behind).slice(0, catchUp)) {
+    drawn.add((rows[at] as DawDrawnRow).index);
+  }
+  return drawn;
 }
 
 /** Whether some row is drawn with another view than `view`. */

@@ -4,12 +4,14 @@ import { _automationLabel } from "../mix/daw_automation_lanes";
 import type { DawMobileScreenState } from "../screen/daw_mobile_screen_state";
 import type { DawMobileScreenView } from "../screen/daw_mobile_screen_types";
 import { type DawTimelineRow, dawTimelineRulerHeight } from "../timeline/daw_timeline_layout";
+import type { DawDrawnRow } from "../timeline/daw_timeline_window";
 import { dawTrackAt } from "../tracks/daw_track_edits";
 import {
   TimelineLiveTakeHeaderCell,
   TimelineTrackHeaderCell,
   timelineHeaderCellShows,
 } from "./daw_timeline_rows";
+import { useHeadersDrawn } from "./timeline_window_tracking";
 
 interface HeaderColumnProps {
   state: DawMobileScreenState;
@@ -17,6 +19,8 @@ interface HeaderColumnProps {
   view: DawMobileScreenView;
   /** The drawn rows; the heights of the others stand above and below them. */
   rows: readonly DawTimelineRow[];
+  /** Each drawn row's index and whether it meets the screen, in the order of `rows`. */
+  onScreen: readonly DawDrawnRow[];
   beforePx: number;
   afterPx: number;
   width: number;
@@ -52,21 +56,29 @@ function sameColumn(a: HeaderColumnProps, b: HeaderColumnProps): boolean {
     a.width === b.width &&
     a.compact === b.compact &&
     a.liveTake === b.liveTake &&
-    sameRows(a.rows, b.rows)
+    sameRows(a.rows, b.rows) &&
+    a.onScreen.length === b.onScreen.length &&
+    a.onScreen.every((row, at) => row.onScreen === b.onScreen[at]?.onScreen)
   );
 }
 
-/** The header column beside the lanes: a 36 px cell beside the ruler, a cell per drawn row, the take row's cell. */
+/**
+ * The header column beside the lanes: a 36 px cell beside the ruler, a cell
+ * per drawn row, the take row's cell. Cells of rows past the screen stand
+ * empty at first and are drawn a few a frame.
+ */
 export const TimelineHeaderColumn = memo(function TimelineHeaderColumn({
   state,
   view,
   rows,
+  onScreen,
   beforePx,
   afterPx,
   width,
   compact,
   liveTake,
 }: HeaderColumnProps) {
+  const drawn = useHeadersDrawn(onScreen);
   const automationLabelOf = (index: number) => {
     const param = state._automationRow._automationParamForTrack(index);
     const track = view.tracks[index];
@@ -77,6 +89,7 @@ export const TimelineHeaderColumn = memo(function TimelineHeaderColumn({
       <Box sx={{ height: dawTimelineRulerHeight }} />
       <div style={{ height: beforePx }} />
       {rows.map((row) => {
+        if (!drawn.has(row.index)) return <div key={row.index} style={{ height: row.height }} />;
         const cell = {
           state,
           row,

@@ -242,9 +242,13 @@ describe("the timeline at a band's size", () => {
 });
 
 describe("the timeline scrolled sideways at a band's size", () => {
-  it("draws the new blocks of the rows on screen at once and those of the rows below in the frames after", async () => {
+  it("draws the new blocks and headers of the rows on screen at once and those of the rows below in the frames after", async () => {
     shown(DawTimelinePanel, { initialDocument: bandSession() });
     // The screen is 768 px high: the first 12 rows are on it, the other 4 only drawn.
+    // Their headers, too, come in the frames after the first.
+    expect(screen.getByRole("button", { name: "Дорожка 12" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Дорожка 16" })).toBeNull();
+    expect(await screen.findByRole("button", { name: "Дорожка 16" })).toBeTruthy();
     const at65 = (track: number) => `Дорожка ${track}, начало 01:05, длительность 00:06`;
     expect(screen.queryByRole("button", { name: at65(1) })).toBeNull();
     const lanes = screen.getByLabelText("Дорожки шкалы");

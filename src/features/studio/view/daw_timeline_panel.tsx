@@ -180,7 +180,14 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
   const heights = layout.rows.map((row) => row.height);
   const range = timelineRowRange(heights, drawnWindow, heldRow);
   const drawnRows = layout.rows.slice(range.first, range.end);
-  const onScreen = timelineRowRange(heights, { ...drawn, top: screenTop, bottom: screenBottom });
+  const screenRows = timelineRowRange(heights, { ...drawn, top: screenTop, bottom: screenBottom });
+  const onScreen = drawnRows.map((row, at) => {
+    const position = range.first + at;
+    return {
+      index: row.index,
+      onScreen: position >= screenRows.first && position < screenRows.end,
+    };
+  });
   const headerWidth = timelineHeaderWidth(timeline._compactTrackHeaders, wideScreen ? 700 : 0);
   const pinching = timeline._pinching;
   const hasRows = layout.rows.length > 0 || layout.liveTakeShown;
@@ -226,6 +233,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
             state={state}
             view={view}
             rows={drawnRows}
+            onScreen={onScreen}
             beforePx={range.beforePx}
             afterPx={range.afterPx}
             width={headerWidth}
@@ -271,13 +279,7 @@ export function DawTimelinePanel({ state }: { state: DawMobileScreenState }) {
               <TimelineDrawnRows
                 state={state}
                 rows={drawnRows}
-                onScreen={drawnRows.map((row, at) => {
-                  const position = range.first + at;
-                  return {
-                    index: row.index,
-                    onScreen: position >= onScreen.first && position < onScreen.end,
-                  };
-                })}
+                onScreen={onScreen}
                 view={{ window: drawnWindow, pixelsPerSecond }}
                 hasTracks={view.tracks.length > 0}
                 clipsByRow={clipsByRow}

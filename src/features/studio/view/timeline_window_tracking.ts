@@ -5,6 +5,7 @@ import {
   type DawLaneView,
   type DawTimelineWindow,
   sameTimelineWindow,
+  timelineHeadersDrawn,
   timelineLanesBehind,
   timelineLaneViews,
   timelineWindow,
@@ -94,6 +95,25 @@ export function useLaneViews(
     return () => cancelAnimationFrame(frame);
   });
   return lanes;
+}
+
+/** The drawn rows whose headers are drawn: those on screen at once, the others a few a frame. */
+export function useHeadersDrawn(rows: readonly DawDrawnRow[]): ReadonlySet<number> {
+  const had = useRef<ReadonlySet<number>>(new Set());
+  const [, caughtUp] = useReducer((step: number) => step + 1, 0);
+  const drawn = timelineHeadersDrawn(had.current, rows, 0);
+  useLayoutEffect(() => {
+    had.current = drawn;
+  });
+  useEffect(() => {
+    if (drawn.size === rows.length) return;
+    const frame = requestAnimationFrame(() => {
+      had.current = timelineHeadersDrawn(had.current, rows, rowsCaughtUpPerFrame);
+      caughtUp();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  return drawn;
 }
 
 /**
