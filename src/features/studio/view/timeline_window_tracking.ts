@@ -72,6 +72,35 @@ export function useTimelineWindow(
 }
 
 /**
+ * A drawing that catches up over frames: `advance(had, 0)` is drawn at once,
+ * then each frame `advance(had, rowsCaughtUpPerFrame)`, while it is `behind`.
+ */
+function useCaughtUpPerFrame<T>(
+  nothing: T,
+  advance: (had: T, catchUp: number) => T,
+  behind: (drawn: T) => boolean,
+): T {
+  const had = useRef(nothing);
+  const [, caughtUp] = useReducer((step: number) => step + 1, 0);
+  const drawn = advance(had.current, 0);
+  useLayoutEffect(() => {
+    had.current = drawn;
+  });
+  useEffect(() => {
+    if (!behind(drawn)) return;
+    const frame = requestAnimationFrame(() => {
+      had.current = advance(had.current, rowsCaughtUpPerFrame);
+      caughtUp();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  return drawn;
+}
+
+const noLaneViews: ReadonlyMap<number, DawLaneView> = new Map();
+const noHeaders: ReadonlySet<number> = new Set();
+
+/**
  * The view (window and zoom) each drawn row is drawn with: rows on screen
  * follow `view` at once, the others a few rows a frame, so that a scroll or a
  * zoom never draws anew across all the rows in one task.
@@ -80,40 +109,20 @@ export function useLaneViews(
   view: DawLaneView,
   rows: readonly DawDrawnRow[],
 ): ReadonlyMap<number, DawLaneView> {
-  const had = useRef<ReadonlyMap<number, DawLaneView>>(new Map());
-  const [, caughtUp] = useReducer((step: number) => step + 1, 0);
-  const lanes = timelineLaneViews(view, had.current, rows, 0);
-  useLayoutEffect(() => {
-    had.current = lanes;
-  });
-  useEffect(() => {
-    if (!timelineLanesBehind(view, lanes)) return;
-    const frame = requestAnimationFrame(() => {
-      had.current = timelineLaneViews(view, had.current, rows, rowsCaughtUpPerFrame);
-      caughtUp();
-    });
-    return () => cancelAnimationFrame(frame);
-  });
-  return lanes;
+  return useCaughtUpPerFrame(
+    noLaneViews,
+    (had, catchUp) => timelineLaneViews(view, had, rows, catchUp),
+    (lanes) => timelineLanesBehind(view, lanes),
+  );
 }
 
 /** The drawn rows whose headers are drawn: those on screen at once, the others a few a frame. */
 export function useHeadersDrawn(rows: readonly DawDrawnRow[]): ReadonlySet<number> {
-  const had = useRef<ReadonlySet<number>>(new Set());
-  const [, caughtUp] = useReducer((step: number) => step + 1, 0);
-  const drawn = timelineHeadersDrawn(had.current, rows, 0);
-  useLayoutEffect(() => {
-    had.current = drawn;
-  });
-  useEffect(() => {
-    if (drawn.size === rows.length) return;
-    const frame = requestAnimationFrame(() => {
-      had.current = timelineHeadersDrawn(had.current, rows, rowsCaughtUpPerFrame);
-      caughtUp();
-    });
-    return () => cancelAnimationFrame(frame);
-  });
-  return drawn;
+  return useCaughtUpPerFrame(
+    noHeaders,
+    (had, catchUp) => timelineHeadersDrawn(had, rows, catchUp),
+    (drawn) => drawn.size < rows.length,
+  );
 }
 
 /**
