@@ -67,6 +67,7 @@ test("a track's waveform appears in the open studio once the service's job ends,
   await expect(timeline.getByRole("button", { name: "Бас", exact: true })).toBeVisible();
   // The waveform is the block's background: an SVG image whose path draws the bars.
   const block = timeline.locator("[data-clip-block]").first();
+  // The studio asks for the job again every 2 s, so the peaks come after about 3 s; the guard only stops a hung load.
   await expect
     .poll(() => block.evaluate((element) => (element as HTMLElement).style.backgroundImage), {
       timeout: 20_000,

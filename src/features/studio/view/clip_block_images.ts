@@ -24,8 +24,13 @@ export function clipWaveformImage(
   height: number,
   color: string,
 ): string | undefined {
+  let images = drawnWaveforms.get(peaks);
+  if (images === undefined) {
+    images = new Map();
+    drawnWaveforms.set(peaks, images);
+  }
   const key = `${count} ${height} ${color}`;
-  const drawn = drawnWaveforms.get(peaks)?.get(key);
+  const drawn = images.get(key);
   if (drawn !== undefined) return drawn;
   const bars = clipWaveformBars(peaks, count, height);
   if (bars.length === 0) return undefined;
@@ -34,9 +39,7 @@ export function clipWaveformImage(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${count} ${height}" preserveAspectRatio="none">` +
       `<path d="${path}" stroke="${color}" stroke-width="2" stroke-linecap="round" vector-effect="non-scaling-stroke"/></svg>`,
   );
-  const images = drawnWaveforms.get(peaks) ?? new Map<string, string>();
   images.set(key, image);
-  drawnWaveforms.set(peaks, images);
   return image;
 }
 

@@ -48,9 +48,8 @@ function handleSideOf(event: { target: EventTarget }): DawClipEdgeSide | undefin
  * An audio clip on its track row, filling the place its lane gives it:
  * waveform (`waveform`, an image of `clipWaveformImage`), name and length;
  * while the session can be edited, trim and fade handles and a long press
- * that moves it. A tap seeks
- * into the clip and opens its tools. Nothing here depends on the zoom, so a
- * zoom only moves and stretches the places.
+ * that moves it. A tap seeks into the clip and opens its tools. Nothing here
+ * depends on the zoom, so a zoom only moves and stretches the places.
  */
 export const TimelineClipBlock = memo(function TimelineClipBlock({
   state,

@@ -125,6 +125,8 @@ export function useHeadersDrawn(rows: readonly DawDrawnRow[]): ReadonlySet<numbe
   );
 }
 
+const noKeys: ReadonlySet<string> = new Set();
+
 /**
  * Which of `keys` (the blocks a lane draws now) it drew in an earlier frame
  * too. A block new to the lane paints its waveform a frame after its box and
@@ -132,19 +134,10 @@ export function useHeadersDrawn(rows: readonly DawDrawnRow[]): ReadonlySet<numbe
  * over two frames; a zoom or a drag keeps its blocks, and their waveforms.
  */
 export function useDrawnEarlier(keys: readonly string[]): ReadonlySet<string> {
-  const settled = useRef<ReadonlySet<string>>(new Set());
-  const [, settle] = useReducer((step: number) => step + 1, 0);
-  useEffect(() => {
-    if (keys.every((key) => settled.current.has(key))) {
-      // Blocks that left forget they were drawn: coming back, they are new again.
-      if (settled.current.size !== keys.length) settled.current = new Set(keys);
-      return;
-    }
-    const frame = requestAnimationFrame(() => {
-      settled.current = new Set(keys);
-      settle();
-    });
-    return () => cancelAnimationFrame(frame);
-  });
-  return settled.current;
+  return useCaughtUpPerFrame(
+    noKeys,
+    // A frame later all of them. Blocks that left forget they were drawn: coming back, they are new.
+    (had, catchUp) => new Set(catchUp > 0 ? keys : keys.filter((key) => had.has(key))),
+    (drawn) => drawn.size < keys.length,
+  );
 }
